@@ -170,13 +170,26 @@ async function listCache(dir: string): Promise<Figure> {
 async function residentMemory(dir: string): Promise<Figure> {
   const file = await writeBox(dir, 'texts', 10_000, 1000);
   const fileBytes = statSync(file).size;
+  // Large enough to be checked on the worker pool, which the first such open starts.
+  await writeBox(dir, 'warm-up', 1200, 1000);
   const url = (path: string) =>
     JSON.stringify(pathToFileURL(fileURLToPath(new URL(path, import.meta.url))).href);
   const code = `
     const { BoxStore } = await import(${url('../src/store/store.ts')});
     const { NodeBoxFiles } = await import(${url('../src/store/files/node.ts')});
+    const { checkFramesAside, PARALLEL_MIN_BYTES } = await import(${url('../src/store/files/node-checks.ts')});
     const s = new BoxStore(new NodeBoxFiles());
     await s.init(${JSON.stringify(dir)});
+    await (await s.openBox('small')).close();
+    gc();
+    const loaded = process.memoryUsage().rss;
+    // The checksum threads are the process's, not the box's: started before the measure.
+    await (await s.openBox('warm-up')).close();
+    const probe = new Uint8Array(new SharedArrayBuffer(PARALLEL_MIN_BYTES));
+    for (let tries = 0; checkFramesAside(probe) === undefined; tries++) {
+      if (tries === 500) throw new Error('the checksum threads did not start');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     await (await s.openBox('warm-up')).close();
     gc();
     const before = process.memoryUsage().rss;
@@ -187,7 +200,7 @@ async function residentMemory(dir: string): Promise<Figure> {
     for (const v of box.values()) chars += v.length;
     gc();
     const read = process.memoryUsage().rss;
-    console.log(JSON.stringify({ opened: opened - before, read: read - before, chars }));`;
+    console.log(JSON.stringify({ opened: opened - before, read: read - before, pool: before - loaded, chars }));`;
   const child = spawnSync(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', code],
@@ -196,10 +209,11 @@ async function residentMemory(dir: string): Promise<Figure> {
     },
   );
   if (child.status !== 0) throw new Error(`memory probe failed: ${child.stderr}`);
-  const { opened, read } = JSON.parse(child.stdout) as { opened: number; read: number };
+  const { opened, read, pool } = JSON.parse(child.stdout) as { opened: number; read: number; pool: number };
   return figure('store.memory-10mb', opened, fileBytes, 'report', 'bytes', {
     afterReadingEveryValue: read,
     readRatio: read / fileBytes,
+    checksumThreads: pool,
   });
 }
 

@@ -7,6 +7,7 @@ import {
   type FrameSpan,
   LazyText,
   MAX_INT_KEY,
+  type ParsedBox,
   type ParsedCell,
   parseBox,
   type StoredValue,
@@ -55,6 +56,33 @@ interface ChangeItem {
 interface Change {
   readonly bytes: Uint8Array;
   readonly items: ChangeItem[];
+}
+
+/** One shape of options for both kinds of parse, so the parse's compiled code serves both. */
+function parseOptions(files: BoxFiles, checksumsAside: boolean) {
+  return { checksum: files.crc32, isUtf8: files.isUtf8, checksumsAside };
+}
+
+/**
+ * Parses while other threads check the frame checksums, where the files offer that. Undefined
+ * when they do not, or when a frame failed or the threads could not tell: then only the parse
+ * with its checks in place tells where the good part of the file ends, or what is wrong with it.
+ */
+async function parseChecksAside(
+  files: BoxFiles,
+  bytes: Uint8Array,
+  name: string,
+): Promise<ParsedBox | undefined> {
+  const pending = files.checkFramesAside?.(bytes);
+  if (pending === undefined) return undefined;
+  let parsed: ParsedBox | undefined;
+  try {
+    parsed = parseBox(bytes, name, parseOptions(files, true));
+  } catch {
+    // A frame that fails its checksum may not decode either; the checked parse tells.
+    parsed = undefined;
+  }
+  return (await pending.finish()) ? parsed : undefined;
 }
 
 export function dataFileName(name: string): string {
@@ -143,7 +171,8 @@ export class FileBox implements Box {
       const handle = await files.open(dataPath, true);
       try {
         const bytes = await handle.read(0, await handle.size());
-        const parsed = parseBox(bytes, name, { checksum: files.crc32, isUtf8: files.isUtf8 });
+        const parsed =
+          (await parseChecksAside(files, bytes, name)) ?? parseBox(bytes, name, parseOptions(files, false));
         if (parsed.validBytes < bytes.length) {
           await keepCutOff(files, directory, name, bytes.subarray(parsed.validBytes), options.now);
           await handle.truncate(parsed.validBytes);

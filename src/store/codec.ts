@@ -66,6 +66,12 @@ export interface ParseOptions {
   /** A native CRC-32, where the platform has one. */
   readonly checksum?: Checksum;
   /**
+   * Every frame's checksum is being checked elsewhere (on other threads): the parse reads on as
+   * though each had passed. Its result may only be used once all of them did; when one failed,
+   * only a parse with the checks in place tells where the good part of the file ends.
+   */
+  readonly checksumsAside?: boolean;
+  /**
    * A native UTF-8 check, where the platform has one. With it, a frame whose value is a text is
    * checked at open and turned into a string only when first read: building strings is most of
    * the cost of opening a large box of texts, and most of it may never be read.
@@ -366,6 +372,7 @@ export interface ParsedBox {
  */
 export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions = {}): ParsedBox {
   const checksum = options.checksum ?? jsCrc32;
+  const checksumsAside = options.checksumsAside === true;
   const isUtf8 = options.isUtf8;
   const reader = new FrameReader(bytes, box, isUtf8);
   const entries = new Map<BoxKey, ParsedCell>();
@@ -384,9 +391,12 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
       0;
     if (length < 8 || length > size - offset) break;
     const end = offset + length - 4;
-    const stored =
-      (bytes[end]! | (bytes[end + 1]! << 8) | (bytes[end + 2]! << 16) | (bytes[end + 3]! << 24)) >>> 0;
-    if (checksum(bytes, offset, end) !== stored) break;
+    if (
+      !checksumsAside &&
+      checksum(bytes, offset, end) !==
+        (bytes[end]! | (bytes[end + 1]! << 8) | (bytes[end + 2]! << 16) | (bytes[end + 3]! << 24)) >>> 0
+    )
+      break;
     // The common frames (an integer key; a long text checked by the platform) are read here
     // without the reader's bookkeeping; everything else, errors included, goes through it.
     let key: BoxKey;

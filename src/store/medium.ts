@@ -25,6 +25,15 @@ export interface BoxLockOptions {
   readonly steal?: boolean;
 }
 
+/** The frame checksums of an open, being checked on other threads. */
+export interface PendingChecks {
+  /**
+   * True when every frame passed; false when one failed or the threads could not tell. Either
+   * way nothing is left running.
+   */
+  finish(): Promise<boolean>;
+}
+
 export interface BoxFiles {
   /** Creates the directory and its parents when missing. */
   ensureDirectory(path: string): Promise<void>;
@@ -45,6 +54,11 @@ export interface BoxFiles {
   readonly crc32?: (bytes: Uint8Array, start: number, end: number) => number;
   /** A native UTF-8 validity check of bytes[start, end), where the platform has one. */
   readonly isUtf8?: (bytes: Uint8Array, start: number, end: number) => boolean;
+  /**
+   * Starts checking the frame checksums of `bytes` (as a handle's `read` returned them) on other
+   * threads while the opening thread parses them; undefined where that would not pay.
+   */
+  readonly checkFramesAside?: (bytes: Uint8Array) => PendingChecks | undefined;
 }
 
 export function joinPath(directory: string, name: string): string {

@@ -29,6 +29,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { crc32 as jsCrc32 } from '../crc32';
 import { BoxLockedError } from '../errors';
 import type { BoxFileHandle, BoxFileLock, BoxFiles, BoxLockOptions } from '../medium';
+import { checkFramesAside, PARALLEL_MIN_BYTES } from './node-checks';
 
 const dir = (path: string) => (path === '' ? '.' : path);
 
@@ -59,6 +60,7 @@ export class NodeBoxFiles implements BoxFiles {
   // whenever a dead instance's functions are collected.
   readonly crc32 = nativeCrc32;
   readonly isUtf8 = nativeIsUtf8;
+  readonly checkFramesAside = checkFramesAside;
 
   async ensureDirectory(path: string): Promise<void> {
     mkdirSync(dir(path), { recursive: true });
@@ -137,9 +139,14 @@ class NodeHandle implements BoxFileHandle {
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    // Not zero-filled first: every byte kept is overwritten by the read.
-    const raw = Buffer.allocUnsafeSlow(length);
-    const out = new Uint8Array(raw.buffer, raw.byteOffset, length);
+    // A large read lands in shared memory, so that worker threads can check its frames in
+    // place. Otherwise not zero-filled first: every byte kept is overwritten by the read.
+    let out: Uint8Array;
+    if (length >= PARALLEL_MIN_BYTES) out = new Uint8Array(new SharedArrayBuffer(length));
+    else {
+      const raw = Buffer.allocUnsafeSlow(length);
+      out = new Uint8Array(raw.buffer, raw.byteOffset, length);
+    }
     let got = 0;
     while (got < length) {
       const n = readSync(this.fd, out, got, length - got, offset + got);

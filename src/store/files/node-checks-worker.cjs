@@ -1,0 +1,66 @@
+'use strict';
+// One job of frame checksums (see node-checks.ts), run by a worker thread of the pool or by the
+// opening thread for a job no worker has taken yet. Plain JavaScript: a worker thread runs
+// without the loaders that turn TypeScript into it.
+//
+// A job is an Int32Array over shared memory: [0] its state, [1] and [2] the offsets (from `base`,
+// the file's first byte in `buffer`) of the first frame of a run of whole frames and of the byte
+// just past the last one. Each frame is u32 length L (little-endian), L - 8 bytes, and the CRC-32
+// of the frame's first L - 4 bytes.
+
+const { isMainThread, receiveMessageOnPort, workerData } = require('node:worker_threads');
+const { crc32 } = require('node:zlib');
+
+const QUEUED = 0;
+const TAKEN = 1;
+const PASSED = 2;
+const FAILED = 3;
+
+function passes(buffer, base, job) {
+  const view = new DataView(buffer);
+  const stop = base + job[2];
+  let offset = base + job[1];
+  while (offset < stop) {
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > stop - offset) return false;
+    const end = offset + length - 4;
+    if (crc32(new Uint8Array(buffer, offset, end - offset)) !== view.getUint32(end, true)) return false;
+    offset += length;
+  }
+  return true;
+}
+
+/** Runs the job unless another thread has taken it; true when this call ran it. */
+function runJob(buffer, base, job) {
+  if (Atomics.compareExchange(job, 0, QUEUED, TAKEN) !== QUEUED) return false;
+  let ok = false;
+  try {
+    ok = passes(buffer, base, job);
+  } catch {
+    // Offsets outside the buffer: the job cannot pass.
+  }
+  Atomics.store(job, 0, ok ? PASSED : FAILED);
+  Atomics.notify(job, 0);
+  return true;
+}
+
+// A pool worker sleeps on its wake counter rather than in an event loop: waking from that takes
+// microseconds, where a message takes up to a few milliseconds to be seen by an idle thread.
+if (
+  !isMainThread &&
+  workerData !== null &&
+  typeof workerData === 'object' &&
+  workerData.odenkaChecks === true
+) {
+  const { port, wake, started, index } = workerData;
+  Atomics.store(started, index, 1);
+  for (;;) {
+    const seen = Atomics.load(wake, index);
+    for (let m = receiveMessageOnPort(port); m !== undefined; m = receiveMessageOnPort(port)) {
+      runJob(m.message.buffer, m.message.base, m.message.job);
+    }
+    Atomics.wait(wake, index, seen);
+  }
+}
+
+module.exports = { runJob, QUEUED, TAKEN, PASSED, FAILED };

@@ -1,0 +1,179 @@
+// The frame checksums of a large box, made on worker threads while the opening thread parses
+// the frames. Every frame keeps its own CRC-32: the work is only spread, never
+// weakened. On one thread, opening a box of 10 MB costs about twice a plain read of it, most of
+// that checksums; spread over a few threads it costs little more than the read.
+//
+// A worker gets runs of whole frames of the file's bytes (shared memory, never copied) and
+// publishes whether every frame of a run passed; it knows no more of the format than a frame's
+// length and checksum. When the parse is done the
+// opening thread runs itself every job no worker has started, and waits for the rest. Anything
+// that goes wrong with a worker turns into "could not tell", and the box then checks in its own
+// thread.
+
+import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
+import { crc32 } from 'node:zlib';
+import type { PendingChecks } from '../medium';
+
+interface JobRunner {
+  runJob(buffer: SharedArrayBuffer, base: number, job: Int32Array): boolean;
+  readonly TAKEN: number;
+  readonly PASSED: number;
+}
+
+const WORKER_FILE = new URL('./node-checks-worker.cjs', import.meta.url);
+const { runJob, TAKEN, PASSED } = createRequire(import.meta.url)(fileURLToPath(WORKER_FILE)) as JobRunner;
+
+/** Files smaller than this are checked by the opening thread: handing them over costs more. */
+export const PARALLEL_MIN_BYTES = 1 << 20;
+/** A worker that has not finished a job by then is taken for stuck (a job is a few milliseconds). */
+const JOB_MS = 5000;
+
+interface Member {
+  readonly worker: Worker;
+  readonly port: MessagePort;
+}
+
+class CheckPool {
+  private readonly members: Member[] = [];
+  /** One counter a worker, raised to wake it. */
+  private readonly wake: Int32Array;
+  /** One flag a worker, set once it waits for work. */
+  private readonly started: Int32Array;
+  private allStarted = false;
+  private turn = 0;
+  broken = false;
+
+  constructor(size: number) {
+    this.wake = new Int32Array(new SharedArrayBuffer(4 * size));
+    this.started = new Int32Array(new SharedArrayBuffer(4 * size));
+    for (let index = 0; index < size; index++) {
+      const { port1, port2 } = new MessageChannel();
+      const worker = new Worker(WORKER_FILE, {
+        workerData: { odenkaChecks: true, port: port2, wake: this.wake, started: this.started, index },
+        transferList: [port2],
+        // Plain JavaScript needs none of the process's loaders (and a script given by -e would
+        // keep the worker from starting).
+        execArgv: [],
+        stdout: false,
+        stderr: false,
+      });
+      worker.on('error', () => this.fail());
+      worker.on('exit', () => this.fail());
+      // An idle pool must not keep the process alive. Its workers never return to their event
+      // loops, and a job in flight is waited for by the opening thread itself.
+      worker.unref();
+      this.members.push({ worker, port: port1 });
+    }
+  }
+
+  get size(): number {
+    return this.members.length;
+  }
+
+  get ready(): boolean {
+    // Shared memory rather than a message: a message would only be seen on a later turn of the
+    // event loop, which a run of opens that never waits on anything outside would not give.
+    if (!this.allStarted) this.allStarted = this.started.every((_, i) => Atomics.load(this.started, i) === 1);
+    return !this.broken && this.allStarted;
+  }
+
+  send(buffer: SharedArrayBuffer, base: number, job: Int32Array): void {
+    if (this.broken) return;
+    const index = this.turn;
+    this.turn = (this.turn + 1) % this.members.length;
+    this.members[index]!.port.postMessage({ buffer, base, job });
+    Atomics.add(this.wake, index, 1);
+    Atomics.notify(this.wake, index);
+  }
+
+  /** A pool that lost a worker is done with; the jobs it held are run by their opens. */
+  fail(): void {
+    if (this.broken) return;
+    this.broken = true;
+    for (const { worker, port } of this.members) {
+      port.close();
+      void worker.terminate();
+    }
+  }
+}
+
+let pool: CheckPool | undefined;
+
+function poolSize(): number {
+  // Leave a core to the opening thread; past four the hand-over costs more than the workers add.
+  return Math.min(4, availableParallelism() - 1);
+}
+
+/** The checksums of one open: runs of frames, each a job some thread takes. */
+class PooledChecks implements PendingChecks {
+  constructor(
+    private readonly buffer: SharedArrayBuffer,
+    private readonly base: number,
+    private readonly jobs: readonly Int32Array[],
+    private readonly pool: CheckPool,
+  ) {}
+
+  async finish(): Promise<boolean> {
+    // The opening thread is done parsing: it runs every job no worker has started, the latest
+    // (the ones the workers are least likely to have reached) first, and waits for the rest.
+    for (let i = this.jobs.length - 1; i >= 0; i--) runJob(this.buffer, this.base, this.jobs[i]!);
+    let ok = true;
+    for (const job of this.jobs) {
+      while (Atomics.load(job, 0) === TAKEN) {
+        if (Atomics.wait(job, 0, TAKEN, JOB_MS) === 'timed-out') {
+          this.pool.fail();
+          return false;
+        }
+      }
+      if (Atomics.load(job, 0) !== PASSED) ok = false;
+    }
+    return ok;
+  }
+}
+
+/**
+ * Hands the frame checksums of `bytes` to the worker pool, or undefined: for a small file, for
+ * bytes not in shared memory, and while the pool is starting (the first large open starts it and
+ * checks in its own thread).
+ */
+export function checkFramesAside(bytes: Uint8Array): PendingChecks | undefined {
+  if (bytes.length < PARALLEL_MIN_BYTES || !(bytes.buffer instanceof SharedArrayBuffer)) return undefined;
+  // Offsets travel as 32-bit integers.
+  if (bytes.byteOffset + bytes.length > 0x7fffffff) return undefined;
+  if (pool === undefined) {
+    if (typeof crc32 !== 'function' || poolSize() < 1) return undefined;
+    pool = new CheckPool(poolSize());
+    return undefined;
+  }
+  if (!pool.ready) return undefined;
+  // The frames' lengths alone, as the parse walks them, cut the file into runs of whole frames:
+  // a few runs a worker, so the last one handed out is small and the wait for it short.
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+  const size = bytes.length;
+  const runBytes = Math.max(256 * 1024, Math.ceil(size / (pool.size * 4)));
+  const jobs: Int32Array[] = [];
+  let offset = 0;
+  let runStart = 0;
+  while (size - offset >= 4) {
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > size - offset) break;
+    offset += length;
+    if (offset - runStart >= runBytes) {
+      jobs.push(newJob(runStart, offset));
+      runStart = offset;
+    }
+  }
+  if (offset > runStart) jobs.push(newJob(runStart, offset));
+  for (const job of jobs) pool.send(bytes.buffer, bytes.byteOffset, job);
+  return new PooledChecks(bytes.buffer, bytes.byteOffset, jobs, pool);
+}
+
+function newJob(start: number, end: number): Int32Array {
+  const job = new Int32Array(new SharedArrayBuffer(12));
+  job[1] = start;
+  job[2] = end;
+  return job;
+}
