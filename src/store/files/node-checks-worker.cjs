@@ -1,25 +1,31 @@
 'use strict';
-// One job of frame checksums (see node-checks.ts), run by a worker thread of the pool or by the
-// opening thread for a job no worker has taken yet. Plain JavaScript: a worker thread runs
-// without the loaders that turn TypeScript into it.
+// One job of the pool (see node-checks.ts), run by one of its worker threads or by the opening
+// thread for a job no worker has taken yet. Plain JavaScript: a worker thread runs without the
+// loaders that turn TypeScript into it.
 //
-// A job is an Int32Array over shared memory: [0] its state, [1] and [2] the offsets (from `base`,
-// the file's first byte in `buffer`) of the first frame of a run of whole frames and of the byte
-// just past the last one. Each frame is u32 length L (little-endian), L - 8 bytes, and the CRC-32
-// of the frame's first L - 4 bytes.
+// A job is an Int32Array over shared memory: [0] its state, [1] its kind, then
+//   CHECK: [2] and [3] the offsets (from `base`, the file's first byte in `buffer`) of the first
+//     frame of a run of whole frames and of the byte just past the last one. Each frame is u32
+//     length L (little-endian), L - 8 bytes, and the CRC-32 of the frame's first L - 4 bytes;
+//   READ: [2] a file descriptor, [3] a position in that file, [4] a length and [5] an offset from
+//     `base`: the bytes to read there, every one of them (fewer fails the job).
 
 const { isMainThread, receiveMessageOnPort, workerData } = require('node:worker_threads');
 const { crc32 } = require('node:zlib');
+const { readSync } = require('node:fs');
 
 const QUEUED = 0;
 const TAKEN = 1;
 const PASSED = 2;
 const FAILED = 3;
 
-function passes(buffer, base, job) {
+const CHECK = 0;
+const READ = 1;
+
+function checks(buffer, base, job) {
   const view = new DataView(buffer);
-  const stop = base + job[2];
-  let offset = base + job[1];
+  const stop = base + job[3];
+  let offset = base + job[2];
   while (offset < stop) {
     const length = view.getUint32(offset, true);
     if (length < 8 || length > stop - offset) return false;
@@ -30,14 +36,29 @@ function passes(buffer, base, job) {
   return true;
 }
 
+function reads(buffer, base, job) {
+  const fd = job[2];
+  const position = job[3];
+  const length = job[4];
+  const into = new Uint8Array(buffer, base + job[5], length);
+  let got = 0;
+  while (got < length) {
+    const n = readSync(fd, into, got, length - got, position + got);
+    if (n === 0) return false;
+    got += n;
+  }
+  return true;
+}
+
 /** Runs the job unless another thread has taken it; true when this call ran it. */
 function runJob(buffer, base, job) {
   if (Atomics.compareExchange(job, 0, QUEUED, TAKEN) !== QUEUED) return false;
   let ok = false;
   try {
-    ok = passes(buffer, base, job);
+    ok = job[1] === READ ? reads(buffer, base, job) : checks(buffer, base, job);
   } catch {
-    // Offsets outside the buffer: the job cannot pass.
+    // Offsets outside the buffer, a failed read: the job fails, and its opening thread does the
+    // work again itself (where a read error reaches the caller).
   }
   Atomics.store(job, 0, ok ? PASSED : FAILED);
   Atomics.notify(job, 0);
@@ -63,4 +84,4 @@ if (
   }
 }
 
-module.exports = { runJob, QUEUED, TAKEN, PASSED, FAILED };
+module.exports = { runJob, QUEUED, TAKEN, PASSED, FAILED, CHECK, READ };

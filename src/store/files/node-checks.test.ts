@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,7 @@ import { crc32 } from '../crc32';
 import { BoxStore } from '../store';
 import type { BoxKey, BoxValue } from '../types';
 import { NodeBoxFiles } from './node';
-import { checkFramesAside, PARALLEL_MIN_BYTES } from './node-checks';
+import { checkFramesAside, PARALLEL_MIN_BYTES, readInParts } from './node-checks';
 
 let dir: string;
 beforeEach(() => {
@@ -96,7 +96,7 @@ async function openAndRead(name: string): Promise<[BoxKey, BoxValue][]> {
 const sorted = (entries: [BoxKey, BoxValue][]) =>
   [...entries].sort(([a], [b]) => String(a).localeCompare(String(b)));
 
-describe('frame checksums on worker threads', () => {
+describe('reads and frame checksums on worker threads', () => {
   it('pass an intact file, and the open reads exactly what the in-thread parse reads', async () => {
     const file = placeLargeBox();
     const bytes = large;
@@ -183,6 +183,22 @@ describe('frame checksums on worker threads', () => {
       reason: 'unknown value tag 99',
     });
     expect(readFileSync(file).equals(bytes)).toBe(true);
+  });
+
+  it('read a large file in parts exactly as one read does, and leave a short or failed read to the caller', () => {
+    const file = placeLargeBox();
+    const fd = openSync(file, 'r');
+    try {
+      const whole = new Uint8Array(new SharedArrayBuffer(large.length - 1000));
+      expect(readInParts(fd, 1000, whole)).toBe(true);
+      expect(Buffer.from(whole).equals(large.subarray(1000))).toBe(true);
+      // Past the file's end: a part comes up short.
+      expect(readInParts(fd, 1001, new Uint8Array(new SharedArrayBuffer(large.length - 1000)))).toBe(false);
+    } finally {
+      closeSync(fd);
+    }
+    // A descriptor no process has open: every part fails, none throws.
+    expect(readInParts(0x3fffffff, 0, new Uint8Array(new SharedArrayBuffer(PARALLEL_MIN_BYTES)))).toBe(false);
   });
 
   it('leave small files and bytes outside shared memory to the opening thread', () => {

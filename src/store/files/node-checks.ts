@@ -21,10 +21,14 @@ interface JobRunner {
   runJob(buffer: SharedArrayBuffer, base: number, job: Int32Array): boolean;
   readonly TAKEN: number;
   readonly PASSED: number;
+  readonly CHECK: number;
+  readonly READ: number;
 }
 
 const WORKER_FILE = new URL('./node-checks-worker.cjs', import.meta.url);
-const { runJob, TAKEN, PASSED } = createRequire(import.meta.url)(fileURLToPath(WORKER_FILE)) as JobRunner;
+const { runJob, TAKEN, PASSED, CHECK, READ } = createRequire(import.meta.url)(
+  fileURLToPath(WORKER_FILE),
+) as JobRunner;
 
 /** Files smaller than this are checked by the opening thread: handing them over costs more. */
 export const PARALLEL_MIN_BYTES = 1 << 20;
@@ -107,6 +111,30 @@ function poolSize(): number {
   return Math.min(4, availableParallelism() - 1);
 }
 
+/**
+ * Runs every job of `jobs` no worker has started, the latest (the ones the workers are least
+ * likely to have reached) first, and waits for the rest; true when all of them passed.
+ */
+function settle(
+  pool: CheckPool,
+  buffer: SharedArrayBuffer,
+  base: number,
+  jobs: readonly Int32Array[],
+): boolean {
+  for (let i = jobs.length - 1; i >= 0; i--) runJob(buffer, base, jobs[i]!);
+  let ok = true;
+  for (const job of jobs) {
+    while (Atomics.load(job, 0) === TAKEN) {
+      if (Atomics.wait(job, 0, TAKEN, JOB_MS) === 'timed-out') {
+        pool.fail();
+        return false;
+      }
+    }
+    if (Atomics.load(job, 0) !== PASSED) ok = false;
+  }
+  return ok;
+}
+
 /** The checksums of one open: runs of frames, each a job some thread takes. */
 class PooledChecks implements PendingChecks {
   constructor(
@@ -117,21 +145,36 @@ class PooledChecks implements PendingChecks {
   ) {}
 
   async finish(): Promise<boolean> {
-    // The opening thread is done parsing: it runs every job no worker has started, the latest
-    // (the ones the workers are least likely to have reached) first, and waits for the rest.
-    for (let i = this.jobs.length - 1; i >= 0; i--) runJob(this.buffer, this.base, this.jobs[i]!);
-    let ok = true;
-    for (const job of this.jobs) {
-      while (Atomics.load(job, 0) === TAKEN) {
-        if (Atomics.wait(job, 0, TAKEN, JOB_MS) === 'timed-out') {
-          this.pool.fail();
-          return false;
-        }
-      }
-      if (Atomics.load(job, 0) !== PASSED) ok = false;
-    }
-    return ok;
+    // The opening thread is done parsing and takes its share of what is left.
+    return settle(this.pool, this.buffer, this.base, this.jobs);
   }
+}
+
+/**
+ * Fills `into` (shared memory) with the file's bytes from `position`, a part on each worker and
+ * one on this thread: the copy from the system's cache and the faults of fresh memory, most of
+ * a read's cost, run side by side. False when the pool is not at hand or a part came up short
+ * (the file ended early, a read failed): the caller then reads the whole itself.
+ */
+export function readInParts(fd: number, position: number, into: Uint8Array): boolean {
+  if (pool === undefined || !pool.ready || !(into.buffer instanceof SharedArrayBuffer)) return false;
+  if (into.length < PARALLEL_MIN_BYTES || position + into.length > 0x7fffffff) return false;
+  if (into.byteOffset + into.length > 0x7fffffff) return false;
+  const parts = pool.size + 1;
+  const partBytes = Math.ceil(into.length / parts);
+  const jobs: Int32Array[] = [];
+  for (let start = 0; start < into.length; start += partBytes) {
+    const job = new Int32Array(new SharedArrayBuffer(24));
+    job[1] = READ;
+    job[2] = fd;
+    job[3] = position + start;
+    job[4] = Math.min(partBytes, into.length - start);
+    job[5] = start;
+    jobs.push(job);
+  }
+  // The first part is this thread's: settle() runs it, after the workers have theirs.
+  for (let i = 1; i < jobs.length; i++) pool.send(into.buffer, into.byteOffset, jobs[i]!);
+  return settle(pool, into.buffer, into.byteOffset, jobs);
 }
 
 /**
@@ -172,8 +215,9 @@ export function checkFramesAside(bytes: Uint8Array): PendingChecks | undefined {
 }
 
 function newJob(start: number, end: number): Int32Array {
-  const job = new Int32Array(new SharedArrayBuffer(12));
-  job[1] = start;
-  job[2] = end;
+  const job = new Int32Array(new SharedArrayBuffer(16));
+  job[1] = CHECK;
+  job[2] = start;
+  job[3] = end;
   return job;
 }

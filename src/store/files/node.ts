@@ -29,7 +29,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { crc32 as jsCrc32 } from '../crc32';
 import { BoxLockedError } from '../errors';
 import type { BoxFileHandle, BoxFileLock, BoxFiles, BoxLockOptions } from '../medium';
-import { checkFramesAside, PARALLEL_MIN_BYTES } from './node-checks';
+import { checkFramesAside, PARALLEL_MIN_BYTES, readInParts } from './node-checks';
 
 const dir = (path: string) => (path === '' ? '.' : path);
 
@@ -142,8 +142,10 @@ class NodeHandle implements BoxFileHandle {
     // A large read lands in shared memory, so that worker threads can check its frames in
     // place. Otherwise not zero-filled first: every byte kept is overwritten by the read.
     let out: Uint8Array;
-    if (length >= PARALLEL_MIN_BYTES) out = new Uint8Array(new SharedArrayBuffer(length));
-    else {
+    if (length >= PARALLEL_MIN_BYTES) {
+      out = new Uint8Array(new SharedArrayBuffer(length));
+      if (readInParts(this.fd, offset, out)) return out;
+    } else {
       const raw = Buffer.allocUnsafeSlow(length);
       out = new Uint8Array(raw.buffer, raw.byteOffset, length);
     }
