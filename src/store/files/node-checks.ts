@@ -1,14 +1,14 @@
-// The frame checksums of a large box, made on worker threads while the opening thread parses
-// the frames. Every frame keeps its own CRC-32: the work is only spread, never
-// weakened. On one thread, opening a box of 10 MB costs about twice a plain read of it, most of
-// that checksums; spread over a few threads it costs little more than the read.
+// A few worker threads that read a large box file in parts and check its frame checksums while
+// the opening thread parses the frames. Every frame keeps its own CRC-32: the work is only
+// spread, never weakened. On one thread, opening a box of 10 MB costs over twice a plain read of
+// it, most of that checksums and the read itself; spread over a few threads the open costs little
+// more than the plain read.
 //
-// A worker gets runs of whole frames of the file's bytes (shared memory, never copied) and
-// publishes whether every frame of a run passed; it knows no more of the format than a frame's
-// length and checksum. When the parse is done the
-// opening thread runs itself every job no worker has started, and waits for the rest. Anything
-// that goes wrong with a worker turns into "could not tell", and the box then checks in its own
-// thread.
+// A worker gets jobs over the file's bytes (shared memory, never copied): a part of the file to
+// read, or a run of whole frames to check; it knows no more of the format than a frame's length
+// and checksum, and publishes whether the job passed. When the parse is done the opening thread
+// runs itself every job no worker has started, and waits for the rest. Anything that goes wrong
+// with a worker turns into "could not tell", and the box then does the work in its own thread.
 
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
@@ -93,7 +93,10 @@ class CheckPool {
     Atomics.notify(this.wake, index);
   }
 
-  /** A pool that lost a worker is done with; the jobs it held are run by their opens. */
+  /**
+   * A pool that lost a worker is done with: the jobs no worker started are run by their opens, and
+   * one a lost worker had started is given up on after JOB_MS (its open then does it itself).
+   */
   fail(): void {
     if (this.broken) return;
     this.broken = true;
@@ -107,7 +110,7 @@ class CheckPool {
 let pool: CheckPool | undefined;
 
 function poolSize(): number {
-  // Leave a core to the opening thread; past four the hand-over costs more than the workers add.
+  // Leave a core to the opening thread; four keep up with its parse of the frames.
   return Math.min(4, availableParallelism() - 1);
 }
 

@@ -139,8 +139,8 @@ class NodeHandle implements BoxFileHandle {
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    // A large read lands in shared memory, so that worker threads can check its frames in
-    // place. Otherwise not zero-filled first: every byte kept is overwritten by the read.
+    // A large read lands in shared memory, where worker threads read parts of it and then check
+    // its frames in place. Otherwise not zero-filled first: every byte kept is overwritten.
     let out: Uint8Array;
     if (length >= PARALLEL_MIN_BYTES) {
       out = new Uint8Array(new SharedArrayBuffer(length));
