@@ -345,7 +345,7 @@ describe('a crash during compaction', () => {
     for (let failAt = 0; failAt < steps; failAt++) {
       const { box, files, expected } = await prepared();
       let n = 0;
-      files.faults = (step) => (n++ === failAt && step.op !== 'open' ? 'fail' : undefined);
+      files.faults = () => (n++ === failAt ? 'fail' : undefined);
       await box.compact().catch((error) => expect(error).toBeInstanceOf(InjectedFault));
       files.faults = undefined;
       // Later writes and a second compaction must work from what the file really holds.
@@ -357,6 +357,24 @@ describe('a crash during compaction', () => {
       const reopened = await (await openStore(files)).store.openBox('stories');
       expect(new Map(reopened.keys().map((k) => [k, reopened.get(k)]))).toEqual(expected);
     }
+  });
+
+  it('refuses changes while the compacted file cannot be opened again, and takes them once it can', async () => {
+    const { box, files, expected } = await prepared();
+    const data = path('stories');
+    // The compaction's own open of its copy passes; every open of the data file after it fails.
+    files.faults = (step) => (step.op === 'open' && step.path === data ? 'fail' : undefined);
+    await expect(box.compact()).rejects.toBeInstanceOf(InjectedFault);
+    const compacted = files.peek(data)!;
+    await expect(box.put(30, 'refused')).rejects.toBeInstanceOf(InjectedFault);
+    expect(box.get(30)).toBeUndefined();
+    expect(files.peek(data)).toEqual(compacted);
+    files.faults = undefined;
+    await box.put(30, 'taken');
+    expected.set(30, 'taken');
+    await box.close();
+    const reopened = await (await openStore(files)).store.openBox('stories');
+    expect(new Map(reopened.keys().map((k) => [k, reopened.get(k)]))).toEqual(expected);
   });
 
   it('finishes the move when only the compacted copy is left', async () => {

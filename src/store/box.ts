@@ -345,6 +345,12 @@ export class FileBox implements Box {
   }
 
   private async write(change: Change): Promise<void> {
+    try {
+      if (this.handle === notOpen) await this.reopen();
+    } catch (error) {
+      this.undo(change);
+      throw error;
+    }
     const at = this.appendAt;
     try {
       await this.handle.write(at, change.bytes);
@@ -398,6 +404,7 @@ export class FileBox implements Box {
   // ---- compaction -------------------------------------------------------------------------
 
   private async compactNow(): Promise<void> {
+    if (this.handle === notOpen) await this.reopen();
     const spans = this.spans();
     const live: FrameSpan[] = new Array(spans.size);
     // Spans keep the order keys were first written; only overwrites put them out of file order.
@@ -431,7 +438,6 @@ export class FileBox implements Box {
     } finally {
       // Whichever file now carries the data file's name is complete; keep the box usable on it,
       // with its frames where that file has them, even when a step after the move failed.
-      this.handle = await this.files.open(this.dataPath, false);
       if (moved) {
         let at = 0;
         for (const span of live) {
@@ -440,8 +446,25 @@ export class FileBox implements Box {
         }
         this.dead = 0;
       }
-      this.appendAt = await this.handle.size();
+      await this.reopen();
     }
+  }
+
+  /**
+   * Opens the data file again after a compaction closed it. When that fails the box keeps no
+   * handle to the old file: its descriptor may by then be another file's, and an append through
+   * it would land there. The next change or compaction tries again first.
+   */
+  private async reopen(): Promise<void> {
+    this.handle = notOpen;
+    const handle = await this.files.open(this.dataPath, false);
+    try {
+      this.appendAt = await handle.size();
+    } catch (error) {
+      await handle.close().catch(() => {});
+      throw error;
+    }
+    this.handle = handle;
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -466,6 +489,14 @@ export class FileBox implements Box {
     );
   }
 }
+
+/** Stands for the data file while it cannot be opened again; only closing it succeeds. */
+const notOpen: BoxFileHandle = (() => {
+  const refuse = async (): Promise<never> => {
+    throw new Error('the data file is not open (opening it again after a compaction failed)');
+  };
+  return { size: refuse, read: refuse, write: refuse, truncate: refuse, sync: refuse, close: async () => {} };
+})();
 
 /** An undefined value would otherwise read as a deletion; refuse it instead of losing the entry. */
 function noValue(key: BoxKey): BoxValueError {
