@@ -59,14 +59,15 @@ interface Change {
 }
 
 /** One shape of options for both kinds of parse, so the parse's compiled code serves both. */
-function parseOptions(files: BoxFiles, checksumsAside: boolean) {
-  return { checksum: files.crc32, isUtf8: files.isUtf8, checksumsAside };
+function parseOptions(files: BoxFiles, checksAside: boolean) {
+  return { checksum: files.crc32, isUtf8: files.isUtf8, checksAside };
 }
 
 /**
- * Parses while other threads check the frame checksums, where the files offer that. Undefined
- * when they do not, or when a frame failed or the threads could not tell: then only the parse
- * with its checks in place tells where the good part of the file ends, or what is wrong with it.
+ * Parses while other threads check the frame checksums (and then the texts), where the files
+ * offer that. Undefined when they do not, or when a check failed or the threads could not tell:
+ * then only the parse with its checks in place tells where the good part of the file ends, or
+ * what is wrong with it.
  */
 async function parseChecksAside(
   files: BoxFiles,
@@ -82,7 +83,7 @@ async function parseChecksAside(
     // A frame that fails its checksum may not decode either; the checked parse tells.
     parsed = undefined;
   }
-  return (await pending.finish()) ? parsed : undefined;
+  return (await pending.finish(parsed?.uncheckedTexts)) ? parsed : undefined;
 }
 
 export function dataFileName(name: string): string {
@@ -129,6 +130,7 @@ export class FileBox implements Box {
       dead: 0,
       validBytes: 0,
       maxIntKey: -1,
+      uncheckedTexts: undefined,
     },
   );
 

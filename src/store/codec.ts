@@ -66,11 +66,13 @@ export interface ParseOptions {
   /** A native CRC-32, where the platform has one. */
   readonly checksum?: Checksum;
   /**
-   * Every frame's checksum is being checked elsewhere (on other threads): the parse reads on as
-   * though each had passed. Its result may only be used once all of them did; when one failed,
-   * only a parse with the checks in place tells where the good part of the file ends.
+   * Every frame's checksum is being checked elsewhere (on other threads), and the long texts the
+   * parse would check for valid UTF-8 are left to the same place (`uncheckedTexts`): the parse
+   * reads on as though each check had passed. Its result may only be used once all of them did;
+   * when one failed, only a parse with the checks in place tells where the good part of the file
+   * ends, or what is wrong with it.
    */
-  readonly checksumsAside?: boolean;
+  readonly checksAside?: boolean;
   /**
    * A native UTF-8 check, where the platform has one. With it, a frame whose value is a text is
    * checked at open and turned into a string only when first read: building strings is most of
@@ -363,6 +365,8 @@ export interface ParsedBox {
   readonly validBytes: number;
   /** The largest live integer key, -1 when none. */
   readonly maxIntKey: number;
+  /** With `checksAside`: (start, end) of each text still to be checked for valid UTF-8. */
+  readonly uncheckedTexts: Int32Array | undefined;
 }
 
 /**
@@ -372,8 +376,10 @@ export interface ParsedBox {
  */
 export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions = {}): ParsedBox {
   const checksum = options.checksum ?? jsCrc32;
-  const checksumsAside = options.checksumsAside === true;
+  const checksAside = options.checksAside === true;
   const isUtf8 = options.isUtf8;
+  let texts: Int32Array = checksAside ? new Int32Array(1024) : NO_TEXTS;
+  let textNumbers = 0;
   const reader = new FrameReader(bytes, box, isUtf8);
   const entries = new Map<BoxKey, ParsedCell>();
   let frames = 0;
@@ -392,7 +398,7 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
     if (length < 8 || length > size - offset) break;
     const end = offset + length - 4;
     if (
-      !checksumsAside &&
+      !checksAside &&
       checksum(bytes, offset, end) !==
         (bytes[end]! | (bytes[end + 1]! << 8) | (bytes[end + 2]! << 16) | (bytes[end + 3]! << 24)) >>> 0
     )
@@ -435,7 +441,13 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
           0 ===
           end - pos - 5
       ) {
-        if (!isUtf8(bytes, pos + 5, end)) throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
+        if (checksAside) {
+          if (textNumbers === texts.length) texts = grown(texts);
+          texts[textNumbers++] = pos + 5;
+          texts[textNumbers++] = end;
+        } else if (!isUtf8(bytes, pos + 5, end)) {
+          throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
+        }
         value = new LazyText(bytes, pos + 5, end);
         lazyBytes += end - pos - 5;
       } else {
@@ -469,7 +481,16 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
     maxIntKey = -1;
     for (const key of entries.keys()) if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
   }
-  return { entries, frames, dead, validBytes: offset, maxIntKey };
+  const uncheckedTexts = checksAside ? texts.subarray(0, textNumbers) : undefined;
+  return { entries, frames, dead, validBytes: offset, maxIntKey, uncheckedTexts };
+}
+
+const NO_TEXTS = new Int32Array(0);
+
+function grown(numbers: Int32Array): Int32Array {
+  const next = new Int32Array(numbers.length * 2);
+  next.set(numbers);
+  return next;
 }
 
 /** Decodes a single value (tag byte first) from a frame body; for tests and tools. */

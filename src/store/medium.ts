@@ -28,10 +28,11 @@ export interface BoxLockOptions {
 /** The frame checksums of an open, being checked on other threads. */
 export interface PendingChecks {
   /**
-   * True when every frame passed; false when one failed or the threads could not tell. Either
-   * way nothing is left running.
+   * Checks `texts` too (pairs of offsets: bytes [start, end) must be valid UTF-8), then tells
+   * whether every check passed: false when one failed or the threads could not tell. Either way
+   * nothing is left running.
    */
-  finish(): Promise<boolean>;
+  finish(texts?: Int32Array): Promise<boolean>;
 }
 
 export interface BoxFiles {

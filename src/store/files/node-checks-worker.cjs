@@ -8,11 +8,14 @@
 //     frame of a run of whole frames and of the byte just past the last one. Each frame is u32
 //     length L (little-endian), L - 8 bytes, and the CRC-32 of the frame's first L - 4 bytes;
 //   READ: [2] a file descriptor, [3] a position in that file, [4] a length and [5] an offset from
-//     `base`: the bytes to read there, every one of them (fewer fails the job).
+//     `base`: the bytes to read there, every one of them (fewer fails the job);
+//   TEXTS: [2] a count of numbers that follow, pairs of offsets from `base`: bytes [start, end)
+//     that must be valid UTF-8.
 
 const { isMainThread, receiveMessageOnPort, workerData } = require('node:worker_threads');
 const { crc32 } = require('node:zlib');
 const { readSync } = require('node:fs');
+const { isUtf8 } = require('node:buffer');
 
 const QUEUED = 0;
 const TAKEN = 1;
@@ -21,6 +24,7 @@ const FAILED = 3;
 
 const CHECK = 0;
 const READ = 1;
+const TEXTS = 2;
 
 function checks(buffer, base, job) {
   const view = new DataView(buffer);
@@ -50,12 +54,27 @@ function reads(buffer, base, job) {
   return true;
 }
 
+function texts(buffer, base, job) {
+  const stop = 3 + job[2];
+  for (let i = 3; i < stop; i += 2) {
+    const start = base + job[i];
+    if (!isUtf8(new Uint8Array(buffer, start, base + job[i + 1] - start))) return false;
+  }
+  return true;
+}
+
 /** Runs the job unless another thread has taken it; true when this call ran it. */
 function runJob(buffer, base, job) {
   if (Atomics.compareExchange(job, 0, QUEUED, TAKEN) !== QUEUED) return false;
   let ok = false;
   try {
-    ok = job[1] === READ ? reads(buffer, base, job) : checks(buffer, base, job);
+    const kind = job[1];
+    ok =
+      kind === READ
+        ? reads(buffer, base, job)
+        : kind === TEXTS
+          ? texts(buffer, base, job)
+          : checks(buffer, base, job);
   } catch {
     // Offsets outside the buffer, a failed read: the job fails, and its opening thread does the
     // work again itself (where a read error reaches the caller).
@@ -84,4 +103,4 @@ if (
   }
 }
 
-module.exports = { runJob, QUEUED, TAKEN, PASSED, FAILED, CHECK, READ };
+module.exports = { runJob, QUEUED, TAKEN, PASSED, FAILED, CHECK, READ, TEXTS };

@@ -164,25 +164,38 @@ describe('reads and frame checksums on worker threads', () => {
     },
   );
 
-  it('pass a frame that is damaged under a right checksum, and the open fails naming it', async () => {
-    const bytes = large.slice();
-    const view = new DataView(bytes.buffer);
-    let at = 0;
-    while (at < bytes.length / 2) at += view.getUint32(at, true);
-    const end = at + view.getUint32(at, true) - 4;
-    expect(bytes[at + 4]).toBe(0); // an integer key: the value tag follows at + 9
-    bytes[at + 9] = 99;
-    view.setUint32(end, crc32(bytes, at, end), true);
-    const file = placeLargeBox(bytes);
+  // Damage the checksums cannot see: the frame is rewritten with a right checksum.
+  it.each<[string, number, number, string]>([
+    ['an unknown value tag', 9, 99, 'unknown value tag 99'],
+    ['a long text that is not UTF-8', 20, 0xff, 'a text is not valid UTF-8'],
+  ])(
+    'pass %s under a right checksum, and the open fails naming its frame',
+    async (_, inFrame, byte, reason) => {
+      const bytes = large.slice();
+      const view = new DataView(bytes.buffer);
+      let at = 0;
+      while (at < bytes.length / 2) at += view.getUint32(at, true);
+      const end = at + view.getUint32(at, true) - 4;
+      // An integer key, then a long text: its tag at + 9, its bytes from at + 14.
+      expect([bytes[at + 4], bytes[at + 9], end - at - 14 >= 128]).toEqual([0, 4, true]);
+      bytes[at + inFrame] = byte;
+      view.setUint32(end, crc32(bytes, at, end), true);
+      const file = placeLargeBox(bytes);
 
-    const pending = checkFramesAside(shared(bytes));
-    expect(await pending!.finish()).toBe(true);
-    await expect(openAndRead('big')).rejects.toMatchObject({
-      name: 'BoxOpenError',
-      offset: at,
-      reason: 'unknown value tag 99',
-    });
-    expect(readFileSync(file).equals(bytes)).toBe(true);
+      const pending = checkFramesAside(shared(bytes));
+      expect(await pending!.finish()).toBe(true);
+      await expect(openAndRead('big')).rejects.toMatchObject({ name: 'BoxOpenError', offset: at, reason });
+      expect(readFileSync(file).equals(bytes)).toBe(true);
+    },
+  );
+
+  it('check the texts handed to them, and fail on one that is not UTF-8', async () => {
+    const bytes = shared(new TextEncoder().encode('odenka '.repeat(PARALLEL_MIN_BYTES / 6)));
+    const ranges = (count: number) =>
+      Int32Array.from({ length: 2 * count }, (_, i) => (i % 2 ? 1000 * (i + 1) : 1000 * i));
+    expect(await checkFramesAside(bytes)!.finish(ranges(300))).toBe(true);
+    bytes[250_500] = 0xff;
+    expect(await checkFramesAside(bytes)!.finish(ranges(300))).toBe(false);
   });
 
   it('read a large file in parts exactly as one read does, and leave a short or failed read to the caller', () => {

@@ -1,12 +1,13 @@
 // A few worker threads that read a large box file in parts and check its frame checksums while
-// the opening thread parses the frames. Every frame keeps its own CRC-32: the work is only
+// the opening thread parses the frames, and then the texts the parse found. Every frame keeps its own CRC-32: the work is only
 // spread, never weakened. On one thread, opening a box of 10 MB costs over twice a plain read of
 // it, most of that checksums and the read itself; spread over a few threads the open costs little
 // more than the plain read.
 //
 // A worker gets jobs over the file's bytes (shared memory, never copied): a part of the file to
-// read, or a run of whole frames to check; it knows no more of the format than a frame's length
-// and checksum, and publishes whether the job passed. When the parse is done the opening thread
+// read, a run of whole frames to check, or texts the parse found to check for valid UTF-8; it
+// knows no more of the format than a frame's length and checksum, and publishes whether the job
+// passed. When the parse is done the opening thread
 // runs itself every job no worker has started, and waits for the rest. Anything that goes wrong
 // with a worker turns into "could not tell", and the box then does the work in its own thread.
 
@@ -23,10 +24,11 @@ interface JobRunner {
   readonly PASSED: number;
   readonly CHECK: number;
   readonly READ: number;
+  readonly TEXTS: number;
 }
 
 const WORKER_FILE = new URL('./node-checks-worker.cjs', import.meta.url);
-const { runJob, TAKEN, PASSED, CHECK, READ } = createRequire(import.meta.url)(
+const { runJob, TAKEN, PASSED, CHECK, READ, TEXTS } = createRequire(import.meta.url)(
   fileURLToPath(WORKER_FILE),
 ) as JobRunner;
 
@@ -147,9 +149,25 @@ class PooledChecks implements PendingChecks {
     private readonly pool: CheckPool,
   ) {}
 
-  async finish(): Promise<boolean> {
-    // The opening thread is done parsing and takes its share of what is left.
-    return settle(this.pool, this.buffer, this.base, this.jobs);
+  async finish(texts?: Int32Array): Promise<boolean> {
+    // The opening thread is done parsing: it hands out the texts it found, a share to each worker
+    // and one for itself, and takes its part of whatever is left.
+    const jobs = [...this.jobs];
+    if (texts !== undefined && texts.length > 0) {
+      const pairs = texts.length / 2;
+      const share = 2 * Math.ceil(pairs / (this.pool.size + 1));
+      for (let start = 0; start < texts.length; start += share) {
+        const numbers = texts.subarray(start, start + share);
+        const job = new Int32Array(new SharedArrayBuffer(4 * (3 + numbers.length)));
+        job[1] = TEXTS;
+        job[2] = numbers.length;
+        job.set(numbers, 3);
+        // The first share is this thread's: settle() runs it, after the workers have theirs.
+        if (start > 0) this.pool.send(this.buffer, this.base, job);
+        jobs.push(job);
+      }
+    }
+    return settle(this.pool, this.buffer, this.base, jobs);
   }
 }
 
