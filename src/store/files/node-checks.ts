@@ -1,15 +1,15 @@
-// A few worker threads that read a large box file in parts and check its frame checksums while
-// the opening thread parses the frames, and then the texts the parse found. Every frame keeps its own CRC-32: the work is only
-// spread, never weakened. On one thread, opening a box of 10 MB costs over twice a plain read of
-// it, most of that checksums and the read itself; spread over a few threads the open costs little
-// more than the plain read.
+// A few worker threads that read a large box file in parts, check its frame checksums while the
+// opening thread parses the frames, and then check the texts the parse found. Every frame keeps
+// its own CRC-32: the work is only spread, never weakened. On one thread, opening a box of 10 MB
+// costs over twice a plain read of it, most of that the checksums and the read itself; spread
+// over a few threads the open costs little more than the plain read.
 //
 // A worker gets jobs over the file's bytes (shared memory, never copied): a part of the file to
-// read, a run of whole frames to check, or texts the parse found to check for valid UTF-8; it
-// knows no more of the format than a frame's length and checksum, and publishes whether the job
-// passed. When the parse is done the opening thread
-// runs itself every job no worker has started, and waits for the rest. Anything that goes wrong
-// with a worker turns into "could not tell", and the box then does the work in its own thread.
+// read, a run of whole frames to check, or texts to check for valid UTF-8. It knows no more of
+// the format than a frame's length and checksum, and publishes whether the job passed. When the
+// parse is done the opening thread runs itself every job no worker has started, and waits for the
+// rest. Anything that goes wrong with a worker turns into "could not tell", and the box then does
+// the work in its own thread.
 
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
