@@ -2,7 +2,7 @@
 // host's entries, then a redraw. widgetConfig runs silently (first start, daily background task);
 // reloadWidget is the user's "Reload Widgets" and says how it went.
 
-import type { Quote } from '../models/proverbs';
+import type { Quote, QuoteFields } from '../models/proverbs';
 import type { Logger, RandomSource, Toast, WidgetHost } from '../platform/ports';
 import { drawTitle } from './notification_titles';
 import { SharedPref } from './sharedpreference';
@@ -39,18 +39,8 @@ export function widgetHeading(random: RandomSource): string {
   return '🛖 ' + drawTitle(random) + ' ☀';
 }
 
-/** One widget entry, members in the order the widget host reads them. */
-export interface WidgetEntry {
-  readonly id: string;
-  readonly quote: string;
-  readonly author: string;
-  readonly country: string;
-  readonly category: string;
-  readonly subCategory: string;
-  readonly image: string;
-  readonly instagram: string;
-  readonly twitter: string;
-}
+/** One widget entry: a proverb's fields, written in the order the widget host reads them. */
+export type WidgetEntry = QuoteFields;
 
 /** The entry list's JSON text, without whitespace, a heading drawn anew for each proverb. */
 export function widgetEntriesText(proverbs: readonly Quote[], random: RandomSource): string {

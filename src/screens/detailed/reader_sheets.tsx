@@ -230,18 +230,32 @@ function ValueChips({
   );
 }
 
-function RateSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
-  const rate = useHolder(speechRateProvider);
+/** A sheet of value chips; choosing one applies it and closes the sheet. */
+function ChipsSheet({
+  title,
+  note: text,
+  values,
+  current,
+  choose,
+  close,
+}: {
+  title: string;
+  note: string;
+  values: readonly number[];
+  current: number;
+  choose: (value: number) => Promise<void>;
+  close: () => void;
+}) {
   return (
-    <SubSheet title="speech rate options." close={close}>
+    <SubSheet title={title} close={close}>
       <div style={{ height: rem(50) }} />
-      <p style={note()}>Select your preferred speed rate for the audio</p>
+      <p style={note()}>{text}</p>
       <div style={{ height: rem(10) }} />
       <ValueChips
-        values={speechrates}
-        current={rate}
+        values={values}
+        current={current}
         choose={async (value) => {
-          await reader.chooseRate(value);
+          await choose(value);
           close();
         }}
       />
@@ -249,22 +263,29 @@ function RateSheet({ reader, close }: { reader: ReaderSpeech; close: () => void 
   );
 }
 
-function PitchSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
-  const pitch = useHolder(pitchProvider);
+function RateSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
   return (
-    <SubSheet title="pitch options." close={close}>
-      <div style={{ height: rem(50) }} />
-      <p style={note()}>Select a pitch for your audio</p>
-      <div style={{ height: rem(10) }} />
-      <ValueChips
-        values={pitches}
-        current={pitch}
-        choose={async (value) => {
-          await reader.choosePitch(value);
-          close();
-        }}
-      />
-    </SubSheet>
+    <ChipsSheet
+      title="speech rate options."
+      note="Select your preferred speed rate for the audio"
+      values={speechrates}
+      current={useHolder(speechRateProvider)}
+      choose={(value) => reader.chooseRate(value)}
+      close={close}
+    />
+  );
+}
+
+function PitchSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
+  return (
+    <ChipsSheet
+      title="pitch options."
+      note="Select a pitch for your audio"
+      values={pitches}
+      current={useHolder(pitchProvider)}
+      choose={(value) => reader.choosePitch(value)}
+      close={close}
+    />
   );
 }
 
