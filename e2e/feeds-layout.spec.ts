@@ -12,7 +12,7 @@ import {
   proverbs,
   serveLists,
   servePictures,
-} from './feeds-helpers';
+} from './feeds.fixture';
 
 const widths = [
   { width: 600, wide: false, columns: 2, icon: 20 },

@@ -15,7 +15,7 @@ import {
   setPref,
   settle,
   stories,
-} from './feeds-helpers';
+} from './feeds.fixture';
 
 const feedMessage =
   'Click on the button below for new content or submit your own content to the Odenka Community';

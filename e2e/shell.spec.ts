@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { enterName, readPref, readWidgetEntry, skipIntroduction, tabBar } from './shell-helpers';
+import { enterName, readPref, readWidgetEntry, skipIntroduction, tabBar } from './shell.fixture';
 
 async function expectNoSeriousViolations(page: Page, screen: string) {
   const results = await new AxeBuilder({ page }).analyze();

@@ -7,8 +7,8 @@ import { MemoryBackgroundTasks } from './platform/memory/background-tasks';
 import { MemoryLogger, scriptedRandom } from './platform/memory/basics';
 import { MemoryPreferences } from './platform/memory/preferences';
 import { MemoryWidgetHost } from './platform/memory/widgets';
-import { attachWidgetFeed, detachWidgetFeed } from './utilities/global';
-import { SharedPref } from './utilities/sharedpreference';
+import { SharedPref } from './utilities/shared-pref';
+import { attachWidgetFeed, detachWidgetFeed } from './utilities/widget-feed';
 
 let widgets: MemoryWidgetHost;
 let tasks: MemoryBackgroundTasks;

@@ -9,7 +9,7 @@ import {
   type WidgetHost,
   WidgetHostError,
 } from './platform/ports';
-import { widgetConfig } from './utilities/global';
+import { widgetConfig } from './utilities/widget-feed';
 
 export interface BackgroundPorts {
   readonly widgets: WidgetHost;

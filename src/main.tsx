@@ -4,7 +4,7 @@ import './widgets/widgets.css';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Api } from './api/data';
-import { DynamicLink } from './api/dynamic_link';
+import { DynamicLink } from './api/dynamic-link';
 import {
   backendProjectOptions,
   contentServiceAddress,
@@ -15,17 +15,17 @@ import {
 import type { NotificationChannel, NotificationChannelGroup, Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import { LoadingPage } from './screens/loading';
-import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup_notice';
+import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
 import { BoxLockedError, BoxOpenError } from './store/errors';
 import { BoxStore } from './store/store';
 import { loadAppFont } from './theme/fonts';
 import { themeFor } from './theme/theme';
-import { modeProvider, storedAppearance, themeProvider } from './theme/themeprovider';
-import { BoxDB } from './utilities/boxdb';
+import { storedAppearance, themeModeSetting, themeSetting } from './theme/theme-settings';
+import { BoxDB } from './utilities/box-db';
 import { Constants } from './utilities/constants';
-import { attachWidgetFeed } from './utilities/global';
 import { NotificationService } from './utilities/notifications';
-import { SharedPref } from './utilities/sharedpreference';
+import { SharedPref } from './utilities/shared-pref';
+import { attachWidgetFeed } from './utilities/widget-feed';
 import {
   AppNavigator,
   AppThemeProvider,
@@ -91,9 +91,10 @@ export function useSystemDark(): boolean {
 }
 
 /** The root view: appearance from the two theme holders, the page stack and the overlays. */
-export function MyApp({ platform, navigator }: { platform: Platform; navigator: AppNavigator }) {
-  const themeId = useHolder(themeProvider());
-  const mode = useHolder(modeProvider());
+// Documented as `MyApp`.
+export function OdenkaApp({ platform, navigator }: { platform: Platform; navigator: AppNavigator }) {
+  const themeId = useHolder(themeSetting());
+  const mode = useHolder(themeModeSetting());
   const systemDark = useSystemDark();
   const wide = useWide();
   const shownDark = useRef(false);
@@ -248,7 +249,7 @@ export async function main(): Promise<void> {
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
   Constants.navKey.current = navigator;
-  show(<MyApp platform={platform} navigator={navigator} />);
+  show(<OdenkaApp platform={platform} navigator={navigator} />);
 }
 
 main().catch((error: unknown) => {

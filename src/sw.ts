@@ -28,8 +28,8 @@ import {
 import { IndexedDbTable } from './platform/web/shell-db';
 import { widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
-import { attachWidgetFeed } from './utilities/global';
-import { SharedPref } from './utilities/sharedpreference';
+import { SharedPref } from './utilities/shared-pref';
+import { attachWidgetFeed } from './utilities/widget-feed';
 
 // The worker's own scope, typed by hand: the DOM and WebWorker libraries cannot share a program.
 interface ExtendableEventLike extends Event {

@@ -9,8 +9,8 @@ import { Proverbs } from '../../src/screens/home/proverbs';
 import { MemoryBoxFiles } from '../../src/store/files/memory';
 import { BoxStore } from '../../src/store/store';
 import { Themes } from '../../src/theme/theme';
-import { BoxDB, boxNames } from '../../src/utilities/boxdb';
-import { SharedPref } from '../../src/utilities/sharedpreference';
+import { BoxDB, boxNames } from '../../src/utilities/box-db';
+import { SharedPref } from '../../src/utilities/shared-pref';
 import {
   AppNavigator,
   AppThemeProvider,

@@ -9,7 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { NoteType } from '../models/note_type';
+import { NoteType } from '../models/note-type';
 import { encodeRecordList } from '../models/record';
 import { MemoryDeviceInfo } from '../platform/memory/device';
 import { MemoryPreferences } from '../platform/memory/preferences';
@@ -18,9 +18,9 @@ import { FetchHttpClient } from '../platform/web/fetch-http';
 // biome-ignore lint/style/noRestrictedImports: the document store adapter is what the app uses
 import { ServiceDocumentStore } from '../platform/web/service-documents';
 import type { BoxStore } from '../store/store';
-import { BoxDB } from '../utilities/boxdb';
-import { openTestBoxes } from '../utilities/boxdb.testing';
-import { SharedPref } from '../utilities/sharedpreference';
+import { BoxDB } from '../utilities/box-db';
+import { openTestBoxes } from '../utilities/box-db.fixture';
+import { SharedPref } from '../utilities/shared-pref';
 import { Api, submissionFailureText } from './data';
 import { getImages } from './images';
 
@@ -112,7 +112,7 @@ describe('lists from the real service', () => {
   });
 
   it.each([
-    ['poems', () => Api.poems(), () => BoxDB.getPoemss()],
+    ['poems', () => Api.poems(), () => BoxDB.getPoems()],
     ['stories', () => Api.stories(), () => BoxDB.getStories()],
     ['categories', () => Api.getCategories(), () => BoxDB.getCategories()],
   ] as const)('fetches and caches the %s', async (_kind, fetchList, readCache) => {
@@ -133,7 +133,7 @@ describe('lists from the real service', () => {
   it('stores the picture list read through the document endpoint', async () => {
     const documents = new ServiceDocumentStore({ http, baseUrl: service.url });
     await getImages(documents, { log: (text) => logs.push(text) });
-    expect(BoxDB.getImagess().length).toBeGreaterThanOrEqual(12);
+    expect(BoxDB.getImages().length).toBeGreaterThanOrEqual(12);
     expect(logs).toEqual([]);
   });
 });

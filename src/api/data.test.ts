@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NoteType } from '../models/note_type';
+import { NoteType } from '../models/note-type';
 import { Quote } from '../models/proverbs';
 import { encodeRecordList } from '../models/record';
 import { MemoryDeviceInfo } from '../platform/memory/device';
@@ -7,9 +7,9 @@ import { jsonResponse, MemoryHttpClient, textResponse } from '../platform/memory
 import { MemoryPreferences } from '../platform/memory/preferences';
 import type { ToastOptions } from '../platform/ports';
 import type { BoxStore } from '../store/store';
-import { BoxDB } from '../utilities/boxdb';
-import { openTestBoxes } from '../utilities/boxdb.testing';
-import { SharedPref } from '../utilities/sharedpreference';
+import { BoxDB } from '../utilities/box-db';
+import { openTestBoxes } from '../utilities/box-db.fixture';
+import { SharedPref } from '../utilities/shared-pref';
 import { Api, decodeAnswerText, submissionFailureText } from './data';
 
 const base = 'https://content.test';
@@ -90,7 +90,7 @@ describe('list fetches', () => {
     const [poems, stories] = await Promise.all([Api.poems(), Api.stories()]);
     expect(poems[0]!.totalLikes).toBe(2);
     expect(stories[0]!.image).toBe('x.png');
-    expect((await BoxDB.getPoemss())[0]!.equals(poems[0])).toBe(true);
+    expect((await BoxDB.getPoems())[0]!.equals(poems[0])).toBe(true);
     expect((await BoxDB.getStories())[0]!.equals(stories[0])).toBe(true);
   });
 

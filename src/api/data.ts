@@ -3,7 +3,7 @@
 
 import { httpTimeoutMs } from '../config';
 import { Category } from '../models/category';
-import { NoteType } from '../models/note_type';
+import { NoteType } from '../models/note-type';
 import { Poem } from '../models/poems';
 import { Quote } from '../models/proverbs';
 import { type FieldMap, isFieldMap, RecordFormatError } from '../models/record';
@@ -19,8 +19,8 @@ import {
   NetworkError,
   type Toast,
 } from '../platform/ports';
-import { BoxDB } from '../utilities/boxdb';
-import { SharedPref } from '../utilities/sharedpreference';
+import { BoxDB } from '../utilities/box-db';
+import { SharedPref } from '../utilities/shared-pref';
 
 export interface ApiPorts {
   readonly http: HttpClient;
@@ -222,7 +222,7 @@ export class Api {
     try {
       const id = await Api.deviceSegment();
       const list = records(await Api.getList(`/v1/poems/${id}`), Poem.fromMap, 'poem');
-      await BoxDB.savePoemss(list);
+      await BoxDB.savePoems(list);
       return list;
     } catch (error) {
       const kind = failureKind(error);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDocumentStore } from '../platform/memory/documents';
 import type { BoxStore } from '../store/store';
-import { BoxDB } from '../utilities/boxdb';
-import { openTestBoxes } from '../utilities/boxdb.testing';
+import { BoxDB } from '../utilities/box-db';
+import { openTestBoxes } from '../utilities/box-db.fixture';
 import { getImages } from './images';
 
 let documents: MemoryDocumentStore;
@@ -28,7 +28,7 @@ describe('getImages', () => {
     documents.set('Images', 'images', { all: ['https://p/1.png', 'https://p/2.png'], other: 1 });
     await getImages(documents, logger);
     expect(BoxDB.imageBox.get('images')).toBe('["https://p/1.png","https://p/2.png"]');
-    expect(BoxDB.getImagess()).toEqual(['https://p/1.png', 'https://p/2.png']);
+    expect(BoxDB.getImages()).toEqual(['https://p/1.png', 'https://p/2.png']);
     expect(logs).toEqual([]);
   });
 
@@ -41,7 +41,7 @@ describe('getImages', () => {
     await BoxDB.saveImages(['old.png']);
     script();
     await expect(getImages(documents, logger)).resolves.toBeUndefined();
-    expect(BoxDB.getImagess()).toEqual(['old.png']);
+    expect(BoxDB.getImages()).toEqual(['old.png']);
     expect(logs).toHaveLength(1);
   });
 });

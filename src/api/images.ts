@@ -2,7 +2,7 @@
 // every later use reads the stored list and never the document store.
 
 import type { DocumentStore, Logger } from '../platform/ports';
-import { BoxDB } from '../utilities/boxdb';
+import { BoxDB } from '../utilities/box-db';
 
 export const imagesCollection = 'Images';
 export const imagesDocument = 'images';

@@ -6,16 +6,16 @@ import { Api } from '../api/data';
 import { getImages } from '../api/images';
 import darkLogo from '../assets/images/darkodenka.png';
 import lightLogo from '../assets/images/lightodenka.png';
-import { defaultNotificationTime, type TimeOfDay } from '../models/time_of_day';
+import { defaultNotificationTime, type TimeOfDay } from '../models/time-of-day';
 import type { Platform } from '../platform/ports';
-import { BoxDB } from '../utilities/boxdb';
+import { BoxDB } from '../utilities/box-db';
 import { Constants } from '../utilities/constants';
-import { widgetConfig } from '../utilities/global';
 import { setNotificationSchedule } from '../utilities/notifications';
-import { SharedPref } from '../utilities/sharedpreference';
+import { SharedPref } from '../utilities/shared-pref';
+import { widgetConfig } from '../utilities/widget-feed';
 import { useAppTheme, usePlatform } from '../widgets';
-import { BaseScreen } from './base_sceen';
-import { StartupFailure } from './startup_notice';
+import { BaseScreen } from './base-screen';
+import { StartupFailure } from './startup-notice';
 
 /**
  * The notification-time holder of the settings scope, when one exists; the schedule check sets

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from './appcolors';
+import { AppColors } from './app-colors';
 import { isWide, themeData, themeFor } from './theme';
-import { modeProvider, storedAppearance, themeProvider } from './themeprovider';
+import { storedAppearance, themeModeSetting, themeSetting } from './theme-settings';
 
 describe('themeFor: the theme shown for a mode, a theme id and the system setting', () => {
   it.each([
@@ -123,19 +123,19 @@ describe('themes', () => {
 
 describe('appearance holders', () => {
   it('start from the stored values at first use, and setting does not store', () => {
-    themeProvider.reset();
-    modeProvider.reset();
+    themeSetting.reset();
+    themeModeSetting.reset();
     let stored = 2;
     storedAppearance.theme = () => stored;
     storedAppearance.mode = () => 'junk' as unknown as number;
-    expect(themeProvider().value).toBe(2);
-    expect(modeProvider().value).toBe(0);
+    expect(themeSetting().value).toBe(2);
+    expect(themeModeSetting().value).toBe(0);
     const seen: number[] = [];
-    themeProvider().subscribe((v) => seen.push(v));
-    themeProvider().setTheme(3);
-    themeProvider().setTheme(3);
+    themeSetting().subscribe((v) => seen.push(v));
+    themeSetting().setTheme(3);
+    themeSetting().setTheme(3);
     expect(seen).toEqual([3, 3]);
     stored = 1;
-    expect(themeProvider().value).toBe(3);
+    expect(themeSetting().value).toBe(3);
   });
 });

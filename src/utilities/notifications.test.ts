@@ -11,7 +11,7 @@ import {
   type ProverbPageRequest,
   setNotificationSchedule,
 } from './notifications';
-import { SharedPref } from './sharedpreference';
+import { SharedPref } from './shared-pref';
 
 const dayMs = 86_400_000;
 

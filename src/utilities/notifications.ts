@@ -2,7 +2,7 @@
 // cached proverb and a drawn title, and the handler that opens the proverb a tap names.
 
 import { Quote } from '../models/proverbs';
-import type { TimeOfDay } from '../models/time_of_day';
+import type { TimeOfDay } from '../models/time-of-day';
 import type {
   Clock,
   LocalNotifications,
@@ -11,9 +11,9 @@ import type {
   NotificationRequest,
   RandomSource,
 } from '../platform/ports';
-import { BoxDB } from './boxdb';
-import { drawTitle, notificationTitles } from './notification_titles';
-import { SharedPref } from './sharedpreference';
+import { BoxDB } from './box-db';
+import { drawTitle, notificationTitles } from './notification-titles';
+import { SharedPref } from './shared-pref';
 
 export { drawTitle, notificationTitles };
 
@@ -186,7 +186,7 @@ export class NotificationController {
       return;
     }
     const { random, pictures } = NotificationService.use();
-    const list = pictures ? pictures() : BoxDB.getImagess();
+    const list = pictures ? pictures() : BoxDB.getImages();
     // With no pictures stored yet the page opens over its plain background.
     const imageIndex = list.length > 0 ? Math.min(list.length - 1, Math.floor(random() * list.length)) : 0;
     await open({ position: 0, quote, image: list[imageIndex] ?? '', imageIndex });

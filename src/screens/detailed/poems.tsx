@@ -4,17 +4,17 @@
 import { headset, headsetOutline, stop, textOutline, volumeHighOutline } from 'ionicons/icons';
 import { type UIEvent, useMemo, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
-import { HighlightText } from '../../components/highlight_text';
+import { HighlightText } from '../../components/highlight-text';
 import type { Poem } from '../../models/poems';
-import { BoxDB } from '../../utilities/boxdb';
-import { absentHighlight, highlightString, poemProgressWidth } from '../../utilities/highlightext';
+import { BoxDB } from '../../utilities/box-db';
+import { absentHighlight, highlightString, poemProgressWidth } from '../../utilities/highlight';
 import { decodedHtmlString, parseHtmlString } from '../../utilities/html';
 import {
-  alignmentProvider,
+  alignmentSetting,
   type Spacing,
-  spacingProvider,
-  textSizeProvider,
-} from '../../utilities/text_settings';
+  spacingSetting,
+  textSizeSetting,
+} from '../../utilities/text-settings';
 import {
   Button,
   Icon,
@@ -27,8 +27,8 @@ import {
   useHolder,
   useScreenWidth,
 } from '../../widgets';
-import { ProgressStrip, ReaderColors, useAudioHolders, useReaderSpeech } from './reader_common';
-import { showAudioOptionsSheet, showTextOptionsSheet } from './reader_sheets';
+import { ProgressStrip, ReaderColors, useAudioHolders, useReaderSpeech } from './reader-common';
+import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
 
 /** Line height as a multiple of the font size: [normal style, highlight style]. */
 export const poemLineHeights: Readonly<Record<Spacing, readonly [number, number]>> = {
@@ -56,9 +56,9 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
   const reader = useReaderSpeech(text);
   const { isPlaying, wordStart, wordEnd } = reader.state;
-  const size = useHolder(textSizeProvider);
-  const spacing = useHolder(spacingProvider);
-  const alignment = useHolder(alignmentProvider);
+  const size = useHolder(textSizeSetting);
+  const spacing = useHolder(spacingSetting);
+  const alignment = useHolder(alignmentSetting);
   useAudioHolders();
   const [scrolled, setScrolled] = useState(false);
   const hero = useHero(itemKey === null ? undefined : `title${itemKey}`);

@@ -16,15 +16,15 @@ import {
 import { type PointerEvent, type UIEvent, useMemo, useRef, useState } from 'react';
 import { getIcon, onBookmark, useBoxVersion } from '../../components/bookmark';
 import type { Tales } from '../../models/stories';
-import { BoxDB } from '../../utilities/boxdb';
-import { storyProgressWidth } from '../../utilities/highlightext';
+import { BoxDB } from '../../utilities/box-db';
+import { storyProgressWidth } from '../../utilities/highlight';
 import { parseHtmlString } from '../../utilities/html';
 import {
   type Spacing,
-  spacingProvider,
-  storyAlignmentProvider,
-  textSizeProvider,
-} from '../../utilities/text_settings';
+  spacingSetting,
+  storyAlignmentSetting,
+  textSizeSetting,
+} from '../../utilities/text-settings';
 import {
   Icon,
   IconButton,
@@ -39,8 +39,8 @@ import {
   useScreenWidth,
   useWide,
 } from '../../widgets';
-import { ProgressStrip, ReaderColors, useAudioHolders, useReaderSpeech } from './reader_common';
-import { showAudioOptionsSheet, showTextOptionsSheet } from './reader_sheets';
+import { ProgressStrip, ReaderColors, useAudioHolders, useReaderSpeech } from './reader-common';
+import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
 
 /** Line height as a multiple of the font size. Stories stand further apart than poems. */
 export const storyLineHeights: Readonly<Record<Spacing, number>> = {
@@ -75,9 +75,9 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
   const text = useMemo(() => parseHtmlString(tales.content ?? ''), [tales.content]);
   const reader = useReaderSpeech(text);
   const { isPlaying, wordStart, wordEnd } = reader.state;
-  const size = useHolder(textSizeProvider);
-  const spacing = useHolder(spacingProvider);
-  const alignment = useHolder(storyAlignmentProvider);
+  const size = useHolder(textSizeSetting);
+  const spacing = useHolder(spacingSetting);
+  const alignment = useHolder(storyAlignmentSetting);
   useAudioHolders();
   const [isLiked, setLiked] = useState(() => tales.isLikedByDevice !== null && tales.isLikedByDevice !== 0);
   const [barShown, setBarShown] = useState(true);

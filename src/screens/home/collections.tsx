@@ -4,13 +4,13 @@
 import { search } from 'ionicons/icons';
 import { useState } from 'react';
 import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
-import { NoData } from '../../components/nodata';
+import { NoData } from '../../components/no-data';
 import { Poem } from '../../models/poems';
 import { Quote } from '../../models/proverbs';
 import { decodeBookmark, type FieldMap } from '../../models/record';
 import { Tales } from '../../models/stories';
 import type { Box, BoxKey } from '../../store/types';
-import { BoxDB } from '../../utilities/boxdb';
+import { BoxDB } from '../../utilities/box-db';
 import {
   IconButton,
   Page,
@@ -20,11 +20,11 @@ import {
   useNavigator,
   usePlatform,
 } from '../../widgets';
-import { drawPicture, joinPresent } from './feed_logic';
-import { PoemItem } from './poem_item';
-import { openProverbPage } from './proverb_card';
+import { drawPicture, joinPresent } from './feed-logic';
+import { PoemItem } from './poem-item';
+import { openProverbPage } from './proverb-card';
 import { SearchScreen } from './search';
-import { StoryItem } from './story_item';
+import { StoryItem } from './story-item';
 
 export const collectionKinds = ['Proverbs', 'Poems', 'Stories'] as const;
 

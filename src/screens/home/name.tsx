@@ -3,9 +3,9 @@
 
 import { useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
-import { FormTextField, type FormTextFieldHandle } from '../../components';
+import { FormTextField, type FormTextFieldHandle } from '../../widgets';
 import { Constants } from '../../utilities/constants';
-import { SharedPref } from '../../utilities/sharedpreference';
+import { SharedPref } from '../../utilities/shared-pref';
 import {
   Button,
   Page,
@@ -16,7 +16,7 @@ import {
   usePlatform,
   useScreenHeight,
 } from '../../widgets';
-import { BaseScreen } from '../base_sceen';
+import { BaseScreen } from '../base-screen';
 
 export const nameCheck = (text: string): string | null => (text === '' ? 'Please enter your name' : null);
 

@@ -6,8 +6,8 @@ import { book, documentText, library } from 'ionicons/icons';
 import type { Poem } from '../../models/poems';
 import type { Tales } from '../../models/stories';
 import { Constants } from '../../utilities/constants';
-import { detailPages } from '../detail_pages';
-import type { AddEntry } from './feed_parts';
+import { detailPages } from '../detail-pages';
+import type { AddEntry } from './feed-parts';
 
 export interface Openings {
   /** The poem reader for a poem and its bookmark key (null: the poem has no key). */

@@ -2,12 +2,12 @@
 // start when the cached list is empty (not when none was ever cached), on pull-to-refresh and
 // on the button of its empty view.
 
-import { NoData } from '../../components/nodata';
+import { NoData } from '../../components/no-data';
 import { PullToRefresh, textStyle, useAppTheme, useScreenHeight, useWide } from '../../widgets';
-import { poemFeed, useBoxFeed } from './box_feed';
-import { AddHandle, BoxFeedListArea } from './feed_parts';
+import { poemFeed, useBoxFeed } from './box-feed';
+import { AddHandle, BoxFeedListArea } from './feed-parts';
 import { feedIcons, poemAddEntries } from './openings';
-import { PoemItem } from './poem_item';
+import { PoemItem } from './poem-item';
 
 export const feedMessage =
   'Click on the button below for new content or submit your own content to the Odenka Community';

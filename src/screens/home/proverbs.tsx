@@ -7,10 +7,10 @@ import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../../api/data';
 import { getImages } from '../../api/images';
-import { NoData } from '../../components/nodata';
-import { AppColors, Greys } from '../../theme/appcolors';
+import { NoData } from '../../components/no-data';
+import { AppColors, Greys } from '../../theme/app-colors';
 import { Constants } from '../../utilities/constants';
-import { SharedPref } from '../../utilities/sharedpreference';
+import { SharedPref } from '../../utilities/shared-pref';
 import {
   IconButton,
   Pager,
@@ -21,11 +21,11 @@ import {
   usePlatform,
   useScreenHeight,
 } from '../../widgets';
-import { shuffleInPlace } from './feed_logic';
-import { AddHandle, afterPaint, type CacheRead, FeedEmpty, SpinnerBlock } from './feed_parts';
+import { shuffleInPlace } from './feed-logic';
+import { AddHandle, afterPaint, type CacheRead, FeedEmpty, SpinnerBlock } from './feed-parts';
 import { feedIcons, proverbAddEntries } from './openings';
-import { ProverbSlotCard } from './proverb_card';
-import { readProverbElements } from './proverb_list';
+import { ProverbSlotCard } from './proverb-card';
+import { readProverbElements } from './proverb-list';
 import { SearchScreen } from './search';
 
 const dateFormat = new Intl.DateTimeFormat('en-US', {

@@ -3,15 +3,15 @@
 // caches are kept between keystrokes for as long as the stored cache texts stay the same.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FormTextField } from '../../components';
+import { FormTextField } from '../../widgets';
 import { itemKey } from '../../models/record';
-import { BoxDB } from '../../utilities/boxdb';
+import { BoxDB } from '../../utilities/box-db';
 import { parseHtmlString } from '../../utilities/html';
 import { type CacheTexts, SearchCache, type SearchEntry, SearchSession } from '../../utilities/search';
 import { Page, textStyle, useAppTheme } from '../../widgets';
-import { mutedGrey } from './feed_parts';
+import { mutedGrey } from './feed-parts';
 import { openings } from './openings';
-import { showStoryPreview } from './story_preview';
+import { showStoryPreview } from './story-preview';
 
 // One cache for the whole run: it is tied to the cache texts, so it can never show stale records.
 const sharedCache = new SearchCache();

@@ -2,7 +2,7 @@
 // the search button. Start check, fetch and refresh work as in the poems feed.
 
 import { search } from 'ionicons/icons';
-import { NoData } from '../../components/nodata';
+import { NoData } from '../../components/no-data';
 import {
   IconButton,
   Page,
@@ -12,12 +12,12 @@ import {
   useNavigator,
   useScreenHeight,
 } from '../../widgets';
-import { storyFeed, useBoxFeed } from './box_feed';
-import { AddHandle, BoxFeedListArea } from './feed_parts';
+import { storyFeed, useBoxFeed } from './box-feed';
+import { AddHandle, BoxFeedListArea } from './feed-parts';
 import { feedIcons, storyAddEntries } from './openings';
 import { feedMessage } from './poems';
 import { SearchScreen } from './search';
-import { StoryItem } from './story_item';
+import { StoryItem } from './story-item';
 
 export function Stories() {
   const theme = useAppTheme();
