@@ -16,6 +16,7 @@ import type { NotificationChannel, NotificationChannelGroup, Platform } from './
 import { createWebPlatform } from './platform/web';
 import { LoadingPage } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
+import { type AppServices, createAppServices, ServicesProvider } from './services';
 import { BoxLockedError, BoxOpenError } from './store/errors';
 import { BoxStore } from './store/store';
 import { loadAppFont } from './theme/fonts';
@@ -92,7 +93,7 @@ export function useSystemDark(): boolean {
 
 /** The root view: appearance from the two theme holders, the page stack and the overlays. */
 // Documented as `MyApp`.
-export function OdenkaApp({ platform, navigator }: { platform: Platform; navigator: AppNavigator }) {
+export function OdenkaApp({ services, navigator }: { services: AppServices; navigator: AppNavigator }) {
   const themeId = useHolder(themeSetting());
   const mode = useHolder(themeModeSetting());
   const systemDark = useSystemDark();
@@ -105,12 +106,14 @@ export function OdenkaApp({ platform, navigator }: { platform: Platform; navigat
     document.documentElement.lang = 'en-US';
   }, []);
   return (
-    <PlatformProvider platform={platform}>
-      <AppThemeProvider theme={theme}>
-        <NavigatorHost navigator={navigator} />
-        <OverlayHost />
-      </AppThemeProvider>
-    </PlatformProvider>
+    <ServicesProvider services={services}>
+      <PlatformProvider platform={services.platform}>
+        <AppThemeProvider theme={theme}>
+          <NavigatorHost navigator={navigator} />
+          <OverlayHost />
+        </AppThemeProvider>
+      </PlatformProvider>
+    </ServicesProvider>
   );
 }
 
@@ -249,7 +252,7 @@ export async function main(): Promise<void> {
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
   Constants.navKey.current = navigator;
-  show(<OdenkaApp platform={platform} navigator={navigator} />);
+  show(<OdenkaApp services={createAppServices(platform, navigator)} navigator={navigator} />);
 }
 
 main().catch((error: unknown) => {
