@@ -5,10 +5,36 @@ import { createContext, type ReactElement, type ReactNode, useContext } from 're
 import { Api } from './api/data';
 import { DynamicLink } from './api/dynamic-link';
 import type { Platform } from './platform/ports';
+import {
+  type ThemeModeSetting,
+  type ThemeSetting,
+  themeModeSetting,
+  themeSetting,
+} from './theme/theme-settings';
+import {
+  type PitchSetting,
+  pitchSetting,
+  type SpeechRateSetting,
+  speechRateSetting,
+  type VoiceSetting,
+  type VolumeSetting,
+  voiceSetting,
+  volumeSetting,
+} from './utilities/audio-settings';
 import { BoxDB } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
 import { NotificationService } from './utilities/notifications';
 import { SharedPref } from './utilities/shared-pref';
+import {
+  type AlignmentSetting,
+  alignmentSetting,
+  type SpacingSetting,
+  type StoryAlignmentSetting,
+  spacingSetting,
+  storyAlignmentSetting,
+  type TextSizeSetting,
+  textSizeSetting,
+} from './utilities/text-settings';
 import { reloadWidget, widgetConfig } from './utilities/widget-feed';
 
 export interface WidgetFeed {
@@ -16,6 +42,20 @@ export interface WidgetFeed {
   widgetConfig(): Promise<void>;
   /** The reader's "Reload Widgets": publishes and says how it went. */
   reloadWidget(): Promise<void>;
+}
+
+/** The settings holders: the one source of each reading, audio and appearance setting while the app runs. */
+export interface AppSettings {
+  readonly textSize: TextSizeSetting;
+  readonly spacing: SpacingSetting;
+  readonly alignment: AlignmentSetting;
+  readonly storyAlignment: StoryAlignmentSetting;
+  readonly voice: VoiceSetting;
+  readonly speechRate: SpeechRateSetting;
+  readonly pitch: PitchSetting;
+  readonly volume: VolumeSetting;
+  readonly theme: ThemeSetting;
+  readonly themeMode: ThemeModeSetting;
 }
 
 export interface AppServices {
@@ -33,6 +73,7 @@ export interface AppServices {
   readonly widgetFeed: WidgetFeed;
   /** The page stack. */
   readonly navigator: PageNavigator<ReactElement>;
+  readonly settings: AppSettings;
 }
 
 /** The services over the facades start-up has bound. */
@@ -46,6 +87,23 @@ export function createAppServices(platform: Platform, navigator: PageNavigator<R
     notifications: NotificationService,
     widgetFeed: { widgetConfig, reloadWidget },
     navigator,
+    settings: {
+      textSize: textSizeSetting,
+      spacing: spacingSetting,
+      alignment: alignmentSetting,
+      storyAlignment: storyAlignmentSetting,
+      voice: voiceSetting,
+      speechRate: speechRateSetting,
+      pitch: pitchSetting,
+      volume: volumeSetting,
+      // The appearance holders read their start value from the theme box on first use.
+      get theme() {
+        return themeSetting();
+      },
+      get themeMode() {
+        return themeModeSetting();
+      },
+    },
   };
 }
 
