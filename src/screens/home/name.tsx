@@ -3,11 +3,12 @@
 
 import { useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
-import { FormTextField, type FormTextFieldHandle } from '../../widgets';
 import { Constants } from '../../utilities/constants';
 import { SharedPref } from '../../utilities/shared-pref';
 import {
   Button,
+  FormTextField,
+  type FormTextFieldHandle,
   Page,
   TintedImage,
   textStyle,

@@ -3,12 +3,11 @@
 // caches are kept between keystrokes for as long as the stored cache texts stay the same.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FormTextField } from '../../widgets';
 import { itemKey } from '../../models/record';
 import { BoxDB } from '../../utilities/box-db';
 import { parseHtmlString } from '../../utilities/html';
 import { type CacheTexts, SearchCache, type SearchEntry, SearchSession } from '../../utilities/search';
-import { Page, textStyle, useAppTheme } from '../../widgets';
+import { FormTextField, Page, textStyle, useAppTheme } from '../../widgets';
 import { mutedGrey } from './feed-parts';
 import { openings } from './openings';
 import { showStoryPreview } from './story-preview';
