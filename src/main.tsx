@@ -138,7 +138,7 @@ async function openBoxes(store: BoxStore, steal: boolean): Promise<void> {
   for (const name of startupBoxes) await store.openBox(name, { steal });
 }
 
-/** Steps 6 and 7; a box held by another tab asks whether to use Odenka here instead. */
+/** Opens the store and every box; a box held by another tab asks whether to use Odenka here instead. */
 async function openStore(platform: Platform): Promise<BoxStore> {
   const store = new BoxStore(platform.boxFiles, { log: (text) => platform.logger.log(text) });
   await store.init(boxDirectory);
@@ -181,9 +181,56 @@ function watchForTakeOver(store: BoxStore): void {
   };
 }
 
+/** The background task scheduler learns its entry point before anything is scheduled. */
+async function initializeBackgroundTasks(platform: Platform): Promise<void> {
+  await platform.backgroundTasks.initialize('callbackDispatcher', false);
+}
+
+/** The channel and group the daily notifications go out on. */
+async function initializeNotifications(platform: Platform): Promise<void> {
+  await platform.notifications.initialize(null, [channel], [channelGroup], false);
+}
+
+/** Asks for leave to notify when it has not been given; started, not awaited. */
+function askNotificationPermission(platform: Platform): void {
+  platform.notifications
+    .isAllowed()
+    .then((allowed) =>
+      allowed
+        ? undefined
+        : platform.notifications.requestPermission({
+            permissions: ['alert', 'sound', 'badge', 'vibration', 'light'],
+          }),
+    )
+    .catch((error: unknown) => platform.logger.log(String(error)));
+}
+
+/** The push service's log level, its app id and its permission; started, not awaited. */
+function startPush(platform: Platform): void {
+  const log = (error: unknown) => platform.logger.log(String(error));
+  platform.push.setLogLevel(6, 0).catch(log);
+  platform.push.initialize(pushAppId).catch(log);
+  platform.push.requestPermission(false).catch(log);
+}
+
+/** The daily task that refreshes the widget entries. */
+async function registerDailyTask(platform: Platform): Promise<void> {
+  await platform.backgroundTasks.registerPeriodicTask(periodicTaskId, periodicTaskId, {
+    frequencySeconds: 86400,
+    initialDelaySeconds: 0,
+    backoffDelayMs: 0,
+  });
+}
+
+/** The widget host's shared app group and the entry point of its background calls. */
+async function initializeWidgetHost(platform: Platform): Promise<void> {
+  await platform.widgets.setAppGroupId(widgetAppGroup);
+  await platform.widgets.registerBackgroundCallback('backgroundCallback');
+}
+
 export async function main(): Promise<void> {
   performance.mark('odenka:start');
-  // 1. The toolkit's binding (Ionic's own configuration loads with its first element).
+  // Ionic's own configuration loads with its first element; this only binds the toolkit.
   void setupIonic();
   loadAppFont();
   const platform = createWebPlatform();
@@ -209,46 +256,20 @@ export async function main(): Promise<void> {
     logger: platform.logger,
   });
 
-  // 2.
-  await platform.backgroundTasks.initialize('callbackDispatcher', false);
-  // 3.
+  await initializeBackgroundTasks(platform);
   await initializeBackendProject(backendProjectOptions);
-  // 4.
-  await platform.notifications.initialize(null, [channel], [channelGroup], false);
-  // 5. Started, not awaited.
-  platform.notifications
-    .isAllowed()
-    .then((allowed) =>
-      allowed
-        ? undefined
-        : platform.notifications.requestPermission({
-            permissions: ['alert', 'sound', 'badge', 'vibration', 'light'],
-          }),
-    )
-    .catch((error: unknown) => platform.logger.log(String(error)));
+  await initializeNotifications(platform);
+  askNotificationPermission(platform);
   performance.mark('odenka:services');
-  // 6 and 7.
   const store = await openStore(platform);
   performance.mark('odenka:boxes');
   BoxDB.attach(store, platform.clock);
   storedAppearance.theme = () => BoxDB.getTheme();
   storedAppearance.mode = () => BoxDB.getThemeMode();
   watchForTakeOver(store);
-  // 8, 9 and 10. Started, not awaited.
-  const log = (error: unknown) => platform.logger.log(String(error));
-  platform.push.setLogLevel(6, 0).catch(log);
-  platform.push.initialize(pushAppId).catch(log);
-  platform.push.requestPermission(false).catch(log);
-  // 11.
-  await platform.backgroundTasks.registerPeriodicTask(periodicTaskId, periodicTaskId, {
-    frequencySeconds: 86400,
-    initialDelaySeconds: 0,
-    backoffDelayMs: 0,
-  });
-  // 12.
-  await platform.widgets.setAppGroupId(widgetAppGroup);
-  await platform.widgets.registerBackgroundCallback('backgroundCallback');
-  // 13.
+  startPush(platform);
+  await registerDailyTask(platform);
+  await initializeWidgetHost(platform);
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
   Constants.navKey.current = navigator;
