@@ -3,15 +3,7 @@
 import './widgets/widgets.css';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Api } from './api/data';
-import { DynamicLink } from './api/dynamic-link';
-import {
-  backendProjectOptions,
-  contentServiceAddress,
-  periodicTaskId,
-  pushAppId,
-  widgetAppGroup,
-} from './config';
+import { backendProjectOptions, periodicTaskId, pushAppId, widgetAppGroup } from './config';
 import type { NotificationChannel, NotificationChannelGroup, Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import { LoadingPage } from './screens/loading';
@@ -21,16 +13,11 @@ import { BoxLockedError, BoxOpenError } from './store/errors';
 import { BoxStore } from './store/store';
 import { loadAppFont } from './theme/fonts';
 import { themeFor } from './theme/theme';
-import { storedAppearance, themeModeSetting, themeSetting } from './theme/theme-settings';
-import { BoxDB } from './utilities/box-db';
-import { Constants } from './utilities/constants';
-import { NotificationService } from './utilities/notifications';
-import { SharedPref } from './utilities/shared-pref';
-import { attachWidgetFeed } from './utilities/widget-feed';
 import {
   AppNavigator,
   AppThemeProvider,
   NavigatorHost,
+  NavigatorProvider,
   OverlayHost,
   PlatformProvider,
   setupIonic,
@@ -94,8 +81,8 @@ export function useSystemDark(): boolean {
 /** The root view: appearance from the two theme holders, the page stack and the overlays. */
 // Documented as `MyApp`.
 export function OdenkaApp({ services, navigator }: { services: AppServices; navigator: AppNavigator }) {
-  const themeId = useHolder(themeSetting());
-  const mode = useHolder(themeModeSetting());
+  const themeId = useHolder(services.settings.theme);
+  const mode = useHolder(services.settings.themeMode);
   const systemDark = useSystemDark();
   const wide = useWide();
   const shownDark = useRef(false);
@@ -109,8 +96,10 @@ export function OdenkaApp({ services, navigator }: { services: AppServices; navi
     <ServicesProvider services={services}>
       <PlatformProvider platform={services.platform}>
         <AppThemeProvider theme={theme}>
-          <NavigatorHost navigator={navigator} />
-          <OverlayHost />
+          <NavigatorProvider navigator={navigator}>
+            <NavigatorHost navigator={navigator} />
+            <OverlayHost />
+          </NavigatorProvider>
         </AppThemeProvider>
       </PlatformProvider>
     </ServicesProvider>
@@ -234,27 +223,6 @@ export async function main(): Promise<void> {
   void setupIonic();
   loadAppFont();
   const platform = createWebPlatform();
-  SharedPref.attach(platform.preferences, platform.logger);
-  Api.attach({
-    http: platform.http,
-    device: platform.device,
-    toast: platform.toast,
-    logger: platform.logger,
-    baseUrl: contentServiceAddress,
-  });
-  DynamicLink.attach(platform.shareLinks);
-  attachWidgetFeed({
-    widgets: platform.widgets,
-    random: platform.random,
-    toast: platform.toast,
-    logger: platform.logger,
-  });
-  NotificationService.attach({
-    notifications: platform.notifications,
-    random: platform.random,
-    clock: platform.clock,
-    logger: platform.logger,
-  });
 
   await initializeBackgroundTasks(platform);
   await initializeBackendProject(backendProjectOptions);
@@ -263,17 +231,13 @@ export async function main(): Promise<void> {
   performance.mark('odenka:services');
   const store = await openStore(platform);
   performance.mark('odenka:boxes');
-  BoxDB.attach(store, platform.clock);
-  storedAppearance.theme = () => BoxDB.getTheme();
-  storedAppearance.mode = () => BoxDB.getThemeMode();
   watchForTakeOver(store);
   startPush(platform);
   await registerDailyTask(platform);
   await initializeWidgetHost(platform);
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
-  Constants.navKey.current = navigator;
-  show(<OdenkaApp services={createAppServices(platform, navigator)} navigator={navigator} />);
+  show(<OdenkaApp services={createAppServices(platform, store, navigator)} navigator={navigator} />);
 }
 
 main().catch((error: unknown) => {
