@@ -127,7 +127,8 @@ const cacheOf: Record<Op, () => unknown> = {
   getCategories: () => boxes.categoryBox.get('category'),
 };
 const failures = {
-  offline: (op: Op) => http.offline('GET', paths[op], 'No connection to content.test.'),
+  offline: (op: Op) =>
+    http.offline('GET', paths[op], 'No connection. Please check your internet connection.'),
   timeout: (op: Op) => http.timeout('GET', paths[op]),
   status500: (op: Op) => http.json('GET', paths[op], 500, { error: 'boom' }),
   noData: (op: Op) => http.json('GET', paths[op], 200, { items: [] }),
@@ -144,18 +145,18 @@ const redirectToast = 'The content service could not answer (status 302). Please
 
 describe('a failed fetch returns [] and leaves the cache; what the user is told', () => {
   it.each<[Op, Failure, string | null, boolean]>([
-    ['getProverbs', 'offline', 'Error occured.', true],
-    ['getProverbs', 'status500', 'Error occured.', true],
-    ['getProverbs', 'badRecord', 'Error occured.', true],
-    ['getProverbs', 'redirect', 'Error occured.', true],
-    ['getProverbs', 'notModified', 'Error occured.', true],
-    ['poems', 'offline', 'No connection to content.test.', false],
+    ['getProverbs', 'offline', 'Error occurred.', true],
+    ['getProverbs', 'status500', 'Error occurred.', true],
+    ['getProverbs', 'badRecord', 'Error occurred.', true],
+    ['getProverbs', 'redirect', 'Error occurred.', true],
+    ['getProverbs', 'notModified', 'Error occurred.', true],
+    ['poems', 'offline', 'No connection. Please check your internet connection.', false],
     ['poems', 'timeout', 'The request timed out', false],
     ['poems', 'status500', statusToast, false],
     ['poems', 'noData', null, true],
     ['poems', 'badRecord', null, true],
     ['poems', 'redirect', redirectToast, false],
-    ['stories', 'offline', 'No connection to content.test.', false],
+    ['stories', 'offline', 'No connection. Please check your internet connection.', false],
     ['stories', 'status500', null, true],
     ['stories', 'timeout', null, true],
     ['stories', 'notJson', null, true],
@@ -183,7 +184,9 @@ describe('a failed fetch returns [] and leaves the cache; what the user is told'
     attach(30);
     http.hang('GET', paths.poems);
     expect(await api.poems()).toEqual([]);
-    expect(toasts).toEqual([['The request timed out after 0.03 s.', { duration: 'short' }]]);
+    expect(toasts).toEqual([
+      ['The request timed out after 0.03 s. Please check your internet connection.', { duration: 'short' }],
+    ]);
   });
 
   it('treats a failing device identifier as an unexpected failure', async () => {
