@@ -138,6 +138,17 @@ const failures = {
   // A redirect's body is not the list, even when it looks like one.
   redirect: (op: Op) => http.json('GET', paths[op], 302, { data: [] }),
   notModified: (op: Op) => http.json('GET', paths[op], 304, { data: [] }),
+  // The answer is fine, but its cache cannot take it (the box is gone, as after a take-over).
+  writeFails: (op: Op) => {
+    http.json('GET', paths[op], 200, { data: [{ id: '1', quote: 'x' }] });
+    return store.box(cacheBoxOf[op]).close();
+  },
+};
+const cacheBoxOf: Record<Op, string> = {
+  getProverbs: 'allproverbs',
+  poems: 'allpoems',
+  stories: 'allstories',
+  getCategories: 'category',
 };
 type Failure = keyof typeof failures;
 const statusToast = 'The content service could not answer (status 500). Please try again later.';
@@ -150,28 +161,32 @@ describe('a failed fetch returns [] and leaves the cache; what the user is told'
     ['getProverbs', 'badRecord', 'Error occurred.', true],
     ['getProverbs', 'redirect', 'Error occurred.', true],
     ['getProverbs', 'notModified', 'Error occurred.', true],
+    ['getProverbs', 'writeFails', 'Error occurred.', true],
     ['poems', 'offline', 'No connection. Please check your internet connection.', false],
     ['poems', 'timeout', 'The request timed out', false],
     ['poems', 'status500', statusToast, false],
     ['poems', 'noData', null, true],
     ['poems', 'badRecord', null, true],
+    ['poems', 'writeFails', null, true],
     ['poems', 'redirect', redirectToast, false],
     ['stories', 'offline', 'No connection. Please check your internet connection.', false],
     ['stories', 'status500', null, true],
     ['stories', 'timeout', null, true],
     ['stories', 'notJson', null, true],
     ['stories', 'redirect', null, true],
+    ['stories', 'writeFails', null, true],
     ['getCategories', 'offline', null, true],
     ['getCategories', 'status500', null, true],
     ['getCategories', 'noData', null, true],
     ['getCategories', 'notObject', null, true],
     ['getCategories', 'redirect', null, true],
+    ['getCategories', 'writeFails', null, true],
   ])('%s, %s → toast %j, logged %s', async (op, failure, toast, logged) => {
     await boxes.allProverbBox.put('proverbs', 'earlier');
     await boxes.allPoemsBox.put('poems', 'earlier');
     await boxes.allStoriesBox.put('stories', 'earlier');
     await boxes.categoryBox.put('category', 'earlier');
-    failures[failure](op);
+    await failures[failure](op);
     expect(await api[op]()).toEqual([]);
     await flush();
     expect(cacheOf[op]()).toBe('earlier');
