@@ -511,3 +511,62 @@ test.describe('story reader', () => {
     expect(done.spoken.map((u) => u.text).join(' ')).toBe(longContent);
   });
 });
+
+test.describe('speech that would hang', () => {
+  test('a Listen tapped while the engine is still being set up speaks once it is, and ends idle', async ({
+    page,
+  }) => {
+    // The voices never come, so the set-up waits for them (and gives up after a while) when
+    // Listen is tapped.
+    await openPoem(page, { voicesDelayMs: null });
+    await page.getByRole('button', { name: 'Listen' }).click();
+    await expect.poll(async () => (await speech(page)).spoken.length, { timeout: 10_000 }).toBe(1);
+    await play(page, 'start');
+    await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeVisible();
+    await play(page, 'end');
+    await play(page, 'start');
+    await play(page, 'end');
+    await expect(page.getByRole('button', { name: 'Listen' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeHidden();
+  });
+
+  test('with no voice on the device an utterance that never starts ends the reading with a message', async ({
+    page,
+  }) => {
+    await openPoem(page, { voices: [], voicesDelayMs: 0 });
+    await page.getByRole('button', { name: 'Listen' }).click();
+    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+    await expect(page.getByText('Text to speech did not start', { exact: false })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByRole('button', { name: 'Listen' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeHidden();
+    // One utterance tried, then given up: not every sentence in turn.
+    expect((await speech(page)).spoken).toHaveLength(1);
+  });
+});
+
+test.describe('story reader layout', () => {
+  test('the progress strip hangs under the bar without covering the title', async ({ page }) => {
+    await openStory(page, 'The Clever Tortoise');
+    await page.getByRole('button', { name: 'Listen' }).click();
+    await expect.poll(async () => (await speech(page)).spoken.length).toBe(1);
+    await play(page, 'start');
+    const strip = page.locator('.odk-reader-progress');
+    await expect(strip).toBeVisible();
+    const stripBottom = await strip.evaluate((el) => el.getBoundingClientRect().bottom);
+    const title = page
+      .getByRole('main', { name: 'Story' })
+      .getByRole('heading', { name: 'The Clever Tortoise' });
+    await expect
+      .poll(() => title.evaluate((el) => el.getBoundingClientRect().top))
+      .toBeGreaterThanOrEqual(stripBottom);
+  });
+
+  test('a story without a likes count shows no count at all', async ({ page }) => {
+    await openStory(page, 'The Long Road');
+    const story = page.getByRole('main', { name: 'Story' });
+    await expect(story.getByText(/^by .*\|$/)).toBeVisible();
+    await expect(story.getByText(/Likes/)).toHaveCount(0);
+  });
+});

@@ -71,9 +71,54 @@ describe('ReaderSpeech set-up', () => {
     expect(engines.log().at(-1)).toBe('setPitch 1');
     expect(logs).toEqual(['Speech set-up failed: setPitch failed']);
     reader.speak();
+    await flush();
     engines.emitProgress(6, 10);
-    engines.emitCompletion();
     expect(reader.state).toMatchObject({ isPlaying: true, wordStart: 0, wordEnd: 0 });
+    // No handler hears the completion, but the finished request still ends the speaking state.
+    engines.emitCompletion();
+    await flush();
+    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+  });
+
+  it('a Listen before the set-up has ended waits for it, so the reports reach the page', async () => {
+    const { engines, reader } = open();
+    const release = engines.holdVoices();
+    const setUp = reader.setUp();
+    reader.speak();
+    await flush();
+    expect(reader.state.isPlaying).toBe(true);
+    expect(engines.log()).not.toContain(`speak ${JSON.stringify(TEXT)}`);
+    release();
+    await setUp;
+    await flush();
+    expect(engines.speaking).toBe(TEXT);
+    engines.emitStart();
+    engines.emitCompletion();
+    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+  });
+
+  it('a Stop while a Listen waits for the set-up speaks nothing and stays idle', async () => {
+    const { engines, reader } = open();
+    const release = engines.holdVoices();
+    const setUp = reader.setUp();
+    reader.speak();
+    await reader.stop();
+    release();
+    await setUp;
+    await flush();
+    expect(engines.log().filter((line) => line.startsWith('speak'))).toEqual([]);
+    expect(reader.state.isPlaying).toBe(false);
+  });
+
+  it('a Listen the engine refuses returns to idle', async () => {
+    const { engines, reader, logs } = open();
+    await reader.setUp();
+    engines.failing.add('speak');
+    reader.speak();
+    await flush();
+    await flush();
+    expect(reader.state.isPlaying).toBe(false);
+    expect(logs).toEqual(['Speech failed: speak failed']);
   });
 });
 

@@ -34,7 +34,10 @@ export interface ReaderSpeechOptions {
 /** One open page's speech state; the page observes it like a holder. */
 export class ReaderSpeech extends Holder<ReaderSpeechState> {
   private closed = false;
-  private setUpStarted = false;
+  private ready: Promise<void> | null = null;
+  private handlersInstalled = false;
+  /** Bumped by every Listen and Stop, so a Listen that waited for the set-up knows it still holds. */
+  private request = 0;
   private handle: SpeechEngine | null = null;
 
   constructor(private readonly options: ReaderSpeechOptions) {
@@ -63,9 +66,12 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
    * Runs once, after the first frame. Each step waits for the one before; the first failure ends
    * the set-up quietly (logged), leaving the page without voices or report handlers.
    */
-  async setUp(): Promise<void> {
-    if (this.setUpStarted) return;
-    this.setUpStarted = true;
+  setUp(): Promise<void> {
+    this.ready ??= this.runSetUp();
+    return this.ready;
+  }
+
+  private async runSetUp(): Promise<void> {
     const { engine } = this;
     const { holders } = this.options;
     try {
@@ -94,20 +100,42 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
             void this.stop();
           }),
       });
+      this.handlersInstalled = true;
     } catch (error) {
       this.options.log(`Speech set-up failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
-  /** Listen: also while speaking, which asks for the whole text again. */
+  /**
+   * Listen: also while speaking, which asks for the whole text again. A Listen before the set-up
+   * has ended waits for it: spoken earlier, the start and completion reports would find no
+   * handlers, and the page would show Stop for good.
+   */
   speak(): void {
+    const request = ++this.request;
     this.update({ isPlaying: true });
-    this.engine.speak(this.options.text).catch((error: unknown) => {
+    void this.speakWhenReady(request);
+  }
+
+  private async speakWhenReady(request: number): Promise<void> {
+    await this.setUp();
+    if (request !== this.request || this.closed) return;
+    let failed = false;
+    try {
+      await this.engine.speak(this.options.text);
+    } catch (error) {
+      failed = true;
       this.options.log(`Speech failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    }
+    // A refused request sends no report, and without report handlers (a failed set-up) none
+    // would arrive: either way nothing else would end the speaking state.
+    if ((failed || !this.handlersInstalled) && request === this.request) {
+      this.update({ wordEnd: 0, isPlaying: false, wordStart: 0 });
+    }
   }
 
   async stop(): Promise<void> {
+    this.request++;
     try {
       await this.engine.stop();
     } catch (error) {

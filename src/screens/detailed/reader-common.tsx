@@ -58,6 +58,8 @@ export function useReaderSpeech(text: string): ReaderSpeech {
   return reader;
 }
 
+export const progressStripHeight = 56;
+
 /** The strip under the top bar while speaking: a track with an amber bar of the given width. */
 export function ProgressStrip({ width, trailing }: { width: number; trailing: ReactNode }) {
   const theme = useAppTheme();
@@ -65,7 +67,7 @@ export function ProgressStrip({ width, trailing }: { width: number; trailing: Re
     <div
       className="odk-reader-progress"
       style={{
-        height: rem(56),
+        height: rem(progressStripHeight),
         background: theme.bottomSheet,
         display: 'flex',
         alignItems: 'center',

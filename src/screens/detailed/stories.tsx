@@ -34,7 +34,13 @@ import {
   useScreenWidth,
   useWide,
 } from '../../widgets';
-import { ProgressStrip, ReaderColors, useAudioHolders, useReaderSpeech } from './reader-common';
+import {
+  ProgressStrip,
+  progressStripHeight,
+  ReaderColors,
+  useAudioHolders,
+  useReaderSpeech,
+} from './reader-common';
 import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
 
 /** Line height as a multiple of the font size. Stories stand further apart than poems. */
@@ -215,7 +221,9 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
         aria-label="Story"
         tabIndex={-1}
         onScroll={onScroll}
-        style={{ paddingTop: rem(barHeight) }}
+        // The strip hangs under the bar while speaking; the body moves down with it, or the strip
+        // would cover the title.
+        style={{ paddingTop: rem(isPlaying ? barHeight + progressStripHeight : barHeight) }}
       >
         <div
           style={{
@@ -232,12 +240,12 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
               {`by ${tales.author ?? ''}   |`}
             </span>
             <span style={{ width: rem(10) }} />
-            {personal ? null : (
+            {personal || tales.totalLikes === null ? null : (
               <>
                 <Icon icon={shieldCheckmark} size={15} color={ReaderColors.blue} />
                 <span style={{ width: rem(5) }} />
                 <span style={textStyle('bodyMedium', { color: ReaderColors.grey, fontWeight: 400 })}>
-                  {`${tales.totalLikes ?? 0} Likes`}
+                  {`${tales.totalLikes} Likes`}
                 </span>
               </>
             )}
