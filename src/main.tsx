@@ -13,6 +13,7 @@ import { BoxLockedError, BoxOpenError } from './store/errors';
 import { BoxStore } from './store/store';
 import { loadAppFont } from './theme/fonts';
 import { themeFor } from './theme/theme';
+import { keepReadingSettings } from './utilities/kept-settings';
 import {
   AppNavigator,
   AppThemeProvider,
@@ -237,7 +238,9 @@ export async function main(): Promise<void> {
   await initializeWidgetHost(platform);
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
-  show(<OdenkaApp services={createAppServices(platform, store, navigator)} navigator={navigator} />);
+  const services = createAppServices(platform, store, navigator);
+  await keepReadingSettings(services.settings, platform.preferences, platform.logger);
+  show(<OdenkaApp services={services} navigator={navigator} />);
 }
 
 main().catch((error: unknown) => {
