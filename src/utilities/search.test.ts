@@ -147,9 +147,23 @@ describe('SearchCache.search', () => {
             decodeRecordList(cacheTexts.stories, Tales.fromMap),
             decodeRecordList(cacheTexts.proverbs, Quote.fromMap),
           );
+          // Typed letter by letter and back: the hits kept from shorter queries never mislead.
           const cached = new SearchCache();
-          cached.search('x', cacheTexts);
+          for (let i = 1; i <= query.length; i++) cached.search(query.slice(0, i), cacheTexts);
           expect(summary(cached.search(query, cacheTexts))).toEqual(summary(plain));
+          for (let i = query.length - 1; i > 0; i--) {
+            const part = query.slice(0, i);
+            expect(summary(cached.search(part, cacheTexts))).toEqual(
+              summary(
+                searchLists(
+                  part,
+                  decodeRecordList(cacheTexts.poems, Poem.fromMap),
+                  decodeRecordList(cacheTexts.stories, Tales.fromMap),
+                  decodeRecordList(cacheTexts.proverbs, Quote.fromMap),
+                ),
+              ),
+            );
+          }
           // Every entry holds the query, folded, somewhere a reader sees.
           for (const entry of plain) {
             const seen = [entry.title, entry.data.author, 'content' in entry.data ? entry.data.content : ''];

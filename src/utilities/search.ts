@@ -59,36 +59,43 @@ function fieldsOf(item: Item): Record<SearchField, string> {
 /** A NUL never survives into a query, so no match can run from one record into the next. */
 const separator = '\u0000';
 
-/** One field of every record of a list, folded and joined, so a query is one scan of one string. */
+/** Record indexes, in list order, whose field holds the query: one list per searched field. */
+type FieldHits = readonly (readonly number[])[];
+
+/** One field of every record of a list, folded and joined, so a first query is one scan. */
 class FieldIndex {
   private readonly joined: string;
   private readonly starts: number[];
 
-  constructor(texts: readonly string[]) {
+  constructor(readonly folded: readonly string[]) {
     const starts: number[] = [];
     let offset = 0;
-    const folded = texts.map((text) => {
+    for (const text of folded) {
       starts.push(offset);
-      const f = foldText(text).replaceAll(separator, ' ');
-      offset += f.length + 1;
-      return f;
-    });
+      offset += text.length + 1;
+    }
     starts.push(offset);
     this.starts = starts;
     this.joined = folded.join(separator);
   }
 
-  /** Calls `hit` with the index of every record whose field holds `needle`, in list order. */
-  find(needle: string, hit: (index: number) => void): void {
+  /** Every record whose field holds `needle`, in list order. */
+  find(needle: string): number[] {
+    const hits: number[] = [];
     let from = 0;
     for (;;) {
       const at = this.joined.indexOf(needle, from);
-      if (at < 0) return;
+      if (at < 0) return hits;
       const index = this.recordAt(at);
-      hit(index);
+      hits.push(index);
       // One hit per record is enough: go on from the next record.
       from = this.starts[index + 1]!;
     }
+  }
+
+  /** Those of `candidates` whose field holds `needle`. */
+  filter(candidates: readonly number[], needle: string): number[] {
+    return candidates.filter((i) => this.folded[i]!.includes(needle));
   }
 
   private recordAt(offset: number): number {
@@ -106,57 +113,77 @@ class FieldIndex {
 /** A list's records with one index per searched field. */
 class SearchableList<T extends Item> {
   readonly titles: readonly string[];
-  private readonly fields: Record<SearchField, FieldIndex>;
+  private readonly fields: readonly FieldIndex[];
 
   constructor(readonly items: readonly T[]) {
     const all = items.map(fieldsOf);
     this.titles = items.map((item) => (item instanceof Quote ? item.quote : (item.title ?? '')));
-    this.fields = {
-      title: new FieldIndex(all.map((f) => f.title)),
-      author: new FieldIndex(all.map((f) => f.author)),
-      country: new FieldIndex(all.map((f) => f.country)),
-      text: new FieldIndex(all.map((f) => f.text)),
-    };
+    this.fields = searchFields.map(
+      (field) => new FieldIndex(all.map((f) => foldText(f[field]).replaceAll(separator, ' '))),
+    );
   }
 
-  field(name: SearchField): FieldIndex {
-    return this.fields[name];
+  /** The hits of `needle`; `within`, the hits of a part of it, narrows where to look. */
+  hits(needle: string, within?: FieldHits): FieldHits {
+    return this.fields.map((index, f) => (within ? index.filter(within[f]!, needle) : index.find(needle)));
   }
 }
 
-function searchIn(
-  query: string,
-  poems: SearchableList<Poem>,
-  stories: SearchableList<Tales>,
-  proverbs: SearchableList<Quote>,
-): SearchEntry[] {
-  const results: SearchEntry[] = [];
-  if (!isSearchable(query)) return results;
-  // Not trimmed: a leading space only matches where the text has that space.
-  const needle = foldText(query).replaceAll(separator, '');
-  if (needle === '') return results;
-  const seen = {
-    poem: new Uint8Array(poems.items.length),
-    story: new Uint8Array(stories.items.length),
-    proverb: new Uint8Array(proverbs.items.length),
+interface Hits {
+  readonly poem: FieldHits;
+  readonly story: FieldHits;
+  readonly proverb: FieldHits;
+}
+
+interface Lists {
+  readonly poem: SearchableList<Poem>;
+  readonly story: SearchableList<Tales>;
+  readonly proverb: SearchableList<Quote>;
+}
+
+/** The query as compared. Not trimmed: a leading space only matches where the text has one. */
+function needleOf(query: string): string {
+  return foldText(query).replaceAll(separator, '');
+}
+
+function findHits(lists: Lists, needle: string, within?: Hits): Hits {
+  return {
+    poem: lists.poem.hits(needle, within?.poem),
+    story: lists.story.hits(needle, within?.story),
+    proverb: lists.proverb.hits(needle, within?.proverb),
   };
-  for (const match of searchFields) {
-    poems.field(match).find(needle, (i) => {
-      if (seen.poem[i]) return;
+}
+
+/** Each record once, at its best field: titles of every kind, then authors, countries, texts. */
+function entriesOf(lists: Lists, hits: Hits): SearchEntry[] {
+  const results: SearchEntry[] = [];
+  const seen = {
+    poem: new Uint8Array(lists.poem.items.length),
+    story: new Uint8Array(lists.story.items.length),
+    proverb: new Uint8Array(lists.proverb.items.length),
+  };
+  searchFields.forEach((match, f) => {
+    for (const i of hits.poem[f]!) {
+      if (seen.poem[i]) continue;
       seen.poem[i] = 1;
-      results.push({ title: poems.titles[i]!, match, type: 'poem', data: poems.items[i]! });
-    });
-    stories.field(match).find(needle, (i) => {
-      if (seen.story[i]) return;
+      results.push({ title: lists.poem.titles[i]!, match, type: 'poem', data: lists.poem.items[i]! });
+    }
+    for (const i of hits.story[f]!) {
+      if (seen.story[i]) continue;
       seen.story[i] = 1;
-      results.push({ title: stories.titles[i]!, match, type: 'story', data: stories.items[i]! });
-    });
-    proverbs.field(match).find(needle, (i) => {
-      if (seen.proverb[i]) return;
+      results.push({ title: lists.story.titles[i]!, match, type: 'story', data: lists.story.items[i]! });
+    }
+    for (const i of hits.proverb[f]!) {
+      if (seen.proverb[i]) continue;
       seen.proverb[i] = 1;
-      results.push({ title: proverbs.titles[i]!, match, type: 'proverb', data: proverbs.items[i]! });
-    });
-  }
+      results.push({
+        title: lists.proverb.titles[i]!,
+        match,
+        type: 'proverb',
+        data: lists.proverb.items[i]!,
+      });
+    }
+  });
   return results;
 }
 
@@ -168,12 +195,14 @@ export function searchLists(
   proverbs: readonly Quote[],
 ): SearchEntry[] {
   if (!isSearchable(query)) return [];
-  return searchIn(
-    query,
-    new SearchableList(poems),
-    new SearchableList(stories),
-    new SearchableList(proverbs),
-  );
+  const needle = needleOf(query);
+  if (needle === '') return [];
+  const lists = {
+    poem: new SearchableList(poems),
+    story: new SearchableList(stories),
+    proverb: new SearchableList(proverbs),
+  };
+  return entriesOf(lists, findHits(lists, needle));
 }
 
 const nothingDecoded = Symbol('nothing decoded yet');
@@ -203,22 +232,53 @@ class DecodedList<T extends Item> {
   }
 }
 
+/** How many recent queries keep their hits, so typing on or back over them is cheap. */
+const rememberedQueries = 64;
+
 /** Keeps the decoded caches between keystrokes and answers one query at a time. */
 export class SearchCache {
   private readonly poems = new DecodedList(Poem.fromMap);
   private readonly stories = new DecodedList(Tales.fromMap);
   private readonly proverbs = new DecodedList(Quote.fromMap);
+  private lists: Lists | null = null;
+  private readonly recent = new Map<string, Hits>();
 
   /** Always a new list, so no two searches ever share or append to one. */
   search(query: string, texts: CacheTexts): SearchEntry[] {
     // A blank query reads nothing: it neither searches everything nor decodes a cache.
     if (!isSearchable(query)) return [];
-    return searchIn(
-      query,
-      this.poems.read(texts.poems),
-      this.stories.read(texts.stories),
-      this.proverbs.read(texts.proverbs),
-    );
+    const needle = needleOf(query);
+    if (needle === '') return [];
+    const lists = {
+      poem: this.poems.read(texts.poems),
+      story: this.stories.read(texts.stories),
+      proverb: this.proverbs.read(texts.proverbs),
+    };
+    const last = this.lists;
+    if (!last || last.poem !== lists.poem || last.story !== lists.story || last.proverb !== lists.proverb) {
+      this.lists = lists;
+      this.recent.clear();
+    }
+    return entriesOf(lists, this.hitsOf(lists, needle));
+  }
+
+  private hitsOf(lists: Lists, needle: string): Hits {
+    const known = this.recent.get(needle);
+    if (known) return known;
+    // A record that holds the query holds every part of it: the hits of the longest remembered
+    // part (the query one letter shorter, as typed) are the only records to look at.
+    let within: Hits | undefined;
+    let longest = 0;
+    for (const [part, hits] of this.recent) {
+      if (part.length > longest && needle.includes(part)) {
+        within = hits;
+        longest = part.length;
+      }
+    }
+    const hits = findHits(lists, needle, within);
+    if (this.recent.size >= rememberedQueries) this.recent.delete(this.recent.keys().next().value!);
+    this.recent.set(needle, hits);
+    return hits;
   }
 }
 
