@@ -14,6 +14,7 @@ import { errorBody, installErrorHandler } from './errors';
 import { contentRoutes } from './routes/content/index';
 import { ContentLists } from './routes/content/lists';
 import { documentRoutes } from './routes/documents/index';
+import { likeRoutes } from './routes/likes/index';
 import { linkRoutes } from './routes/links/index';
 import { IMMUTABLE, pictureRoutes } from './routes/pictures/index';
 import { submissionRoutes } from './routes/submissions/index';
@@ -62,7 +63,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installErrorHandler(app);
   await app.register(cors, {
     origin: settings.appOrigins.length > 0 ? settings.appOrigins : false,
-    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['content-type', 'authorization', 'if-none-match'],
     exposedHeaders: ['etag'],
     maxAge: 600,
@@ -79,6 +80,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   submissionRoutes(app, { db, rateLimitMax: settings.rateLimitMax });
   documentRoutes(app, { db, adminToken: settings.adminToken, publicUrl });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
+  likeRoutes(app, { db, rateLimitMax: settings.rateLimitMax });
   await pictureRoutes(app, { db, dir: options.picturesDir ?? join(SAMPLE_DIR, 'pictures') });
   await appRoutes(app, resolve(settings.distDir));
   return app;
