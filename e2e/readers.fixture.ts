@@ -87,7 +87,12 @@ export const stories = [
   }),
 ];
 
-export async function openApp(page: Page, speech: Partial<FakeSpeechOptions> = {}): Promise<void> {
+/** `lists: 'service'` leaves the lists to the real content service (for likes it counts). */
+export async function openApp(
+  page: Page,
+  speech: Partial<FakeSpeechOptions> = {},
+  lists: 'scripted' | 'service' = 'scripted',
+): Promise<void> {
   const options: FakeSpeechOptions = {
     voices: defaultVoices,
     voicesDelayMs: 200,
@@ -97,8 +102,10 @@ export async function openApp(page: Page, speech: Partial<FakeSpeechOptions> = {
     ...speech,
   };
   await page.addInitScript(installFakeSpeech, options);
-  await page.route(/\/v1\/poems\//, (route) => route.fulfill({ json: { data: poems } }));
-  await page.route(/\/v1\/stories\//, (route) => route.fulfill({ json: { data: stories } }));
+  if (lists === 'scripted') {
+    await page.route(/\/v1\/poems\//, (route) => route.fulfill({ json: { data: poems } }));
+    await page.route(/\/v1\/stories\//, (route) => route.fulfill({ json: { data: stories } }));
+  }
   await page.goto('/');
   await page.getByLabel('Enter your name').fill('Abena');
   await page.getByRole('button', { name: 'Continue' }).click();

@@ -306,19 +306,11 @@ test.describe('story reader', () => {
     for (const name of ['Listen', 'Audio options', 'More']) expect(await iconWidth(name)).toBe(28);
   });
 
-  test('the like button flips locally; the menu keeps open while the story is added to the collection', async ({
-    page,
-  }) => {
+  test('the menu keeps open while the story is added to the collection', async ({ page }) => {
     await openStory(page, 'The Clever Tortoise');
     const story = page.getByRole('main', { name: 'Story' });
     await expect(story.getByText('12 Likes')).toBeVisible();
-    const like = story.getByRole('button', { name: 'Tap to like' });
-    await expect(like).toHaveAttribute('aria-pressed', 'false');
-    await like.click();
-    await expect(like).toHaveAttribute('aria-pressed', 'true');
-    await expect(story.getByText('12 Likes')).toBeVisible();
-    await like.click();
-    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    await expect(story.getByRole('button', { name: 'Tap to like' })).toHaveAttribute('aria-pressed', 'false');
 
     await page.getByRole('button', { name: 'More' }).click();
     const entry = page.getByRole('menuitem', { name: 'Add to collection' });

@@ -240,6 +240,12 @@ export async function main(): Promise<void> {
   const navigator = new AppNavigator(<LoadingPage />);
   const services = createAppServices(platform, store, navigator);
   await keepReadingSettings(services.settings, platform.preferences, platform.logger);
+  // Likes made without a network go out when it is back, or at the next start or return.
+  void services.likes.restore();
+  window.addEventListener('online', () => void services.likes.flush());
+  platform.lifecycle.subscribe((state) => {
+    if (state === 'resumed') void services.likes.flush();
+  });
   show(<OdenkaApp services={services} navigator={navigator} />);
 }
 

@@ -10,6 +10,7 @@ import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
 import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './utilities/audio-settings';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
+import { Likes, patchLikeIntoBoxes } from './utilities/likes';
 import { NotificationService } from './utilities/notifications';
 import { SharedPref } from './utilities/shared-pref';
 import {
@@ -49,6 +50,8 @@ export interface AppServices {
   /** The daily notification plan. */
   readonly notifications: NotificationService;
   readonly widgetFeed: WidgetFeed;
+  /** Likes of poems and stories, sent to the service now or once the network is back. */
+  readonly likes: Likes;
   /** The page stack. */
   readonly navigator: PageNavigator<ReactElement>;
   readonly settings: AppSettings;
@@ -89,19 +92,20 @@ export function createAppServices(
   const { logger, random, toast } = platform;
   const boxes = new BoxDB(store, platform.clock);
   const preferences = new SharedPref(platform.preferences, logger);
+  const api = new Api({
+    http: platform.http,
+    device: platform.device,
+    toast,
+    logger,
+    boxes,
+    preferences,
+    baseUrl: options.contentService ?? contentServiceAddress,
+  });
   return {
     platform,
     boxes,
     preferences,
-    api: new Api({
-      http: platform.http,
-      device: platform.device,
-      toast,
-      logger,
-      boxes,
-      preferences,
-      baseUrl: options.contentService ?? contentServiceAddress,
-    }),
+    api,
     links: new DynamicLink(platform.shareLinks, options.linkSettings),
     notifications: new NotificationService(
       {
@@ -114,6 +118,12 @@ export function createAppServices(
       preferences,
     ),
     widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
+    likes: new Likes({
+      send: (kind, id, liked) => api.sendLike(kind, id, liked),
+      prefs: platform.preferences,
+      logger,
+      patchCache: (kind, id, state) => patchLikeIntoBoxes(boxes, kind, id, state),
+    }),
     navigator,
     settings: createAppSettings(boxes),
   };

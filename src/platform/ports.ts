@@ -29,7 +29,7 @@ export type MultipartPart =
   | { readonly name: string; readonly file: Blob; readonly filename: string };
 
 export interface HttpRequest {
-  readonly method: 'GET' | 'POST';
+  readonly method: 'GET' | 'POST' | 'DELETE';
   readonly url: string;
   /** URL-encoded form fields, in the order sent. */
   readonly form?: ReadonlyArray<readonly [string, string]>;

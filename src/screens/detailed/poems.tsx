@@ -1,7 +1,15 @@
 // The poem reader: one poem on a full page, drawn with the reading preferences and read aloud
 // with the audio preferences; the word (or sentence) being spoken is highlighted.
 
-import { headset, headsetOutline, stop, textOutline, volumeHighOutline } from 'ionicons/icons';
+import {
+  headset,
+  headsetOutline,
+  stop,
+  textOutline,
+  thumbsUp,
+  thumbsUpOutline,
+  volumeHighOutline,
+} from 'ionicons/icons';
 import { type UIEvent, useMemo, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import { HighlightText } from '../../components/highlight-text';
@@ -22,7 +30,7 @@ import {
   useHolder,
   useScreenWidth,
 } from '../../widgets';
-import { ProgressStrip, ReaderColors, useAudioHolders, useReaderSpeech } from './reader-common';
+import { ProgressStrip, ReaderColors, useAudioHolders, useLike, useReaderSpeech } from './reader-common';
 import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
 
 /** Line height as a multiple of the font size: [normal style, highlight style]. */
@@ -40,6 +48,25 @@ export interface PoemDetailPageProps {
    * is no whole number: it can be read but not saved.
    */
   itemKey: number | null;
+}
+
+/** The like beside the heart: sent to the service, with the count it answers. */
+function PoemLike({ poem, background }: { poem: Poem; background: string }) {
+  const { likes } = useServices();
+  const like = useLike('poem', poem);
+  return (
+    <button
+      type="button"
+      className="odk-poem-like"
+      aria-label="Like"
+      aria-pressed={like.liked}
+      onClick={() => void likes.toggle('poem', poem)}
+      style={{ background }}
+    >
+      <Icon icon={like.liked ? thumbsUp : thumbsUpOutline} size={20} />
+      {like.total === null ? null : <span>{like.total}</span>}
+    </button>
+  );
 }
 
 export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
@@ -115,7 +142,8 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
             {poem.country}
           </p>
           <div style={{ height: rem(20) }} />
-          <div style={{ display: 'flex', justifyContent: 'center', gap: rem(10) }}>
+          <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: rem(10) }}>
+            {poem.country === 'Personal' ? null : <PoemLike poem={poem} background={translucent} />}
             {itemKey === null ? null : (
               <BookmarkButton
                 itemKey={itemKey}

@@ -58,6 +58,8 @@ export function useReaderSpeech(text: string): ReaderSpeech {
   return reader;
 }
 
+export { useLike } from '../../components/use-like';
+
 export const progressStripHeight = 56;
 
 /** The strip under the top bar while speaking: a track with an amber bar of the given width. */

@@ -39,6 +39,7 @@ import {
   progressStripHeight,
   ReaderColors,
   useAudioHolders,
+  useLike,
   useReaderSpeech,
 } from './reader-common';
 import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
@@ -76,12 +77,13 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
   const text = useMemo(() => parseHtmlString(tales.content ?? ''), [tales.content]);
   const reader = useReaderSpeech(text);
   const { isPlaying, wordStart, wordEnd } = reader.state;
-  const { settings } = useServices();
+  const { settings, likes } = useServices();
   const size = useHolder(settings.textSize);
   const spacing = useHolder(settings.spacing);
   const alignment = useHolder(settings.storyAlignment);
   useAudioHolders();
-  const [isLiked, setLiked] = useState(() => tales.isLikedByDevice !== null && tales.isLikedByDevice !== 0);
+  const like = useLike('story', tales);
+  const isLiked = like.liked;
   const [barShown, setBarShown] = useState(true);
   const lastTop = useRef(0);
   const touch = useRef<MenuPoint>({ x: 0, y: 0 });
@@ -240,12 +242,12 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
               {`by ${tales.author ?? ''}   |`}
             </span>
             <span style={{ width: rem(10) }} />
-            {personal || tales.totalLikes === null ? null : (
+            {personal || like.total === null ? null : (
               <>
                 <Icon icon={shieldCheckmark} size={15} color={ReaderColors.blue} />
                 <span style={{ width: rem(5) }} />
                 <span style={textStyle('bodyMedium', { color: ReaderColors.grey, fontWeight: 400 })}>
-                  {`${tales.totalLikes} Likes`}
+                  {`${like.total} Likes`}
                 </span>
               </>
             )}
@@ -255,7 +257,7 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
             <button
               type="button"
               aria-pressed={isLiked}
-              onClick={() => setLiked((liked) => !liked)}
+              onClick={() => void likes.toggle('story', tales)}
               style={{
                 display: 'inline-flex',
                 alignItems: 'center',

@@ -3,6 +3,7 @@
 
 import { thumbsUp } from 'ionicons/icons';
 import { memo } from 'react';
+import { useLike } from '../../components/use-like';
 import { itemKey } from '../../models/record';
 import type { Tales } from '../../models/stories';
 import { Icon, NetImage, textStyle, useAppTheme } from '../../widgets';
@@ -36,6 +37,7 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
   const theme = useAppTheme();
   const key = itemKey(story.id);
   const byline = joinPresent([story.author, story.country], ' | ');
+  const likes = useLike('story', story).total;
   return (
     <button
       type="button"
@@ -68,7 +70,7 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
           {story.title ?? ''}
         </span>
         <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>{byline}</span>
-        <LikeRow likes={story.totalLikes} />
+        <LikeRow likes={likes} />
       </div>
     </button>
   );

@@ -3,6 +3,7 @@
 
 import { arrowBack } from 'ionicons/icons';
 import { useMemo } from 'react';
+import { useLike } from '../../components/use-like';
 import { itemKey } from '../../models/record';
 import type { Tales } from '../../models/stories';
 import { Greys, withOpacity } from '../../theme/app-colors';
@@ -45,6 +46,7 @@ function StoryPreview({
   const byline = joinPresent([story.author, story.country], ' | ');
   const sheet = theme.bottomSheet;
   const read = useOpenings().storyReader;
+  const likes = useLike('story', story).total;
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -100,7 +102,7 @@ function StoryPreview({
           >
             {byline}
           </span>
-          {fromSearch ? null : <LikeRow likes={story.totalLikes} centred />}
+          {fromSearch ? null : <LikeRow likes={likes} centred />}
           <span style={{ ...textStyle('bodyLarge', {}, theme), alignSelf: 'flex-start', marginTop: 30 }}>
             Preview
           </span>
