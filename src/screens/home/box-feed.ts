@@ -9,17 +9,19 @@ import { useAppTheme } from '../../widgets';
 import { type CacheRead, useFreshRead } from './feed-parts';
 
 export interface BoxFeedSource<T> {
+  /** The feed's name in its start-check mark ("odenka:poems-checked"). */
+  readonly name: 'poems' | 'stories';
   /** Asks the content service and stores what it answers in the box. */
   readonly fetch: () => Promise<unknown>;
   readonly read: () => Promise<T[]>;
 }
 
 export function poemFeed({ api, boxes }: Pick<AppServices, 'api' | 'boxes'>): BoxFeedSource<Poem> {
-  return { fetch: () => api.poems(), read: () => boxes.getPoems() };
+  return { name: 'poems', fetch: () => api.poems(), read: () => boxes.getPoems() };
 }
 
 export function storyFeed({ api, boxes }: Pick<AppServices, 'api' | 'boxes'>): BoxFeedSource<Tales> {
-  return { fetch: () => api.stories(), read: () => boxes.getStories() };
+  return { name: 'stories', fetch: () => api.stories(), read: () => boxes.getStories() };
 }
 
 export interface BoxFeed<T> {
@@ -60,14 +62,16 @@ export function useBoxFeed<T>(source: BoxFeedSource<T>): BoxFeed<T> {
     if (!started.current) {
       started.current = true;
       const check = async () => {
-        let list: unknown[];
+        let empty: boolean;
         try {
-          list = await source.read();
+          empty = (await source.read()).length === 0;
         } catch {
           // Nothing was ever cached: the empty view offers the fetch.
-          return;
+          empty = false;
         }
-        if (list.length === 0 && alive.current) await fetchWithSpinner();
+        const fetching = empty && alive.current;
+        performance.mark(`odenka:${source.name}-checked`);
+        if (fetching) await fetchWithSpinner();
       };
       void check();
     }

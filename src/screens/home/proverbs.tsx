@@ -88,7 +88,9 @@ export function Proverbs() {
         await afterPaint();
         if (!alive.current) return;
         const list = await preferences.getProverbs();
-        if (list.length === 0 && alive.current) await fetchWithSpinner();
+        const fetching = list.length === 0 && alive.current;
+        performance.mark('odenka:proverbs-checked');
+        if (fetching) await fetchWithSpinner();
       };
       void getName();
       void checkProverbs();
