@@ -6,7 +6,39 @@ import type { Poem } from '../../models/poems';
 import type { Tales } from '../../models/stories';
 import type { AppServices } from '../../services';
 import { useAppTheme } from '../../widgets';
-import { type CacheRead, useFreshRead } from './feed-parts';
+
+export type CacheRead<T> =
+  { readonly phase: 'pending' } | { readonly phase: 'none' } | { readonly phase: 'list'; readonly list: T[] };
+
+/**
+ * A new read of a cache each time one of `builds` changes, as every build of a feed reads its
+ * cache anew. A read overtaken by a newer one is dropped.
+ */
+export function useFreshRead<T>(
+  read: () => Promise<T[]>,
+  builds: readonly unknown[],
+  enabled = true,
+): CacheRead<T> {
+  const [state, setState] = useState<CacheRead<T>>({ phase: 'pending' });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the builds are what starts a read
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    setState({ phase: 'pending' });
+    read().then(
+      (list) => {
+        if (live) setState({ phase: 'list', list });
+      },
+      () => {
+        if (live) setState({ phase: 'none' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [enabled, ...builds]);
+  return state;
+}
 
 export interface BoxFeedSource<T> {
   /** The feed's name in its start-check mark ("odenka:poems-checked"). */

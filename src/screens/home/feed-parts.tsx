@@ -3,7 +3,7 @@
 // and the add handle with its sheet.
 
 import { chevronForward } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Greys, withOpacity } from '../../theme/app-colors';
 import type { AppTheme } from '../../theme/theme';
 import {
@@ -54,39 +54,6 @@ export function mutedGrey(theme: AppTheme): string {
 /** The overlay of a proverb card and page: the dialog colour, opaque at 20% down to half at 80%. */
 export function overlayGradient(theme: AppTheme): string {
   return `linear-gradient(to bottom, ${theme.dialog} 20%, ${withOpacity(theme.dialog, 0.5)} 80%)`;
-}
-
-export type CacheRead<T> =
-  { readonly phase: 'pending' } | { readonly phase: 'none' } | { readonly phase: 'list'; readonly list: T[] };
-
-/**
- * A new read of a cache each time one of `builds` changes, as every build of a feed reads its
- * cache anew. A read overtaken by a newer one is dropped.
- */
-export function useFreshRead<T>(
-  read: () => Promise<T[]>,
-  builds: readonly unknown[],
-  enabled = true,
-): CacheRead<T> {
-  const [state, setState] = useState<CacheRead<T>>({ phase: 'pending' });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the builds are what starts a read
-  useEffect(() => {
-    if (!enabled) return;
-    let live = true;
-    setState({ phase: 'pending' });
-    read().then(
-      (list) => {
-        if (live) setState({ phase: 'list', list });
-      },
-      () => {
-        if (live) setState({ phase: 'none' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [enabled, ...builds]);
-  return state;
 }
 
 /** Resolves after the next frame has been painted. */

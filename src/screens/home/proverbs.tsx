@@ -19,8 +19,9 @@ import {
   useNavigator,
   useScreenHeight,
 } from '../../widgets';
+import type { CacheRead } from './box-feed';
 import { shuffleInPlace } from './feed-logic';
-import { AddHandle, afterPaint, type CacheRead, FeedEmpty, SpinnerBlock } from './feed-parts';
+import { AddHandle, afterPaint, FeedEmpty, SpinnerBlock } from './feed-parts';
 import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
 import { SearchScreen } from './search';
