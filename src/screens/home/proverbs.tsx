@@ -3,6 +3,7 @@
 // service only at its start when the preference copy is empty, on pull-to-refresh and on the
 // button of its empty view.
 
+import './proverbs.css';
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getImages } from '../../api/images';
@@ -146,7 +147,7 @@ export function Proverbs() {
     }
     listArea = (
       <PullToRefresh onRefresh={getProverbs} strokeWidth={2.5} scrollY={read.phase !== 'list'}>
-        <div style={{ height: '100%' }} data-testid="proverbs-list-area">
+        <div className="odk-proverbs-list" data-testid="proverbs-list-area">
           {inner}
         </div>
       </PullToRefresh>
@@ -157,17 +158,12 @@ export function Proverbs() {
   return (
     <div
       data-testid="proverbs-tab"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: theme.page,
-        color: theme.main,
-        overflow: 'hidden',
-      }}
+      className="odk-proverbs"
+      style={{ background: theme.page, color: theme.main }}
     >
-      <div style={{ position: 'absolute', inset: 20, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <h1 style={{ margin: 0, flex: 1, minWidth: 0 }}>
+      <div className="odk-proverbs-column">
+        <div className="odk-proverbs-greeting">
+          <h1>
             <span
               style={textStyle('headlineSmall', { lineHeight: 1, fontWeight: 400, color: Greys.base }, theme)}
             >
@@ -177,20 +173,16 @@ export function Proverbs() {
           </h1>
           <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
         </div>
-        <p style={{ margin: '5px 0 0', ...textStyle('headlineLarge', { lineHeight: 1 }, theme) }}>
+        <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>
           {`${Constants.greeting(now).toLowerCase()}.`}
         </p>
         <p
-          style={{
-            margin: '10px 0 0',
-            ...textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme),
-          }}
+          className="odk-proverbs-date"
+          style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
         >
           {formatFeedDate(now)}
         </p>
-        <div style={{ marginTop: 20, flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex' }}>
-          {listArea}
-        </div>
+        <div className="odk-proverbs-area">{listArea}</div>
       </div>
       <AddHandle label="Add Proverb" color="#2E7D32" top={height / 9} entries={proverbAddEntries(openings)} />
     </div>
