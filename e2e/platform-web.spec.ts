@@ -35,8 +35,8 @@ test('the browser platform reads its launch once, registers the worker and recor
     await platform.share.shareText('plain text');
     return {
       addressAfter,
-      launch: await platform.widgets.initiallyLaunchedFromHomeWidget(),
-      launchAgain: await platform.widgets.initiallyLaunchedFromHomeWidget(),
+      launch: await platform.widgets.launchAddress(),
+      launchAgain: await platform.widgets.launchAddress(),
       initialLink: await platform.shareLinks.getInitialLink(),
       allowed: await platform.notifications.isAllowed(),
       scheduled: await platform.notifications.listScheduled(),

@@ -3,7 +3,7 @@
 import './widgets/widgets.css';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { backendProjectOptions, periodicTaskId, pushAppId, widgetAppGroup } from './config';
+import { backendProjectOptions, periodicTaskId, pushAppId } from './config';
 import type { NotificationChannel, NotificationChannelGroup, Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import { LoadingPage } from './screens/loading';
@@ -212,12 +212,6 @@ async function registerDailyTask(platform: Platform): Promise<void> {
   });
 }
 
-/** The widget host's shared app group and the entry point of its background calls. */
-async function initializeWidgetHost(platform: Platform): Promise<void> {
-  await platform.widgets.setAppGroupId(widgetAppGroup);
-  await platform.widgets.registerBackgroundCallback('backgroundCallback');
-}
-
 export async function main(): Promise<void> {
   performance.mark('odenka:start');
   // Ionic's own configuration loads with its first element; this only binds the toolkit.
@@ -235,7 +229,6 @@ export async function main(): Promise<void> {
   watchForTakeOver(store);
   startPush(platform);
   await registerDailyTask(platform);
-  await initializeWidgetHost(platform);
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
   show(<OdenkaApp services={createAppServices(platform, store, navigator)} navigator={navigator} />);

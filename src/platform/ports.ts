@@ -274,16 +274,30 @@ export interface BackgroundTasks {
 /** One widget entry: a proverb's fields, written in the order the widget host reads them. */
 export type WidgetEntry = QuoteFields;
 
+/** Where an entry list is kept: "data" is what the widgets draw, "headings" the daily task's copy. */
+export type WidgetEntryKey = 'data' | 'headings';
+
+/**
+ * The home-screen widgets as the app uses them. Answers of true mean done, false failed, null
+ * that this platform has no such widgets. A native shell's adapter maps these onto its widget
+ * plugin (its app group, provider and widget kind are that adapter's settings).
+ */
 export interface WidgetHost {
-  setAppGroupId(group: string): Promise<boolean | null>;
-  registerBackgroundCallback(callbackName: string): Promise<boolean | null>;
-  saveWidgetData(key: string, value: string): Promise<boolean | null>;
-  updateWidget(providerName: string, iosKind: string): Promise<boolean | null>;
-  getWidgetData(key: string): Promise<string | null>;
-  /** The address that launched the app from a widget, or null. */
-  initiallyLaunchedFromHomeWidget(): Promise<string | null>;
-  /** Later widget taps while the app runs; returns the unsubscribe function. */
-  onWidgetClicked(listener: (uri: string | null) => void): () => void;
+  /** Stores an entry list (the JSON text of `WidgetEntry` records) under its key. */
+  saveEntries(key: WidgetEntryKey, text: string): Promise<boolean | null>;
+  /** Asks every widget to draw the stored entries anew. */
+  redraw(): Promise<boolean | null>;
+  /** The entry list stored under "data", or null; the host's own failure is a WidgetHostError. */
+  readEntries(): Promise<string | null>;
+  /**
+   * The proverb the last widget tap named, as the JSON text of its field map: answered once per
+   * tap (or launch from a widget), null when no tap is waiting or the list no longer holds it.
+   */
+  takeTappedProverb(): Promise<string | null>;
+  /** The widget address that launched the app, answered once; null for any other start. */
+  launchAddress(): Promise<string | null>;
+  /** Taps on a widget while the app runs; returns the unsubscribe function. */
+  onTap(listener: (uri: string | null) => void): () => void;
 }
 
 /** Thrown by the widget host for a failure of its own (the platform error). */

@@ -77,7 +77,7 @@ class TabFailure extends Component<{ children: ReactNode }, { failed: boolean }>
   }
 }
 
-/** The widget entry "data" as the tapped proverb, opened over a random picture. */
+/** The proverb a widget tap named, opened over a random picture. */
 export async function loadTappedProverb(
   platform: Pick<Platform, 'widgets' | 'logger' | 'random'>,
   pages: LinkPages,
@@ -85,7 +85,7 @@ export async function loadTappedProverb(
 ): Promise<void> {
   let value: string | null;
   try {
-    value = await platform.widgets.getWidgetData('data');
+    value = await platform.widgets.takeTappedProverb();
   } catch (error) {
     if (error instanceof WidgetHostError) {
       platform.logger.log('Error Getting Data. ' + String(error));
@@ -95,7 +95,6 @@ export async function loadTappedProverb(
   }
   if (!value) return;
   const map: unknown = JSON.parse(value);
-  // The feed keeps the whole list under "data"; only one proverb's fields name a tap.
   if (!isFieldMap(map)) return;
   const quote = Quote.fromMap(map);
   const images = boxes.getImages();
@@ -120,7 +119,7 @@ export async function checkForWidgetLaunch(
   pages: LinkPages,
   boxes: Pick<BoxDB, 'getImages'>,
 ): Promise<void> {
-  await launchedFromWidget(await platform.widgets.initiallyLaunchedFromHomeWidget(), platform, pages, boxes);
+  await launchedFromWidget(await platform.widgets.launchAddress(), platform, pages, boxes);
 }
 
 export function showIntroductionDialog(platform: Pick<Platform, 'toast'>): Promise<unknown> {
@@ -180,7 +179,7 @@ export function BaseScreen() {
         performance.mark('odenka:launch-handled'),
       );
     }
-    const unsubscribeWidget = platform.widgets.onWidgetClicked((uri) => {
+    const unsubscribeWidget = platform.widgets.onTap((uri) => {
       launchedFromWidget(uri, platform, pages, boxes).catch(log);
     });
     return () => {

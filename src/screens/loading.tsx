@@ -53,7 +53,7 @@ export function goToHome(navigator: PageNavigator<ReactElement>): void {
 
 async function readWidgetData(platform: Platform): Promise<string | null> {
   try {
-    return await platform.widgets.getWidgetData('data');
+    return await platform.widgets.readEntries();
   } catch (error) {
     platform.logger.log('Error Getting Data. ' + String(error));
     return null;
