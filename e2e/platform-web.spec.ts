@@ -39,7 +39,7 @@ test('the browser platform reads its launch once, registers the worker and recor
       launchAgain: await platform.widgets.launchAddress(),
       initialLink: await platform.shareLinks.getInitialLink(),
       allowed: await platform.notifications.isAllowed(),
-      scheduled: await platform.notifications.listScheduled(),
+      scheduled: await platform.notifications.pending(),
       deviceId: await platform.device.deviceId(),
       exposed: (window as unknown as { __odenkaPlatform?: unknown }).__odenkaPlatform === platform,
       worker: (await navigator.serviceWorker.getRegistration('/'))?.active?.scriptURL ?? null,

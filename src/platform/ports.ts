@@ -161,26 +161,6 @@ export interface AppLifecycle {
 
 // ---- local notifications ----------------------------------------------------------------
 
-export interface NotificationChannel {
-  readonly channelKey: string;
-  readonly channelName: string;
-  readonly channelDescription: string;
-  readonly channelGroupKey?: string;
-  readonly playSound?: boolean;
-  readonly defaultRingtoneType?: 'notification' | 'alarm' | 'ringtone';
-  readonly enableVibration?: boolean;
-}
-
-export interface NotificationChannelGroup {
-  readonly channelGroupKey: string;
-  readonly channelGroupName: string;
-}
-
-export interface NotificationPermissionRequest {
-  readonly channelKey?: string;
-  readonly permissions: ReadonlyArray<'alert' | 'sound' | 'badge' | 'vibration' | 'light'>;
-}
-
 export interface CalendarTrigger {
   readonly year: number;
   readonly month: number;
@@ -211,22 +191,27 @@ export interface NotificationAction {
   readonly payload: Readonly<Record<string, string>> | null;
 }
 
+/**
+ * The daily notifications as the app uses them: book a plan's entries, cancel the plan, list what
+ * is pending, and hear taps. A native shell's adapter keeps what its plugin needs besides (the
+ * channel and group with their sound, ringtone and vibration, the permissions to ask for).
+ */
 export interface LocalNotifications {
-  initialize(
-    defaultIcon: string | null,
-    channels: readonly NotificationChannel[],
-    groups: readonly NotificationChannelGroup[],
-    debug: boolean,
-  ): Promise<boolean>;
+  /** Whether the user lets the app notify. */
   isAllowed(): Promise<boolean>;
-  requestPermission(request: NotificationPermissionRequest): Promise<boolean>;
-  listScheduled(): Promise<ScheduledNotification[]>;
-  create(request: NotificationRequest): Promise<boolean>;
-  cancelByChannel(channelKey: string): Promise<void>;
-  cancelByGroup(groupKey: string): Promise<void>;
-  cancelAllSchedules(): Promise<void>;
-  /** The one listener for taps on notifications. */
-  setActionListener(listener: (action: NotificationAction) => Promise<void> | void): void;
+  /** Asks the user for leave to notify; true when it is given. */
+  requestPermission(): Promise<boolean>;
+  /** Books one notification; false (or a rejection) when it could not be booked. */
+  book(request: NotificationRequest): Promise<boolean>;
+  /** Cancels every pending notification of the channel, then of the group, then any other. */
+  cancelPlan(channelKey: string, groupKey: string): Promise<void>;
+  /** The notifications booked and not yet shown. */
+  pending(): Promise<ScheduledNotification[]>;
+  /**
+   * Taps on the app's notifications, one listener at a time (a new one replaces the last); taps
+   * made while nobody listened reach the next listener. Returns the unsubscribe function.
+   */
+  onTap(listener: (action: NotificationAction) => Promise<void> | void): () => void;
   /** The local time zone's identifier as the service reports it. */
   localTimeZone(): string;
 }

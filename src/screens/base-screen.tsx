@@ -168,7 +168,7 @@ export function BaseScreen() {
       launchWork = [introduction, links.retrieveDynamicLink()];
     }
     const controller = new NotificationController(notifications);
-    platform.notifications.setActionListener((action) =>
+    const unsubscribeTaps = platform.notifications.onTap((action) =>
       controller.onActionReceivedMethod(action, pages.proverb),
     );
     const widgetLaunch = checkForWidgetLaunch(platform, pages, boxes);
@@ -184,6 +184,7 @@ export function BaseScreen() {
     });
     return () => {
       unsubscribeLifecycle();
+      unsubscribeTaps();
       unsubscribeWidget();
     };
   }, [platform, pages, links, boxes, preferences, widgetFeed, notifications]);

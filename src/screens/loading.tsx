@@ -32,7 +32,7 @@ export function checkSchedule(
   const { platform, boxes, preferences, notifications } = services;
   void afterNextFrame()
     .then(async () => {
-      const scheduled = await platform.notifications.listScheduled();
+      const scheduled = await platform.notifications.pending();
       if (scheduled.length > 0) return;
       notificationTimeHolder.current?.set(defaultNotificationTime);
       await boxes.saveNotificationTime(null, defaultNotificationTime);

@@ -86,7 +86,7 @@ export class NotificationService {
           repeats: false,
         },
       };
-      return await notifications.create(request);
+      return await notifications.book(request);
     } catch (error) {
       this.ports.logger?.log(String(error));
       return false;
@@ -95,10 +95,7 @@ export class NotificationService {
 
   /** Clears every pending notification of the app: channel, then group, then all schedules. */
   async cancelSchedule(): Promise<void> {
-    const { notifications } = this.ports;
-    await notifications.cancelByChannel(notificationChannelKey);
-    await notifications.cancelByGroup(notificationGroupKey);
-    await notifications.cancelAllSchedules();
+    await this.ports.notifications.cancelPlan(notificationChannelKey, notificationGroupKey);
   }
 
   /** Replaces every pending notification by a new plan at `time`. Callers need not wait. */
