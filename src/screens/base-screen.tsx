@@ -2,6 +2,7 @@
 // screen — the introduction on the first visit, the one-time widget reload, notification and
 // widget taps, push behaviour in the foreground, and incoming share links.
 
+import './base-screen.css';
 import {
   albums,
   albumsOutline,
@@ -69,7 +70,7 @@ class TabFailure extends Component<{ children: ReactNode }, { failed: boolean }>
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" style={{ padding: '1.5rem', textAlign: 'center' }}>
+      <div role="alert" className="odk-tab-failure">
         <p>This part of Odenka could not be loaded.</p>
         <Button onClick={() => window.location.reload()}>Try again</Button>
       </div>
@@ -203,7 +204,7 @@ export function BaseScreen() {
 
   return (
     <div className="odk-page" style={{ background: theme.page }}>
-      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+      <div className="odk-tab">
         <TabFailure key={tab}>
           <Suspense fallback={null}>{tabViews[tab]!()}</Suspense>
         </TabFailure>
