@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { FileBox } from './box';
 import { encodeFrame } from './codec';
+import { crc32 } from './crc32';
 import { BoxClosedError, BoxLockedError, BoxNotOpenError, BoxOpenError } from './errors';
 import { type Fault, InjectedFault, MemoryBoxFiles, SimulatedCrash } from './files/memory';
 import { BoxStore } from './store';
-import { type Box, BoxDateTime, type BoxValue } from './types';
+import { type Box, BoxDateTime, type BoxKey, type BoxValue } from './types';
 
 const DIR = 'data/boxes';
 const path = (name: string) => `${DIR}/${name}.box`;
@@ -159,7 +161,6 @@ describe('opening damaged files', () => {
     const frame = encodeFrame('x', 1);
     frame[7] = 13; // the value tag
     const view = new DataView(frame.buffer);
-    const { crc32 } = await import('./crc32');
     view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
     files.place(path('odd'), concat(good, frame));
     const error = await (await openStore(files)).store.openBox('odd').catch((e: unknown) => e);
@@ -199,27 +200,25 @@ describe('locks', () => {
 });
 
 describe('a flipped byte anywhere', () => {
-  const frames = [
-    encodeFrame(0, 'zero'),
-    encodeFrame('t', 1.25),
-    encodeFrame(0, undefined),
-    encodeFrame('t', new Map([['a', true]])),
+  const steps: [BoxKey, BoxValue | undefined][] = [
+    [0, 'zero'],
+    ['t', 1.25],
+    [0, undefined],
+    ['t', new Map([['a', true]])],
+    [5, 'five'],
   ];
+  const frames = steps.map(([k, v]) => encodeFrame(k, v));
   const file = concat(...frames);
-  /** The entries after the first n frames. */
-  const after = (n: number) => {
+  /** The entries of every frame but the one at `skipped`. */
+  const without = (skipped: number) => {
     const state = new Map<unknown, unknown>();
-    const steps: [unknown, unknown][] = [
-      [0, 'zero'],
-      ['t', 1.25],
-      [0, undefined],
-      ['t', new Map([['a', true]])],
-    ];
-    for (const [k, v] of steps.slice(0, n)) v === undefined ? state.delete(k) : state.set(k, v);
+    steps.forEach(([k, v], i) => {
+      if (i !== skipped) v === undefined ? state.delete(k) : state.set(k, v);
+    });
     return state;
   };
 
-  it('is caught by its frame checksum or fails the open with a typed error, never a wrong value', async () => {
+  it('costs only the frame it hit: later frames survive, and the side file holds that frame alone', async () => {
     for (let at = 0; at < file.length; at++) {
       for (const mask of [0x01, 0x80, 0xff]) {
         const files = new MemoryBoxFiles();
@@ -228,14 +227,83 @@ describe('a flipped byte anywhere', () => {
         files.place(path('flip'), damaged);
         let frame = 0;
         for (let end = frames[0]!.length; end <= at; end += frames[++frame]!.length);
-        try {
-          const box = await (await openStore(files)).store.openBox('flip');
-          expect(new Map(box.keys().map((k) => [k, box.get(k)]))).toEqual(after(frame));
-        } catch (error) {
-          expect(error).toBeInstanceOf(BoxOpenError);
-        }
+        const logged: string[] = [];
+        const store = new BoxStore(files, { now: () => 7, log: (text) => logged.push(text) });
+        await store.init(DIR);
+        const box = (await store.openBox('flip')) as FileBox;
+        expect(new Map(box.keys().map((k) => [k, box.get(k)]))).toEqual(without(frame));
+        expect(files.peek(path('flip'))).toEqual(concat(...frames.filter((_, i) => i !== frame)));
+        expect(files.peek(`${path('flip')}.recovered-7`)).toEqual(
+          damaged.subarray(...frameRange(frames, frame)),
+        );
+        expect(box.setAsideBytes).toBe(frames[frame]!.length);
+        expect(logged).toEqual([expect.stringContaining(`set aside ${frames[frame]!.length} damaged bytes`)]);
+        // The repaired file opens clean, and the box writes on from its end.
+        await box.put(6, 'six');
+        await store.closeAll();
+        const again = await (await openStore(files)).store.openBox('flip');
+        expect(again.get(6)).toBe('six');
+        expect(again.length).toBe(without(frame).size + 1);
       }
     }
+  });
+});
+
+function frameRange(frames: readonly Uint8Array[], index: number): [number, number] {
+  const start = frames.slice(0, index).reduce((n, f) => n + f.length, 0);
+  return [start, start + frames[index]!.length];
+}
+
+describe('damage in the middle of a file', () => {
+  const before = [encodeFrame(1, 'one'), encodeFrame('k', 'kept')];
+  const after = [encodeFrame(2, 'two'), encodeFrame('k', 'newer'), encodeFrame(3, 'three')];
+  const entries = (box: Box) => new Map(box.keys().map((k) => [k, box.get(k)]));
+
+  it.each<[string, Uint8Array]>([
+    ['zeros', new Uint8Array(40)],
+    ['random bytes', Uint8Array.from({ length: 300 }, (_, i) => (i * 167 + 13) & 0xff)],
+    ['the start of a frame whose end is gone', encodeFrame(9, 'x'.repeat(50)).subarray(0, 30)],
+    ['a frame length pointing past the next frames', Uint8Array.of(0xff, 0x00, 0x00, 0x00, 0, 9, 0, 0, 0)],
+  ])('drops only the damaged run of %s and keeps every later frame', async (_what, junk) => {
+    const files = new MemoryBoxFiles();
+    files.place(path('mid'), concat(...before, junk, ...after));
+    const box = await (await openStore(files)).store.openBox('mid');
+    expect(entries(box)).toEqual(
+      new Map<unknown, unknown>([
+        [1, 'one'],
+        [2, 'two'],
+        [3, 'three'],
+        ['k', 'newer'],
+      ]),
+    );
+    expect(files.peek(path('mid'))).toEqual(concat(...before, ...after));
+    expect(files.peek(`${path('mid')}.recovered-1700000000000`)).toEqual(junk);
+    expect(files.list().filter((p) => p.endsWith('.boxc'))).toEqual([]);
+  });
+
+  it('sets aside damaged runs in the middle and a torn tail together, and the file keeps no bytes of either', async () => {
+    const files = new MemoryBoxFiles();
+    const junk = new Uint8Array([1, 2, 3, 4, 5]);
+    const tail = encodeFrame(4, 'four').subarray(0, 8);
+    files.place(path('two'), concat(before[0]!, junk, before[1]!, ...after, tail));
+    const box = await (await openStore(files)).store.openBox('two');
+    expect(box.keys()).toEqual([1, 2, 3, 'k']);
+    expect((box as FileBox).setAsideBytes).toBe(junk.length + tail.length);
+    expect(files.peek(path('two'))).toEqual(concat(...before, ...after));
+    expect(files.peek(`${path('two')}.recovered-1700000000000`)).toEqual(concat(junk, tail));
+  });
+
+  it('does not resync on bytes that pass the checksum but do not decode', async () => {
+    // A run inside the damage that checks out as a frame of an unknown key type is no frame.
+    const fake = encodeFrame(7, 'seven');
+    fake[4] = 1; // a text key of 7 bytes would run into the value
+    new DataView(fake.buffer).setUint32(fake.length - 4, crc32(fake, 0, fake.length - 4), true);
+    const files = new MemoryBoxFiles();
+    const junk = concat(new Uint8Array([0xee, 0xee]), fake);
+    files.place(path('fake'), concat(before[0]!, junk, after[0]!));
+    const box = await (await openStore(files)).store.openBox('fake');
+    expect(box.keys()).toEqual([1, 2]);
+    expect(files.peek(`${path('fake')}.recovered-1700000000000`)).toEqual(junk);
   });
 });
 

@@ -103,6 +103,7 @@ describe('box dump', () => {
         frames: every.length + 2,
         dead: 2,
         validBytes: readFileSync(file).length,
+        damagedBytes: 0,
         fileBytes: readFileSync(file).length,
       },
     });
@@ -130,7 +131,7 @@ describe('box dump', () => {
     expect(code).toBe(0);
     expect(out).toEqual([
       '{"key": "a", "value": "one"}',
-      `{"$stats": {"frames": 1, "dead": 0, "validBytes": 19, "fileBytes": ${bytes.length}}}`,
+      `{"$stats": {"frames": 1, "dead": 0, "validBytes": 19, "damagedBytes": 9, "fileBytes": ${bytes.length}}}`,
     ]);
     expect(new Uint8Array(readFileSync(file))).toEqual(bytes);
     expect(readdirSync(dir)).toEqual(['cut.box']);
@@ -206,7 +207,7 @@ describe('box put and delete', () => {
       encoding: 'utf8',
     });
     expect(dump.stdout).toBe(
-      '{"key": "theme", "value": 2}\n{"$stats": {"frames": 1, "dead": 0, "validBytes": 24, "fileBytes": 24}}\n',
+      '{"key": "theme", "value": 2}\n{"$stats": {"frames": 1, "dead": 0, "validBytes": 24, "damagedBytes": 0, "fileBytes": 24}}\n',
     );
   }, 60_000);
 });

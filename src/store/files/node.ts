@@ -17,6 +17,7 @@ import {
   linkSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   readSync,
   renameSync,
@@ -25,11 +26,11 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs';
+import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { crc32 as jsCrc32 } from '../crc32';
 import { BoxLockedError } from '../errors';
-import type { BoxFileHandle, BoxFileLock, BoxFiles, BoxLockOptions } from '../medium';
-import { checkFramesAside, PARALLEL_MIN_BYTES, readInParts } from './node-checks';
+import type { BoxFileHandle, BoxFileLock, BoxFiles, BoxLockOptions, DirectoryEntry } from '../medium';
 
 const dir = (path: string) => (path === '' ? '.' : path);
 
@@ -60,7 +61,6 @@ export class NodeBoxFiles implements BoxFiles {
   // whenever a dead instance's functions are collected.
   readonly crc32 = nativeCrc32;
   readonly isUtf8 = nativeIsUtf8;
-  readonly checkFramesAside = checkFramesAside;
 
   async ensureDirectory(path: string): Promise<void> {
     mkdirSync(dir(path), { recursive: true });
@@ -84,6 +84,20 @@ export class NodeBoxFiles implements BoxFiles {
   async readFile(path: string): Promise<Uint8Array> {
     const b = readFileSync(path);
     return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  }
+
+  async listDirectory(path: string): Promise<DirectoryEntry[]> {
+    const out: DirectoryEntry[] = [];
+    for (const entry of readdirSync(dir(path), { withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      try {
+        out.push({ name: entry.name, size: statSync(join(dir(path), entry.name)).size });
+      } catch (error) {
+        // Gone since the listing (another process tidied up): not an entry any more.
+        if (code(error) !== 'ENOENT') throw error;
+      }
+    }
+    return out;
   }
 
   async remove(path: string): Promise<void> {
@@ -139,16 +153,9 @@ class NodeHandle implements BoxFileHandle {
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    // A large read lands in shared memory, where worker threads read parts of it and then check
-    // its frames in place. Otherwise not zero-filled first: every byte kept is overwritten.
-    let out: Uint8Array;
-    if (length >= PARALLEL_MIN_BYTES) {
-      out = new Uint8Array(new SharedArrayBuffer(length));
-      if (readInParts(this.fd, offset, out)) return out;
-    } else {
-      const raw = Buffer.allocUnsafeSlow(length);
-      out = new Uint8Array(raw.buffer, raw.byteOffset, length);
-    }
+    // Not zero-filled first: every byte kept is overwritten.
+    const raw = Buffer.allocUnsafeSlow(length);
+    const out = new Uint8Array(raw.buffer, raw.byteOffset, length);
     let got = 0;
     while (got < length) {
       const n = readSync(this.fd, out, got, length - got, offset + got);
