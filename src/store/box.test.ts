@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { FileBox } from './box';
+import { type FileBox, SIDE_FILES_KEPT, SIDE_FILES_MAX_BYTES } from './box';
 import { encodeFrame } from './codec';
 import { crc32 } from './crc32';
 import { BoxClosedError, BoxLockedError, BoxNotOpenError, BoxOpenError } from './errors';
@@ -185,6 +185,66 @@ describe('compaction', () => {
     await store.closeAll();
     const again = await (await openStore(files)).store.openBox('allproverbs');
     expect(again.get('proverbs')).toBe(`list ${overwrites}`);
+  });
+});
+
+describe('compaction by dead bytes', () => {
+  const small = (i: number) => `note ${i}`.padEnd(30, '.');
+  it.each([
+    // compacted after the last rewrite, entries, each entry's text, large text, rewrites
+    ['dead bytes outweigh live ones in a file over 1 MB', true, 1000, 30, 400_000, 3],
+    ['dead bytes outweigh live ones, but the file is small', false, 1000, 30, 300_000, 3],
+    ['a file over 1 MB whose dead bytes are fewer than its live ones', false, 1000, 1200, 300_000, 3],
+  ])('%s: compacted %s', async (_what, compacts, count, size, large, rewrites) => {
+    const { store, files } = await openStore();
+    const box = await store.openBox('allstories');
+    await box.putAll(Array.from({ length: count }, (_, i) => [i, small(i).padEnd(size, '.')] as const));
+    for (let i = 0; i < rewrites; i++) await box.put('stories', String(i).repeat(large));
+    expect((box as FileBox).deadFrames).toBe(compacts ? 0 : rewrites - 1);
+    const live = box.keys().reduce((n, k) => n + encodeFrame(k, box.get(k)!).length, 0);
+    expect(files.peek(path('allstories'))!.length === live).toBe(compacts);
+    await store.closeAll();
+    const again = await (await openStore(files)).store.openBox('allstories');
+    expect(again.get('stories')).toBe(String(rewrites - 1).repeat(large));
+    expect(again.length).toBe(count + 1);
+  });
+});
+
+describe('recovery side files', () => {
+  const good = encodeFrame('a', 'one');
+  it('keeps the newest few of a box within the size cap, and the newest whatever its size', async () => {
+    const files = new MemoryBoxFiles();
+    files.place(path('other'), new Uint8Array(0));
+    files.place(`${path('other')}.recovered-1`, new Uint8Array(5));
+    const tails = [1, 2, 3, 4, SIDE_FILES_MAX_BYTES - 6, 7, SIDE_FILES_MAX_BYTES + 1];
+    const kept: number[][] = [];
+    for (const [i, size] of tails.entries()) {
+      files.place(path('cut'), concat(good, new Uint8Array(size).fill(0xff)));
+      // Two opens within one millisecond name their files apart with a counter.
+      const { store } = await openStore(files, () => 1000 + Math.floor(i / 2));
+      await store.openBox('cut');
+      await store.closeAll();
+      kept.push(
+        files
+          .list()
+          .filter((p) => p.startsWith(`${path('cut')}.recovered-`))
+          .map((p) => files.peek(p)!.length),
+      );
+    }
+    expect(SIDE_FILES_KEPT).toBe(3);
+    expect(kept).toEqual([
+      [1],
+      [1, 2],
+      [1, 2, 3],
+      [2, 3, 4],
+      // The cap leaves room for the newest only beside the one before it.
+      [4, SIDE_FILES_MAX_BYTES - 6],
+      // The one before no longer fits beside the newest: it goes, and every older one with it.
+      [7],
+      [SIDE_FILES_MAX_BYTES + 1],
+    ]);
+    // Another box's side files and files of other names are left alone.
+    expect(files.peek(`${path('other')}.recovered-1`)).toEqual(new Uint8Array(5));
   });
 });
 

@@ -637,8 +637,8 @@ function sideFileAge(fileName: string, prefix: string): [number, number] {
 }
 
 /**
- * Keeps the newest SIDE_FILES_KEPT side files of the box whose sizes add up to at most
- * SIDE_FILES_MAX_BYTES; the newest always stays, whatever its size, as it holds what this very
+ * Keeps the newest side files of the box, at most SIDE_FILES_KEPT of them and as many as fit in
+ * SIDE_FILES_MAX_BYTES together, and removes the older ones; the newest always stays, whatever its size, as it holds what this very
  * open set aside.
  */
 async function pruneSideFiles(files: BoxFiles, directory: string, name: string): Promise<void> {
@@ -649,8 +649,10 @@ async function pruneSideFiles(files: BoxFiles, directory: string, name: string):
     .sort((a, b) => b.age[0] - a.age[0] || b.age[1] - a.age[1]);
   let kept = 0;
   let keptBytes = 0;
+  let keeping = true;
   for (const side of sides) {
-    if (kept === 0 || (kept < SIDE_FILES_KEPT && keptBytes + side.size <= SIDE_FILES_MAX_BYTES)) {
+    keeping &&= kept === 0 || (kept < SIDE_FILES_KEPT && keptBytes + side.size <= SIDE_FILES_MAX_BYTES);
+    if (keeping) {
       kept++;
       keptBytes += side.size;
     } else {
