@@ -194,11 +194,16 @@ function readText(path: string): string | undefined {
   }
 }
 
-/** The kernel's start time of a process (Linux), so a reused process id is told apart. */
-function processStart(pid: number): string | undefined {
+/**
+ * The kernel's state letter and start time of a process (Linux): the start time tells a reused
+ * process id apart, the state a holder that has exited but not yet been reaped by its parent.
+ */
+function processStat(pid: number): { state: string; start: string } | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    // The command name in parentheses may hold spaces; the fields after it do not.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { state: fields[0] ?? '', start: fields[19] ?? '' };
   } catch {
     return undefined;
   }
@@ -208,7 +213,7 @@ let ownText: string | undefined;
 
 /** What this process writes into its lock files; its start time never changes, so read it once. */
 function ownLockText(): string {
-  ownText ??= `${process.pid} ${processStart(process.pid) ?? '-'}\n`;
+  ownText ??= `${process.pid} ${processStat(process.pid)?.start ?? '-'}\n`;
   return ownText;
 }
 
@@ -222,8 +227,10 @@ function holderAlive(content: string): boolean {
   } catch (error) {
     if (code(error) !== 'EPERM') return false;
   }
-  const now = processStart(pid);
-  return start === undefined || start === '-' || now === undefined || now === start;
+  const now = processStat(pid);
+  // A zombie (Z) or a process on its way out (X) holds no files any more, whatever its parent does.
+  if (now !== undefined && (now.state === 'Z' || now.state === 'X')) return false;
+  return start === undefined || start === '-' || now === undefined || now.start === start;
 }
 
 /** Creates `path` holding `content` only if it does not exist yet, atomically. */
