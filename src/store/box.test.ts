@@ -201,7 +201,7 @@ describe('compaction by dead bytes', () => {
     await box.putAll(Array.from({ length: count }, (_, i) => [i, small(i).padEnd(size, '.')] as const));
     for (let i = 0; i < rewrites; i++) await box.put('stories', String(i).repeat(large));
     expect((box as FileBox).deadFrames).toBe(compacts ? 0 : rewrites - 1);
-    const live = box.keys().reduce((n, k) => n + encodeFrame(k, box.get(k)!).length, 0);
+    const live = box.keys().reduce<number>((n, k) => n + encodeFrame(k, box.get(k)!).length, 0);
     expect(files.peek(path('allstories'))!.length === live).toBe(compacts);
     await store.closeAll();
     const again = await (await openStore(files)).store.openBox('allstories');
