@@ -30,6 +30,7 @@ import {
   BoxTextList,
   type BoxValue,
 } from './types';
+import { isUtf8 as jsIsUtf8 } from './utf8';
 
 export const TAG = {
   null: 0,
@@ -72,16 +73,16 @@ export interface ParseOptions {
    */
   readonly checksAside?: boolean;
   /**
-   * A native UTF-8 check, where the platform has one. With it, a frame whose value is a text is
-   * checked at open and turned into a string only when first read: building strings is most of
-   * the cost of opening a large box of texts, and most of it may never be read.
+   * A native UTF-8 check, where the platform has one (a check in JavaScript otherwise). A frame
+   * whose value is a text is checked at open and turned into a string only when first read:
+   * building strings is most of the cost of opening a box of texts, and most may never be read.
    */
   readonly isUtf8?: Utf8Check;
 }
 
 const lazyDecoder = new TextDecoder('utf-8');
-/** Texts of at least this many bytes are kept undecoded at open. */
-const LAZY_TEXT = 128;
+/** Texts of at least this many bytes are kept undecoded at open; shorter ones cost less decoded. */
+const LAZY_TEXT = 25;
 
 /** A text value checked for valid UTF-8 at open and not yet turned into a string. */
 export class LazyText {
@@ -397,7 +398,7 @@ export function damagedBytes(parsed: ParsedBox): number {
 export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions = {}): ParsedBox {
   const checksum = options.checksum ?? jsCrc32;
   const checksAside = options.checksAside === true;
-  const isUtf8 = options.isUtf8;
+  const isUtf8 = options.isUtf8 ?? jsIsUtf8;
   const reader = new FrameReader(bytes, box, isUtf8);
   const entries = new Map<BoxKey, ParsedCell>();
   const damaged: DamagedRun[] = [];
@@ -451,12 +452,7 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
       }
     } else {
       let value: StoredValue;
-      if (
-        isUtf8 !== undefined &&
-        bytes[pos] === TAG.text &&
-        end - pos - 5 >= LAZY_TEXT &&
-        u32At(bytes, pos + 1) === end - pos - 5
-      ) {
+      if (bytes[pos] === TAG.text && end - pos - 5 >= LAZY_TEXT && u32At(bytes, pos + 1) === end - pos - 5) {
         if (!isUtf8(bytes, pos + 5, end)) throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
         value = new LazyText(bytes, pos + 5, end);
         lazyBytes += end - pos - 5;

@@ -31,6 +31,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { crc32 as jsCrc32 } from '../crc32';
 import { BoxLockedError } from '../errors';
 import type { BoxFileHandle, BoxFileLock, BoxFiles, BoxLockOptions, DirectoryEntry } from '../medium';
+import { isUtf8 as jsIsUtf8 } from '../utf8';
 
 const dir = (path: string) => (path === '' ? '.' : path);
 
@@ -49,10 +50,13 @@ const nativeCrc32 =
           : zlibCrc32(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start))
     : undefined;
 
+/** Node's check where a call pays off; a short text is checked sooner than a view is made. */
 const nativeIsUtf8 =
   typeof bufferIsUtf8 === 'function'
     ? (bytes: Uint8Array, start: number, end: number) =>
-        bufferIsUtf8(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start))
+        end - start < 256
+          ? jsIsUtf8(bytes, start, end)
+          : bufferIsUtf8(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start))
     : undefined;
 
 export class NodeBoxFiles implements BoxFiles {
