@@ -45,13 +45,28 @@ function parts(path: string): string[] {
   return path.split('/').filter((p) => p !== '' && p !== '.');
 }
 
+/**
+ * Directory handles by path. Each step down from the root is a round trip to the browser's
+ * storage process, and an open takes several steps on the same directory; the app never removes
+ * its directories, and one removed from outside fails the next step as a missing file would.
+ */
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
+async function directory(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = names.join('/');
+  const known = directories.get(key);
+  if (known) return known;
+  let dir = await scope.navigator.storage.getDirectory();
+  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  directories.set(key, dir);
+  return dir;
+}
+
 async function directoryOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
   const names = parts(path);
   const file = names.pop();
   if (file === undefined) throw new WorkerError('TypeError', `no file name in "${path}"`);
-  let dir = await scope.navigator.storage.getDirectory();
-  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
-  return [dir, file];
+  return [await directory(names, create), file];
 }
 
 function isNotFound(error: unknown): boolean {
@@ -163,11 +178,9 @@ async function takeLock(directory: string, name: string, steal: boolean): Promis
 
 async function run(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
   switch (request.op) {
-    case 'ensureDirectory': {
-      let dir = await scope.navigator.storage.getDirectory();
-      for (const name of parts(request.path)) dir = await dir.getDirectoryHandle(name, { create: true });
+    case 'ensureDirectory':
+      await directory(parts(request.path), true);
       return [undefined, []];
-    }
     case 'exists':
       try {
         await fileHandle(request.path, false);
@@ -183,8 +196,7 @@ async function run(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
       return [new Uint8Array(buffer), [buffer]];
     }
     case 'listDirectory': {
-      let dir = await scope.navigator.storage.getDirectory();
-      for (const name of parts(request.path)) dir = await dir.getDirectoryHandle(name);
+      const dir = await directory(parts(request.path), false);
       const out: { name: string; size: number }[] = [];
       const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
       for await (const [name, handle] of entries) {
