@@ -243,8 +243,23 @@ describe('recovery side files', () => {
       [7],
       [SIDE_FILES_MAX_BYTES + 1],
     ]);
-    // Another box's side files and files of other names are left alone.
+    // Another box's side files are left alone.
     expect(files.peek(`${path('other')}.recovered-1`)).toEqual(new Uint8Array(5));
+  });
+  it('names a newer side file of the same millisecond after the newest, never after a pruned one', async () => {
+    const files = new MemoryBoxFiles();
+    for (let i = 0; i < 5; i++) {
+      files.place(path('cut'), concat(good, new Uint8Array(i + 1).fill(0xff)));
+      const { store } = await openStore(files, () => 1000);
+      await store.openBox('cut');
+      await store.closeAll();
+    }
+    const sides = files.list().filter((p) => p.startsWith(`${path('cut')}.recovered-`));
+    expect(sides.map((p) => [p.slice(path('cut').length), files.peek(p)!.length])).toEqual([
+      ['.recovered-1000-3', 3],
+      ['.recovered-1000-4', 4],
+      ['.recovered-1000-5', 5],
+    ]);
   });
 });
 

@@ -611,9 +611,16 @@ async function keepDamaged(
   parsed: ParsedBox,
   now: (() => number) | undefined,
 ): Promise<string> {
-  const base = joinPath(directory, dataFileName(name) + RECOVERED_INFIX + String((now ?? Date.now)()));
-  let path = base;
-  for (let n = 2; await files.exists(path); n++) path = `${base}-${n}`;
+  const ms = (now ?? Date.now)();
+  const prefix = dataFileName(name) + RECOVERED_INFIX;
+  // Within one millisecond a counter tells the files apart; it counts on from the highest one
+  // there, so that a name freed by pruning is never taken again by a newer file.
+  let counter = 0;
+  for (const side of await sideFiles(files, directory, prefix)) {
+    if (side.age[0] === ms) counter = Math.max(counter, side.age[1]);
+  }
+  const base = joinPath(directory, prefix + String(ms));
+  const path = counter === 0 ? base : `${base}-${counter + 1}`;
   const side = await files.open(path, true);
   try {
     let at = 0;
@@ -630,6 +637,12 @@ async function keepDamaged(
   return path;
 }
 
+async function sideFiles(files: BoxFiles, directory: string, prefix: string) {
+  return (await files.listDirectory(directory))
+    .filter((entry) => entry.name.startsWith(prefix) && /^\d+(-\d+)?$/.test(entry.name.slice(prefix.length)))
+    .map((entry) => ({ ...entry, age: sideFileAge(entry.name, prefix) }));
+}
+
 /** The order side files were written in: by their time, then by the counter a clash adds. */
 function sideFileAge(fileName: string, prefix: string): [number, number] {
   const [ms, n] = fileName.slice(prefix.length).split('-');
@@ -642,11 +655,9 @@ function sideFileAge(fileName: string, prefix: string): [number, number] {
  * open set aside.
  */
 async function pruneSideFiles(files: BoxFiles, directory: string, name: string): Promise<void> {
-  const prefix = dataFileName(name) + RECOVERED_INFIX;
-  const sides = (await files.listDirectory(directory))
-    .filter((entry) => entry.name.startsWith(prefix) && /^\d+(-\d+)?$/.test(entry.name.slice(prefix.length)))
-    .map((entry) => ({ ...entry, age: sideFileAge(entry.name, prefix) }))
-    .sort((a, b) => b.age[0] - a.age[0] || b.age[1] - a.age[1]);
+  const sides = (await sideFiles(files, directory, dataFileName(name) + RECOVERED_INFIX)).sort(
+    (a, b) => b.age[0] - a.age[0] || b.age[1] - a.age[1],
+  );
   let kept = 0;
   let keptBytes = 0;
   let keeping = true;
