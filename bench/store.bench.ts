@@ -92,10 +92,15 @@ async function writeBox(dir: string, name: string, frames: number, size: number)
   return join(dir, `${name}.box`);
 }
 
-/** The two boxes whose open is measured: a large one of long texts, and one of many small entries. */
+/**
+ * The two boxes whose open is measured: a large one of long texts, and one of many small entries.
+ * On Node one thread reads, checks every frame's CRC and every text's UTF-8 and parses, against a
+ * read and one native CRC over the file: the large box's goal is 3 since the checksum threads
+ * went (it was 1.5 with them).
+ */
 const OPEN_CASES = [
-  { name: 'big', entries: 10_000, size: 1000, figure: 'open-10mb', goal: 1.5 },
-  { name: 'many', entries: 100_000, size: 64, figure: 'open-100k-entries', goal: 3 },
+  { name: 'big', entries: 10_000, size: 1000, figure: 'open-10mb', nodeGoal: 3, browserGoal: 1.5 },
+  { name: 'many', entries: 100_000, size: 64, figure: 'open-100k-entries', nodeGoal: 3, browserGoal: 3 },
 ] as const;
 
 async function openOnNode(dir: string, c: (typeof OPEN_CASES)[number]): Promise<Figure> {
@@ -111,7 +116,7 @@ async function openOnNode(dir: string, c: (typeof OPEN_CASES)[number]): Promise<
     31,
     5,
   );
-  return figure(`store.${c.figure}`, open, baseline, { atMost: c.goal }, 'ms', {
+  return figure(`store.${c.figure}`, open, baseline, { atMost: c.nodeGoal }, 'ms', {
     fileBytes: bytes,
     entries: c.entries,
   });
@@ -131,10 +136,17 @@ function openInBrowser(): Promise<Figure[]> {
       );
       return results.map((r, i) => {
         const c = OPEN_CASES[i]!;
-        return figure(`store.opfs-${c.figure}`, median(r.open), median(r.plain), { atMost: c.goal }, 'ms', {
-          fileBytes: r.fileBytes,
-          entries: r.entries,
-        });
+        return figure(
+          `store.opfs-${c.figure}`,
+          median(r.open),
+          median(r.plain),
+          { atMost: c.browserGoal },
+          'ms',
+          {
+            fileBytes: r.fileBytes,
+            entries: r.entries,
+          },
+        );
       });
     },
     { args: ['--js-flags=--expose-gc'] },
