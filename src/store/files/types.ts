@@ -7,5 +7,4 @@ export type {
   BoxFiles,
   BoxLockOptions,
   DirectoryEntry,
-  PendingChecks,
 } from '../medium';
