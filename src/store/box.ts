@@ -5,7 +5,6 @@
 import {
   damagedBytes,
   FrameBuilder,
-  FrameParse,
   type FrameSpan,
   LazyText,
   MAX_INT_KEY,
@@ -75,9 +74,9 @@ function parseOptions(files: BoxFiles, checksAside: boolean) {
 
 /**
  * Reads the data file whole and parses it. Where the backend checks the frame checksums on
- * another thread while it reads, the parse runs over the parts as they arrive and skips the
- * checksums; its result stands only if every frame passed there. Otherwise (or when the parse of
- * unchecked bytes failed) the parse with its checks in place decides, which also finds damage.
+ * another thread, the parse skips them and its result stands only if every frame passed there;
+ * otherwise (or when the parse of unchecked bytes failed) the parse with its checks in place
+ * decides, which also finds the damaged runs.
  */
 async function readAndParse(
   files: BoxFiles,
@@ -88,18 +87,19 @@ async function readAndParse(
     const bytes = await handle.read(0, await handle.size());
     return { bytes, parsed: parseBox(bytes, name, parseOptions(files, false)) };
   }
-  let parse: FrameParse | undefined;
-  const { bytes, passed } = await handle.readChecked((part, filled) => {
-    parse ??= new FrameParse(part, name, parseOptions(files, true));
-    try {
-      if (!parse.failed) parse.feed(filled);
-    } catch {
-      // A frame that fails its checksum may not decode either; the checked parse tells.
-      parse.failed = true;
-    }
-  });
-  const parsed = passed ? parse?.finish() : undefined;
-  return { bytes, parsed: parsed ?? parseBox(bytes, name, parseOptions(files, false)) };
+  const { bytes, checks } = await handle.readChecked();
+  let parsed: ParsedBox | undefined;
+  try {
+    parsed = parseBox(bytes, name, parseOptions(files, true));
+  } catch {
+    // A frame that fails its checksum may not decode either; the checked parse tells.
+    parsed = undefined;
+  }
+  const passed = await checks.passed();
+  if (parsed === undefined || !passed || parsed.damaged.length > 0) {
+    parsed = parseBox(bytes, name, parseOptions(files, false));
+  }
+  return { bytes, parsed };
 }
 
 export function dataFileName(name: string): string {

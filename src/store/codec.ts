@@ -396,150 +396,98 @@ export function damagedBytes(parsed: ParsedBox): number {
  * so the frames it wrote cannot show up inside one another either.
  */
 export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions = {}): ParsedBox {
-  const parse = new FrameParse(bytes, box, options);
-  parse.feed(bytes.length);
-  return parse.finish()!;
-}
-
-/**
- * A parse that can run ahead of the file's arrival: `feed` reads the whole frames among the
- * bytes filled so far, and is called again as more arrive. Only a parse whose checksums are
- * checked elsewhere takes its bytes in parts; it stops at the first frame that does not add up
- * (`failed`), and the checked parse of the whole file then decides.
- */
-export class FrameParse {
-  private readonly checksum: Checksum;
-  private readonly checksAside: boolean;
-  private readonly isUtf8: Utf8Check;
-  private readonly reader: FrameReader;
-  private readonly entries = new Map<BoxKey, ParsedCell>();
-  private readonly damaged: DamagedRun[] = [];
-  private frames = 0;
-  private dead = 0;
-  private lazyBytes = 0;
-  private topIntKey = -1;
-  private offset = 0;
-  /** An unchecked parse met bytes that are no frame. */
-  failed = false;
-
-  constructor(
-    private readonly bytes: Uint8Array,
-    private readonly box: string,
-    options: ParseOptions = {},
-  ) {
-    this.checksum = options.checksum ?? jsCrc32;
-    this.checksAside = options.checksAside === true;
-    this.isUtf8 = options.isUtf8 ?? jsIsUtf8;
-    this.reader = new FrameReader(bytes, box, this.isUtf8);
-  }
-
-  /** Reads every whole frame in bytes[0, filled) not read yet. */
-  feed(filled: number): void {
-    const { bytes, box, checksum, checksAside, isUtf8, reader, entries } = this;
-    const size = bytes.length;
-    let { frames, dead, lazyBytes, topIntKey, offset } = this;
-    while (offset < filled && !this.failed) {
-      let length = filled - offset >= 4 ? u32At(bytes, offset) : 0;
-      if (checksAside) {
-        if (filled < size && (filled - offset < 4 || length > filled - offset)) break;
-        if (length < 8 || length > size - offset) {
-          this.failed = true;
-          break;
-        }
-      } else if (
-        length < 8 ||
-        length > size - offset ||
-        checksum(bytes, offset, offset + length - 4) !== u32At(bytes, offset + length - 4)
-      ) {
-        const next = nextFrame(bytes, offset + 1, checksum, reader);
-        this.damaged.push({ start: offset, end: next });
-        offset = next;
-        if (next === size) break;
-        length = u32At(bytes, offset);
+  const checksum = options.checksum ?? jsCrc32;
+  const checksAside = options.checksAside === true;
+  const isUtf8 = options.isUtf8 ?? jsIsUtf8;
+  const reader = new FrameReader(bytes, box, isUtf8);
+  const entries = new Map<BoxKey, ParsedCell>();
+  const damaged: DamagedRun[] = [];
+  let frames = 0;
+  let dead = 0;
+  let lazyBytes = 0;
+  let topIntKey = -1;
+  let offset = 0;
+  const size = bytes.length;
+  while (offset < size) {
+    let length = size - offset >= 4 ? u32At(bytes, offset) : 0;
+    if (
+      length < 8 ||
+      length > size - offset ||
+      (!checksAside && checksum(bytes, offset, offset + length - 4) !== u32At(bytes, offset + length - 4))
+    ) {
+      const next = nextFrame(bytes, offset + 1, checksum, reader);
+      damaged.push({ start: offset, end: next });
+      offset = next;
+      if (next === size) break;
+      length = u32At(bytes, offset);
+    }
+    const end = offset + length - 4;
+    // The common frames (an integer key; a long text checked by the platform) are read here
+    // without the reader's bookkeeping; everything else, errors included, goes through it.
+    let key: BoxKey;
+    let pos: number;
+    // Integer keys mostly come in ascending order (the note counter, ids): one above every
+    // integer key so far cannot be in the map yet, and needs no look-up.
+    let fresh = false;
+    if (bytes[offset + 4] === 0 && end - offset >= 9) {
+      pos = offset + 5;
+      key = u32At(bytes, pos);
+      pos += 4;
+      if (key > topIntKey) {
+        topIntKey = key;
+        fresh = true;
       }
-      const end = offset + length - 4;
-      // The common frames (an integer key; a long text) are read here without the reader's
-      // bookkeeping; everything else, errors included, goes through it.
-      let key: BoxKey;
-      let pos: number;
-      // Integer keys mostly come in ascending order (the note counter, ids): one above every
-      // integer key so far cannot be in the map yet, and needs no look-up.
-      let fresh = false;
-      if (bytes[offset + 4] === 0 && end - offset >= 9) {
-        pos = offset + 5;
-        key = u32At(bytes, pos);
-        pos += 4;
-        if (key > topIntKey) {
-          topIntKey = key;
-          fresh = true;
-        }
+    } else {
+      reader.start(offset, end);
+      key = reader.key();
+      pos = reader.position;
+      if (typeof key === 'number' && key > topIntKey) topIntKey = key;
+    }
+    const known = fresh ? undefined : entries.get(key);
+    if (pos === end) {
+      if (known !== undefined) {
+        dead++;
+        if (known.value instanceof LazyText) lazyBytes -= known.value.length;
+        entries.delete(key);
+      }
+    } else {
+      let value: StoredValue;
+      if (bytes[pos] === TAG.text && end - pos - 5 >= LAZY_TEXT && u32At(bytes, pos + 1) === end - pos - 5) {
+        if (!isUtf8(bytes, pos + 5, end)) throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
+        value = new LazyText(bytes, pos + 5, end);
+        lazyBytes += end - pos - 5;
       } else {
         reader.start(offset, end);
-        key = reader.key();
-        pos = reader.position;
-        if (typeof key === 'number' && key > topIntKey) topIntKey = key;
+        reader.position = pos;
+        value = reader.topValue();
+        if (!reader.atEnd()) reader.fail('bytes follow the value inside the frame');
+        if (value instanceof LazyText) lazyBytes += value.length;
       }
-      const known = fresh ? undefined : entries.get(key);
-      if (pos === end) {
-        if (known !== undefined) {
-          dead++;
-          if (known.value instanceof LazyText) lazyBytes -= known.value.length;
-          entries.delete(key);
-        }
+      if (known !== undefined) {
+        dead++;
+        if (known.value instanceof LazyText) lazyBytes -= known.value.length;
+        // The entry keeps its cell (and its place in the map's order).
+        known.value = value;
+        known.offset = offset;
+        known.length = length;
       } else {
-        let value: StoredValue;
-        if (
-          bytes[pos] === TAG.text &&
-          end - pos - 5 >= LAZY_TEXT &&
-          u32At(bytes, pos + 1) === end - pos - 5
-        ) {
-          if (!isUtf8(bytes, pos + 5, end)) throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
-          value = new LazyText(bytes, pos + 5, end);
-          lazyBytes += end - pos - 5;
-        } else {
-          reader.start(offset, end);
-          reader.position = pos;
-          value = reader.topValue();
-          if (!reader.atEnd()) reader.fail('bytes follow the value inside the frame');
-          if (value instanceof LazyText) lazyBytes += value.length;
-        }
-        if (known !== undefined) {
-          dead++;
-          if (known.value instanceof LazyText) lazyBytes -= known.value.length;
-          // The entry keeps its cell (and its place in the map's order).
-          known.value = value;
-          known.offset = offset;
-          known.length = length;
-        } else {
-          entries.set(key, newCell(value, offset, length));
-        }
+        entries.set(key, newCell(value, offset, length));
       }
-      frames++;
-      offset += length;
     }
-    this.frames = frames;
-    this.dead = dead;
-    this.lazyBytes = lazyBytes;
-    this.topIntKey = topIntKey;
-    this.offset = offset;
+    frames++;
+    offset += length;
   }
-
-  /** The parse of the whole file; undefined when an unchecked parse failed or was left short. */
-  finish(): ParsedBox | undefined {
-    const { bytes, entries } = this;
-    if (this.failed || (this.offset < bytes.length && this.damaged.length === 0)) return undefined;
-    if (this.lazyBytes > 0 && this.lazyBytes < bytes.length / 2) {
-      // Most of the file is dead frames: let the file's buffer go rather than pin it for the texts.
-      for (const { value } of entries.values()) if (value instanceof LazyText) value.detach();
-    }
-    let maxIntKey = this.topIntKey;
-    if (maxIntKey >= 0 && !entries.has(maxIntKey)) {
-      // The largest key ever written was deleted since: look among the live ones.
-      maxIntKey = -1;
-      for (const key of entries.keys()) if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
-    }
-    return { entries, frames: this.frames, dead: this.dead, damaged: this.damaged, maxIntKey };
+  if (lazyBytes > 0 && lazyBytes < bytes.length / 2) {
+    // Most of the file is dead frames: let the file's buffer go rather than pin it for the texts.
+    for (const { value } of entries.values()) if (value instanceof LazyText) value.detach();
   }
+  let maxIntKey = topIntKey;
+  if (maxIntKey >= 0 && !entries.has(maxIntKey)) {
+    // The largest key ever written was deleted since: look among the live ones.
+    maxIntKey = -1;
+    for (const key of entries.keys()) if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
+  }
+  return { entries, frames, dead, damaged, maxIntKey };
 }
 
 function u32At(bytes: Uint8Array, at: number): number {
@@ -791,6 +739,5 @@ class FrameReader {
 export const KEPT_SHAPES: readonly object[] = [
   new LazyText(new Uint8Array(0), 0, 0),
   new FrameReader(new Uint8Array(0), ''),
-  new FrameParse(new Uint8Array(0), ''),
   newCell(null, 0, 0),
 ];

@@ -14,15 +14,10 @@ export interface BoxFileHandle {
   sync(): Promise<void>;
   close(): Promise<void>;
   /**
-   * Reads the whole file in parts while another thread checks every frame checksum of its own
-   * copy; only where the platform has that thread anyway. `progress` gets the file's buffer each
-   * time more of it is filled in, front to back, so the caller can parse as it arrives.
-   * `passed` tells whether the file is frames that pass their checksums from its first byte to
-   * its last (false also when the other thread could not tell).
+   * The whole file, its frame checksums being checked on another thread while the caller
+   * parses it; only where the platform has that thread anyway.
    */
-  readChecked?(
-    progress: (bytes: Uint8Array, filled: number) => void,
-  ): Promise<{ bytes: Uint8Array; passed: boolean }>;
+  readChecked?(): Promise<{ bytes: Uint8Array; checks: PendingChecks }>;
 }
 
 /** A box's exclusive hold; released with its holder if the holder dies. */
@@ -33,6 +28,15 @@ export interface BoxFileLock {
 export interface BoxLockOptions {
   /** Take the lock from whoever holds it (the other holder loses its boxes). */
   readonly steal?: boolean;
+}
+
+/** The frame checksums of a whole file, being checked on another thread. */
+export interface PendingChecks {
+  /**
+   * Whether the file is frames that pass their checks from its first byte to its last; false
+   * also when the other thread could not tell.
+   */
+  passed(): Promise<boolean>;
 }
 
 export interface DirectoryEntry {

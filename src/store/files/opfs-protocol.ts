@@ -12,11 +12,10 @@ export type OpfsRequest =
   | { op: 'unlock'; directory: string; name: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
-  /**
-   * The whole file in parts of `part` bytes, each sent as a progress message while the worker
-   * checks the frames of its own copy; the answer is whether every frame passed.
-   */
-  | { op: 'readChecked'; handle: number; part: number }
+  /** The whole file; the worker keeps it for the checkKept that the page sends right after. */
+  | { op: 'readKept'; handle: number }
+  /** Whether the kept file is good frames from its first byte to its last; lets it go. */
+  | { op: 'checkKept'; handle: number }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'flush'; handle: number }
@@ -25,8 +24,6 @@ export type OpfsRequest =
 export type OpfsMessage =
   | { id: number; ok: true; result?: unknown }
   | { id: number; ok: false; error: { name: string; message: string; box?: string } }
-  /** The next part of a file being read for readChecked, at offset `at` of `size` bytes. */
-  | { id: number; progress: Uint8Array; at: number; size: number }
   /** Another tab took the box's lock: this tab's handles on it are closed. */
   | { id?: undefined; event: 'lock-lost'; directory: string; name: string };
 

@@ -23,6 +23,8 @@ interface Scope {
 const scope = self as unknown as Scope;
 const handles = new Map<number, { path: string; access: SyncAccessHandle }>();
 const locks = new Map<string, () => void>();
+/** Files read whole for an open, waiting for their frame checks. */
+const kept = new Map<number, Uint8Array>();
 let nextHandle = 1;
 
 class WorkerError extends Error {
@@ -108,57 +110,22 @@ function readAll(a: SyncAccessHandle, offset: number, length: number): Uint8Arra
   return got === out.length ? out : out.slice(0, got);
 }
 
-/**
- * Checks frames as a file's bytes arrive: each `check` reads on over the whole frames among the
- * bytes filled so far. A frame that fails ends the checks; `passed` needs every byte checked.
- */
-class FrameChecks {
-  private at = 0;
-  private failed = false;
-
-  constructor(private readonly bytes: Uint8Array) {}
-
-  check(filled: number): void {
-    const bytes = this.bytes;
-    let at = this.at;
-    while (!this.failed && filled - at >= 4) {
-      const length =
-        (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
-      if (length < 8 || length > bytes.length - at) this.failed = true;
-      else if (length > filled - at) break;
-      else {
-        const end = at + length - 4;
-        const stored =
-          (bytes[end]! | (bytes[end + 1]! << 8) | (bytes[end + 2]! << 16) | (bytes[end + 3]! << 24)) >>> 0;
-        if (crc32(bytes, at, end) !== stored) this.failed = true;
-        else at += length;
-      }
-    }
-    this.at = at;
+/** Whether `bytes` are frames of plausible lengths with matching checksums, end to end. */
+function framesPass(bytes: Uint8Array): boolean {
+  const size = bytes.length;
+  let at = 0;
+  while (at < size) {
+    if (size - at < 8) return false;
+    const length =
+      (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+    if (length < 8 || length > size - at) return false;
+    const end = at + length - 4;
+    const stored =
+      (bytes[end]! | (bytes[end + 1]! << 8) | (bytes[end + 2]! << 16) | (bytes[end + 3]! << 24)) >>> 0;
+    if (crc32(bytes, at, end) !== stored) return false;
+    at += length;
   }
-
-  get passed(): boolean {
-    return !this.failed && this.at === this.bytes.length;
-  }
-}
-
-/** Reads the whole file part by part, posting each part on before checking its frames. */
-function readChecked(id: number, a: SyncAccessHandle, part: number): boolean {
-  const size = a.getSize();
-  const bytes = new Uint8Array(size);
-  const checks = new FrameChecks(bytes);
-  let filled = 0;
-  while (filled < size) {
-    const n = a.read(bytes.subarray(filled, Math.min(size, filled + part)), { at: filled });
-    // The page holds the parts so far in a buffer of the whole size: a short file must fail the
-    // open, not leave the page a tail of zeros to recover from.
-    if (n === 0) throw new WorkerError('NotReadableError', `the file ended at ${filled} of ${size} bytes`);
-    const copy = bytes.slice(filled, filled + n);
-    scope.postMessage({ id, progress: copy, at: filled, size }, [copy.buffer]);
-    filled += n;
-    checks.check(filled);
-  }
-  return checks.passed;
+  return true;
 }
 
 function access(id: number): SyncAccessHandle {
@@ -178,6 +145,7 @@ function closeBoxHandles(directory: string, name: string): void {
       entry.access.close();
     } catch {}
     handles.delete(id);
+    kept.delete(id);
   }
 }
 
@@ -208,7 +176,7 @@ async function takeLock(directory: string, name: string, steal: boolean): Promis
   if (!(await decided)) throw new WorkerError('BoxLockedError', 'is open in another tab', name);
 }
 
-async function run(id: number, request: OpfsRequest): Promise<[unknown, Transferable[]]> {
+async function run(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
   switch (request.op) {
     case 'ensureDirectory':
       await directory(parts(request.path), true);
@@ -280,8 +248,17 @@ async function run(id: number, request: OpfsRequest): Promise<[unknown, Transfer
       const result = readAll(access(request.handle), request.offset, request.length);
       return [result, [result.buffer]];
     }
-    case 'readChecked':
-      return [readChecked(id, access(request.handle), request.part), []];
+    case 'readKept': {
+      const bytes = readAll(access(request.handle), 0, Number.MAX_SAFE_INTEGER);
+      kept.set(request.handle, bytes);
+      const copy = bytes.slice();
+      return [copy, [copy.buffer]];
+    }
+    case 'checkKept': {
+      const bytes = kept.get(request.handle);
+      kept.delete(request.handle);
+      return [bytes !== undefined && framesPass(bytes), []];
+    }
     case 'write': {
       const a = access(request.handle);
       let done = 0;
@@ -301,6 +278,7 @@ async function run(id: number, request: OpfsRequest): Promise<[unknown, Transfer
     case 'close': {
       const entry = handles.get(request.handle);
       handles.delete(request.handle);
+      kept.delete(request.handle);
       entry?.access.close();
       return [undefined, []];
     }
@@ -309,7 +287,7 @@ async function run(id: number, request: OpfsRequest): Promise<[unknown, Transfer
 
 scope.onmessage = (event) => {
   const { id, request } = event.data;
-  run(id, request).then(
+  run(request).then(
     ([result, transfer]) => scope.postMessage({ id, ok: true, result }, transfer),
     (error: unknown) => {
       const e = error as { name?: string; message?: string; box?: string };

@@ -5,7 +5,14 @@
 // says it is open in another tab) and may take the boxes over with `steal`.
 
 import { BoxLockedError } from '../errors';
-import type { BoxFileHandle, BoxFileLock, BoxFiles, BoxLockOptions, DirectoryEntry } from '../medium';
+import type {
+  BoxFileHandle,
+  BoxFileLock,
+  BoxFiles,
+  BoxLockOptions,
+  DirectoryEntry,
+  PendingChecks,
+} from '../medium';
 import type { OpfsMessage, OpfsRequest } from './opfs-protocol';
 
 export interface OpfsBoxFilesOptions {
@@ -27,10 +34,7 @@ export class OpfsError extends Error {
 
 export class OpfsBoxFiles implements BoxFiles {
   private readonly worker: Worker;
-  private readonly waiting = new Map<
-    number,
-    { resolve(v: unknown): void; reject(e: unknown): void; progress?: Progress }
-  >();
+  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private nextId = 1;
 
   constructor(private readonly options: OpfsBoxFilesOptions = {}) {
@@ -57,10 +61,6 @@ export class OpfsBoxFiles implements BoxFiles {
     }
     const pending = this.waiting.get(message.id);
     if (!pending) return;
-    if ('progress' in message) {
-      pending.progress?.(message.progress, message.at, message.size);
-      return;
-    }
     this.waiting.delete(message.id);
     if (message.ok) pending.resolve(message.result);
     else if (message.error.name === 'BoxLockedError') {
@@ -69,10 +69,10 @@ export class OpfsBoxFiles implements BoxFiles {
   }
 
   /** @internal for the handles */
-  call<T>(request: OpfsRequest, progress?: Progress): Promise<T> {
+  call<T>(request: OpfsRequest): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject, progress });
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.worker.postMessage({ id, request });
     });
   }
@@ -126,11 +126,6 @@ export class OpfsBoxFiles implements BoxFiles {
   }
 }
 
-/** Small enough that the page's parse keeps pace with the read, large enough to cost few messages. */
-const READ_PART = 1 << 20;
-
-type Progress = (part: Uint8Array, at: number, size: number) => void;
-
 class OpfsHandle implements BoxFileHandle {
   constructor(
     private readonly files: OpfsBoxFiles,
@@ -150,23 +145,16 @@ class OpfsHandle implements BoxFileHandle {
   }
 
   /**
-   * The worker reads the file in parts and sends each on while it checks the frame checksums
-   * of its own copy; the page parses the parts as they come. The open then costs about the read
-   * and the checksums, not the read, the checksums and the parse one after the other.
+   * The worker sends the page a copy of the file and checks every frame checksum of its own
+   * while the page parses: the open then costs about the read and the checksums, not the read,
+   * the checksums and the parse one after the other.
    */
-  async readChecked(
-    progress: (bytes: Uint8Array, filled: number) => void,
-  ): Promise<{ bytes: Uint8Array; passed: boolean }> {
-    let bytes: Uint8Array | undefined;
-    const passed = await this.files.call<boolean>(
-      { op: 'readChecked', handle: this.handle, part: READ_PART },
-      (part, at, size) => {
-        bytes ??= new Uint8Array(size);
-        bytes.set(part, at);
-        progress(bytes, at + part.length);
-      },
-    );
-    return { bytes: bytes ?? new Uint8Array(0), passed };
+  async readChecked(): Promise<{ bytes: Uint8Array; checks: PendingChecks }> {
+    const bytes = this.files.call<Uint8Array>({ op: 'readKept', handle: this.handle });
+    const passed = this.files.call<boolean>({ op: 'checkKept', handle: this.handle });
+    // A failed read fails the open; the check's answer is only wanted after a good one.
+    passed.catch(() => {});
+    return { bytes: await bytes, checks: { passed: () => passed.catch(() => false) } };
   }
 
   truncate(length: number): Promise<void> {

@@ -7,4 +7,5 @@ export type {
   BoxFiles,
   BoxLockOptions,
   DirectoryEntry,
+  PendingChecks,
 } from '../medium';
