@@ -137,6 +137,21 @@ describe('box dump', () => {
     expect(readdirSync(dir)).toEqual(['cut.box']);
   });
 
+  it('reads on past damage in the middle and counts the damaged bytes, as the next open would set them aside', async () => {
+    const file = join(dir, 'mid.box');
+    const junk = new Uint8Array([0xde, 0xad, 0xbe, 0xef, 0x00, 0x01, 0x02]);
+    const bytes = new Uint8Array([...encodeFrame('a', 'one'), ...junk, ...encodeFrame('b', 'two')]);
+    writeFileSync(file, bytes);
+    const { code, out } = await run('dump', file);
+    expect(code).toBe(0);
+    expect(out).toEqual([
+      '{"key": "a", "value": "one"}',
+      '{"key": "b", "value": "two"}',
+      `{"$stats": {"frames": 2, "dead": 0, "validBytes": ${bytes.length - junk.length}, "damagedBytes": ${junk.length}, "fileBytes": ${bytes.length}}}`,
+    ]);
+    expect(new Uint8Array(readFileSync(file))).toEqual(bytes);
+  });
+
   it('exits 1 with one line naming the offset and the reason for a file the app cannot open', async () => {
     const frame = encodeFrame('k', null);
     frame[frame.length - 5] = 99;
