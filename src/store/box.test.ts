@@ -368,6 +368,18 @@ describe('damage in the middle of a file', () => {
     expect(files.peek(`${path('two')}.recovered-1700000000000`)).toEqual(concat(junk, tail));
   });
 
+  it('gives up looking for frames in bytes that claim a long frame at every offset, and still opens', async () => {
+    // Every fifth offset claims a 64 KiB frame with an integer key: each candidate costs a
+    // checksum over 64 KiB, which without a bound would keep the open busy for minutes.
+    const junk = new Uint8Array(2 << 20);
+    for (let at = 0; at + 5 <= junk.length; at += 5) junk.set([0x00, 0x00, 0x01, 0x00, 0x00], at);
+    const files = new MemoryBoxFiles();
+    files.place(path('slow'), concat(before[0]!, junk, after[0]!));
+    const box = await (await openStore(files)).store.openBox('slow');
+    expect(box.keys()).toEqual([1]);
+    expect((box as FileBox).setAsideBytes).toBe(junk.length + after[0]!.length);
+  });
+
   it('does not resync on bytes that pass the checksum but do not decode', async () => {
     // A run inside the damage that checks out as a frame of an unknown key type is no frame.
     const fake = encodeFrame(7, 'seven');

@@ -408,6 +408,7 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
   let topIntKey = -1;
   let offset = 0;
   const size = bytes.length;
+  let budget: { left: number } | undefined;
   while (offset < size) {
     let length = size - offset >= 4 ? u32At(bytes, offset) : 0;
     if (
@@ -415,7 +416,8 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
       length > size - offset ||
       (!checksAside && checksum(bytes, offset, offset + length - 4) !== u32At(bytes, offset + length - 4))
     ) {
-      const next = nextFrame(bytes, offset + 1, checksum, reader);
+      budget ??= resyncBudget(size);
+      const next = nextFrame(bytes, offset + 1, checksum, reader, budget);
       damaged.push({ start: offset, end: next });
       offset = next;
       if (next === size) break;
@@ -498,17 +500,35 @@ function u32At(bytes: Uint8Array, at: number): number {
 const MIN_FRAME = 10;
 
 /**
+ * The checksum work one parse may spend looking for frames inside damage, in bytes: a few times
+ * the file. Damage from a crash or a bad medium costs a small part of it; only bytes built to
+ * look like one long frame after another at every offset would spend it all, and past it the
+ * rest of the file counts as damaged rather than the open running for hours.
+ */
+function resyncBudget(size: number): { left: number } {
+  return { left: 8 * size + (1 << 20) };
+}
+
+/**
  * The first offset from `from` where a frame passes every check and decodes, or the file's
  * length when none does. The cheap tests come first: most offsets in damaged bytes (texts,
  * zeros) claim a length that is too small or runs past the end.
  */
-function nextFrame(bytes: Uint8Array, from: number, checksum: Checksum, reader: FrameReader): number {
+function nextFrame(
+  bytes: Uint8Array,
+  from: number,
+  checksum: Checksum,
+  reader: FrameReader,
+  budget: { left: number },
+): number {
   const size = bytes.length;
   for (let at = from; at <= size - MIN_FRAME; at++) {
     const length = u32At(bytes, at);
     if (length < MIN_FRAME || length > size - at) continue;
     const keyType = bytes[at + 4];
     if (keyType !== 0 && keyType !== 1) continue;
+    budget.left -= length;
+    if (budget.left < 0) return size;
     const end = at + length - 4;
     if (checksum(bytes, at, end) !== u32At(bytes, end)) continue;
     if (reader.decodes(at, end)) return at;
