@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { approve } from './review';
-import { form, GOOD_POEM } from './test-support';
-import { startTestServer, type TestServer } from './testing';
+import { form, GOOD_POEM, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { counts } from './test-support';
-import { startTestServer, type TestServer } from './testing';
+import { counts, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
 beforeAll(async () => {

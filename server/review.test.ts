@@ -2,8 +2,7 @@ import { execFile } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, GOOD_POEM, GOOD_QUOTE } from './test-support';
-import { startTestServer, type TestServer } from './testing';
+import { form, GOOD_POEM, GOOD_QUOTE, startTestServer, type TestServer } from './test-server';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestServer } from './testing';
+import { startTestServer } from './test-server';
 
 describe('the sample content', () => {
   it('loads, and every picture it names is served', async () => {

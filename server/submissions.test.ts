@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { approve, describe as describeSubmission, listPending, ReviewError, reject } from './review';
-import { counts, form, GOOD_POEM, GOOD_QUOTE, GOOD_STORY, PNG, storyForm } from './test-support';
-import { startTestServer, type TestServer } from './testing';
+import {
+  counts,
+  form,
+  GOOD_POEM,
+  GOOD_QUOTE,
+  GOOD_STORY,
+  PNG,
+  startTestServer,
+  storyForm,
+  type TestServer,
+} from './test-server';
 
 let server: TestServer;
 beforeAll(async () => {
