@@ -1,5 +1,6 @@
 // Checks of the text fields of a form or JSON body: one clear message per bad field.
 import { HttpError } from './errors';
+import { parseId } from './ids';
 
 export interface FieldRule {
   required?: boolean;
@@ -51,7 +52,7 @@ export function checkFields<K extends string>(body: unknown, rules: Record<K, Fi
     if (hasControlCharacter(value) || (!rule.multiline && /[\r\n]/.test(value))) {
       throw new FieldError(name, `"${name}" contains characters that are not allowed.`);
     }
-    if (rule.id && value !== '' && !/^[1-9]\d{0,9}$/.test(value)) {
+    if (rule.id && value !== '' && parseId(value) === undefined) {
       throw new FieldError(name, `"${name}" must be the decimal id of a known item.`);
     }
     out[name] = value;

@@ -108,6 +108,35 @@ describe('share links', () => {
     expect(html).toContain('He tied a rope to each village &#38; waited.');
   });
 
+  // "0" is the id of the app's personal items; the others name nothing this service publishes.
+  it.each(['0', '01', '2147483647', '1e3'])(
+    'makes a link to ?poem=%s and shows its preview without an item',
+    async (id) => {
+      const html = await page(await create({ link: `https://odenka.app?poem=${id}`, socialTitle: 'Mine' }));
+      expect(html).toContain('<h1>Mine</h1>');
+      expect(html).not.toContain('<article>');
+    },
+  );
+
+  it('shows the page of a stored link whose id is beyond the id range', async () => {
+    await server.app.odenka.db
+      .insertInto('links')
+      .values({
+        code: 'old1234',
+        fingerprint: 'old-link',
+        link: 'https://odenka.app?quote=99999999999',
+        domain_prefix: '',
+        android_package: '',
+        ios_bundle: '',
+        title: 'Old',
+        description: '',
+        image: '',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    expect(await page(`${server.url}/l/old1234`)).toContain('<h1>Old</h1>');
+  });
+
   it('answers an unknown code with a 404 page', async () => {
     const response = await fetch(`${server.url}/l/nope123`);
     expect(response.status).toBe(404);

@@ -2,6 +2,7 @@
 // approves them (then they are copied into the content tables) or rejects them.
 import { bumpContentVersion, type Db, now } from './db/index';
 import type { SubmissionKind } from './db/schema';
+import { parseId } from './ids';
 
 export interface QuoteFields {
   quote: string;
@@ -91,8 +92,9 @@ export async function listPending(db: Db): Promise<PendingSubmission[]> {
 }
 
 async function pending(db: Db, id: string) {
-  if (!/^[1-9]\d{0,9}$/.test(id)) throw new ReviewError(`"${id}" is not a submission id.`);
-  const row = await db.selectFrom('submissions').selectAll().where('id', '=', Number(id)).executeTakeFirst();
+  const key = parseId(id);
+  if (key === undefined) throw new ReviewError(`"${id}" is not a submission id.`);
+  const row = await db.selectFrom('submissions').selectAll().where('id', '=', key).executeTakeFirst();
   if (!row) throw new ReviewError(`There is no submission ${id}.`);
   if (row.status !== 'pending') throw new ReviewError(`Submission ${id} was already ${row.status}.`);
   return row;
