@@ -1,5 +1,9 @@
 // One error shape for every 4xx answer, and 5xx answers that never carry an internal message.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable } from './db/index';
+
+/** Seconds a client is asked to wait while the database cannot be reached. */
+export const RETRY_AFTER_SECONDS = 5;
 
 export class HttpError extends Error {
   constructor(
@@ -65,6 +69,18 @@ export function installErrorHandler(app: FastifyInstance): void {
       // Other client errors from the framework (a malformed body or address): their own
       // messages describe the request, not our internals.
       return reply.code(status).send(errorBody('invalid_request', error.message));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send(
+          errorBody(
+            'unavailable',
+            'The service cannot reach its database just now. Please try again shortly.',
+          ),
+        );
     }
     request.log.error({ err: error }, 'request failed');
     return reply

@@ -28,6 +28,8 @@ export interface TestServerOptions {
   appOrigins?: string[];
   /** The built app to serve; a tiny stand-in (index.html, sw.js, one hashed asset) by default. */
   distDir?: string;
+  /** A Postgres address of the test's own, in place of DATABASE_URL. */
+  databaseUrl?: string;
 }
 
 export interface TestServer {
@@ -40,7 +42,7 @@ export interface TestServer {
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const temp = mkdtempSync(join(tmpdir(), 'odenka-server-'));
-  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const databaseUrl = options.databaseUrl ?? (process.env.DATABASE_URL || undefined);
   const schema = databaseUrl ? `t_${randomBytes(8).toString('hex')}` : undefined;
   const which = options.seed ?? 'sample';
   const sampleReady = SEED_FILES.every((f) => existsSync(join(SAMPLE_DIR, f)));
