@@ -4,13 +4,13 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { installBodyParsers } from './body-parsers';
 import { contentVersion, type Db, type OpenedDatabase, openDatabase } from './db/index';
-import { errorBody, installErrorHandler } from './errors';
+import { clientErrorHandler, errorBody, frameworkErrors, installErrorHandler } from './errors';
 import { contentRoutes } from './routes/content/index';
 import { ContentLists } from './routes/content/lists';
 import { documentRoutes } from './routes/documents/index';
@@ -51,6 +51,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // Clients of the share links and the lists sit behind no proxy we know of; see README.
     trustProxy: false,
     return503OnClosing: true,
+    frameworkErrors,
+    clientErrorHandler,
     ...(options.forceCloseConnections ? { forceCloseConnections: true } : {}),
   });
   // The settings object may gain its final address after listening (tests on an ephemeral port).
@@ -67,9 +69,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     exposedHeaders: ['etag'],
     maxAge: 600,
   });
-  await app.register(formbody, { bodyLimit: 256 * 1024 });
+  installBodyParsers(app);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
-  await app.register(rateLimit, { global: false });
+  // A request whose connection is already gone has no address; it still needs a key.
+  await app.register(rateLimit, { global: false, keyGenerator: (request) => request.ip ?? 'gone' });
 
   app.get('/healthz', async () => {
     await contentVersion(db);

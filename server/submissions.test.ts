@@ -48,15 +48,50 @@ describe('submissions', () => {
   });
 
   it.each([
-    [{ category_id: '999' }, 'category_id', /no category 999/],
-    [{ quote: '' }, 'quote', /"quote" must not be empty/],
-    [{ author: 'x'.repeat(101) }, 'author', /longer than 100/],
-  ])('names the field at fault (%o)', async (fields, field, message) => {
-    const answer = await post('/v1/quote/add', form({ ...GOOD_QUOTE, ...fields }));
+    ['unknown category', () => quote({ category_id: '999' }), 'category_id', /no category 999/],
+    ['empty quote', () => quote({ quote: '' }), 'quote', /"quote" must not be empty/],
+    ['long author', () => quote({ author: 'x'.repeat(101) }), 'author', /longer than 100/],
+    ['bad escape', () => rawForm('/v1/poem/add', 'title=caf%C3%A9%20100%&content=y'), 'title', /"%"/],
+    ['bad UTF-8', () => rawForm('/v1/poem/add', 'title=t&content=a%ED%A0%80b'), 'content', /UTF-8/],
+    ['C1 control', () => poem({ author: 'A\u009bB' }), 'author', /not allowed/],
+    ['next-line control', () => poem({ title: 'A\u0085B' }), 'title', /not allowed/],
+    ['bad link', () => json('/v1/links', '{"link": "ftp://x"}'), 'link', /http/],
+    [
+      'link beyond the ids',
+      () => json('/v1/links', '{"link": "https://a.b?quote=3000000000"}'),
+      'link',
+      /not an id/,
+    ],
+    [
+      'script link',
+      () => put('/v1/documents/More/more', moreWith('javascript:x')),
+      'connect.list[1].url',
+      /mailto/,
+    ],
+  ])('names the field at fault (%s)', async (_name, send, field, message) => {
+    const answer = await send();
     expect(answer.status).toBe(400);
     const { error } = (await answer.json()) as { error: { field: string; message: string } };
     expect(error.field).toBe(field);
     expect(error.message).toMatch(message);
+  });
+
+  it.each([
+    ['a declared Latin-1 body', 'title=Caf%E9+noir&content=x', 'iso-8859-1', 'Café noir'],
+    ['a UTF-8 body', 'title=Caf%C3%A9+noir&content=x', 'utf-8', 'Café noir'],
+    ['a body without charset', 'title=%F0%9F%8C%8D+%2B+%25&content=x', undefined, '🌍 + %'],
+  ])('decodes %s', async (_name, body, charset, title) => {
+    const answer = await rawForm('/v1/poem/add', body, charset);
+    expect(answer.status).toBe(200);
+    const { data } = (await answer.json()) as { data: { id: string } };
+    const pending = await listPending(server.app.odenka.db);
+    expect(pending.find((p) => p.id === data.id)?.fields.title).toBe(title);
+  });
+
+  it('takes a More document whose links are addresses, mail and the app commands', async () => {
+    const more = JSON.parse(moreWith('mailto:hello@odenka.app')) as Record<string, { list: unknown[] }>;
+    more.help!.list.push({ title: 'Bug', url: 'bug' }, { title: 'Nothing', url: '' }, { title: 'N', url: 5 });
+    expect((await put('/v1/documents/More/more', JSON.stringify(more))).status).toBe(200);
   });
 
   it('accepts a proverb without sub-category when its category has none', async () => {
@@ -154,6 +189,22 @@ const json = (path: string, body: string) => post(path, body, { 'content-type': 
 const link = (fields: Record<string, unknown>) =>
   json('/v1/links', JSON.stringify({ link: 'https://odenka.app?poem=1', socialTitle: 'T', ...fields }));
 const get = (path: string) => fetch(server.url + path);
+const rawForm = (path: string, body: string, charset?: string) =>
+  post(path, body, {
+    'content-type': `application/x-www-form-urlencoded${charset ? `; charset=${charset}` : ''}`,
+  });
+const moreWith = (url: string) =>
+  JSON.stringify({
+    help: { title: 'Help', list: [{ title: 'Rate', url: 'rate' }] },
+    connect: {
+      title: 'Connect',
+      list: [
+        { title: 'Site', url: 'https://odenka.app' },
+        { title: 'X', url },
+      ],
+    },
+    partners: { title: 'Partners', list: [] },
+  });
 const put = (path: string, body: string, token = 'test-admin-token-0123456789') =>
   fetch(server.url + path, {
     method: 'PUT',
@@ -186,11 +237,27 @@ const BAD: Case[] = [
   ['country with a line break', () => quote({ country: 'Gha\nna' })],
   ['author over 100 characters', () => quote({ author: long(101) })],
   ['author with a NUL character', () => quote({ author: 'Ak\u0000an' })],
+  ['quote with a C1 control sequence introducer', () => quote({ quote: 'Wise\u009b2J words' })],
+  ['link title with half a surrogate pair', () => link({ socialTitle: 'a\ud800b' })],
   ['twitter over 200 characters', () => quote({ twitter: long(201) })],
-  ['proverb as JSON with a number', () => json('/v1/quote/add', JSON.stringify({ ...GOOD_QUOTE, quote: 5 }))],
-  ['proverb as JSON array', () => json('/v1/quote/add', '[1,2]')],
-  ['malformed JSON', () => json('/v1/quote/add', '{"quote": "a",')],
-  ['plain text body', () => post('/v1/quote/add', 'quote=x', { 'content-type': 'text/plain' })],
+  ['proverb as JSON', () => json('/v1/quote/add', JSON.stringify(GOOD_QUOTE)), 415],
+  ['poem as JSON', () => json('/v1/poem/add', JSON.stringify(GOOD_POEM)), 415],
+  ['proverb as JSON array', () => json('/v1/quote/add', '[1,2]'), 415],
+  ['malformed JSON on a form route', () => json('/v1/quote/add', '{"quote": "a",'), 415],
+  ['plain text body', () => post('/v1/quote/add', 'quote=x', { 'content-type': 'text/plain' }), 415],
+  [
+    'poem as plain text',
+    () => post('/v1/poem/add', 'title=x&content=y', { 'content-type': 'text/plain' }),
+    415,
+  ],
+  [
+    'form in a character set not read here',
+    () => rawForm('/v1/poem/add', 'title=x&content=y', 'shift_jis'),
+    415,
+  ],
+  ['bad percent escape in a form field', () => rawForm('/v1/poem/add', 'title=caf%C3%A9%20100%&content=y')],
+  ['invalid UTF-8 in a form field', () => rawForm('/v1/poem/add', 'title=t&content=a%ED%A0%80b')],
+  ['form field name with a bad escape', () => rawForm('/v1/poem/add', 'title=t&content=c&%ZZ=1')],
   ['XML body', () => post('/v1/quote/add', '<quote/>', { 'content-type': 'application/xml' }), 415],
   ['proverb sent as multipart', () => post('/v1/quote/add', storyForm(GOOD_QUOTE)), 415],
   ['empty form', () => post('/v1/quote/add', '', { 'content-type': 'application/x-www-form-urlencoded' })],
@@ -238,14 +305,48 @@ const BAD: Case[] = [
   ['share link picture over ftp', () => link({ socialImageLink: 'ftp://example.org/x.png' })],
   ['share link package with a shell command', () => link({ androidPackageName: 'app; rm -rf /' })],
   ['share link malformed JSON', () => json('/v1/links', '{"link": ')],
+  ['share link nested 5000 deep', () => json('/v1/links', `${'['.repeat(5000)}${']'.repeat(5000)}`)],
   ['device id with a blank', () => get('/v1/poems/one%20device')],
   ['SQL-like device id', () => get("/v1/stories/1'%20OR%20'1'='1")],
   ['device id over 200 characters', () => get(`/v1/poems/${long(201)}`)],
+  ['device id over 512 characters', () => get(`/v1/stories/${long(600)}`)],
+  ['device id with a slash', () => get('/v1/poems/a/b')],
+  ['bad percent escape in a device id', () => get('/v1/poems/%FF')],
+  ['half a percent escape in a device id', () => get('/v1/stories/ab%2')],
+  ['bad percent escape in a document name', () => get('/v1/documents/%FF/x')],
+  ['bad percent escape in a share link code', () => get('/l/%E0%A4%A')],
   ['unknown document', () => get('/v1/documents/Images/nothing'), 404],
   ['path-like document name', () => get('/v1/documents/..%2F..%2Fetc/passwd')],
   ['picture list that is not an array', () => put('/v1/documents/Images/images', '{"all": "x.png"}')],
   ['More document without help', () => put('/v1/documents/More/more', '{"connect": {}}')],
   ['document that is an array', () => put('/v1/documents/Other/doc', '[1]')],
+  [
+    'document nested 40000 deep',
+    () => put('/v1/documents/Other/doc', `${'{"a":'.repeat(40_000)}1${'}'.repeat(40_000)}`),
+  ],
+  [
+    'document nested one level too deep',
+    () => put('/v1/documents/Other/doc', `${'{"a":'.repeat(33)}1${'}'.repeat(33)}`),
+  ],
+  [
+    'document sent form-encoded',
+    () =>
+      fetch(`${server.url}/v1/documents/Other/doc`, {
+        method: 'PUT',
+        body: 'all=x',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: 'Bearer test-admin-token-0123456789',
+        },
+      }),
+    415,
+  ],
+  ['More link to javascript:', () => put('/v1/documents/More/more', moreWith('javascript:alert(1)'))],
+  [
+    'More link to a hidden javascript:',
+    () => put('/v1/documents/More/more', moreWith(' java\tscript:alert(1)')),
+  ],
+  ['More link to data:', () => put('/v1/documents/More/more', moreWith('data:text/html,<script>1</script>'))],
   [
     'document change with a wrong token',
     () => put('/v1/documents/Other/doc', '{}', 'wrong-token-wrong-token'),

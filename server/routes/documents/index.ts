@@ -3,6 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { onlyBodyType } from '../../body-parsers';
 import { type Db, now } from '../../db/index';
 import { HttpError } from '../../errors';
 import { pictureAddress } from '../../pictures';
@@ -132,7 +133,7 @@ export function documentRoutes(app: FastifyInstance, { db, adminToken, publicUrl
 
   app.put<{ Params: Params }>(
     '/v1/documents/:collection/:document',
-    { bodyLimit: 256 * 1024 },
+    { bodyLimit: 256 * 1024, preParsing: onlyBodyType('application/json', 'A document is sent as JSON.') },
     async (request, reply) => {
       check(request.params);
       authorise(adminToken, request.headers.authorization);

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type {} from '@fastify/multipart';
 import type {} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { onlyBodyType } from '../../body-parsers';
 import type { Db } from '../../db/index';
 import { HttpError } from '../../errors';
 import { checkFields, FieldError, type FieldRule } from '../../fields';
@@ -40,21 +41,18 @@ export interface SubmissionOptions {
 export function submissionRoutes(app: FastifyInstance, { db, rateLimitMax }: SubmissionOptions): void {
   // One allowance for the three paths together, so a client cannot triple it by mixing kinds.
   const onRequest = app.rateLimit({ max: rateLimitMax, timeWindow: 60_000 });
-  const formOnly = (request: FastifyRequest) => {
-    if (request.isMultipart()) {
-      throw new HttpError(415, 'unsupported_media_type', 'Send this form URL-encoded, not as multipart.');
-    }
-  };
+  const preParsing = onlyBodyType(
+    'application/x-www-form-urlencoded',
+    'Send this form URL-encoded (application/x-www-form-urlencoded).',
+  );
 
-  app.post('/v1/quote/add', { onRequest, bodyLimit: 64 * 1024 }, async (request) => {
-    formOnly(request);
+  app.post('/v1/quote/add', { onRequest, preParsing, bodyLimit: 64 * 1024 }, async (request) => {
     const fields = checkFields(request.body, QUOTE_RULES);
     await checkCategory(db, fields.category_id, fields.sub_category_id);
     return ADDED(await addSubmission(db, 'quote', fields));
   });
 
-  app.post('/v1/poem/add', { onRequest, bodyLimit: 256 * 1024 }, async (request) => {
-    formOnly(request);
+  app.post('/v1/poem/add', { onRequest, preParsing, bodyLimit: 256 * 1024 }, async (request) => {
     const fields = checkFields(request.body, POEM_RULES);
     return ADDED(await addSubmission(db, 'poem', fields));
   });
