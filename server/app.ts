@@ -51,6 +51,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // Clients of the share links and the lists sit behind no proxy we know of; see README.
     trustProxy: false,
     return503OnClosing: true,
+    // A request that stops half-way would hold its connection; Node looks for such requests
+    // every checking interval, so that interval is kept well below the time-out.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.requestTimeoutMs / 4)),
+    },
     frameworkErrors,
     clientErrorHandler,
     ...(options.forceCloseConnections ? { forceCloseConnections: true } : {}),

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
 import { dropSchema, openDatabase } from './db/index';
 import { loadSeed, readSeed, SAMPLE_DIR } from './seed/load';
@@ -30,6 +30,10 @@ export interface TestServerOptions {
   distDir?: string;
   /** A Postgres address of the test's own, in place of DATABASE_URL. */
   databaseUrl?: string;
+  requestTimeoutMs?: number;
+  reviewQueueMaxBytes?: number;
+  reviewPendingDays?: number;
+  logger?: FastifyServerOptions['logger'];
 }
 
 export interface TestServer {
@@ -66,6 +70,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     adminToken: options.adminToken === null ? undefined : (options.adminToken ?? TEST_ADMIN_TOKEN),
     appOrigins: options.appOrigins ?? [],
     rateLimitMax: options.rateLimitMax ?? 1000,
+    requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
+    reviewQueueMaxBytes: options.reviewQueueMaxBytes ?? 100 * 1024 * 1024,
+    reviewPendingDays: options.reviewPendingDays ?? 30,
     distDir,
   };
   const database = await openDatabase({ dataDir: settings.dataDir, databaseUrl, schema });
@@ -81,6 +88,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       database,
       picturesDir: join(seedDir, 'pictures'),
       forceCloseConnections: true,
+      ...(options.logger ? { logger: options.logger } : {}),
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
