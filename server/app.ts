@@ -87,7 +87,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     return { ok: true };
   });
   contentRoutes(app, lists);
-  submissionRoutes(app, { db, rateLimitMax: settings.rateLimitMax });
+  submissionRoutes(app, {
+    db,
+    rateLimitMax: settings.rateLimitMax,
+    limits: { maxBytes: settings.reviewQueueMaxBytes, pendingDays: settings.reviewPendingDays },
+  });
   documentRoutes(app, { db, adminToken: settings.adminToken, publicUrl });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
   await pictureRoutes(app, { db, dir: options.picturesDir ?? join(SAMPLE_DIR, 'pictures') });

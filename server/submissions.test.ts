@@ -379,6 +379,52 @@ describe('bad requests', () => {
   });
 });
 
+describe("the review queue's bounds", () => {
+  it('refuses submissions with 507 while the pending ones fill the cap, and takes them again once some are decided', async () => {
+    // Each poem below costs about 1100 bytes of the 3000.
+    const small = await startTestServer({ seed: 'fixture', reviewQueueMaxBytes: 3000 });
+    try {
+      const send = (title: string) =>
+        fetch(`${small.url}/v1/poem/add`, {
+          method: 'POST',
+          body: form({ ...GOOD_POEM, title, content: 'x'.repeat(1000) }),
+        });
+      const first = (await (await send('one')).json()) as { data: { id: string } };
+      expect((await send('two')).status).toBe(200);
+      const before = await counts(small);
+      const full = await send('three');
+      expect(full.status).toBe(507);
+      expect(await full.json()).toMatchObject({ error: { code: 'queue_full' } });
+      // A story's picture counts as well: its fields alone would fit.
+      const picture = new Uint8Array(2000);
+      picture.set(PNG.subarray(0, 8));
+      const story = storyForm(GOOD_STORY, { bytes: picture, name: 'wide.png' });
+      expect((await fetch(`${small.url}/v1/story/add`, { method: 'POST', body: story })).status).toBe(507);
+      expect(await counts(small)).toEqual(before);
+      await reject(small.app.odenka.db, first.data.id);
+      expect((await send('three')).status).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('drops submissions, with their pictures, once they waited longer than the set days', async () => {
+    const { db } = server.app.odenka;
+    const answer = await post('/v1/story/add', storyForm({ ...GOOD_STORY, title: 'Forgotten' }, goodPicture));
+    const { data } = (await answer.json()) as { data: { id: string } };
+    const picture = (await listPending(db)).find((p) => p.id === data.id)!.picture!;
+    const fortyDaysAgo = new Date(Date.now() - 40 * 86_400_000).toISOString();
+    await db
+      .updateTable('submissions')
+      .set({ created_at: fortyDaysAgo })
+      .where('id', '=', Number(data.id))
+      .execute();
+    expect((await post('/v1/poem/add', form(GOOD_POEM))).status).toBe(200);
+    expect((await listPending(db)).map((p) => p.id)).not.toContain(data.id);
+    expect((await get(`/pictures/uploads/${picture}`)).status).toBe(404);
+  });
+});
+
 describe('rate limits', () => {
   it('limits submissions and link creation per client, storing nothing once limited', async () => {
     const limited = await startTestServer({ seed: 'fixture', rateLimitMax: 2 });

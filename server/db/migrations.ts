@@ -107,6 +107,18 @@ function migrations(engine: Engine): Record<string, Migration> {
         if (!pg) await sql`pragma optimize`.execute(db);
       },
     },
+    // What each submission costs the review queue, so the queue can be capped.
+    '002_submission_bytes': {
+      async up(db: Db) {
+        await db.schema
+          .alterTable('submissions')
+          .addColumn('bytes', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await sql`update submissions set bytes = length(fields) + coalesce((select length(p.bytes) from pictures p where p.name = submissions.picture), 0) where status = 'pending'`.execute(
+          db,
+        );
+      },
+    },
   };
 }
 
