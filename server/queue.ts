@@ -131,13 +131,28 @@ export async function listPending(db: Db): Promise<PendingSubmission[]> {
     .where('status', '=', 'pending')
     .orderBy('id')
     .execute();
-  return rows.map((r) => ({
+  return rows.map(toPending);
+}
+
+/** One submission still waiting for review. */
+export async function getPending(db: Db, id: string): Promise<PendingSubmission> {
+  return toPending(await pending(db, id));
+}
+
+function toPending(r: {
+  id: number;
+  kind: SubmissionKind;
+  created_at: string;
+  fields: string;
+  picture: string | null;
+}): PendingSubmission {
+  return {
     id: String(r.id),
     kind: r.kind,
     createdAt: r.created_at,
     fields: JSON.parse(r.fields) as Record<string, string>,
     picture: r.picture,
-  }));
+  };
 }
 
 async function pending(db: Db, id: string) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { approve, describe as describeSubmission, listPending, ReviewError, reject } from './review';
+import { approve, describeSubmission, listPending, ReviewError, reject } from './review';
 import {
   counts,
   form,
