@@ -108,6 +108,32 @@ describe('share links', () => {
     expect(html).toContain('He tied a rope to each village &#38; waited.');
   });
 
+  it("escapes picture addresses in the page, the item's own and the preview's", async () => {
+    const image = 'https://cdn.example.org/a"onerror="alert(1)&b<c>.jpg';
+    const { id } = await server.app.odenka.db
+      .insertInto('stories')
+      .values({
+        title: 'Quoted',
+        author: 'A',
+        country: 'Ghana',
+        content: '<p>Text</p>',
+        base_likes: 0,
+        instagram: '',
+        twitter: '',
+        image,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const html = await page(
+      await create({ link: `https://odenka.app?tale=${id}`, socialTitle: 'Q', socialImageLink: image }),
+    );
+    const escaped = 'https://cdn.example.org/a&#34;onerror=&#34;alert(1)&#38;b&#60;c&#62;.jpg';
+    expect(html).toContain(`<img src="${escaped}" alt="">`);
+    expect(html).toContain(`<meta property="og:image" content="${escaped}">`);
+    expect(html).toContain(`<meta name="twitter:image" content="${escaped}">`);
+    expect(html).not.toContain('onerror="');
+  });
+
   // "0" is the id of the app's personal items; the others name nothing this service publishes.
   it.each(['0', '01', '2147483647', '1e3'])(
     'makes a link to ?poem=%s and shows its preview without an item',

@@ -102,6 +102,47 @@ describe('submissions', () => {
     expect(answer.status).toBe(200);
   });
 
+  it('wants the sub-category of a category that has only one', async () => {
+    const { db } = server.app.odenka;
+    const { id } = await db
+      .insertInto('categories')
+      .values({ slug: 'courage', name: 'Courage', position: 9 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const sub = await db
+      .insertInto('sub_categories')
+      .values({ category_id: id, slug: 'lions', name: 'Lions', position: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const missing = await post(
+      '/v1/quote/add',
+      form({ ...GOOD_QUOTE, category_id: String(id), sub_category_id: '' }),
+    );
+    expect(missing.status).toBe(400);
+    expect(await missing.json()).toMatchObject({ error: { field: 'sub_category_id' } });
+    const given = await post(
+      '/v1/quote/add',
+      form({ ...GOOD_QUOTE, category_id: String(id), sub_category_id: String(sub.id) }),
+    );
+    expect(given.status).toBe(200);
+  });
+
+  // Lengths are counted in characters: an emoji is one, though it takes two UTF-16 units.
+  it.each([
+    ['quote', '/v1/quote/add', GOOD_QUOTE, 1000],
+    ['title', '/v1/poem/add', GOOD_POEM, 200],
+    ['author', '/v1/poem/add', GOOD_POEM, 100],
+  ])(
+    'takes a %s of exactly its most characters in emoji, and refuses one more',
+    async (field, path, good, max) => {
+      const at = await post(path, form({ ...good, [field]: '🌍'.repeat(max) }));
+      expect(at.status).toBe(200);
+      const over = await post(path, form({ ...good, [field]: '🌍'.repeat(max + 1) }));
+      expect(over.status).toBe(400);
+      expect(await over.json()).toMatchObject({ error: { field } });
+    },
+  );
+
   it('stores SQL-like and markup-like text as plain text', async () => {
     const title = "Robert'); DROP TABLE stories; -- <b>x</b>";
     const answer = await post('/v1/poem/add', form({ ...GOOD_POEM, title }));
