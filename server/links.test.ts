@@ -99,7 +99,7 @@ describe('share links', () => {
     const html = await page(
       await create({
         link: deepLink,
-        socialTitle: 'Why the Spider Has a Thin Waist by Retold',
+        socialTitle: 'Why the Spider Has a Thin Waist by Odenka team',
         socialDescription: 'd',
       }),
     );
