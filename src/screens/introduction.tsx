@@ -8,7 +8,7 @@ import activePicture from '../assets/icons/active.png';
 import gridPicture from '../assets/icons/grid.png';
 import mobilePicture from '../assets/icons/mobile-app.png';
 import type { Toast } from '../platform/ports';
-import { Greys } from '../theme/appcolors';
+import { Greys } from '../theme/app-colors';
 import {
   Button,
   IconButton,
