@@ -87,6 +87,11 @@ describe('malformed and refused requests', () => {
     const from = lines.length;
     await raw(`${head('/v1/poem/add', 'Transfer-Encoding: chunked\r\n')}5\r\nab\r\nzz\r\n`, 1000);
     await raw(`${head('/v1/quote/add', 'Transfer-Encoding: chunked\r\n')}5\r\nquote`, 50);
+    // Clients gone before the rate limit looks at their address.
+    for (let i = 0; i < 10; i++) {
+      await raw(head('/v1/links', 'Transfer-Encoding: chunked\r\nExpect: 100-continue\r\n'), 0);
+      await raw(head('/v1/poem/add', 'Transfer-Encoding: chunked\r\nExpect: 100-continue\r\n'), 0);
+    }
     const refused = await fetch(`${server.url}/v1/poem/add`, {
       method: 'POST',
       body: form({ ...GOOD_POEM, title: '' }),
