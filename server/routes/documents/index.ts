@@ -58,15 +58,25 @@ export function documentRoutes(app: FastifyInstance, { db, adminToken, publicUrl
     return JSON.stringify(doc);
   };
 
+  const badName = () =>
+    new HttpError(
+      400,
+      'invalid_document_name',
+      'Collection and document names are 1 to 64 letters, digits, "_" or "-".',
+    );
   const check = (params: Params) => {
-    if (!NAME.test(params.collection) || !NAME.test(params.document)) {
-      throw new HttpError(
-        400,
-        'invalid_document_name',
-        'Collection and document names are 1 to 64 letters, digits, "_" or "-".',
-      );
-    }
+    if (!NAME.test(params.collection) || !NAME.test(params.document)) throw badName();
   };
+
+  // Names beyond the router's parameter length, and deeper paths, land here rather than in the
+  // app's static files.
+  app.route({
+    method: ['GET', 'HEAD', 'PUT'],
+    url: '/v1/documents/*',
+    handler: async () => {
+      throw badName();
+    },
+  });
 
   app.get<{ Params: Params }>('/v1/documents/:collection/:document', async (request, reply) => {
     check(request.params);
