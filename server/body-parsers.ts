@@ -13,17 +13,19 @@ export function installBodyParsers(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   // Plain text is no body of ours: it gets a 415 like any other unknown type.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body as string;
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    // JSON travels as UTF-8; bytes that are not would otherwise be stored as replacement characters.
+    let text: string;
+    try {
+      if (charsetOf(request.headers['content-type']) !== 'utf-8') throw new Error('not UTF-8');
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(new HttpError(400, 'invalid_json', 'The JSON body is not UTF-8 text.'), undefined);
+      return;
+    }
     if (jsonDepth(text) > MAX_JSON_DEPTH) {
-      done(
-        new HttpError(
-          400,
-          'invalid_json',
-          `The JSON body is nested more than ${MAX_JSON_DEPTH} levels deep.`,
-        ),
-        undefined,
-      );
+      const message = `The JSON body is nested more than ${MAX_JSON_DEPTH} levels deep.`;
+      done(new HttpError(400, 'invalid_json', message), undefined);
       return;
     }
     parseJson(request, text, done);

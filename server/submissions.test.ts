@@ -346,6 +346,24 @@ const BAD: Case[] = [
   ['share link picture over ftp', () => link({ socialImageLink: 'ftp://example.org/x.png' })],
   ['share link package with a shell command', () => link({ androidPackageName: 'app; rm -rf /' })],
   ['share link malformed JSON', () => json('/v1/links', '{"link": ')],
+  [
+    'share link JSON that is not UTF-8',
+    () =>
+      post(
+        '/v1/links',
+        Buffer.from('{"link": "https://odenka.app?poem=1", "socialTitle": "caf\xe9"}', 'latin1'),
+        {
+          'content-type': 'application/json',
+        },
+      ),
+  ],
+  [
+    'share link JSON declared in another character set',
+    () =>
+      post('/v1/links', '{"link": "https://odenka.app?poem=1"}', {
+        'content-type': 'application/json; charset=koi8-r',
+      }),
+  ],
   ['share link nested 5000 deep', () => json('/v1/links', `${'['.repeat(5000)}${']'.repeat(5000)}`)],
   ['device id with a blank', () => get('/v1/poems/one%20device')],
   ['SQL-like device id', () => get("/v1/stories/1'%20OR%20'1'='1")],
