@@ -1,5 +1,7 @@
 // The service on a Postgres that goes away and comes back: a throwaway cluster of the test's own,
-// stopped and started under traffic. Skipped where no Postgres binaries are installed.
+// stopped and started under traffic. Without Postgres binaries only the dropped connections are
+// tested, on DATABASE_URL (only this test's own connections are ended there); without either,
+// nothing runs.
 import { execFile, execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -90,12 +92,16 @@ async function poll(url: string, until: (r: Response) => boolean, ms = 20_000): 
   }
 }
 
-describe.skipIf(!PG_BIN)('a Postgres that drops its connections', { timeout: 90_000 }, () => {
-  let cluster: Cluster;
+const SHARED_URL = process.env.DATABASE_URL || undefined;
+
+describe.skipIf(!PG_BIN && !SHARED_URL)('a Postgres that drops its connections', { timeout: 90_000 }, () => {
+  let cluster: Cluster | undefined;
   let server: TestServer;
+  let url: string;
   beforeAll(async () => {
-    cluster = await startCluster();
-    server = await startTestServer({ seed: 'fixture', databaseUrl: cluster.url });
+    cluster = PG_BIN ? await startCluster() : undefined;
+    url = cluster?.url ?? SHARED_URL!;
+    server = await startTestServer({ seed: 'fixture', databaseUrl: url });
   }, 60_000);
   afterAll(async () => {
     await server?.close().catch(() => {});
@@ -112,7 +118,7 @@ describe.skipIf(!PG_BIN)('a Postgres that drops its connections', { timeout: 90_
     );
     const pids = [...new Set(rows.map((r) => r.rows[0]!.pid))];
     expect(pids.length).toBeGreaterThan(1);
-    const admin = new pg.Client({ connectionString: cluster.url });
+    const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     try {
       await admin.query('select pg_terminate_backend(pid) from unnest($1::int[]) as pid', [pids]);
@@ -124,37 +130,41 @@ describe.skipIf(!PG_BIN)('a Postgres that drops its connections', { timeout: 90_
     expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
   });
 
-  it('answers 503 with Retry-After while the database is down, and serves again once it is back', async () => {
-    const statuses: number[] = [];
-    let running = true;
-    const traffic = (async () => {
-      while (running) {
-        const response = await fetch(`${server.url}/v1/poems/device-a`);
-        statuses.push(response.status);
-        await response.arrayBuffer();
-        await new Promise((resolve) => setTimeout(resolve, 20));
+  it.skipIf(!PG_BIN)(
+    'answers 503 with Retry-After while the database is down, and serves again once it is back',
+    async () => {
+      const db = cluster!;
+      const statuses: number[] = [];
+      let running = true;
+      const traffic = (async () => {
+        while (running) {
+          const response = await fetch(`${server.url}/v1/poems/device-a`);
+          statuses.push(response.status);
+          await response.arrayBuffer();
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      })();
+      try {
+        await poll(`${server.url}/v1/quote`, (r) => r.status === 200);
+        await db.stop();
+        for (const path of ['/healthz', '/v1/quote', '/v1/categories']) {
+          const down = await poll(server.url + path, (r) => r.status !== 200);
+          expect(down.status, path).toBe(503);
+          expect(down.headers.get('retry-after'), path).toMatch(/^\d+$/);
+          expect(await down.json()).toMatchObject({ error: { code: 'unavailable' } });
+        }
+        await db.start();
+        await poll(`${server.url}/healthz`, (r) => r.status === 200);
+        const back = await fetch(`${server.url}/v1/quote`);
+        expect(back.status).toBe(200);
+        expect(((await back.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
+      } finally {
+        running = false;
+        await traffic;
       }
-    })();
-    try {
-      await poll(`${server.url}/v1/quote`, (r) => r.status === 200);
-      await cluster.stop();
-      for (const path of ['/healthz', '/v1/quote', '/v1/categories']) {
-        const down = await poll(server.url + path, (r) => r.status !== 200);
-        expect(down.status, path).toBe(503);
-        expect(down.headers.get('retry-after'), path).toMatch(/^\d+$/);
-        expect(await down.json()).toMatchObject({ error: { code: 'unavailable' } });
-      }
-      await cluster.start();
-      await poll(`${server.url}/healthz`, (r) => r.status === 200);
-      const back = await fetch(`${server.url}/v1/quote`);
-      expect(back.status).toBe(200);
-      expect(((await back.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
-    } finally {
-      running = false;
-      await traffic;
-    }
-    expect(statuses).toContain(503);
-    expect(statuses.at(-1)).toBe(200);
-    expect(statuses.filter((s) => s !== 200 && s !== 503)).toEqual([]);
-  });
+      expect(statuses).toContain(503);
+      expect(statuses.at(-1)).toBe(200);
+      expect(statuses.filter((s) => s !== 200 && s !== 503)).toEqual([]);
+    },
+  );
 });
