@@ -308,6 +308,7 @@ const BAD: Case[] = [
   ['poem content over 20000 characters', () => poem({ content: long(20_001) })],
   ['poem form over the body limit', () => poem({ content: long(300 * 1024) }), 413],
   ['story as a URL-encoded form', () => post('/v1/story/add', form(GOOD_STORY)), 415],
+  ['story as deeply nested JSON', () => json('/v1/story/add', `${'['.repeat(100)}${']'.repeat(100)}`), 415],
   ['story without a picture', () => story(GOOD_STORY)],
   ['story with a text file named .png', () => story(GOOD_STORY, { bytes: textAsPng, name: 'cat.png' }), 415],
   ['story with a 20 MB picture', () => story(GOOD_STORY, { bytes: huge, name: 'big.png' }), 413],

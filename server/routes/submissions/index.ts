@@ -51,9 +51,9 @@ export function submissionRoutes(
   app: FastifyInstance,
   { db, rateLimitMax, limits }: SubmissionOptions,
 ): void {
-  const add = async (...args: [SubmissionKind, QuoteFields | PoemFields, NewPicture?]) => {
+  const add = async (kind: SubmissionKind, fields: QuoteFields | PoemFields, picture?: NewPicture) => {
     try {
-      return ADDED(await addSubmission(db, args[0], args[1], limits, args[2]));
+      return ADDED(await addSubmission(db, kind, fields, limits, picture));
     } catch (error) {
       if (error instanceof QueueFullError) {
         throw new HttpError(
@@ -83,7 +83,8 @@ export function submissionRoutes(
     return add('poem', fields);
   });
 
-  app.post('/v1/story/add', { onRequest }, async (request) => {
+  const storyOnly = onlyBodyType('multipart/form-data', 'Send a story as a multipart form with its picture.');
+  app.post('/v1/story/add', { onRequest, preParsing: storyOnly }, async (request) => {
     if (!request.isMultipart()) {
       throw new HttpError(
         415,
