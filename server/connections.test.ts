@@ -69,18 +69,23 @@ describe('requests that never complete', () => {
 
 describe('malformed and refused requests', () => {
   it.each([
-    ['a bad chunk size', `${head('/v1/poem/add', 'Transfer-Encoding: chunked\r\n')}zz\r\nabc\r\n`],
+    ['a bad chunk size', `${head('/v1/poem/add', 'Transfer-Encoding: chunked\r\n')}zz\r\nabc\r\n`, 400],
     [
       'a chunk longer than declared',
       `${head('/v1/links', 'Transfer-Encoding: chunked\r\n')}2\r\nabcdef\r\n0\r\n\r\n`,
+      400,
     ],
-    ['a negative chunk size', `${head('/v1/quote/add', 'Transfer-Encoding: chunked\r\n')}-1\r\n`],
-  ])('%s: a 400 in the service shape', async (_name, text) => {
+    ['a negative chunk size', `${head('/v1/quote/add', 'Transfer-Encoding: chunked\r\n')}-1\r\n`, 400],
+    [
+      'headers of 20 kB',
+      `GET /v1/quote HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('%s: refused in the service shape', async (_name, text, status) => {
     const { answer } = await raw(text, 3000);
-    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
-    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({
-      error: { code: 'invalid_request' },
-    });
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { error: { code: string } };
+    expect(body.error.code).toMatch(status === 400 ? /^invalid_request$/ : /^headers_too_large$/);
   });
 
   it('logs refusals below error level, and the refused request at info', async () => {
