@@ -1,16 +1,17 @@
-// The service on a Postgres that goes away and comes back: a throwaway cluster of the test's own,
+// The service when its database cannot be reached. A Postgres that goes away and comes back: a throwaway cluster of the test's own,
 // stopped and started under traffic. Without Postgres binaries only the dropped connections are
 // tested, on DATABASE_URL (only this test's own connections are ended there); without either,
-// nothing runs.
+// nothing runs. And a SQLite file locked by another writer for longer than the service waits.
 import { execFile, execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-server';
+import { form, GOOD_POEM, startTestServer, type TestServer } from './test-server';
 
 function findPgBin(): string | undefined {
   const fromEnv = process.env.PG_BIN;
@@ -167,4 +168,25 @@ describe.skipIf(!PG_BIN && !SHARED_URL)('a Postgres that drops its connections',
       expect(statuses.filter((s) => s !== 200 && s !== 503)).toEqual([]);
     },
   );
+});
+
+describe.skipIf(SHARED_URL)('a SQLite database another writer holds', { timeout: 30_000 }, () => {
+  it('answers 503 with Retry-After once the lock outlasts the wait, and takes writes again after', async () => {
+    const server = await startTestServer({ seed: 'fixture' });
+    const other = new SqliteDatabase(join(server.env.DATA_DIR!, 'odenka.sqlite'));
+    try {
+      other.exec('begin exclusive');
+      const send = () => fetch(`${server.url}/v1/poem/add`, { method: 'POST', body: form(GOOD_POEM) });
+      const locked = await send();
+      expect(locked.status).toBe(503);
+      expect(locked.headers.get('retry-after')).toMatch(/^\d+$/);
+      // Reading goes on meanwhile.
+      expect((await fetch(`${server.url}/v1/quote`)).status).toBe(200);
+      other.exec('rollback');
+      expect((await send()).status).toBe(200);
+    } finally {
+      other.close();
+      await server.close();
+    }
+  });
 });
