@@ -1,7 +1,7 @@
-// The service when its database cannot be reached. A Postgres that goes away and comes back: a throwaway cluster of the test's own,
-// stopped and started under traffic. Without Postgres binaries only the dropped connections are
-// tested, on DATABASE_URL (only this test's own connections are ended there); without either,
-// nothing runs. And a SQLite file locked by another writer for longer than the service waits.
+// The service when its database cannot be reached: a Postgres that goes away and comes back (a
+// throwaway cluster of the test's own, stopped and started under traffic), and a SQLite file that
+// another writer holds past the service's wait. Without Postgres binaries only the dropped
+// connections are tested, on DATABASE_URL (only this test's own connections are ended there).
 import { execFile, execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
