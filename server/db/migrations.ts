@@ -131,6 +131,7 @@ class InlineProvider implements MigrationProvider {
 
 // biome-ignore lint/suspicious/noExplicitAny: the migrator works on the untyped schema
 export async function migrate(db: Kysely<any>, engine: Engine, schema?: string): Promise<void> {
+  if (await isUpToDate(db, engine, schema)) return;
   const migrator = new Migrator({
     db,
     provider: new InlineProvider(engine),
@@ -143,5 +144,23 @@ export async function migrate(db: Kysely<any>, engine: Engine, schema?: string):
     throw new Error(
       `Database migration${name} failed: ${error instanceof Error ? error.message : String(error)}`,
     );
+  }
+}
+
+/**
+ * Whether every migration is recorded already, read from the migrator's own table. The migrator
+ * itself first scans the catalogue of every schema on the server, which fails when another
+ * schema is dropped meanwhile; a database that needs nothing is spared that scan.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the migrator's table is not in the typed schema
+async function isUpToDate(db: Kysely<any>, engine: Engine, schema?: string): Promise<boolean> {
+  const table = schema ? sql.id(schema, 'kysely_migration') : sql.id('kysely_migration');
+  try {
+    const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(db);
+    const done = new Set(rows.map((r) => r.name));
+    return Object.keys(migrations(engine)).every((name) => done.has(name));
+  } catch {
+    // No migration table yet: a new database.
+    return false;
   }
 }
