@@ -3,7 +3,14 @@
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, GOOD_POEM, startTestServer, type TestServer } from './test-server';
+import {
+  form,
+  GOOD_POEM,
+  readEvents,
+  startTestServer,
+  TEST_ADMIN_TOKEN,
+  type TestServer,
+} from './test-server';
 
 const lines: { level: number; msg: string; err?: { type?: string; message?: string } }[] = [];
 const sink = new Writable({
@@ -64,6 +71,22 @@ describe('requests that never complete', () => {
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({
       error: { code: 'request_timeout' },
     });
+  });
+});
+
+describe('long answers', () => {
+  it('keeps a document watch open past the request time-out: the time-out is for sending requests', async () => {
+    const events = await readEvents(`${server.url}/v1/documents/Images/images/watch`, 2, async () => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      const changed = await fetch(`${server.url}/v1/documents/Images/images`, {
+        method: 'PUT',
+        body: JSON.stringify({ all: ['backgrounds/later.png'] }),
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${TEST_ADMIN_TOKEN}` },
+      });
+      expect(changed.status).toBe(200);
+    });
+    expect(events).toHaveLength(2);
+    expect(JSON.parse(events[1]!)).toEqual({ all: [`${server.url}/pictures/backgrounds/later.png`] });
   });
 });
 
