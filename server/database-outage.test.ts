@@ -11,6 +11,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isDatabaseUnavailable } from './db/index';
 import { form, GOOD_POEM, startTestServer, type TestServer } from './test-server';
 
 function findPgBin(): string | undefined {
@@ -129,6 +130,31 @@ describe.skipIf(!PG_BIN && !SHARED_URL)('a Postgres that drops its connections',
     await new Promise((resolve) => setTimeout(resolve, 300));
     const answers = await Promise.all(Array.from({ length: 8 }, () => fetch(`${server.url}/v1/quote`)));
     expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+  });
+
+  it('fails a transaction whose connection is ended while it holds it as "unavailable", and goes on', async () => {
+    const { db } = server.app.odenka;
+    const failure = db
+      .transaction()
+      .execute(async (trx) => {
+        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+        const admin = new pg.Client({ connectionString: url });
+        await admin.connect();
+        try {
+          await admin.query('select pg_terminate_backend($1)', [rows[0]!.pid]);
+        } finally {
+          await admin.end();
+        }
+        // The connection ends while the transaction holds it, between two of its queries.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await sql`select 1`.execute(trx);
+      })
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    expect(isDatabaseUnavailable(await failure)).toBe(true);
+    expect((await fetch(`${server.url}/v1/categories`)).status).toBe(200);
   });
 
   it.skipIf(!PG_BIN)(
