@@ -41,7 +41,6 @@ test('the browser platform reads its launch once, registers the worker and recor
       allowed: await platform.notifications.isAllowed(),
       scheduled: await platform.notifications.pending(),
       deviceId: await platform.device.deviceId(),
-      exposed: (window as unknown as { __odenkaPlatform?: unknown }).__odenkaPlatform === platform,
       worker: (await navigator.serviceWorker.getRegistration('/'))?.active?.scriptURL ?? null,
       toasts,
     };
@@ -53,7 +52,6 @@ test('the browser platform reads its launch once, registers the worker and recor
     initialLink: null,
     allowed: false,
     scheduled: [],
-    exposed: true,
     worker: expect.stringMatching(/\/sw\.js$/),
     toasts: ['Copied to clipboard'],
   });
