@@ -38,14 +38,10 @@ function StoryPreview({
   close: () => void;
 }) {
   const theme = useAppTheme();
-  const wide = useWide();
   const height = useScreenHeight();
-  const width = useScreenWidth();
-  const key = itemKey(story.id);
   const text = useMemo(() => parseHtmlString(story.content ?? ''), [story.content]);
   const byline = joinPresent([story.author, story.country], ' | ');
   const sheet = theme.bottomSheet;
-  const read = useOpenings().storyReader;
 
   return (
     <div className="odk-story-preview">
@@ -94,27 +90,39 @@ function StoryPreview({
             {text}
           </p>
         </div>
-        <div
-          className="odk-story-preview-fade"
-          style={{
-            left: wide ? 20 : 0,
-            right: wide ? 20 : 0,
-            background: `linear-gradient(to top, ${sheet} 10%, ${withOpacity(sheet, 0.1)} 30%)`,
-          }}
-        >
-          {read ? (
-            <Button
-              onClick={() => read(story, key)}
-              radius={999}
-              height={50}
-              style={{ minWidth: Math.max(0, width - 50), pointerEvents: 'auto' }}
-            >
-              Start Reading
-            </Button>
-          ) : null}
-        </div>
+        <ReadingBar story={story} />
         <IconButton icon={arrowBack} label="Close" onClick={close} className="odk-story-preview-close" />
       </div>
+    </div>
+  );
+}
+
+/** "Start Reading" over a fade at the sheet's foot; nothing while the reader has no screen. */
+function ReadingBar({ story }: { story: Tales }) {
+  const theme = useAppTheme();
+  const wide = useWide();
+  const width = useScreenWidth();
+  const read = useOpenings().storyReader;
+  const sheet = theme.bottomSheet;
+  return (
+    <div
+      className="odk-story-preview-fade"
+      style={{
+        left: wide ? 20 : 0,
+        right: wide ? 20 : 0,
+        background: `linear-gradient(to top, ${sheet} 10%, ${withOpacity(sheet, 0.1)} 30%)`,
+      }}
+    >
+      {read ? (
+        <Button
+          onClick={() => read(story, itemKey(story.id))}
+          radius={999}
+          height={50}
+          style={{ minWidth: Math.max(0, width - 50), pointerEvents: 'auto' }}
+        >
+          Start Reading
+        </Button>
+      ) : null}
     </div>
   );
 }
