@@ -4,6 +4,8 @@ import { Poem } from '../models/poems';
 import { Quote } from '../models/proverbs';
 import { RecordFormatError } from '../models/record';
 import { Tales } from '../models/stories';
+// biome-ignore lint/style/noRestrictedImports: the power cut needs the in-memory medium
+import { MemoryBoxFiles } from '../store/files/memory';
 import type { BoxStore } from '../store/store';
 import type { BoxValue } from '../store/types';
 import { BoxDateTime } from '../store/types';
@@ -141,6 +143,31 @@ describe('notes', () => {
     expect([...note.keys()]).toEqual(['title', 'content', 'type', 'date']);
     expect(note.get('type')).toBe('story');
     expect(note.get('date')).toEqual(new BoxDateTime(when.getTime(), false));
+  });
+
+  it('replaces a note in place under its key, dated at the edit', async () => {
+    await BoxDB.saveNote('First', 'Body', 'proverb');
+    await BoxDB.saveNote('Second', 'Body', 'poem');
+    await BoxDB.replaceNote(0, 'First, again', 'New body', 'story');
+    expect(BoxDB.noteBox.keys()).toEqual([0, 1]);
+    const note = BoxDB.noteBox.get(0) as Map<BoxValue, BoxValue>;
+    expect([...note.values()]).toEqual(['First, again', 'New body', 'story', BoxDateTime.local(when)]);
+  });
+
+  it('keeps every saved, replaced and deleted note through a power cut', async () => {
+    const files = new MemoryBoxFiles();
+    const own = await openTestBoxes(files);
+    BoxDB.attach(own, { now: () => when });
+    await BoxDB.saveNote('Kept', 'a', 'poem');
+    await BoxDB.saveNote('Gone', 'b', 'poem');
+    await BoxDB.saveNote('Edited', 'c', 'story');
+    await BoxDB.deleteNote(1);
+    await BoxDB.replaceNote(2, 'Edited, twice', 'd', 'story');
+    const after = await openTestBoxes(files.afterCrash({ powerLoss: true }));
+    const notes = after.box('notes');
+    expect(notes.keys()).toEqual([0, 2]);
+    expect((notes.get(2) as Map<BoxValue, BoxValue>).get('title')).toBe('Edited, twice');
+    await after.closeAll();
   });
 });
 

@@ -8,7 +8,7 @@ import { decodeRecordList, encodeRecordList, RecordFormatError, type RecordReade
 import { Tales } from '../models/stories';
 import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
 import type { Clock } from '../platform/ports';
-import { type Box, BoxDateTime, type BoxValue } from '../store/types';
+import { type Box, BoxDateTime, type BoxKey, type BoxValue } from '../store/types';
 
 /** What the facade needs of the box store: the open box of a name. */
 export interface OpenBoxes {
@@ -174,15 +174,37 @@ export class BoxDB {
 
   // ---- notes --------------------------------------------------------------------------
 
-  /** Adds a note dated now under the store's next key; `type` is "poem", "story" or "proverb". */
+  /**
+   * Adds a note dated now under the store's next key; `type` is "poem", "story" or "proverb".
+   * A note is the user's own writing, so this completes only once it would survive a power cut.
+   */
   static async saveNote(title: string, content: string, type: string): Promise<void> {
-    const note = new Map<BoxValue, BoxValue>([
+    const box = BoxDB.noteBox;
+    await box.add(BoxDB.noteMap(title, content, type));
+    await box.flush();
+  }
+
+  /** Replaces the note under `key` in place, dated now; durable like `saveNote`. */
+  static async replaceNote(key: BoxKey, title: string, content: string, type: string): Promise<void> {
+    const box = BoxDB.noteBox;
+    await box.put(key, BoxDB.noteMap(title, content, type));
+    await box.flush();
+  }
+
+  /** Removes the note under `key`; durable like `saveNote`. */
+  static async deleteNote(key: BoxKey): Promise<void> {
+    const box = BoxDB.noteBox;
+    await box.delete(key);
+    await box.flush();
+  }
+
+  private static noteMap(title: string, content: string, type: string): Map<BoxValue, BoxValue> {
+    return new Map<BoxValue, BoxValue>([
       ['title', title],
       ['content', content],
       ['type', type],
       ['date', BoxDateTime.local(BoxDB.clock.now())],
     ]);
-    await BoxDB.noteBox.add(note);
   }
 
   // ---- settings -----------------------------------------------------------------------
