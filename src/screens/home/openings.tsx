@@ -3,7 +3,14 @@
 // its tap or button out.
 
 import { book, documentText, library } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import noteIcon from '../../assets/icons/note.png';
+import poemIcon from '../../assets/icons/poems.png';
+import proverbIcon from '../../assets/icons/proverbs.png';
+import storyIcon from '../../assets/icons/stories.png';
+import { NoteType } from '../../models/note-type';
 import type { Poem } from '../../models/poems';
+import type { Quote } from '../../models/proverbs';
 import type { Tales } from '../../models/stories';
 import { Constants } from '../../utilities/constants';
 import { detailPages } from '../detail-pages';
@@ -14,6 +21,8 @@ export interface Openings {
   poem: ((poem: Poem, key: number | null) => void) | null;
   /** The story reader, opened over the story preview sheet. */
   storyReader: ((story: Tales, key: number | null) => void) | null;
+  /** A proverb of the user's notes over the picture at `index` of the picture list. */
+  personalProverb: (quote: Quote, image: string, index: number) => void;
   /** The add sheets' entries of each feed, in the order shown. */
   proverbAdd: readonly AddEntry[];
   poemAdd: readonly AddEntry[];
@@ -32,12 +41,43 @@ const readers = detailPages(
   (error) => openingFailed(error),
 );
 
+/** Pushes a page whose code loads on first use. */
+function pushLazy<M>(load: () => Promise<M>, page: (module: M) => ReactElement): () => void {
+  return () => {
+    load().then(
+      (module) => void Constants.navKey.current?.push(page(module)),
+      (error) => openingFailed(error),
+    );
+  };
+}
+
+const submit = (kind: NoteType) =>
+  pushLazy(
+    () => import('../submit/submit-content'),
+    ({ SubmitContent }) => <SubmitContent kind={kind} />,
+  );
+const addNote = (preselected?: NoteType) =>
+  pushLazy(
+    () => import('../notes/add-note'),
+    ({ AddNote }) => (preselected ? <AddNote preselected={preselected} /> : <AddNote />),
+  );
+
 export const openings: Openings = {
   poem: readers.poem,
   storyReader: readers.story,
-  proverbAdd: [],
-  poemAdd: [],
-  storyAdd: [],
+  personalProverb: (quote, image, index) => readers.proverb({ position: 0, quote, image, imageIndex: index }),
+  proverbAdd: [
+    { icon: proverbIcon, label: 'Upload A Proverb', open: submit(NoteType.quote) },
+    { icon: noteIcon, label: 'Add As Notes', open: addNote() },
+  ],
+  poemAdd: [
+    { icon: poemIcon, label: 'Upload A Poem', open: submit(NoteType.poem) },
+    { icon: noteIcon, label: 'Add As Notes', open: addNote(NoteType.poem) },
+  ],
+  storyAdd: [
+    { icon: storyIcon, label: 'Upload A Story', open: submit(NoteType.story) },
+    { icon: noteIcon, label: 'Add As Notes', open: addNote(NoteType.story) },
+  ],
 };
 
 export const proverbAddEntries = (): readonly AddEntry[] => openings.proverbAdd;
