@@ -46,7 +46,6 @@ export function badgeColour(type: string): string {
 export function NotesScreen() {
   const services = useServices();
   const { platform } = services;
-  const theme = useAppTheme();
   const navigator = useNavigator();
   const box = services.boxes.noteBox;
   useBoxVersion(box);
