@@ -114,7 +114,11 @@ export function AddNote({ note, preselected }: AddNoteProps) {
         <fieldset className="odk-note-kinds">
           <legend>Kind of note</legend>
           {kinds.map((choice) => (
-            <label key={choice.kind} className="odk-note-kind" style={textStyle('bodySmall', {}, theme)}>
+            <label
+              key={choice.kind}
+              className="odk-note-kind"
+              style={textStyle('bodySmall', { color: theme.main }, theme)}
+            >
               <input
                 type="radio"
                 name="note-kind"

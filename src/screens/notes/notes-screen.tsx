@@ -167,7 +167,9 @@ function NoteCard({
           </span>
         )}
         <span className="odk-note-meta">
-          <span style={textStyle('bodySmall', {}, theme)}>{noteDateText(note.date)}</span>
+          <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>
+            {noteDateText(note.date)}
+          </span>
           <span className="odk-note-badge" style={{ background: badgeColour(note.type) }}>
             {note.type.toUpperCase()}
           </span>
