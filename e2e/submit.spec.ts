@@ -1,0 +1,194 @@
+// The submission form against the real content service: each kind sent and waiting in the
+// review queue, its checks, the category and country choices, the picture with its crop step,
+// and a failed request that keeps every value. Also the name screen's refusal of blanks.
+
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { expect, type Page, test } from '@playwright/test';
+import { install, openTab, serveLists } from './feeds.fixture';
+import { expectAccessible } from './notes.fixture';
+
+const run = promisify(execFile);
+
+/** What `npm run review -- list` prints for the service the tests run against. */
+async function reviewList(): Promise<string> {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the tests through scripts/e2e.mjs');
+  const { stdout } = await run('npm', ['run', '--silent', 'review', '--', 'list'], {
+    env: { ...process.env, DATA_DIR: dataDir },
+  });
+  return stdout;
+}
+
+async function openForm(page: Page, tab: 'Proverbs' | 'Poems' | 'Stories'): Promise<void> {
+  const kind = { Proverbs: 'Proverb', Poems: 'Poem', Stories: 'Story' }[tab];
+  await openTab(page, tab);
+  await page.getByRole('button', { name: `Add ${kind}` }).click();
+  await page.getByRole('button', { name: `Upload A ${kind}` }).click();
+  await expect(page.getByRole('heading', { name: `Submit A ${kind}` })).toBeVisible();
+}
+
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+const sheetRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const unique = () => Math.random().toString(36).slice(2, 8);
+
+test.beforeEach(async ({ page }) => {
+  await serveLists(page);
+});
+
+test('a proverb with its country, category and sub-category reaches the review queue', async ({ page }) => {
+  const text = `Patience cooks the stone ${unique()}`;
+  await install(page);
+  await openForm(page, 'Proverbs');
+  await expect(page.getByRole('button', { name: 'Country: Ghana' })).toContainText('🇬🇭');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Please enter your content')).toBeVisible();
+  await expect(page.getByText('Please select a category')).toBeVisible();
+  await expect(page.getByText('Please select sub category')).toHaveCount(0);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Country: Ghana' }).click();
+  await page.getByRole('textbox', { name: 'Search' }).fill('keny');
+  await expectAccessible(page);
+  await expect(sheetRow(page, 'Kenya')).toContainText('🇰🇪');
+  await sheetRow(page, 'Kenya').click();
+  await expect(page.getByRole('button', { name: 'Country: Kenya' })).toContainText('🇰🇪');
+
+  await field(page, 'Select a category').click();
+  await expectAccessible(page);
+  await sheetRow(page, 'Wisdom').click();
+  await expect(field(page, 'Select a category')).toHaveValue('Wisdom');
+  await field(page, 'Select sub category').click();
+  await sheetRow(page, 'Patience').click();
+  await expect(field(page, 'Select sub category')).toHaveValue('Patience');
+  // A new category empties the sub-category, which is then required again.
+  await field(page, 'Select a category').click();
+  await sheetRow(page, 'Family').click();
+  await expect(field(page, 'Select sub category')).toHaveValue('');
+  await field(page, 'Your Content').fill(text);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Please select sub category')).toBeVisible();
+  await field(page, 'Select sub category').click();
+  await sheetRow(page, 'Elders').click();
+
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Successful. Your content is being processed.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Submit A Proverb' })).toHaveCount(0);
+  const listed = await reviewList();
+  expect(listed).toContain(`"${text}"`);
+  expect(listed).toMatch(new RegExp(`"${text}"\\n\\s+by Ama, Kenya`));
+});
+
+test('a poem goes with the stored name as author; blank content is sent as ""', async ({ page }) => {
+  const title = `Dusk Over Volta ${unique()}`;
+  await install(page);
+  await openForm(page, 'Poems');
+  await expect(page.getByRole('button', { name: /^Country/ })).toHaveCount(0);
+  await expect(field(page, 'Select a category')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Please enter a title')).toBeVisible();
+  await field(page, 'Enter a title').fill(`  ${title} `);
+  await field(page, 'Your Content').fill('The river keeps\nits evening song');
+  await page.getByRole('button', { name: 'Additional Content' }).click();
+  await expect(field(page, 'Author')).toHaveValue('Ama');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Successful. Your content is being processed.')).toBeVisible();
+  const listed = await reviewList();
+  expect(listed).toContain(`${title}  by Ama`);
+
+  // Blanks pass the rule but are trimmed away when sent.
+  let sent = '';
+  await page.route('**/v1/poem/add', (route) => {
+    sent = route.request().postData() ?? '';
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ data: { success: 'added successfully' } }),
+    });
+  });
+  await openForm(page, 'Poems');
+  await field(page, 'Enter a title').fill('Blank');
+  await field(page, 'Your Content').fill('    ');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect.poll(() => sent).not.toBe('');
+  await expect(page.getByRole('heading', { name: 'Submit A Poem' })).toHaveCount(0);
+  expect(new URLSearchParams(sent).get('content')).toBe('');
+  expect(new URLSearchParams(sent).get('author')).toBe('Ama');
+  expect([...new URLSearchParams(sent).keys()]).toEqual([
+    'title',
+    'content',
+    'author',
+    'twitter',
+    'instagram',
+  ]);
+});
+
+test('a story with a cropped picture reaches the review queue', async ({ page }) => {
+  const title = `The Hare At Noon ${unique()}`;
+  await install(page);
+  await openForm(page, 'Stories');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Please pick an image')).toBeVisible();
+
+  // Cancelling the crop step changes nothing.
+  let chooser = page.waitForEvent('filechooser');
+  await field(page, 'Pick an image').click();
+  await (await chooser).setFiles('server/seed/pictures/stories/anansi-stories.jpg');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(field(page, 'Pick an image')).toHaveValue('');
+
+  chooser = page.waitForEvent('filechooser');
+  await field(page, 'Pick an image').click();
+  await (await chooser).setFiles('server/seed/pictures/stories/anansi-stories.jpg');
+  const corner = page.getByRole('button', { name: 'Bottom right corner' });
+  await expect(page.getByRole('img', { name: 'Picked for the story' })).toBeVisible();
+  await expectAccessible(page);
+  const box = (await corner.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 60, box.y - 40, { steps: 5 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Crop', exact: true }).click();
+  await expect(field(page, 'Pick an image')).toHaveValue('anansi-stories.jpg');
+
+  await field(page, 'Enter a title').fill(title);
+  await field(page, 'Your Content').fill('The hare slept under the baobab.');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Successful. Your content is being processed.')).toBeVisible();
+  const listed = await reviewList();
+  const entry = listed.split('\n\n').find((block) => block.includes(title));
+  expect(entry).toBeDefined();
+  expect(entry).toMatch(/picture: \/pictures\/uploads\/\S+/);
+});
+
+test('a request that fails closes the progress dialog, says so and keeps every value', async ({ page }) => {
+  await install(page);
+  await page.route('**/v1/poem/add', (route) => route.abort('connectionrefused'));
+  await openForm(page, 'Poems');
+  await field(page, 'Enter a title').fill('Kept Title');
+  await field(page, 'Your Content').fill('Kept content');
+  await page.getByRole('button', { name: 'Additional Content' }).click();
+  await field(page, 'Author').fill('Kofi');
+  await field(page, 'Instagram Link').fill('https://instagram.com/kofi');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Submission Failed. Your content was not submitted. Try again.')).toBeVisible();
+  await expect(page.getByText('Submitting content.')).toHaveCount(0);
+  await expect(field(page, 'Enter a title')).toHaveValue('Kept Title');
+  await expect(field(page, 'Your Content')).toHaveValue('Kept content');
+  await expect(field(page, 'Author')).toHaveValue('Kofi');
+  await expect(field(page, 'Instagram Link')).toHaveValue('https://instagram.com/kofi');
+  // The section keeps its values while closed.
+  await page.getByRole('button', { name: 'Additional Content' }).click();
+  await page.getByRole('button', { name: 'Additional Content' }).click();
+  await expect(field(page, 'Author')).toHaveValue('Kofi');
+});
+
+test('the name screen refuses a name of blanks', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Enter your name').fill('   ');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Please enter your name')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('heading', { name: 'Personalize Your Space' })).toBeVisible();
+});
