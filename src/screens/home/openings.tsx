@@ -3,7 +3,7 @@
 // its tap or button out.
 
 import { book, documentText, library } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import noteIcon from '../../assets/icons/note.png';
 import poemIcon from '../../assets/icons/poems.png';
 import proverbIcon from '../../assets/icons/proverbs.png';
@@ -12,8 +12,8 @@ import { NoteType } from '../../models/note-type';
 import type { Poem } from '../../models/poems';
 import type { Quote } from '../../models/proverbs';
 import type { Tales } from '../../models/stories';
-import { Constants } from '../../utilities/constants';
-import { detailPages } from '../detail-pages';
+import { useServices } from '../../services';
+import { detailPages, openingFailure } from '../detail-pages';
 import type { AddEntry } from './feed-parts';
 
 export interface Openings {
@@ -29,60 +29,52 @@ export interface Openings {
   storyAdd: readonly AddEntry[];
 }
 
-let openingFailed: (error: unknown) => void = () => {};
-
-/** Who hears that a reader's code could not be loaded (the main screen: a log line and a toast). */
-export function setOpeningFailureHandler(handler: (error: unknown) => void): void {
-  openingFailed = handler;
+/** The openings over the app's navigator; a page that fails to load is logged and toasted. */
+export function useOpenings(): Openings {
+  const { navigator, platform } = useServices();
+  return useMemo(() => {
+    const failed = openingFailure(platform);
+    const readers = detailPages(navigator, failed);
+    // Pages whose code loads on first use.
+    const pushLazy =
+      <M,>(load: () => Promise<M>, page: (module: M) => ReactElement) =>
+      () => {
+        load().then((module) => void navigator.push(page(module)), failed);
+      };
+    const submit = (kind: NoteType) =>
+      pushLazy(
+        () => import('../submit/submit-content'),
+        ({ SubmitContent }) => <SubmitContent kind={kind} />,
+      );
+    const addNote = (preselected?: NoteType) =>
+      pushLazy(
+        () => import('../notes/add-note'),
+        ({ AddNote }) => (preselected ? <AddNote preselected={preselected} /> : <AddNote />),
+      );
+    return {
+      poem: readers.poem,
+      storyReader: readers.story,
+      personalProverb: (quote, image, index) =>
+        readers.proverb({ position: 0, quote, image, imageIndex: index }),
+      proverbAdd: [
+        { icon: proverbIcon, label: 'Upload A Proverb', open: submit(NoteType.quote) },
+        { icon: noteIcon, label: 'Add As Notes', open: addNote() },
+      ],
+      poemAdd: [
+        { icon: poemIcon, label: 'Upload A Poem', open: submit(NoteType.poem) },
+        { icon: noteIcon, label: 'Add As Notes', open: addNote(NoteType.poem) },
+      ],
+      storyAdd: [
+        { icon: storyIcon, label: 'Upload A Story', open: submit(NoteType.story) },
+        { icon: noteIcon, label: 'Add As Notes', open: addNote(NoteType.story) },
+      ],
+    };
+  }, [navigator, platform]);
 }
 
-const readers = detailPages(
-  { push: (page) => Constants.navKey.current?.push(page) ?? Promise.resolve(undefined) },
-  (error) => openingFailed(error),
-);
-
-/** Pushes a page whose code loads on first use. */
-function pushLazy<M>(load: () => Promise<M>, page: (module: M) => ReactElement): () => void {
-  return () => {
-    load().then(
-      (module) => void Constants.navKey.current?.push(page(module)),
-      (error) => openingFailed(error),
-    );
-  };
-}
-
-const submit = (kind: NoteType) =>
-  pushLazy(
-    () => import('../submit/submit-content'),
-    ({ SubmitContent }) => <SubmitContent kind={kind} />,
-  );
-const addNote = (preselected?: NoteType) =>
-  pushLazy(
-    () => import('../notes/add-note'),
-    ({ AddNote }) => (preselected ? <AddNote preselected={preselected} /> : <AddNote />),
-  );
-
-export const openings: Openings = {
-  poem: readers.poem,
-  storyReader: readers.story,
-  personalProverb: (quote, image, index) => readers.proverb({ position: 0, quote, image, imageIndex: index }),
-  proverbAdd: [
-    { icon: proverbIcon, label: 'Upload A Proverb', open: submit(NoteType.quote) },
-    { icon: noteIcon, label: 'Add As Notes', open: addNote() },
-  ],
-  poemAdd: [
-    { icon: poemIcon, label: 'Upload A Poem', open: submit(NoteType.poem) },
-    { icon: noteIcon, label: 'Add As Notes', open: addNote(NoteType.poem) },
-  ],
-  storyAdd: [
-    { icon: storyIcon, label: 'Upload A Story', open: submit(NoteType.story) },
-    { icon: noteIcon, label: 'Add As Notes', open: addNote(NoteType.story) },
-  ],
-};
-
-export const proverbAddEntries = (): readonly AddEntry[] => openings.proverbAdd;
-export const poemAddEntries = (): readonly AddEntry[] => openings.poemAdd;
-export const storyAddEntries = (): readonly AddEntry[] => openings.storyAdd;
+export const proverbAddEntries = (openings: Openings): readonly AddEntry[] => openings.proverbAdd;
+export const poemAddEntries = (openings: Openings): readonly AddEntry[] => openings.poemAdd;
+export const storyAddEntries = (openings: Openings): readonly AddEntry[] => openings.storyAdd;
 
 /** The icons of the feeds' empty views. */
 export const feedIcons = {

@@ -28,7 +28,7 @@ import {
   useNavigator,
 } from '../../widgets';
 import { mutedGrey } from '../home/feed-parts';
-import { openings } from '../home/openings';
+import { useOpenings } from '../home/openings';
 import { showStoryPreview } from '../home/story-preview';
 import { AddNote } from './add-note';
 
@@ -47,6 +47,7 @@ export function NotesScreen() {
   const services = useServices();
   const { platform } = services;
   const navigator = useNavigator();
+  const openings = useOpenings();
   const box = services.boxes.noteBox;
   useBoxVersion(box);
   const notes = readNotes(box);
