@@ -39,6 +39,11 @@ test('a note is added, edited, shared and deleted, and the empty view comes back
   await page.getByRole('button', { name: 'Save Note' }).click();
   await expect(noteCards(page)).toHaveCount(1);
   await expect(noteCards(page)).toContainText('Evening Song');
+  // The edit is what the box holds: a reload shows it.
+  await page.reload();
+  await openNotes(page);
+  await expect(noteCards(page)).toHaveCount(1);
+  await expect(noteCards(page)).toContainText('Evening Song');
 
   // Share copies "title\n\ncontent".
   await noteCards(page).getByRole('button', { name: 'Note options' }).click();

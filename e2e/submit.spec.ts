@@ -3,6 +3,7 @@
 // and a failed request that keeps every value. Also the name screen's refusal of blanks.
 
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { expect, type Page, test } from '@playwright/test';
 import { install, openTab, serveLists } from './feeds.fixture';
@@ -191,4 +192,121 @@ test('the name screen refuses a name of blanks', async ({ page }) => {
   await expect(page.getByText('Please enter your name')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByRole('heading', { name: 'Personalize Your Space' })).toBeVisible();
+});
+
+test.describe('the crop step', () => {
+  const picked = 'server/seed/pictures/stories/anansi-stories.jpg';
+
+  /** The "image" part of the story request the form sends, answered as accepted. */
+  async function captureUpload(page: Page): Promise<() => Buffer | null> {
+    let image: Buffer | null = null;
+    await page.route('**/v1/story/add', (route) => {
+      const request = route.request();
+      const boundary = /boundary=(.+)$/.exec(request.headers()['content-type'] ?? '')?.[1];
+      const body = request.postDataBuffer();
+      if (boundary && body) image = imagePart(body, boundary);
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ data: { success: 'added successfully' } }),
+      });
+    });
+    return () => image;
+  }
+
+  function imagePart(body: Buffer, boundary: string): Buffer | null {
+    const marker = Buffer.from(`--${boundary}`);
+    let at = body.indexOf(marker);
+    while (at >= 0) {
+      const next = body.indexOf(marker, at + marker.length);
+      const part = body.subarray(at + marker.length, next < 0 ? body.length : next);
+      const split = part.indexOf('\r\n\r\n');
+      if (part.subarray(0, split).toString().includes('name="image"')) {
+        return part.subarray(split + 4, part.length - 2);
+      }
+      at = next;
+    }
+    return null;
+  }
+
+  /** Width and height from a JPEG's start-of-frame segment. */
+  function jpegSize(bytes: Buffer): [number, number] {
+    let at = 2;
+    while (at < bytes.length) {
+      const marker = bytes[at + 1]!;
+      if (marker >= 0xc0 && marker <= 0xc2) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+      at += 2 + bytes.readUInt16BE(at + 2);
+    }
+    throw new Error('no frame in the JPEG');
+  }
+
+  async function pick(page: Page) {
+    await install(page);
+    await openForm(page, 'Stories');
+    const chooser = page.waitForEvent('filechooser');
+    await field(page, 'Pick an image').click();
+    await (await chooser).setFiles(picked);
+    await expect(page.getByRole('img', { name: 'Picked for the story' })).toBeVisible();
+  }
+
+  async function send(page: Page) {
+    await field(page, 'Enter a title').fill('Crop');
+    await field(page, 'Your Content').fill('Cropped.');
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Submit A Story' })).toHaveCount(0);
+  }
+
+  test('a crop that keeps the whole picture sends the picked file byte for byte', async ({ page }) => {
+    // The browser does not hand a file read from disk to request interception, so the form data
+    // is looked at as the app gives it to fetch.
+    await page.addInitScript(() => {
+      const w = window as unknown as { sentImage?: Promise<number[]> };
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const image = init?.body instanceof FormData ? init.body.get('image') : null;
+        if (image instanceof Blob) w.sentImage = image.arrayBuffer().then((b) => [...new Uint8Array(b)]);
+        return original(input, init);
+      };
+    });
+    await captureUpload(page);
+    await pick(page);
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await send(page);
+    const sent = await page.evaluate(
+      () => (window as unknown as { sentImage?: Promise<number[]> }).sentImage,
+    );
+    expect(Buffer.from(sent ?? []).equals(readFileSync(picked))).toBe(true);
+  });
+
+  test.use({ hasTouch: true });
+  test('a finger drags the top-left corner to the middle: a quarter of the picture is sent', async ({
+    page,
+  }) => {
+    const upload = await captureUpload(page);
+    await pick(page);
+    const frame = (await page.getByRole('img', { name: 'Picked for the story' }).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const grip = (await page.getByRole('button', { name: 'Top left corner' }).boundingBox())!;
+    const from = { x: grip.x + grip.width / 2, y: grip.y + grip.height / 2 };
+    await touch('touchStart', from.x, from.y);
+    for (let step = 1; step <= 8; step++) {
+      await touch(
+        'touchMove',
+        from.x + (frame.width / 2) * (step / 8),
+        from.y + (frame.height / 2) * (step / 8),
+      );
+    }
+    await touch('touchEnd', 0, 0);
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await expect(field(page, 'Pick an image')).toHaveValue('anansi-stories.jpg');
+    await send(page);
+    const [width, height] = jpegSize(upload()!);
+    expect(Math.abs(width - 320)).toBeLessThanOrEqual(4);
+    expect(Math.abs(height - 240)).toBeLessThanOrEqual(4);
+  });
 });

@@ -92,13 +92,18 @@ export function SubmitContent({ kind }: SubmitContentProps) {
   const subCategories = category?.subCategory ?? [];
 
   const pickPicture = async () => {
-    const picked = await platform.imagePicker.pickImage();
-    if (!picked) return;
-    const cropped = await showCropStep(picked.file);
-    if (!cropped) return;
-    let filename = lastSegment(picked.path);
-    if (cropped.extension) filename = `${filename.replace(/\.[^.]*$/, '')}.${cropped.extension}`;
-    setPicture({ file: cropped.file, filename });
+    try {
+      const picked = await platform.imagePicker.pickImage();
+      if (!picked) return;
+      const cropped = await showCropStep(picked.file);
+      if (!cropped) return;
+      let filename = lastSegment(picked.path);
+      if (cropped.extension) filename = `${filename.replace(/\.[^.]*$/, '')}.${cropped.extension}`;
+      setPicture({ file: cropped.file, filename });
+    } catch (error) {
+      platform.logger.log(String(error));
+      platform.toast.show('The picture could not be opened. Please try another one.');
+    }
   };
 
   const chooseCategory = async () => {
