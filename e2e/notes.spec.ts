@@ -170,3 +170,32 @@ for (const [tab, handle, kind, upload] of [
     await expect(page.getByRole('heading', { name: `Submit A ${kind}` })).toBeVisible();
   });
 }
+
+test.describe('on a phone', () => {
+  test.use({ hasTouch: true });
+
+  test('a vertical drag on the form takes the focus from the field, closing the keyboard', async ({
+    page,
+  }) => {
+    await install(page);
+    await openNotes(page);
+    await page.getByRole('button', { name: 'Add a note' }).click();
+    await noteField(page, 'Content').focus();
+    await expect(noteField(page, 'Content')).toBeFocused();
+    // Touches during the page's transition land on the transition's snapshot, not the form.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    const radio = (await page.getByRole('radio', { name: 'Poem' }).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = radio.x + 200;
+    const y = radio.y + 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 5; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + step * 8 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(noteField(page, 'Content')).not.toBeFocused();
+  });
+});

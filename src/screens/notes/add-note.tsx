@@ -79,6 +79,13 @@ export function AddNote({ note, preselected }: AddNoteProps) {
     navigator.popPage(page.key);
   };
 
+  const dragged = (y: number | undefined) => {
+    if (touchY.current === null || y === undefined) return;
+    if (Math.abs(y - touchY.current) <= DRAG_HIDES_KEYBOARD) return;
+    touchY.current = null;
+    hideKeyboard();
+  };
+
   const selectedMark = theme.isDark ? '#FFFFFF' : '#000000';
 
   return (
@@ -99,17 +106,9 @@ export function AddNote({ note, preselected }: AddNoteProps) {
         onTouchStart={(event) => {
           touchY.current = event.touches[0]?.clientY ?? null;
         }}
-        onTouchMove={(event) => {
-          const y = event.touches[0]?.clientY;
-          if (
-            touchY.current !== null &&
-            y !== undefined &&
-            Math.abs(y - touchY.current) > DRAG_HIDES_KEYBOARD
-          ) {
-            touchY.current = null;
-            hideKeyboard();
-          }
-        }}
+        onTouchMove={(event) => dragged(event.touches[0]?.clientY)}
+        // Moves may be folded into the end of a quick drag.
+        onTouchEnd={(event) => dragged(event.changedTouches[0]?.clientY)}
       >
         <fieldset className="odk-note-kinds">
           <legend>Kind of note</legend>
