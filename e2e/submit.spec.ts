@@ -284,6 +284,8 @@ test.describe('the crop step', () => {
   }) => {
     const upload = await captureUpload(page);
     await pick(page);
+    // The sheet must have settled: touches during its entrance would miss the corner.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     const frame = (await page.getByRole('img', { name: 'Picked for the story' }).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
