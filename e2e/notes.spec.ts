@@ -139,7 +139,11 @@ test('a note opens nothing while the picture list is empty', async ({ page }) =>
   await openNotes(page);
   await addNote(page, { kind: 'Poem', title: 'Quiet', content: 'Nothing opens' });
   await noteCards(page).getByRole('button').first().click();
-  await page.waitForTimeout(600);
+  // A page the tap had opened would sit below or above the form opened next; either way going
+  // back from the form would not land on the list.
+  await page.getByRole('button', { name: 'Add a note' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Notes' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Notes', exact: true })).toBeVisible();
   await expect(page.getByText('Nothing opens')).toHaveCount(1);
 });

@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { expect, type Page, test } from '@playwright/test';
-import { install, openTab, serveLists } from './feeds.fixture';
+import { install, openTab, serveLists, tabBar } from './feeds.fixture';
 import { expectAccessible } from './notes.fixture';
 
 const run = promisify(execFile);
@@ -190,8 +190,11 @@ test('the name screen refuses a name of blanks', async ({ page }) => {
   await page.getByLabel('Enter your name').fill('   ');
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Please enter your name')).toBeVisible();
-  await page.waitForTimeout(500);
   await expect(page.getByRole('heading', { name: 'Personalize Your Space' })).toBeVisible();
+  await page.getByLabel('Enter your name').fill('  Esi ');
+  await expect(page.getByText('Please enter your name')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(tabBar(page).getByRole('tab', { name: 'Proverbs' })).toBeVisible({ timeout: 30_000 });
 });
 
 test.describe('the crop step', () => {
