@@ -5,7 +5,7 @@
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { install, openTab, serveLists, tabBar } from './feeds.fixture';
 import { expectAccessible } from './notes.fixture';
 
@@ -165,7 +165,12 @@ test('a story with a cropped picture reaches the review queue', async ({ page })
 
 test('a request that fails closes the progress dialog, says so and keeps every value', async ({ page }) => {
   await install(page);
-  await page.route('**/v1/poem/add', (route) => route.abort('connectionrefused'));
+  // The request is held while the progress dialog is looked at, then refused.
+  let held: ((route: Route) => void) | undefined;
+  const asked = new Promise<Route>((resolve) => {
+    held = resolve;
+  });
+  await page.route('**/v1/poem/add', (route) => held?.(route));
   await openForm(page, 'Poems');
   await field(page, 'Enter a title').fill('Kept Title');
   await field(page, 'Your Content').fill('Kept content');
@@ -173,6 +178,11 @@ test('a request that fails closes the progress dialog, says so and keeps every v
   await field(page, 'Author').fill('Kofi');
   await field(page, 'Instagram Link').fill('https://instagram.com/kofi');
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Submitting content.' })).toContainText(
+    'Please Wait...',
+  );
+  await expectAccessible(page);
+  await (await asked).abort('connectionrefused');
   await expect(page.getByText('Submission Failed. Your content was not submitted. Try again.')).toBeVisible();
   await expect(page.getByText('Submitting content.')).toHaveCount(0);
   await expect(field(page, 'Enter a title')).toHaveValue('Kept Title');
