@@ -203,3 +203,27 @@ test.describe('on a phone', () => {
     await expect(noteField(page, 'Content')).not.toBeFocused();
   });
 });
+
+test('in the dark theme the list, the form and the story preview pass axe', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await servePictures(page, ['/pictures/backgrounds/none-1.jpg']);
+  await install(page);
+  await openNotes(page);
+  await addNote(page, { kind: 'Story', title: 'Night', content: 'Stars over the hut' });
+  const background = await page
+    .locator('.odk-page')
+    .last()
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(background).toBe('rgb(0, 0, 0)');
+  await addNote(page, { kind: 'Proverb', content: 'The night has ears' });
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Add a note' }).click();
+  await page.getByRole('radio', { name: 'Poem' }).check();
+  await page.getByRole('button', { name: 'Save Note' }).click();
+  await expect(page.getByText('Title is required')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await noteCards(page).first().getByRole('button').first().click();
+  await expect(page.getByTestId('story-preview')).toContainText('Ama | Personal');
+  await expectAccessible(page, '[data-testid="story-preview"]');
+});
