@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxDateTime, type BoxValue } from '../store/types';
-import { type NoteEntry, noteDateText, noteShareText, readNote, readNotes } from './notes';
+import { badgeColour, type NoteEntry, noteDateText, noteShareText, readNote, readNotes } from './notes';
 
 const noteMap = (entries: Record<string, BoxValue>) => new Map<BoxValue, BoxValue>(Object.entries(entries));
 
@@ -76,4 +76,17 @@ describe('share text', () => {
       expect(noteShareText(note(type), 'Ama', 'L')).toBe('Dawn\n\nLight comes slowly.');
     },
   );
+});
+
+describe('badge colours', () => {
+  it.each([
+    ['proverb', '#B45309'],
+    ['poem', '#1565C0'],
+    ['story', '#7B1FA2'],
+    ['song', '#7B1FA2'],
+    ['', '#7B1FA2'],
+    ['toString', '#7B1FA2'],
+  ])('gives a %j note %s', (type, colour) => {
+    expect(badgeColour(type)).toBe(colour);
+  });
 });

@@ -61,6 +61,17 @@ export function noteDateText(date: Date | null): string {
   return `${dayFormat.format(date)} - ${timeFormat.format(date)}`;
 }
 
+/**
+ * Badge colours: amber, blue and purple, in shades dark enough that the white text on them reads
+ * (4.5:1). Any other type is purple.
+ */
+const badgeColours: Readonly<Record<string, string>> = { proverb: '#B45309', poem: '#1565C0' };
+const otherBadge = '#7B1FA2';
+
+export function badgeColour(type: string): string {
+  return Object.hasOwn(badgeColours, type) ? badgeColours[type]! : otherBadge;
+}
+
 /** The kind a stored type text names, for the form; null for a text of no kind. */
 export function noteKindOf(type: string): NoteType | null {
   if (type === 'proverb') return NoteType.quote;

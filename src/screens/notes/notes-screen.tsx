@@ -9,6 +9,7 @@ import { NoData, useBoxVersion } from '../../components';
 import { downloadLink } from '../../config';
 import { useServices } from '../../services';
 import {
+  badgeColour,
   type NoteEntry,
   noteDateText,
   noteShareText,
@@ -31,17 +32,6 @@ import { mutedGrey } from '../home/feed-parts';
 import { useOpenings } from '../home/openings';
 import { showStoryPreview } from '../home/story-preview';
 import { AddNote } from './add-note';
-
-/**
- * Badge colours: amber, blue and purple, in shades dark enough that the white text on them reads
- * (4.5:1). Any other type is purple.
- */
-const badgeColours: Readonly<Record<string, string>> = { proverb: '#B45309', poem: '#1565C0' };
-const otherBadge = '#7B1FA2';
-
-export function badgeColour(type: string): string {
-  return badgeColours[type] ?? otherBadge;
-}
 
 export function NotesScreen() {
   const services = useServices();
