@@ -227,3 +227,29 @@ test('in the dark theme the list, the form and the story preview pass axe', asyn
   await expect(page.getByTestId('story-preview')).toContainText('Ama | Personal');
   await expectAccessible(page, '[data-testid="story-preview"]');
 });
+
+test('"Save Note" stands aside while the on-screen keyboard is up', async ({ page }) => {
+  // Headless Chromium has no on-screen keyboard: the visual viewport is scripted to shrink as
+  // a phone's does under one.
+  await page.addInitScript(() => {
+    const viewport = new EventTarget() as EventTarget & { height: number; width: number };
+    viewport.height = window.innerHeight;
+    viewport.width = window.innerWidth;
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    (window as unknown as { keyboard: (up: boolean) => void }).keyboard = (up) => {
+      viewport.height = up ? window.innerHeight - 300 : window.innerHeight;
+      viewport.dispatchEvent(new Event('resize'));
+    };
+  });
+  await install(page);
+  await openNotes(page);
+  await page.getByRole('button', { name: 'Add a note' }).click();
+  const save = page.getByRole('button', { name: 'Save Note' });
+  await expect(save).toBeVisible();
+  const keyboard = (up: boolean) =>
+    page.evaluate((up) => (window as unknown as { keyboard: (up: boolean) => void }).keyboard(up), up);
+  await keyboard(true);
+  await expect(save).toHaveCount(0);
+  await keyboard(false);
+  await expect(save).toBeVisible();
+});
