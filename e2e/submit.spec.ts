@@ -89,7 +89,14 @@ test('a poem goes with the stored name as author; blank content is sent as ""', 
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(page.getByText('Please enter a title')).toBeVisible();
   await field(page, 'Enter a title').fill(`  ${title} `);
-  await field(page, 'Your Content').fill('The river keeps\nits evening song');
+  // The title's keyboard action moves on to the content.
+  await field(page, 'Enter a title').press('Enter');
+  await expect(field(page, 'Your Content')).toBeFocused();
+  await expect(field(page, 'Enter a title')).toHaveValue(`  ${title} `);
+  await page.keyboard.type('The river keeps');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('its evening song');
+  await expect(field(page, 'Your Content')).toHaveValue('The river keeps\nits evening song');
   await page.getByRole('button', { name: 'Additional Content' }).click();
   await expect(field(page, 'Author')).toHaveValue('Ama');
   await expectAccessible(page);

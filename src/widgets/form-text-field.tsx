@@ -176,7 +176,17 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
           {labelText}
         </label>
         {multiline ? (
-          <textarea rows={minLines ?? Math.min(maxLines, 3)} {...common} />
+          <textarea
+            rows={minLines ?? Math.min(maxLines, 3)}
+            {...common}
+            onKeyDown={(event: KeyboardEvent<HTMLTextAreaElement>) => {
+              // A field of a few lines whose action is "next" moves on instead of breaking the line.
+              if (event.key === 'Enter' && !event.shiftKey && keyboardAction === 'next' && onSubmitted) {
+                event.preventDefault();
+                onSubmitted();
+              }
+            }}
+          />
         ) : (
           <input
             type="text"

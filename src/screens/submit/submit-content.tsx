@@ -205,6 +205,7 @@ export function SubmitContent({ kind }: SubmitContentProps) {
             maxLines={2}
             minLines={1}
             keyboardAction="next"
+            onSubmitted={() => fields.current.get('content')?.focus()}
             validator={submitRules.title}
           />
         )}
