@@ -298,6 +298,18 @@ test.describe('the crop step', () => {
     expect(Buffer.from(sent ?? []).equals(readFileSync(picked))).toBe(true);
   });
 
+  test('the arrow keys move a corner: half the width and height crop to a quarter', async ({ page }) => {
+    const upload = await captureUpload(page);
+    await pick(page);
+    const corner = page.getByRole('button', { name: 'Bottom right corner' });
+    await corner.focus();
+    for (let i = 0; i < 25; i++) await corner.press('ArrowLeft');
+    for (let i = 0; i < 25; i++) await corner.press('ArrowUp');
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await send(page);
+    expect(jpegSize(upload()!)).toEqual([320, 240]);
+  });
+
   test.use({ hasTouch: true });
   test('a finger drags the top-left corner to the middle: a quarter of the picture is sent', async ({
     page,
