@@ -26,15 +26,22 @@ import { useOpenings } from './openings';
 export interface StoryPreviewOptions {
   /** The search screen's form: no like row, the title not centred, the picture cropped to cover. */
   fromSearch?: boolean;
+  /**
+   * A story of the user's notes: the picture cropped to cover, no like row, and the reader opened
+   * without a key (a personal item has no heart).
+   */
+  personal?: boolean;
 }
 
 function StoryPreview({
   story,
   fromSearch,
+  personal,
   close,
 }: {
   story: Tales;
   fromSearch: boolean;
+  personal: boolean;
   close: () => void;
 }) {
   const theme = useAppTheme();
@@ -58,7 +65,7 @@ function StoryPreview({
           <div className="odk-story-preview-picture">
             <NetImage
               src={story.image === '' ? undefined : story.image}
-              fit={fromSearch ? 'cover' : 'contain'}
+              fit={fromSearch || personal ? 'cover' : 'contain'}
               radius={20}
               spinnerStroke={1.5}
               style={{ height: height / 3, width: '100%' }}
@@ -79,7 +86,7 @@ function StoryPreview({
           >
             {byline}
           </span>
-          {fromSearch ? null : <LikeRow likes={story.totalLikes} centred />}
+          {fromSearch || personal ? null : <LikeRow likes={story.totalLikes} centred />}
           <span className="odk-story-preview-heading" style={textStyle('bodyLarge', {}, theme)}>
             Preview
           </span>
@@ -90,7 +97,7 @@ function StoryPreview({
             {text}
           </p>
         </div>
-        <ReadingBar story={story} />
+        <ReadingBar story={story} itemKey={personal ? null : itemKey(story.id)} />
         <IconButton icon={arrowBack} label="Close" onClick={close} className="odk-story-preview-close" />
       </div>
     </div>
@@ -98,7 +105,7 @@ function StoryPreview({
 }
 
 /** "Start Reading" over a fade at the sheet's foot; nothing while the reader has no screen. */
-function ReadingBar({ story }: { story: Tales }) {
+function ReadingBar({ story, itemKey }: { story: Tales; itemKey: number | null }) {
   const theme = useAppTheme();
   const wide = useWide();
   const width = useScreenWidth();
@@ -115,7 +122,7 @@ function ReadingBar({ story }: { story: Tales }) {
     >
       {read ? (
         <Button
-          onClick={() => read(story, itemKey(story.id))}
+          onClick={() => read(story, itemKey)}
           radius={999}
           height={50}
           style={{ minWidth: Math.max(0, width - 50), pointerEvents: 'auto' }}
@@ -130,7 +137,14 @@ function ReadingBar({ story }: { story: Tales }) {
 /** Opens the preview of a story; resolves when the sheet is closed. */
 export function showStoryPreview(story: Tales, options: StoryPreviewOptions = {}): Promise<unknown> {
   return showBottomSheet(
-    (close) => <StoryPreview story={story} fromSearch={!!options.fromSearch} close={close} />,
+    (close) => (
+      <StoryPreview
+        story={story}
+        fromSearch={!!options.fromSearch}
+        personal={!!options.personal}
+        close={close}
+      />
+    ),
     {
       height: 'full',
       transparent: true,
