@@ -97,7 +97,7 @@ function StoryPreview({
             {text}
           </p>
         </div>
-        <ReadingBar story={story} itemKey={personal ? null : itemKey(story.id)} />
+        <ReadingBar story={story} storyKey={personal ? null : itemKey(story.id)} />
         <IconButton icon={arrowBack} label="Close" onClick={close} className="odk-story-preview-close" />
       </div>
     </div>
@@ -105,7 +105,7 @@ function StoryPreview({
 }
 
 /** "Start Reading" over a fade at the sheet's foot; nothing while the reader has no screen. */
-function ReadingBar({ story, itemKey }: { story: Tales; itemKey: number | null }) {
+function ReadingBar({ story, storyKey }: { story: Tales; storyKey: number | null }) {
   const theme = useAppTheme();
   const wide = useWide();
   const width = useScreenWidth();
@@ -122,7 +122,7 @@ function ReadingBar({ story, itemKey }: { story: Tales; itemKey: number | null }
     >
       {read ? (
         <Button
-          onClick={() => read(story, itemKey)}
+          onClick={() => read(story, storyKey)}
           radius={999}
           height={50}
           style={{ minWidth: Math.max(0, width - 50), pointerEvents: 'auto' }}
