@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { adapterScript } from './platform-adapters';
+import { adapterScript } from './platform-adapters.fixture';
 
 // createWebPlatform as start-up calls it, on a page started from a widget tap. The box files
 // are left out here (their own tests drive OPFS); everything else is the real browser platform.
 
-type Entry = typeof import('./platform-web.entry');
+type Entry = typeof import('../src/platform/web/index');
 
 test('the browser platform reads its launch once, registers the worker and records the start-up set-up', async ({
   page,
@@ -12,7 +12,7 @@ test('the browser platform reads its launch once, registers the worker and recor
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto('/widget.html?widget=7&keep=1');
-  await page.addScriptTag({ content: await adapterScript('platform-web') });
+  await page.addScriptTag({ content: await adapterScript('../src/platform/web/index.ts') });
   expect(errors).toEqual([]);
   const result = await page.evaluate(async () => {
     const { createWebPlatform } = (window as unknown as { odenkaAdapters: Entry }).odenkaAdapters;
@@ -35,13 +35,12 @@ test('the browser platform reads its launch once, registers the worker and recor
     await platform.share.shareText('plain text');
     return {
       addressAfter,
-      launch: await platform.widgets.initiallyLaunchedFromHomeWidget(),
-      launchAgain: await platform.widgets.initiallyLaunchedFromHomeWidget(),
+      launch: await platform.widgets.launchAddress(),
+      launchAgain: await platform.widgets.launchAddress(),
       initialLink: await platform.shareLinks.getInitialLink(),
       allowed: await platform.notifications.isAllowed(),
-      scheduled: await platform.notifications.listScheduled(),
+      scheduled: await platform.notifications.pending(),
       deviceId: await platform.device.deviceId(),
-      exposed: (window as unknown as { __odenkaPlatform?: unknown }).__odenkaPlatform === platform,
       worker: (await navigator.serviceWorker.getRegistration('/'))?.active?.scriptURL ?? null,
       toasts,
     };
@@ -53,7 +52,6 @@ test('the browser platform reads its launch once, registers the worker and recor
     initialLink: null,
     allowed: false,
     scheduled: [],
-    exposed: true,
     worker: expect.stringMatching(/\/sw\.js$/),
     toasts: ['Copied to clipboard'],
   });

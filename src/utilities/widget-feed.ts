@@ -2,14 +2,10 @@
 // host's entries, then a redraw. widgetConfig runs silently (first start, daily background task);
 // reloadWidget is the user's "Reload Widgets" and says how it went.
 
-import type { Quote, QuoteFields } from '../models/proverbs';
-import type { Logger, RandomSource, Toast, WidgetHost } from '../platform/ports';
+import type { Quote } from '../models/proverbs';
+import type { Logger, RandomSource, Toast, WidgetEntry, WidgetHost } from '../platform/ports';
 import { drawTitle } from './notification-titles';
 import type { SharedPref } from './shared-pref';
-
-/** The redraw request's provider name, and the widget kind of the other platform. */
-export const widgetProviderName = 'AppWidgetProvider';
-export const widgetKind = 'HomeWidgetExample';
 
 export interface WidgetFeedPorts {
   readonly widgets: WidgetHost;
@@ -23,9 +19,6 @@ export interface WidgetFeedPorts {
 export function widgetHeading(random: RandomSource): string {
   return '🛖 ' + drawTitle(random) + ' ☀';
 }
-
-/** One widget entry: a proverb's fields, written in the order the widget host reads them. */
-export type WidgetEntry = QuoteFields;
 
 /** The entry list's JSON text, without whitespace, a heading drawn anew for each proverb. */
 export function widgetEntriesText(proverbs: readonly Quote[], random: RandomSource): string {
@@ -57,9 +50,9 @@ export class WidgetFeed {
       const text = widgetEntriesText(await this.preferences.getProverbs(), random);
       // Issued together, then awaited together; the answers (and failures) are not looked at.
       await Promise.allSettled([
-        widgets.saveWidgetData('headings', text),
-        widgets.saveWidgetData('data', text),
-        widgets.updateWidget(widgetProviderName, widgetKind),
+        widgets.saveEntries('headings', text),
+        widgets.saveEntries('data', text),
+        widgets.redraw(),
       ]);
     } catch (error) {
       this.ports.logger?.log(String(error));
@@ -70,9 +63,9 @@ export class WidgetFeed {
   async reloadWidget(): Promise<void> {
     const { widgets, random, toast } = this.ports;
     const text = widgetEntriesText(await this.preferences.getProverbs(), random);
-    const saved = await widgets.saveWidgetData('data', text);
+    const saved = await widgets.saveEntries('data', text);
     if (saved === true) {
-      const redrawn = await widgets.updateWidget(widgetProviderName, widgetKind);
+      const redrawn = await widgets.redraw();
       if (redrawn === true) toast?.show('Home widgets were refreshed.');
       else if (redrawn === false) toast?.show('Reloading widgets failed.');
     } else if (saved === false) {

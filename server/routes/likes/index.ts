@@ -5,11 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index';
 import { badRequest, HttpError } from '../../errors';
+import { parseId } from '../../ids';
 
 /** The same rule as the lists' device path segment. */
 const DEVICE_ID = /^[\x21-\x7e]{1,200}$/;
-/** Ids as the lists give them: a whole number without sign or leading zero, within 32 bits. */
-const ITEM_ID = /^[1-9][0-9]{0,9}$/;
 
 export type LikeKind = 'poem' | 'story';
 
@@ -56,10 +55,8 @@ export function likeRoutes(app: FastifyInstance, { db, rateLimitMax }: LikeOptio
 }
 
 function itemId(text: string): number {
-  const id = ITEM_ID.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isSafeInteger(id) || id > 2_147_483_647) {
-    throw badRequest('The item id must be a whole number such as 12.', 'invalid_id');
-  }
+  const id = parseId(text);
+  if (id === undefined) throw badRequest('The item id must be a whole number such as 12.', 'invalid_id');
   return id;
 }
 

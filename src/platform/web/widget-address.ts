@@ -1,6 +1,6 @@
 // Widget addresses and entries as the web widget host and its surface page read them.
 
-import type { WidgetEntry } from '../../utilities/widget-feed';
+import type { WidgetEntry } from '../ports';
 
 /** The query key of a widget address: `/?widget=<proverb id>`. */
 export const widgetQueryKey = 'widget';
@@ -8,7 +8,7 @@ export const widgetQueryKey = 'widget';
 export const widgetChannelName = 'odenka-widgets';
 
 export type WidgetMessage =
-  | { readonly type: 'redraw'; readonly provider: string }
+  | { readonly type: 'redraw' }
   | { readonly type: 'tap'; readonly uri: string; readonly id: string; readonly tapId: string }
   | { readonly type: 'tap-taken'; readonly tapId: string };
 

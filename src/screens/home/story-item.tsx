@@ -1,37 +1,16 @@
 // A story's row: thumbnail, title, author and country, and the like count. A tap opens the
 // story preview sheet. Used by the stories feed and by the collection.
 
-import { thumbsUp } from 'ionicons/icons';
+import './stories.css';
 import { memo } from 'react';
 import { useLike } from '../../components/use-like';
 import { itemKey } from '../../models/record';
 import type { Tales } from '../../models/stories';
-import { Icon, NetImage, textStyle, useAppTheme } from '../../widgets';
+import { NetImage, textStyle, useAppTheme } from '../../widgets';
 import { joinPresent } from './feed-logic';
 import { mutedGrey } from './feed-parts';
+import { LikeRow } from './like-row';
 import { showStoryPreview } from './story-preview';
-
-/** The like icon, a gap of 5 and "N Likes"; nothing when the story carries no like count. */
-export function LikeRow({ likes, centred }: { likes: number | null; centred?: boolean }) {
-  const theme = useAppTheme();
-  if (likes === null) return null;
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 5,
-        marginTop: 5,
-        justifyContent: centred ? 'center' : 'flex-start',
-      }}
-    >
-      <Icon icon={thumbsUp} size={12} color="#40C4FF" />
-      <span style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), whiteSpace: 'nowrap' }}>
-        {`${likes} Likes`}
-      </span>
-    </div>
-  );
-}
 
 export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
   const theme = useAppTheme();
@@ -42,19 +21,8 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
     <button
       type="button"
       data-testid="story-item"
-      className="odk-feed-tap"
+      className="odk-feed-tap odk-story-item"
       onClick={() => void showStoryPreview(story)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        padding: 8,
-        border: 0,
-        background: 'transparent',
-        color: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
     >
       <NetImage
         src={story.image === '' ? undefined : story.image}
@@ -62,10 +30,9 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
         radius={15}
         spinnerStroke={1.5}
         {...(key !== null ? { heroTag: `image${key}` } : {})}
-        style={{ width: 100, height: 100, flex: 'none' }}
+        className="odk-story-item-picture"
       />
-      <div style={{ width: 15, flex: 'none' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="odk-story-item-text">
         <span data-testid="story-title" style={textStyle('titleLarge', {}, theme)}>
           {story.title ?? ''}
         </span>
