@@ -106,6 +106,8 @@ export interface ToastOptions {
   readonly fontSize?: number;
   /** A CSS colour for the toast's background. */
   readonly background?: string;
+  /** One button on the toast ("Undo"); a tap runs it and closes the toast. */
+  readonly action?: { readonly label: string; readonly run: () => void };
 }
 
 export interface Toast {
