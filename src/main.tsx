@@ -207,6 +207,7 @@ export async function main(): Promise<void> {
   const navigator = new AppNavigator(<LoadingPage />);
   const services = createAppServices(platform, store, navigator);
   await keepReadingSettings(services.settings, platform.preferences, platform.logger);
+  await services.places.restore();
   // Likes made without a network go out when it is back, or at the next start or return.
   void services.likes.restore();
   window.addEventListener('online', () => void services.likes.flush());

@@ -12,6 +12,7 @@ import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
 import { Likes, patchLikeIntoBoxes } from './utilities/likes';
 import { NotificationService } from './utilities/notifications';
+import { ReadingPlaces } from './utilities/reading-places';
 import { SharedPref } from './utilities/shared-pref';
 import {
   AlignmentSetting,
@@ -52,6 +53,8 @@ export interface AppServices {
   readonly widgetFeed: WidgetFeed;
   /** Likes of poems and stories, sent to the service now or once the network is back. */
   readonly likes: Likes;
+  /** Where the reader left each poem and story. */
+  readonly places: ReadingPlaces;
   /** The page stack. */
   readonly navigator: PageNavigator<ReactElement>;
   readonly settings: AppSettings;
@@ -124,6 +127,7 @@ export function createAppServices(
       logger,
       patchCache: (kind, id, state) => patchLikeIntoBoxes(boxes, kind, id, state),
     }),
+    places: new ReadingPlaces(platform.preferences, logger),
     navigator,
     settings: createAppSettings(boxes),
   };

@@ -201,3 +201,38 @@ describe('ReaderSpeech option sheets', () => {
     expect(engines.log()).toEqual(['setVolume 0.9']);
   });
 });
+
+describe('ReaderSpeech going on from a place', () => {
+  it('speaks from the offset and reports offsets into the whole text', async () => {
+    const reached: number[] = [];
+    let finished = 0;
+    const engines = new MemorySpeechEngineFactory();
+    const reader = new ReaderSpeech({
+      engines,
+      text: TEXT,
+      holders: {
+        voice: new VoiceSetting(),
+        rate: new SpeechRateSetting(),
+        pitch: new PitchSetting(),
+        volume: new VolumeSetting(),
+      },
+      toast: () => {},
+      log: () => {},
+      onSpokenTo: (offset) => reached.push(offset),
+      onFinished: () => finished++,
+    });
+    reader.attach();
+    await reader.setUp();
+    const from = TEXT.indexOf('The tortoise');
+    reader.speak(from);
+    await flush();
+    expect(engines.speaking).toBe('The tortoise walked.');
+    engines.emitStart();
+    engines.emitProgress(4, 12);
+    expect(reader.state).toMatchObject({ wordStart: from + 4, wordEnd: from + 12 });
+    expect(TEXT.slice(reader.state.wordStart, reader.state.wordEnd)).toBe('tortoise');
+    expect(reached).toEqual([from + 4]);
+    engines.emitCompletion();
+    expect(finished).toBe(1);
+  });
+});

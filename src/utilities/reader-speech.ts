@@ -29,6 +29,10 @@ export interface ReaderSpeechOptions {
   readonly holders: AudioHolders;
   readonly toast: (message: string) => void;
   readonly log: (text: string) => void;
+  /** Each word (or sentence) reached, as an offset into the whole text. */
+  readonly onSpokenTo?: (offset: number) => void;
+  /** The text was read to its end. */
+  readonly onFinished?: () => void;
 }
 
 /** One open page's speech state; the page observes it like a holder. */
@@ -39,6 +43,8 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
   /** Bumped by every Listen and Stop, so a Listen that waited for the set-up knows it still holds. */
   private request = 0;
   private handle: SpeechEngine | null = null;
+  /** Where the text being spoken starts in the whole text: the reports count from there. */
+  private base = 0;
 
   constructor(private readonly options: ReaderSpeechOptions) {
     super({ isPlaying: false, voices: [], wordStart: 0, wordEnd: 0 });
@@ -91,9 +97,16 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
       this.update({ voices: [...this.value.voices, ...english] });
       engine.setHandlers({
         onStart: () => this.whileOpen(() => this.update({ isPlaying: true })),
-        onCompletion: () => this.whileOpen(() => this.update({ wordEnd: 0, wordStart: 0, isPlaying: false })),
+        onCompletion: () =>
+          this.whileOpen(() => {
+            this.update({ wordEnd: 0, wordStart: 0, isPlaying: false });
+            this.options.onFinished?.();
+          }),
         onProgress: (_text, start, end) =>
-          this.whileOpen(() => this.update({ wordEnd: end, wordStart: start })),
+          this.whileOpen(() => {
+            this.update({ wordEnd: end + this.base, wordStart: start + this.base });
+            this.options.onSpokenTo?.(start + this.base);
+          }),
         onError: (message) =>
           this.whileOpen(() => {
             this.options.toast(message);
@@ -111,18 +124,19 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
    * has ended waits for it: spoken earlier, the start and completion reports would find no
    * handlers, and the page would show Stop for good.
    */
-  speak(): void {
+  speak(from = 0): void {
     const request = ++this.request;
     this.update({ isPlaying: true });
-    void this.speakWhenReady(request);
+    void this.speakWhenReady(request, Math.min(Math.max(0, from), this.options.text.length));
   }
 
-  private async speakWhenReady(request: number): Promise<void> {
+  private async speakWhenReady(request: number, from: number): Promise<void> {
     await this.setUp();
     if (request !== this.request || this.closed) return;
     let failed = false;
+    this.base = from;
     try {
-      await this.engine.speak(this.options.text);
+      await this.engine.speak(from === 0 ? this.options.text : this.options.text.slice(from));
     } catch (error) {
       failed = true;
       this.options.log(`Speech failed: ${error instanceof Error ? error.message : String(error)}`);

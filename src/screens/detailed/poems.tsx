@@ -4,13 +4,14 @@
 import {
   headset,
   headsetOutline,
+  playOutline,
   stop,
   textOutline,
   thumbsUp,
   thumbsUpOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { type UIEvent, useMemo, useState } from 'react';
+import { type RefObject, type UIEvent, useMemo, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import { HighlightText } from '../../components/highlight-text';
 import type { Poem } from '../../models/poems';
@@ -30,7 +31,15 @@ import {
   useHolder,
   useScreenWidth,
 } from '../../widgets';
-import { ProgressStrip, ReaderColors, useAudioHolders, useLike, useReaderSpeech } from './reader-common';
+import {
+  ProgressStrip,
+  ReaderColors,
+  ReadingLine,
+  useAudioHolders,
+  useLike,
+  useReaderSpeech,
+  useReadingPlace,
+} from './reader-common';
 import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
 
 /** Line height as a multiple of the font size: [normal style, highlight style]. */
@@ -77,7 +86,8 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   // Titles arrive with character references ("Salt &amp; Honey"); the tile decodes them, and the
   // reader the tile flies into must show the same words.
   const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
-  const reader = useReaderSpeech(text);
+  const place = useReadingPlace('poem', poem.id, text);
+  const reader = useReaderSpeech(text, place);
   const { isPlaying, wordStart, wordEnd } = reader.state;
   const size = useHolder(settings.textSize);
   const spacing = useHolder(settings.spacing);
@@ -86,7 +96,10 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   const [scrolled, setScrolled] = useState(false);
   const hero = useHero(itemKey === null ? undefined : `title${itemKey}`);
 
-  const onScroll = (event: UIEvent<HTMLElement>) => setScrolled(event.currentTarget.scrollTop > 0);
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    setScrolled(event.currentTarget.scrollTop > 0);
+    place.onScroll(event.currentTarget);
+  };
   const [normalHeight, highlightHeight] = poemLineHeights[spacing];
   const spoken = isPlaying ? highlightString(text, wordStart, wordEnd) : '';
   const translucent = theme.isDark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.3)';
@@ -124,8 +137,10 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
           trailing={<Icon icon={headset} size={30} />}
         />
       ) : null}
+      <ReadingLine progress={place.progress} />
       <div
         className="odk-scroll"
+        ref={place.scrollRef as RefObject<HTMLDivElement>}
         onScroll={onScroll}
         style={{
           flex: '1 1 auto',
@@ -155,7 +170,12 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
             )}
           </div>
           <div style={{ height: rem(20) }} />
-          <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: rem(10) }}>
+          <div className="odk-reader-listen">
+            {isPlaying || place.resumeAt === 0 ? null : (
+              <Button icon={playOutline} onClick={() => reader.speak(place.resumeAt)}>
+                Continue
+              </Button>
+            )}
             {isPlaying ? (
               <Button icon={stop} onClick={() => void reader.stop()}>
                 Stop

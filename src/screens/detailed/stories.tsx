@@ -6,6 +6,7 @@ import {
   arrowBack,
   ellipsisVertical,
   headsetOutline,
+  playOutline,
   shieldCheckmark,
   stop,
   textOutline,
@@ -21,6 +22,7 @@ import { storyProgressWidth } from '../../utilities/highlight';
 import { parseHtmlString } from '../../utilities/html';
 import type { Spacing } from '../../utilities/text-settings';
 import {
+  Button,
   Icon,
   IconButton,
   type MenuPoint,
@@ -38,9 +40,11 @@ import {
   ProgressStrip,
   progressStripHeight,
   ReaderColors,
+  ReadingLine,
   useAudioHolders,
   useLike,
   useReaderSpeech,
+  useReadingPlace,
 } from './reader-common';
 import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
 
@@ -75,7 +79,11 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
   const navigator = useNavigator();
   const page = usePageInfo();
   const text = useMemo(() => parseHtmlString(tales.content ?? ''), [tales.content]);
-  const reader = useReaderSpeech(text);
+  const lastTop = useRef(0);
+  const place = useReadingPlace('story', tales.id, text, (top) => {
+    lastTop.current = top;
+  });
+  const reader = useReaderSpeech(text, place);
   const { isPlaying, wordStart, wordEnd } = reader.state;
   const { settings, likes } = useServices();
   const size = useHolder(settings.textSize);
@@ -85,7 +93,6 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
   const like = useLike('story', tales);
   const isLiked = like.liked;
   const [barShown, setBarShown] = useState(true);
-  const lastTop = useRef(0);
   const touch = useRef<MenuPoint>({ x: 0, y: 0 });
   const personal = isPersonal(tales);
 
@@ -94,6 +101,7 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
     if (top < lastTop.current) setBarShown(true);
     else if (top > lastTop.current && top > barHeight) setBarShown(false);
     lastTop.current = top;
+    place.onScroll(event.currentTarget);
   };
 
   const pill = {
@@ -209,6 +217,7 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
             <span style={{ width: rem(10) }} />
           </div>
         </div>
+        <ReadingLine progress={place.progress} />
         {isPlaying ? (
           <ProgressStrip
             width={storyProgressWidth(wordStart, wordEnd, text, screenWidth)}
@@ -223,6 +232,7 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
         aria-label="Story"
         tabIndex={-1}
         onScroll={onScroll}
+        ref={place.scrollRef}
         // The strip hangs under the bar while speaking; the body moves down with it, or the strip
         // would cover the title.
         style={{ paddingTop: rem(isPlaying ? barHeight + progressStripHeight : barHeight) }}
@@ -273,6 +283,11 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
               <Icon icon={isLiked ? thumbsUp : thumbsUpOutline} size={wide ? 30 : 20} />
               <span style={textStyle('bodyMedium')}>Tap to like</span>
             </button>
+          )}
+          {isPlaying || place.resumeAt === 0 ? null : (
+            <Button icon={playOutline} onClick={() => reader.speak(place.resumeAt)}>
+              Continue
+            </Button>
           )}
           <div style={{ height: rem(40) }} />
           <p
