@@ -236,3 +236,76 @@ describe('ReaderSpeech going on from a place', () => {
     expect(finished).toBe(1);
   });
 });
+
+describe('ReaderSpeech sleep timer', () => {
+  function sleepy() {
+    const due: Array<{ run: () => void; ms: number }> = [];
+    const engines = new MemorySpeechEngineFactory();
+    const reader = new ReaderSpeech({
+      engines,
+      text: TEXT,
+      holders: {
+        voice: new VoiceSetting(),
+        rate: new SpeechRateSetting(),
+        pitch: new PitchSetting(),
+        volume: new VolumeSetting(),
+      },
+      toast: () => {},
+      log: () => {},
+      timers: {
+        set: (run, ms) => due.push({ run, ms }) - 1,
+        clear: (timer) => {
+          due[timer as number] = { run: () => {}, ms: -1 };
+        },
+      },
+    });
+    reader.attach();
+    return { engines, reader, due };
+  }
+
+  it('after the minutes stops where the next sentence begins, not in the middle of one', async () => {
+    const { engines, reader, due } = sleepy();
+    await reader.setUp();
+    reader.speak();
+    await flush();
+    engines.emitStart();
+    reader.chooseSleep(5);
+    expect(due.map((d) => d.ms)).toEqual([5 * 60_000]);
+    due[0]!.run();
+    // A word inside "The hare ran." goes on …
+    engines.emitProgress(6, 10);
+    expect(reader.state).toMatchObject({ isPlaying: true, wordStart: 6 });
+    // … the next sentence does not start.
+    engines.emitProgress(TEXT.indexOf('The tortoise'), TEXT.indexOf('The tortoise') + 3);
+    await flush();
+    expect(engines.log().at(-1)).toBe('stop');
+    expect(reader.state).toMatchObject({ isPlaying: false, sleep: 'off' });
+  });
+
+  it('stops after a grace time when the voice reports nothing more', async () => {
+    const { engines, reader, due } = sleepy();
+    await reader.setUp();
+    reader.speak();
+    reader.chooseSleep(15);
+    due[0]!.run();
+    expect(due[1]!.ms).toBeGreaterThan(0);
+    due[1]!.run();
+    await flush();
+    expect(engines.log().at(-1)).toBe('stop');
+    expect(reader.state.isPlaying).toBe(false);
+  });
+
+  it('"End of this text" lets the text end and then turns itself off; "Off" cancels a timer', async () => {
+    const { engines, reader, due } = sleepy();
+    await reader.setUp();
+    reader.chooseSleep('end');
+    reader.speak();
+    await flush();
+    engines.emitCompletion();
+    expect(reader.state.sleep).toBe('off');
+    reader.chooseSleep(30);
+    reader.chooseSleep('off');
+    for (const d of due) d.run();
+    expect(engines.log()).not.toContain('stop');
+  });
+});

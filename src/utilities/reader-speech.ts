@@ -12,7 +12,17 @@ export interface ReaderSpeechState {
   readonly voices: readonly VoiceDescription[];
   readonly wordStart: number;
   readonly wordEnd: number;
+  /** The engine has answered the voice listing (so an empty list means the device has none). */
+  readonly voicesListed: boolean;
+  readonly sleep: SleepChoice;
 }
+
+/** When speech stops by itself: never early, at the end of this text, or after so many minutes. */
+export type SleepChoice = 'off' | 'end' | 5 | 15 | 30;
+export const sleepChoices: readonly SleepChoice[] = ['off', 'end', 5, 15, 30];
+
+/** After the sleep time, how long to wait for a sentence to end before stopping anyway. */
+const sleepGraceMs = 20_000;
 
 export interface AudioHolders {
   readonly voice: VoiceSetting;
@@ -33,7 +43,16 @@ export interface ReaderSpeechOptions {
   readonly onSpokenTo?: (offset: number) => void;
   /** The text was read to its end. */
   readonly onFinished?: () => void;
+  readonly timers?: {
+    readonly set: (run: () => void, ms: number) => unknown;
+    readonly clear: (timer: unknown) => void;
+  };
 }
+
+const realTimers = {
+  set: (run: () => void, ms: number): unknown => setTimeout(run, ms),
+  clear: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
 
 /** One open page's speech state; the page observes it like a holder. */
 export class ReaderSpeech extends Holder<ReaderSpeechState> {
@@ -45,9 +64,13 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
   private handle: SpeechEngine | null = null;
   /** Where the text being spoken starts in the whole text: the reports count from there. */
   private base = 0;
+  private sleepTimer: unknown = null;
+  private graceTimer: unknown = null;
+  /** The sleep time is up: stop where the next sentence begins. */
+  private drowsy = false;
 
   constructor(private readonly options: ReaderSpeechOptions) {
-    super({ isPlaying: false, voices: [], wordStart: 0, wordEnd: 0 });
+    super({ isPlaying: false, voices: [], wordStart: 0, wordEnd: 0, voicesListed: false, sleep: 'off' });
   }
 
   get state(): ReaderSpeechState {
@@ -94,18 +117,25 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
       await engine.setVoice(voice);
       const all = await engine.getVoices();
       const english = all.filter((v) => v.locale === 'en-US').map(textMap);
-      this.update({ voices: [...this.value.voices, ...english] });
+      this.update({ voices: [...this.value.voices, ...english], voicesListed: true });
       engine.setHandlers({
         onStart: () => this.whileOpen(() => this.update({ isPlaying: true })),
         onCompletion: () =>
           this.whileOpen(() => {
             this.update({ wordEnd: 0, wordStart: 0, isPlaying: false });
+            // "End of this text" has done its work.
+            if (this.value.sleep === 'end') this.chooseSleep('off');
             this.options.onFinished?.();
           }),
         onProgress: (_text, start, end) =>
           this.whileOpen(() => {
-            this.update({ wordEnd: end + this.base, wordStart: start + this.base });
-            this.options.onSpokenTo?.(start + this.base);
+            const at = start + this.base;
+            if (this.drowsy && isSentenceStart(this.options.text, at)) {
+              void this.stop();
+              return;
+            }
+            this.update({ wordEnd: end + this.base, wordStart: at });
+            this.options.onSpokenTo?.(at);
           }),
         onError: (message) =>
           this.whileOpen(() => {
@@ -148,8 +178,41 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
     }
   }
 
+  /**
+   * The sleep timer. A number of minutes counts from now; when they are up, speech stops gently,
+   * where the next sentence would begin (or after a grace time, for a voice that reports nothing).
+   */
+  chooseSleep(choice: SleepChoice): void {
+    const timers = this.options.timers ?? realTimers;
+    this.clearSleep();
+    this.update({ sleep: choice });
+    if (typeof choice !== 'number') return;
+    this.sleepTimer = timers.set(() => {
+      this.sleepTimer = null;
+      if (!this.value.isPlaying) {
+        this.update({ sleep: 'off' });
+        return;
+      }
+      this.drowsy = true;
+      this.graceTimer = timers.set(() => void this.stop(), sleepGraceMs);
+    }, choice * 60_000);
+  }
+
+  private clearSleep(): void {
+    const timers = this.options.timers ?? realTimers;
+    if (this.sleepTimer !== null) timers.clear(this.sleepTimer);
+    if (this.graceTimer !== null) timers.clear(this.graceTimer);
+    this.sleepTimer = null;
+    this.graceTimer = null;
+    this.drowsy = false;
+  }
+
   async stop(): Promise<void> {
     this.request++;
+    if (this.drowsy) {
+      this.clearSleep();
+      this.update({ sleep: 'off' });
+    }
     try {
       await this.engine.stop();
     } catch (error) {
@@ -195,6 +258,13 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
     if (this.closed) return;
     this.set({ ...this.value, ...change });
   }
+}
+
+function isSentenceStart(text: string, offset: number): boolean {
+  if (offset <= 0) return true;
+  let i = offset - 1;
+  while (i >= 0 && /\s/.test(text[i]!)) i--;
+  return i < 0 || /[.!?…]/.test(text[i]!) || text.slice(i + 1, offset).includes('\n');
 }
 
 /** A description with every value turned into text. */

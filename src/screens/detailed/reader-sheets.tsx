@@ -6,6 +6,7 @@ import {
   arrowBack,
   chevronForward,
   micOutline,
+  moonOutline,
   musicalNotesOutline,
   personCircleOutline,
   speedometerOutline,
@@ -21,7 +22,7 @@ import {
 import { lineSpacingIcon } from '../../components/reader-icons';
 import { useServices } from '../../services';
 import { numberLabel, pitchChoices, speechRateChoices } from '../../utilities/audio-settings';
-import type { ReaderSpeech } from '../../utilities/reader-speech';
+import { type ReaderSpeech, type SleepChoice, sleepChoices } from '../../utilities/reader-speech';
 import {
   Button,
   Checkbox,
@@ -156,6 +157,11 @@ function AudioOptions({ reader }: { reader: ReaderSpeech }) {
         icon={speedometerOutline}
         title="Set Speed"
         onClick={() => void openSub((c) => <RateSheet reader={reader} close={c} />, 'speech rate options')}
+      />
+      <AudioRow
+        icon={moonOutline}
+        title="Sleep Timer"
+        onClick={() => void openSub((c) => <SleepSheet reader={reader} close={c} />, 'sleep timer options')}
       />
     </SheetBox>
   );
@@ -324,13 +330,61 @@ function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: () => voi
   );
 }
 
+const sleepLabels: Record<string, string> = {
+  off: 'Off',
+  end: 'End of this text',
+  5: '5 minutes',
+  15: '15 minutes',
+  30: '30 minutes',
+};
+
+function SleepSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
+  const { sleep } = useHolder(reader);
+  const choose = (choice: SleepChoice) => {
+    reader.chooseSleep(choice);
+    close();
+  };
+  return (
+    <SubSheet title="sleep timer." close={close}>
+      <p className="odk-sheet-note" style={note()}>
+        Stop reading aloud after a while; the sentence being read is finished first
+      </p>
+      <div className="odk-sleep-choices">
+        {sleepChoices.map((choice) => (
+          <button
+            key={String(choice)}
+            type="button"
+            className="odk-chip odk-sleep-chip"
+            aria-pressed={choice === sleep}
+            onClick={() => choose(choice)}
+            style={textStyle('bodyLarge')}
+          >
+            {sleepLabels[String(choice)]}
+          </button>
+        ))}
+      </div>
+    </SubSheet>
+  );
+}
+
+/** Said when the engine has listed its voices and there is no "en-US" one among them. */
+export const noVoiceHelp =
+  'This device has no English (US) voice for reading aloud. To add one, open the device’s settings: ' +
+  'on Android, Accessibility › Text-to-speech output, then install a voice for English (United States); ' +
+  'on a computer, add a speech voice in the system’s language or speech settings. Then open this page again.';
+
 function VoiceSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
   const theme = useAppTheme();
-  const { voices } = useHolder(reader);
+  const { voices, voicesListed } = useHolder(reader);
   const current = useHolder(useServices().settings.voice);
   return (
     <SubSheet title="voice options." close={close}>
       <div style={{ height: rem(20) }} />
+      {voicesListed && voices.length === 0 ? (
+        <p role="note" className="odk-no-voice" style={textStyle('bodyLarge')}>
+          {noVoiceHelp}
+        </p>
+      ) : null}
       <ul
         aria-label="Voices"
         style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', maxHeight: '60vh' }}
