@@ -6,6 +6,7 @@ import { type PointerEvent, useRef } from 'react';
 import type { Quote } from '../../models/proverbs';
 import { IconButton, Page, useNavigator, usePageInfo } from '../../widgets';
 import { dragCloses } from '../home/feed-logic';
+import { openings } from '../home/openings';
 import { ProverbButtons, ProverbLayers, ProverbMark } from '../home/proverb-overlay';
 import { ProverbText } from '../home/proverb-text';
 
@@ -24,8 +25,6 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
   const page = usePageInfo();
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   const close = () => navigator.popPage(page.key);
-  // Kept for the picture composer, which receives the picture and its position.
-  void picturePosition;
 
   const onPointerDown = (event: PointerEvent) => {
     start.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
@@ -68,7 +67,13 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
           <div style={{ height: 90 }} />
         </ProverbLayers>
         <ProverbMark inset={30} />
-        <ProverbButtons proverb={proverb} bottom={30} gap={10} column />
+        <ProverbButtons
+          proverb={proverb}
+          bottom={30}
+          gap={10}
+          column
+          onShare={() => openings.proverbComposer(proverb, image, picturePosition)}
+        />
         <IconButton
           icon={arrowBack}
           label="Back"

@@ -1,7 +1,7 @@
 // The Collection tab: what the hearts saved, one kind at a time. Each list follows its bookmark
 // box, so saving or removing an item anywhere shows here at once. Nothing is fetched.
 
-import { search } from 'ionicons/icons';
+import { search, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
 import { NoData } from '../../components/no-data';
@@ -21,6 +21,7 @@ import {
   usePlatform,
 } from '../../widgets';
 import { drawPicture, joinPresent } from './feed-logic';
+import { openings } from './openings';
 import { PoemItem } from './poem-item';
 import { openProverbPage } from './proverb-card';
 import { SearchScreen } from './search';
@@ -98,7 +99,12 @@ function ProverbsView() {
               }}
             />
             <div style={{ display: 'flex', justifyContent: 'space-between', pointerEvents: 'auto' }}>
-              <span />
+              <IconButton
+                icon={shareSocialOutline}
+                label="Share"
+                size={20}
+                onClick={() => openings.proverbComposer(item, drawPicture(platform.random).address, 0)}
+              />
               {typeof key === 'number' ? <BookmarkButton itemKey={key} item={item} box={box} /> : null}
             </div>
           </div>

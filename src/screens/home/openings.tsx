@@ -3,10 +3,14 @@
 // its tap or button out.
 
 import { book, documentText, library } from 'ionicons/icons';
+import type { ReactElement } from 'react';
 import type { Poem } from '../../models/poems';
+import type { Quote } from '../../models/proverbs';
 import type { Tales } from '../../models/stories';
 import { Constants } from '../../utilities/constants';
 import { detailPages } from '../detail-pages';
+import { ShareProverbScreen } from '../share/share-proverb-screen';
+import { showSharePoemSheet, showShareStorySheet } from '../share/share-sheets';
 import type { AddEntry } from './feed-parts';
 
 export interface Openings {
@@ -14,6 +18,11 @@ export interface Openings {
   poem: ((poem: Poem, key: number | null) => void) | null;
   /** The story reader, opened over the story preview sheet. */
   storyReader: ((story: Tales, key: number | null) => void) | null;
+  /** The picture composer for a proverb, opening at the picture `index` of the picture list. */
+  proverbComposer: (proverb: Quote, image: string, index: number) => void;
+  /** The share options of a poem and of a story, as bottom sheets. */
+  sharePoem: (poem: Poem) => void;
+  shareStory: (story: Tales) => void;
   /** The add sheets' entries of each feed, in the order shown. */
   proverbAdd: readonly AddEntry[];
   poemAdd: readonly AddEntry[];
@@ -27,6 +36,8 @@ export function setOpeningFailureHandler(handler: (error: unknown) => void): voi
   openingFailed = handler;
 }
 
+const push = (page: ReactElement): void => void Constants.navKey.current?.push(page);
+
 const readers = detailPages(
   { push: (page) => Constants.navKey.current?.push(page) ?? Promise.resolve(undefined) },
   (error) => openingFailed(error),
@@ -35,6 +46,10 @@ const readers = detailPages(
 export const openings: Openings = {
   poem: readers.poem,
   storyReader: readers.story,
+  proverbComposer: (proverb, image, index) =>
+    push(<ShareProverbScreen data={proverb} image={image} index={index} />),
+  sharePoem: (poem) => void showSharePoemSheet(poem),
+  shareStory: (story) => void showShareStorySheet(story),
   proverbAdd: [],
   poemAdd: [],
   storyAdd: [],

@@ -1,13 +1,14 @@
 // A poem's tile: title, author, country, the first lines of the poem and its heart. Used by the
 // poems feed and by the collection.
 
+import { shareSocialOutline } from 'ionicons/icons';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import type { Poem } from '../../models/poems';
 import { itemKey } from '../../models/record';
 import { BoxDB } from '../../utilities/box-db';
 import { decodedHtmlString, parseHtmlString } from '../../utilities/html';
-import { textStyle, useAppTheme, useHero } from '../../widgets';
+import { IconButton, textStyle, useAppTheme, useHero } from '../../widgets';
 import { mutedGrey } from './feed-parts';
 import { openings } from './openings';
 
@@ -121,7 +122,12 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
         <div
           style={{ display: 'flex', justifyContent: 'space-between', flex: 'none', pointerEvents: 'auto' }}
         >
-          <span />
+          <IconButton
+            icon={shareSocialOutline}
+            label="Share"
+            size={theme.iconSize}
+            onClick={() => openings.sharePoem(poem)}
+          />
           {key !== null ? <BookmarkButton itemKey={key} item={poem} box={BoxDB.poemBox} /> : null}
         </div>
       </div>

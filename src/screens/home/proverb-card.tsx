@@ -7,6 +7,7 @@ import { BoxDB } from '../../utilities/box-db';
 import { textStyle, useAppTheme, useNavigator, usePlatform, useScreenWidth, useWide } from '../../widgets';
 import { ProverbDetailPage } from '../detailed/proverbs';
 import { drawPicture } from './feed-logic';
+import { openings } from './openings';
 import { proverbAt } from './proverb-list';
 import { ProverbButtons, ProverbLayers, ProverbMark } from './proverb-overlay';
 import { ProverbText } from './proverb-text';
@@ -82,7 +83,12 @@ export const ProverbCard = memo(function ProverbCard({
         </ProverbLayers>
       </button>
       <ProverbMark inset={20} />
-      <ProverbButtons proverb={proverb} bottom={10} gap={wide ? 20 : 10} />
+      <ProverbButtons
+        proverb={proverb}
+        bottom={10}
+        gap={wide ? 20 : 10}
+        onShare={() => openings.proverbComposer(proverb, picture.address, picture.position)}
+      />
     </article>
   );
 });

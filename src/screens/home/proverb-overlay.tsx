@@ -2,12 +2,13 @@
 // with its overlay, tagged so that the card grows into the page, the faint mark and the round
 // buttons. The card and the page differ only in sizes and gaps, which they pass in.
 
+import { shareSocial } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import type { Quote } from '../../models/proverbs';
 import { itemKey } from '../../models/record';
 import { BoxDB } from '../../utilities/box-db';
-import { textStyle, useAppTheme, useHero } from '../../widgets';
+import { IconButton, textStyle, useAppTheme, useHero } from '../../widgets';
 import { overlayGradient, ProverbPicture } from './feed-parts';
 
 /** The picture filling the area and the overlay holding the proverb above it. */
@@ -72,11 +73,14 @@ export function ProverbButtons({
   bottom,
   gap,
   column = false,
+  onShare,
 }: {
   proverb: Quote;
   bottom: number;
   gap: number;
   column?: boolean;
+  /** Opens the picture composer for the proverb. */
+  onShare: () => void;
 }) {
   const theme = useAppTheme();
   const key = itemKey(proverb.id);
@@ -92,6 +96,14 @@ export function ProverbButtons({
         gap,
       }}
     >
+      <IconButton
+        icon={shareSocial}
+        label="Share"
+        size={theme.iconSize}
+        color="#FFFFFF"
+        background={buttonBackground}
+        onClick={onShare}
+      />
       {key !== null ? (
         <BookmarkButton
           itemKey={key}

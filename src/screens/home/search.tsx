@@ -4,10 +4,12 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { itemKey } from '../../models/record';
+import type { RandomSource } from '../../platform/ports';
 import { BoxDB } from '../../utilities/box-db';
 import { parseHtmlString } from '../../utilities/html';
 import { type CacheTexts, SearchCache, type SearchEntry, SearchSession } from '../../utilities/search';
-import { FormTextField, Page, textStyle, useAppTheme } from '../../widgets';
+import { FormTextField, Page, textStyle, useAppTheme, usePlatform } from '../../widgets';
+import { drawPicture } from './feed-logic';
 import { mutedGrey } from './feed-parts';
 import { openings } from './openings';
 import { showStoryPreview } from './story-preview';
@@ -35,19 +37,22 @@ const typeColours: Record<SearchEntry['type'], { background: string; text: strin
 };
 
 /** What a tap on a row opens; null where that screen does not exist yet. */
-function openingOf(entry: SearchEntry): (() => void) | null {
+function openingOf(entry: SearchEntry, random: RandomSource): (() => void) | null {
   if (entry.type === 'poem') {
     const open = openings.poem;
     return open ? () => open(entry.data, itemKey(entry.data.id)) : null;
   }
   if (entry.type === 'story') return () => void showStoryPreview(entry.data, { fromSearch: true });
-  // A found proverb goes to the picture composer, which comes with its own screen.
-  return null;
+  // A found proverb goes straight to the picture composer, over a picture drawn at random.
+  return () => {
+    const picture = drawPicture(random);
+    openings.proverbComposer(entry.data, picture.address, picture.position);
+  };
 }
 
 function ResultRow({ entry }: { entry: SearchEntry }) {
   const theme = useAppTheme();
-  const open = openingOf(entry);
+  const open = openingOf(entry, usePlatform().random);
   const body = (
     <>
       <span
