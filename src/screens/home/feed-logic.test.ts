@@ -4,7 +4,7 @@ import { encodeRecordList, Quote } from '../../models';
 import type { BoxStore } from '../../store/store';
 import { BoxDB, CacheMissingError } from '../../utilities/box-db';
 import { openTestBoxes } from '../../utilities/box-db.fixture';
-import { dragCloses, drawPicture, joinPresent, shuffleInPlace } from './feed-logic';
+import { dragCloses, drawPicture, joinPresent, shuffleInPlace, swipeThreshold } from './feed-logic';
 import { proverbAt, readProverbElements, splitStringArray, UnreadableProverb } from './proverb-list';
 
 describe('drawPicture', () => {
@@ -48,6 +48,9 @@ describe('dragCloses', () => {
     ['a sideways swipe', 250, 30, false],
     ['a tap', 2, 3, false],
     ['a diagonal that is more sideways', -90, 80, false],
+    ['a swipe of exactly the threshold', 0, swipeThreshold, true],
+    ['a swipe up of exactly the threshold', 0, -swipeThreshold, true],
+    ['a swipe just short of the threshold', 0, swipeThreshold - 1, false],
   ])('%s', (_name, dx, dy, closes) => {
     expect(dragCloses(dx, dy)).toBe(closes);
   });

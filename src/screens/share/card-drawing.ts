@@ -5,7 +5,7 @@
 // widths alone, so it can be checked without a canvas.
 
 import { withOpacity } from '../../theme/app-colors';
-import { quoteMarkPath } from '../home/feed-icons';
+import { quoteMarkPath } from '../home/quote-mark';
 
 export interface CardLook {
   /** The card's size in logical pixels. */
