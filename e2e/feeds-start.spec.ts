@@ -52,7 +52,7 @@ test.describe('proverbs feed start', () => {
     await install(page);
     const tab = page.getByTestId('proverbs-tab');
     await expect(tab.getByRole('heading', { name: 'No Proverbs Found' })).toBeVisible();
-    await expect(page.getByText('Error occured.').first()).toBeAttached();
+    await expect(page.getByText('Error occurred.').first()).toBeAttached();
     await setPref(page, 'quotes', cacheText(proverbs));
 
     const before = lists.proverbs.count;

@@ -166,7 +166,7 @@ describe('failures', () => {
     useService(`http://127.0.0.1:${port}`);
     expect(await Api.stories()).toEqual([]);
     expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toContain(`No connection to 127.0.0.1:${port}`);
+    expect(toasts).toEqual(['No connection. Please check your internet connection.']);
   });
 
   it('keeps the category cache and shows nothing when "data" is missing', async () => {
@@ -184,7 +184,7 @@ describe('failures', () => {
     useService(rawUrl, 100);
     rawHandler = (_request, response) => held.push(response);
     expect(await Api.poems()).toEqual([]);
-    expect(toasts).toEqual(['The request to ' + rawUrl.slice(7) + ' timed out after 0.1 s.']);
+    expect(toasts).toEqual(['The request timed out after 0.1 s. Please check your internet connection.']);
   });
 });
 

@@ -125,7 +125,8 @@ const cacheOf: Record<Op, () => unknown> = {
   getCategories: () => BoxDB.categoryBox.get('category'),
 };
 const failures = {
-  offline: (op: Op) => http.offline('GET', paths[op], 'No connection to content.test.'),
+  offline: (op: Op) =>
+    http.offline('GET', paths[op], 'No connection. Please check your internet connection.'),
   timeout: (op: Op) => http.timeout('GET', paths[op]),
   status500: (op: Op) => http.json('GET', paths[op], 500, { error: 'boom' }),
   noData: (op: Op) => http.json('GET', paths[op], 200, { items: [] }),
@@ -138,15 +139,15 @@ const statusToast = 'The content service could not answer (status 500). Please t
 
 describe('a failed fetch returns [] and leaves the cache; what the user is told', () => {
   it.each<[Op, Failure, string | null, boolean]>([
-    ['getProverbs', 'offline', 'Error occured.', true],
-    ['getProverbs', 'status500', 'Error occured.', true],
-    ['getProverbs', 'badRecord', 'Error occured.', true],
-    ['poems', 'offline', 'No connection to content.test.', false],
+    ['getProverbs', 'offline', 'Error occurred.', true],
+    ['getProverbs', 'status500', 'Error occurred.', true],
+    ['getProverbs', 'badRecord', 'Error occurred.', true],
+    ['poems', 'offline', 'No connection. Please check your internet connection.', false],
     ['poems', 'timeout', 'The request timed out', false],
     ['poems', 'status500', statusToast, false],
     ['poems', 'noData', null, true],
     ['poems', 'badRecord', null, true],
-    ['stories', 'offline', 'No connection to content.test.', false],
+    ['stories', 'offline', 'No connection. Please check your internet connection.', false],
     ['stories', 'status500', null, true],
     ['stories', 'timeout', null, true],
     ['stories', 'notJson', null, true],
@@ -172,7 +173,9 @@ describe('a failed fetch returns [] and leaves the cache; what the user is told'
     attach(30);
     http.hang('GET', paths.poems);
     expect(await Api.poems()).toEqual([]);
-    expect(toasts).toEqual([['The request timed out after 0.03 s.', { duration: 'short' }]]);
+    expect(toasts).toEqual([
+      ['The request timed out after 0.03 s. Please check your internet connection.', { duration: 'short' }],
+    ]);
   });
 
   it('treats a failing device identifier as an unexpected failure', async () => {

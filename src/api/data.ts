@@ -48,7 +48,7 @@ export interface SubmissionResult {
 }
 
 export const submissionFailureText = 'Something went wrong. Please try again.';
-export const fetchFailureToast = 'Error occured.';
+export const fetchFailureToast = 'Error occurred.';
 
 /** The fields of each kind of submission, in the order they are sent. */
 export const submissionFields: Readonly<Record<NoteType, readonly string[]>> = {
@@ -167,7 +167,13 @@ export class Api {
     const { http, timeoutMs = httpTimeoutMs } = Api.bound();
     return new Promise<HttpResponse>((resolve, reject) => {
       const timer = setTimeout(
-        () => reject(new HttpClientError(`The request timed out after ${timeoutMs / 1000} s.`, 'timeout')),
+        () =>
+          reject(
+            new HttpClientError(
+              `The request timed out after ${timeoutMs / 1000} s. Please check your internet connection.`,
+              'timeout',
+            ),
+          ),
         timeoutMs,
       );
       http.request(request).then(
