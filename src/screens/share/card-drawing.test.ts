@@ -85,8 +85,8 @@ describe('layoutCard', () => {
 
   it('cuts a proverb too long for the card with an ellipsis above the author', () => {
     const pieces = layoutCard(look, { ...words, quote: 'word '.repeat(200) }, measure);
-    const lines = pieces.filter((p) => p.kind === 'text' && p.font.startsWith('700 30px'));
-    expect(lines.at(-1)!.kind === 'text' && lines.at(-1)!.text.endsWith('…')).toBe(true);
+    const lines = pieces.flatMap((p) => (p.kind === 'text' && p.font.startsWith('700 30px') ? [p] : []));
+    expect(lines.at(-1)!.text.endsWith('…')).toBe(true);
     const author = pieces.find((p) => p.kind === 'text' && p.text === 'Kofi')!;
     const country = pieces.find((p) => p.kind === 'text' && p.text === 'Ghana')!;
     expect(country.kind === 'text' && country.y + country.lineHeight).toBeLessThanOrEqual(look.height - 30);
