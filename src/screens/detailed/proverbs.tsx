@@ -81,6 +81,10 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
           address={image}
           overlayStyle={{
             overflowY: 'auto',
+            // The text scrolls up and down only: a sideways swipe is no browser gesture here (it
+            // would go back in the history), and a scroll past the end carries on nowhere.
+            touchAction: 'pan-y',
+            overscrollBehavior: 'contain',
             padding:
               'calc(30px + env(safe-area-inset-top)) calc(30px + env(safe-area-inset-right)) calc(30px + env(safe-area-inset-bottom)) calc(30px + env(safe-area-inset-left))',
           }}
