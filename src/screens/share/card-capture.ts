@@ -69,21 +69,23 @@ export function drawCard(
 }
 
 /**
- * The card as PNG bytes at `scale`; null when the canvas cannot be encoded (a tainted canvas,
- * no memory for the bitmap).
+ * The card as it shows, as PNG bytes: the pixels of its canvas, drawn at the device's pixel
+ * ratio. Null when they cannot be read (a tainted canvas, no memory for the bitmap). The pixels
+ * are copied to an offscreen canvas, which encodes at once, where a page canvas's `toBlob`
+ * waits for the browser to be idle.
  */
-export async function captureCard(
-  look: CardLook,
-  words: CardWords,
-  picture: CardPicture | null,
-  scale: number,
-  doc: Document = document,
-): Promise<Uint8Array | null> {
-  const canvas = doc.createElement('canvas');
-  drawCard(canvas, look, words, picture, scale);
+export async function encodeCard(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
   let blob: Blob | null;
   try {
-    blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (typeof OffscreenCanvas === 'function') {
+      const copy = new OffscreenCanvas(canvas.width, canvas.height);
+      const context = copy.getContext('2d');
+      if (!context) return null;
+      context.drawImage(canvas, 0, 0);
+      blob = await copy.convertToBlob({ type: 'image/png' });
+    } else {
+      blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    }
   } catch {
     return null;
   }

@@ -24,7 +24,7 @@ import {
   useAppTheme,
   useWide,
 } from '../../widgets';
-import { CardPictures, captureCard, drawCard, loadCardFonts } from './card-capture';
+import { CardPictures, drawCard, encodeCard, loadCardFonts } from './card-capture';
 import type { CardLook, CardPicture } from './card-drawing';
 import { showShareQuoteSheet } from './share-sheets';
 
@@ -66,10 +66,9 @@ function cardLook(
   };
 }
 
+/** A page's canvas once its card is drawn. */
 interface ShownCard {
-  readonly look: CardLook;
-  readonly unit: number;
-  readonly picture: CardPicture | null;
+  readonly canvas: HTMLCanvasElement;
 }
 
 function PictureCard({
@@ -122,7 +121,7 @@ function PictureCard({
     void loadCardFonts(look).then(() => {
       if (!live) return;
       drawCard(element, look, proverb, picture, unit * window.devicePixelRatio);
-      onShown({ look, unit, picture });
+      onShown({ canvas: element });
     });
     return () => {
       live = false;
@@ -192,7 +191,7 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
     const card = shown.current.get(current);
     if (!card) return;
     try {
-      const bytes = await captureCard(card.look, data, card.picture, card.unit * window.devicePixelRatio);
+      const bytes = await encodeCard(card.canvas);
       if (!bytes) return;
       const path = await platform.tempFiles.write(capturedPictureName, bytes);
       await showShareQuoteSheet(path, data);
