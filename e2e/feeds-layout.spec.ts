@@ -259,11 +259,16 @@ test('the Stories and Collection top bars hold no empty heading', async ({ page 
 });
 
 test('a toast on the main screen stands above the tab bar', async ({ page }) => {
-  // The start fetches an empty list; the tab's own fetch then fails, with its toast.
-  await serveLists(page, { poems: [[], 'fail'] });
+  // Nothing cached: the empty view's button fetches, and its failure is told in a toast.
+  await serveLists(page, { poems: ['fail'] });
   await install(page);
   await openTab(page, 'Poems');
-  const toast = page.locator('ion-toast .toast-wrapper').first();
+  await page.getByTestId('poems-tab').getByRole('button', { name: 'Get Poems' }).click();
+  const toast = page
+    .locator('ion-toast')
+    .filter({ hasText: 'No connection. Please check your internet connection.' })
+    .locator('.toast-wrapper')
+    .last();
   await expect(toast).toBeVisible();
   const bar = (await tabBar(page).boundingBox())!;
   const box = (await toast.boundingBox())!;

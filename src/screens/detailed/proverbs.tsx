@@ -6,7 +6,7 @@ import { type PointerEvent, type TouchEvent, useRef } from 'react';
 import type { Quote } from '../../models/proverbs';
 import { IconButton, Page, useNavigator, usePageInfo } from '../../widgets';
 import { dragCloses } from '../home/feed-logic';
-import { openings } from '../home/openings';
+import { useOpenings } from '../home/openings';
 import { ProverbButtons, ProverbLayers, ProverbMark } from '../home/proverb-overlay';
 import { ProverbText } from '../home/proverb-text';
 
@@ -23,6 +23,7 @@ export interface ProverbDetailPageProps {
 export function ProverbDetailPage({ position, picturePosition, proverb, image }: ProverbDetailPageProps) {
   const navigator = useNavigator();
   const page = usePageInfo();
+  const openings = useOpenings();
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   const close = () => navigator.popPage(page.key);
 

@@ -17,15 +17,10 @@ import {
 import { type PointerEvent, type UIEvent, useMemo, useRef, useState } from 'react';
 import { getIcon, onBookmark, useBoxVersion } from '../../components/bookmark';
 import type { Tales } from '../../models/stories';
-import { BoxDB } from '../../utilities/box-db';
+import { useServices } from '../../services';
 import { storyProgressWidth } from '../../utilities/highlight';
 import { parseHtmlString } from '../../utilities/html';
-import {
-  type Spacing,
-  spacingSetting,
-  storyAlignmentSetting,
-  textSizeSetting,
-} from '../../utilities/text-settings';
+import type { Spacing } from '../../utilities/text-settings';
 import {
   Icon,
   IconButton,
@@ -77,9 +72,10 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
   const text = useMemo(() => parseHtmlString(tales.content ?? ''), [tales.content]);
   const reader = useReaderSpeech(text);
   const { isPlaying, wordStart, wordEnd } = reader.state;
-  const size = useHolder(textSizeSetting);
-  const spacing = useHolder(spacingSetting);
-  const alignment = useHolder(storyAlignmentSetting);
+  const { settings } = useServices();
+  const size = useHolder(settings.textSize);
+  const spacing = useHolder(settings.spacing);
+  const alignment = useHolder(settings.storyAlignment);
   useAudioHolders();
   const [isLiked, setLiked] = useState(() => tales.isLikedByDevice !== null && tales.isLikedByDevice !== 0);
   const [barShown, setBarShown] = useState(true);
@@ -298,19 +294,8 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
 
 function StoryMenu({ tales, itemKey, close }: { tales: Tales; itemKey: number; close: () => void }) {
   const theme = useAppTheme();
-  useBoxVersion(BoxDB.storyBox);
-  const entry = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: rem(10),
-    height: rem(40),
-    width: '100%',
-    border: 0,
-    background: 'transparent',
-    color: theme.main,
-    padding: `0 ${rem(16)}`,
-    cursor: 'pointer',
-  } as const;
+  const { boxes, platform } = useServices();
+  useBoxVersion(boxes.storyBox);
   return (
     <div role="menu" style={{ background: theme.dialog, padding: `${rem(8)} 0` }}>
       <button
@@ -320,16 +305,6 @@ function StoryMenu({ tales, itemKey, close }: { tales: Tales; itemKey: number; c
           close();
           void showShareStorySheet(tales);
         }}
-        style={entry}
-      >
-        <Icon icon={shareSocial} size={20} />
-        <span style={textStyle('bodyLarge', { fontWeight: 400 })}>Share</span>
-      </button>
-      <button
-        type="button"
-        role="menuitem"
-        // The menu stays open: the heart in the entry changes at once.
-        onClick={() => onBookmark(itemKey, tales, BoxDB.storyBox)}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -343,7 +318,28 @@ function StoryMenu({ tales, itemKey, close }: { tales: Tales; itemKey: number; c
           cursor: 'pointer',
         }}
       >
-        {getIcon(itemKey, BoxDB.storyBox)}
+        <Icon icon={shareSocial} size={20} />
+        <span style={textStyle('bodyLarge', { fontWeight: 400 })}>Share</span>
+      </button>
+      <button
+        type="button"
+        role="menuitem"
+        // The menu stays open: the heart in the entry changes at once.
+        onClick={() => onBookmark(itemKey, tales, boxes.storyBox, platform.logger)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: rem(10),
+          height: rem(40),
+          width: '100%',
+          border: 0,
+          background: 'transparent',
+          color: theme.main,
+          padding: `0 ${rem(16)}`,
+          cursor: 'pointer',
+        }}
+      >
+        {getIcon(itemKey, boxes.storyBox)}
         <span style={textStyle('bodyLarge', { fontWeight: 400 })}>Add to collection</span>
       </button>
     </div>

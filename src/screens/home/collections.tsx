@@ -9,8 +9,8 @@ import { Poem } from '../../models/poems';
 import { Quote } from '../../models/proverbs';
 import { decodeBookmark, type FieldMap } from '../../models/record';
 import { Tales } from '../../models/stories';
+import { useServices } from '../../services';
 import type { Box, BoxKey } from '../../store/types';
-import { BoxDB } from '../../utilities/box-db';
 import {
   IconButton,
   Page,
@@ -21,7 +21,7 @@ import {
   usePlatform,
 } from '../../widgets';
 import { drawPicture, joinPresent } from './feed-logic';
-import { openings } from './openings';
+import { useOpenings } from './openings';
 import { PoemItem } from './poem-item';
 import { openProverbPage } from './proverb-card';
 import { SearchScreen } from './search';
@@ -53,7 +53,9 @@ function ProverbsView() {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const platform = usePlatform();
-  const box = BoxDB.proverbBox;
+  const { boxes } = useServices();
+  const openings = useOpenings();
+  const box = boxes.proverbBox;
   useBoxVersion(box);
   const items = savedItems(box, Quote.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
@@ -73,7 +75,7 @@ function ProverbsView() {
             className="odk-feed-tap"
             aria-label="Open proverb"
             onClick={() => {
-              const picture = drawPicture(platform.random);
+              const picture = drawPicture(platform.random, boxes.getImages());
               openProverbPage(navigator, position, item, picture.address, 0);
             }}
             style={{
@@ -103,7 +105,9 @@ function ProverbsView() {
                 icon={shareSocialOutline}
                 label="Share"
                 size={20}
-                onClick={() => openings.proverbComposer(item, drawPicture(platform.random).address, 0)}
+                onClick={() =>
+                  openings.proverbComposer(item, drawPicture(platform.random, boxes.getImages()).address, 0)
+                }
               />
               {typeof key === 'number' ? <BookmarkButton itemKey={key} item={item} box={box} /> : null}
             </div>
@@ -116,7 +120,7 @@ function ProverbsView() {
 
 function PoemsView() {
   const platform = usePlatform();
-  const box = BoxDB.poemBox;
+  const box = useServices().boxes.poemBox;
   useBoxVersion(box);
   const items = savedItems(box, Poem.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
@@ -134,7 +138,7 @@ function PoemsView() {
 
 function StoriesView() {
   const platform = usePlatform();
-  const box = BoxDB.storyBox;
+  const box = useServices().boxes.storyBox;
   useBoxVersion(box);
   const items = savedItems(box, Tales.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;

@@ -3,12 +3,12 @@
 // its tap or button out.
 
 import { book, documentText, library } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useMemo } from 'react';
 import type { Poem } from '../../models/poems';
 import type { Quote } from '../../models/proverbs';
 import type { Tales } from '../../models/stories';
-import { Constants } from '../../utilities/constants';
-import { detailPages } from '../detail-pages';
+import { useServices } from '../../services';
+import { detailPages, openingFailure } from '../detail-pages';
 import { ShareProverbScreen } from '../share/share-proverb-screen';
 import { showSharePoemSheet, showShareStorySheet } from '../share/share-sheets';
 import type { AddEntry } from './feed-parts';
@@ -29,35 +29,30 @@ export interface Openings {
   storyAdd: readonly AddEntry[];
 }
 
-let openingFailed: (error: unknown) => void = () => {};
+const noEntries: readonly AddEntry[] = [];
 
-/** Who hears that a reader's code could not be loaded (the main screen: a log line and a toast). */
-export function setOpeningFailureHandler(handler: (error: unknown) => void): void {
-  openingFailed = handler;
+/** The openings over the app's navigator; a reader that fails to load is logged and toasted. */
+export function useOpenings(): Openings {
+  const { navigator, platform } = useServices();
+  return useMemo(() => {
+    const readers = detailPages(navigator, openingFailure(platform));
+    return {
+      poem: readers.poem,
+      storyReader: readers.story,
+      proverbComposer: (proverb: Quote, image: string, index: number) =>
+        void navigator.push(<ShareProverbScreen data={proverb} image={image} index={index} />),
+      sharePoem: (poem: Poem) => void showSharePoemSheet(poem),
+      shareStory: (story: Tales) => void showShareStorySheet(story),
+      proverbAdd: noEntries,
+      poemAdd: noEntries,
+      storyAdd: noEntries,
+    };
+  }, [navigator, platform]);
 }
 
-const push = (page: ReactElement): void => void Constants.navKey.current?.push(page);
-
-const readers = detailPages(
-  { push: (page) => Constants.navKey.current?.push(page) ?? Promise.resolve(undefined) },
-  (error) => openingFailed(error),
-);
-
-export const openings: Openings = {
-  poem: readers.poem,
-  storyReader: readers.story,
-  proverbComposer: (proverb, image, index) =>
-    push(<ShareProverbScreen data={proverb} image={image} index={index} />),
-  sharePoem: (poem) => void showSharePoemSheet(poem),
-  shareStory: (story) => void showShareStorySheet(story),
-  proverbAdd: [],
-  poemAdd: [],
-  storyAdd: [],
-};
-
-export const proverbAddEntries = (): readonly AddEntry[] => openings.proverbAdd;
-export const poemAddEntries = (): readonly AddEntry[] => openings.poemAdd;
-export const storyAddEntries = (): readonly AddEntry[] => openings.storyAdd;
+export const proverbAddEntries = (openings: Openings): readonly AddEntry[] => openings.proverbAdd;
+export const poemAddEntries = (openings: Openings): readonly AddEntry[] => openings.poemAdd;
+export const storyAddEntries = (openings: Openings): readonly AddEntry[] => openings.storyAdd;
 
 /** The icons of the feeds' empty views. */
 export const feedIcons = {

@@ -6,11 +6,11 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import type { Poem } from '../../models/poems';
 import { itemKey } from '../../models/record';
-import { BoxDB } from '../../utilities/box-db';
+import { useServices } from '../../services';
 import { decodedHtmlString, parseHtmlString } from '../../utilities/html';
 import { IconButton, textStyle, useAppTheme, useHero } from '../../widgets';
 import { mutedGrey } from './feed-parts';
-import { openings } from './openings';
+import { useOpenings } from './openings';
 
 const clamp = (lines: number) =>
   ({
@@ -58,7 +58,9 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
   const hero = useHero(key !== null ? `title${key}` : undefined);
   const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
   const text = useMemo(() => parseHtmlString(poem.content ?? ''), [poem.content]);
+  const openings = useOpenings();
   const open = openings.poem;
+  const { boxes } = useServices();
   // A tile always shows at least one line of the poem: where a two-line title leaves no room,
   // the title gives up its second line (ending in an ellipsis) instead.
   const [titleLines, setTitleLines] = useState(2);
@@ -147,7 +149,7 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
             size={theme.iconSize}
             onClick={() => openings.sharePoem(poem)}
           />
-          {key !== null ? <BookmarkButton itemKey={key} item={poem} box={BoxDB.poemBox} /> : null}
+          {key !== null ? <BookmarkButton itemKey={key} item={poem} box={boxes.poemBox} /> : null}
         </div>
       </div>
     </article>

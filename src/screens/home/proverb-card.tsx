@@ -3,12 +3,11 @@
 
 import { memo } from 'react';
 import { Quote } from '../../models/proverbs';
-import { BoxDB } from '../../utilities/box-db';
+import { useServices } from '../../services';
 import { textStyle, useAppTheme, useNavigator, usePlatform, useScreenWidth, useWide } from '../../widgets';
 import { ProverbDetailPage } from '../detailed/proverbs';
 import { drawPicture } from './feed-logic';
-import { openings } from './openings';
-import { proverbAt } from './proverb-list';
+import { useOpenings } from './openings';
 import { ProverbButtons, ProverbLayers, ProverbMark } from './proverb-overlay';
 import { ProverbText } from './proverb-text';
 
@@ -43,7 +42,9 @@ export const ProverbCard = memo(function ProverbCard({
   const width = useScreenWidth();
   const navigator = useNavigator();
   const { random } = usePlatform();
-  const picture = drawPicture(random, BoxDB.getImages());
+  const { boxes } = useServices();
+  const openings = useOpenings();
+  const picture = drawPicture(random, boxes.getImages());
   const side = wide ? width / 8 : 0;
 
   return (
@@ -96,7 +97,7 @@ export const ProverbCard = memo(function ProverbCard({
 /** The card of one cache element; an element that cannot be read says so instead of a proverb. */
 export function ProverbSlotCard({ element, position }: { element: string; position: number }) {
   const theme = useAppTheme();
-  const slot = proverbAt(element);
+  const slot = useServices().boxes.proverbElements.proverbAt(element);
   if (slot instanceof Quote) return <ProverbCard proverb={slot} position={position} />;
   return (
     <article

@@ -4,24 +4,21 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { itemKey } from '../../models/record';
-import type { RandomSource } from '../../platform/ports';
-import { BoxDB } from '../../utilities/box-db';
+import { type AppServices, useServices } from '../../services';
+import type { BoxDB } from '../../utilities/box-db';
 import { parseHtmlString } from '../../utilities/html';
-import { type CacheTexts, SearchCache, type SearchEntry, SearchSession } from '../../utilities/search';
-import { FormTextField, Page, textStyle, useAppTheme, usePlatform } from '../../widgets';
+import { type CacheTexts, type SearchEntry, SearchSession } from '../../utilities/search';
+import { FormTextField, Page, textStyle, useAppTheme } from '../../widgets';
 import { drawPicture } from './feed-logic';
 import { mutedGrey } from './feed-parts';
-import { openings } from './openings';
+import { type Openings, useOpenings } from './openings';
 import { showStoryPreview } from './story-preview';
 
-// One cache for the whole run: it is tied to the cache texts, so it can never show stale records.
-const sharedCache = new SearchCache();
-
-function readCacheTexts(): CacheTexts {
+function readCacheTexts(boxes: BoxDB): CacheTexts {
   return {
-    poems: BoxDB.allPoemsBox.get('poems'),
-    proverbs: BoxDB.allProverbBox.get('proverbs'),
-    stories: BoxDB.allStoriesBox.get('stories'),
+    poems: boxes.allPoemsBox.get('poems'),
+    proverbs: boxes.allProverbBox.get('proverbs'),
+    stories: boxes.allStoriesBox.get('stories'),
   };
 }
 
@@ -37,7 +34,7 @@ const typeColours: Record<SearchEntry['type'], { background: string; text: strin
 };
 
 /** What a tap on a row opens; null where that screen does not exist yet. */
-function openingOf(entry: SearchEntry, random: RandomSource): (() => void) | null {
+function openingOf(entry: SearchEntry, openings: Openings, services: AppServices): (() => void) | null {
   if (entry.type === 'poem') {
     const open = openings.poem;
     return open ? () => open(entry.data, itemKey(entry.data.id)) : null;
@@ -45,14 +42,14 @@ function openingOf(entry: SearchEntry, random: RandomSource): (() => void) | nul
   if (entry.type === 'story') return () => void showStoryPreview(entry.data, { fromSearch: true });
   // A found proverb goes straight to the picture composer, over a picture drawn at random.
   return () => {
-    const picture = drawPicture(random);
+    const picture = drawPicture(services.platform.random, services.boxes.getImages());
     openings.proverbComposer(entry.data, picture.address, picture.position);
   };
 }
 
 function ResultRow({ entry }: { entry: SearchEntry }) {
   const theme = useAppTheme();
-  const open = openingOf(entry, usePlatform().random);
+  const open = openingOf(entry, useOpenings(), useServices());
   const body = (
     <>
       <span
@@ -130,13 +127,14 @@ function ResultRow({ entry }: { entry: SearchEntry }) {
 export function SearchScreen() {
   const [results, setResults] = useState<SearchEntry[]>([]);
   const [shown, setShown] = useState(rowsPerStep);
-  const session = useMemo(() => new SearchSession(readCacheTexts, sharedCache), []);
+  const { boxes } = useServices();
+  const session = useMemo(() => new SearchSession(() => readCacheTexts(boxes), boxes.searchCache), [boxes]);
   const end = useRef<HTMLDivElement>(null);
 
   const [query, setQuery] = useState('');
   const runSearch = (text: string) => {
     setQuery(text);
-    setResults(session.runNow(text, readCacheTexts()));
+    setResults(session.runNow(text, readCacheTexts(boxes)));
     setShown(rowsPerStep);
   };
 

@@ -8,7 +8,7 @@ import type { Tales } from '../../models/stories';
 import { Icon, IconButton, NetImage, textStyle, useAppTheme } from '../../widgets';
 import { joinPresent } from './feed-logic';
 import { mutedGrey } from './feed-parts';
-import { openings } from './openings';
+import { useOpenings } from './openings';
 import { showStoryPreview } from './story-preview';
 
 /** The like icon, a gap of 5 and "N Likes"; nothing when the story carries no like count. */
@@ -37,6 +37,7 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
   const theme = useAppTheme();
   const key = itemKey(story.id);
   const byline = joinPresent([story.author, story.country], ' | ');
+  const openings = useOpenings();
   return (
     <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       <button
