@@ -298,3 +298,22 @@ test('a failing link service: "Copy link to Quote" and the sheet\'s link option 
     (await toastTexts(page)).slice(before.length).filter((t) => t !== 'Home widgets were refreshed.'),
   ).toEqual([]);
 });
+
+test('the proverb page hands on its picture; the collection opens the composer at picture 0', async ({
+  page,
+}) => {
+  await pinRandom(page);
+  await install(page);
+  const pictures = await pictureList(page);
+  const card = page.locator('.odk-pager-page:not([aria-hidden="true"]) [data-testid="proverb-card"]');
+  await card.getByRole('button', { name: 'Save to collection' }).click();
+  await card.getByRole('button', { name: 'Open proverb' }).click();
+  await page.getByTestId('proverb-page').getByRole('button', { name: 'Share' }).click();
+  await cardSettled(page, pictures[3]!);
+  await page.locator('.odk-route-top').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('proverb-page').getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Collection' }).click();
+  await page.getByTestId('collection-proverb').getByRole('button', { name: 'Share' }).click();
+  await cardSettled(page, pictures[0]!);
+});

@@ -145,3 +145,15 @@ test('a failing link service copies and shares nothing, says nothing, and the co
   expect(await sharedItems(page)).toEqual([]);
   expect(await toastsSince(page, before)).toEqual([]);
 });
+
+test("the poem reader's share button opens the same sheet", async ({ page }) => {
+  await install(page);
+  await openTab(page, 'Poems');
+  const tile = page.getByTestId('poem-item').first();
+  const title = (await tile.getByTestId('poem-title').textContent())!;
+  await tile.getByRole('button', { name: `Read ${title}` }).click();
+  await page.locator('.odk-route-top').getByRole('button', { name: 'Share' }).click();
+  await shareSheet(page).getByRole('button', { name: 'Copy Link to Clipboard' }).click();
+  await expect(shareSheet(page)).toHaveCount(0);
+  expect((await clipboard(page)).startsWith(`Check out this poem, ${title} by `)).toBe(true);
+});
