@@ -149,6 +149,7 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
   const [page, setPage] = useState(0);
   // What each rendered page last drew, for the capture of the page in view.
   const shown = useRef(new Map<number, ShownCard>());
+  const capturing = useRef(false);
   const stored = services.boxes.getImages();
   // Without a picture list the proverb is still shown, and shared, over the gradient alone.
   const addresses = stored.length > 0 ? stored : [image];
@@ -189,7 +190,9 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
   const shareImage = async () => {
     const current = Math.round(pager.current?.page ?? page);
     const card = shown.current.get(current);
-    if (!card) return;
+    // A second tap while a capture runs would open a second sheet over the first.
+    if (!card || capturing.current) return;
+    capturing.current = true;
     try {
       const bytes = await encodeCard(card.canvas);
       if (!bytes) return;
@@ -198,6 +201,8 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
     } catch (error) {
       // A capture that fails is dropped: no file, no sheet.
       platform.logger.log(String(error));
+    } finally {
+      capturing.current = false;
     }
   };
 
