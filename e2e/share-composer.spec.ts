@@ -257,6 +257,16 @@ test('"Copy Quote" leaves an empty author empty, while the sheet\'s copy says "A
       ),
     ),
   );
+  // The sheet's "Share Text" hands over the sheet's own text and leaves the sheet open.
+  await page.getByRole('button', { name: 'Share Image' }).click();
+  await shareSheet(page)
+    .getByRole('button', { name: /^Share Text/ })
+    .click();
+  await expect.poll(async () => (await sharedItems(page)).length).toBe(2);
+  expect((await sharedItems(page))[1]!.text).toBe(
+    `"${proverb.quote}" - Anonymous from Ghana\nWisdom | ${tail}`,
+  );
+  await expect(shareSheet(page)).toBeVisible();
 });
 
 test('without a share sheet the picture is downloaded as "odenka-proverb.png" with a toast', async ({

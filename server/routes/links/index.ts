@@ -42,7 +42,7 @@ export function linkRoutes(app: FastifyInstance, { db, publicUrl, rateLimitMax }
         throw new HttpError(400, 'invalid_field', `"${name}" must be an application id such as app.odenka.`);
       }
     }
-    // The link is kept as sent: its query carries the item id unescaped and must come back intact.
+    // The link is kept as sent: its query carries the item id and must come back intact.
     const fingerprint = createHash('sha256')
       .update(JSON.stringify([link, f.socialTitle, f.socialDescription, f.socialImageLink]))
       .digest('hex');
