@@ -60,7 +60,10 @@ for (const [name, dx, dy, closes] of cases) {
     await touchDrag(page, cdp, dx, dy);
     if (closes) await expect(page.getByTestId('proverb-page')).toHaveCount(0);
     else {
-      await page.waitForTimeout(600);
+      // The swipe is judged in the touchend handler: a page it closed is gone two frames later.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
       await expect(page.getByTestId('proverb-page')).toBeVisible();
     }
   });

@@ -7,8 +7,8 @@ import { serveLists } from './feeds.fixture';
 import {
   failLinkService,
   install,
+  linkRefused,
   scriptShareSheet,
-  settle,
   sharedItems,
   shareSheet,
   toastTexts,
@@ -295,13 +295,14 @@ test('a failing link service: "Copy link to Quote" and the sheet\'s link option 
   await failLinkService(page);
   await openComposerFromCard(page);
   const before = await toastTexts(page);
-  await page.getByRole('button', { name: 'Copy link to Quote' }).click();
+  await linkRefused(page, () => page.getByRole('button', { name: 'Copy link to Quote' }).click());
   await expect(cardInView(page).locator('.odk-composer-card-loading')).toHaveCount(0);
   await page.getByRole('button', { name: 'Share Image' }).click();
-  await shareSheet(page)
-    .getByRole('button', { name: /^Share Link To Proverb/ })
-    .click();
-  await settle(page);
+  await linkRefused(page, () =>
+    shareSheet(page)
+      .getByRole('button', { name: /^Share Link To Proverb/ })
+      .click(),
+  );
   await expect(shareSheet(page)).toBeVisible();
   expect(await sharedItems(page)).toEqual([]);
   expect(

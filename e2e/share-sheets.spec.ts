@@ -6,9 +6,11 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   failLinkService,
   install,
+  linkRefused,
+  nextFrames,
   openTab,
   scriptShareSheet,
-  settle,
+  shareAsked,
   sharedItems,
   shareSheet,
   toastTexts,
@@ -122,7 +124,8 @@ test('a share sheet the user closes counts as done: nothing copied, no message',
   await openPoemSheet(page);
   const before = await toastTexts(page);
   await shareSheet(page).getByRole('button', { name: 'Share Link to Poem' }).click();
-  await settle(page);
+  await expect.poll(() => shareAsked(page)).toBe(1);
+  await nextFrames(page);
   expect(await clipboard(page)).toBe('before');
   expect(await toastsSince(page, before)).toEqual([]);
 });
@@ -136,11 +139,11 @@ test('a failing link service copies and shares nothing, says nothing, and the co
   await putOnClipboard(page, 'before');
   await openPoemSheet(page);
   const before = await toastTexts(page);
-  await shareSheet(page).getByRole('button', { name: 'Copy Link to Clipboard' }).click();
-  await settle(page);
+  await linkRefused(page, () =>
+    shareSheet(page).getByRole('button', { name: 'Copy Link to Clipboard' }).click(),
+  );
   await expect(shareSheet(page)).toBeVisible();
-  await shareSheet(page).getByRole('button', { name: 'Share Link to Poem' }).click();
-  await settle(page);
+  await linkRefused(page, () => shareSheet(page).getByRole('button', { name: 'Share Link to Poem' }).click());
   expect(await clipboard(page)).toBe('before');
   expect(await sharedItems(page)).toEqual([]);
   expect(await toastsSince(page, before)).toEqual([]);

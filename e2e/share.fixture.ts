@@ -25,8 +25,9 @@ export async function scriptShareSheet(
 ): Promise<void> {
   await page.addInitScript(
     ({ files, closes }) => {
-      const w = window as unknown as { shared: unknown[] };
+      const w = window as unknown as { shared: unknown[]; shareAsked: number };
       w.shared = [];
+      w.shareAsked = 0;
       const toBase64 = async (file: File) => {
         const bytes = new Uint8Array(await file.arrayBuffer());
         let binary = '';
@@ -40,6 +41,7 @@ export async function scriptShareSheet(
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: async (data: ShareData) => {
+          w.shareAsked++;
           if (closes) throw new DOMException('Share canceled', 'AbortError');
           const shared: Record<string, unknown> = {};
           if (data.text !== undefined) shared.text = data.text;
@@ -85,8 +87,24 @@ export const toastTexts = (page: Page) =>
     .locator('ion-toast')
     .evaluateAll((toasts) => toasts.map((t) => (t as HTMLElement & { message?: string }).message ?? ''));
 
-/** Lets started work land before checking that something did not happen. */
-export const settle = (page: Page) => page.waitForTimeout(600);
+/** How many times the share sheet was asked for, shared or closed. */
+export const shareAsked = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { shareAsked: number }).shareAsked);
+
+/** The next two frames: what a finished step would have shown is on screen by then. */
+export const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/**
+ * Runs `step` and waits for the app to log the link service's refusal: the sign that the
+ * failure was handled, before checking that nothing came of it.
+ */
+export async function linkRefused(page: Page, step: () => Promise<void>): Promise<void> {
+  const logged = page.waitForEvent('console', (message) => message.text().includes('answered 503'));
+  await step();
+  await logged;
+  await nextFrames(page);
+}
 
 /** A link service that refuses every request. */
 export async function failLinkService(page: Page): Promise<void> {
