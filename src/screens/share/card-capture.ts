@@ -71,17 +71,17 @@ export function drawCard(
 /**
  * The card as it shows, as PNG bytes: the pixels of its canvas, drawn at the device's pixel
  * ratio. Null when they cannot be read (a tainted canvas, no memory for the bitmap). The pixels
- * are copied to an offscreen canvas, which encodes at once, where a page canvas's `toBlob`
- * waits for the browser to be idle.
+ * are handed to an offscreen canvas as a bitmap (no redrawing), which encodes at once, where a
+ * page canvas's `toBlob` waits for the browser to be idle.
  */
 export async function encodeCard(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
   let blob: Blob | null;
   try {
     if (typeof OffscreenCanvas === 'function') {
       const copy = new OffscreenCanvas(canvas.width, canvas.height);
-      const context = copy.getContext('2d');
+      const context = copy.getContext('bitmaprenderer');
       if (!context) return null;
-      context.drawImage(canvas, 0, 0);
+      context.transferFromImageBitmap(await createImageBitmap(canvas));
       blob = await copy.convertToBlob({ type: 'image/png' });
     } else {
       blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
