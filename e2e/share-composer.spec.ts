@@ -105,7 +105,9 @@ function comparePixels(page: Page, captured: string, screen: string): Promise<Pi
       const decode = async (base64: string) => {
         const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
         const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const canvas = document.createElement('canvas');
+        canvas.width = bitmap.width;
+        canvas.height = bitmap.height;
         const context = canvas.getContext('2d')!;
         context.drawImage(bitmap, 0, 0);
         return context.getImageData(0, 0, bitmap.width, bitmap.height);
@@ -327,4 +329,26 @@ test('the proverb page hands on its picture; the collection opens the composer a
   await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Collection' }).click();
   await page.getByTestId('collection-proverb').getByRole('button', { name: 'Share' }).click();
   await cardSettled(page, pictures[0]!);
+});
+
+test('a browser without an offscreen canvas still captures the card, through the page canvas', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(window, 'OffscreenCanvas');
+  });
+  await scriptShareSheet(page);
+  await install(page);
+  await openComposerFromCard(page);
+  await expect(cardInView(page).locator('.odk-composer-card-loading')).toHaveCount(0);
+  await captureThroughSheet(page);
+  const file = (await sharedItems(page))[0]!.files![0]!;
+  const card = (await cardInView(page).boundingBox())!;
+  const screen = (await cardInView(page).locator('canvas').screenshot()).toString('base64');
+  const check = await comparePixels(page, file.data, screen);
+  expect([check.width, check.height]).toEqual([
+    Math.round(card.width * ratio),
+    Math.round(card.height * ratio),
+  ]);
+  expect(check.difference).toBeLessThan(6);
 });

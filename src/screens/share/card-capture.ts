@@ -77,18 +77,24 @@ export function drawCard(
 export async function encodeCard(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
   let blob: Blob | null;
   try {
-    if (typeof OffscreenCanvas === 'function') {
-      const copy = new OffscreenCanvas(canvas.width, canvas.height);
-      const context = copy.getContext('bitmaprenderer');
-      if (!context) return null;
-      context.transferFromImageBitmap(await createImageBitmap(canvas));
-      blob = await copy.convertToBlob({ type: 'image/png' });
-    } else {
-      blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    }
+    blob = (await throughOffscreen(canvas)) ?? (await pageBlob(canvas));
   } catch {
     return null;
   }
   if (!blob) return null;
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Null where the browser lacks an offscreen canvas with a bitmap renderer (older Safari). */
+async function throughOffscreen(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  if (typeof OffscreenCanvas !== 'function' || typeof createImageBitmap !== 'function') return null;
+  const copy = new OffscreenCanvas(canvas.width, canvas.height);
+  const context = copy.getContext('bitmaprenderer');
+  if (!context || typeof copy.convertToBlob !== 'function') return null;
+  context.transferFromImageBitmap(await createImageBitmap(canvas));
+  return copy.convertToBlob({ type: 'image/png' });
+}
+
+function pageBlob(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
 }
