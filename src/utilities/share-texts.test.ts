@@ -40,6 +40,15 @@ describe('proverbShareText', () => {
     expect(proverbShareText(proverb(fields), 'L', { emptyAuthor: 'anonymous' })).toContain(line);
   });
 
+  it.each([{ author: '' }, { country: '' }, { author: '', country: '' }])(
+    'the " | " line holds category and sub-category only, whatever of %j is empty',
+    (fields) => {
+      const lines = proverbShareText(proverb(fields), 'L', { emptyAuthor: 'anonymous' }).split('\n');
+      expect(lines[1]).toBe('Wisdom | Community');
+      expect(lines.join('\n')).not.toContain(' | Ghana');
+    },
+  );
+
   it('an empty country leaves " from " with nothing after it, never another field', () => {
     const text = proverbShareText(proverb({ country: '' }), 'L', { emptyAuthor: 'anonymous' });
     expect(text.split('\n')[0]).toBe('"Rain does not fall on one roof alone." - by Kofi from ');
