@@ -18,7 +18,7 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
   const byline = joinPresent([story.author, story.country], ' | ');
   const openings = useOpenings();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <div className="odk-story-row">
       <button
         type="button"
         data-testid="story-item"
