@@ -72,6 +72,22 @@ describe('layoutCard', () => {
     expect(mark.kind === 'text' && mark.y + mark.lineHeight).toBe(look.height - 20);
   });
 
+  it('draws the text roles 10 larger on a wide screen, the labels staying at 11', () => {
+    const fonts = (wide: boolean) =>
+      layoutCard({ ...look, width: 900, wide }, words, measure).flatMap((piece) =>
+        piece.kind === 'text' ? [`${piece.text}: ${piece.font.split(' ').slice(0, 2).join(' ')}`] : [],
+      );
+    expect(fonts(true)).toEqual([
+      'PROVERBS: 500 11px',
+      'WISDOM - COMMUNITY: 700 11px',
+      'Rain does not fall on one roof alone.: 700 40px',
+      'Kofi: 700 24px',
+      'Ghana: 500 21px',
+      'odenka.: 900 26px',
+    ]);
+    expect(fonts(false).slice(-3)).toEqual(['Kofi: 700 14px', 'Ghana: 500 11px', 'odenka.: 900 16px']);
+  });
+
   it('keeps every line inside the card, with the closing mark after the last line', () => {
     const pieces = layoutCard(look, words, measure);
     for (const piece of pieces) {

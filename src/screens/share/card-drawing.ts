@@ -110,7 +110,11 @@ export function wrapWords(
 export function layoutCard(look: CardLook, words: CardWords, measure: MeasureText): CardPiece[] {
   const { fontFamily: family, grey } = look;
   const iconSize = look.wide ? 30 : 20;
+  // The text roles of the card on screen: wide screens draw them 10 larger.
   const quoteSize = look.wide ? 40 : 30;
+  const authorSize = look.wide ? 24 : 14;
+  const countrySize = look.wide ? 21 : 11;
+  const markSize = look.wide ? 26 : 16;
   const pieces: CardPiece[] = [];
   const text = (
     value: string,
@@ -142,7 +146,7 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
   y += iconSize + 5;
 
   // The author block and the mark's corner stay clear; a proverb too long for the card is cut.
-  const authorHeight = 30 + 14 * 1.4 + 11 * 1.5;
+  const authorHeight = 30 + authorSize * 1.4 + countrySize * 1.5;
   const bottom = look.height - padding;
   const quoteFont = font(700, quoteSize, family);
   const lineHeight = quoteSize * 1.25;
@@ -170,16 +174,16 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
     rotation: 0,
   });
   y += Math.max(1, lines.length) * lineHeight + 30;
-  y = text(words.author, textLeft, y, 14, 700, look.text);
-  text(words.country, textLeft, y, 11, 500, look.smallText, 0, 1.5);
+  y = text(words.author, textLeft, y, authorSize, 700, look.text);
+  text(words.country, textLeft, y, countrySize, 500, look.smallText, 0, 1.5);
 
   pieces.push({
     kind: 'text',
     text: 'odenka.',
     x: 20,
-    y: look.height - 20 - 16 * 1.4,
-    lineHeight: 16 * 1.4,
-    font: font(900, 16, family),
+    y: look.height - 20 - markSize * 1.4,
+    lineHeight: markSize * 1.4,
+    font: font(900, markSize, family),
     color: 'rgba(255,255,255,0.5)',
     letterSpacing: 0,
   });
