@@ -53,16 +53,19 @@ describe('wrapWords', () => {
   });
 });
 
+const quoteLines = (pieces: CardPiece[]) =>
+  pieces.flatMap((piece) => (piece.kind === 'text' && piece.font.startsWith('800 ') ? [piece] : []));
+
 describe('layoutCard', () => {
-  it('stacks the labels, the wrapped proverb, author and country, and the mark at the lower left', () => {
+  it('stacks the labels, the proverb in the large heading style, author and country, and the mark', () => {
     const pieces = layoutCard(look, words, measure);
+    const lines = quoteLines(pieces);
+    expect(lines.map((line) => line.text)).toEqual(['Rain does not', 'fall on one', 'roof alone.']);
+    expect(new Set(lines.map((line) => line.font))).toEqual(new Set(['800 40px VisueltPro']));
     expect(texts(pieces)).toEqual([
       'PROVERBS',
       'WISDOM - COMMUNITY',
-      'Rain does not fall',
-      // "on one roof alone." fits, but not with the closing mark after it.
-      'on one roof',
-      'alone.',
+      ...lines.map((line) => line.text),
       'Kofi',
       'Ghana',
       'odenka.',
@@ -74,13 +77,13 @@ describe('layoutCard', () => {
 
   it('draws the text roles 10 larger on a wide screen, the labels staying at 11', () => {
     const fonts = (wide: boolean) =>
-      layoutCard({ ...look, width: 900, wide }, words, measure).flatMap((piece) =>
+      layoutCard({ ...look, width: 1200, wide }, words, measure).flatMap((piece) =>
         piece.kind === 'text' ? [`${piece.text}: ${piece.font.split(' ').slice(0, 2).join(' ')}`] : [],
       );
     expect(fonts(true)).toEqual([
       'PROVERBS: 500 11px',
       'WISDOM - COMMUNITY: 700 11px',
-      'Rain does not fall on one roof alone.: 700 40px',
+      'Rain does not fall on one roof alone.: 800 50px',
       'Kofi: 700 24px',
       'Ghana: 500 21px',
       'odenka.: 900 26px',
@@ -91,21 +94,36 @@ describe('layoutCard', () => {
   it('keeps every line inside the card, with the closing mark after the last line', () => {
     const pieces = layoutCard(look, words, measure);
     for (const piece of pieces) {
-      if (piece.kind === 'text')
+      if (piece.kind === 'text') {
         expect(piece.x + measure(piece.text, piece.font)).toBeLessThanOrEqual(look.width - 30);
+      }
     }
     const [opening, closing] = pieces.filter((piece) => piece.kind === 'quote-mark');
+    const last = quoteLines(pieces).at(-1)!;
     expect(opening).toMatchObject({ rotation: 9.5, size: 20 });
-    expect(closing).toMatchObject({ rotation: 0, x: 50 + measure('alone.', '700 30px x') + 12 });
+    expect(closing).toMatchObject({ rotation: 0, x: 50 + measure(last.text, last.font) + 12 });
+    expect(closing!.x + 20).toBeLessThanOrEqual(look.width - 30);
   });
 
-  it('cuts a proverb too long for the card with an ellipsis above the author', () => {
-    const pieces = layoutCard(look, { ...words, quote: 'word '.repeat(200) }, measure);
-    const lines = pieces.flatMap((p) => (p.kind === 'text' && p.font.startsWith('700 30px') ? [p] : []));
-    expect(lines.at(-1)!.text.endsWith('…')).toBe(true);
+  it('draws a proverb too long for the large size smaller, whole, above the author', () => {
+    const quote = 'word '.repeat(24).trim();
+    const pieces = layoutCard(look, { ...words, quote }, measure);
+    const lines = quoteLines(pieces);
+    const size = Number(/800 (\d+)px/.exec(lines[0]!.font)![1]);
+    expect(size).toBeLessThan(40);
+    expect(size).toBeGreaterThanOrEqual(16);
+    expect(lines.map((line) => line.text).join(' ')).toBe(quote);
     const author = pieces.find((p) => p.kind === 'text' && p.text === 'Kofi')!;
+    expect(author.y).toBeGreaterThan(lines.at(-1)!.y + lines.at(-1)!.lineHeight);
+  });
+
+  it('cuts with an ellipsis only a proverb that does not fit even at the least size', () => {
+    const pieces = layoutCard(look, { ...words, quote: 'word '.repeat(400) }, measure);
+    const lines = quoteLines(pieces);
+    expect(lines[0]!.font).toBe('800 16px VisueltPro');
+    expect(lines.at(-1)!.text.endsWith('…')).toBe(true);
     const country = pieces.find((p) => p.kind === 'text' && p.text === 'Ghana')!;
-    expect(country.kind === 'text' && country.y + country.lineHeight).toBeLessThanOrEqual(look.height - 30);
-    expect(author.y).toBeGreaterThan(lines.at(-1)!.y);
+    const mark = pieces.find((p) => p.kind === 'text' && p.text === 'odenka.')!;
+    expect(country.kind === 'text' && country.y + country.lineHeight).toBeLessThanOrEqual(mark.y);
   });
 });

@@ -58,6 +58,9 @@ export const cardRadius = 20;
 const padding = 30;
 const indent = 20;
 const markGap = 12;
+/** The large heading style's weight, and the least size a long proverb is drawn at. */
+const quoteWeight = 800;
+const smallestQuote = 16;
 /** The turn of the opening quotation mark: 9.5 radians, not degrees (it stands upside down). */
 const openingTurn = 9.5;
 
@@ -110,8 +113,9 @@ export function wrapWords(
 export function layoutCard(look: CardLook, words: CardWords, measure: MeasureText): CardPiece[] {
   const { fontFamily: family, grey } = look;
   const iconSize = look.wide ? 30 : 20;
-  // The text roles of the card on screen: wide screens draw them 10 larger.
-  const quoteSize = look.wide ? 40 : 30;
+  // The text roles of the card: wide screens draw them 10 larger. The proverb takes the large
+  // heading style.
+  const largest = look.wide ? 50 : 40;
   const authorSize = look.wide ? 24 : 14;
   const countrySize = look.wide ? 21 : 11;
   const markSize = look.wide ? 26 : 16;
@@ -145,16 +149,27 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
   pieces.push({ kind: 'quote-mark', x: padding, y, size: iconSize, rotation: openingTurn });
   y += iconSize + 5;
 
-  // The author block and the mark's corner stay clear; a proverb too long for the card is cut.
+  // The author block and the mark's corner stay clear. A proverb too long for the card at the
+  // large heading size is drawn smaller until it fits, down to `smallestQuote`; only one too
+  // long even then is cut, so a shared picture almost never loses words.
   const authorHeight = 30 + authorSize * 1.4 + countrySize * 1.5;
-  const bottom = look.height - padding;
-  const quoteFont = font(700, quoteSize, family);
-  const lineHeight = quoteSize * 1.25;
+  // The country stays above the mark, which sits 20 from the bottom.
+  const bottom = look.height - 20 - markSize * 1.4 - 8;
   const textLeft = padding + indent;
   const width = look.width - textLeft - padding;
   const tail = markGap + iconSize;
+  let quoteSize = largest;
+  let quoteFont = font(quoteWeight, quoteSize, family);
+  let lineHeight = quoteSize * 1.25;
   let lines = wrapWords(words.quote, width, (t) => measure(t, quoteFont, 0), tail);
-  const room = Math.max(1, Math.floor((bottom - authorHeight - y) / lineHeight));
+  const roomFor = (height: number) => Math.max(1, Math.floor((bottom - authorHeight - y) / height));
+  while (lines.length > roomFor(lineHeight) && quoteSize > smallestQuote) {
+    quoteSize = Math.max(smallestQuote, quoteSize - 2);
+    quoteFont = font(quoteWeight, quoteSize, family);
+    lineHeight = quoteSize * 1.25;
+    lines = wrapWords(words.quote, width, (t) => measure(t, quoteFont, 0), tail);
+  }
+  const room = roomFor(lineHeight);
   if (lines.length > room) {
     lines = lines.slice(0, room);
     let last = lines[room - 1]!;
@@ -162,7 +177,7 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
     lines[room - 1] = `${last.trimEnd()}…`;
   }
   lines.forEach((line, index) => {
-    text(line, textLeft, y + index * lineHeight, quoteSize, 700, look.text, 0, 1.25);
+    text(line, textLeft, y + index * lineHeight, quoteSize, quoteWeight, look.text, 0, 1.25);
   });
   const lastLine = lines[lines.length - 1] ?? '';
   const lastTop = y + Math.max(0, lines.length - 1) * lineHeight;
@@ -255,5 +270,5 @@ export function canvasMeasure(context: CanvasRenderingContext2D): MeasureText {
 /** The fonts the card draws with, loaded before the first drawing so no fallback face is captured. */
 export function cardFonts(look: CardLook): string[] {
   const family = look.fontFamily;
-  return [font(500, 11, family), font(700, 11, family), font(700, 30, family), font(900, 16, family)];
+  return [font(500, 11, family), font(700, 11, family), font(quoteWeight, 40, family), font(900, 16, family)];
 }
