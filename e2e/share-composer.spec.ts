@@ -337,10 +337,12 @@ test('a browser without an offscreen canvas still captures the card, through the
   await page.addInitScript(() => {
     Reflect.deleteProperty(window, 'OffscreenCanvas');
   });
+  await pinRandom(page);
   await scriptShareSheet(page);
   await install(page);
+  const pictures = await pictureList(page);
   await openComposerFromCard(page);
-  await expect(cardInView(page).locator('.odk-composer-card-loading')).toHaveCount(0);
+  await cardSettled(page, pictures[3]!);
   await captureThroughSheet(page);
   const file = (await sharedItems(page))[0]!.files![0]!;
   const card = (await cardInView(page).boundingBox())!;
