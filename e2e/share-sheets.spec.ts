@@ -155,7 +155,10 @@ test("the poem reader's share button opens the same sheet", async ({ page }) => 
   const tile = page.getByTestId('poem-item').first();
   const title = (await tile.getByTestId('poem-title').textContent())!;
   await tile.getByRole('button', { name: `Read ${title}` }).click();
-  await page.locator('.odk-route-top').getByRole('button', { name: 'Share' }).click();
+  // The reader's code loads on first use; its page is on top once its controls show.
+  const reader = page.locator('.odk-route-top');
+  await expect(reader.getByRole('button', { name: 'Listen' })).toBeVisible();
+  await reader.getByRole('button', { name: 'Share' }).click();
   await shareSheet(page).getByRole('button', { name: 'Copy Link to Clipboard' }).click();
   await expect(shareSheet(page)).toHaveCount(0);
   expect((await clipboard(page)).startsWith(`Check out this poem, ${title} by `)).toBe(true);
