@@ -5,6 +5,7 @@ import {
   headset,
   headsetOutline,
   playOutline,
+  shareSocial,
   stop,
   textOutline,
   thumbsUp,
@@ -31,6 +32,7 @@ import {
   useHolder,
   useScreenWidth,
 } from '../../widgets';
+import { showSharePoemSheet } from '../share/share-sheets';
 import {
   ProgressStrip,
   ReaderColors,
@@ -158,6 +160,14 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
           </p>
           <div style={{ height: rem(20) }} />
           <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: rem(10) }}>
+            <IconButton
+              icon={shareSocial}
+              label="Share"
+              size={theme.iconSize}
+              color="#FFFFFF"
+              background={translucent}
+              onClick={() => void showSharePoemSheet(poem)}
+            />
             {poem.country === 'Personal' ? null : <PoemLike poem={poem} background={translucent} />}
             {itemKey === null ? null : (
               <BookmarkButton

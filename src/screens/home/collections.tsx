@@ -2,7 +2,7 @@
 // box, so saving or removing an item anywhere shows here at once. Nothing is fetched.
 
 import './collections.css';
-import { search } from 'ionicons/icons';
+import { search, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
 import { NoData } from '../../components/no-data';
@@ -23,6 +23,7 @@ import {
 } from '../../widgets';
 import { RemoveFromCollection } from './collection-remove';
 import { drawPicture, joinPresent } from './feed-logic';
+import { useOpenings } from './openings';
 import { PoemItem } from './poem-item';
 import { openProverbPage } from './proverb-card';
 import { SearchScreen } from './search';
@@ -81,6 +82,7 @@ function SavedProverb({
   const navigator = useNavigator();
   const platform = usePlatform();
   const { boxes } = useServices();
+  const openings = useOpenings();
   return (
     <article
       data-testid="collection-proverb"
@@ -111,6 +113,15 @@ function SavedProverb({
           }}
         />
         <div className="odk-collection-actions">
+          <IconButton
+            icon={shareSocialOutline}
+            label="Share"
+            size={20}
+            // The composer gets picture position 0, whichever picture it shows.
+            onClick={() =>
+              openings.proverbComposer(proverb, drawPicture(platform.random, boxes.getImages()).address, 0)
+            }
+          />
           <RemoveFromCollection box={box} itemKey={itemKey} title={`"${proverb.quote}"`} />
           {typeof itemKey === 'number' ? <BookmarkButton itemKey={itemKey} item={proverb} box={box} /> : null}
         </div>
