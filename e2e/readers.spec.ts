@@ -423,3 +423,30 @@ test.describe('story reader layout', () => {
     await expect(story.getByText(/Likes/)).toHaveCount(0);
   });
 });
+
+test.describe('a comfortable measure', () => {
+  test.use({ viewport: { width: 1400, height: 900 } });
+
+  for (const kind of ['story', 'poem'] as const) {
+    test(`on a wide screen the ${kind}'s text column holds about 70 characters a line, centred`, async ({
+      page,
+    }) => {
+      if (kind === 'story') await openStory(page, 'The Long Road');
+      else await openPoem(page);
+      const text = page.locator(kind === 'story' ? '.odk-story-text' : '.odk-highlight-text');
+      const measure = await text.evaluate((el) => {
+        const probe = document.createElement('span');
+        probe.textContent = '0'.repeat(70);
+        probe.style.font = getComputedStyle(el).font;
+        document.body.append(probe);
+        const seventy = probe.getBoundingClientRect().width;
+        probe.remove();
+        const box = el.getBoundingClientRect();
+        return { width: box.width, seventy, left: box.left, right: innerWidth - box.right };
+      });
+      expect(measure.width).toBeLessThanOrEqual(measure.seventy + 1);
+      expect(measure.width).toBeGreaterThan(measure.seventy * 0.9);
+      expect(Math.abs(measure.left - measure.right)).toBeLessThan(20);
+    });
+  }
+});

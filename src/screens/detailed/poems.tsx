@@ -25,7 +25,6 @@ import {
   Icon,
   IconButton,
   Page,
-  rem,
   textStyle,
   useAppTheme,
   useHero,
@@ -112,24 +111,19 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
       scroll={false}
       title={
         <span
-          style={{
-            display: 'block',
-            textAlign: 'center',
-            ...(scrolled ? textStyle('titleLarge') : textStyle('bodyLarge')),
-          }}
+          className="odk-poem-bar-title"
+          style={scrolled ? textStyle('titleLarge') : textStyle('bodyLarge')}
         >
           {scrolled ? title : 'Poetry'}
         </span>
       }
       actions={
-        <>
-          <IconButton
-            icon={textOutline}
-            label="Text options"
-            onClick={() => void showTextOptionsSheet('poem')}
-          />
-          <span style={{ width: rem(10) }} />
-        </>
+        <IconButton
+          icon={textOutline}
+          label="Text options"
+          className="odk-poem-bar-action"
+          onClick={() => void showTextOptionsSheet('poem')}
+        />
       }
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
     >
@@ -141,25 +135,22 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
       ) : null}
       <ReadingLine progress={place.progress} />
       <div
-        className="odk-scroll"
+        className="odk-scroll odk-poem-scroll"
         ref={place.scrollRef as RefObject<HTMLDivElement>}
         onScroll={onScroll}
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
       >
-        <div style={{ width: '100%', boxSizing: 'border-box', padding: `0 ${rem(16)}`, textAlign: 'center' }}>
-          <h2 style={{ ...textStyle('headlineMedium'), margin: 0, ...hero }}>{title}</h2>
-          <p style={{ ...textStyle('bodyLarge'), margin: 0 }}>{poem.author}</p>
-          <p style={{ ...textStyle('bodyMedium', { color: ReaderColors.grey }), margin: 0 }}>
+        {/* The column's font size is the text's, so its measure counts the text's characters. */}
+        <div className="odk-poem-column" style={{ fontSize: size }}>
+          <h2 className="odk-poem-title" style={{ ...textStyle('headlineMedium'), ...hero }}>
+            {title}
+          </h2>
+          <p className="odk-poem-line" style={textStyle('bodyLarge')}>
+            {poem.author}
+          </p>
+          <p className="odk-poem-line" style={textStyle('bodyMedium', { color: ReaderColors.grey })}>
             {poem.country}
           </p>
-          <div style={{ height: rem(20) }} />
-          <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: rem(10) }}>
+          <div className="odk-poem-actions">
             <IconButton
               icon={shareSocial}
               label="Share"
@@ -179,7 +170,6 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               />
             )}
           </div>
-          <div style={{ height: rem(20) }} />
           <div className="odk-reader-listen">
             {isPlaying || place.resumeAt === 0 ? null : (
               <Button icon={playOutline} onClick={() => reader.speak(place.resumeAt)}>
@@ -201,7 +191,6 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               onClick={() => void showAudioOptionsSheet(reader)}
             />
           </div>
-          <div style={{ height: rem(50) }} />
           <HighlightText
             text={text}
             highlight={spoken !== '' ? spoken : absentHighlight(text)}
@@ -214,7 +203,6 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
             })}
             caseSensitive={false}
           />
-          <div style={{ height: rem(50) }} />
         </div>
       </div>
     </Page>

@@ -40,7 +40,8 @@ export function StoryBody({ tales, text, reader, resumeAt }: StoryBodyProps) {
   const personal = isPersonal(tales);
   const { isPlaying } = reader.state;
   return (
-    <div className="odk-story-column">
+    // The column's font size is the text's, so its measure counts the text's characters.
+    <div className="odk-story-column" style={{ fontSize: size }}>
       <h2 className="odk-story-title" style={textStyle('headlineLarge')}>
         {tales.title}
       </h2>
