@@ -39,29 +39,16 @@ import { ReaderColors } from './reader-common';
 
 const sheetOptions = { transparent: true, radius: 30 } as const;
 
-function SheetBox({ children, label, margin }: { children: ReactNode; label: string; margin: string }) {
-  const theme = useAppTheme();
+/** A sheet's box; a sub-sheet sits flush with the sheet under it at the top. */
+function SheetBox({ children, label, sub = false }: { children: ReactNode; label: string; sub?: boolean }) {
   return (
-    <section
-      aria-label={label}
-      style={{
-        margin,
-        background: theme.bottomSheet,
-        borderRadius: rem(30),
-        padding: rem(20),
-        color: theme.main,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        boxSizing: 'border-box',
-      }}
-    >
+    <section aria-label={label} className={sub ? 'odk-sheet-box is-sub' : 'odk-sheet-box'}>
       {children}
     </section>
   );
 }
 
-const heading = (): CSSProperties => ({ ...textStyle('headlineSmall'), margin: 0 });
+const heading = (): CSSProperties => textStyle('headlineSmall');
 
 // ---- text options ---------------------------------------------------------------------------
 
@@ -71,10 +58,11 @@ function TextOptions({ story }: { story: boolean }) {
   useHolder(settings.spacing);
   const Tile = story ? StoryAlignmentOptionWidget : AlignmentOptionWidget;
   return (
-    <SheetBox label="text options" margin={rem(20)}>
-      <h2 style={heading()}>text options.</h2>
-      <div style={{ height: rem(40) }} />
-      <div style={{ display: 'flex', gap: rem(10), alignItems: 'center' }}>
+    <SheetBox label="text options">
+      <h2 className="odk-sheet-heading" style={heading()}>
+        text options.
+      </h2>
+      <div className="odk-text-sizes">
         <OptionTile label="Smaller text" onClick={() => settings.textSize.setSize(size - 4)}>
           <span style={textStyle('bodyLarge', { fontSize: 20 })}>A</span>
         </OptionTile>
@@ -87,8 +75,7 @@ function TextOptions({ story }: { story: boolean }) {
           onClick={() => settings.spacing.nextState()}
         />
       </div>
-      <div style={{ height: rem(20) }} />
-      <div style={{ display: 'flex', gap: rem(10) }}>
+      <div className="odk-text-alignments">
         {alignmentChoices.map((choice) => (
           <Tile key={choice.alignment} icon={choice.icon} alignment={choice.alignment} label={choice.label} />
         ))}
@@ -108,26 +95,12 @@ export function showTextOptionsSheet(kind: 'poem' | 'story'): Promise<unknown> {
 // ---- audio options ----------------------------------------------------------------------
 
 function AudioRow({ icon, title, onClick }: { icon: string; title: string; onClick: () => void }) {
-  const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: rem(16),
-        width: '100%',
-        border: 0,
-        background: 'transparent',
-        padding: `${rem(12)} ${rem(8)}`,
-        cursor: 'pointer',
-        color: theme.main,
-        textAlign: 'start',
-      }}
-    >
+    <button type="button" className="odk-audio-row" onClick={onClick}>
       <Icon icon={icon} />
-      <span style={{ ...textStyle('bodyLarge'), flex: '1 1 auto' }}>{title}</span>
+      <span className="odk-audio-row-title" style={textStyle('bodyLarge')}>
+        {title}
+      </span>
       <Icon icon={chevronForward} />
     </button>
   );
@@ -135,9 +108,10 @@ function AudioRow({ icon, title, onClick }: { icon: string; title: string; onCli
 
 function AudioOptions({ reader }: { reader: ReaderSpeech }) {
   return (
-    <SheetBox label="audio options" margin={rem(20)}>
-      <h2 style={heading()}>audio options.</h2>
-      <div style={{ height: rem(20) }} />
+    <SheetBox label="audio options">
+      <h2 className="odk-sheet-heading is-close" style={heading()}>
+        audio options.
+      </h2>
       <AudioRow
         icon={personCircleOutline}
         title="Change Voice"
@@ -178,21 +152,19 @@ function openSub(render: (close: () => void) => ReactNode, label: string): Promi
 
 function SubSheet({ title, close, children }: { title: string; close: () => void; children: ReactNode }) {
   return (
-    <SheetBox label={title.replace(/\.$/, '')} margin={`0 ${rem(20)} ${rem(20)}`}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: rem(8) }}>
+    <SheetBox label={title.replace(/\.$/, '')} sub>
+      <div className="odk-sub-sheet-head">
         <IconButton icon={arrowBack} label="Back" onClick={close} />
-        <h2 style={heading()}>{title}</h2>
+        <h2 className="odk-sheet-heading" style={heading()}>
+          {title}
+        </h2>
       </div>
       {children}
     </SheetBox>
   );
 }
 
-const note = (): CSSProperties => ({
-  ...textStyle('bodySmall', { fontStyle: 'italic' }),
-  textAlign: 'center',
-  margin: 0,
-});
+const note = (): CSSProperties => textStyle('bodySmall', { fontStyle: 'italic' });
 
 function ValueChips({
   values,
@@ -205,7 +177,7 @@ function ValueChips({
 }) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: rem(8) }}>
+    <div className="odk-value-chips">
       {values.map((value) => {
         // Marked only on exact equality: a rate of 0.45 marks no chip.
         const on = value === current;
@@ -215,14 +187,13 @@ function ValueChips({
           <button
             key={value}
             type="button"
-            className="odk-chip"
+            className="odk-chip odk-value-chip"
             aria-pressed={on}
             onClick={() => choose(value)}
             style={{
               ...textStyle('bodyLarge', on ? { color: ink } : {}),
-              border: `1px solid ${theme.isDark ? ReaderColors.grey800 : ReaderColors.grey200}`,
-              borderRadius: rem(20),
-              background: on ? fill : 'transparent',
+              borderColor: theme.isDark ? ReaderColors.grey800 : ReaderColors.grey200,
+              ...(on ? { background: fill } : {}),
             }}
           >
             {numberLabel(value)}
@@ -251,9 +222,9 @@ function ChipsSheet({
 }) {
   return (
     <SubSheet title={title} close={close}>
-      <div style={{ height: rem(50) }} />
-      <p style={note()}>{text}</p>
-      <div style={{ height: rem(10) }} />
+      <p className="odk-sheet-note is-far" style={note()}>
+        {text}
+      </p>
       <ValueChips
         values={values}
         current={current}
@@ -297,11 +268,11 @@ function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: () => voi
   const volume = useHolder(volumeSetting);
   return (
     <SubSheet title="volume options." close={close}>
-      <div style={{ height: rem(50) }} />
-      <p style={note()}>Set a preferred volume for your audio</p>
-      <div style={{ height: rem(10) }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <div style={{ width: '100%', maxWidth: rem(400) }}>
+      <p className="odk-sheet-note is-far" style={note()}>
+        Set a preferred volume for your audio
+      </p>
+      <div className="odk-volume-slider">
+        <div>
           <Slider
             label="Volume"
             value={volume}
@@ -312,11 +283,10 @@ function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: () => voi
           />
         </div>
       </div>
-      <p style={{ ...textStyle('bodyLarge'), textAlign: 'center', margin: 0 }}>
+      <p className="odk-volume-value" style={textStyle('bodyLarge')}>
         Volume is {Math.round(volume * 100)}
       </p>
-      <div style={{ height: rem(20) }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div className="odk-volume-set">
         <Button
           onClick={async () => {
             await reader.applyVolume();
@@ -379,49 +349,37 @@ function VoiceSheet({ reader, close }: { reader: ReaderSpeech; close: () => void
   const current = useHolder(useServices().settings.voice);
   return (
     <SubSheet title="voice options." close={close}>
-      <div style={{ height: rem(20) }} />
       {voicesListed && voices.length === 0 ? (
         <p role="note" className="odk-no-voice" style={textStyle('bodyLarge')}>
           {noVoiceHelp}
         </p>
       ) : null}
-      <ul
-        aria-label="Voices"
-        style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', maxHeight: '60vh' }}
-      >
+      <ul aria-label="Voices" className="odk-voices">
         {voices.map((voice, index) => {
           const on = String(voice.name) === current.name;
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: voices may share a name; the engine's order is fixed
-            <li key={index} style={{ margin: `${rem(5)} 0` }}>
+            <li key={index}>
               <button
                 type="button"
+                className="odk-voice-row"
                 aria-current={on ? 'true' : undefined}
                 onClick={async () => {
                   await reader.chooseVoice(voice);
                   close();
                 }}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: rem(16),
-                  width: '100%',
-                  border: 0,
-                  borderRadius: rem(theme.listTileRadius),
-                  background: theme.listTile,
-                  color: theme.main,
-                  padding: `${rem(12)} ${rem(16)}`,
-                  cursor: 'pointer',
-                  textAlign: 'start',
-                }}
+                style={{ borderRadius: rem(theme.listTileRadius) }}
               >
                 <Icon icon={micOutline} />
-                <span style={{ ...textStyle('bodyLarge', { fontWeight: on ? 700 : 400 }), flex: '1 1 auto' }}>
+                <span
+                  className="odk-voice-name"
+                  style={textStyle('bodyLarge', { fontWeight: on ? 700 : 400 })}
+                >
                   {voice.name}
                 </span>
                 {on ? (
                   // Shows the current voice; a tap on it chooses the row, never unticks it.
-                  <span style={{ pointerEvents: 'none' }}>
+                  <span className="odk-voice-tick">
                     <Checkbox checked label="Current voice" onChange={() => {}} />
                   </span>
                 ) : null}
