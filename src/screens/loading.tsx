@@ -10,6 +10,7 @@ import { defaultNotificationTime, type TimeOfDay } from '../models/time_of_day';
 import type { Platform } from '../platform/ports';
 import { BoxDB } from '../utilities/boxdb';
 import { Constants } from '../utilities/constants';
+import { announceContentUpdate } from '../utilities/content-updates';
 import { widgetConfig } from '../utilities/global';
 import { setNotificationSchedule } from '../utilities/notifications';
 import { SharedPref } from '../utilities/sharedpreference';
@@ -60,6 +61,36 @@ async function readWidgetData(platform: Platform): Promise<string | null> {
   }
 }
 
+/**
+ * Whether an earlier start left proverbs in the cache, so that this start can show them at once
+ * and let the refresh land behind the main screen. The text is only looked at, not decoded.
+ */
+export function hasCachedContent(): boolean {
+  let text: unknown;
+  try {
+    text = BoxDB.allProverbBox.get('proverbs');
+  } catch {
+    return false;
+  }
+  return typeof text === 'string' && !/^\s*\[\s*\]\s*$/.test(text);
+}
+
+/** The four fetches together, then the schedule check and the widget seeding, in that order. */
+async function refreshContent(platform: Platform): Promise<void> {
+  // Each fetch turns its own failure into an empty list and its toast; a feed on screen hears
+  // of each one as it lands, not only of the slowest.
+  const landed = <T,>(fetch: Promise<T>) => fetch.finally(announceContentUpdate);
+  await Promise.all([
+    landed(Api.getProverbs()),
+    landed(Api.poems()),
+    landed(Api.stories()),
+    landed(Api.getCategories()),
+  ]);
+  performance.mark('odenka:fetched');
+  checkSchedule(platform);
+  if (!(await readWidgetData(platform))) await widgetConfig();
+}
+
 export function LoadingPage() {
   const platform = usePlatform();
   const theme = useAppTheme();
@@ -69,11 +100,13 @@ export function LoadingPage() {
     void afterNextFrame().then(async () => {
       let name = '';
       try {
-        // Each fetch turns its own failure into an empty list and its toast.
-        await Promise.all([Api.getProverbs(), Api.poems(), Api.stories(), Api.getCategories()]);
-        performance.mark('odenka:fetched');
-        checkSchedule(platform);
-        if (!(await readWidgetData(platform))) await widgetConfig();
+        // With content cached the reader need not wait for the network: the refresh lands in the
+        // caches behind the main screen, and the feeds read them again when it does. A first
+        // start has nothing to show yet, so it waits (each fetch is bounded by its time-out).
+        const cached = hasCachedContent();
+        const refreshed = refreshContent(platform);
+        if (cached) refreshed.catch((error: unknown) => platform.logger.log(String(error)));
+        else await refreshed;
         name = await SharedPref.getName();
       } catch (error) {
         // The preference store failed: asking for the name again is the way on that loses nothing.

@@ -6,6 +6,7 @@ import { Api } from '../../api/data';
 import type { Poem } from '../../models/poems';
 import type { Tales } from '../../models/stories';
 import { BoxDB } from '../../utilities/boxdb';
+import { contentUpdates } from '../../utilities/content-updates';
 import { useAppTheme } from '../../widgets';
 import { type CacheRead, useFreshRead } from './feed_parts';
 
@@ -13,10 +14,30 @@ export interface BoxFeedSource<T> {
   /** Asks the content service and stores what it answers in the box. */
   readonly fetch: () => Promise<unknown>;
   readonly read: () => Promise<T[]>;
+  /** The cache's stored text as it stands, to tell whether a refresh changed it. */
+  readonly cacheText: () => unknown;
 }
 
-export const poemFeed: BoxFeedSource<Poem> = { fetch: () => Api.poems(), read: () => BoxDB.getPoemss() };
-export const storyFeed: BoxFeedSource<Tales> = { fetch: () => Api.stories(), read: () => BoxDB.getStories() };
+function storedText(read: () => { get(key: string): unknown }, key: string): () => unknown {
+  return () => {
+    try {
+      return read().get(key);
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+export const poemFeed: BoxFeedSource<Poem> = {
+  fetch: () => Api.poems(),
+  read: () => BoxDB.getPoemss(),
+  cacheText: storedText(() => BoxDB.allPoemsBox, 'poems'),
+};
+export const storyFeed: BoxFeedSource<Tales> = {
+  fetch: () => Api.stories(),
+  read: () => BoxDB.getStories(),
+  cacheText: storedText(() => BoxDB.allStoriesBox, 'stories'),
+};
 
 export interface BoxFeed<T> {
   /** A fetch started by the start check or the empty view's button is under way. */
@@ -71,6 +92,22 @@ export function useBoxFeed<T>(source: BoxFeedSource<T>): BoxFeed<T> {
       alive.current = false;
     };
   }, [fetchWithSpinner, source]);
+
+  // A refresh that lands after the feed was built (a start that did not wait for the network)
+  // is a new build when it changed the cache.
+  const shownText = useRef<unknown>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each build reads the cache anew
+  useEffect(() => {
+    shownText.current = source.cacheText();
+  }, [source, builds]);
+  useEffect(() => {
+    return contentUpdates().subscribe(() => {
+      const text = source.cacheText();
+      if (text === shownText.current) return;
+      shownText.current = text;
+      if (alive.current) setBuilds((b) => b + 1);
+    });
+  }, [source]);
 
   const read = useFreshRead(source.read, [builds, theme], !loading);
   return { loading, read, refresh, fetchWithSpinner };

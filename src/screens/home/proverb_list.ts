@@ -117,6 +117,15 @@ export function readProverbElements(): string[] {
   return [...elements];
 }
 
+/** The cache text as it stands now, to tell whether a refresh changed what a feed shows. */
+export function proverbCacheText(): unknown {
+  try {
+    return BoxDB.allProverbBox.get('proverbs');
+  } catch {
+    return undefined;
+  }
+}
+
 /** The proverb of one cache element (in its quoted form), decoded once. */
 export function proverbAt(element: string): ProverbSlot {
   let slot = decoded.get(element);

@@ -10,6 +10,7 @@ import { getImages } from '../../api/images';
 import { NoData } from '../../components/nodata';
 import { AppColors, Greys } from '../../theme/appcolors';
 import { Constants } from '../../utilities/constants';
+import { contentUpdates } from '../../utilities/content-updates';
 import { SharedPref } from '../../utilities/sharedpreference';
 import {
   IconButton,
@@ -25,7 +26,7 @@ import { shuffleInPlace } from './feed_logic';
 import { AddHandle, afterPaint, type CacheRead, FeedEmpty, SpinnerBlock } from './feed_parts';
 import { feedIcons, proverbAddEntries } from './openings';
 import { ProverbSlotCard } from './proverb_card';
-import { readProverbElements } from './proverb_list';
+import { proverbCacheText, readProverbElements } from './proverb_list';
 import { SearchScreen } from './search';
 
 const dateFormat = new Intl.DateTimeFormat('en-US', {
@@ -100,11 +101,23 @@ export function Proverbs() {
     };
   }, [fetchWithSpinner, rebuild, platform]);
 
+  // A refresh that lands after the tab was built (the start does not wait for the network when
+  // proverbs are cached) rebuilds it, but only when it brought a list other than the one shown.
+  const shownText = useRef<unknown>(undefined);
+  useEffect(
+    () =>
+      contentUpdates().subscribe(() => {
+        if (proverbCacheText() !== shownText.current) rebuild();
+      }),
+    [rebuild],
+  );
+
   // Box reads are served from memory, so each build reads the cache at once; the elements are
   // shuffled, and each card decodes its own proverb.
   // biome-ignore lint/correctness/useExhaustiveDependencies: every build (a set state or a new theme) reads anew
   const read = useMemo((): CacheRead<string> => {
     if (loading) return { phase: 'pending' };
+    shownText.current = proverbCacheText();
     try {
       return { phase: 'list', list: shuffleInPlace(readProverbElements(), platform.random) };
     } catch {
