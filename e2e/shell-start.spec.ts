@@ -47,3 +47,13 @@ test('a stalled network: the cached proverbs at once, the fresh lists when the a
   await expect(page.getByText('The Tortoise').first()).toBeVisible();
   await expect(page.getByText('Lion and Hare')).toHaveCount(0);
 });
+
+test('a first start on the web, where no home-screen widget host exists, shows no widget toast', async ({
+  page,
+}) => {
+  await install(page);
+  await expect(cardInView(page)).toBeVisible();
+  await page.waitForTimeout(1_000);
+  await expect(page.getByText('Home widgets were refreshed.')).toHaveCount(0);
+  await expect(page.getByText('Reloading widgets failed.')).toHaveCount(0);
+});

@@ -8,7 +8,6 @@ import activePicture from '../assets/icons/active.png';
 import gridPicture from '../assets/icons/grid.png';
 import mobilePicture from '../assets/icons/mobile-app.png';
 import type { Toast } from '../platform/ports';
-import { Greys } from '../theme/appcolors';
 import {
   Button,
   IconButton,
@@ -78,7 +77,7 @@ export function PopupWidget({ page }: { page: PopupPage }) {
       </h2>
       <p
         style={{
-          ...textStyle('bodyLarge', { fontWeight: 300, color: Greys.base, textAlign: 'center' }, theme),
+          ...textStyle('bodyLarge', { fontWeight: 300, color: theme.muted, textAlign: 'center' }, theme),
           margin: 0,
         }}
       >

@@ -98,7 +98,7 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
     fontWeight: 600,
     color: dark ? '#FFFFFF' : '#000000',
   });
-  const greyLook = styleOf(theme.text.bodySmall, { fontSize, color: Greys.base });
+  const greyLook = styleOf(theme.text.bodySmall, { fontSize, color: theme.muted });
   const multiline = maxLines !== undefined && maxLines > 1;
 
   const common = {
@@ -160,7 +160,7 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
             transformOrigin: 'left top',
             transition: 'top 0.15s, transform 0.15s',
             pointerEvents: 'none',
-            color: message ? errorColour : Greys.base,
+            color: message ? errorColour : theme.muted,
           }}
         >
           {labelText}

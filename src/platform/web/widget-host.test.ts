@@ -60,7 +60,8 @@ describe('IndexedDbWidgetHost', () => {
     expect(await host.saveWidgetData('headings', list)).toBe(true);
     expect(await host.getWidgetData('headings')).toBe(list);
     expect(await host.getWidgetData('missing')).toBeNull();
-    expect(await host.updateWidget('AppWidgetProvider', 'HomeWidgetExample')).toBe(true);
+    // No home-screen host answers on the web, so the reload has nothing to report.
+    expect(await host.updateWidget('AppWidgetProvider', 'HomeWidgetExample')).toBeNull();
     expect(channel.posted).toEqual([{ type: 'redraw', provider: 'AppWidgetProvider' }]);
   });
 

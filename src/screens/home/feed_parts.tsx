@@ -4,7 +4,7 @@
 
 import { chevronForward } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { Greys, withOpacity } from '../../theme/appcolors';
+import { withOpacity } from '../../theme/appcolors';
 import type { AppTheme } from '../../theme/theme';
 import {
   Button,
@@ -43,12 +43,9 @@ export function ProverbPicture({
   return <NetImage src={address} fit="cover" heroTag={tag} {...(style ? { style } : {})} />;
 }
 
-/**
- * The grey of secondary texts on tiles and rows. On the light theme's near-white tiles the
- * toolkit grey is too faint to read (2.6:1); its darker shade 700 keeps 4.5:1.
- */
+/** The grey of secondary texts on tiles and rows. */
 export function mutedGrey(theme: AppTheme): string {
-  return theme.isDark ? Greys.base : '#616161';
+  return theme.muted;
 }
 
 /** The overlay of a proverb card and page: the dialog colour, opaque at 20% down to half at 80%. */

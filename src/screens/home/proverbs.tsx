@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../../api/data';
 import { getImages } from '../../api/images';
 import { NoData } from '../../components/nodata';
-import { AppColors, Greys } from '../../theme/appcolors';
+import { AppColors } from '../../theme/appcolors';
 import { Constants } from '../../utilities/constants';
 import { contentUpdates } from '../../utilities/content-updates';
 import { SharedPref } from '../../utilities/sharedpreference';
@@ -125,7 +125,7 @@ export function Proverbs() {
     }
   }, [builds, theme, loading, platform]);
 
-  const dateColor = theme.isDark ? AppColors.lightBarColor : Greys[600];
+  const dateColor = theme.isDark ? AppColors.lightBarColor : theme.muted;
   let listArea: React.ReactNode;
   if (loading) listArea = <SpinnerBlock strokeWidth={1} />;
   else {
@@ -181,7 +181,11 @@ export function Proverbs() {
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <h1 style={{ margin: 0, flex: 1, minWidth: 0 }}>
             <span
-              style={textStyle('headlineSmall', { lineHeight: 1, fontWeight: 400, color: Greys.base }, theme)}
+              style={textStyle(
+                'headlineSmall',
+                { lineHeight: 1, fontWeight: 400, color: theme.muted },
+                theme,
+              )}
             >
               Hello{' '}
             </span>

@@ -5,7 +5,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { itemKey } from '../../models/record';
 import type { Tales } from '../../models/stories';
-import { Greys, withOpacity } from '../../theme/appcolors';
+import { withOpacity } from '../../theme/appcolors';
 import { parseHtmlString } from '../../utilities/html';
 import {
   Button,
@@ -106,7 +106,7 @@ function StoryPreview({
           </span>
           <p
             style={{
-              ...textStyle('bodyLarge', { color: Greys.base, fontWeight: 400 }, theme),
+              ...textStyle('bodyLarge', { color: theme.muted, fontWeight: 400 }, theme),
               margin: '12px 0 0',
               alignSelf: 'stretch',
               whiteSpace: 'pre-line',
