@@ -19,6 +19,7 @@ import { IMMUTABLE, pictureRoutes } from './routes/pictures/index';
 import { submissionRoutes } from './routes/submissions/index';
 import { SAMPLE_DIR } from './seed/load';
 import type { Settings } from './settings';
+import { shellHeaders } from './shell-policy';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -80,12 +81,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   documentRoutes(app, { db, adminToken: settings.adminToken, publicUrl });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
   await pictureRoutes(app, { db, dir: options.picturesDir ?? join(SAMPLE_DIR, 'pictures') });
-  await appRoutes(app, resolve(settings.distDir));
+  await appRoutes(app, resolve(settings.distDir), publicUrl);
   return app;
 }
 
-/** The built app: hashed assets cached for good, the shell and service worker always revalidated. */
-async function appRoutes(app: FastifyInstance, dist: string): Promise<void> {
+/**
+ * The built app: hashed assets cached for good, the shell and service worker always revalidated,
+ * each file sent as the brotli or gzip copy the build wrote when the client takes it.
+ */
+async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => string): Promise<void> {
   const indexFile = join(dist, 'index.html');
   if (existsSync(dist)) {
     await app.register(fastifyStatic, {
@@ -95,12 +99,16 @@ async function appRoutes(app: FastifyInstance, dist: string): Promise<void> {
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
+      preCompressed: true,
       setHeaders(reply, path) {
         const inAssets = path.startsWith(join(dist, 'assets') + '/');
         reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
+        if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl()));
       },
     });
   }
+  // Browsers ask for it when a page names no icon (the shell names its own).
+  app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.svg', 301));
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isAppAddress =
@@ -110,6 +118,7 @@ async function appRoutes(app: FastifyInstance, dist: string): Promise<void> {
     if (isAppAddress && existsSync(indexFile)) {
       return reply
         .header('cache-control', 'no-cache')
+        .headers(shellHeaders(publicUrl()))
         .type('text/html; charset=utf-8')
         .send(await readFile(indexFile, 'utf8'));
     }
