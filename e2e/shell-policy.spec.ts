@@ -49,7 +49,7 @@ test('the shell under its policy: the feeds, a sheet, a page, pictures and fonts
   await page.getByTestId('story-item').first().click();
   await expect(page.getByTestId('story-preview')).toBeVisible();
   await page.keyboard.press('Escape');
-  await openTab(page, 'More');
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'More' }).click();
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
     timeout: 20_000,
   });
