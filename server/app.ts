@@ -11,6 +11,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { contentVersion, type Db, type OpenedDatabase, openDatabase } from './db/index';
 import { errorBody, installErrorHandler } from './errors';
+import { FolderVariants } from './picture-variants';
 import { contentRoutes } from './routes/content/index';
 import { ContentLists } from './routes/content/lists';
 import { documentRoutes } from './routes/documents/index';
@@ -33,6 +34,11 @@ export interface AppOptions {
   /** Where /pictures/ is served from; the sample pictures by default. */
   picturesDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Make the WebP copies of every picture under picturesDir at start (in the background) rather
+   * than at each picture's first request.
+   */
+  warmPictures?: boolean;
   /** Drop open connections on close instead of waiting for them (tests whose clients leave answers unread). */
   forceCloseConnections?: boolean;
 }
@@ -80,7 +86,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   submissionRoutes(app, { db, rateLimitMax: settings.rateLimitMax });
   documentRoutes(app, { db, adminToken: settings.adminToken, publicUrl });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
-  await pictureRoutes(app, { db, dir: options.picturesDir ?? join(SAMPLE_DIR, 'pictures') });
+  const picturesDir = options.picturesDir ?? join(SAMPLE_DIR, 'pictures');
+  const variants = new FolderVariants(picturesDir);
+  await pictureRoutes(app, { db, dir: picturesDir, variants });
+  if (options.warmPictures) {
+    app.addHook('onReady', async () => {
+      variants.warm().catch((error: unknown) => app.log.warn({ err: error }, 'picture copies not made'));
+    });
+  }
   await appRoutes(app, resolve(settings.distDir), publicUrl);
   return app;
 }

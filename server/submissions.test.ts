@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { approve, describe as describeSubmission, listPending, ReviewError, reject } from './review';
 import { counts, form, GOOD_POEM, GOOD_QUOTE, GOOD_STORY, PNG, storyForm } from './test-support';
@@ -98,7 +99,10 @@ describe('the review queue', () => {
     const picture = await fetch(story.image_url);
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(picture.headers.get('cache-control')).toContain('immutable');
-    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG);
+    // Stored as decoded and written anew: the same pixels, not necessarily the same bytes.
+    const served = Buffer.from(await picture.arrayBuffer());
+    const pixels = async (bytes: Uint8Array) => (await sharp(bytes).raw().toBuffer()).toString('hex');
+    expect(await pixels(served)).toBe(await pixels(PNG));
   });
 
   it('publishes a submission once when two reviewers approve it at the same moment', async () => {
