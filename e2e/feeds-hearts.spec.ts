@@ -2,7 +2,7 @@
 // following its boxes live; the proverb page's gestures.
 
 import { expect, type Page, test } from '@playwright/test';
-import { cardInView, install, kindTab, openTab, poems, proverbs, serveLists } from './feeds-helpers';
+import { cardInView, install, kindTab, openTab, poems, proverbs, serveLists } from './feeds.fixture';
 
 async function drag(page: Page, dx: number, dy: number) {
   const box = (await page.getByTestId('proverb-page').boundingBox())!;

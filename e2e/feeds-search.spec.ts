@@ -2,7 +2,7 @@
 // only, the openings, and a query typed fast never showing a row twice.
 
 import { expect, type Page, test } from '@playwright/test';
-import { install, openTab, proverbs, serveLists, stories } from './feeds-helpers';
+import { install, openTab, proverbs, serveLists, stories } from './feeds.fixture';
 
 async function openSearch(page: Page) {
   await serveLists(page);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { enterName, readWidgetEntry, skipIntroduction } from './shell-helpers';
+import { enterName, readWidgetEntry, skipIntroduction } from './shell.fixture';
 
 // The widget host through the app itself: the feed the app stored is what the surface shows,
 // and a tap on it opens that proverb in the app, either in the open window or by starting it.

@@ -2,7 +2,7 @@
 // Speech adapter runs on top of it, so these tests cover adapter, pages and sheets together.
 
 import { expect, type Page, test } from '@playwright/test';
-import { defaultVoices, type FakeSpeechOptions, installFakeSpeech } from './readers-fake-speech';
+import { defaultVoices, type FakeSpeechOptions, installFakeSpeech } from './fake-speech.fixture';
 
 const record = (fields: Record<string, string | number | null>) => ({
   id: null,

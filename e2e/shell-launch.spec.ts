@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { enterName, skipIntroduction, tabBar } from './shell-helpers';
+import { enterName, skipIntroduction, tabBar } from './shell.fixture';
 
 // Launches into the main screen: a widget address and share links open their item on top of it.
 

@@ -2,7 +2,7 @@
 // ratio times the width shown, rounded up to a kept width, as WebP.
 
 import { expect, test } from '@playwright/test';
-import { install, openTab } from './feeds-helpers';
+import { install, openTab } from './feeds.fixture';
 
 const kept = [320, 480, 640, 960, 1280];
 

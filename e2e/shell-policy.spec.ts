@@ -2,7 +2,7 @@
 // the service worker work, and nothing the policy refuses is ever asked for.
 
 import { expect, type Page, test } from '@playwright/test';
-import { cardInView, install, openTab } from './feeds-helpers';
+import { cardInView, install, openTab } from './feeds.fixture';
 
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {

@@ -2,7 +2,7 @@
 // content service has not answered, and the fresh lists land when it does.
 
 import { expect, test } from '@playwright/test';
-import { cardInView, Held, install, openTab, poems, proverbs, serveLists, stories } from './feeds-helpers';
+import { cardInView, Held, install, openTab, poems, proverbs, serveLists, stories } from './feeds.fixture';
 
 test('a stalled network: the cached proverbs at once, the fresh lists when the answers come', async ({
   page,

@@ -4,8 +4,8 @@
 
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { HighlightText } from '../../src/components/highlight_text';
-import { absentHighlight } from '../../src/utilities/highlightext';
+import { HighlightText } from '../../src/components/highlight-text';
+import { absentHighlight } from '../../src/utilities/highlight';
 
 // Common words come often, as in real prose: a highlighted "the" is marked everywhere it occurs.
 const common = ['the', 'and', 'of', 'to', 'a', 'in', 'he', 'was', 'that', 'it', 'his', 'she'];

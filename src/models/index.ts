@@ -1,5 +1,5 @@
 export { Category, type CategoryFields, SubCategory, type SubCategoryFields } from './category';
-export { NoteType, noteTypeIndex, noteTypes, noteTypeText } from './note_type';
+export { NoteType, noteTypeIndex, noteTypes, noteTypeText } from './note-type';
 export { Poem, type PoemFields } from './poems';
 export { Quote, type QuoteFields } from './proverbs';
 export {
@@ -13,4 +13,4 @@ export {
   RecordFormatError,
 } from './record';
 export { Tales, type TalesFields } from './stories';
-export { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from './time_of_day';
+export { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from './time-of-day';

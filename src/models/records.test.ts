@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Category, SubCategory } from './category';
-import { NoteType, noteTypeIndex, noteTypes, noteTypeText } from './note_type';
+import { NoteType, noteTypeIndex, noteTypes, noteTypeText } from './note-type';
 import { Poem } from './poems';
 import { Quote } from './proverbs';
 import {

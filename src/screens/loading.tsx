@@ -1,22 +1,19 @@
 // The first screen of every start: the logo while the content is refreshed, the daily plan made
 // sure of and the widgets seeded; then the name screen or the main screen.
 
+import type { ReactElement } from 'react';
 import { useEffect } from 'react';
-import { Api } from '../api/data';
 import { getImages } from '../api/images';
 import darkLogo from '../assets/images/darkodenka.png';
 import lightLogo from '../assets/images/lightodenka.png';
-import { defaultNotificationTime, type TimeOfDay } from '../models/time_of_day';
+import { defaultNotificationTime, type TimeOfDay } from '../models/time-of-day';
 import type { Platform } from '../platform/ports';
-import { BoxDB } from '../utilities/boxdb';
-import { Constants } from '../utilities/constants';
-import { announceContentUpdate } from '../utilities/content-updates';
-import { widgetConfig } from '../utilities/global';
-import { setNotificationSchedule } from '../utilities/notifications';
-import { SharedPref } from '../utilities/sharedpreference';
-import { useAppTheme, usePlatform } from '../widgets';
-import { BaseScreen } from './base_sceen';
-import { StartupFailure } from './startup_notice';
+import { type AppServices, useServices } from '../services';
+import type { BoxDB } from '../utilities/box-db';
+import type { PageNavigator } from '../utilities/constants';
+import { useAppTheme } from '../widgets';
+import { BaseScreen } from './base-screen';
+import { StartupFailure } from './startup-notice';
 
 /**
  * The notification-time holder of the settings scope, when one exists; the schedule check sets
@@ -30,26 +27,29 @@ export function afterNextFrame(): Promise<void> {
 }
 
 /** Books the 7:00 plan when nothing is scheduled; runs after the next frame, whatever screen shows then. */
-export function checkSchedule(platform: Pick<Platform, 'notifications' | 'logger'>): void {
+export function checkSchedule(
+  services: Pick<AppServices, 'platform' | 'boxes' | 'preferences' | 'notifications'>,
+): void {
+  const { platform, boxes, preferences, notifications } = services;
   void afterNextFrame()
     .then(async () => {
       const scheduled = await platform.notifications.listScheduled();
       if (scheduled.length > 0) return;
       notificationTimeHolder.current?.set(defaultNotificationTime);
-      await BoxDB.saveNotificationTime(null, defaultNotificationTime);
-      await SharedPref.saveNotificationTime(defaultNotificationTime);
-      void setNotificationSchedule(defaultNotificationTime);
+      await boxes.saveNotificationTime(null, defaultNotificationTime);
+      await preferences.saveNotificationTime(defaultNotificationTime);
+      void notifications.setNotificationSchedule(defaultNotificationTime);
     })
     .catch((error: unknown) => platform.logger.log(String(error)));
 }
 
 /** The name screen is only needed on a first start, so it loads when asked for. */
-export function goToName(): Promise<void> {
-  return import('./home/name').then(({ NameScreen }) => Constants.navKey.current?.replaceAll(<NameScreen />));
+export function goToName(navigator: PageNavigator<ReactElement>): Promise<void> {
+  return import('./home/name').then(({ NameScreen }) => navigator.replaceAll(<NameScreen />));
 }
 
-export function goToHome(): void {
-  Constants.navKey.current?.replaceAll(<BaseScreen />);
+export function goToHome(navigator: PageNavigator<ReactElement>): void {
+  navigator.replaceAll(<BaseScreen />);
 }
 
 async function readWidgetData(platform: Platform): Promise<string | null> {
@@ -65,10 +65,10 @@ async function readWidgetData(platform: Platform): Promise<string | null> {
  * Whether an earlier start left proverbs in the cache, so that this start can show them at once
  * and let the refresh land behind the main screen. The text is only looked at, not decoded.
  */
-export function hasCachedContent(): boolean {
+export function hasCachedContent(boxes: Pick<BoxDB, 'allProverbBox'>): boolean {
   let text: unknown;
   try {
-    text = BoxDB.allProverbBox.get('proverbs');
+    text = boxes.allProverbBox.get('proverbs');
   } catch {
     return false;
   }
@@ -76,54 +76,56 @@ export function hasCachedContent(): boolean {
 }
 
 /** The four fetches together, then the schedule check and the widget seeding, in that order. */
-async function refreshContent(platform: Platform): Promise<void> {
+async function refreshContent(services: AppServices): Promise<void> {
+  const { api, platform, widgetFeed, contentUpdates } = services;
   // Each fetch turns its own failure into an empty list and its toast; a feed on screen hears
   // of each one as it lands, not only of the slowest.
-  const landed = <T,>(fetch: Promise<T>) => fetch.finally(announceContentUpdate);
+  const landed = <T,>(fetch: Promise<T>) => fetch.finally(() => contentUpdates.set(contentUpdates.value + 1));
   await Promise.all([
-    landed(Api.getProverbs()),
-    landed(Api.poems()),
-    landed(Api.stories()),
-    landed(Api.getCategories()),
+    landed(api.getProverbs()),
+    landed(api.poems()),
+    landed(api.stories()),
+    landed(api.getCategories()),
   ]);
   performance.mark('odenka:fetched');
-  checkSchedule(platform);
-  if (!(await readWidgetData(platform))) await widgetConfig();
+  checkSchedule(services);
+  if (!(await readWidgetData(platform))) await widgetFeed.widgetConfig();
 }
 
 export function LoadingPage() {
-  const platform = usePlatform();
+  const services = useServices();
+  const { platform, boxes, preferences, navigator } = services;
   const theme = useAppTheme();
 
   useEffect(() => {
-    void getImages(platform.documents, platform.logger);
+    void getImages(platform.documents, platform.logger, boxes);
     void afterNextFrame().then(async () => {
       let name = '';
       try {
         // With content cached the reader need not wait for the network: the refresh lands in the
         // caches behind the main screen, and the feeds read them again when it does. A first
         // start has nothing to show yet, so it waits (each fetch is bounded by its time-out).
-        const cached = hasCachedContent();
-        const refreshed = refreshContent(platform);
+        const cached = hasCachedContent(boxes);
+        const refreshed = refreshContent(services);
         if (cached) refreshed.catch((error: unknown) => platform.logger.log(String(error)));
         else await refreshed;
-        name = await SharedPref.getName();
+        name = await preferences.getName();
       } catch (error) {
         // The preference store failed: asking for the name again is the way on that loses nothing.
         platform.logger.log(String(error));
       }
       performance.mark('odenka:routed');
       if (name.trim() !== '') {
-        goToHome();
+        goToHome(navigator);
         return;
       }
-      await goToName().catch((failure: unknown) => {
+      await goToName(navigator).catch((failure: unknown) => {
         // The name screen's code could not be loaded: say so rather than keep the logo up.
         platform.logger.log(String(failure));
-        Constants.navKey.current?.replaceAll(<StartupFailure error={failure} />);
+        navigator.replaceAll(<StartupFailure error={failure} />);
       });
     });
-  }, [platform]);
+  }, [services, platform, boxes, preferences, navigator]);
 
   return (
     <div

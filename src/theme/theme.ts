@@ -1,7 +1,7 @@
 // The four themes built from the palette, and the choice of the one shown from the stored
 // theme id, the stored mode and the system's light/dark setting.
 
-import { AppColors, Greys, withOpacity } from './appcolors';
+import { AppColors, Greys, withOpacity } from './app-colors';
 
 export const fontFamily = 'VisueltPro';
 

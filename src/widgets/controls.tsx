@@ -1,7 +1,7 @@
 // Buttons, spinner, chips, segment tabs and the form controls (Ionic's range, toggle, checkbox).
 
 import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
-import { Greys } from '../theme/appcolors';
+import { Greys } from '../theme/app-colors';
 import { Icon } from './icon';
 import { useIonElements } from './ionic';
 import { rem, textStyle, useAppTheme } from './theme';

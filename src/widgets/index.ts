@@ -10,8 +10,8 @@ export type {
   SwitchProps,
 } from './controls';
 export { Button, Checkbox, Chip, SegmentTabs, Slider, Spinner, Switch } from './controls';
-export type { FormTextFieldHandle, FormTextFieldProps } from './formtextfield';
-export { FormTextField } from './formtextfield';
+export type { FormTextFieldHandle, FormTextFieldProps } from './form-text-field';
+export { FormTextField } from './form-text-field';
 export { heroName, useHero } from './hero';
 export { useHolder } from './holder';
 export type { IconButtonProps, IconProps } from './icon';
@@ -19,17 +19,24 @@ export { Icon, IconButton, maskStyle, TintedImage } from './icon';
 export { setupIonic } from './ionic';
 export type { PopupMenuItem } from './menu';
 export { showPopupMenu, tapPoint } from './menu';
-export { AppNavigator, NavigatorHost, useNavigator, usePageInfo, withTransition } from './navigator';
-export type { NetImageProps } from './netimage';
-export { NetImage } from './netimage';
+export {
+  AppNavigator,
+  NavigatorHost,
+  NavigatorProvider,
+  useNavigator,
+  usePageInfo,
+  withTransition,
+} from './navigator';
+export type { NetImageProps } from './net-image';
+export { NetImage } from './net-image';
 export type { DialogOptions, MenuPoint, SheetOptions } from './overlays';
 export { OverlayHost, showBottomSheet, showDialog, showPopover } from './overlays';
 export type { PageProps, TopBarProps } from './page';
 export { Page, TopBar } from './page';
 export type { PagerHandle, PagerProps } from './pager';
 export { Pager } from './pager';
-export { currentPlatform, PlatformProvider, usePlatform } from './platform';
-export { ProgressDialog, showProgressDialog } from './progressdialog';
+export { PlatformProvider, usePlatform } from './platform';
+export { ProgressDialog, showProgressDialog } from './progress-dialog';
 export type { PullToRefreshProps } from './refresher';
 export { PullToRefresh } from './refresher';
 export type { TextOverrides } from './theme';

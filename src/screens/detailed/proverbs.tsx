@@ -5,9 +5,9 @@ import { arrowBack } from 'ionicons/icons';
 import { type PointerEvent, useRef } from 'react';
 import type { Quote } from '../../models/proverbs';
 import { IconButton, Page, useNavigator, usePageInfo } from '../../widgets';
-import { dragCloses } from '../home/feed_logic';
-import { ProverbButtons, ProverbLayers, ProverbMark } from '../home/proverb_overlay';
-import { ProverbText } from '../home/proverb_text';
+import { dragCloses } from '../home/feed-logic';
+import { ProverbButtons, ProverbLayers, ProverbMark } from '../home/proverb-overlay';
+import { ProverbText } from '../home/proverb-text';
 
 export interface ProverbDetailPageProps {
   /** The opening card's position, for the shared-element tags; 0 when no card opened the page. */

@@ -16,15 +16,10 @@ import {
 import { type PointerEvent, type UIEvent, useMemo, useRef, useState } from 'react';
 import { getIcon, onBookmark, useBoxVersion } from '../../components/bookmark';
 import type { Tales } from '../../models/stories';
-import { BoxDB } from '../../utilities/boxdb';
-import { storyProgressWidth } from '../../utilities/highlightext';
+import { useServices } from '../../services';
+import { storyProgressWidth } from '../../utilities/highlight';
 import { parseHtmlString } from '../../utilities/html';
-import {
-  type Spacing,
-  spacingProvider,
-  storyAlignmentProvider,
-  textSizeProvider,
-} from '../../utilities/text_settings';
+import type { Spacing } from '../../utilities/text-settings';
 import {
   Icon,
   IconButton,
@@ -39,8 +34,8 @@ import {
   useScreenWidth,
   useWide,
 } from '../../widgets';
-import { ProgressStrip, ReaderColors, useAudioHolders, useReaderSpeech } from './reader_common';
-import { showAudioOptionsSheet, showTextOptionsSheet } from './reader_sheets';
+import { ProgressStrip, ReaderColors, useAudioHolders, useReaderSpeech } from './reader-common';
+import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
 
 /** Line height as a multiple of the font size. Stories stand further apart than poems. */
 export const storyLineHeights: Readonly<Record<Spacing, number>> = {
@@ -75,9 +70,10 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
   const text = useMemo(() => parseHtmlString(tales.content ?? ''), [tales.content]);
   const reader = useReaderSpeech(text);
   const { isPlaying, wordStart, wordEnd } = reader.state;
-  const size = useHolder(textSizeProvider);
-  const spacing = useHolder(spacingProvider);
-  const alignment = useHolder(storyAlignmentProvider);
+  const { settings } = useServices();
+  const size = useHolder(settings.textSize);
+  const spacing = useHolder(settings.spacing);
+  const alignment = useHolder(settings.storyAlignment);
   useAudioHolders();
   const [isLiked, setLiked] = useState(() => tales.isLikedByDevice !== null && tales.isLikedByDevice !== 0);
   const [barShown, setBarShown] = useState(true);
@@ -296,14 +292,15 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
 
 function StoryMenu({ tales, itemKey }: { tales: Tales; itemKey: number }) {
   const theme = useAppTheme();
-  useBoxVersion(BoxDB.storyBox);
+  const { boxes, platform } = useServices();
+  useBoxVersion(boxes.storyBox);
   return (
     <div role="menu" style={{ background: theme.dialog, padding: `${rem(8)} 0` }}>
       <button
         type="button"
         role="menuitem"
         // The menu stays open: the heart in the entry changes at once.
-        onClick={() => onBookmark(itemKey, tales, BoxDB.storyBox)}
+        onClick={() => onBookmark(itemKey, tales, boxes.storyBox, platform.logger)}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -317,7 +314,7 @@ function StoryMenu({ tales, itemKey }: { tales: Tales; itemKey: number }) {
           cursor: 'pointer',
         }}
       >
-        {getIcon(itemKey, BoxDB.storyBox)}
+        {getIcon(itemKey, boxes.storyBox)}
         <span style={textStyle('bodyLarge', { fontWeight: 400 })}>Add to collection</span>
       </button>
     </div>

@@ -3,25 +3,24 @@
 
 import { useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
-import { FormTextField, type FormTextFieldHandle } from '../../components';
-import { Constants } from '../../utilities/constants';
-import { SharedPref } from '../../utilities/sharedpreference';
+import { useServices } from '../../services';
 import {
   Button,
+  FormTextField,
+  type FormTextFieldHandle,
   Page,
   TintedImage,
   textStyle,
   useAppTheme,
   useNavigator,
-  usePlatform,
   useScreenHeight,
 } from '../../widgets';
-import { BaseScreen } from '../base_sceen';
+import { BaseScreen } from '../base-screen';
 
 export const nameCheck = (text: string): string | null => (text === '' ? 'Please enter your name' : null);
 
 export function NameScreen() {
-  const platform = usePlatform();
+  const { platform, preferences, navigator: appNavigator } = useServices();
   const theme = useAppTheme();
   const navigator = useNavigator();
   const height = useScreenHeight();
@@ -31,7 +30,8 @@ export function NameScreen() {
 
   useEffect(() => {
     let live = true;
-    SharedPref.getName()
+    preferences
+      .getName()
       .then((stored) => {
         if (live) setName((typed) => (typed === '' ? stored : typed));
       })
@@ -39,20 +39,20 @@ export function NameScreen() {
     return () => {
       live = false;
     };
-  }, [platform]);
+  }, [platform, preferences]);
 
   const submit = async () => {
     if (!field.current?.validate() || saving) return;
     setSaving(true);
     try {
-      await SharedPref.saveName(name);
+      await preferences.saveName(name);
     } catch (error) {
       platform.logger.log(String(error));
       platform.toast.show('Your name could not be saved. Please try again.');
       setSaving(false);
       return;
     }
-    (Constants.navKey.current ?? navigator).replaceAll(<BaseScreen />);
+    appNavigator.replaceAll(<BaseScreen />);
   };
 
   return (

@@ -5,13 +5,11 @@
 
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Api } from '../../api/data';
 import { getImages } from '../../api/images';
-import { NoData } from '../../components/nodata';
-import { AppColors } from '../../theme/appcolors';
+import { NoData } from '../../components/no-data';
+import { useServices } from '../../services';
+import { AppColors } from '../../theme/app-colors';
 import { Constants } from '../../utilities/constants';
-import { contentUpdates } from '../../utilities/content-updates';
-import { SharedPref } from '../../utilities/sharedpreference';
 import {
   IconButton,
   Pager,
@@ -19,14 +17,12 @@ import {
   textStyle,
   useAppTheme,
   useNavigator,
-  usePlatform,
   useScreenHeight,
 } from '../../widgets';
-import { shuffleInPlace } from './feed_logic';
-import { AddHandle, afterPaint, type CacheRead, FeedEmpty, SpinnerBlock } from './feed_parts';
-import { feedIcons, proverbAddEntries } from './openings';
-import { ProverbSlotCard } from './proverb_card';
-import { proverbCacheText, readProverbElements } from './proverb_list';
+import { shuffleInPlace } from './feed-logic';
+import { AddHandle, afterPaint, type CacheRead, FeedEmpty, SpinnerBlock } from './feed-parts';
+import { feedIcons, proverbAddEntries, useOpenings } from './openings';
+import { ProverbSlotCard } from './proverb-card';
 import { SearchScreen } from './search';
 
 const dateFormat = new Intl.DateTimeFormat('en-US', {
@@ -42,7 +38,8 @@ export function formatFeedDate(date: Date): string {
 }
 
 export function Proverbs() {
-  const platform = usePlatform();
+  const { platform, api, boxes, preferences, contentUpdates } = useServices();
+  const openings = useOpenings();
   const theme = useAppTheme();
   const height = useScreenHeight();
   const navigator = useNavigator();
@@ -57,12 +54,12 @@ export function Proverbs() {
   }, []);
 
   const getProverbs = useCallback(async () => {
-    await Api.getProverbs();
-    void getImages(platform.documents, platform.logger);
+    await api.getProverbs();
+    void getImages(platform.documents, platform.logger, boxes);
     if (!alive.current) return;
     setLoading(false);
     rebuild();
-  }, [platform, rebuild]);
+  }, [platform, api, boxes, rebuild]);
 
   const fetchWithSpinner = useCallback(async () => {
     setLoading(true);
@@ -76,7 +73,7 @@ export function Proverbs() {
       const getName = async () => {
         let stored: string;
         try {
-          stored = await SharedPref.getName();
+          stored = await preferences.getName();
         } catch (error) {
           platform.logger.log(String(error));
           return;
@@ -90,7 +87,7 @@ export function Proverbs() {
         // Decoding the whole copy takes a while with a long list; the first card comes first.
         await afterPaint();
         if (!alive.current) return;
-        const list = await SharedPref.getProverbs();
+        const list = await preferences.getProverbs();
         if (list.length === 0 && alive.current) await fetchWithSpinner();
       };
       void getName();
@@ -99,17 +96,17 @@ export function Proverbs() {
     return () => {
       alive.current = false;
     };
-  }, [fetchWithSpinner, rebuild, platform]);
+  }, [fetchWithSpinner, rebuild, platform, preferences]);
 
   // A refresh that lands after the tab was built (the start does not wait for the network when
   // proverbs are cached) rebuilds it, but only when it brought a list other than the one shown.
   const shownText = useRef<unknown>(undefined);
   useEffect(
     () =>
-      contentUpdates().subscribe(() => {
-        if (proverbCacheText() !== shownText.current) rebuild();
+      contentUpdates.subscribe(() => {
+        if (boxes.proverbElements.cacheText() !== shownText.current) rebuild();
       }),
-    [rebuild],
+    [rebuild, contentUpdates, boxes],
   );
 
   // Box reads are served from memory, so each build reads the cache at once; the elements are
@@ -117,13 +114,13 @@ export function Proverbs() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: every build (a set state or a new theme) reads anew
   const read = useMemo((): CacheRead<string> => {
     if (loading) return { phase: 'pending' };
-    shownText.current = proverbCacheText();
+    shownText.current = boxes.proverbElements.cacheText();
     try {
-      return { phase: 'list', list: shuffleInPlace(readProverbElements(), platform.random) };
+      return { phase: 'list', list: shuffleInPlace(boxes.proverbElements.read(), platform.random) };
     } catch {
       return { phase: 'none' };
     }
-  }, [builds, theme, loading, platform]);
+  }, [builds, theme, loading, platform, boxes]);
 
   const dateColor = theme.isDark ? AppColors.lightBarColor : theme.muted;
   let listArea: React.ReactNode;
@@ -208,7 +205,7 @@ export function Proverbs() {
           {listArea}
         </div>
       </div>
-      <AddHandle label="Add Proverb" color="#2E7D32" top={height / 9} entries={proverbAddEntries()} />
+      <AddHandle label="Add Proverb" color="#2E7D32" top={height / 9} entries={proverbAddEntries(openings)} />
     </div>
   );
 }

@@ -1,0 +1,109 @@
+// Share links: the deep link that opens one item in the app, with the preview card shown where
+// the link is posted, turned into a short link by the share-link service.
+
+import {
+  androidPackageName as configuredAndroidPackage,
+  iosBundleId as configuredIosBundle,
+  linkBaseAddress as configuredLinkBase,
+  shortLinkPrefix as configuredShortLinkPrefix,
+} from '../config';
+import type { Poem } from '../models/poems';
+import type { Quote } from '../models/proverbs';
+import type { Tales } from '../models/stories';
+import type { ShareLinks, ShortLinkParameters } from '../platform/ports';
+
+export interface LinkSettings {
+  /** Scheme and host of the app's web site, with no path. */
+  readonly linkBaseAddress: string;
+  readonly shortLinkPrefix: string;
+  readonly androidPackageName: string;
+  readonly iosBundleId: string;
+}
+
+const configured: LinkSettings = {
+  linkBaseAddress: configuredLinkBase,
+  shortLinkPrefix: configuredShortLinkPrefix,
+  androidPackageName: configuredAndroidPackage,
+  iosBundleId: configuredIosBundle,
+};
+
+const separator = ' \u22c5 ';
+
+/** The picture address as an address; left out when there is none or it does not parse. */
+function pictureAddress(image: string): string | undefined {
+  if (image === '') return undefined;
+  try {
+    return new URL(image).href;
+  } catch {
+    return undefined;
+  }
+}
+
+export class DynamicLink {
+  constructor(
+    private readonly links: ShareLinks,
+    private readonly settings: LinkSettings = configured,
+  ) {}
+
+  /** The deep link and preview for an item, as sent to the share-link service. */
+  poemParameters(poem: Poem): ShortLinkParameters {
+    return this.parameters('poem', poem.id, {
+      title: `${poem.title ?? ''} by ${poem.author ?? ''}`,
+      description: `${poem.country ?? ''}${separator}African Poem`,
+    });
+  }
+
+  quoteParameters(quote: Quote): ShortLinkParameters {
+    const author = quote.author === '' ? 'Anonymous' : quote.author;
+    return this.parameters('quote', quote.id, {
+      title: `"${quote.quote}" by ${author}`,
+      description: `${quote.country}${separator}African Proverb`,
+      imageUrl: pictureAddress(quote.image),
+    });
+  }
+
+  taleParameters(tale: Tales): ShortLinkParameters {
+    return this.parameters('tale', tale.id, {
+      title: `${tale.title ?? ''} by ${tale.author ?? ''}`,
+      description: `${tale.country ?? ''}${separator}African Story`,
+      imageUrl: pictureAddress(tale.image),
+    });
+  }
+
+  poemDynamicLink(poem: Poem): Promise<string> {
+    return this.shorten(this.poemParameters(poem));
+  }
+
+  quoteDynamicLink(quote: Quote): Promise<string> {
+    return this.shorten(this.quoteParameters(quote));
+  }
+
+  taleDynamicLink(tale: Tales): Promise<string> {
+    return this.shorten(this.taleParameters(tale));
+  }
+
+  private parameters(
+    key: 'poem' | 'quote' | 'tale',
+    id: string | null,
+    preview: { title: string; description: string; imageUrl?: string | undefined },
+  ): ShortLinkParameters {
+    const { linkBaseAddress, shortLinkPrefix, androidPackageName, iosBundleId } = this.settings;
+    return {
+      // The id goes in as it stands: the app reads the link back with the same address parser.
+      link: `${linkBaseAddress}?${key}=${id ?? ''}`,
+      uriPrefix: shortLinkPrefix,
+      androidPackageName,
+      iosBundleId,
+      // Shared items are public, so a longer unguessable link would protect nothing.
+      suffix: 'short',
+      preview:
+        preview.imageUrl === undefined
+          ? { title: preview.title, description: preview.description }
+          : { title: preview.title, description: preview.description, imageUrl: preview.imageUrl },
+    };
+  }
+
+  private async shorten(parameters: ShortLinkParameters): Promise<string> {
+    return this.links.buildShortLink(parameters);
+  }
+}

@@ -1,0 +1,60 @@
+// The empty views: the fixed one of an empty collection, and the titled one of an empty list.
+
+import collectionPicture from '../assets/icons/collection.png';
+import { Greys } from '../theme/app-colors';
+import { TintedImage, textStyle, useAppTheme, useScreenHeight, useScreenWidth } from '../widgets';
+
+export const feedEmptyMessage =
+  'Click on the button below for new content or submit your own content to the Odenka Community';
+
+export interface NoDataProps {
+  title?: string;
+  message?: string;
+  /** An image address (asset or icon); tinted grey. */
+  icon?: string;
+}
+
+/** Without a title: "No Items Saved" under the collection picture. With one: the titled empty-list view. */
+export function NoData({ title, message, icon }: NoDataProps) {
+  const theme = useAppTheme();
+  const width = useScreenWidth();
+  const height = useScreenHeight();
+  const tint = theme.isDark ? Greys[800] : Greys[400];
+  if (title === undefined) {
+    return (
+      <div
+        className="odk-nodata"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '100%',
+        }}
+      >
+        <TintedImage src={collectionPicture} color={tint} height="6.25rem" />
+        <p style={{ ...textStyle('bodyLarge', {}, theme), margin: '0.9375rem 0 0' }}>No Items Saved</p>
+      </div>
+    );
+  }
+  return (
+    <div
+      className="odk-nodata"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        margin: `0 ${width / 10}px`,
+        textAlign: 'center',
+      }}
+    >
+      {icon ? <TintedImage src={icon} color={tint} height={`${height / 10}px`} /> : null}
+      <h2 style={{ ...textStyle('titleLarge', {}, theme), margin: '0.9375rem 0 0' }}>{title}</h2>
+      <p style={{ ...textStyle('bodyMedium', { textAlign: 'center' }, theme), margin: '0.3125rem 0 0' }}>
+        {message}
+      </p>
+    </div>
+  );
+}

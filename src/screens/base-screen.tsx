@@ -1,0 +1,208 @@
+// The main screen: the five tabs above the tab bar, and the app-wide work that needs a running
+// screen — the introduction on the first visit, the one-time widget reload, notification and
+// widget taps, push behaviour in the foreground, and incoming share links.
+
+import {
+  albums,
+  albumsOutline,
+  book,
+  bookOutline,
+  chatbubbleEllipses,
+  chatbubbleEllipsesOutline,
+  documentText,
+  documentTextOutline,
+  grid,
+  gridOutline,
+} from 'ionicons/icons';
+import {
+  Component,
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { DynamicLinkService, type LinkPages } from '../api/dynamic-link-service';
+import { Quote } from '../models/proverbs';
+import { isFieldMap } from '../models/record';
+import { type Platform, WidgetHostError } from '../platform/ports';
+import { useServices } from '../services';
+import type { BoxDB } from '../utilities/box-db';
+import { NotificationController } from '../utilities/notifications';
+import { Button, showDialog, useAppTheme } from '../widgets';
+import { BottomBar, type BottomBarItem } from '../widgets/bottom-bar';
+import { detailPages, openingFailure } from './detail-pages';
+import { Proverbs } from './home/proverbs';
+import { IntroductionDialog } from './introduction';
+
+// The first tab is part of the first paint; the others and the detail pages load when asked for.
+const Poems = lazy(() => import('./home/poems').then((m) => ({ default: m.Poems })));
+const Stories = lazy(() => import('./home/stories').then((m) => ({ default: m.Stories })));
+const Collections = lazy(() => import('./home/collections').then((m) => ({ default: m.Collections })));
+const More = lazy(() => import('./home/more').then((m) => ({ default: m.More })));
+
+export const bottomBarItems: readonly BottomBarItem[] = [
+  { icon: chatbubbleEllipsesOutline, selectedIcon: chatbubbleEllipses, title: 'Proverbs' },
+  { icon: documentTextOutline, selectedIcon: documentText, title: 'Poems' },
+  { icon: bookOutline, selectedIcon: book, title: 'Stories' },
+  { icon: albumsOutline, selectedIcon: albums, title: 'Collection' },
+  { icon: gridOutline, selectedIcon: grid, title: 'More' },
+];
+
+const tabViews: ReadonlyArray<() => ReactElement> = [
+  () => <Proverbs />,
+  () => <Poems />,
+  () => <Stories />,
+  () => <Collections />,
+  () => <More />,
+];
+
+/** A tab whose code cannot be loaded (offline before it was ever cached) says so, in place. */
+class TabFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ padding: '1.5rem', textAlign: 'center' }}>
+        <p>This part of Odenka could not be loaded.</p>
+        <Button onClick={() => window.location.reload()}>Try again</Button>
+      </div>
+    );
+  }
+}
+
+/** The widget entry "data" as the tapped proverb, opened over a random picture. */
+export async function loadTappedProverb(
+  platform: Pick<Platform, 'widgets' | 'logger' | 'random'>,
+  pages: LinkPages,
+  boxes: Pick<BoxDB, 'getImages'>,
+): Promise<void> {
+  let value: string | null;
+  try {
+    value = await platform.widgets.getWidgetData('data');
+  } catch (error) {
+    if (error instanceof WidgetHostError) {
+      platform.logger.log('Error Getting Data. ' + String(error));
+      return;
+    }
+    throw error;
+  }
+  if (!value) return;
+  const map: unknown = JSON.parse(value);
+  // The feed keeps the whole list under "data"; only one proverb's fields name a tap.
+  if (!isFieldMap(map)) return;
+  const quote = Quote.fromMap(map);
+  const images = boxes.getImages();
+  const imageIndex =
+    images.length > 0 ? Math.min(images.length - 1, Math.floor(platform.random() * images.length)) : 0;
+  pages.proverb({ position: 0, quote, image: images[imageIndex] ?? '', imageIndex });
+}
+
+/** A widget tap (an address) opens the proverb it names; no address, nothing. */
+export async function launchedFromWidget(
+  uri: string | null,
+  platform: Pick<Platform, 'widgets' | 'logger' | 'random'>,
+  pages: LinkPages,
+  boxes: Pick<BoxDB, 'getImages'>,
+): Promise<void> {
+  if (uri) await loadTappedProverb(platform, pages, boxes);
+}
+
+/** The tap that started the app, if a widget's was it. */
+export async function checkForWidgetLaunch(
+  platform: Pick<Platform, 'widgets' | 'logger' | 'random'>,
+  pages: LinkPages,
+  boxes: Pick<BoxDB, 'getImages'>,
+): Promise<void> {
+  await launchedFromWidget(await platform.widgets.initiallyLaunchedFromHomeWidget(), platform, pages, boxes);
+}
+
+export function showIntroductionDialog(platform: Pick<Platform, 'toast'>): Promise<unknown> {
+  return showDialog((close) => <IntroductionDialog close={close} toast={platform.toast} />, {
+    dismissible: false,
+    radius: 20,
+    transparent: true,
+    label: 'Introduction',
+  });
+}
+
+export function BaseScreen() {
+  const services = useServices();
+  const { platform, navigator, boxes, preferences, widgetFeed, notifications } = services;
+  const theme = useAppTheme();
+  const [tab, setTab] = useState(0);
+  const pages = useMemo(() => detailPages(navigator, openingFailure(platform)), [navigator, platform]);
+  const links = useMemo(
+    () =>
+      new DynamicLinkService({
+        shareLinks: platform.shareLinks,
+        random: platform.random,
+        logger: platform.logger,
+        pages,
+        boxes,
+      }),
+    [platform, pages, boxes],
+  );
+  const started = useRef(false);
+
+  useEffect(() => {
+    const log = (error: unknown) => platform.logger.log(String(error));
+    const unsubscribeLifecycle = platform.lifecycle.subscribe((state) => {
+      if (state === 'resumed') void links.retrieveDynamicLink();
+    });
+    if (!started.current) {
+      started.current = true;
+      preferences
+        .runOnce('reload')
+        .then((first) => (first ? widgetFeed.reloadWidget() : undefined))
+        .catch(log);
+      preferences
+        .runOnce('widget')
+        .then((first) => (first ? showIntroductionDialog(platform) : undefined))
+        .catch(log);
+      // A share link that started the app is opened now, not only after a later return.
+      void links.retrieveDynamicLink();
+    }
+    const controller = new NotificationController(notifications);
+    platform.notifications.setActionListener((action) =>
+      controller.onActionReceivedMethod(action, pages.proverb),
+    );
+    checkForWidgetLaunch(platform, pages, boxes).catch(log);
+    const unsubscribeWidget = platform.widgets.onWidgetClicked((uri) => {
+      launchedFromWidget(uri, platform, pages, boxes).catch(log);
+    });
+    return () => {
+      unsubscribeLifecycle();
+      unsubscribeWidget();
+    };
+  }, [platform, pages, links, boxes, preferences, widgetFeed, notifications]);
+
+  useEffect(() => () => links.dispose(), [links]);
+
+  // Every build sets the push behaviour: foreground messages are shown, the rest is ignored.
+  useEffect(() => {
+    platform.push.setHandlers({
+      onForegroundMessage: () => true,
+      onClick: () => {},
+      onPermissionChange: () => {},
+      onSubscriptionChange: () => {},
+    });
+  });
+
+  return (
+    <div className="odk-page" style={{ background: theme.page }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+        <TabFailure key={tab}>
+          <Suspense fallback={null}>{tabViews[tab]!()}</Suspense>
+        </TabFailure>
+      </div>
+      <BottomBar items={bottomBarItems} selected={tab} selectedColor={theme.selectedTab} onTap={setTab} />
+    </div>
+  );
+}

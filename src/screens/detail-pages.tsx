@@ -1,0 +1,49 @@
+// The detail pages as the openers outside a page's own tree reach them (share links, widget and
+// notification taps, the feeds' tiles): pushed on top of whatever shows. The readers' code loads
+// when a reader is first opened, keeping it out of the first page's scripts; the proverb page
+// ships with the proverbs tab, whose cards open it.
+
+import type { ReactElement } from 'react';
+import type { LinkPages, ProverbOpening } from '../api/dynamic-link-service';
+import type { Platform } from '../platform/ports';
+import type { AppNavigator } from '../widgets';
+import { ProverbDetailPage } from './detailed/proverbs';
+
+/** A reader whose code could not be loaded: a log line and a toast. */
+export function openingFailure(platform: Pick<Platform, 'logger' | 'toast'>): (error: unknown) => void {
+  return (error) => {
+    platform.logger.log(String(error));
+    platform.toast.show('This page could not be loaded.');
+  };
+}
+
+/** The detail pages, pushed on top of whatever shows. */
+export function detailPages(
+  navigator: Pick<AppNavigator, 'push'>,
+  onFailure: (error: unknown) => void,
+): LinkPages {
+  const open = <M,>(load: () => Promise<M>, page: (module: M) => ReactElement) => {
+    load().then((module) => void navigator.push(page(module)), onFailure);
+  };
+  return {
+    story: (tales, key) =>
+      open(
+        () => import('./detailed/stories'),
+        ({ StoryDetailedPage }) => <StoryDetailedPage tales={tales} itemKey={key} />,
+      ),
+    poem: (poem, key) =>
+      open(
+        () => import('./detailed/poems'),
+        ({ PoemDetailPage }) => <PoemDetailPage poem={poem} itemKey={key} />,
+      ),
+    proverb: (opening: ProverbOpening) =>
+      void navigator.push(
+        <ProverbDetailPage
+          position={opening.position}
+          proverb={opening.quote}
+          image={opening.image}
+          picturePosition={opening.imageIndex}
+        />,
+      ),
+  };
+}

@@ -1,0 +1,42 @@
+// The small decisions of the feeds, kept apart from the views: the random picture, the shuffle,
+// the text of parts that may be absent, and what a drag on the proverb page means.
+
+import type { RandomSource } from '../../platform/ports';
+
+export interface PictureChoice {
+  /** Position in the picture list; 0 when the list is empty. */
+  readonly position: number;
+  /** The picture's address; "" when there is no picture to draw. */
+  readonly address: string;
+}
+
+/** Draws one picture of the stored list uniformly at random. */
+export function drawPicture(random: RandomSource, images: readonly string[]): PictureChoice {
+  if (images.length === 0) return { position: 0, address: '' };
+  const position = Math.min(images.length - 1, Math.floor(random() * images.length));
+  return { position, address: images[position]! };
+}
+
+/** Fisher–Yates: every order equally likely, in place. */
+export function shuffleInPlace<T>(list: T[], random: RandomSource): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.min(i, Math.floor(random() * (i + 1)));
+    const swap = list[i]!;
+    list[i] = list[j]!;
+    list[j] = swap;
+  }
+  return list;
+}
+
+/** How far a pointer must travel before its movement counts as a swipe, in logical pixels. */
+export const swipeThreshold = 24;
+
+/** What a finished drag means on the page: a vertical swipe closes it, anything else is ignored. */
+export function dragCloses(dx: number, dy: number): boolean {
+  return Math.abs(dy) >= swipeThreshold && Math.abs(dy) > Math.abs(dx);
+}
+
+/** Joins the parts that are present with the separator; absent parts leave no trace. */
+export function joinPresent(parts: ReadonlyArray<string | null | undefined>, separator: string): string {
+  return parts.filter((part): part is string => typeof part === 'string' && part !== '').join(separator);
+}

@@ -1,0 +1,150 @@
+// A poem's tile: title, author, country, the first lines of the poem and its heart. Used by the
+// poems feed and by the collection.
+
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { BookmarkButton } from '../../components/bookmark';
+import type { Poem } from '../../models/poems';
+import { itemKey } from '../../models/record';
+import { useServices } from '../../services';
+import { decodedHtmlString, parseHtmlString } from '../../utilities/html';
+import { textStyle, useAppTheme, useHero } from '../../widgets';
+import { mutedGrey } from './feed-parts';
+import { useOpenings } from './openings';
+
+const clamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+  }) as const;
+
+/**
+ * How many whole lines, up to `most`, fit in the height left to the paragraph (the box `ref` is
+ * put on, which the paragraph sits in). A fixed clamp would cut the last line through the middle
+ * when the title takes two lines of a small tile.
+ */
+function useFittingLines(most: number, onNoRoom: () => void) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState({ lines: most, lineHeight: 0 });
+  const noRoom = useRef(onNoRoom);
+  noRoom.current = onNoRoom;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver !== 'function') return;
+    const measure = () => {
+      const paragraph = element.firstElementChild;
+      if (!paragraph) return;
+      const style = getComputedStyle(paragraph);
+      const lineHeight = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.4;
+      const fit = Math.floor((element.clientHeight + 0.5) / lineHeight);
+      if (fit < 1) noRoom.current();
+      setFit({ lines: Math.max(0, Math.min(most, fit)), lineHeight });
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    measure();
+    return () => observer.disconnect();
+  }, [most]);
+  // The clamp alone leaves the next line peeking out of a tall box: the box stops at the last line.
+  const maxHeight = fit.lineHeight ? fit.lines * fit.lineHeight : undefined;
+  return { ref, lines: fit.lines, maxHeight };
+}
+
+export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
+  const theme = useAppTheme();
+  const key = itemKey(poem.id);
+  const hero = useHero(key !== null ? `title${key}` : undefined);
+  const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
+  const text = useMemo(() => parseHtmlString(poem.content ?? ''), [poem.content]);
+  const open = useOpenings().poem;
+  const { boxes } = useServices();
+  // A tile always shows at least one line of the poem: where a two-line title leaves no room,
+  // the title gives up its second line (ending in an ellipsis) instead.
+  const [titleLines, setTitleLines] = useState(2);
+  const preview = useFittingLines(3, () => setTitleLines(1));
+
+  return (
+    <article
+      data-testid="poem-item"
+      aria-label={title}
+      style={{
+        position: 'relative',
+        aspectRatio: '0.8',
+        background: theme.listTile,
+        borderRadius: 20,
+        boxShadow: '0 0 5px 0.5px rgba(158,158,158,0.2)',
+        overflow: 'hidden',
+        minWidth: 0,
+      }}
+    >
+      {open ? (
+        <button
+          type="button"
+          aria-label={`Read ${title}`}
+          onClick={() => open(poem, key)}
+          className="odk-feed-tap"
+          style={{ position: 'absolute', inset: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
+        />
+      ) : null}
+      <div
+        style={{
+          position: 'relative',
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: 20,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <h2
+          data-testid="poem-title"
+          style={{
+            ...textStyle('headlineSmall', {}, theme),
+            margin: 0,
+            flex: 'none',
+            // A word wider than the tile breaks where it must, so the clamp can end it with an ellipsis
+            // rather than the tile's edge cutting it off.
+            overflowWrap: 'anywhere',
+            ...clamp(titleLines),
+            ...hero,
+          }}
+        >
+          {title}
+        </h2>
+        <span style={{ ...textStyle('bodyMedium', {}, theme), flex: 'none', ...clamp(1) }}>
+          {poem.author ?? ''}
+        </span>
+        <span
+          style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), flex: 'none', ...clamp(1) }}
+        >
+          {poem.country ?? ''}
+        </span>
+        <div ref={preview.ref} style={{ flex: '1 1 0', minHeight: 0, marginTop: 10 }}>
+          <p
+            style={{
+              ...textStyle('bodyMedium', { color: mutedGrey(theme) }, theme),
+              margin: 0,
+              // A set line height, so that the whole lines measured are the lines drawn.
+              lineHeight: 1.4,
+              whiteSpace: 'pre-line',
+              ...clamp(Math.max(1, preview.lines)),
+              ...(preview.maxHeight !== undefined ? { maxHeight: preview.maxHeight } : {}),
+              ...(preview.lines === 0 ? { visibility: 'hidden' as const } : {}),
+            }}
+          >
+            {text}
+          </p>
+        </div>
+        <div
+          style={{ display: 'flex', justifyContent: 'space-between', flex: 'none', pointerEvents: 'auto' }}
+        >
+          <span />
+          {key !== null ? <BookmarkButton itemKey={key} item={poem} box={boxes.poemBox} /> : null}
+        </div>
+      </div>
+    </article>
+  );
+});

@@ -1,0 +1,113 @@
+// One full-page proverb of the feed: a background picture, the overlay with the proverb, the
+// mark and the buttons. The picture is drawn anew at every build of the card.
+
+import { memo } from 'react';
+import { Quote } from '../../models/proverbs';
+import { useServices } from '../../services';
+import { textStyle, useAppTheme, useNavigator, usePlatform, useScreenWidth, useWide } from '../../widgets';
+import { ProverbDetailPage } from '../detailed/proverbs';
+import { drawPicture } from './feed-logic';
+import { ProverbButtons, ProverbLayers, ProverbMark } from './proverb-overlay';
+import { ProverbText } from './proverb-text';
+
+/** Where the card's tap leads: the proverb page over the same picture. */
+export function openProverbPage(
+  navigator: ReturnType<typeof useNavigator>,
+  position: number,
+  proverb: Quote,
+  image: string,
+  picturePosition: number,
+): void {
+  void navigator.push(
+    <ProverbDetailPage
+      position={position}
+      proverb={proverb}
+      image={image}
+      picturePosition={picturePosition}
+    />,
+  );
+}
+
+export const ProverbCard = memo(function ProverbCard({
+  proverb,
+  position,
+}: {
+  proverb: Quote;
+  position: number;
+}) {
+  // A new theme is a new build of the card, and every build draws its picture anew.
+  useAppTheme();
+  const wide = useWide();
+  const width = useScreenWidth();
+  const navigator = useNavigator();
+  const { random } = usePlatform();
+  const { boxes } = useServices();
+  const picture = drawPicture(random, boxes.getImages());
+  const side = wide ? width / 8 : 0;
+
+  return (
+    <article
+      data-testid="proverb-card"
+      aria-label={proverb.quote}
+      style={{
+        position: 'absolute',
+        top: 10,
+        bottom: 10,
+        left: side,
+        right: side,
+        borderRadius: 30,
+        overflow: 'hidden',
+      }}
+    >
+      <button
+        type="button"
+        className="odk-feed-tap"
+        aria-label="Open proverb"
+        onClick={() => openProverbPage(navigator, position, proverb, picture.address, picture.position)}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          border: 0,
+          padding: 0,
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
+      >
+        <ProverbLayers
+          position={position}
+          address={picture.address}
+          overlayStyle={{ padding: 30, textAlign: 'left' }}
+        >
+          <ProverbText proverb={proverb} maxLines={8} />
+        </ProverbLayers>
+      </button>
+      <ProverbMark inset={20} />
+      <ProverbButtons proverb={proverb} bottom={10} gap={wide ? 20 : 10} />
+    </article>
+  );
+});
+
+/** The card of one cache element; an element that cannot be read says so instead of a proverb. */
+export function ProverbSlotCard({ element, position }: { element: string; position: number }) {
+  const theme = useAppTheme();
+  const slot = useServices().boxes.proverbElements.proverbAt(element);
+  if (slot instanceof Quote) return <ProverbCard proverb={slot} position={position} />;
+  return (
+    <article
+      data-testid="proverb-card-unreadable"
+      style={{
+        position: 'absolute',
+        inset: '10px 0',
+        borderRadius: 30,
+        background: theme.listTile,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 30,
+        ...textStyle('bodyLarge', {}, theme),
+      }}
+    >
+      This proverb could not be read from the saved list.
+    </article>
+  );
+}

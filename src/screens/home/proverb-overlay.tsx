@@ -1,0 +1,107 @@
+// What a proverb card of the feed and the proverb page draw alike over the picture: the picture
+// with its overlay, tagged so that the card grows into the page, the faint mark and the round
+// buttons. The card and the page differ only in sizes and gaps, which they pass in.
+
+import type { CSSProperties, ReactNode } from 'react';
+import { BookmarkButton } from '../../components/bookmark';
+import type { Quote } from '../../models/proverbs';
+import { itemKey } from '../../models/record';
+import { useServices } from '../../services';
+import { textStyle, useAppTheme, useHero } from '../../widgets';
+import { overlayGradient, ProverbPicture } from './feed-parts';
+
+/** The picture filling the area and the overlay holding the proverb above it. */
+export function ProverbLayers({
+  position,
+  address,
+  overlayStyle,
+  children,
+}: {
+  /** The card's position, which names the shared-element tags of the card and its page. */
+  position: number;
+  /** The picture's address; "" draws the theme's gradient. */
+  address: string;
+  overlayStyle: CSSProperties;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const overlayHero = useHero(`overlay${position}`);
+  return (
+    <>
+      <ProverbPicture
+        address={address}
+        tag={`image${position}`}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: overlayGradient(theme),
+          ...overlayStyle,
+          ...overlayHero,
+        }}
+      >
+        {children}
+      </div>
+    </>
+  );
+}
+
+/** The faint "odenka." in the lower left corner, `inset` from both edges. */
+export function ProverbMark({ inset }: { inset: number }) {
+  const theme = useAppTheme();
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        left: inset,
+        bottom: inset,
+        pointerEvents: 'none',
+        ...textStyle('bodyLarge', { fontWeight: 900, color: 'rgba(255,255,255,0.5)' }, theme),
+      }}
+    >
+      odenka.
+    </span>
+  );
+}
+
+/** The translucent round buttons at the lower right: a row on the card, a column on the page. */
+export function ProverbButtons({
+  proverb,
+  bottom,
+  gap,
+  column = false,
+}: {
+  proverb: Quote;
+  bottom: number;
+  gap: number;
+  column?: boolean;
+}) {
+  const theme = useAppTheme();
+  const { boxes } = useServices();
+  const key = itemKey(proverb.id);
+  const buttonBackground = theme.isDark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.3)';
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        right: 20,
+        bottom,
+        display: 'flex',
+        ...(column ? { flexDirection: 'column' } : {}),
+        gap,
+      }}
+    >
+      {key !== null ? (
+        <BookmarkButton
+          itemKey={key}
+          item={proverb}
+          box={boxes.proverbBox}
+          background={buttonBackground}
+          color="#FFFFFF"
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+// The overlay's text of a proverb: kind, category, the proverb between quotation marks, author
+// and country. The card cuts it at 8 lines; the proverb page shows it whole.
+
+import type { Quote } from '../../models/proverbs';
+import { Greys } from '../../theme/app-colors';
+import { textStyle, useAppTheme } from '../../widgets';
+import { QuoteMark } from './feed-icons';
+
+/** The overlay's column of a proverb, shared by the card (cut at 8 lines) and the page (whole). */
+export function ProverbText({
+  proverb,
+  maxLines,
+  page,
+}: {
+  proverb: Quote;
+  maxLines?: number;
+  page?: boolean;
+}) {
+  const theme = useAppTheme();
+  const grey = Greys.base;
+  const kind = [proverb.category, proverb.subCategory].filter((part) => part !== '').join(' - ');
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <span
+        style={textStyle(
+          page ? 'titleMedium' : 'titleSmall',
+          { fontSize: 11, letterSpacing: 2.5, color: grey },
+          theme,
+        )}
+      >
+        PROVERBS
+      </span>
+      <span
+        style={{
+          ...textStyle(
+            'bodySmall',
+            { fontSize: 11, letterSpacing: 1.5, fontWeight: 700, color: grey },
+            theme,
+          ),
+          marginTop: 5,
+          minHeight: '1em',
+        }}
+      >
+        {kind.toUpperCase()}
+      </span>
+      <QuoteMark rotated style={{ marginTop: page ? 50 : 30 }} />
+      <div style={{ marginTop: 5, marginLeft: 20, display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+        <p
+          data-testid="proverb-text"
+          // Lets the browser report when a proverb was first painted (Element Timing).
+          {...{ elementtiming: 'proverb-text' }}
+          style={{
+            ...textStyle('headlineMedium', {}, theme),
+            margin: 0,
+            ...(maxLines
+              ? {
+                  display: '-webkit-box',
+                  WebkitBoxOrient: 'vertical',
+                  WebkitLineClamp: maxLines,
+                  overflow: 'hidden',
+                }
+              : {}),
+          }}
+        >
+          {proverb.quote}
+        </p>
+        <QuoteMark />
+      </div>
+      <div style={{ marginTop: 30, marginLeft: 20, display: 'flex', flexDirection: 'column' }}>
+        <span style={textStyle('bodyMedium', { fontWeight: 700 }, theme)}>{proverb.author}</span>
+        <span style={textStyle('titleSmall', { lineHeight: 1.5 }, theme)}>{proverb.country}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+// A story's row: thumbnail, title, author and country, and the like count. A tap opens the
+// story preview sheet. Used by the stories feed and by the collection.
+
+import { thumbsUp } from 'ionicons/icons';
+import { memo } from 'react';
+import { itemKey } from '../../models/record';
+import type { Tales } from '../../models/stories';
+import { Icon, NetImage, textStyle, useAppTheme } from '../../widgets';
+import { joinPresent } from './feed-logic';
+import { mutedGrey } from './feed-parts';
+import { showStoryPreview } from './story-preview';
+
+/** The like icon, a gap of 5 and "N Likes"; nothing when the story carries no like count. */
+export function LikeRow({ likes, centred }: { likes: number | null; centred?: boolean }) {
+  const theme = useAppTheme();
+  if (likes === null) return null;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 5,
+        marginTop: 5,
+        justifyContent: centred ? 'center' : 'flex-start',
+      }}
+    >
+      <Icon icon={thumbsUp} size={12} color="#40C4FF" />
+      <span style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), whiteSpace: 'nowrap' }}>
+        {`${likes} Likes`}
+      </span>
+    </div>
+  );
+}
+
+export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
+  const theme = useAppTheme();
+  const key = itemKey(story.id);
+  const byline = joinPresent([story.author, story.country], ' | ');
+  return (
+    <button
+      type="button"
+      data-testid="story-item"
+      className="odk-feed-tap"
+      onClick={() => void showStoryPreview(story)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        padding: 8,
+        border: 0,
+        background: 'transparent',
+        color: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <NetImage
+        src={story.image === '' ? undefined : story.image}
+        fit="cover"
+        radius={15}
+        spinnerStroke={1.5}
+        {...(key !== null ? { heroTag: `image${key}` } : {})}
+        style={{ width: 100, height: 100, flex: 'none' }}
+      />
+      <div style={{ width: 15, flex: 'none' }} />
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <span data-testid="story-title" style={textStyle('titleLarge', {}, theme)}>
+          {story.title ?? ''}
+        </span>
+        <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>{byline}</span>
+        <LikeRow likes={story.totalLikes} />
+      </div>
+    </button>
+  );
+});

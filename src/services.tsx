@@ -1,0 +1,139 @@
+// The app's services, built once by start-up and handed down: screens read them from context,
+// core functions take what they need as a parameter.
+
+import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
+import { Api } from './api/data';
+import { DynamicLink, type LinkSettings } from './api/dynamic-link';
+import { contentServiceAddress } from './config';
+import type { Platform } from './platform/ports';
+import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
+import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './utilities/audio-settings';
+import { BoxDB, type OpenBoxes } from './utilities/box-db';
+import type { PageNavigator } from './utilities/constants';
+import { Holder } from './utilities/holder';
+import { NotificationService } from './utilities/notifications';
+import { SharedPref } from './utilities/shared-pref';
+import {
+  AlignmentSetting,
+  SpacingSetting,
+  StoryAlignmentSetting,
+  TextSizeSetting,
+} from './utilities/text-settings';
+import { WidgetFeed } from './utilities/widget-feed';
+
+export type { WidgetFeed };
+
+/** The settings holders: the one source of each reading, audio and appearance setting while the app runs. */
+export interface AppSettings {
+  readonly textSize: TextSizeSetting;
+  readonly spacing: SpacingSetting;
+  readonly alignment: AlignmentSetting;
+  readonly storyAlignment: StoryAlignmentSetting;
+  readonly voice: VoiceSetting;
+  readonly speechRate: SpeechRateSetting;
+  readonly pitch: PitchSetting;
+  readonly volume: VolumeSetting;
+  readonly theme: ThemeSetting;
+  readonly themeMode: ThemeModeSetting;
+}
+
+export interface AppServices {
+  readonly platform: Platform;
+  /** The named operations on the boxes. */
+  readonly boxes: BoxDB;
+  /** The preference store's named values. */
+  readonly preferences: SharedPref;
+  /** The content service. */
+  readonly api: Api;
+  /** Share links. */
+  readonly links: DynamicLink;
+  /** The daily notification plan. */
+  readonly notifications: NotificationService;
+  readonly widgetFeed: WidgetFeed;
+  /** The page stack. */
+  readonly navigator: PageNavigator<ReactElement>;
+  readonly settings: AppSettings;
+  /**
+   * Counts the content fetches that have landed in the caches. A start with content cached shows
+   * the feeds before its fetches answer; the feeds on screen read their caches again at each.
+   */
+  readonly contentUpdates: Holder<number>;
+}
+
+/** What may differ from the build's settings (tests, a second content service). */
+export interface AppServiceOptions {
+  /** Scheme and host of the content service; "" for the origin the app came from. */
+  readonly contentService?: string;
+  readonly linkSettings?: LinkSettings;
+}
+
+const whole = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
+
+/** Fresh settings holders; the two appearance holders start from what the theme box stores. */
+export function createAppSettings(boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode'>): AppSettings {
+  return {
+    textSize: new TextSizeSetting(),
+    spacing: new SpacingSetting(),
+    alignment: new AlignmentSetting(),
+    storyAlignment: new StoryAlignmentSetting(),
+    voice: new VoiceSetting(),
+    speechRate: new SpeechRateSetting(),
+    pitch: new PitchSetting(),
+    volume: new VolumeSetting(),
+    theme: new ThemeSetting(whole(boxes.getTheme())),
+    themeMode: new ThemeModeSetting(whole(boxes.getThemeMode())),
+  };
+}
+
+/** Every service of one run, over the platform's adapters and the store whose boxes are open. */
+export function createAppServices(
+  platform: Platform,
+  store: OpenBoxes,
+  navigator: PageNavigator<ReactElement>,
+  options: AppServiceOptions = {},
+): AppServices {
+  const { logger, random, toast } = platform;
+  const boxes = new BoxDB(store, platform.clock);
+  const preferences = new SharedPref(platform.preferences, logger);
+  return {
+    platform,
+    boxes,
+    preferences,
+    api: new Api({
+      http: platform.http,
+      device: platform.device,
+      toast,
+      logger,
+      boxes,
+      preferences,
+      baseUrl: options.contentService ?? contentServiceAddress,
+    }),
+    links: new DynamicLink(platform.shareLinks, options.linkSettings),
+    notifications: new NotificationService(
+      {
+        notifications: platform.notifications,
+        random,
+        clock: platform.clock,
+        logger,
+        pictures: () => boxes.getImages(),
+      },
+      preferences,
+    ),
+    widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
+    navigator,
+    settings: createAppSettings(boxes),
+    contentUpdates: new Holder(0),
+  };
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices() needs a ServicesProvider above it');
+  return services;
+}

@@ -1,0 +1,216 @@
+// The named operations on the eleven boxes: list caches, picture list, notes and the two groups
+// of settings. Boxes are opened at start-up; each handle is looked up at its first use.
+
+import { Category } from '../models/category';
+import { Poem } from '../models/poems';
+import { Quote } from '../models/proverbs';
+import { decodeRecordList, encodeRecordList, RecordFormatError, type RecordReader } from '../models/record';
+import { Tales } from '../models/stories';
+import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
+import type { Clock } from '../platform/ports';
+import { type Box, BoxDateTime, type BoxValue } from '../store/types';
+import { CacheMissingError } from './cache-missing-error';
+import { ProverbElements } from './proverb-elements';
+import { SearchCache } from './search';
+
+export { CacheMissingError };
+
+/** What the facade needs of the box store: the open box of a name. */
+export interface OpenBoxes {
+  box(name: string): Box;
+}
+
+/** Every box the app keeps, as the store names them (lower case); start-up opens them all. */
+export const boxNames = Object.freeze([
+  'allproverbs',
+  'allpoems',
+  'allstories',
+  'category',
+  'images',
+  'proverbs',
+  'poems',
+  'stories',
+  'notes',
+  'theme_settings',
+  'notification_settings',
+] as const);
+
+export type BoxName = (typeof boxNames)[number];
+
+const systemClock: Clock = { now: () => new Date() };
+
+export class BoxDB {
+  private readonly handles = new Map<BoxName, Box>();
+  /** The proverb cache read element by element, for the feed's cards. */
+  readonly proverbElements = new ProverbElements(() => this.allProverbBox.get('proverbs'));
+  // Tied to the cache texts, so it can never show stale records; kept for the whole run.
+  /** The decoded caches search runs over. */
+  readonly searchCache = new SearchCache();
+
+  /** Over the store whose boxes start-up opened; notes are dated by `clock`. */
+  constructor(
+    private readonly store: OpenBoxes,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  private handle(name: BoxName): Box {
+    const known = this.handles.get(name);
+    if (known) return known;
+    const box = this.store.box(name);
+    this.handles.set(name, box);
+    return box;
+  }
+
+  get allProverbBox(): Box {
+    return this.handle('allproverbs');
+  }
+  get allPoemsBox(): Box {
+    return this.handle('allpoems');
+  }
+  get allStoriesBox(): Box {
+    return this.handle('allstories');
+  }
+  get categoryBox(): Box {
+    return this.handle('category');
+  }
+  get imageBox(): Box {
+    return this.handle('images');
+  }
+  get proverbBox(): Box {
+    return this.handle('proverbs');
+  }
+  get poemBox(): Box {
+    return this.handle('poems');
+  }
+  get storyBox(): Box {
+    return this.handle('stories');
+  }
+  get noteBox(): Box {
+    return this.handle('notes');
+  }
+  get themeBox(): Box {
+    return this.handle('theme_settings');
+  }
+  get notificationBox(): Box {
+    return this.handle('notification_settings');
+  }
+
+  // ---- list caches --------------------------------------------------------------------
+
+  private async readList<T>(box: Box, key: string, fromMap: RecordReader<T>): Promise<T[]> {
+    const value = box.get(key);
+    if (value === undefined) throw new CacheMissingError(box.name, key);
+    if (typeof value !== 'string')
+      throw new RecordFormatError(`box "${box.name}" key "${key}" holds no text`);
+    return decodeRecordList(value, fromMap);
+  }
+
+  getProverbs(): Promise<Quote[]> {
+    return this.readList(this.allProverbBox, 'proverbs', Quote.fromMap);
+  }
+  // Documented as `getPoemss`.
+  getPoems(): Promise<Poem[]> {
+    return this.readList(this.allPoemsBox, 'poems', Poem.fromMap);
+  }
+  getStories(): Promise<Tales[]> {
+    return this.readList(this.allStoriesBox, 'stories', Tales.fromMap);
+  }
+  getCategories(): Promise<Category[]> {
+    return this.readList(this.categoryBox, 'category', Category.fromMap);
+  }
+
+  saveProverbs(list: readonly Quote[]): Promise<void> {
+    return this.allProverbBox.put('proverbs', encodeRecordList(list));
+  }
+  // Documented as `savePoemss`.
+  savePoems(list: readonly Poem[]): Promise<void> {
+    return this.allPoemsBox.put('poems', encodeRecordList(list));
+  }
+  saveStories(list: readonly Tales[]): Promise<void> {
+    return this.allStoriesBox.put('stories', encodeRecordList(list));
+  }
+  saveCategories(list: readonly Category[]): Promise<void> {
+    return this.categoryBox.put('category', encodeRecordList(list));
+  }
+
+  // ---- picture list -------------------------------------------------------------------
+
+  /**
+   * The background picture addresses. Empty before the first successful read of the picture
+   * document, and also when the stored text is damaged: callers draw a position below the
+   * length, so an empty list is the one answer they can always handle.
+   */
+  // Documented as `getImagess`.
+  getImages(): string[] {
+    const value = this.imageBox.get('images');
+    if (typeof value !== 'string') return [];
+    try {
+      const list: unknown = JSON.parse(value);
+      if (Array.isArray(list) && list.every((address) => typeof address === 'string')) return list;
+    } catch {
+      // a damaged list reads as no pictures
+    }
+    return [];
+  }
+
+  /** Replaces the picture list with the JSON text of the given addresses. */
+  saveImages(addresses: readonly string[]): Promise<void> {
+    return this.imageBox.put('images', JSON.stringify(addresses));
+  }
+
+  // ---- notes --------------------------------------------------------------------------
+
+  /** Adds a note dated now under the store's next key; `type` is "poem", "story" or "proverb". */
+  async saveNote(title: string, content: string, type: string): Promise<void> {
+    const note = new Map<BoxValue, BoxValue>([
+      ['title', title],
+      ['content', content],
+      ['type', type],
+      ['date', BoxDateTime.local(this.clock.now())],
+    ]);
+    await this.noteBox.add(note);
+  }
+
+  // ---- settings -----------------------------------------------------------------------
+
+  private intSetting(box: Box, key: string): number {
+    const value = box.get(key);
+    return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+  }
+
+  getTheme(): number {
+    return this.intSetting(this.themeBox, 'theme');
+  }
+  getThemeMode(): number {
+    return this.intSetting(this.themeBox, 'mode');
+  }
+  saveTheme(theme: number): Promise<void> {
+    return this.themeBox.put('theme', theme);
+  }
+  saveThemeMode(mode: number): Promise<void> {
+    return this.themeBox.put('mode', mode);
+  }
+
+  /** The notification time; 7:00 when none is stored or the stored text is not a time text. */
+  // Documented as `getNotifcationTime`.
+  getNotificationTime(): TimeOfDay {
+    const value = this.notificationBox.get('time');
+    const time = typeof value === 'string' ? parseTimeText(value) : null;
+    return time ?? defaultNotificationTime;
+  }
+
+  /** The display context is what the time picker ran in; the stored text does not depend on it. */
+  saveNotificationTime(_context: unknown, time: TimeOfDay): Promise<void> {
+    return this.notificationBox.put('time', timeText(time));
+  }
+
+  // Documented as `getNotifcationStatus`.
+  getNotificationStatus(): boolean {
+    const value = this.notificationBox.get('isOn');
+    return typeof value === 'boolean' ? value : true;
+  }
+
+  saveNotificationStatus(isOn: boolean): Promise<void> {
+    return this.notificationBox.put('isOn', isOn);
+  }
+}

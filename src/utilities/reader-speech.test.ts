@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { MemorySpeechEngineFactory } from '../platform/memory/speech';
+import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './audio-settings';
+import { ReaderSpeech } from './reader-speech';
+
+const TEXT = '  The hare ran. The tortoise walked.';
+
+function open(engines = new MemorySpeechEngineFactory()) {
+  const holders = {
+    voice: new VoiceSetting(),
+    rate: new SpeechRateSetting(),
+    pitch: new PitchSetting(),
+    volume: new VolumeSetting(),
+  };
+  const toasts: string[] = [];
+  const logs: string[] = [];
+  const reader = new ReaderSpeech({
+    engines,
+    text: TEXT,
+    holders,
+    toast: (m) => toasts.push(m),
+    log: (t) => logs.push(t),
+  });
+  reader.attach();
+  return { engines, holders, reader, toasts, logs };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ReaderSpeech set-up', () => {
+  it('sets up the engine in order from the holders and keeps only the "en-US" voices', async () => {
+    const { engines, holders, reader } = open();
+    holders.rate.setRate(1.25);
+    holders.volume.setVolume(0.7);
+    engines.voices = [
+      { name: 'Alex', locale: 'en-US' },
+      { name: 'Daniel', locale: 'en-GB' },
+      { name: 'Fred', locale: 'en-us' },
+      { name: 'Samantha', locale: 'en-US' },
+    ];
+    await reader.setUp();
+    expect(engines.log()).toEqual([
+      'awaitSpeakCompletion true',
+      'awaitSynthCompletion true',
+      'setLanguage "en-US"',
+      'setSpeechRate 1.25',
+      'setVolume 0.7',
+      'setPitch 1',
+      'setVoice {"name":"Samantha (Enhanced)","locale":"en-US"}',
+      'getVoices',
+    ]);
+    expect(reader.state.voices.map((v) => v.name)).toEqual(['Alex', 'Samantha']);
+  });
+
+  it('has no voices until the engine answers the listing', async () => {
+    const { engines, reader } = open();
+    engines.voices = [{ name: 'Alex', locale: 'en-US' }];
+    const release = engines.holdVoices();
+    const done = reader.setUp();
+    await flush();
+    expect(reader.state.voices).toEqual([]);
+    release();
+    await done;
+    expect(reader.state.voices).toEqual([{ name: 'Alex', locale: 'en-US' }]);
+  });
+
+  it('stops at a failing step: no later steps and no report handlers', async () => {
+    const { engines, reader, logs } = open();
+    engines.failing.add('setPitch');
+    await reader.setUp();
+    expect(engines.log().at(-1)).toBe('setPitch 1');
+    expect(logs).toEqual(['Speech set-up failed: setPitch failed']);
+    reader.speak();
+    engines.emitProgress(6, 10);
+    engines.emitCompletion();
+    expect(reader.state).toMatchObject({ isPlaying: true, wordStart: 0, wordEnd: 0 });
+  });
+});
+
+describe('ReaderSpeech speaking', () => {
+  it('goes Listen → start → progress → completion and back to idle', async () => {
+    const { engines, reader } = open();
+    await reader.setUp();
+    reader.speak();
+    expect(reader.state.isPlaying).toBe(true);
+    await flush();
+    expect(engines.speaking).toBe(TEXT);
+    engines.emitStart();
+    engines.emitProgress(6, 10);
+    expect(reader.state).toMatchObject({ isPlaying: true, wordStart: 6, wordEnd: 10 });
+    engines.emitCompletion();
+    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+  });
+
+  it('stops: asks the engine, then returns to idle with both offsets 0', async () => {
+    const { engines, reader } = open();
+    await reader.setUp();
+    reader.speak();
+    engines.emitProgress(6, 10);
+    await reader.stop();
+    expect(engines.log().at(-1)).toBe('stop');
+    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+  });
+
+  it('shows an error report in a toast and stops', async () => {
+    const { engines, reader, toasts } = open();
+    await reader.setUp();
+    reader.speak();
+    engines.emitProgress(6, 10);
+    engines.emitError('Text to speech failed (network)');
+    await flush();
+    expect(toasts).toEqual(['Text to speech failed (network)']);
+    expect(engines.log().at(-1)).toBe('stop');
+    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+  });
+
+  it('leaves a closed page unchanged by later reports, while the newest page gets them', async () => {
+    const first = open();
+    await first.reader.setUp();
+    first.reader.speak();
+    first.engines.emitProgress(6, 10);
+    first.reader.close();
+    first.engines.emitProgress(11, 15);
+    expect(first.reader.state).toMatchObject({ wordStart: 6, wordEnd: 10 });
+    const second = open(first.engines);
+    first.engines.emitProgress(16, 19);
+    expect(second.reader.state.wordStart).toBe(0);
+    await second.reader.setUp();
+    first.engines.emitProgress(16, 19);
+    expect(second.reader.state).toMatchObject({ wordStart: 16, wordEnd: 19 });
+  });
+});
+
+describe('ReaderSpeech option sheets', () => {
+  it('changes the engine before the holder for rate, pitch and voice', async () => {
+    const { engines, holders, reader } = open();
+    const seen: string[] = [];
+    holders.rate.subscribe(() => seen.push(`holder rate, engine last: ${engines.log().at(-1)}`));
+    await reader.chooseRate(1.75);
+    await reader.choosePitch(0.5);
+    await reader.chooseVoice({ name: 'Alex', locale: 'en-US', quality: 300 });
+    expect(seen).toEqual(['holder rate, engine last: setSpeechRate 1.75']);
+    expect([holders.rate.rate, holders.pitch.pitch, holders.voice.voice]).toEqual([
+      1.75,
+      0.5,
+      { name: 'Alex', locale: 'en-US', quality: '300' },
+    ]);
+    expect(engines.log().slice(-1)).toEqual(['setVoice {"name":"Alex","locale":"en-US","quality":"300"}']);
+  });
+
+  it('applies the holder volume to the engine only on "Set Volume"', async () => {
+    const { engines, holders, reader } = open();
+    holders.volume.setVolume(0.9);
+    expect(engines.log()).toEqual([]);
+    await reader.applyVolume();
+    expect(engines.log()).toEqual(['setVolume 0.9']);
+  });
+});

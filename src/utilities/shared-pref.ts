@@ -1,0 +1,81 @@
+// The named operations on the preference store: the user's name, the copy of the proverb list
+// that background runs read, the notification settings copies, and the one-time action markers.
+
+import { Quote } from '../models/proverbs';
+import { decodeRecordList, encodeRecordList } from '../models/record';
+import { type TimeOfDay, timeText } from '../models/time-of-day';
+import type { Logger, PreferenceStore } from '../platform/ports';
+
+/** The preference key of a one-time action's marker. */
+export function onceKey(action: string): string {
+  return `once.${action}`;
+}
+
+const silentLogger: Logger = { log: () => {} };
+
+export class SharedPref {
+  // Keeps two callers of the same one-time action from both seeing it unrun.
+  private readonly onceRuns = new Map<string, Promise<boolean>>();
+
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly logger: Logger = silentLogger,
+  ) {}
+
+  /** Starts writing the list under "quotes" and returns without waiting for the write. */
+  async saveProverbPref(list: readonly Quote[]): Promise<void> {
+    const text = encodeRecordList(list);
+    const logger = this.logger;
+    this.prefs.set('quotes', text).catch((error: unknown) => logger.log(String(error)));
+  }
+
+  /** The proverb list copy; empty when absent or damaged (the failure goes to the log). */
+  async getProverbs(): Promise<Quote[]> {
+    try {
+      const value = await this.prefs.get('quotes');
+      if (value === undefined) return [];
+      if (typeof value !== 'string') throw new TypeError(`"quotes" holds a ${typeof value}, not a text`);
+      return decodeRecordList(value, Quote.fromMap);
+    } catch (error) {
+      this.logger.log(String(error));
+      return [];
+    }
+  }
+
+  async getName(): Promise<string> {
+    const value = await this.prefs.get('name');
+    return typeof value === 'string' ? value : '';
+  }
+
+  /** Stores the name the user gave, trimmed of leading and trailing blanks. */
+  saveName(name: string): Promise<void> {
+    return this.prefs.set('name', name.trim());
+  }
+
+  saveNotificationTime(time: TimeOfDay): Promise<void> {
+    return this.prefs.set('time', timeText(time));
+  }
+
+  saveNotificationStatus(isOn: boolean): Promise<void> {
+    return this.prefs.set('isOn', isOn);
+  }
+
+  /**
+   * True exactly once per installation for the named action ("reload", "widget"): the first
+   * call stores the marker; every later call, in this run or the next, yields false.
+   */
+  runOnce(action: string): Promise<boolean> {
+    const pending = this.onceRuns.get(action);
+    const run = (pending ?? Promise.resolve(false)).then(async () => {
+      const prefs = this.prefs;
+      if ((await prefs.get(onceKey(action))) !== undefined) return false;
+      await prefs.set(onceKey(action), true);
+      return true;
+    });
+    this.onceRuns.set(
+      action,
+      run.catch(() => false),
+    );
+    return run;
+  }
+}

@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Quote } from '../models/proverbs';
+import { encodeRecordList } from '../models/record';
+import { MemoryLogger, scriptedRandom } from '../platform/memory/basics';
+import { MemoryPreferences } from '../platform/memory/preferences';
+import { MemoryToast } from '../platform/memory/toast';
+import { MemoryWidgetHost } from '../platform/memory/widgets';
+import type { WidgetHost } from '../platform/ports';
+import { notificationTitles } from './notifications';
+import { SharedPref } from './shared-pref';
+import { WidgetFeed } from './widget-feed';
+
+const two = [
+  new Quote({
+    id: '7',
+    quote: 'When the roots are deep, there is no reason to fear the wind.',
+    author: 'Anonymous',
+    country: 'Kenya',
+    category: 'Life',
+    subCategory: 'Strength',
+    image: 'https://pictures.example/7.jpg',
+    instagram: 'https://instagram.example/k',
+    twitter: '',
+  }),
+  new Quote({ id: '12', quote: 'Rain does not fall on one roof alone.', country: 'Cameroon' }),
+];
+
+let prefs: MemoryPreferences;
+let widgets: MemoryWidgetHost;
+let toast: MemoryToast;
+let feed: WidgetFeed;
+
+function attach(host: WidgetHost = widgets, random = scriptedRandom([0, 27 / 28])) {
+  feed = new WidgetFeed(
+    { widgets: host, random, toast, logger: new MemoryLogger() },
+    new SharedPref(prefs, new MemoryLogger()),
+  );
+}
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  widgets = new MemoryWidgetHost();
+  toast = new MemoryToast();
+  attach();
+});
+
+const expectedText =
+  '[{"id":"7","quote":"When the roots are deep, there is no reason to fear the wind.","author":"Anonymous",' +
+  '"country":"Kenya","category":"Life","subCategory":"Strength","image":"🛖 Wisdom for Today: A Daily Proverb ☀",' +
+  '"instagram":"https://instagram.example/k","twitter":""},' +
+  '{"id":"12","quote":"Rain does not fall on one roof alone.","author":"","country":"Cameroon","category":"",' +
+  '"subCategory":"","image":"🛖 Daily Proverbs for Clarity ☀","instagram":"","twitter":""}]';
+
+describe('widgetConfig', () => {
+  it('stores the entry list under "headings" and "data", then asks for a redraw', async () => {
+    await prefs.set('quotes', encodeRecordList(two));
+    await feed.widgetConfig();
+    expect(widgets.calls).toEqual([
+      { kind: 'saveWidgetData', key: 'headings', value: expectedText },
+      { kind: 'saveWidgetData', key: 'data', value: expectedText },
+      { kind: 'updateWidget', providerName: 'AppWidgetProvider', iosKind: 'HomeWidgetExample' },
+    ]);
+  });
+
+  it('draws a heading for every proverb from the title list', async () => {
+    await prefs.set('quotes', encodeRecordList(Array(30).fill(two[1])));
+    attach(widgets, scriptedRandom());
+    await feed.widgetConfig();
+    const list = JSON.parse(widgets.entries.get('data')!) as Array<{ image: string }>;
+    for (const { image } of list) {
+      expect(image).toMatch(/^🛖 .+ ☀$/);
+      expect(notificationTitles).toContain(image.slice(3, -2));
+    }
+    expect(new Set(list.map((entry) => entry.image)).size).toBeGreaterThan(1);
+  });
+
+  it('stores "[]" and asks for a redraw with nothing cached or a damaged cache', async () => {
+    await feed.widgetConfig();
+    await prefs.set('quotes', '{damaged');
+    await feed.widgetConfig();
+    expect(widgets.calls.filter((call) => call.kind === 'saveWidgetData').map((call) => call.value)).toEqual([
+      '[]',
+      '[]',
+      '[]',
+      '[]',
+    ]);
+    expect(widgets.calls.filter((call) => call.kind === 'updateWidget')).toHaveLength(2);
+  });
+
+  it('ends quietly when the host fails', async () => {
+    const failing: WidgetHost = Object.assign(new MemoryWidgetHost(), {
+      saveWidgetData: () => Promise.reject(new Error('host gone')),
+      updateWidget: () => Promise.reject(new Error('host gone')),
+    });
+    attach(failing);
+    await expect(feed.widgetConfig()).resolves.toBeUndefined();
+  });
+});
+
+describe('reloadWidget', () => {
+  it.each([
+    [true, true, ['Home widgets were refreshed.'], true],
+    [true, false, ['Reloading widgets failed.'], true],
+    [true, null, [], true],
+    [false, true, ['Could not load proverbs for widgets.'], false],
+    [null, true, [], false],
+  ] as const)('save %s, redraw %s: toasts %j', async (save, redraw, toasts, redrawn) => {
+    await prefs.set('quotes', encodeRecordList(two));
+    widgets.saveAnswer = save;
+    widgets.updateAnswer = redraw;
+    await feed.reloadWidget();
+    expect(toast.messages).toEqual(toasts);
+    expect(widgets.calls.some((call) => call.kind === 'updateWidget')).toBe(redrawn);
+  });
+
+  it('writes "data" only, leaving "headings" as it was', async () => {
+    widgets.entries.set('headings', 'earlier');
+    await prefs.set('quotes', encodeRecordList(two));
+    await feed.reloadWidget();
+    expect(widgets.entries.get('headings')).toBe('earlier');
+    expect(widgets.entries.get('data')).toBe(expectedText);
+  });
+
+  it('reports "Home widgets were refreshed." with nothing cached when the host agrees', async () => {
+    await feed.reloadWidget();
+    expect(widgets.entries.get('data')).toBe('[]');
+    expect(toast.messages).toEqual(['Home widgets were refreshed.']);
+  });
+});

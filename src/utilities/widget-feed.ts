@@ -1,0 +1,82 @@
+// The home-screen widget feed: every cached proverb with a drawn heading, stored in the widget
+// host's entries, then a redraw. widgetConfig runs silently (first start, daily background task);
+// reloadWidget is the user's "Reload Widgets" and says how it went.
+
+import type { Quote, QuoteFields } from '../models/proverbs';
+import type { Logger, RandomSource, Toast, WidgetHost } from '../platform/ports';
+import { drawTitle } from './notification-titles';
+import type { SharedPref } from './shared-pref';
+
+/** The redraw request's provider name, and the widget kind of the other platform. */
+export const widgetProviderName = 'AppWidgetProvider';
+export const widgetKind = 'HomeWidgetExample';
+
+export interface WidgetFeedPorts {
+  readonly widgets: WidgetHost;
+  readonly random: RandomSource;
+  /** Only reloadWidget reports; the background instance has no screen to toast on. */
+  readonly toast?: Toast;
+  readonly logger?: Logger;
+}
+
+/** "🛖", a blank, a drawn title, a blank, "☀". */
+export function widgetHeading(random: RandomSource): string {
+  return '🛖 ' + drawTitle(random) + ' ☀';
+}
+
+/** One widget entry: a proverb's fields, written in the order the widget host reads them. */
+export type WidgetEntry = QuoteFields;
+
+/** The entry list's JSON text, without whitespace, a heading drawn anew for each proverb. */
+export function widgetEntriesText(proverbs: readonly Quote[], random: RandomSource): string {
+  const entries: WidgetEntry[] = proverbs.map((proverb) => ({
+    id: proverb.id,
+    quote: proverb.quote,
+    author: proverb.author,
+    country: proverb.country,
+    category: proverb.category,
+    subCategory: proverb.subCategory,
+    image: widgetHeading(random),
+    instagram: proverb.instagram,
+    twitter: proverb.twitter,
+  }));
+  return JSON.stringify(entries);
+}
+
+export class WidgetFeed {
+  /** The entries are the preference store's copy of the proverb list. */
+  constructor(
+    private readonly ports: WidgetFeedPorts,
+    private readonly preferences: SharedPref,
+  ) {}
+
+  /** Publishes the widget entries silently (first start, daily task). */
+  async widgetConfig(): Promise<void> {
+    try {
+      const { widgets, random } = this.ports;
+      const text = widgetEntriesText(await this.preferences.getProverbs(), random);
+      // Issued together, then awaited together; the answers (and failures) are not looked at.
+      await Promise.allSettled([
+        widgets.saveWidgetData('headings', text),
+        widgets.saveWidgetData('data', text),
+        widgets.updateWidget(widgetProviderName, widgetKind),
+      ]);
+    } catch (error) {
+      this.ports.logger?.log(String(error));
+    }
+  }
+
+  /** The reader's "Reload Widgets": publishes and says how it went. */
+  async reloadWidget(): Promise<void> {
+    const { widgets, random, toast } = this.ports;
+    const text = widgetEntriesText(await this.preferences.getProverbs(), random);
+    const saved = await widgets.saveWidgetData('data', text);
+    if (saved === true) {
+      const redrawn = await widgets.updateWidget(widgetProviderName, widgetKind);
+      if (redrawn === true) toast?.show('Home widgets were refreshed.');
+      else if (redrawn === false) toast?.show('Reloading widgets failed.');
+    } else if (saved === false) {
+      toast?.show('Could not load proverbs for widgets.');
+    }
+  }
+}

@@ -1,0 +1,194 @@
+// The labelled, filled, outlined text field of the forms. Its check runs as the user types and
+// when the form asks (`validate`), and its message shows under the field.
+
+import {
+  type CSSProperties,
+  forwardRef,
+  type KeyboardEvent,
+  useId,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { Greys } from '../theme/app-colors';
+import { Icon } from './icon';
+import { rem, styleOf, useAppTheme } from './theme';
+
+export interface FormTextFieldHandle {
+  /** Runs the check and shows its message; true when the text passes. */
+  validate(): boolean;
+  focus(): void;
+}
+
+export interface FormTextFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  /** The floating label; the hint when not given. */
+  label?: string;
+  prefixIcon?: string;
+  enabled?: boolean;
+  capitalization?: 'none' | 'words' | 'sentences' | 'characters';
+  keyboardAction?: 'done' | 'next' | 'search' | 'send' | 'go' | 'enter';
+  onSubmitted?: () => void;
+  validator?: (text: string) => string | null | undefined;
+  maxLines?: number;
+  minLines?: number;
+  radius?: number;
+  fontSize?: number;
+  borderColor?: string;
+  inputMode?: 'text' | 'email' | 'url' | 'numeric' | 'search';
+  autoFocus?: boolean;
+  style?: CSSProperties;
+}
+
+const errorLight = '#B3261E';
+const errorDark = '#F2B8B5';
+
+export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>(function FormTextField(
+  {
+    value,
+    onChange,
+    hint,
+    label,
+    prefixIcon,
+    enabled = true,
+    capitalization = 'none',
+    keyboardAction,
+    onSubmitted,
+    validator,
+    maxLines,
+    minLines,
+    radius = 10,
+    fontSize = 12,
+    borderColor,
+    inputMode,
+    autoFocus,
+    style,
+  },
+  ref,
+) {
+  const theme = useAppTheme();
+  const id = useId();
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const [focused, setFocused] = useState(false);
+  const [checked, setChecked] = useState(false);
+  const message = checked && validator ? (validator(value) ?? null) : null;
+
+  useImperativeHandle(ref, () => ({
+    validate() {
+      setChecked(true);
+      return !validator?.(input.current?.value ?? value);
+    },
+    focus() {
+      input.current?.focus();
+    },
+  }));
+
+  const dark = theme.isDark;
+  const enabledBorder = borderColor ?? (dark ? Greys[800] : Greys[100]);
+  const disabledBorder = borderColor ?? (dark ? Greys[900] : Greys[100]);
+  const focusedBorder = borderColor && dark ? borderColor : theme.focus;
+  const errorColour = dark ? errorDark : errorLight;
+  const border = message ? errorColour : !enabled ? disabledBorder : focused ? focusedBorder : enabledBorder;
+  const floating = focused || value !== '';
+  const labelText = label ?? hint;
+  const textLook = styleOf(theme.text.bodySmall, {
+    fontSize,
+    fontWeight: 600,
+    color: dark ? '#FFFFFF' : '#000000',
+  });
+  const greyLook = styleOf(theme.text.bodySmall, { fontSize, color: theme.muted });
+  const multiline = maxLines !== undefined && maxLines > 1;
+
+  const common = {
+    id,
+    ref: input,
+    value,
+    disabled: !enabled,
+    autoCapitalize: capitalization === 'none' ? 'off' : capitalization,
+    enterKeyHint: keyboardAction,
+    inputMode,
+    autoFocus,
+    'aria-invalid': message ? true : undefined,
+    'aria-describedby': message ? `${id}-error` : undefined,
+    placeholder: floating ? hint : undefined,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    onChange: (event: { target: { value: string } }) => {
+      setChecked(true);
+      onChange(event.target.value);
+    },
+    style: {
+      ...textLook,
+      flex: '1 1 auto',
+      minWidth: 0,
+      border: 0,
+      outline: 'none',
+      background: 'transparent',
+      padding: 0,
+      resize: 'none' as const,
+    },
+  };
+
+  return (
+    <div className="odk-field" style={style}>
+      <div
+        className="odk-field-box"
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: multiline ? 'flex-start' : 'center',
+          background: theme.listTile,
+          border: `${focused ? 2 : 1}px solid ${border}`,
+          borderRadius: rem(radius),
+          padding: `${rem(18)} ${rem(12)}`,
+          opacity: enabled ? 1 : 0.6,
+        }}
+      >
+        {prefixIcon ? (
+          <Icon icon={prefixIcon} size={fontSize} color={Greys.base} style={{ margin: `0 ${rem(10)}` }} />
+        ) : null}
+        <label
+          htmlFor={id}
+          style={{
+            ...greyLook,
+            position: 'absolute',
+            left: rem(prefixIcon ? 12 + fontSize + 20 : 12),
+            top: floating ? rem(4) : '50%',
+            transform: floating ? 'scale(0.8)' : 'translateY(-50%)',
+            transformOrigin: 'left top',
+            transition: 'top 0.15s, transform 0.15s',
+            pointerEvents: 'none',
+            color: message ? errorColour : theme.muted,
+          }}
+        >
+          {labelText}
+        </label>
+        {multiline ? (
+          <textarea rows={minLines ?? Math.min(maxLines, 3)} {...common} />
+        ) : (
+          <input
+            type="text"
+            {...common}
+            onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+              if (event.key === 'Enter') onSubmitted?.();
+            }}
+          />
+        )}
+      </div>
+      {message ? (
+        <p
+          id={`${id}-error`}
+          role="alert"
+          style={{
+            ...styleOf(theme.text.bodySmall, { color: errorColour }),
+            margin: `${rem(4)} ${rem(12)} 0`,
+          }}
+        >
+          {message}
+        </p>
+      ) : null}
+    </div>
+  );
+});
