@@ -6,6 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { backendProjectOptions, periodicTaskId, pushAppId, widgetAppGroup } from './config';
 import type { NotificationChannel, NotificationChannelGroup, Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
+import { BaseScreen } from './screens/base-screen';
 import { LoadingPage } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
 import { type AppServices, createAppServices, ServicesProvider } from './services';
@@ -123,8 +124,15 @@ function show(view: ReactNode): void {
 // the share links the platform built, so its options need no set-up call of their own.
 async function initializeBackendProject(_options: typeof backendProjectOptions): Promise<void> {}
 
+/**
+ * Every box, asked for together so that their file system round trips overlap (one after the
+ * other they were most of an offline start). A failure is the first box's in the start-up order,
+ * as when they were opened one by one.
+ */
 async function openBoxes(store: BoxStore, steal: boolean): Promise<void> {
-  for (const name of startupBoxes) await store.openBox(name, { steal });
+  const results = await Promise.allSettled(startupBoxes.map((name) => store.openBox(name, { steal })));
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /** Opens the store and every box; a box held by another tab asks whether to use Odenka here instead. */
@@ -217,12 +225,38 @@ async function initializeWidgetHost(platform: Platform): Promise<void> {
   await platform.widgets.registerBackgroundCallback('backgroundCallback');
 }
 
+// The longest the worker's install waits for the main screen (a first visit on the name screen).
+const workerWaitMs = 10_000;
+
+/**
+ * Settles once the main screen has been drawn, or after `workerWaitMs` on any screen: the
+ * worker's precache then no longer competes with what the first screens need.
+ */
+function mainScreenShown(navigator: Promise<AppNavigator>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    setTimeout(resolve, workerWaitMs);
+    void navigator.then((pages) => {
+      const check = () => {
+        if (!pages.pages.some((page) => page.element.type === BaseScreen)) return;
+        unsubscribe();
+        requestAnimationFrame(() => setTimeout(resolve, 0));
+      };
+      const unsubscribe = pages.subscribe(check);
+      check();
+    });
+  });
+}
+
 export async function main(): Promise<void> {
   performance.mark('odenka:start');
   // Ionic's own configuration loads with its first element; this only binds the toolkit.
   void setupIonic();
   loadAppFont();
-  const platform = createWebPlatform();
+  let madeNavigator: (navigator: AppNavigator) => void = () => {};
+  const navigatorMade = new Promise<AppNavigator>((resolve) => {
+    madeNavigator = resolve;
+  });
+  const platform = createWebPlatform({ registerWorkerAfter: mainScreenShown(navigatorMade) });
 
   await initializeBackgroundTasks(platform);
   await initializeBackendProject(backendProjectOptions);
@@ -237,6 +271,7 @@ export async function main(): Promise<void> {
   await initializeWidgetHost(platform);
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
+  madeNavigator(navigator);
   show(<OdenkaApp services={createAppServices(platform, store, navigator)} navigator={navigator} />);
 }
 
