@@ -108,7 +108,12 @@ export function LoadingPage() {
         const cached = hasCachedContent(boxes);
         const refreshed = refreshContent(services);
         if (cached) refreshed.catch((error: unknown) => platform.logger.log(String(error)));
-        else await refreshed;
+        else {
+          // A start with nothing cached is almost always a first one, which goes on to the name
+          // screen: its code loads while the fetches run rather than after them.
+          void import('./home/name').catch(() => undefined);
+          await refreshed;
+        }
         name = await preferences.getName();
       } catch (error) {
         // The preference store failed: asking for the name again is the way on that loses nothing.
