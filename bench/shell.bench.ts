@@ -137,12 +137,30 @@ async function firstVisit(url: string, meter: ReturnType<typeof meterWire>): Pro
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
+    // The page notes when the card is first there (on the machine's clock), so a busy test
+    // driver that looks later does not count bytes sent after it.
+    await page.addInitScript(`
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(${JSON.stringify(firstCard)})) return;
+        window.__cardAt = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });`);
     const start = meter.total();
+    const timeline = meter.startTimeline();
     await page.goto(url);
     await page.getByLabel('Enter your name').fill('Ama');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.locator(firstCard).first().waitFor({ state: 'attached', timeout: 60_000 });
-    const atCard = meter.total() - start;
+    await page.waitForFunction(
+      () => typeof (window as { __cardAt?: number }).__cardAt === 'number',
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    const cardAt = await page.evaluate(() => (window as unknown as { __cardAt: number }).__cardAt);
+    await page.waitForTimeout(100);
+    timeline.stop();
+    const atCard = meter.at(cardAt) - start;
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
       timeout: 60_000,
     });

@@ -6,6 +6,10 @@ import type { Socket } from 'node:net';
 export interface WireMeter {
   /** Everything sent on every connection since the meter was attached. */
   total(): number;
+  /** The total as it stood at a moment (epoch milliseconds) since `startTimeline`. */
+  at(epochMs: number): number;
+  /** Starts noting the total every few milliseconds; `stop` ends it. */
+  startTimeline(): { stop(): void };
   /** Resolves once nothing more was sent for `quietMs`, with the total then. */
   settled(quietMs?: number, timeoutMs?: number): Promise<number>;
 }
@@ -14,8 +18,24 @@ export function meterWire(server: Server): WireMeter {
   const sockets: Socket[] = [];
   server.on('connection', (socket: Socket) => sockets.push(socket));
   const total = () => sockets.reduce((sum, socket) => sum + socket.bytesWritten, 0);
+  const timeline: Array<[number, number]> = [];
   return {
     total,
+    at(epochMs) {
+      let found = 0;
+      for (const [when, bytes] of timeline) {
+        if (when > epochMs) break;
+        found = bytes;
+      }
+      return found;
+    },
+    startTimeline() {
+      timeline.length = 0;
+      const note = () => timeline.push([Date.now(), total()]);
+      note();
+      const timer = setInterval(note, 5);
+      return { stop: () => clearInterval(timer) };
+    },
     async settled(quietMs = 1500, timeoutMs = 30_000) {
       const end = Date.now() + timeoutMs;
       let last = total();

@@ -225,12 +225,22 @@ async function initializeWidgetHost(platform: Platform): Promise<void> {
   await platform.widgets.registerBackgroundCallback('backgroundCallback');
 }
 
-// The longest the worker's install waits for the main screen (a first visit on the name screen).
+// The longest the worker's install waits for the main screen (a first visit on the name screen),
+// and how long after the main screen it waits for that screen's own lists and pictures.
 const workerWaitMs = 10_000;
+const afterMainScreenMs = 3_000;
+
+/** Resolves when the page is idle, or after a second at most. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 });
+    else setTimeout(resolve, 0);
+  });
+}
 
 /**
- * Settles once the main screen has been drawn, or after `workerWaitMs` on any screen: the
- * worker's precache then no longer competes with what the first screens need.
+ * Settles a little after the main screen has been drawn, or after `workerWaitMs` on any screen:
+ * the worker's precache then no longer competes with what the first screens need.
  */
 function mainScreenShown(navigator: Promise<AppNavigator>): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -239,7 +249,7 @@ function mainScreenShown(navigator: Promise<AppNavigator>): Promise<void> {
       const check = () => {
         if (!pages.pages.some((page) => page.element.type === BaseScreen)) return;
         unsubscribe();
-        requestAnimationFrame(() => setTimeout(resolve, 0));
+        setTimeout(() => void whenIdle().then(resolve), afterMainScreenMs);
       };
       const unsubscribe = pages.subscribe(check);
       check();
