@@ -268,12 +268,17 @@ export async function main(): Promise<void> {
   });
   const platform = createWebPlatform({ registerWorkerAfter: mainScreenShown(navigatorMade) });
 
+  // The box files live behind a worker of their own, which takes a while to start and read them:
+  // that runs alongside the steps before it, which only write the shell database. Start-up still
+  // goes on from the boxes only once those steps are done, and their failures come first.
+  const storeOpening = openStore(platform);
+  storeOpening.catch(() => undefined);
   await initializeBackgroundTasks(platform);
   await initializeBackendProject(backendProjectOptions);
   await initializeNotifications(platform);
   askNotificationPermission(platform);
   performance.mark('odenka:services');
-  const store = await openStore(platform);
+  const store = await storeOpening;
   performance.mark('odenka:boxes');
   watchForTakeOver(store);
   startPush(platform);
