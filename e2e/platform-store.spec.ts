@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { adapterScript } from './platform-adapters';
+import { adapterScript } from './platform-adapters.fixture';
 
 // The adapters under test are put into an app page as a script of the test's own, which the
 // page's content policy would refuse.

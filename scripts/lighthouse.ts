@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '../server/test-server';
 import { chromiumPath } from './chromium-path.mjs';
 
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];

@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDirectory } from '../scripts/precompress';
 import { CompressedBodies, pickCoding } from './encoding';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test-server';
 
 interface Raw {
   status: number;

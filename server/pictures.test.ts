@@ -2,8 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptsWebp, keptWidth, pictureWidths, requestedWidth } from './picture-variants';
 import { reject } from './queue';
-import { counts, GOOD_STORY, PNG, storyForm } from './test-support';
-import { startTestServer, type TestServer } from './testing';
+import { counts, GOOD_STORY, PNG, startTestServer, storyForm, type TestServer } from './test-server';
 
 const webp = { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' };
 

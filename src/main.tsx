@@ -25,6 +25,7 @@ import {
   useHolder,
   useWide,
 } from './widgets';
+import { IonicToast } from './widgets/toast';
 
 export const channelGroup: NotificationChannelGroup = {
   channelGroupKey: 'odenka_channel_group',
@@ -266,7 +267,10 @@ export async function main(): Promise<void> {
   const navigatorMade = new Promise<AppNavigator>((resolve) => {
     madeNavigator = resolve;
   });
-  const platform = createWebPlatform({ registerWorkerAfter: mainScreenShown(navigatorMade) });
+  const platform = createWebPlatform({
+    toast: new IonicToast(),
+    registerWorkerAfter: mainScreenShown(navigatorMade),
+  });
 
   // The box files live behind a worker of their own, which takes a while to start and read them:
   // that runs alongside the steps before it, which only write the shell database. Start-up still

@@ -2,6 +2,7 @@
 // the scriptable in-memory ones in memory/; start-up builds one Platform and hands it down, and
 // nothing else reaches for a browser API. A native shell would add a third folder of adapters.
 
+import type { QuoteFields } from '../models/proverbs';
 import type { BoxFiles } from '../store/files/types';
 
 // ---- preference store -------------------------------------------------------------------
@@ -138,7 +139,7 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** One picture from the gallery, cropped; null when the user cancels. */
+  /** One picture from the gallery (cropped where the platform's picker crops); null when the user cancels. */
   pickImage(): Promise<PickedImage | null>;
 }
 
@@ -269,6 +270,9 @@ export interface BackgroundTasks {
 }
 
 // ---- widget host ----------------------------------------------------------------------
+
+/** One widget entry: a proverb's fields, written in the order the widget host reads them. */
+export type WidgetEntry = QuoteFields;
 
 export interface WidgetHost {
   setAppGroupId(group: string): Promise<boolean | null>;

@@ -39,6 +39,11 @@ export interface FormTextFieldProps {
   borderColor?: string;
   inputMode?: 'text' | 'email' | 'url' | 'numeric' | 'search';
   autoFocus?: boolean;
+  /**
+   * A field that cannot be typed into and opens a chooser when tapped (or on Enter or Space);
+   * the chooser sets the value.
+   */
+  onTap?: () => void;
   style?: CSSProperties;
 }
 
@@ -64,6 +69,7 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
     borderColor,
     inputMode,
     autoFocus,
+    onTap,
     style,
   },
   ref,
@@ -110,6 +116,8 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
     enterKeyHint: keyboardAction,
     inputMode,
     autoFocus,
+    readOnly: onTap !== undefined,
+    onClick: onTap,
     'aria-invalid': message ? true : undefined,
     'aria-describedby': message ? `${id}-error` : undefined,
     placeholder: floating ? hint : undefined,
@@ -166,13 +174,26 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
           {labelText}
         </label>
         {multiline ? (
-          <textarea rows={minLines ?? Math.min(maxLines, 3)} {...common} />
+          <textarea
+            rows={minLines ?? Math.min(maxLines, 3)}
+            {...common}
+            onKeyDown={(event: KeyboardEvent<HTMLTextAreaElement>) => {
+              // A field of a few lines whose action is "next" moves on instead of breaking the line.
+              if (event.key === 'Enter' && !event.shiftKey && keyboardAction === 'next' && onSubmitted) {
+                event.preventDefault();
+                onSubmitted();
+              }
+            }}
+          />
         ) : (
           <input
             type="text"
             {...common}
             onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
-              if (event.key === 'Enter') onSubmitted?.();
+              if (onTap && (event.key === 'Enter' || event.key === ' ')) {
+                event.preventDefault();
+                onTap();
+              } else if (event.key === 'Enter') onSubmitted?.();
             }}
           />
         )}
