@@ -463,8 +463,18 @@ describe("the review queue's bounds", () => {
       expect(full.status).toBe(507);
       expect(await full.json()).toMatchObject({ error: { code: 'queue_full' } });
       // A story's picture counts as well: its fields alone would fit.
-      const picture = new Uint8Array(2000);
-      picture.set(PNG.subarray(0, 8));
+      const picture = await sharp({
+        create: {
+          width: 40,
+          height: 40,
+          channels: 3,
+          background: '#000',
+          noise: { type: 'gaussian', mean: 128, sigma: 40 },
+        },
+      })
+        .png()
+        .toBuffer();
+      expect(picture.length).toBeGreaterThan(2000);
       const story = storyForm(GOOD_STORY, { bytes: picture, name: 'wide.png' });
       expect((await fetch(`${small.url}/v1/story/add`, { method: 'POST', body: story })).status).toBe(507);
       expect(await counts(small)).toEqual(before);
