@@ -40,6 +40,13 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<R
     .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
     .map((a) => `${a.id} (${a.score})`);
   if (failing.length > 0) console.log(`  below 0.9: ${failing.join(', ')}`);
+  const lcp = result.lhr.audits['largest-contentful-paint'];
+  const element = result.lhr.audits['largest-contentful-paint-element']?.details as
+    | { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> }
+    | undefined;
+  console.log(
+    `  largest paint ${lcp?.displayValue ?? '?'}: ${element?.items?.[0]?.items?.[0]?.node?.snippet ?? ''}`,
+  );
   return scores;
 }
 
