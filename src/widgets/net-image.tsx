@@ -15,6 +15,8 @@ export interface NetImageProps {
   radius?: number;
   heroTag?: string;
   style?: CSSProperties;
+  /** A class of the screen's stylesheet, beside the picture's own. */
+  className?: string;
   spinnerStroke?: number;
 }
 
@@ -35,6 +37,7 @@ export function NetImage({
   radius = 0,
   heroTag,
   style,
+  className,
   spinnerStroke = 2,
 }: NetImageProps) {
   const [state, setState] = useState<{ src: string | undefined; phase: 'loading' | 'done' | 'failed' }>({
@@ -54,7 +57,11 @@ export function NetImage({
   const phase = state.src === src ? state.phase : 'loading';
   if (state.src !== src) setState({ src, phase: 'loading' });
   return (
-    <div ref={box} className="odk-netimage" style={{ borderRadius: rem(radius), ...hero, ...style }}>
+    <div
+      ref={box}
+      className={className ? `odk-netimage ${className}` : 'odk-netimage'}
+      style={{ borderRadius: rem(radius), ...hero, ...style }}
+    >
       {src && phase !== 'failed' && shownWidth !== null ? (
         <img
           src={src}
