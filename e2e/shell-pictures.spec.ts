@@ -40,3 +40,34 @@ for (const deviceScaleFactor of [1, 3]) {
     });
   });
 }
+
+test('offline, a width not seen before is answered with one that was', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await install(page);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 30_000,
+  });
+  // The proverb cards' pictures fill the card, so their width follows the screen's. The picture
+  // list comes with the first start; the next one draws the cards with it.
+  await page.reload();
+  const shown = (tab: typeof page) =>
+    tab.waitForFunction(() => {
+      const seen = [...document.images]
+        .filter((img) => img.src.includes('/pictures/backgrounds/') && img.complete && img.naturalWidth > 0)
+        .map((img) => img.currentSrc);
+      return seen.length > 0 ? seen : null;
+    });
+  const narrow = (await (await shown(page)).jsonValue()) as string[];
+
+  await context.setOffline(true);
+  // One tab at a time holds the boxes.
+  await page.close();
+  const wide = await context.newPage();
+  await wide.setViewportSize({ width: 1280, height: 740 });
+  await wide.goto('/');
+  const seen = (await (await shown(wide)).jsonValue()) as string[];
+  // The wider page asks for widths not cached, and still shows its pictures.
+  expect(seen.some((address) => !narrow.includes(address))).toBe(true);
+  await context.close();
+});
