@@ -100,11 +100,16 @@ export class FolderVariants {
       return undefined;
     let pending = this.made.get(path);
     if (!pending) {
-      pending = readFile(join(this.dir, ...path.split('/')))
+      const made = readFile(join(this.dir, ...path.split('/')))
         .then((bytes) => webpVariants(bytes))
-        // A file that is missing or does not decode has no copies; the original route answers.
-        .catch(() => undefined);
-      this.made.set(path, pending);
+        .catch(() => {
+          // A file that is missing or does not decode has no copies (the original route answers),
+          // and is not remembered: asking for made-up names must not fill the memory.
+          this.made.delete(path);
+          return undefined;
+        });
+      pending = made;
+      this.made.set(path, made);
     }
     return (await pending)?.get(width);
   }

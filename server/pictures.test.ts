@@ -1,7 +1,9 @@
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptsWebp, keptWidth, pictureWidths, requestedWidth } from './picture-variants';
+import { acceptsWebp, FolderVariants, keptWidth, pictureWidths, requestedWidth } from './picture-variants';
 import { reject } from './queue';
+import { SAMPLE_DIR } from './seed/load';
 import { counts, GOOD_STORY, PNG, startTestServer, storyForm, type TestServer } from './test-server';
 
 const webp = { accept: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8' };
@@ -82,9 +84,13 @@ describe('pictures in the size a screen asks for', () => {
     }
   });
 
-  it('a missing picture stays a 404 when a width is asked for', async () => {
+  it('a missing picture stays a 404 when a width is asked for, and is not remembered', async () => {
     const answer = await fetch(`${server.url}/pictures/backgrounds/none.jpg?w=320`, { headers: webp });
     expect(answer.status).toBe(404);
+    const variants = new FolderVariants(join(SAMPLE_DIR, 'pictures'));
+    for (let i = 0; i < 50; i++) expect(await variants.get(`backgrounds/none-${i}.jpg`, 320)).toBeUndefined();
+    expect((variants as unknown as { made: Map<string, unknown> }).made.size).toBe(0);
+    expect(await variants.get('backgrounds/b01.jpg', 320)).toBeInstanceOf(Buffer);
   });
 });
 
