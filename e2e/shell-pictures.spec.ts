@@ -48,17 +48,14 @@ test('offline, a width not seen before is answered with one that was', async ({ 
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
     timeout: 30_000,
   });
-  // The proverb cards' pictures fill the card, so their width follows the screen's. The picture
-  // list comes with the first start; the next one draws the cards with it.
-  await page.reload();
-  const shown = (tab: typeof page) =>
-    tab.waitForFunction(() => {
-      const seen = [...document.images]
-        .filter((img) => img.src.includes('/pictures/backgrounds/') && img.complete && img.naturalWidth > 0)
-        .map((img) => img.currentSrc);
-      return seen.length > 0 ? seen : null;
-    });
-  const narrow = (await (await shown(page)).jsonValue()) as string[];
+  // Every card picture seen once, narrow (the cards come shuffled, so any may show next).
+  const cached = await page.evaluate(async () => {
+    const answer = (await (await fetch('/v1/documents/Images/images')).json()) as { all: string[] };
+    const addresses = answer.all.map((address) => `${address}?w=320`);
+    for (const address of addresses) await fetch(address, { headers: { accept: 'image/webp' } });
+    return addresses;
+  });
+  expect(cached.length).toBeGreaterThan(0);
 
   await context.setOffline(true);
   // One tab at a time holds the boxes.
@@ -66,8 +63,15 @@ test('offline, a width not seen before is answered with one that was', async ({ 
   const wide = await context.newPage();
   await wide.setViewportSize({ width: 1280, height: 740 });
   await wide.goto('/');
-  const seen = (await (await shown(wide)).jsonValue()) as string[];
-  // The wider page asks for widths not cached, and still shows its pictures.
-  expect(seen.some((address) => !narrow.includes(address))).toBe(true);
+  // The proverb cards' pictures fill the card, so the wide page asks for wider copies.
+  const seen = (await (
+    await wide.waitForFunction(() => {
+      const shown = [...document.images]
+        .filter((img) => img.src.includes('/pictures/backgrounds/') && img.complete && img.naturalWidth > 0)
+        .map((img) => img.currentSrc);
+      return shown.length > 0 ? shown : null;
+    })
+  ).jsonValue()) as string[];
+  expect(seen.some((address) => !cached.includes(address))).toBe(true);
   await context.close();
 });
