@@ -10,6 +10,7 @@ import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
 import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './utilities/audio-settings';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
+import { Holder } from './utilities/holder';
 import { Likes, patchLikeIntoBoxes } from './utilities/likes';
 import { NotificationService } from './utilities/notifications';
 import { ReadingPlaces } from './utilities/reading-places';
@@ -58,6 +59,11 @@ export interface AppServices {
   /** The page stack. */
   readonly navigator: PageNavigator<ReactElement>;
   readonly settings: AppSettings;
+  /**
+   * Counts the content fetches that have landed in the caches. A start with content cached shows
+   * the feeds before its fetches answer; the feeds on screen read their caches again at each.
+   */
+  readonly contentUpdates: Holder<number>;
 }
 
 /** What may differ from the build's settings (tests, a second content service). */
@@ -130,6 +136,7 @@ export function createAppServices(
     places: new ReadingPlaces(platform.preferences, logger),
     navigator,
     settings: createAppSettings(boxes),
+    contentUpdates: new Holder(0),
   };
 }
 

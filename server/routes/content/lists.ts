@@ -10,6 +10,8 @@ export interface Serialised {
   /** Kept encoded, so a cached answer costs no UTF-8 encoding per request. */
   body: Buffer;
   etag: string;
+  /** Whether every client gets this same body (so its compressed forms are worth the most). */
+  shared: boolean;
 }
 
 type Kind = 'poem' | 'story';
@@ -62,7 +64,7 @@ export class ContentLists {
     const hit = this.plain.get(key);
     if (hit && hit.version === version) return hit.value;
     const text = await this.once(`${key}@${version}`, build);
-    const value = { body: Buffer.from(text), etag: `"${key}-${version}-${digest(text)}"` };
+    const value = { body: Buffer.from(text), etag: `"${key}-${version}-${digest(text)}"`, shared: true };
     this.plain.set(key, { version, value });
     return value;
   }
@@ -95,6 +97,7 @@ export class ContentLists {
     return {
       body: Buffer.from(`{"data":[${parts.join(',')}]}`),
       etag: `"${kind}-${version}-${likes.version}-${digest(likedKey)}"`,
+      shared: liked.size === 0,
     };
   }
 
