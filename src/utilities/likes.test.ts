@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { LikeAnswer } from '../api/data';
+import { decodeBookmark, encodeBookmark } from '../models/record';
 import { Tales } from '../models/stories';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import { HttpClientError, NetworkError } from '../platform/ports';
-import { type LikeKind, type LikeState, Likes, pendingLikesKey } from './likes';
+import { BoxDB } from './box-db';
+import { openTestBoxes } from './box-db.fixture';
+import { type LikeKind, type LikeState, Likes, patchLikeIntoBoxes, pendingLikesKey } from './likes';
 
 const story = new Tales({ id: '7', title: 'Tortoise', totalLikes: 12, isLikedByDevice: 0 });
 
@@ -103,5 +106,25 @@ describe('Likes', () => {
     );
     await l.restore();
     expect(svc.state.sent).toEqual([]);
+  });
+});
+
+describe('patchLikeIntoBoxes', () => {
+  it('writes the like into the cached list and into a saved copy, leaving other items alone', async () => {
+    const boxes = new BoxDB(await openTestBoxes());
+    const other = new Tales({ id: '8', title: 'Hare', totalLikes: 3, isLikedByDevice: 0 });
+    await boxes.saveStories([story, other]);
+    await boxes.storyBox.put(7, encodeBookmark(story));
+    await patchLikeIntoBoxes(boxes, 'story', '7', { liked: true, total: 13 });
+    const list = await boxes.getStories();
+    expect(list.map((s) => [s.id, s.totalLikes, s.isLikedByDevice])).toEqual([
+      ['7', 13, 1],
+      ['8', 3, 0],
+    ]);
+    const saved = decodeBookmark(String(boxes.storyBox.get(7)), Tales.fromMap);
+    expect([saved.totalLikes, saved.isLikedByDevice, saved.title]).toEqual([13, 1, 'Tortoise']);
+    // A poem of the same id is another item.
+    await patchLikeIntoBoxes(boxes, 'poem', '7', { liked: true, total: 1 });
+    expect((await boxes.getStories())[0]!.totalLikes).toBe(13);
   });
 });
