@@ -87,7 +87,8 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   // Titles arrive with character references ("Salt &amp; Honey"); the tile decodes them, and the
   // reader the tile flies into must show the same words.
   const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
-  const place = useReadingPlace('poem', poem.id, text);
+  // A note's poem has the id "0", as every note has: no place of its own to keep.
+  const place = useReadingPlace('poem', poem.country === 'Personal' ? null : poem.id, text);
   const reader = useReaderSpeech(text, place);
   const { isPlaying, wordStart, wordEnd } = reader.state;
   const size = useHolder(settings.textSize);

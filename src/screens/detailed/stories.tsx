@@ -8,7 +8,7 @@ import { parseHtmlString } from '../../utilities/html';
 import { useAppTheme } from '../../widgets';
 import { useAudioHolders, useReaderSpeech, useReadingPlace } from './reader-common';
 import { StoryBar } from './story-bar';
-import { StoryBody } from './story-body';
+import { isPersonal, StoryBody } from './story-body';
 
 export { isPersonal, storyLineHeights } from './story-body';
 
@@ -28,7 +28,8 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
   const theme = useAppTheme();
   const text = useMemo(() => parseHtmlString(tales.content ?? ''), [tales.content]);
   const lastTop = useRef(0);
-  const place = useReadingPlace('story', tales.id, text, (top) => {
+  // A note's story has the id "0", as every note has: no place of its own to keep.
+  const place = useReadingPlace('story', isPersonal(tales) ? null : tales.id, text, (top) => {
     lastTop.current = top;
   });
   const reader = useReaderSpeech(text, place);
