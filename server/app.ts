@@ -11,6 +11,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { contentVersion, type Db, type OpenedDatabase, openDatabase } from './db/index';
 import { errorBody, installErrorHandler } from './errors';
+import { type PushFeature, type PushOptions, setupPush } from './push/index';
 import { contentRoutes } from './routes/content/index';
 import { ContentLists } from './routes/content/lists';
 import { documentRoutes } from './routes/documents/index';
@@ -22,7 +23,7 @@ import type { Settings } from './settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    odenka: { db: Db; database: OpenedDatabase; settings: Settings; lists: ContentLists };
+    odenka: { db: Db; database: OpenedDatabase; settings: Settings; lists: ContentLists; push: PushFeature };
   }
 }
 
@@ -34,6 +35,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Drop open connections on close instead of waiting for them (tests whose clients leave answers unread). */
   forceCloseConnections?: boolean;
+  /** The daily push's test seams: a trusted agent, clocks, a sender. */
+  push?: PushOptions;
 }
 
 const API_PREFIXES = ['/v1/', '/pictures/', '/l/', '/healthz'];
@@ -56,13 +59,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // The settings object may gain its final address after listening (tests on an ephemeral port).
   const publicUrl = () => settings.publicUrl;
   const lists = new ContentLists(db, publicUrl);
-  app.decorate('odenka', { db, database, settings, lists });
   if (!options.database) app.addHook('onClose', async () => database.close());
 
   installErrorHandler(app);
   await app.register(cors, {
     origin: settings.appOrigins.length > 0 ? settings.appOrigins : false,
-    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['content-type', 'authorization', 'if-none-match'],
     exposedHeaders: ['etag'],
     maxAge: 600,
@@ -70,6 +72,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(formbody, { bodyLimit: 256 * 1024 });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   await app.register(rateLimit, { global: false });
+  const push = setupPush(app, { database, settings, lists }, options.push);
+  app.decorate('odenka', { db, database, settings, lists, push });
 
   app.get('/healthz', async () => {
     await contentVersion(db);

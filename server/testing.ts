@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { dropSchema, openDatabase } from './db/index';
+import { parseHostRule } from './push/endpoint-hosts';
+import type { PushOptions } from './push/index';
 import { loadSeed, readSeed, SAMPLE_DIR } from './seed/load';
 import type { Settings } from './settings';
 
@@ -27,6 +29,10 @@ export interface TestServerOptions {
   appOrigins?: string[];
   /** The built app to serve; a tiny stand-in (index.html, sw.js, one hashed asset) by default. */
   distDir?: string;
+  /** The push services subscriptions may name ("127.0.0.1:PORT" for a fake one). */
+  pushEndpointHosts?: string[];
+  /** The daily push's seams; its runs are left to the test unless `intervalMs` is given. */
+  push?: PushOptions;
 }
 
 export interface TestServer {
@@ -63,6 +69,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     adminToken: options.adminToken === null ? undefined : (options.adminToken ?? TEST_ADMIN_TOKEN),
     appOrigins: options.appOrigins ?? [],
     rateLimitMax: options.rateLimitMax ?? 1000,
+    ...(options.pushEndpointHosts
+      ? { pushEndpointHosts: options.pushEndpointHosts.map((h) => parseHostRule(h)!) }
+      : {}),
     distDir,
   };
   const database = await openDatabase({ dataDir: settings.dataDir, databaseUrl, schema });
@@ -78,6 +87,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       database,
       picturesDir: join(seedDir, 'pictures'),
       forceCloseConnections: true,
+      push: { intervalMs: 0, ...options.push },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
