@@ -18,6 +18,8 @@ export interface PushOptions {
   sender?: (crypto: PushCrypto) => PushSender;
   clock?: () => number;
   random?: () => number;
+  /** Due rows claimed at a time. */
+  batchSize?: number;
   /** How often to look for due pushes; 0 leaves the runs to the caller (tests). */
   intervalMs?: number;
 }
@@ -75,6 +77,7 @@ export function setupPush(
     proverbs,
     clock,
     ...(options.random ? { random: options.random } : {}),
+    ...(options.batchSize ? { batchSize: options.batchSize } : {}),
     log: (message) => app.log.warn(message),
   });
   pushRoutes(app, { db: database.db, keys, hosts, rateLimitMax: settings.rateLimitMax, clock });
