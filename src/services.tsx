@@ -4,6 +4,7 @@
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import { Api } from './api/data';
 import { DynamicLink } from './api/dynamic-link';
+import { contentServiceAddress } from './config';
 import type { Platform } from './platform/ports';
 import {
   type ThemeModeSetting,
@@ -23,6 +24,7 @@ import {
 } from './utilities/audio-settings';
 import { BoxDB } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
+import { DailyPush } from './utilities/daily-push';
 import { NotificationService } from './utilities/notifications';
 import { SharedPref } from './utilities/shared-pref';
 import {
@@ -70,6 +72,8 @@ export interface AppServices {
   readonly links: typeof DynamicLink;
   /** The daily notification plan. */
   readonly notifications: typeof NotificationService;
+  /** The daily proverb as a push from the content service, for a closed app. */
+  readonly dailyPush: DailyPush;
   readonly widgetFeed: WidgetFeed;
   /** The page stack. */
   readonly navigator: PageNavigator<ReactElement>;
@@ -85,6 +89,12 @@ export function createAppServices(platform: Platform, navigator: PageNavigator<R
     api: Api,
     links: DynamicLink,
     notifications: NotificationService,
+    dailyPush: new DailyPush({
+      push: platform.push,
+      http: platform.http,
+      serviceAddress: contentServiceAddress,
+      timeZone: () => platform.notifications.localTimeZone(),
+    }),
     widgetFeed: { widgetConfig, reloadWidget },
     navigator,
     settings: {

@@ -2,10 +2,11 @@
 // background instance. Like any background run it opens no box: it uses the preference store
 // (the "quotes" copy) and the widget host's entries only.
 //
-// What it cannot do: the browser wakes it for periodic sync (installed apps, about once a day at
-// the browser's discretion), for clicks and for the page's own messages, never at a chosen minute.
-// A notification due while the app is closed is shown at the next such wake-up, if within the
-// plan's late window; exact delivery needs a native shell or a wake-up push from a server.
+// The daily proverb reaches a closed app as a push from the content service at the chosen minute,
+// where the browser has push and the user allowed it. Otherwise the browser wakes the worker only
+// for periodic sync (installed apps, about once a day at its discretion), clicks and the page's
+// messages: a plan entry due while the app is closed is shown at the next such wake-up, if within
+// the plan's late window.
 
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
@@ -16,6 +17,7 @@ import { CacheFirst } from 'workbox-strategies';
 import { attachBackground, backgroundCallback, callbackDispatcher } from './background';
 import { ServiceWorkerTaskRunner, type TaskTableValue } from './platform/web/background-tasks';
 import { consoleLogger, mathRandom } from './platform/web/basics';
+import { parseDailyPush, showDailyPush } from './platform/web/daily-push-message';
 import { IndexedDbPreferences } from './platform/web/indexeddb-preferences';
 import { handleNotificationClick } from './platform/web/notification-click';
 import {
@@ -137,6 +139,17 @@ worker.addEventListener('periodicsync', (event) => {
       await tasks.runRegistered(tag, Date.now());
     })(),
   );
+});
+
+worker.addEventListener('push', (event) => {
+  const data = event.data as { text(): string } | null | undefined;
+  let text: string | null = null;
+  try {
+    text = data?.text() ?? null;
+  } catch {
+    // An undecodable body is shown as a plain notification below.
+  }
+  event.waitUntil(showDailyPush(worker.registration, plan, parseDailyPush(text), Date.now()));
 });
 
 worker.addEventListener('notificationclick', (event) => {

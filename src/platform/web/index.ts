@@ -22,7 +22,7 @@ import {
   type PlannedNotification,
 } from './notification-plan';
 import { WebLocalNotifications } from './notifications';
-import { WebPushService } from './push';
+import { isAppleMobile, WebPushService } from './push';
 import { WebInAppReview } from './review';
 import { ServiceDocumentStore } from './service-documents';
 import { type LaunchQueueLike, linkChannelName, ServiceShareLinks } from './share-links';
@@ -129,7 +129,15 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       registration,
       channel: channel(notificationChannelName),
     }),
-    push: new WebPushService(notificationApi),
+    push: new WebPushService({
+      ...(notificationApi ? { permission: notificationApi } : {}),
+      // Subscribing needs an active worker; `ready` is only awaited when asked, never at start-up.
+      registration: async () => ((await registration()) ? navigator.serviceWorker.ready : null),
+      appleMobile: isAppleMobile(navigator),
+      standalone:
+        window.matchMedia?.('(display-mode: standalone)').matches === true ||
+        (navigator as { standalone?: boolean }).standalone === true,
+    }),
     backgroundTasks: new ServiceWorkerBackgroundTasks({
       table: new IndexedDbTable<TaskTableValue>('tasks'),
       registration,
