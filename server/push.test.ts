@@ -233,6 +233,23 @@ describe('the daily push', () => {
     expect(row?.due_day).toBe('2026-06-02');
   });
 
+  it("keeps a time changed while the day's push is under way, without a second push that day", async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    const device = fake.device('changing');
+    await subscribe(device, { time: '7:00' });
+    const release = fake.hold('changing');
+    const running = run('2026-06-01T07:00:10Z');
+    await expect.poll(() => fake.received.length).toBe(1);
+    expect((await subscribe(device, { time: '9:00' })).status).toBe(200);
+    release();
+    expect(await running).toMatchObject({ sent: 1 });
+
+    const [row] = await rows();
+    expect(row).toMatchObject({ time: '9:00', last_day: '2026-06-01', due_day: '2026-06-02' });
+    expect(await run('2026-06-01T09:00:10Z')).toMatchObject({ sent: 0 });
+    expect(await run('2026-06-02T09:00:10Z')).toMatchObject({ sent: 1 });
+  });
+
   it('sends nothing to an entry that is switched off', async () => {
     now = Date.parse('2026-06-01T00:00:00Z');
     await subscribe(fake.device(), { on: false });

@@ -40,6 +40,8 @@ export interface FakePushService {
   device(id?: string): Device;
   /** Answers the next requests for `device` with these statuses, then 201 again. */
   answer(device: string, ...statuses: number[]): void;
+  /** Keeps the next accepted push for `device` unanswered until the returned function is called. */
+  hold(device: string): () => void;
   close(): Promise<void>;
 }
 
@@ -54,6 +56,7 @@ export async function startFakePushService(options: {
   });
   const devices = new Map<string, Device>();
   const scripted = new Map<string, number[]>();
+  const held = new Map<string, Promise<void>>();
   const received: ReceivedPush[] = [];
   const rejected: string[] = [];
   const clock = options.now ?? Date.now;
@@ -79,6 +82,9 @@ export async function startFakePushService(options: {
             token,
             message: JSON.parse(text),
           });
+          const gate = held.get(id);
+          held.delete(id);
+          await gate;
           response.writeHead(201).end();
         } catch (error) {
           rejected.push(String(error));
@@ -114,6 +120,11 @@ export async function startFakePushService(options: {
       };
       devices.set(id, device);
       return device;
+    },
+    hold(device) {
+      let release = () => {};
+      held.set(device, new Promise<void>((resolve) => (release = resolve)));
+      return () => release();
     },
     answer(device, ...statuses) {
       scripted.set(device, [...(scripted.get(device) ?? []), ...statuses]);

@@ -2,6 +2,8 @@
 // its time. Due rows are claimed by moving their next attempt past a lease in one statement (on
 // Postgres skipping rows another instance holds), so several instances send each push once; an
 // instance that dies mid-send leaves its claims to be taken again when the lease runs out.
+
+import { sql } from 'kysely';
 import { notificationTitles } from '../../src/utilities/notification-titles';
 import type { Db } from '../db/index';
 import type { Engine } from '../db/migrations';
@@ -44,8 +46,9 @@ const FIRST_RETRY_MS = 60_000;
 const LONGEST_RETRY_MS = 60 * 60 * 1000;
 
 type Row = PushSubscriptionTable;
+type Plan = Pick<Row, 'next_due' | 'due_day' | 'last_day' | 'attempts' | 'seen'>;
 type Change =
-  | { kind: 'update'; endpoint: string; values: Partial<Row>; claimed: number }
+  | { kind: 'update'; endpoint: string; values: Plan; claimed: number; sent: boolean }
   | { kind: 'delete'; endpoint: string };
 
 export class PushScheduler {
@@ -133,7 +136,7 @@ export class PushScheduler {
     );
     const skipDay = (): Change => {
       summary.skipped++;
-      return this.reschedule(row, now, time, { last_day: row.last_day, attempts: 0 }, row.due_day);
+      return this.reschedule(row, now, time, { last_day: row.last_day, seen: row.seen }, row.due_day, false);
     };
     if (now >= deadline || proverbs.length === 0) return skipDay();
 
@@ -155,7 +158,7 @@ export class PushScheduler {
     const { status } = outcome;
     if (status >= 200 && status < 300) {
       summary.sent++;
-      return this.reschedule(row, now, time, { last_day: row.due_day, attempts: 0, seen }, row.due_day);
+      return this.reschedule(row, now, time, { last_day: row.due_day, seen }, row.due_day, true);
     }
     if (status === 404 || status === 410) {
       summary.removed++;
@@ -169,8 +172,15 @@ export class PushScheduler {
         return {
           kind: 'update',
           endpoint: row.endpoint,
-          values: { next_due: retryAt, attempts: row.attempts + 1 },
+          values: {
+            next_due: retryAt,
+            due_day: row.due_day,
+            last_day: row.last_day,
+            attempts: row.attempts + 1,
+            seen: row.seen,
+          },
           claimed: row.next_due,
+          sent: false,
         };
       }
       return skipDay();
@@ -180,13 +190,21 @@ export class PushScheduler {
     return skipDay();
   }
 
-  private reschedule(row: Row, now: number, time: DailyTime, values: Partial<Row>, doneDay: string): Change {
+  private reschedule(
+    row: Row,
+    now: number,
+    time: DailyTime,
+    values: Pick<Row, 'last_day' | 'seen'>,
+    doneDay: string,
+    sent: boolean,
+  ): Change {
     const next = nextDue(now, row.time_zone, time, doneDay);
     return {
       kind: 'update',
       endpoint: row.endpoint,
-      values: { ...values, next_due: next.at, due_day: next.day },
+      values: { ...values, next_due: next.at, due_day: next.day, attempts: 0 },
       claimed: row.next_due,
+      sent,
     };
   }
 
@@ -205,23 +223,33 @@ export class PushScheduler {
     return { proverb, seen: JSON.stringify(seen) };
   }
 
+  /** One statement for the batch's deletes and one for its updates: a busy minute is mostly writes. */
   private async write(changes: readonly Change[]): Promise<void> {
     const stamp = new Date(this.clock()).toISOString();
+    const gone = changes.flatMap((c) => (c.kind === 'delete' ? [c.endpoint] : []));
+    const updates = changes.filter((c): c is Extract<Change, { kind: 'update' }> => c.kind === 'update');
     await this.options.db.transaction().execute(async (trx) => {
-      for (const change of changes) {
-        if (change.kind === 'delete') {
-          await trx.deleteFrom('push_subscriptions').where('endpoint', '=', change.endpoint).execute();
-          continue;
-        }
-        // The claim's lease still in place means nobody re-planned the entry while it was sent.
-        const result = await trx
-          .updateTable('push_subscriptions')
-          .set({ ...change.values, updated_at: stamp })
-          .where('endpoint', '=', change.endpoint)
-          .where('next_due', '=', change.claimed)
-          .executeTakeFirst();
-        const sentDay = change.values.last_day;
-        if (Number(result.numUpdatedRows) > 0 || !sentDay) continue;
+      if (gone.length > 0) await trx.deleteFrom('push_subscriptions').where('endpoint', 'in', gone).execute();
+      if (updates.length === 0) return;
+      const values = sql.join(
+        updates.map(
+          ({ endpoint, claimed, values: v }) =>
+            sql`(${endpoint}, ${claimed}, ${v.next_due}, ${v.due_day}, ${v.last_day}, ${v.attempts}, ${v.seen})`,
+        ),
+      );
+      // The claim's lease still in place means nobody re-planned the entry while it was sent.
+      const { rows } = await sql<{ endpoint: string }>`
+        with v(endpoint, claimed, next_due, due_day, last_day, attempts, seen) as (values ${values})
+        update push_subscriptions
+        set next_due = cast(v.next_due as bigint), due_day = v.due_day, last_day = v.last_day,
+            attempts = cast(v.attempts as integer), seen = v.seen, updated_at = ${stamp}
+        from v
+        where push_subscriptions.endpoint = v.endpoint
+          and push_subscriptions.next_due = cast(v.claimed as bigint)
+        returning push_subscriptions.endpoint`.execute(trx);
+      const written = new Set(rows.map((r) => r.endpoint));
+      for (const change of updates) {
+        if (written.has(change.endpoint) || !change.sent) continue;
         // Changed meanwhile (a new time, switched off): keep that, but remember today's push so
         // a new time later today does not bring a second one.
         const current = await trx
@@ -230,6 +258,7 @@ export class PushScheduler {
           .where('endpoint', '=', change.endpoint)
           .executeTakeFirst();
         if (!current) continue;
+        const sentDay = change.values.last_day ?? '';
         const time = parseDailyTime(current.time) ?? { hour: 7, minute: 0 };
         const replan =
           current.due_day === sentDay ? nextDue(this.clock(), current.time_zone, time, sentDay) : null;
@@ -237,7 +266,7 @@ export class PushScheduler {
           .updateTable('push_subscriptions')
           .set({
             last_day: sentDay,
-            seen: change.values.seen ?? current.seen,
+            seen: change.values.seen,
             updated_at: stamp,
             ...(replan ? { next_due: replan.at, due_day: replan.day, attempts: 0 } : {}),
           })
@@ -248,13 +277,17 @@ export class PushScheduler {
   }
 }
 
+const encoded = new WeakMap<WireProverb, string>();
+
 /** The push payload: what the app's own plan would show, and the proverb as its tap needs it. */
 export function dailyPayload(proverb: WireProverb, title: string): string {
-  return JSON.stringify({
-    title: `🛖${title}☀`,
-    body: `"${proverb.quote}"`,
-    data: JSON.stringify(JSON.stringify(proverb)),
-  });
+  let data = encoded.get(proverb);
+  if (data === undefined) {
+    // The payload field holds the plan's "data" value, itself the proverb's JSON text as a JSON string.
+    data = JSON.stringify(JSON.stringify(JSON.stringify(proverb)));
+    encoded.set(proverb, data);
+  }
+  return `{"title":${JSON.stringify(`🛖${title}☀`)},"body":${JSON.stringify(`"${proverb.quote}"`)},"data":${data}}`;
 }
 
 function parseSeen(text: string): string[] {

@@ -61,7 +61,16 @@ function offsetAt(moment: number, zone: string): number {
 }
 
 export function localDay(moment: number, zone: string): LocalDay {
-  const wall = new Date(wallClock(moment, zone));
+  // Offsets change only on whole minutes, so the zone's offset at this minute gives the day.
+  const minute = Math.floor(moment / 60_000) * 60_000;
+  const key = `${zone} ${minute}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    if (offsets.size >= 10_000) offsets.clear();
+    offset = wallClock(minute, zone) - minute;
+    offsets.set(key, offset);
+  }
+  const wall = new Date(moment + offset);
   return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
 }
 
@@ -85,6 +94,20 @@ export function addDays(day: LocalDay, count: number): LocalDay {
  * first of the two.
  */
 export function zonedMoment(day: LocalDay, hour: number, minute: number, zone: string): number {
+  // Thousands of devices share a zone and a time; the answer for a day never changes.
+  const key = `${zone} ${day.year}-${day.month}-${day.day} ${hour}:${minute}`;
+  const known = moments.get(key);
+  if (known !== undefined) return known;
+  if (moments.size >= 50_000) moments.clear();
+  const moment = computeMoment(day, hour, minute, zone);
+  moments.set(key, moment);
+  return moment;
+}
+
+const moments = new Map<string, number>();
+const offsets = new Map<string, number>();
+
+function computeMoment(day: LocalDay, hour: number, minute: number, zone: string): number {
   const wall = Date.UTC(day.year, day.month - 1, day.day, hour, minute);
   const hours12 = 12 * 60 * 60 * 1000;
   const before = offsetAt(wall - hours12, zone);
