@@ -12,6 +12,7 @@ import {
   pushAppId,
   widgetAppGroup,
 } from './config';
+import { timeText } from './models/time-of-day';
 import type { NotificationChannel, NotificationChannelGroup, Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import { LoadingPage } from './screens/loading';
@@ -252,7 +253,13 @@ export async function main(): Promise<void> {
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
   Constants.navKey.current = navigator;
-  show(<OdenkaApp services={createAppServices(platform, navigator)} navigator={navigator} />);
+  const services = createAppServices(platform, navigator);
+  show(<OdenkaApp services={services} navigator={navigator} />);
+  // Started, not awaited: the daily push of a subscribed device follows its current time zone.
+  void services.dailyPush.refresh({
+    on: BoxDB.getNotificationStatus(),
+    time: timeText(BoxDB.getNotificationTime()),
+  });
 }
 
 main().catch((error: unknown) => {

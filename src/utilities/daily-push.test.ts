@@ -88,6 +88,19 @@ describe('the daily push of a closed app', () => {
     expect(await refused.daily.sync({ on: true, time: '7:00' })).toMatchObject({ kind: 'failed' });
   });
 
+  it('at start-up updates a subscribed device only, asking nothing', async () => {
+    const fresh = setUp();
+    expect(await fresh.daily.refresh({ on: true, time: '7:00' })).toBeNull();
+    expect(fresh.push.prompts).toBe(0);
+    expect(fresh.sent()).toEqual([]);
+
+    const subscribed = setUp();
+    await subscribed.daily.sync({ on: true, time: '7:00' });
+    expect(await subscribed.daily.refresh({ on: true, time: '7:00' })).toEqual({ kind: 'on', time: '7:00' });
+    expect(subscribed.push.prompts).toBe(1);
+    expect(subscribed.sent().at(-1)).toBe('PUT /v1/push/subscription');
+  });
+
   it('tells the page before any change when push cannot reach the device', async () => {
     expect(await setUp().daily.availability()).toBeNull();
     const blocked = setUp((push) => (push.permission = 'denied'));

@@ -51,6 +51,18 @@ export class DailyPush {
   }
 
   /**
+   * At start-up: a device already subscribed tells the service its current zone (it may have
+   * travelled) and time, and is entered again should the service have lost it. Never asks the
+   * user anything; a device not subscribed is left alone until the settings change.
+   */
+  async refresh(settings: DailyPushSettings): Promise<DailyPushState | null> {
+    if (!settings.on) return null;
+    const status = await this.services.push.status().catch(() => null);
+    if (!status?.available || !status.subscribed) return null;
+    return this.sync(settings);
+  }
+
+  /**
    * Brings the service's entry for this device in line with the settings: subscribes (asking for
    * permission if it was never asked) and stores the time when on, deletes the entry when off.
    */
