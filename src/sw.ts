@@ -15,9 +15,12 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { attachBackground, backgroundCallback, callbackDispatcher } from './background';
+import { contentServiceAddress } from './config';
+import { timeText } from './models/time-of-day';
 import { ServiceWorkerTaskRunner, type TaskTableValue } from './platform/web/background-tasks';
 import { consoleLogger, mathRandom } from './platform/web/basics';
 import { parseDailyPush, showDailyPush } from './platform/web/daily-push-message';
+import { FetchHttpClient } from './platform/web/fetch-http';
 import { IndexedDbPreferences } from './platform/web/indexeddb-preferences';
 import { handleNotificationClick } from './platform/web/notification-click';
 import {
@@ -27,9 +30,11 @@ import {
   type PlannedNotification,
   showThroughRegistration,
 } from './platform/web/notification-plan';
+import { WebPushService } from './platform/web/push';
 import { IndexedDbTable } from './platform/web/shell-db';
 import { widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
+import { DailyPush } from './utilities/daily-push';
 import { SharedPref } from './utilities/shared-pref';
 import { attachWidgetFeed } from './utilities/widget-feed';
 
@@ -150,6 +155,29 @@ worker.addEventListener('push', (event) => {
     // An undecodable body is shown as a plain notification below.
   }
   event.waitUntil(showDailyPush(worker.registration, plan, parseDailyPush(text), Date.now()));
+});
+
+// The browser replaced or dropped the subscription (Firefox does, on key rotation): subscribe
+// again with the stored settings, so the service keeps reaching this device. Workers cannot ask
+// for permission; without it nothing happens until the settings page is next used.
+worker.addEventListener('pushsubscriptionchange', (event) => {
+  const permission = {
+    get permission() {
+      return typeof Notification === 'undefined' ? ('denied' as const) : Notification.permission;
+    },
+    requestPermission: async () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission),
+  };
+  const daily = new DailyPush({
+    push: new WebPushService({ permission, registration: async () => worker.registration }),
+    http: new FetchHttpClient(),
+    serviceAddress: contentServiceAddress,
+    timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
+  event.waitUntil(
+    SharedPref.getNotificationSettings().then(({ isOn, time }) =>
+      isOn ? daily.sync({ on: true, time: timeText(time) }) : null,
+    ),
+  );
 });
 
 worker.addEventListener('notificationclick', (event) => {

@@ -92,3 +92,15 @@ it('fails loudly when used before it is attached', async () => {
   SharedPref.detach();
   await expect(SharedPref.getName()).rejects.toThrow(/before the preference store/);
 });
+
+describe('the notification settings copies', () => {
+  it('read back what was saved, and on at 7:00 when nothing was', async () => {
+    expect(await SharedPref.getNotificationSettings()).toEqual({ isOn: true, time: { hour: 7, minute: 0 } });
+    await SharedPref.saveNotificationStatus(false);
+    await SharedPref.saveNotificationTime({ hour: 18, minute: 5 });
+    expect(await SharedPref.getNotificationSettings()).toEqual({
+      isOn: false,
+      time: { hour: 18, minute: 5 },
+    });
+  });
+});
