@@ -1,7 +1,7 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { dailyPayload, type WireProverb } from '../server/push/scheduler';
-import { adapterScript } from './platform-adapters';
+import { adapterScript } from './platform-adapters.fixture';
 import { enterName, skipIntroduction } from './shell.fixture';
 
 // Headless Chromium cannot subscribe to a real push service: the subscription is scripted at the
@@ -25,8 +25,9 @@ test('a daily push shows as the plan would, and its tap opens the proverb', asyn
 
   await enterName(page);
   await skipIntroduction(page);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.addScriptTag({ content: await adapterScript('push') });
+  // The worker must be active and in control before a push can be handed to it.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.addScriptTag({ content: await adapterScript('./push.entry.ts') });
 
   // The subscription: the app's adapter and DailyPush against the real service.
   const device = createECDH('prime256v1');
@@ -96,14 +97,14 @@ test('a daily push shows as the plan would, and its tap opens the proverb', asyn
     data: dailyPayload(proverb, 'Pearls of Wisdom'),
   });
 
-  const [worker] = context.serviceWorkers();
-  expect(worker).toBeTruthy();
   const shown = () =>
-    worker!.evaluate(async () => {
-      const scope = self as unknown as { registration: ServiceWorkerRegistration };
-      return (await scope.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
     });
   await expect.poll(shown).toEqual([{ title: '🛖Pearls of Wisdom☀', body: `"${proverb.quote}"` }]);
+  const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'));
+  expect(worker).toBeTruthy();
 
   // The tap, as the browser reports it to the worker.
   await worker!.evaluate(async () => {

@@ -14,7 +14,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { attachBackground, backgroundCallback, callbackDispatcher } from './background';
+import { BackgroundInstance } from './background';
 import { contentServiceAddress } from './config';
 import { timeText } from './models/time-of-day';
 import { ServiceWorkerTaskRunner, type TaskTableValue } from './platform/web/background-tasks';
@@ -36,7 +36,7 @@ import { widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
 import { DailyPush } from './utilities/daily-push';
 import { SharedPref } from './utilities/shared-pref';
-import { attachWidgetFeed } from './utilities/widget-feed';
+import { WidgetFeed } from './utilities/widget-feed';
 
 // The worker's own scope, typed by hand: the DOM and WebWorker libraries cannot share a program.
 interface ExtendableEventLike extends Event {
@@ -99,7 +99,7 @@ worker.addEventListener('message', (event) => {
   if (data?.type === 'SKIP_WAITING') void worker.skipWaiting();
   if (data?.type === 'wake') event.waitUntil(wakeUp());
   if (data?.type === 'widget-background') {
-    backgroundCallback(typeof data.uri === 'string' ? data.uri : null);
+    background.backgroundCallback(typeof data.uri === 'string' ? data.uri : null);
   }
 });
 clientsClaim();
@@ -117,10 +117,10 @@ const widgets = new IndexedDbWidgetHost({
 const notificationChannel =
   typeof BroadcastChannel === 'function' ? new BroadcastChannel(notificationChannelName) : null;
 
-SharedPref.attach(new IndexedDbPreferences(), consoleLogger);
-attachWidgetFeed({ widgets, random: mathRandom, logger: consoleLogger });
-attachBackground({ widgets, logger: consoleLogger, tasks });
-callbackDispatcher();
+const preferences = new SharedPref(new IndexedDbPreferences(), consoleLogger);
+const widgetFeed = new WidgetFeed({ widgets, random: mathRandom, logger: consoleLogger }, preferences);
+const background = new BackgroundInstance({ widgets, logger: consoleLogger, tasks, widgetFeed });
+background.callbackDispatcher();
 
 async function showDueNotifications(): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
@@ -174,9 +174,9 @@ worker.addEventListener('pushsubscriptionchange', (event) => {
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   event.waitUntil(
-    SharedPref.getNotificationSettings().then(({ isOn, time }) =>
-      isOn ? daily.sync({ on: true, time: timeText(time) }) : null,
-    ),
+    preferences
+      .getNotificationSettings()
+      .then(({ isOn, time }) => (isOn ? daily.sync({ on: true, time: timeText(time) }) : null)),
   );
 });
 

@@ -2,10 +2,10 @@
 // host's entries, then a redraw. widgetConfig runs silently (first start, daily background task);
 // reloadWidget is the user's "Reload Widgets" and says how it went.
 
-import type { Quote, QuoteFields } from '../models/proverbs';
-import type { Logger, RandomSource, Toast, WidgetHost } from '../platform/ports';
+import type { Quote } from '../models/proverbs';
+import type { Logger, RandomSource, Toast, WidgetEntry, WidgetHost } from '../platform/ports';
 import { drawTitle } from './notification-titles';
-import { SharedPref } from './shared-pref';
+import type { SharedPref } from './shared-pref';
 
 /** The redraw request's provider name, and the widget kind of the other platform. */
 export const widgetProviderName = 'AppWidgetProvider';
@@ -19,28 +19,10 @@ export interface WidgetFeedPorts {
   readonly logger?: Logger;
 }
 
-let attached: WidgetFeedPorts | null = null;
-
-export function attachWidgetFeed(ports: WidgetFeedPorts): void {
-  attached = ports;
-}
-
-export function detachWidgetFeed(): void {
-  attached = null;
-}
-
-function feedPorts(): WidgetFeedPorts {
-  if (!attached) throw new Error('The widget feed was used before it was attached');
-  return attached;
-}
-
 /** "🛖", a blank, a drawn title, a blank, "☀". */
 export function widgetHeading(random: RandomSource): string {
   return '🛖 ' + drawTitle(random) + ' ☀';
 }
-
-/** One widget entry: a proverb's fields, written in the order the widget host reads them. */
-export type WidgetEntry = QuoteFields;
 
 /** The entry list's JSON text, without whitespace, a heading drawn anew for each proverb. */
 export function widgetEntriesText(proverbs: readonly Quote[], random: RandomSource): string {
@@ -58,30 +40,40 @@ export function widgetEntriesText(proverbs: readonly Quote[], random: RandomSour
   return JSON.stringify(entries);
 }
 
-export async function widgetConfig(): Promise<void> {
-  try {
-    const { widgets, random } = feedPorts();
-    const text = widgetEntriesText(await SharedPref.getProverbs(), random);
-    // Issued together, then awaited together; the answers (and failures) are not looked at.
-    await Promise.allSettled([
-      widgets.saveWidgetData('headings', text),
-      widgets.saveWidgetData('data', text),
-      widgets.updateWidget(widgetProviderName, widgetKind),
-    ]);
-  } catch (error) {
-    attached?.logger?.log(String(error));
-  }
-}
+export class WidgetFeed {
+  /** The entries are the preference store's copy of the proverb list. */
+  constructor(
+    private readonly ports: WidgetFeedPorts,
+    private readonly preferences: SharedPref,
+  ) {}
 
-export async function reloadWidget(): Promise<void> {
-  const { widgets, random, toast } = feedPorts();
-  const text = widgetEntriesText(await SharedPref.getProverbs(), random);
-  const saved = await widgets.saveWidgetData('data', text);
-  if (saved === true) {
-    const redrawn = await widgets.updateWidget(widgetProviderName, widgetKind);
-    if (redrawn === true) toast?.show('Home widgets were refreshed.');
-    else if (redrawn === false) toast?.show('Reloading widgets failed.');
-  } else if (saved === false) {
-    toast?.show('Could not load proverbs for widgets.');
+  /** Publishes the widget entries silently (first start, daily task). */
+  async widgetConfig(): Promise<void> {
+    try {
+      const { widgets, random } = this.ports;
+      const text = widgetEntriesText(await this.preferences.getProverbs(), random);
+      // Issued together, then awaited together; the answers (and failures) are not looked at.
+      await Promise.allSettled([
+        widgets.saveWidgetData('headings', text),
+        widgets.saveWidgetData('data', text),
+        widgets.updateWidget(widgetProviderName, widgetKind),
+      ]);
+    } catch (error) {
+      this.ports.logger?.log(String(error));
+    }
+  }
+
+  /** The reader's "Reload Widgets": publishes and says how it went. */
+  async reloadWidget(): Promise<void> {
+    const { widgets, random, toast } = this.ports;
+    const text = widgetEntriesText(await this.preferences.getProverbs(), random);
+    const saved = await widgets.saveWidgetData('data', text);
+    if (saved === true) {
+      const redrawn = await widgets.updateWidget(widgetProviderName, widgetKind);
+      if (redrawn === true) toast?.show('Home widgets were refreshed.');
+      else if (redrawn === false) toast?.show('Reloading widgets failed.');
+    } else if (saved === false) {
+      toast?.show('Could not load proverbs for widgets.');
+    }
   }
 }

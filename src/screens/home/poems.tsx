@@ -2,11 +2,13 @@
 // start when the cached list is empty (not when none was ever cached), on pull-to-refresh and
 // on the button of its empty view.
 
+import { useMemo } from 'react';
 import { NoData } from '../../components/no-data';
+import { useServices } from '../../services';
 import { PullToRefresh, textStyle, useAppTheme, useScreenHeight, useWide } from '../../widgets';
 import { poemFeed, useBoxFeed } from './box-feed';
 import { AddHandle, BoxFeedListArea } from './feed-parts';
-import { feedIcons, poemAddEntries } from './openings';
+import { feedIcons, poemAddEntries, useOpenings } from './openings';
 import { PoemItem } from './poem-item';
 
 export const feedMessage =
@@ -16,7 +18,9 @@ export function Poems() {
   const theme = useAppTheme();
   const wide = useWide();
   const height = useScreenHeight();
-  const feed = useBoxFeed(poemFeed);
+  const { api, boxes } = useServices();
+  const feed = useBoxFeed(useMemo(() => poemFeed({ api, boxes }), [api, boxes]));
+  const openings = useOpenings();
 
   const listArea = (
     <BoxFeedListArea
@@ -28,7 +32,8 @@ export function Poems() {
       {(list) => (
         <div
           data-testid="poem-grid"
-          style={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 3 : 2}, minmax(0, 1fr))`, gap: 10 }}
+          className="odk-poem-grid"
+          style={{ gridTemplateColumns: `repeat(${wide ? 3 : 2}, minmax(0, 1fr))` }}
         >
           {list.map((poem, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent; the list is replaced whole
@@ -42,16 +47,18 @@ export function Poems() {
   return (
     <div
       data-testid="poems-tab"
-      style={{ position: 'absolute', inset: 0, background: theme.page, color: theme.main, display: 'flex' }}
+      className="odk-feed-tab"
+      style={{ background: theme.page, color: theme.main }}
     >
       <PullToRefresh onRefresh={feed.refresh} strokeWidth={2.5}>
-        <div style={{ padding: 20 }}>
-          <h1 style={{ margin: 0, ...textStyle('headlineMedium', { lineHeight: 1 }, theme) }}>Poems.</h1>
-          <div style={{ height: 50 }} />
+        <div className="odk-poems-column">
+          <h1 className="odk-feed-title" style={textStyle('headlineMedium', { lineHeight: 1 }, theme)}>
+            Poems.
+          </h1>
           {listArea}
         </div>
       </PullToRefresh>
-      <AddHandle label="Add Poem" color="#9E9D24" top={height * 0.04} entries={poemAddEntries()} />
+      <AddHandle label="Add Poem" color="#9E9D24" top={height * 0.04} entries={poemAddEntries(openings)} />
     </div>
   );
 }

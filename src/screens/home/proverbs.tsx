@@ -3,14 +3,14 @@
 // service only at its start when the preference copy is empty, on pull-to-refresh and on the
 // button of its empty view.
 
+import './proverbs.css';
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Api } from '../../api/data';
 import { getImages } from '../../api/images';
 import { NoData } from '../../components/no-data';
+import { useServices } from '../../services';
 import { AppColors, Greys } from '../../theme/app-colors';
 import { Constants } from '../../utilities/constants';
-import { SharedPref } from '../../utilities/shared-pref';
 import {
   IconButton,
   Pager,
@@ -18,14 +18,13 @@ import {
   textStyle,
   useAppTheme,
   useNavigator,
-  usePlatform,
   useScreenHeight,
 } from '../../widgets';
+import type { CacheRead } from './box-feed';
 import { shuffleInPlace } from './feed-logic';
-import { AddHandle, afterPaint, type CacheRead, FeedEmpty, SpinnerBlock } from './feed-parts';
-import { feedIcons, proverbAddEntries } from './openings';
+import { AddHandle, afterPaint, FeedEmpty, SpinnerBlock } from './feed-parts';
+import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
-import { readProverbElements } from './proverb-list';
 import { SearchScreen } from './search';
 
 const dateFormat = new Intl.DateTimeFormat('en-US', {
@@ -41,7 +40,8 @@ export function formatFeedDate(date: Date): string {
 }
 
 export function Proverbs() {
-  const platform = usePlatform();
+  const { platform, api, boxes, preferences } = useServices();
+  const openings = useOpenings();
   const theme = useAppTheme();
   const height = useScreenHeight();
   const navigator = useNavigator();
@@ -56,12 +56,12 @@ export function Proverbs() {
   }, []);
 
   const getProverbs = useCallback(async () => {
-    await Api.getProverbs();
-    void getImages(platform.documents, platform.logger);
+    await api.getProverbs();
+    void getImages(platform.documents, platform.logger, boxes);
     if (!alive.current) return;
     setLoading(false);
     rebuild();
-  }, [platform, rebuild]);
+  }, [platform, api, boxes, rebuild]);
 
   const fetchWithSpinner = useCallback(async () => {
     setLoading(true);
@@ -75,7 +75,7 @@ export function Proverbs() {
       const getName = async () => {
         let stored: string;
         try {
-          stored = await SharedPref.getName();
+          stored = await preferences.getName();
         } catch (error) {
           platform.logger.log(String(error));
           return;
@@ -89,8 +89,10 @@ export function Proverbs() {
         // Decoding the whole copy takes a while with a long list; the first card comes first.
         await afterPaint();
         if (!alive.current) return;
-        const list = await SharedPref.getProverbs();
-        if (list.length === 0 && alive.current) await fetchWithSpinner();
+        const list = await preferences.getProverbs();
+        const fetching = list.length === 0 && alive.current;
+        performance.mark('odenka:proverbs-checked');
+        if (fetching) await fetchWithSpinner();
       };
       void getName();
       void checkProverbs();
@@ -98,7 +100,7 @@ export function Proverbs() {
     return () => {
       alive.current = false;
     };
-  }, [fetchWithSpinner, rebuild, platform]);
+  }, [fetchWithSpinner, rebuild, platform, preferences]);
 
   // Box reads are served from memory, so each build reads the cache at once; the elements are
   // shuffled, and each card decodes its own proverb.
@@ -106,11 +108,11 @@ export function Proverbs() {
   const read = useMemo((): CacheRead<string> => {
     if (loading) return { phase: 'pending' };
     try {
-      return { phase: 'list', list: shuffleInPlace(readProverbElements(), platform.random) };
+      return { phase: 'list', list: shuffleInPlace(boxes.proverbElements.read(), platform.random) };
     } catch {
       return { phase: 'none' };
     }
-  }, [builds, theme, loading, platform]);
+  }, [builds, theme, loading, platform, boxes]);
 
   const dateColor = theme.isDark ? AppColors.lightBarColor : Greys[600];
   let listArea: React.ReactNode;
@@ -145,7 +147,7 @@ export function Proverbs() {
     }
     listArea = (
       <PullToRefresh onRefresh={getProverbs} strokeWidth={2.5} scrollY={read.phase !== 'list'}>
-        <div style={{ height: '100%' }} data-testid="proverbs-list-area">
+        <div className="odk-proverbs-list" data-testid="proverbs-list-area">
           {inner}
         </div>
       </PullToRefresh>
@@ -156,17 +158,12 @@ export function Proverbs() {
   return (
     <div
       data-testid="proverbs-tab"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: theme.page,
-        color: theme.main,
-        overflow: 'hidden',
-      }}
+      className="odk-proverbs"
+      style={{ background: theme.page, color: theme.main }}
     >
-      <div style={{ position: 'absolute', inset: 20, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <h1 style={{ margin: 0, flex: 1, minWidth: 0 }}>
+      <div className="odk-proverbs-column">
+        <div className="odk-proverbs-greeting">
+          <h1>
             <span
               style={textStyle('headlineSmall', { lineHeight: 1, fontWeight: 400, color: Greys.base }, theme)}
             >
@@ -176,22 +173,18 @@ export function Proverbs() {
           </h1>
           <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
         </div>
-        <p style={{ margin: '5px 0 0', ...textStyle('headlineLarge', { lineHeight: 1 }, theme) }}>
+        <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>
           {`${Constants.greeting(now).toLowerCase()}.`}
         </p>
         <p
-          style={{
-            margin: '10px 0 0',
-            ...textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme),
-          }}
+          className="odk-proverbs-date"
+          style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
         >
           {formatFeedDate(now)}
         </p>
-        <div style={{ marginTop: 20, flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex' }}>
-          {listArea}
-        </div>
+        <div className="odk-proverbs-area">{listArea}</div>
       </div>
-      <AddHandle label="Add Proverb" color="#2E7D32" top={height / 9} entries={proverbAddEntries()} />
+      <AddHandle label="Add Proverb" color="#2E7D32" top={height / 9} entries={proverbAddEntries(openings)} />
     </div>
   );
 }

@@ -2,7 +2,9 @@
 // the search button. Start check, fetch and refresh work as in the poems feed.
 
 import { search } from 'ionicons/icons';
+import { useMemo } from 'react';
 import { NoData } from '../../components/no-data';
+import { useServices } from '../../services';
 import {
   IconButton,
   Page,
@@ -14,7 +16,7 @@ import {
 } from '../../widgets';
 import { storyFeed, useBoxFeed } from './box-feed';
 import { AddHandle, BoxFeedListArea } from './feed-parts';
-import { feedIcons, storyAddEntries } from './openings';
+import { feedIcons, storyAddEntries, useOpenings } from './openings';
 import { feedMessage } from './poems';
 import { SearchScreen } from './search';
 import { StoryItem } from './story-item';
@@ -23,7 +25,9 @@ export function Stories() {
   const theme = useAppTheme();
   const height = useScreenHeight();
   const navigator = useNavigator();
-  const feed = useBoxFeed(storyFeed);
+  const { api, boxes } = useServices();
+  const feed = useBoxFeed(useMemo(() => storyFeed({ api, boxes }), [api, boxes]));
+  const openings = useOpenings();
 
   const listArea = (
     <BoxFeedListArea
@@ -33,7 +37,7 @@ export function Stories() {
       button="Get Stories"
     >
       {(list) => (
-        <div data-testid="story-list" style={{ padding: 10 }}>
+        <div data-testid="story-list" className="odk-story-list">
           {list.map((story, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent; the list is replaced whole
             <StoryItem key={`${i}:${story.id}`} story={story} />
@@ -52,12 +56,19 @@ export function Stories() {
         <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
       }
     >
-      <div data-testid="stories-tab" style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+      <div data-testid="stories-tab" className="odk-feed-tab">
         <PullToRefresh onRefresh={feed.refresh} strokeWidth={2.5}>
-          <h1 style={{ margin: 20, ...textStyle('headlineMedium', { lineHeight: 1 }, theme) }}>Stories.</h1>
+          <h1 className="odk-stories-title" style={textStyle('headlineMedium', { lineHeight: 1 }, theme)}>
+            Stories.
+          </h1>
           {listArea}
         </PullToRefresh>
-        <AddHandle label="Add Story" color="#689F38" top={height * 0.01} entries={storyAddEntries()} />
+        <AddHandle
+          label="Add Story"
+          color="#689F38"
+          top={height * 0.01}
+          entries={storyAddEntries(openings)}
+        />
       </div>
     </Page>
   );

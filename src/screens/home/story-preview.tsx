@@ -19,8 +19,8 @@ import {
   useWide,
 } from '../../widgets';
 import { joinPresent } from './feed-logic';
-import { openings } from './openings';
-import { LikeRow } from './story-item';
+import { LikeRow } from './like-row';
+import { useOpenings } from './openings';
 
 export interface StoryPreviewOptions {
   /** The search screen's form: no like row, the title not centred, the picture cropped to cover. */
@@ -44,7 +44,7 @@ function StoryPreview({
   const text = useMemo(() => parseHtmlString(story.content ?? ''), [story.content]);
   const byline = joinPresent([story.author, story.country], ' | ');
   const sheet = theme.bottomSheet;
-  const read = openings.storyReader;
+  const read = useOpenings().storyReader;
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
