@@ -250,6 +250,21 @@ describe('the daily push', () => {
     expect(await run('2026-06-02T09:00:10Z')).toMatchObject({ sent: 1 });
   });
 
+  it('sends nothing to a host taken off the list after the entry was stored, and keeps the entry', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    await subscribe(fake.device());
+    const { settings } = server.app.odenka;
+    const hosts = settings.pushEndpointHosts;
+    settings.pushEndpointHosts = [];
+    try {
+      expect(await run('2026-06-01T07:00:10Z')).toMatchObject({ sent: 0, skipped: 1 });
+    } finally {
+      settings.pushEndpointHosts = hosts;
+    }
+    expect(fake.received).toEqual([]);
+    expect(await rows()).toMatchObject([{ due_day: '2026-06-02' }]);
+  });
+
   it('sends nothing to an entry that is switched off', async () => {
     now = Date.parse('2026-06-01T00:00:00Z');
     await subscribe(fake.device(), { on: false });

@@ -6,7 +6,7 @@ import type { OpenedDatabase } from '../db/index';
 import type { ContentLists } from '../routes/content/lists';
 import { pushRoutes } from '../routes/push/index';
 import type { Settings } from '../settings';
-import { DEFAULT_PUSH_ENDPOINT_HOSTS, parseHostRule } from './endpoint-hosts';
+import { DEFAULT_PUSH_ENDPOINT_HOSTS, hostAllowed, parseHostRule } from './endpoint-hosts';
 import { loadVapidKeys, type VapidKeys } from './keys';
 import { PushScheduler, type WireProverb } from './scheduler';
 import { httpsSender, PushCrypto, type PushSender } from './sender';
@@ -44,11 +44,15 @@ export function setupPush(
     });
     return loading;
   };
-  const hosts = settings.pushEndpointHosts ?? DEFAULT_PUSH_ENDPOINT_HOSTS.map((h) => parseHostRule(h)!);
+  const defaultHosts = DEFAULT_PUSH_ENDPOINT_HOSTS.map((h) => parseHostRule(h)!);
+  const hosts = () => settings.pushEndpointHosts ?? defaultHosts;
   const subject = settings.vapidSubject ?? 'mailto:support@odenka.app';
 
   let send: PushSender | null = null;
   const sender: PushSender = async (target, message) => {
+    // Checked again at each send: an entry stored before the list was narrowed must not take the
+    // service elsewhere. Refused for the day, not deleted, so a mistaken list loses no devices.
+    if (!hostAllowed(new URL(target.endpoint), hosts())) return { status: 421 };
     if (!send) {
       const crypto = new PushCrypto(await keys(), subject);
       send = options.sender

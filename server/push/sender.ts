@@ -1,6 +1,6 @@
 // Sends one Web Push message: the payload encrypted for the device (aes128gcm) and the request
 // signed with the service's VAPID key, POSTed to the device's push service.
-import { type Agent, request as httpsRequest } from 'node:https';
+import { Agent, request as httpsRequest } from 'node:https';
 import { encrypt, getVapidHeaders } from 'web-push';
 import type { VapidKeys } from './keys';
 
@@ -92,6 +92,8 @@ export interface HttpsSenderOptions {
 /** POSTs prepared pushes over HTTPS; every failure comes back as an outcome, never a throw. */
 export function httpsSender(crypto: PushCrypto, options: HttpsSenderOptions = {}): PushSender {
   const timeoutMs = options.timeoutMs ?? 15_000;
+  // A busy minute sends thousands of pushes to a handful of push services: reuse connections.
+  const agent = options.agent ?? new Agent({ keepAlive: true, maxSockets: 64 });
   return (target, message) =>
     new Promise<PushOutcome>((resolve) => {
       let prepared: PreparedPush;
@@ -108,7 +110,7 @@ export function httpsSender(crypto: PushCrypto, options: HttpsSenderOptions = {}
           method: 'POST',
           headers: prepared.headers,
           timeout: timeoutMs,
-          ...(options.agent ? { agent: options.agent } : {}),
+          agent,
         },
         (response) => {
           response.resume();

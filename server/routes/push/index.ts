@@ -13,7 +13,7 @@ import { type DailyTime, isKnownTimeZone, nextDue, parseDailyTime } from '../../
 export interface PushRouteOptions {
   db: Db;
   keys: () => Promise<VapidKeys>;
-  hosts: readonly HostRule[];
+  hosts: () => readonly HostRule[];
   rateLimitMax: number;
   clock: () => number;
 }
@@ -40,7 +40,7 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
   });
 
   app.put('/v1/push/subscription', { onRequest, bodyLimit: 16 * 1024 }, async (request) => {
-    const entry = checkSubscription(request.body, hosts);
+    const entry = checkSubscription(request.body, hosts());
     const now = clock();
     const stamp = new Date(now).toISOString();
     return db.transaction().execute(async (trx) => {
