@@ -265,6 +265,24 @@ describe('the daily push', () => {
     expect(await rows()).toMatchObject([{ due_day: '2026-06-02' }]);
   });
 
+  it('sets aside an entry it cannot serve and still serves the others', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    const fine = fake.device('beside-broken');
+    await subscribe(fine);
+    const broken = fake.device('broken');
+    await subscribe(broken);
+    // A zone a later runtime no longer knows.
+    await server.app.odenka.db
+      .updateTable('push_subscriptions')
+      .set({ time_zone: 'Gone/Nowhere' })
+      .where('endpoint', '=', broken.endpoint)
+      .execute();
+    expect(await run('2026-06-01T07:00:10Z')).toMatchObject({ sent: 1, skipped: 1 });
+    expect(fake.received.map((p) => p.device)).toEqual(['beside-broken']);
+    const parked = (await rows()).find((r) => r.endpoint === broken.endpoint);
+    expect(parked?.next_due).toBe(Date.parse('2026-06-02T07:00:10Z'));
+  });
+
   it('sends nothing to an entry that is switched off', async () => {
     now = Date.parse('2026-06-01T00:00:00Z');
     await subscribe(fake.device(), { on: false });

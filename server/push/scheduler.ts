@@ -99,7 +99,9 @@ export class PushScheduler {
       const rows = await this.claim(this.clock());
       if (rows.length === 0) return summary;
       const proverbs = await this.options.proverbs();
-      const changes = await pool(rows, this.concurrency, (row) => this.serve(row, proverbs, summary));
+      const changes = await pool(rows, this.concurrency, (row) =>
+        this.serve(row, proverbs, summary).catch((error: unknown) => this.setAside(row, error, summary)),
+      );
       await this.write(changes);
       if (rows.length < this.batchSize) return summary;
     }
@@ -188,6 +190,25 @@ export class PushScheduler {
     // Any other refusal (a payload or signature the service will not take) would be refused again.
     this.options.log?.(`A push service refused the daily push with ${status}; trying again tomorrow.`);
     return skipDay();
+  }
+
+  /** An entry that cannot be served (a zone this runtime no longer knows) waits a day, alone. */
+  private setAside(row: Row, error: unknown, summary: RunSummary): Change {
+    this.options.log?.(`A daily push entry could not be served and waits a day: ${String(error)}`);
+    summary.skipped++;
+    return {
+      kind: 'update',
+      endpoint: row.endpoint,
+      values: {
+        next_due: this.clock() + 24 * 60 * 60 * 1000,
+        due_day: row.due_day,
+        last_day: row.last_day,
+        attempts: row.attempts,
+        seen: row.seen,
+      },
+      claimed: row.next_due,
+      sent: false,
+    };
   }
 
   private reschedule(
