@@ -131,8 +131,16 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     }),
     push: new WebPushService({
       ...(notificationApi ? { permission: notificationApi } : {}),
-      // Subscribing needs an active worker; `ready` is only awaited when asked, never at start-up.
-      registration: async () => ((await registration()) ? navigator.serviceWorker.ready : null),
+      // Subscribing needs an active worker. A worker that never activates (its install failed)
+      // must not hold the settings page: after a while push counts as unavailable.
+      registration: async () => {
+        const registered = await registration();
+        if (!registered || registered.active) return registered;
+        return Promise.race([
+          navigator.serviceWorker.ready,
+          new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000)),
+        ]);
+      },
       appleMobile: isAppleMobile(navigator),
       standalone:
         window.matchMedia?.('(display-mode: standalone)').matches === true ||
