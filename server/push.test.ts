@@ -233,6 +233,14 @@ describe('the daily push', () => {
     expect(row?.due_day).toBe('2026-06-02');
   });
 
+  it('drops a day whose push is more than half a day late (the service was down)', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    await subscribe(fake.device());
+    expect(await run('2026-06-01T18:59:00Z')).toMatchObject({ sent: 1 });
+    expect(await run('2026-06-02T19:01:00Z')).toMatchObject({ sent: 0, skipped: 1 });
+    expect(await run('2026-06-03T07:00:10Z')).toMatchObject({ sent: 1 });
+  });
+
   it("keeps a time changed while the day's push is under way, without a second push that day", async () => {
     now = Date.parse('2026-06-01T00:00:00Z');
     const device = fake.device('changing');

@@ -42,6 +42,7 @@ export interface RunSummary {
 /** Undelivered pushes are replaced by the next one under this topic. */
 export const PUSH_TOPIC = 'daily-proverb';
 const DAY_S = 24 * 60 * 60;
+const LATE_LIMIT_MS = 12 * 60 * 60 * 1000;
 const FIRST_RETRY_MS = 60_000;
 const LONGEST_RETRY_MS = 60 * 60 * 1000;
 
@@ -129,12 +130,12 @@ export class PushScheduler {
   private async serve(row: Row, proverbs: readonly WireProverb[], summary: RunSummary): Promise<Change> {
     const now = this.clock();
     const time = parseDailyTime(row.time) ?? { hour: 7, minute: 0 };
-    // The day's push may be tried until the next day's moment; after that it is gone.
-    const deadline = zonedMoment(
-      addDays(parseDayText(row.due_day), 1),
-      time.hour,
-      time.minute,
-      row.time_zone,
+    // The day's push may be tried for half a day, as the app's own plan shows a late entry, and
+    // never past the next day's moment; after that it is gone.
+    const day = parseDayText(row.due_day);
+    const deadline = Math.min(
+      zonedMoment(day, time.hour, time.minute, row.time_zone) + LATE_LIMIT_MS,
+      zonedMoment(addDays(day, 1), time.hour, time.minute, row.time_zone),
     );
     const skipDay = (): Change => {
       summary.skipped++;
