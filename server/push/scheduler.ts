@@ -9,7 +9,7 @@ import type { Db } from '../db/index';
 import type { Engine } from '../db/migrations';
 import type { PushSubscriptionTable } from '../db/schema';
 import type { PushOutcome, PushSender } from './sender';
-import { addDays, type DailyTime, nextDue, parseDailyTime, parseDayText, zonedMoment } from './zoned-time';
+import { addDays, type DueMoment, nextDue, parseDailyTime, parseDayText, zonedMoment } from './zoned-time';
 
 /** A proverb in the wire form of the content list, keys in the record's order. */
 export interface WireProverb {
@@ -47,6 +47,25 @@ const FIRST_RETRY_MS = 60_000;
 const LONGEST_RETRY_MS = 60 * 60 * 1000;
 
 type Row = PushSubscriptionTable;
+const CLAIMED = [
+  'endpoint',
+  'p256dh',
+  'auth',
+  'time_zone',
+  'time',
+  'next_due',
+  'due_day',
+  'last_day',
+  'attempts',
+  'seen',
+] as const;
+type Claimed = Pick<Row, (typeof CLAIMED)[number]>;
+
+interface DayPlan {
+  readonly deadline: number;
+  /** The next push once this day's is sent or given up. */
+  readonly next: DueMoment;
+}
 type Plan = Pick<Row, 'next_due' | 'due_day' | 'last_day' | 'attempts' | 'seen'>;
 type Change =
   | { kind: 'update'; endpoint: string; values: Plan; claimed: number; sent: boolean }
@@ -100,15 +119,18 @@ export class PushScheduler {
       const rows = await this.claim(this.clock());
       if (rows.length === 0) return summary;
       const proverbs = await this.options.proverbs();
+      const plans = new Map<string, DayPlan>();
       const changes = await pool(rows, this.concurrency, (row) =>
-        this.serve(row, proverbs, summary).catch((error: unknown) => this.setAside(row, error, summary)),
+        this.serve(row, proverbs, this.dayPlan(row, plans), summary).catch((error: unknown) =>
+          this.setAside(row, error, summary),
+        ),
       );
       await this.write(changes);
       if (rows.length < this.batchSize) return summary;
     }
   }
 
-  private async claim(now: number): Promise<Row[]> {
+  private async claim(now: number): Promise<Claimed[]> {
     const { db, engine } = this.options;
     return db
       .updateTable('push_subscriptions')
@@ -123,23 +145,45 @@ export class PushScheduler {
           .limit(this.batchSize);
         return engine === 'postgres' ? due.forUpdate().skipLocked() : due;
       })
-      .returningAll()
+      .returning(CLAIMED)
       .execute();
   }
 
-  private async serve(row: Row, proverbs: readonly WireProverb[], summary: RunSummary): Promise<Change> {
+  /**
+   * When the row's day ends for sending, and the day after it is due: the same for every row of a
+   * zone, time and day, so a batch works each out once.
+   */
+  private dayPlan(row: Claimed, plans: Map<string, DayPlan>): () => DayPlan {
+    return () => {
+      const key = `${row.time_zone} ${row.time} ${row.due_day}`;
+      let plan = plans.get(key);
+      if (!plan) {
+        const time = parseDailyTime(row.time) ?? { hour: 7, minute: 0 };
+        const day = parseDayText(row.due_day);
+        // The day's push may be tried for half a day, as the app's own plan shows a late entry,
+        // and never past the next day's moment; after that it is gone.
+        const deadline = Math.min(
+          zonedMoment(day, time.hour, time.minute, row.time_zone) + LATE_LIMIT_MS,
+          zonedMoment(addDays(day, 1), time.hour, time.minute, row.time_zone),
+        );
+        plan = { deadline, next: nextDue(this.clock(), row.time_zone, time, row.due_day) };
+        plans.set(key, plan);
+      }
+      return plan;
+    };
+  }
+
+  private async serve(
+    row: Claimed,
+    proverbs: readonly WireProverb[],
+    dayPlan: () => DayPlan,
+    summary: RunSummary,
+  ): Promise<Change> {
     const now = this.clock();
-    const time = parseDailyTime(row.time) ?? { hour: 7, minute: 0 };
-    // The day's push may be tried for half a day, as the app's own plan shows a late entry, and
-    // never past the next day's moment; after that it is gone.
-    const day = parseDayText(row.due_day);
-    const deadline = Math.min(
-      zonedMoment(day, time.hour, time.minute, row.time_zone) + LATE_LIMIT_MS,
-      zonedMoment(addDays(day, 1), time.hour, time.minute, row.time_zone),
-    );
+    const { deadline, next } = dayPlan();
     const skipDay = (): Change => {
       summary.skipped++;
-      return this.reschedule(row, now, time, { last_day: row.last_day, seen: row.seen }, row.due_day, false);
+      return this.reschedule(row, next, { last_day: row.last_day, seen: row.seen }, false);
     };
     if (now >= deadline || proverbs.length === 0) return skipDay();
 
@@ -161,7 +205,7 @@ export class PushScheduler {
     const { status } = outcome;
     if (status >= 200 && status < 300) {
       summary.sent++;
-      return this.reschedule(row, now, time, { last_day: row.due_day, seen }, row.due_day, true);
+      return this.reschedule(row, next, { last_day: row.due_day, seen }, true);
     }
     if (status === 404 || status === 410) {
       summary.removed++;
@@ -194,7 +238,7 @@ export class PushScheduler {
   }
 
   /** An entry that cannot be served (a zone this runtime no longer knows) waits a day, alone. */
-  private setAside(row: Row, error: unknown, summary: RunSummary): Change {
+  private setAside(row: Claimed, error: unknown, summary: RunSummary): Change {
     this.options.log?.(`A daily push entry could not be served and waits a day: ${String(error)}`);
     summary.skipped++;
     return {
@@ -213,14 +257,11 @@ export class PushScheduler {
   }
 
   private reschedule(
-    row: Row,
-    now: number,
-    time: DailyTime,
+    row: Claimed,
+    next: DueMoment,
     values: Pick<Row, 'last_day' | 'seen'>,
-    doneDay: string,
     sent: boolean,
   ): Change {
-    const next = nextDue(now, row.time_zone, time, doneDay);
     return {
       kind: 'update',
       endpoint: row.endpoint,
@@ -231,16 +272,24 @@ export class PushScheduler {
   }
 
   /** A proverb this device has not had in the current round; a new round once it has had them all. */
-  private draw(row: Row, proverbs: readonly WireProverb[]): { proverb: WireProverb; seen: string } {
+  private draw(row: Claimed, proverbs: readonly WireProverb[]): { proverb: WireProverb; seen: string } {
     let seen = parseSeen(row.seen);
     const had = new Set(seen);
+    // Early in a round a few random picks find an unseen proverb; late in it, list what is left.
+    for (let attempt = 0; attempt < 4 && had.size * 2 < proverbs.length; attempt++) {
+      const pick = proverbs[Math.floor(this.random() * proverbs.length)];
+      if (pick && !had.has(pick.id)) return this.drawn(pick, seen);
+    }
     let candidates = proverbs.filter((p) => !had.has(p.id));
     if (candidates.length === 0) {
       const last = seen[seen.length - 1];
       seen = [];
       candidates = proverbs.length > 1 ? proverbs.filter((p) => p.id !== last) : [...proverbs];
     }
-    const proverb = candidates[Math.floor(this.random() * candidates.length)] ?? candidates[0]!;
+    return this.drawn(candidates[Math.floor(this.random() * candidates.length)] ?? candidates[0]!, seen);
+  }
+
+  private drawn(proverb: WireProverb, seen: string[]): { proverb: WireProverb; seen: string } {
     seen.push(proverb.id);
     return { proverb, seen: JSON.stringify(seen) };
   }
@@ -253,15 +302,28 @@ export class PushScheduler {
     await this.options.db.transaction().execute(async (trx) => {
       if (gone.length > 0) await trx.deleteFrom('push_subscriptions').where('endpoint', 'in', gone).execute();
       if (updates.length === 0) return;
-      const values = sql.join(
-        updates.map(
-          ({ endpoint, claimed, values: v }) =>
-            sql`(${endpoint}, ${claimed}, ${v.next_due}, ${v.due_day}, ${v.last_day}, ${v.attempts}, ${v.seen})`,
-        ),
+      // The batch travels as one JSON parameter: one statement to plan however many rows.
+      const batch = JSON.stringify(
+        updates.map(({ endpoint, claimed, values: v }) => ({
+          endpoint,
+          claimed,
+          next_due: v.next_due,
+          due_day: v.due_day,
+          last_day: v.last_day,
+          attempts: v.attempts,
+          seen: v.seen,
+        })),
       );
+      const rowsOf =
+        this.options.engine === 'postgres'
+          ? sql`select * from json_to_recordset(cast(${batch} as json)) as r(endpoint text, claimed bigint,
+              next_due bigint, due_day text, last_day text, attempts integer, seen text)`
+          : sql`select value ->> 'endpoint' as endpoint, value ->> 'claimed' as claimed,
+              value ->> 'next_due' as next_due, value ->> 'due_day' as due_day, value ->> 'last_day' as last_day,
+              value ->> 'attempts' as attempts, value ->> 'seen' as seen from json_each(${batch})`;
       // The claim's lease still in place means nobody re-planned the entry while it was sent.
       const { rows } = await sql<{ endpoint: string }>`
-        with v(endpoint, claimed, next_due, due_day, last_day, attempts, seen) as (values ${values})
+        with v as (${rowsOf})
         update push_subscriptions
         set next_due = cast(v.next_due as bigint), due_day = v.due_day, last_day = v.last_day,
             attempts = cast(v.attempts as integer), seen = v.seen, updated_at = ${stamp}
