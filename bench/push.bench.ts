@@ -31,6 +31,9 @@ const suite: BenchSuite = {
       adminToken: undefined,
       appOrigins: [],
       rateLimitMax: 1000,
+      requestTimeoutMs: 30_000,
+      reviewQueueMaxBytes: 100 * 1024 * 1024,
+      reviewPendingDays: 30,
       distDir: join(dir, 'dist'),
     };
     let sent = 0;

@@ -7,7 +7,7 @@ import { parseHostRule } from './push/endpoint-hosts';
 import { type FakePushService, startFakePushService } from './push/fake-push-service';
 import { loadSeed, readSeed } from './seed/load';
 import type { Settings } from './settings';
-import { FIXTURE_DIR } from './testing';
+import { FIXTURE_DIR } from './test-server';
 
 const databaseUrl = process.env.DATABASE_URL;
 
@@ -35,6 +35,9 @@ describe.skipIf(!databaseUrl)('the daily push on Postgres with two instances', (
         adminToken: undefined,
         appOrigins: [],
         rateLimitMax: 1000,
+        requestTimeoutMs: 10_000,
+        reviewQueueMaxBytes: 100 * 1024 * 1024,
+        reviewPendingDays: 30,
         pushEndpointHosts: [parseHostRule(fake.host)!],
         distDir: '/nonexistent',
       };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { notificationTitles } from '../src/utilities/notification-titles';
 import { type Device, type FakePushService, startFakePushService } from './push/fake-push-service';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test-server';
 
 let now = Date.parse('2026-06-01T00:00:00Z');
 let server: TestServer;

@@ -16,6 +16,12 @@ export interface Settings {
   appOrigins: string[];
   /** Link creations and submissions per client and minute. */
   rateLimitMax: number;
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** The most the review queue holds, fields and pictures together, before submissions are refused. */
+  reviewQueueMaxBytes: number;
+  /** How long a submission waits for review before it is dropped. */
+  reviewPendingDays: number;
   /** The push services subscriptions may name (see server/push/endpoint-hosts.ts); the browsers' by default. */
   pushEndpointHosts?: HostRule[];
   /** Who signs the pushes: a mailto: or https: address the push services can reach us at. */
@@ -97,6 +103,18 @@ export function readSettings(env: Env, defaults: { distDir: string }): Settings 
     } else rateLimitMax = Number(rateText);
   }
 
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name);
+    if (value === undefined) return fallback;
+    if (!/^\d{1,9}$/.test(value) || Number(value) < min || Number(value) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${value}".`);
+      return fallback;
+    }
+    return Number(value);
+  };
+  const requestTimeoutMs = whole('REQUEST_TIMEOUT', 30, 1, 3600) * 1000;
+  const reviewQueueMaxBytes = whole('REVIEW_QUEUE_MAX_MB', 500, 1, 1_000_000) * 1024 * 1024;
+  const reviewPendingDays = whole('REVIEW_PENDING_DAYS', 30, 1, 3650);
   const pushEndpointHosts: HostRule[] = [];
   const hostsText = text('PUSH_ENDPOINT_HOSTS');
   for (const entry of hostsText === undefined ? DEFAULT_PUSH_ENDPOINT_HOSTS : hostsText.split(',')) {
@@ -128,6 +146,9 @@ export function readSettings(env: Env, defaults: { distDir: string }): Settings 
     adminToken,
     appOrigins,
     rateLimitMax,
+    requestTimeoutMs,
+    reviewQueueMaxBytes,
+    reviewPendingDays,
     pushEndpointHosts,
     vapidSubject,
     distDir: defaults.distDir,
