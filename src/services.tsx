@@ -11,6 +11,7 @@ import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
 import { DailyPush } from './utilities/daily-push';
+import { Holder } from './utilities/holder';
 import { NotificationService } from './utilities/notifications';
 import { SharedPref } from './utilities/shared-pref';
 import {
@@ -55,6 +56,11 @@ export interface AppServices {
   /** The page stack. */
   readonly navigator: PageNavigator<ReactElement>;
   readonly settings: AppSettings;
+  /**
+   * Counts the content fetches that have landed in the caches. A start with content cached shows
+   * the feeds before its fetches answer; the feeds on screen read their caches again at each.
+   */
+  readonly contentUpdates: Holder<number>;
 }
 
 /** What may differ from the build's settings (tests, a second content service). */
@@ -125,6 +131,7 @@ export function createAppServices(
     widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
     navigator,
     settings: createAppSettings(boxes),
+    contentUpdates: new Holder(0),
   };
 }
 
