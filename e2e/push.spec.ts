@@ -10,6 +10,9 @@ import { enterName, skipIntroduction } from './shell.fixture';
 
 type Adapters = typeof import('./push.entry');
 
+// The test's own script goes into the page beside the app's, which the page's policy would refuse.
+test.use({ bypassCSP: true });
+
 test('a daily push shows as the plan would, and its tap opens the proverb', async ({
   page,
   context,
