@@ -10,6 +10,7 @@ import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
 import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './utilities/audio-settings';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
+import { DailyPush } from './utilities/daily-push';
 import { Holder } from './utilities/holder';
 import { Likes, patchLikeIntoBoxes } from './utilities/likes';
 import { NotificationService } from './utilities/notifications';
@@ -51,6 +52,8 @@ export interface AppServices {
   readonly links: DynamicLink;
   /** The daily notification plan. */
   readonly notifications: NotificationService;
+  /** The daily proverb as a push from the content service, for a closed app. */
+  readonly dailyPush: DailyPush;
   readonly widgetFeed: WidgetFeed;
   /** Likes of poems and stories, sent to the service now or once the network is back. */
   readonly likes: Likes;
@@ -126,6 +129,12 @@ export function createAppServices(
       },
       preferences,
     ),
+    dailyPush: new DailyPush({
+      push: platform.push,
+      http: platform.http,
+      serviceAddress: options.contentService ?? contentServiceAddress,
+      timeZone: () => platform.notifications.localTimeZone(),
+    }),
     widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
     likes: new Likes({
       send: (kind, id, liked) => api.sendLike(kind, id, liked),
