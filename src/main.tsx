@@ -14,7 +14,7 @@ import {
 } from './config';
 import type { NotificationChannel, NotificationChannelGroup, Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
-import { LoadingPage } from './screens/loading';
+import { LoadingPage, notificationTimeHolder } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
 import { type AppServices, createAppServices, ServicesProvider } from './services';
 import { BoxLockedError, BoxOpenError } from './store/errors';
@@ -24,6 +24,7 @@ import { themeFor } from './theme/theme';
 import { storedAppearance, themeModeSetting, themeSetting } from './theme/theme-settings';
 import { BoxDB } from './utilities/box-db';
 import { Constants } from './utilities/constants';
+import { notificationTimeSetting, storedNotificationSettings } from './utilities/notification-settings';
 import { NotificationService } from './utilities/notifications';
 import { SharedPref } from './utilities/shared-pref';
 import { attachWidgetFeed } from './utilities/widget-feed';
@@ -233,6 +234,10 @@ export async function main(): Promise<void> {
   BoxDB.attach(store, platform.clock);
   storedAppearance.theme = () => BoxDB.getTheme();
   storedAppearance.mode = () => BoxDB.getThemeMode();
+  storedNotificationSettings.isOn = () => BoxDB.getNotificationStatus();
+  storedNotificationSettings.time = () => BoxDB.getNotificationTime();
+  // The first plan's 7:00 shows on the notification page.
+  notificationTimeHolder.current = { set: (time) => notificationTimeSetting().set(time) };
   watchForTakeOver(store);
   // 8, 9 and 10. Started, not awaited.
   const log = (error: unknown) => platform.logger.log(String(error));

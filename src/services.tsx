@@ -23,6 +23,12 @@ import {
 } from './utilities/audio-settings';
 import { BoxDB } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
+import {
+  type NotificationSetting,
+  type NotificationTimeSetting,
+  notificationSetting,
+  notificationTimeSetting,
+} from './utilities/notification-settings';
 import { NotificationService } from './utilities/notifications';
 import { SharedPref } from './utilities/shared-pref';
 import {
@@ -56,6 +62,9 @@ export interface AppSettings {
   readonly volume: VolumeSetting;
   readonly theme: ThemeSetting;
   readonly themeMode: ThemeModeSetting;
+  /** The daily notification: on or off, and its time of day. */
+  readonly notification: NotificationSetting;
+  readonly notificationTime: NotificationTimeSetting;
 }
 
 export interface AppServices {
@@ -102,6 +111,12 @@ export function createAppServices(platform: Platform, navigator: PageNavigator<R
       },
       get themeMode() {
         return themeModeSetting();
+      },
+      get notification() {
+        return notificationSetting();
+      },
+      get notificationTime() {
+        return notificationTimeSetting();
       },
     },
   };
