@@ -142,6 +142,19 @@ export interface ImagePicker {
   pickImage(): Promise<PickedImage | null>;
 }
 
+export interface ChosenFile {
+  readonly name: string;
+  readonly file: Blob;
+}
+
+/** Files the user keeps outside the app: saved to the downloads, chosen from the device. */
+export interface UserFiles {
+  /** False where the file could not be handed over. */
+  save(file: Blob, filename: string): Promise<boolean>;
+  /** One file of the given types (an input's accept list); null when the user cancels. */
+  choose(accept: string): Promise<ChosenFile | null>;
+}
+
 export interface TempFiles {
   write(name: string, bytes: Uint8Array): Promise<string>;
   read(path: string): Promise<Blob | null>;
@@ -271,6 +284,8 @@ export interface BackgroundTasks {
 // ---- widget host ----------------------------------------------------------------------
 
 export interface WidgetHost {
+  /** Whether a launcher draws home-screen widgets from the entries (none does in a browser). */
+  readonly drawsHomeScreenWidgets: boolean;
   setAppGroupId(group: string): Promise<boolean | null>;
   registerBackgroundCallback(callbackName: string): Promise<boolean | null>;
   saveWidgetData(key: string, value: string): Promise<boolean | null>;
@@ -361,6 +376,7 @@ export interface Platform {
   readonly review: InAppReview;
   readonly imagePicker: ImagePicker;
   readonly tempFiles: TempFiles;
+  readonly userFiles: UserFiles;
   readonly lifecycle: AppLifecycle;
   readonly notifications: LocalNotifications;
   readonly push: PushService;

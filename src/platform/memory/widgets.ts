@@ -13,6 +13,7 @@ export type WidgetCall =
 export class MemoryWidgetHost implements WidgetHost {
   readonly entries = new Map<string, string>();
   readonly calls: WidgetCall[] = [];
+  drawsHomeScreenWidgets = true;
   /** What a save answers; only true stores the value. */
   saveAnswer: boolean | null = true;
   updateAnswer: boolean | null = true;

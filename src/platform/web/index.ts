@@ -30,6 +30,7 @@ import { downloadThroughLink, WebShareSheet } from './share-sheet';
 import { IndexedDbTable } from './shell-db';
 import { OpfsTempFiles } from './temp-files';
 import { WindowUrlOpener } from './url-opener';
+import { BrowserUserFiles } from './user-files';
 import { browserSpeechEngineFactory } from './web-speech';
 import { widgetChannelName, widgetQueryKey } from './widget-address';
 import { IndexedDbWidgetHost } from './widget-host';
@@ -120,6 +121,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     review: new WebInAppReview(urls, androidPackageName),
     imagePicker: new FileInputImagePicker(),
     tempFiles: new OpfsTempFiles(),
+    userFiles: new BrowserUserFiles(document),
     lifecycle: new DocumentLifecycle(),
     notifications: new WebLocalNotifications({
       plan: new NotificationPlan(new IndexedDbTable<PlannedNotification>('notifications')),

@@ -1,0 +1,132 @@
+// The notification page: the daily proverb on or off, its time, and the 7:00 default. Each
+// change is held, stored in the box and the preference store, and the plan follows it.
+
+import { timeOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { defaultNotificationTime, type TimeOfDay } from '../../models/time-of-day';
+import { useServices } from '../../services';
+import { setNotificationSchedule } from '../../utilities/notifications';
+import { Button, Icon, Switch, textStyle, useAppTheme, useHolder } from '../../widgets';
+import { SettingsFrame, showSettingsSheet } from './settings-frame';
+import { pickTime } from './time-entry';
+
+/** The held time in the device's own display form (7:00 AM, or 07:00 on a 24-hour clock). */
+export function displayTime(time: TimeOfDay, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(
+    new Date(2000, 0, 1, time.hour, time.minute),
+  );
+}
+
+export interface NotificationPageProps {
+  close: () => void;
+  /**
+   * Called after every change of the switch or the time, once the plan has been set going: the
+   * place where a push subscription follows the local plan.
+   */
+  onPlanChanged?: (isOn: boolean, time: TimeOfDay) => void;
+  /** One line under the switch, such as why push delivery is unavailable here. */
+  pushNotice?: ReactNode;
+}
+
+const saveFailed = 'The notification setting could not be saved.';
+
+export function NotificationPage({ close, onPlanChanged, pushNotice }: NotificationPageProps) {
+  const { settings, boxes, preferences, notifications, platform } = useServices();
+  const theme = useAppTheme();
+  const isOn = useHolder(settings.notification);
+  const time = useHolder(settings.notificationTime);
+
+  const failed = (error: unknown) => {
+    platform.logger.log(String(error));
+    platform.toast.show(saveFailed);
+  };
+
+  const turn = async (value: boolean) => {
+    settings.notification.turnTimer(value);
+    try {
+      await boxes.saveNotificationStatus(value);
+      await preferences.saveNotificationStatus(value);
+      const held = settings.notificationTime.value;
+      if (value) void setNotificationSchedule(held);
+      else await notifications.cancelSchedule();
+      onPlanChanged?.(value, held);
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  const changeTime = async () => {
+    // The field opens at the clock's time, not at the time held.
+    const now = platform.clock.now();
+    const picked = await pickTime({ hour: now.getHours(), minute: now.getMinutes() });
+    if (!picked) return;
+    settings.notificationTime.set(picked);
+    try {
+      await boxes.saveNotificationTime(null, picked);
+      await preferences.saveNotificationTime(picked);
+      void setNotificationSchedule(picked);
+      onPlanChanged?.(settings.notification.value, picked);
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  const restoreDefault = async () => {
+    const time = defaultNotificationTime;
+    settings.notificationTime.set(time);
+    void boxes.saveNotificationTime(null, time).catch(failed);
+    try {
+      await preferences.saveNotificationTime(time);
+      // The switch is left as it is, so this books a plan also while notifications are off.
+      void setNotificationSchedule(time);
+      onPlanChanged?.(settings.notification.value, time);
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  return (
+    <SettingsFrame
+      title="notifications."
+      subtitle="Daily Proverb Alerts"
+      subtitleSpacing={5}
+      label="Notifications"
+      close={close}
+    >
+      <div className="odk-settings-body">
+        <div className="odk-settings-row">
+          <div className="odk-settings-row-text">
+            <span style={textStyle('titleMedium', { fontWeight: 600 }, theme)}>Receive Notifications</span>
+            <span style={textStyle('bodySmall', {}, theme)}>Get Daily Push Notifications</span>
+          </div>
+          <Switch checked={isOn} onChange={(value) => void turn(value)} label="Receive Notifications" />
+        </div>
+        {pushNotice ? (
+          <p className="odk-settings-notice" style={textStyle('bodySmall', {}, theme)}>
+            {pushNotice}
+          </p>
+        ) : null}
+        <hr className="odk-settings-divider" />
+        {isOn ? (
+          <button type="button" className="odk-settings-row" onClick={() => void changeTime()}>
+            <Icon icon={timeOutline} />
+            <span
+              className="odk-settings-row-text"
+              style={textStyle('titleMedium', { fontWeight: 600 }, theme)}
+            >
+              Change Time
+            </span>
+            <span style={textStyle('titleMedium', { fontWeight: 700 }, theme)}>{displayTime(time)}</span>
+          </button>
+        ) : null}
+        <Button variant="text" onClick={() => void restoreDefault()} style={{ alignSelf: 'flex-start' }}>
+          Set Default Settings
+        </Button>
+      </div>
+    </SettingsFrame>
+  );
+}
+
+export function showNotificationPage(props: Omit<NotificationPageProps, 'close'> = {}): Promise<unknown> {
+  return showSettingsSheet('Notifications', (close) => <NotificationPage close={close} {...props} />);
+}
