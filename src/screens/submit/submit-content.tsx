@@ -1,0 +1,8 @@
+// Stands in for the submission form until its screen lands.
+
+import type { NoteType } from '../../models/note-type';
+import { Page } from '../../widgets';
+
+export function SubmitContent(_props: { noteType: NoteType }) {
+  return <Page title="Submit Content" />;
+}
