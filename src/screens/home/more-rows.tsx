@@ -1,0 +1,25 @@
+// One row of the More tab: a leading icon, the title with an optional grey subtitle, a chevron.
+
+import { chevronForward } from 'ionicons/icons';
+import { Icon, textStyle, useAppTheme } from '../../widgets';
+
+export interface MoreRowProps {
+  title: string;
+  subtitle?: string;
+  icon?: string;
+  onClick: () => void;
+}
+
+export function MoreRow({ title, subtitle, icon, onClick }: MoreRowProps) {
+  const theme = useAppTheme();
+  return (
+    <button type="button" className="odk-more-row" onClick={onClick}>
+      {icon ? <Icon icon={icon} /> : null}
+      <span className="odk-more-row-text">
+        <span style={textStyle('titleMedium', { fontWeight: 600 }, theme)}>{title}</span>
+        {subtitle ? <span style={textStyle('bodySmall', {}, theme)}>{subtitle}</span> : null}
+      </span>
+      <Icon icon={chevronForward} size={18} />
+    </button>
+  );
+}
