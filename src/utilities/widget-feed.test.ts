@@ -128,4 +128,23 @@ describe('reloadWidget', () => {
     expect(widgets.entries.get('data')).toBe('[]');
     expect(toast.messages).toEqual(['Home widgets were refreshed.']);
   });
+
+  it.each([
+    [true, true],
+    [false, true],
+    [true, false],
+  ] as const)(
+    'where nothing draws home-screen widgets (save %s, redraw %s) it renews "data" and toasts nothing',
+    async (save, redraw) => {
+      widgets.drawsHomeScreenWidgets = false;
+      widgets.saveAnswer = save;
+      widgets.updateAnswer = redraw;
+      await prefs.set('quotes', encodeRecordList(two));
+      await reloadWidget();
+      expect(widgets.calls.filter((call) => call.kind === 'saveWidgetData').map((call) => call.key)).toEqual([
+        'data',
+      ]);
+      expect(toast.messages).toEqual([]);
+    },
+  );
 });

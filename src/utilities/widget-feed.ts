@@ -74,7 +74,10 @@ export async function widgetConfig(): Promise<void> {
 }
 
 export async function reloadWidget(): Promise<void> {
-  const { widgets, random, toast } = feedPorts();
+  const { widgets, random } = feedPorts();
+  // Where nothing draws home-screen widgets the entries are renewed all the same, but no toast
+  // speaks of home widgets.
+  const toast = widgets.drawsHomeScreenWidgets ? feedPorts().toast : undefined;
   const text = widgetEntriesText(await SharedPref.getProverbs(), random);
   const saved = await widgets.saveWidgetData('data', text);
   if (saved === true) {

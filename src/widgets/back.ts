@@ -9,6 +9,16 @@ interface Layer {
 const layers: Layer[] = [];
 let pendingBacks = 0;
 let started = false;
+// Traversals started by released layers whose popstate has not come yet, and who waits for them.
+let traversing = 0;
+let settleWaiters: Array<() => void> = [];
+
+function settle(): void {
+  if (traversing > 0 || pendingBacks > 0) return;
+  const waiters = settleWaiters;
+  settleWaiters = [];
+  for (const waiter of waiters) waiter();
+}
 
 function depthOf(state: unknown): number {
   if (state && typeof state === 'object' && 'odenkaDepth' in state) {
@@ -24,12 +34,14 @@ function start(): void {
   // A reload may land on an entry a layer had pushed; the layers are gone, so it becomes the base.
   history.replaceState({ ...(history.state ?? {}), odenkaDepth: 0 }, '');
   window.addEventListener('popstate', (event) => {
+    if (traversing > 0) traversing--;
     const depth = depthOf(event.state);
     // Entries already released by code are gone from `layers`, so the depth matches and nothing closes.
     while (layers.length > depth) {
       const top = layers.pop()!;
       top.onBack();
     }
+    settle();
   });
 }
 
@@ -52,10 +64,30 @@ export function addBackLayer(onBack: () => void): () => void {
       queueMicrotask(() => {
         const count = pendingBacks;
         pendingBacks = 0;
+        traversing++;
         history.go(-count);
       });
     }
   };
+}
+
+/**
+ * Resolves once the history steps of layers closed by code have landed. A page pushed before
+ * then would get its entry where the closing layer's step lands, and be closed by it.
+ */
+export function backSettled(timeoutMs = 500): Promise<void> {
+  if (traversing === 0 && pendingBacks === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    // A traversal the browser dropped must not hold the caller for ever.
+    const timer = setTimeout(() => {
+      traversing = 0;
+      settle();
+    }, timeoutMs);
+    settleWaiters.push(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 export function openLayerCount(): number {

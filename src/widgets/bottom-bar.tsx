@@ -73,7 +73,9 @@ function BarItem({
 }) {
   const theme = useAppTheme();
   const value = useSelectionValue(selected ? 1 : 0);
-  const colour = mixColour(Greys.base, selectedColor, value);
+  // The grey of an unselected item, darker on the light bar so its title stays readable (4.5:1).
+  const grey = theme.isDark ? Greys.base : Greys[600];
+  const colour = mixColour(grey, selectedColor, value);
   return (
     <button
       type="button"

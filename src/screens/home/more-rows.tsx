@@ -2,6 +2,7 @@
 
 import { chevronForward } from 'ionicons/icons';
 import { Icon, textStyle, useAppTheme } from '../../widgets';
+import { subtleText } from '../settings/subtle';
 
 export interface MoreRowProps {
   title: string;
@@ -17,7 +18,9 @@ export function MoreRow({ title, subtitle, icon, onClick }: MoreRowProps) {
       {icon ? <Icon icon={icon} /> : null}
       <span className="odk-more-row-text">
         <span style={textStyle('titleMedium', { fontWeight: 600 }, theme)}>{title}</span>
-        {subtitle ? <span style={textStyle('bodySmall', {}, theme)}>{subtitle}</span> : null}
+        {subtitle ? (
+          <span style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}>{subtitle}</span>
+        ) : null}
       </span>
       <Icon icon={chevronForward} size={18} />
     </button>

@@ -13,7 +13,7 @@ import {
 import type { ReactElement } from 'react';
 import type { NoteType } from '../../models/note-type';
 import { useServices } from '../../services';
-import { Page, showBottomSheet, textStyle, useAppTheme } from '../../widgets';
+import { backSettled, Page, showBottomSheet, textStyle, useAppTheme } from '../../widgets';
 import { showAppearancePage } from '../settings/appearance';
 import { showHomeWidgetPage } from '../settings/home-widget';
 import { showNotificationPage } from '../settings/notification';
@@ -59,10 +59,12 @@ export function More() {
       label: 'Add Your Own Content',
     });
     if (!choice) return;
+    await backSettled();
     if (choice === 'note') {
       // Pages open beneath sheets here, so the choices step aside while the editor is open and
       // come back when it closes, as a sheet left under the editor would.
       await push(() => import('../notes/add-note').then(({ AddNote }) => <AddNote />));
+      await backSettled();
       return chooseContent();
     }
     void push(() =>

@@ -5,6 +5,7 @@ import { checkmark } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { useServices } from '../../services';
 import { Icon, rem, textStyle, useAppTheme, useHolder } from '../../widgets';
+import { subtleText } from '../settings/subtle';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
 
 interface Choice {
@@ -81,7 +82,7 @@ export function AppearancePage({ close }: { close: () => void }) {
       </div>
       {theme.isDark || mode === 2 ? (
         <section className="odk-dark-section" aria-label="Dark Mode">
-          <h3 style={textStyle('bodySmall', {}, theme)}>Dark Mode</h3>
+          <h3 style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}>Dark Mode</h3>
           <ChoiceBlock
             label="Dark themes"
             choices={[

@@ -1,10 +1,11 @@
 // The home widget page: "Reload Widgets" renews the proverbs the widgets show. Where nothing
 // draws home-screen widgets (a browser), it says so and promises none: the reload then renews
-// the widget page's entries and says only that.
+// the entries the widget page shows and says only that.
 
 import { refreshOutline } from 'ionicons/icons';
 import { useServices } from '../../services';
 import { Icon, textStyle, useAppTheme } from '../../widgets';
+import { subtleText } from '../settings/subtle';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
 
 export const noWidgetHostNotice =
@@ -18,13 +19,9 @@ export function HomeWidgetPage({ close }: { close: () => void }) {
 
   const reload = async () => {
     try {
-      if (hosted) {
-        // Its own toasts say how it went.
-        await widgetFeed.reloadWidget();
-        return;
-      }
-      await widgetFeed.widgetConfig();
-      platform.toast.show(widgetPageRefreshed);
+      // With a widget host its own toasts say how it went; without one it says nothing.
+      await widgetFeed.reloadWidget();
+      if (!hosted) platform.toast.show(widgetPageRefreshed);
     } catch (error) {
       platform.logger.log(String(error));
     }
@@ -41,7 +38,10 @@ export function HomeWidgetPage({ close }: { close: () => void }) {
     >
       <div className="odk-settings-body">
         {hosted ? null : (
-          <p className="odk-settings-notice" style={textStyle('bodySmall', {}, theme)}>
+          <p
+            className="odk-settings-notice"
+            style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}
+          >
             {noWidgetHostNotice}
           </p>
         )}
@@ -49,7 +49,7 @@ export function HomeWidgetPage({ close }: { close: () => void }) {
           <Icon icon={refreshOutline} />
           <span className="odk-settings-row-text">
             <span style={textStyle('titleMedium', { fontWeight: 600 }, theme)}>Reload Widgets</span>
-            <span style={textStyle('bodySmall', {}, theme)}>
+            <span style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}>
               Refresh home screen widgets to renew the proverbs.
             </span>
           </span>

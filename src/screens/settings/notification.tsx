@@ -7,6 +7,7 @@ import { defaultNotificationTime, type TimeOfDay } from '../../models/time-of-da
 import { useServices } from '../../services';
 import { setNotificationSchedule } from '../../utilities/notifications';
 import { Button, Icon, Switch, textStyle, useAppTheme, useHolder } from '../../widgets';
+import { subtleText } from '../settings/subtle';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
 import { pickTime } from './time-entry';
 
@@ -97,12 +98,17 @@ export function NotificationPage({ close, onPlanChanged, pushNotice }: Notificat
         <div className="odk-settings-row">
           <div className="odk-settings-row-text">
             <span style={textStyle('titleMedium', { fontWeight: 600 }, theme)}>Receive Notifications</span>
-            <span style={textStyle('bodySmall', {}, theme)}>Get Daily Push Notifications</span>
+            <span style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}>
+              Get Daily Push Notifications
+            </span>
           </div>
           <Switch checked={isOn} onChange={(value) => void turn(value)} label="Receive Notifications" />
         </div>
         {pushNotice ? (
-          <p className="odk-settings-notice" style={textStyle('bodySmall', {}, theme)}>
+          <p
+            className="odk-settings-notice"
+            style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}
+          >
             {pushNotice}
           </p>
         ) : null}
