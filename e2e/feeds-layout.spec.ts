@@ -12,6 +12,7 @@ import {
   proverbs,
   serveLists,
   servePictures,
+  tabBar,
 } from './feeds.fixture';
 
 const widths = [
@@ -200,4 +201,76 @@ test('a story row and its preview sheet: thumbnail, sheet, picture block and rea
   const read = (await sheet.getByRole('button', { name: 'Start Reading' }).boundingBox())!;
   expect(read.height).toBeCloseTo(50, 0);
   expect(read.width).toBeGreaterThanOrEqual(400 - 50 - 0.5);
+});
+
+test('at 390 wide: long poem titles end in an ellipsis, every tile shows a line of its poem', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const long = [
+    { ...poems[0], id: '31', title: 'The River Remembers', content: '<p>The Volta does not hurry.</p>' },
+    {
+      ...poems[1],
+      id: '32',
+      title: 'The Talking Drum of Kumasi',
+      author: 'Femi Adeyanju-Cole',
+      content: '<p>Squeeze the cords</p>',
+    },
+    {
+      ...poems[2],
+      id: '33',
+      title: 'My Grandmother&rsquo;s Hands',
+      content: '<p>My grandmother&rsquo;s hands</p>',
+    },
+  ];
+  await serveLists(page, { poems: [long] });
+  await install(page);
+  await openTab(page, 'Poems');
+  const tiles = page.getByTestId('poems-tab').getByTestId('poem-item');
+  await expect(tiles).toHaveCount(3);
+  for (const tile of await tiles.all()) {
+    // Nothing of the title runs past the tile's edge: a cut title is cut by the clamp, with its ellipsis.
+    const title = await tile.getByTestId('poem-title').evaluate((h) => ({
+      clipped: h.scrollWidth > h.clientWidth + 0.5,
+      clamp: getComputedStyle(h).webkitLineClamp,
+    }));
+    expect(title.clipped).toBe(false);
+    expect(['1', '2']).toContain(title.clamp);
+    const lines = await tile.locator('p').evaluate((p) => ({
+      height: p.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(p).lineHeight),
+      visible: getComputedStyle(p).visibility === 'visible',
+    }));
+    expect(lines.visible).toBe(true);
+    expect(Math.round(lines.height / lines.lineHeight)).toBeGreaterThanOrEqual(1);
+  }
+});
+
+test('the Stories and Collection top bars hold no empty heading', async ({ page }) => {
+  await serveLists(page);
+  await install(page);
+  for (const tab of ['Stories', 'Collection'] as const) {
+    await openTab(page, tab);
+    await expect(page.getByRole('heading', { level: 1, name: `${tab}.` })).toBeVisible();
+  }
+  // Every mounted tab's bar: a heading there is announced whether or not it is in view.
+  const texts = await page.locator('.odk-topbar h1').allInnerTexts();
+  expect(texts.filter((text) => text.trim() === '')).toEqual([]);
+});
+
+test('a toast on the main screen stands above the tab bar', async ({ page }) => {
+  // Nothing cached: the empty view's button fetches, and its failure is told in a toast.
+  await serveLists(page, { poems: ['fail'] });
+  await install(page);
+  await openTab(page, 'Poems');
+  await page.getByTestId('poems-tab').getByRole('button', { name: 'Get Poems' }).click();
+  const toast = page
+    .locator('ion-toast')
+    .filter({ hasText: 'No connection. Please check your internet connection.' })
+    .locator('.toast-wrapper')
+    .last();
+  await expect(toast).toBeVisible();
+  const bar = (await tabBar(page).boundingBox())!;
+  const box = (await toast.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 0.5);
 });

@@ -52,7 +52,7 @@ test.describe('proverbs feed start', () => {
     await install(page);
     const tab = page.getByTestId('proverbs-tab');
     await expect(tab.getByRole('heading', { name: 'No Proverbs Found' })).toBeVisible();
-    await expect(page.getByText('Error occured.').first()).toBeAttached();
+    await expect(page.getByText('Error occurred.').first()).toBeAttached();
     await setPref(page, 'quotes', cacheText(proverbs));
 
     const before = lists.proverbs.count;
@@ -226,7 +226,7 @@ test('every refresh of the proverbs tab shows the cards in a new random order', 
   }));
   const lists = await serveLists(page, { proverbs: [six] });
   await install(page);
-  // Touch pulls: the refresher takes one mouse pull only, but any number of touch pulls.
+  // Touch pulls, as on a phone.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   const firstCard = async () => {
@@ -253,4 +253,27 @@ test('every refresh of the proverbs tab shows the cards in a new random order', 
     firsts.add(await firstCard());
   }
   expect(firsts.size).toBeGreaterThan(1);
+});
+
+test('every mouse pull refreshes, not only the first', async ({ page }) => {
+  const lists = await serveLists(page);
+  await install(page);
+  await openTab(page, 'Poems');
+  const view = page.getByTestId('poems-tab');
+  await expect(view.getByTestId('poem-item')).toHaveCount(poems.length);
+  for (let pull = 0; pull < 3; pull++) {
+    const before = lists.poems.count;
+    const box = (await view.boundingBox())!;
+    const x = box.x + box.width / 2;
+    // Each drag also selects the text it passes over; the next one starts on that selection.
+    await page.mouse.move(x, box.y + 80);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(x, box.y + 80 + step * 30);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await expect.poll(() => lists.poems.count, { message: `pull ${pull}` }).toBe(before + 1);
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  }
 });

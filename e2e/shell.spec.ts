@@ -20,9 +20,9 @@ test.describe('first start', () => {
     await expect(
       page.getByText('Customize and personalize your experience in the Odenka App.'),
     ).toBeVisible();
-    await expect(page.getByText('Error occured.').first()).toBeAttached();
+    await expect(page.getByText('Error occurred.').first()).toBeAttached();
     await expect(
-      page.getByText(/^No connection to .*Please check your internet connection/).first(),
+      page.getByText('No connection. Please check your internet connection.').first(),
     ).toBeAttached();
     await expect.poll(() => readPref(page, 'time')).toBe('7:00');
     // Nothing was fetched, so the seeded feed is an empty list.
@@ -242,7 +242,7 @@ test('an offline restart after one visit goes to the main screen', async ({ page
   await context.setOffline(true);
   await page.reload();
   await expect(tabBar(page).getByRole('tab', { name: 'Proverbs' })).toBeVisible();
-  await expect(page.getByText('Error occured.').first()).toBeAttached();
+  await expect(page.getByText('Error occurred.').first()).toBeAttached();
 });
 
 test('a second tab shows the notice and can take Odenka over; the first then shows it', async ({

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { _loadData, attachBackground, backgroundCallback, callbackDispatcher } from './background';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BackgroundInstance } from './background';
 import { periodicTaskId } from './config';
 import { Quote } from './models/proverbs';
 import { encodeRecordList } from './models/record';
@@ -8,32 +8,30 @@ import { MemoryLogger, scriptedRandom } from './platform/memory/basics';
 import { MemoryPreferences } from './platform/memory/preferences';
 import { MemoryWidgetHost } from './platform/memory/widgets';
 import { SharedPref } from './utilities/shared-pref';
-import { attachWidgetFeed, detachWidgetFeed } from './utilities/widget-feed';
+import { WidgetFeed } from './utilities/widget-feed';
 
 let widgets: MemoryWidgetHost;
 let tasks: MemoryBackgroundTasks;
 let logger: MemoryLogger;
 let prefs: MemoryPreferences;
+let background: BackgroundInstance;
 
 beforeEach(async () => {
   widgets = new MemoryWidgetHost();
   tasks = new MemoryBackgroundTasks();
   logger = new MemoryLogger();
   prefs = new MemoryPreferences();
-  SharedPref.attach(prefs, logger);
-  attachWidgetFeed({ widgets, random: scriptedRandom(), logger });
-  attachBackground({ widgets, logger, tasks });
+  const widgetFeed = new WidgetFeed(
+    { widgets, random: scriptedRandom(), logger },
+    new SharedPref(prefs, logger),
+  );
+  background = new BackgroundInstance({ widgets, logger, tasks, widgetFeed });
   await prefs.set('quotes', encodeRecordList([new Quote({ id: '1', quote: 'One' })]));
-});
-
-afterEach(() => {
-  SharedPref.detach();
-  detachWidgetFeed();
 });
 
 describe('callbackDispatcher', () => {
   it('installs a handler that rebuilds the widget feed for the periodic task', async () => {
-    callbackDispatcher();
+    background.callbackDispatcher();
     expect(await tasks.run(periodicTaskId, { ignored: true })).toBe(true);
     expect(JSON.parse(widgets.entries.get('data')!)).toMatchObject([{ id: '1', quote: 'One' }]);
     expect(widgets.entries.get('headings')).toBe(widgets.entries.get('data'));
@@ -42,7 +40,7 @@ describe('callbackDispatcher', () => {
   it.each(['', 'some-other-task', `${periodicTaskId} `])(
     'does nothing and reports success for task %j',
     async (name) => {
-      callbackDispatcher();
+      background.callbackDispatcher();
       expect(await tasks.run(name)).toBe(true);
       expect(widgets.calls).toEqual([]);
     },
@@ -51,20 +49,20 @@ describe('callbackDispatcher', () => {
 
 describe('the widget host background call', () => {
   it('reads entry "data" and completes when nothing is stored', async () => {
-    await expect(_loadData()).resolves.toBeUndefined();
+    await expect(background.loadData()).resolves.toBeUndefined();
     expect(widgets.calls).toEqual([{ kind: 'getWidgetData', key: 'data' }]);
   });
 
   it('logs a failure of the host as "Error Getting Data. "', async () => {
     widgets.failReads('no shared store');
-    await _loadData();
+    await background.loadData();
     expect(logger.lines).toEqual(['Error Getting Data. WidgetHostError: no shared store']);
   });
 
-  it('lets any other error propagate from _loadData, and backgroundCallback logs it', async () => {
+  it('lets any other error propagate from loadData, and backgroundCallback logs it', async () => {
     widgets.readError = new TypeError('broken');
-    await expect(_loadData()).rejects.toThrow('broken');
-    expect(backgroundCallback('odenka://widget')).toBeUndefined();
+    await expect(background.loadData()).rejects.toThrow('broken');
+    expect(background.backgroundCallback('odenka://widget')).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(logger.lines).toEqual(['TypeError: broken']);
   });

@@ -9,53 +9,49 @@ import {
   type WidgetHost,
   WidgetHostError,
 } from './platform/ports';
-import { widgetConfig } from './utilities/widget-feed';
+import type { WidgetFeed } from './utilities/widget-feed';
 
 export interface BackgroundPorts {
   readonly widgets: WidgetHost;
   readonly logger: Logger;
   readonly tasks: TaskRunner;
+  readonly widgetFeed: Pick<WidgetFeed, 'widgetConfig'>;
 }
 
-let attached: BackgroundPorts | null = null;
+/** The entry points the platform calls by name, over the ports the background run was given. */
+export class BackgroundInstance {
+  constructor(private readonly ports: BackgroundPorts) {}
 
-export function attachBackground(ports: BackgroundPorts): void {
-  attached = ports;
-}
+  /** Runs for every scheduled task; only the periodic task does anything. */
+  readonly backgroundTaskHandler: TaskHandler = async (taskName) => {
+    if (taskName === periodicTaskId) await this.widgetFunction();
+    return true;
+  };
 
-function backgroundPorts(): BackgroundPorts {
-  if (!attached) throw new Error('The background entry points ran before they were attached');
-  return attached;
-}
+  /** The background task scheduler's entry point: installs the task handler. */
+  callbackDispatcher(): void {
+    this.ports.tasks.executeTask(this.backgroundTaskHandler);
+  }
 
-/** Runs for every scheduled task; only the periodic task does anything. */
-export const backgroundTaskHandler: TaskHandler = async (taskName) => {
-  if (taskName === periodicTaskId) await widgetFunction();
-  return true;
-};
+  async widgetFunction(): Promise<void> {
+    await this.ports.widgetFeed.widgetConfig();
+  }
 
-/** The background task scheduler's entry point: installs the task handler. */
-export function callbackDispatcher(): void {
-  backgroundPorts().tasks.executeTask(backgroundTaskHandler);
-}
+  /** The widget host's background call: starts the read and returns at once. */
+  backgroundCallback(_uri: string | null): void {
+    // Nothing waits for the read; an error other than the host's own would otherwise vanish as an
+    // unhandled rejection, so it goes to the log too.
+    this.loadData().catch((error: unknown) => this.ports.logger.log(String(error)));
+  }
 
-export async function widgetFunction(): Promise<void> {
-  await widgetConfig();
-}
-
-/** The widget host's background call: starts the read and returns at once. */
-export function backgroundCallback(_uri: string | null): void {
-  // Nothing waits for the read; an error other than the host's own would otherwise vanish as an
-  // unhandled rejection, so it goes to the log too.
-  _loadData().catch((error: unknown) => attached?.logger.log(String(error)));
-}
-
-export async function _loadData(): Promise<void> {
-  const { widgets, logger } = backgroundPorts();
-  try {
-    await widgets.getWidgetData('data');
-  } catch (error) {
-    if (!(error instanceof WidgetHostError)) throw error;
-    logger.log('Error Getting Data. ' + String(error));
+  /** Reads the widget entries the host keeps; a failure of the host's own is logged. */
+  async loadData(): Promise<void> {
+    const { widgets, logger } = this.ports;
+    try {
+      await widgets.getWidgetData('data');
+    } catch (error) {
+      if (!(error instanceof WidgetHostError)) throw error;
+      logger.log('Error Getting Data. ' + String(error));
+    }
   }
 }

@@ -3,35 +3,21 @@
 import './widgets/widgets.css';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Api } from './api/data';
-import { DynamicLink } from './api/dynamic-link';
-import {
-  backendProjectOptions,
-  contentServiceAddress,
-  periodicTaskId,
-  pushAppId,
-  widgetAppGroup,
-} from './config';
+import { backendProjectOptions, periodicTaskId, pushAppId, widgetAppGroup } from './config';
 import type { NotificationChannel, NotificationChannelGroup, Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
-import { LoadingPage, notificationTimeHolder } from './screens/loading';
+import { LoadingPage } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
 import { type AppServices, createAppServices, ServicesProvider } from './services';
 import { BoxLockedError, BoxOpenError } from './store/errors';
 import { BoxStore } from './store/store';
 import { loadAppFont } from './theme/fonts';
 import { themeFor } from './theme/theme';
-import { storedAppearance, themeModeSetting, themeSetting } from './theme/theme-settings';
-import { BoxDB } from './utilities/box-db';
-import { Constants } from './utilities/constants';
-import { notificationTimeSetting, storedNotificationSettings } from './utilities/notification-settings';
-import { NotificationService } from './utilities/notifications';
-import { SharedPref } from './utilities/shared-pref';
-import { attachWidgetFeed } from './utilities/widget-feed';
 import {
   AppNavigator,
   AppThemeProvider,
   NavigatorHost,
+  NavigatorProvider,
   OverlayHost,
   PlatformProvider,
   setupIonic,
@@ -95,8 +81,8 @@ export function useSystemDark(): boolean {
 /** The root view: appearance from the two theme holders, the page stack and the overlays. */
 // Documented as `MyApp`.
 export function OdenkaApp({ services, navigator }: { services: AppServices; navigator: AppNavigator }) {
-  const themeId = useHolder(themeSetting());
-  const mode = useHolder(themeModeSetting());
+  const themeId = useHolder(services.settings.theme);
+  const mode = useHolder(services.settings.themeMode);
   const systemDark = useSystemDark();
   const wide = useWide();
   const shownDark = useRef(false);
@@ -110,8 +96,10 @@ export function OdenkaApp({ services, navigator }: { services: AppServices; navi
     <ServicesProvider services={services}>
       <PlatformProvider platform={services.platform}>
         <AppThemeProvider theme={theme}>
-          <NavigatorHost navigator={navigator} />
-          <OverlayHost />
+          <NavigatorProvider navigator={navigator}>
+            <NavigatorHost navigator={navigator} />
+            <OverlayHost />
+          </NavigatorProvider>
         </AppThemeProvider>
       </PlatformProvider>
     </ServicesProvider>
@@ -139,7 +127,7 @@ async function openBoxes(store: BoxStore, steal: boolean): Promise<void> {
   for (const name of startupBoxes) await store.openBox(name, { steal });
 }
 
-/** Steps 6 and 7; a box held by another tab asks whether to use Odenka here instead. */
+/** Opens the store and every box; a box held by another tab asks whether to use Odenka here instead. */
 async function openStore(platform: Platform): Promise<BoxStore> {
   const store = new BoxStore(platform.boxFiles, { log: (text) => platform.logger.log(text) });
   await store.init(boxDirectory);
@@ -182,41 +170,18 @@ function watchForTakeOver(store: BoxStore): void {
   };
 }
 
-export async function main(): Promise<void> {
-  performance.mark('odenka:start');
-  // 1. The toolkit's binding (Ionic's own configuration loads with its first element).
-  void setupIonic();
-  loadAppFont();
-  const platform = createWebPlatform();
-  SharedPref.attach(platform.preferences, platform.logger);
-  Api.attach({
-    http: platform.http,
-    device: platform.device,
-    toast: platform.toast,
-    logger: platform.logger,
-    baseUrl: contentServiceAddress,
-  });
-  DynamicLink.attach(platform.shareLinks);
-  attachWidgetFeed({
-    widgets: platform.widgets,
-    random: platform.random,
-    toast: platform.toast,
-    logger: platform.logger,
-  });
-  NotificationService.attach({
-    notifications: platform.notifications,
-    random: platform.random,
-    clock: platform.clock,
-    logger: platform.logger,
-  });
-
-  // 2.
+/** The background task scheduler learns its entry point before anything is scheduled. */
+async function initializeBackgroundTasks(platform: Platform): Promise<void> {
   await platform.backgroundTasks.initialize('callbackDispatcher', false);
-  // 3.
-  await initializeBackendProject(backendProjectOptions);
-  // 4.
+}
+
+/** The channel and group the daily notifications go out on. */
+async function initializeNotifications(platform: Platform): Promise<void> {
   await platform.notifications.initialize(null, [channel], [channelGroup], false);
-  // 5. Started, not awaited.
+}
+
+/** Asks for leave to notify when it has not been given; started, not awaited. */
+function askNotificationPermission(platform: Platform): void {
   platform.notifications
     .isAllowed()
     .then((allowed) =>
@@ -227,37 +192,52 @@ export async function main(): Promise<void> {
           }),
     )
     .catch((error: unknown) => platform.logger.log(String(error)));
-  performance.mark('odenka:services');
-  // 6 and 7.
-  const store = await openStore(platform);
-  performance.mark('odenka:boxes');
-  BoxDB.attach(store, platform.clock);
-  storedAppearance.theme = () => BoxDB.getTheme();
-  storedAppearance.mode = () => BoxDB.getThemeMode();
-  storedNotificationSettings.isOn = () => BoxDB.getNotificationStatus();
-  storedNotificationSettings.time = () => BoxDB.getNotificationTime();
-  // The first plan's 7:00 shows on the notification page.
-  notificationTimeHolder.current = { set: (time) => notificationTimeSetting().set(time) };
-  watchForTakeOver(store);
-  // 8, 9 and 10. Started, not awaited.
+}
+
+/** The push service's log level, its app id and its permission; started, not awaited. */
+function startPush(platform: Platform): void {
   const log = (error: unknown) => platform.logger.log(String(error));
   platform.push.setLogLevel(6, 0).catch(log);
   platform.push.initialize(pushAppId).catch(log);
   platform.push.requestPermission(false).catch(log);
-  // 11.
+}
+
+/** The daily task that refreshes the widget entries. */
+async function registerDailyTask(platform: Platform): Promise<void> {
   await platform.backgroundTasks.registerPeriodicTask(periodicTaskId, periodicTaskId, {
     frequencySeconds: 86400,
     initialDelaySeconds: 0,
     backoffDelayMs: 0,
   });
-  // 12.
+}
+
+/** The widget host's shared app group and the entry point of its background calls. */
+async function initializeWidgetHost(platform: Platform): Promise<void> {
   await platform.widgets.setAppGroupId(widgetAppGroup);
   await platform.widgets.registerBackgroundCallback('backgroundCallback');
-  // 13.
+}
+
+export async function main(): Promise<void> {
+  performance.mark('odenka:start');
+  // Ionic's own configuration loads with its first element; this only binds the toolkit.
+  void setupIonic();
+  loadAppFont();
+  const platform = createWebPlatform();
+
+  await initializeBackgroundTasks(platform);
+  await initializeBackendProject(backendProjectOptions);
+  await initializeNotifications(platform);
+  askNotificationPermission(platform);
+  performance.mark('odenka:services');
+  const store = await openStore(platform);
+  performance.mark('odenka:boxes');
+  watchForTakeOver(store);
+  startPush(platform);
+  await registerDailyTask(platform);
+  await initializeWidgetHost(platform);
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
-  Constants.navKey.current = navigator;
-  show(<OdenkaApp services={createAppServices(platform, navigator)} navigator={navigator} />);
+  show(<OdenkaApp services={createAppServices(platform, store, navigator)} navigator={navigator} />);
 }
 
 main().catch((error: unknown) => {

@@ -3,52 +3,25 @@
 
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import { Api } from './api/data';
-import { DynamicLink } from './api/dynamic-link';
+import { DynamicLink, type LinkSettings } from './api/dynamic-link';
+import { contentServiceAddress } from './config';
 import type { Platform } from './platform/ports';
-import {
-  type ThemeModeSetting,
-  type ThemeSetting,
-  themeModeSetting,
-  themeSetting,
-} from './theme/theme-settings';
-import {
-  type PitchSetting,
-  pitchSetting,
-  type SpeechRateSetting,
-  speechRateSetting,
-  type VoiceSetting,
-  type VolumeSetting,
-  voiceSetting,
-  volumeSetting,
-} from './utilities/audio-settings';
-import { BoxDB } from './utilities/box-db';
+import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
+import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './utilities/audio-settings';
+import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
-import {
-  type NotificationSetting,
-  type NotificationTimeSetting,
-  notificationSetting,
-  notificationTimeSetting,
-} from './utilities/notification-settings';
+import { NotificationSetting, NotificationTimeSetting } from './utilities/notification-settings';
 import { NotificationService } from './utilities/notifications';
 import { SharedPref } from './utilities/shared-pref';
 import {
-  type AlignmentSetting,
-  alignmentSetting,
-  type SpacingSetting,
-  type StoryAlignmentSetting,
-  spacingSetting,
-  storyAlignmentSetting,
-  type TextSizeSetting,
-  textSizeSetting,
+  AlignmentSetting,
+  SpacingSetting,
+  StoryAlignmentSetting,
+  TextSizeSetting,
 } from './utilities/text-settings';
-import { reloadWidget, widgetConfig } from './utilities/widget-feed';
+import { WidgetFeed } from './utilities/widget-feed';
 
-export interface WidgetFeed {
-  /** Publishes the widget entries silently (first start, daily task). */
-  widgetConfig(): Promise<void>;
-  /** The reader's "Reload Widgets": publishes and says how it went. */
-  reloadWidget(): Promise<void>;
-}
+export type { WidgetFeed };
 
 /** The settings holders: the one source of each reading, audio and appearance setting while the app runs. */
 export interface AppSettings {
@@ -70,55 +43,87 @@ export interface AppSettings {
 export interface AppServices {
   readonly platform: Platform;
   /** The named operations on the boxes. */
-  readonly boxes: typeof BoxDB;
+  readonly boxes: BoxDB;
   /** The preference store's named values. */
-  readonly preferences: typeof SharedPref;
+  readonly preferences: SharedPref;
   /** The content service. */
-  readonly api: typeof Api;
+  readonly api: Api;
   /** Share links. */
-  readonly links: typeof DynamicLink;
+  readonly links: DynamicLink;
   /** The daily notification plan. */
-  readonly notifications: typeof NotificationService;
+  readonly notifications: NotificationService;
   readonly widgetFeed: WidgetFeed;
   /** The page stack. */
   readonly navigator: PageNavigator<ReactElement>;
   readonly settings: AppSettings;
 }
 
-/** The services over the facades start-up has bound. */
-export function createAppServices(platform: Platform, navigator: PageNavigator<ReactElement>): AppServices {
+/** What may differ from the build's settings (tests, a second content service). */
+export interface AppServiceOptions {
+  /** Scheme and host of the content service; "" for the origin the app came from. */
+  readonly contentService?: string;
+  readonly linkSettings?: LinkSettings;
+}
+
+const whole = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
+
+/** Fresh settings holders; the appearance and notification holders start from what their boxes store. */
+export function createAppSettings(
+  boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode' | 'getNotificationStatus' | 'getNotificationTime'>,
+): AppSettings {
+  return {
+    textSize: new TextSizeSetting(),
+    spacing: new SpacingSetting(),
+    alignment: new AlignmentSetting(),
+    storyAlignment: new StoryAlignmentSetting(),
+    voice: new VoiceSetting(),
+    speechRate: new SpeechRateSetting(),
+    pitch: new PitchSetting(),
+    volume: new VolumeSetting(),
+    theme: new ThemeSetting(whole(boxes.getTheme())),
+    themeMode: new ThemeModeSetting(whole(boxes.getThemeMode())),
+    notification: new NotificationSetting(boxes.getNotificationStatus()),
+    notificationTime: new NotificationTimeSetting(boxes.getNotificationTime()),
+  };
+}
+
+/** Every service of one run, over the platform's adapters and the store whose boxes are open. */
+export function createAppServices(
+  platform: Platform,
+  store: OpenBoxes,
+  navigator: PageNavigator<ReactElement>,
+  options: AppServiceOptions = {},
+): AppServices {
+  const { logger, random, toast } = platform;
+  const boxes = new BoxDB(store, platform.clock);
+  const preferences = new SharedPref(platform.preferences, logger);
   return {
     platform,
-    boxes: BoxDB,
-    preferences: SharedPref,
-    api: Api,
-    links: DynamicLink,
-    notifications: NotificationService,
-    widgetFeed: { widgetConfig, reloadWidget },
+    boxes,
+    preferences,
+    api: new Api({
+      http: platform.http,
+      device: platform.device,
+      toast,
+      logger,
+      boxes,
+      preferences,
+      baseUrl: options.contentService ?? contentServiceAddress,
+    }),
+    links: new DynamicLink(platform.shareLinks, options.linkSettings),
+    notifications: new NotificationService(
+      {
+        notifications: platform.notifications,
+        random,
+        clock: platform.clock,
+        logger,
+        pictures: () => boxes.getImages(),
+      },
+      preferences,
+    ),
+    widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
     navigator,
-    settings: {
-      textSize: textSizeSetting,
-      spacing: spacingSetting,
-      alignment: alignmentSetting,
-      storyAlignment: storyAlignmentSetting,
-      voice: voiceSetting,
-      speechRate: speechRateSetting,
-      pitch: pitchSetting,
-      volume: volumeSetting,
-      // The appearance holders read their start value from the theme box on first use.
-      get theme() {
-        return themeSetting();
-      },
-      get themeMode() {
-        return themeModeSetting();
-      },
-      get notification() {
-        return notificationSetting();
-      },
-      get notificationTime() {
-        return notificationTimeSetting();
-      },
-    },
+    settings: createAppSettings(boxes),
   };
 }
 

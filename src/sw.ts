@@ -13,7 +13,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { attachBackground, backgroundCallback, callbackDispatcher } from './background';
+import { BackgroundInstance } from './background';
 import { ServiceWorkerTaskRunner, type TaskTableValue } from './platform/web/background-tasks';
 import { consoleLogger, mathRandom } from './platform/web/basics';
 import { IndexedDbPreferences } from './platform/web/indexeddb-preferences';
@@ -29,7 +29,7 @@ import { IndexedDbTable } from './platform/web/shell-db';
 import { widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
 import { SharedPref } from './utilities/shared-pref';
-import { attachWidgetFeed } from './utilities/widget-feed';
+import { WidgetFeed } from './utilities/widget-feed';
 
 // The worker's own scope, typed by hand: the DOM and WebWorker libraries cannot share a program.
 interface ExtendableEventLike extends Event {
@@ -92,7 +92,7 @@ worker.addEventListener('message', (event) => {
   if (data?.type === 'SKIP_WAITING') void worker.skipWaiting();
   if (data?.type === 'wake') event.waitUntil(wakeUp());
   if (data?.type === 'widget-background') {
-    backgroundCallback(typeof data.uri === 'string' ? data.uri : null);
+    background.backgroundCallback(typeof data.uri === 'string' ? data.uri : null);
   }
 });
 clientsClaim();
@@ -110,10 +110,12 @@ const widgets = new IndexedDbWidgetHost({
 const notificationChannel =
   typeof BroadcastChannel === 'function' ? new BroadcastChannel(notificationChannelName) : null;
 
-SharedPref.attach(new IndexedDbPreferences(), consoleLogger);
-attachWidgetFeed({ widgets, random: mathRandom, logger: consoleLogger });
-attachBackground({ widgets, logger: consoleLogger, tasks });
-callbackDispatcher();
+const widgetFeed = new WidgetFeed(
+  { widgets, random: mathRandom, logger: consoleLogger },
+  new SharedPref(new IndexedDbPreferences(), consoleLogger),
+);
+const background = new BackgroundInstance({ widgets, logger: consoleLogger, tasks, widgetFeed });
+background.callbackDispatcher();
 
 async function showDueNotifications(): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;

@@ -2,19 +2,19 @@
 // generated proverb cache, and reports the time from mounting to the first card painted.
 
 import { createRoot } from 'react-dom/client';
-import { Api } from '../../src/api/data';
 import { encodeRecordList } from '../../src/models';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { Proverbs } from '../../src/screens/home/proverbs';
+import { createAppServices, ServicesProvider } from '../../src/services';
 import { MemoryBoxFiles } from '../../src/store/files/memory';
 import { BoxStore } from '../../src/store/store';
 import { Themes } from '../../src/theme/theme';
-import { BoxDB, boxNames } from '../../src/utilities/box-db';
-import { SharedPref } from '../../src/utilities/shared-pref';
+import { boxNames } from '../../src/utilities/box-db';
 import {
   AppNavigator,
   AppThemeProvider,
   NavigatorHost,
+  NavigatorProvider,
   OverlayHost,
   PlatformProvider,
   setupIonic,
@@ -30,11 +30,10 @@ export async function firstCardPainted(count: number): Promise<number> {
   const store = new BoxStore(new MemoryBoxFiles());
   await store.init('boxes');
   for (const name of boxNames) await store.openBox(name);
-  BoxDB.attach(store);
-  SharedPref.attach(platform.preferences, platform.logger);
-  Api.attach({ ...platform, baseUrl: '' });
+  const navigator = new AppNavigator(<Proverbs />);
+  const services = createAppServices(platform, store, navigator, { contentService: '' });
   const text = encodeRecordList(proverbs(count));
-  await BoxDB.allProverbBox.put('proverbs', text);
+  await services.boxes.allProverbBox.put('proverbs', text);
   await platform.preferences.set('quotes', text);
   await platform.preferences.set('name', 'Ama');
   setupIonic();
@@ -58,12 +57,16 @@ export async function firstCardPainted(count: number): Promise<number> {
   });
   const start = performance.now();
   createRoot(host).render(
-    <PlatformProvider platform={platform}>
-      <AppThemeProvider theme={Themes.lightTheme(window.innerWidth > 600)}>
-        <NavigatorHost navigator={new AppNavigator(<Proverbs />)} />
-        <OverlayHost />
-      </AppThemeProvider>
-    </PlatformProvider>,
+    <ServicesProvider services={services}>
+      <PlatformProvider platform={platform}>
+        <AppThemeProvider theme={Themes.lightTheme(window.innerWidth > 600)}>
+          <NavigatorProvider navigator={navigator}>
+            <NavigatorHost navigator={navigator} />
+            <OverlayHost />
+          </NavigatorProvider>
+        </AppThemeProvider>
+      </PlatformProvider>
+    </ServicesProvider>,
   );
   return (await painted) - start;
 }

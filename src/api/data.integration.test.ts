@@ -1,11 +1,8 @@
 // The client against the real content service (temporary database, sample content) and, for
 // answers the real service never gives, a raw HTTP server on loopback.
 
-// biome-ignore lint/style/noRestrictedImports: this test runs the service and a raw server in Node
 import { once } from 'node:events';
-// biome-ignore lint/style/noRestrictedImports: this test runs the service and a raw server in Node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-// biome-ignore lint/style/noRestrictedImports: this test runs the service and a raw server in Node
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
@@ -13,9 +10,7 @@ import { NoteType } from '../models/note-type';
 import { encodeRecordList } from '../models/record';
 import { MemoryDeviceInfo } from '../platform/memory/device';
 import { MemoryPreferences } from '../platform/memory/preferences';
-// biome-ignore lint/style/noRestrictedImports: the fetch client runs in Node as in the browser
 import { FetchHttpClient } from '../platform/web/fetch-http';
-// biome-ignore lint/style/noRestrictedImports: the document store adapter is what the app uses
 import { ServiceDocumentStore } from '../platform/web/service-documents';
 import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
@@ -50,32 +45,34 @@ let toasts: string[];
 let logs: string[];
 const http = new FetchHttpClient({ timeoutMs: 5_000 });
 
+let store: BoxStore;
+let boxes: BoxDB;
+let preferences: SharedPref;
+let api: Api;
+
 function useService(baseUrl: string, timeoutMs = 5_000) {
-  Api.attach({
+  api = new Api({
     http: new FetchHttpClient({ timeoutMs }),
     device: new MemoryDeviceInfo('integration-device'),
     toast: { show: (message) => toasts.push(message) },
     logger: { log: (text) => logs.push(text) },
+    boxes,
+    preferences,
     baseUrl,
   });
 }
-
-let boxes: BoxStore;
 
 beforeEach(async () => {
   prefs = new MemoryPreferences();
   toasts = [];
   logs = [];
-  boxes = await openTestBoxes();
-  BoxDB.attach(boxes);
-  SharedPref.attach(prefs, { log: (text) => logs.push(text) });
+  store = await openTestBoxes();
+  boxes = new BoxDB(store);
+  preferences = new SharedPref(prefs, { log: (text) => logs.push(text) });
   useService(service.url);
 });
 afterEach(async () => {
-  Api.detach();
-  BoxDB.detach();
-  SharedPref.detach();
-  await boxes.closeAll();
+  await store.closeAll();
 });
 
 /** A loopback port that was just free: nothing listens on it. */
@@ -101,20 +98,20 @@ function answer(status: number, body: string, contentType = 'application/json; c
 
 describe('lists from the real service', () => {
   it('fetches and caches the proverbs in the box and the preference copy', async () => {
-    const list = await Api.getProverbs();
+    const list = await api.getProverbs();
     expect(list.length).toBeGreaterThanOrEqual(100);
     expect(list.every((quote) => quote.id !== '' && quote.quote !== '')).toBe(true);
     await settle();
-    expect(BoxDB.allProverbBox.get('proverbs')).toBe(encodeRecordList(list));
+    expect(boxes.allProverbBox.get('proverbs')).toBe(encodeRecordList(list));
     expect(prefs.values.get('quotes')).toBe(encodeRecordList(list));
-    expect((await SharedPref.getProverbs()).map((q) => q.id)).toEqual(list.map((q) => q.id));
+    expect((await preferences.getProverbs()).map((q) => q.id)).toEqual(list.map((q) => q.id));
     expect(toasts).toEqual([]);
   });
 
   it.each([
-    ['poems', () => Api.poems(), () => BoxDB.getPoems()],
-    ['stories', () => Api.stories(), () => BoxDB.getStories()],
-    ['categories', () => Api.getCategories(), () => BoxDB.getCategories()],
+    ['poems', () => api.poems(), () => boxes.getPoems()],
+    ['stories', () => api.stories(), () => boxes.getStories()],
+    ['categories', () => api.getCategories(), () => boxes.getCategories()],
   ] as const)('fetches and caches the %s', async (_kind, fetchList, readCache) => {
     const list = await fetchList();
     expect(list.length).toBeGreaterThanOrEqual(6);
@@ -124,7 +121,7 @@ describe('lists from the real service', () => {
   });
 
   it('gives stories their picture addresses and categories their sub-categories', async () => {
-    const [stories, categories] = await Promise.all([Api.stories(), Api.getCategories()]);
+    const [stories, categories] = await Promise.all([api.stories(), api.getCategories()]);
     expect(stories.every((story) => /^https?:\/\//.test(story.image))).toBe(true);
     expect(stories.every((story) => typeof story.isLikedByDevice === 'number')).toBe(true);
     expect(categories.every((category) => category.subCategory.length > 0)).toBe(true);
@@ -132,31 +129,31 @@ describe('lists from the real service', () => {
 
   it('stores the picture list read through the document endpoint', async () => {
     const documents = new ServiceDocumentStore({ http, baseUrl: service.url });
-    await getImages(documents, { log: (text) => logs.push(text) });
-    expect(BoxDB.getImages().length).toBeGreaterThanOrEqual(12);
+    await getImages(documents, { log: (text) => logs.push(text) }, boxes);
+    expect(boxes.getImages().length).toBeGreaterThanOrEqual(12);
     expect(logs).toEqual([]);
   });
 });
 
 describe('failures', () => {
   it('caches an empty proverb list in both caches', async () => {
-    await BoxDB.saveProverbs((await Api.getProverbs()).slice(0, 1));
+    await boxes.saveProverbs((await api.getProverbs()).slice(0, 1));
     useService(rawUrl);
     answer(200, '{"data":[]}');
-    expect(await Api.getProverbs()).toEqual([]);
+    expect(await api.getProverbs()).toEqual([]);
     await settle();
-    expect(BoxDB.allProverbBox.get('proverbs')).toBe('[]');
+    expect(boxes.allProverbBox.get('proverbs')).toBe('[]');
     expect(prefs.values.get('quotes')).toBe('[]');
   });
 
   it('leaves the poem cache after a 500 and shows the client message', async () => {
-    const earlier = await Api.poems();
-    const cached = BoxDB.allPoemsBox.get('poems');
+    const earlier = await api.poems();
+    const cached = boxes.allPoemsBox.get('poems');
     useService(rawUrl);
     answer(500, '{"error":{"code":"internal","message":"Internal error"}}');
-    expect(await Api.poems()).toEqual([]);
+    expect(await api.poems()).toEqual([]);
     expect(earlier.length).toBeGreaterThan(0);
-    expect(BoxDB.allPoemsBox.get('poems')).toBe(cached);
+    expect(boxes.allPoemsBox.get('poems')).toBe(cached);
     expect(toasts).toEqual(['The content service could not answer (status 500). Please try again later.']);
     expect(logs).toEqual([]);
   });
@@ -164,18 +161,18 @@ describe('failures', () => {
   it('shows the socket failure for stories when nothing listens on the port', async () => {
     const port = await closedPort();
     useService(`http://127.0.0.1:${port}`);
-    expect(await Api.stories()).toEqual([]);
+    expect(await api.stories()).toEqual([]);
     expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toContain(`No connection to 127.0.0.1:${port}`);
+    expect(toasts).toEqual(['No connection. Please check your internet connection.']);
   });
 
   it('keeps the category cache and shows nothing when "data" is missing', async () => {
-    await Api.getCategories();
-    const cached = BoxDB.categoryBox.get('category');
+    await api.getCategories();
+    const cached = boxes.categoryBox.get('category');
     useService(rawUrl);
     answer(200, '{"categories":[]}');
-    expect(await Api.getCategories()).toEqual([]);
-    expect(BoxDB.categoryBox.get('category')).toBe(cached);
+    expect(await api.getCategories()).toEqual([]);
+    expect(boxes.categoryBox.get('category')).toBe(cached);
     expect(toasts).toEqual([]);
     expect(logs).toHaveLength(1);
   });
@@ -183,15 +180,15 @@ describe('failures', () => {
   it('gives up on a service that accepts the request and never answers', async () => {
     useService(rawUrl, 100);
     rawHandler = (_request, response) => held.push(response);
-    expect(await Api.poems()).toEqual([]);
-    expect(toasts).toEqual(['The request to ' + rawUrl.slice(7) + ' timed out after 0.1 s.']);
+    expect(await api.poems()).toEqual([]);
+    expect(toasts).toEqual(['The request timed out after 0.1 s. Please check your internet connection.']);
   });
 });
 
 describe('submissions', () => {
   it('sends a proverb and a poem as forms and a story as multipart, each added', async () => {
-    const [category] = await Api.getCategories();
-    const proverb = await Api.submitContent(NoteType.quote, {
+    const [category] = await api.getCategories();
+    const proverb = await api.submitContent(NoteType.quote, {
       quote: 'A single bracelet does not jingle.',
       author: 'Kongo',
       category_id: category!.id!,
@@ -200,7 +197,7 @@ describe('submissions', () => {
       twitter: '',
       instagram: '',
     });
-    const poem = await Api.submitContent(NoteType.poem, {
+    const poem = await api.submitContent(NoteType.poem, {
       title: 'Harmattan',
       content: '<p>Dust on the wind,<br>light on the road.</p>',
       author: 'Esi',
@@ -214,7 +211,7 @@ describe('submissions', () => {
       0x01, 0x00, 0xc9, 0xfe, 0x92, 0xef, 0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60,
       0x82,
     ]);
-    const story = await Api.submitContent(NoteType.story, {
+    const story = await api.submitContent(NoteType.story, {
       title: 'The Hare and the Well',
       content: 'In the dry season the hare found a well nobody guarded.',
       image: { file: new Blob([png], { type: 'image/png' }), filename: 'well.png' },
@@ -230,7 +227,7 @@ describe('submissions', () => {
   });
 
   it('reports a refused proverb (unknown category) as not added', async () => {
-    const result = await Api.submitContent(NoteType.quote, {
+    const result = await api.submitContent(NoteType.quote, {
       quote: 'q',
       author: 'a',
       category_id: '999999',
@@ -264,13 +261,13 @@ describe('submissions', () => {
   ])('reads a poem answer of %s', async (_case, body, status, response) => {
     useService(rawUrl);
     answer(200, body, 'text/html; charset=UTF-8');
-    const result = await Api.submitContent(NoteType.poem, { title: 't', content: 'c', author: 'a' });
+    const result = await api.submitContent(NoteType.poem, { title: 't', content: 'c', author: 'a' });
     expect(result).toEqual({ status, response });
   });
 
   it('gives the failure map for a story without network', async () => {
     useService(`http://127.0.0.1:${await closedPort()}`);
-    const result = await Api.submitContent(NoteType.story, {
+    const result = await api.submitContent(NoteType.story, {
       title: 't',
       content: 'c',
       image: { file: new Blob([new Uint8Array([1])]), filename: 'x.png' },

@@ -19,18 +19,23 @@ let toasts: Array<[string, ToastOptions | undefined]>;
 let logs: string[];
 let device: MemoryDeviceInfo;
 
+let store: BoxStore;
+let boxes: BoxDB;
+let preferences: SharedPref;
+let api: Api;
+
 function attach(timeoutMs = 20_000) {
-  Api.attach({
+  api = new Api({
     http,
     device,
     toast: { show: (message, options) => toasts.push([message, options]) },
     logger: { log: (text) => logs.push(text) },
+    boxes,
+    preferences,
     baseUrl: base,
     timeoutMs,
   });
 }
-
-let boxes: BoxStore;
 
 beforeEach(async () => {
   http = new MemoryHttpClient();
@@ -38,16 +43,13 @@ beforeEach(async () => {
   toasts = [];
   logs = [];
   device = new MemoryDeviceInfo('device-7');
-  boxes = await openTestBoxes();
-  BoxDB.attach(boxes);
-  SharedPref.attach(prefs, { log: (text) => logs.push(text) });
+  store = await openTestBoxes();
+  boxes = new BoxDB(store);
+  preferences = new SharedPref(prefs, { log: (text) => logs.push(text) });
   attach();
 });
 afterEach(async () => {
-  Api.detach();
-  BoxDB.detach();
-  SharedPref.detach();
-  await boxes.closeAll();
+  await store.closeAll();
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -61,10 +63,10 @@ describe('list fetches', () => {
   it('caches proverbs in the box and, in the background, the preference copy', async () => {
     http.json('GET', '/v1/quote', 200, { data: proverbs });
     prefs.hold();
-    const list = await Api.getProverbs();
+    const list = await api.getProverbs();
     expect(list.map((q) => q.id)).toEqual(['1', '2']);
     expect(list[1]!.image).toBe('');
-    expect(BoxDB.allProverbBox.get('proverbs')).toBe(encodeRecordList(list));
+    expect(boxes.allProverbBox.get('proverbs')).toBe(encodeRecordList(list));
     expect(prefs.values.has('quotes')).toBe(false);
     prefs.release();
     await flush();
@@ -74,11 +76,11 @@ describe('list fetches', () => {
   });
 
   it('caches an empty list in both proverb caches', async () => {
-    await BoxDB.saveProverbs(earlier);
+    await boxes.saveProverbs(earlier);
     http.json('GET', '/v1/quote', 200, { data: [] });
-    expect(await Api.getProverbs()).toEqual([]);
+    expect(await api.getProverbs()).toEqual([]);
     await flush();
-    expect(BoxDB.allProverbBox.get('proverbs')).toBe('[]');
+    expect(boxes.allProverbBox.get('proverbs')).toBe('[]');
     expect(prefs.values.get('quotes')).toBe('[]');
   });
 
@@ -87,11 +89,11 @@ describe('list fetches', () => {
     attach();
     http.json('GET', '/v1/poems/a%2Fb%3Fc', 200, { data: [{ id: '5', total_likes: 2.5 }] });
     http.json('GET', '/v1/stories/a%2Fb%3Fc', 200, { data: [{ id: '6', image_url: 'x.png' }] });
-    const [poems, stories] = await Promise.all([Api.poems(), Api.stories()]);
+    const [poems, stories] = await Promise.all([api.poems(), api.stories()]);
     expect(poems[0]!.totalLikes).toBe(2);
     expect(stories[0]!.image).toBe('x.png');
-    expect((await BoxDB.getPoems())[0]!.equals(poems[0])).toBe(true);
-    expect((await BoxDB.getStories())[0]!.equals(stories[0])).toBe(true);
+    expect((await boxes.getPoems())[0]!.equals(poems[0])).toBe(true);
+    expect((await boxes.getStories())[0]!.equals(stories[0])).toBe(true);
   });
 
   it('caches categories with their sub-categories', async () => {
@@ -105,9 +107,9 @@ describe('list fetches', () => {
         },
       ],
     });
-    const [category] = await Api.getCategories();
+    const [category] = await api.getCategories();
     expect(category!.subCategory[0]!.name).toBe('Work');
-    expect((await BoxDB.getCategories())[0]!.equals(category)).toBe(true);
+    expect((await boxes.getCategories())[0]!.equals(category)).toBe(true);
   });
 });
 
@@ -119,48 +121,73 @@ const paths: Record<Op, string> = {
   getCategories: '/v1/categories',
 };
 const cacheOf: Record<Op, () => unknown> = {
-  getProverbs: () => BoxDB.allProverbBox.get('proverbs'),
-  poems: () => BoxDB.allPoemsBox.get('poems'),
-  stories: () => BoxDB.allStoriesBox.get('stories'),
-  getCategories: () => BoxDB.categoryBox.get('category'),
+  getProverbs: () => boxes.allProverbBox.get('proverbs'),
+  poems: () => boxes.allPoemsBox.get('poems'),
+  stories: () => boxes.allStoriesBox.get('stories'),
+  getCategories: () => boxes.categoryBox.get('category'),
 };
 const failures = {
-  offline: (op: Op) => http.offline('GET', paths[op], 'No connection to content.test.'),
+  offline: (op: Op) =>
+    http.offline('GET', paths[op], 'No connection. Please check your internet connection.'),
   timeout: (op: Op) => http.timeout('GET', paths[op]),
   status500: (op: Op) => http.json('GET', paths[op], 500, { error: 'boom' }),
   noData: (op: Op) => http.json('GET', paths[op], 200, { items: [] }),
   notJson: (op: Op) => http.on('GET', paths[op], () => textResponse(200, '<html>')),
   badRecord: (op: Op) => http.json('GET', paths[op], 200, { data: [{ id: 12 }] }),
   notObject: (op: Op) => http.json('GET', paths[op], 200, { data: ['x'] }),
+  // A redirect's body is not the list, even when it looks like one.
+  redirect: (op: Op) => http.json('GET', paths[op], 302, { data: [] }),
+  notModified: (op: Op) => http.json('GET', paths[op], 304, { data: [] }),
+  // The answer is fine, but its cache cannot take it (the box is gone, as after a take-over).
+  writeFails: (op: Op) => {
+    http.json('GET', paths[op], 200, { data: [{ id: '1', quote: 'x' }] });
+    return store.box(cacheBoxOf[op]).close();
+  },
+};
+const cacheBoxOf: Record<Op, string> = {
+  getProverbs: 'allproverbs',
+  poems: 'allpoems',
+  stories: 'allstories',
+  getCategories: 'category',
 };
 type Failure = keyof typeof failures;
 const statusToast = 'The content service could not answer (status 500). Please try again later.';
+const redirectToast = 'The content service could not answer (status 302). Please try again later.';
 
 describe('a failed fetch returns [] and leaves the cache; what the user is told', () => {
   it.each<[Op, Failure, string | null, boolean]>([
-    ['getProverbs', 'offline', 'Error occured.', true],
-    ['getProverbs', 'status500', 'Error occured.', true],
-    ['getProverbs', 'badRecord', 'Error occured.', true],
-    ['poems', 'offline', 'No connection to content.test.', false],
+    ['getProverbs', 'offline', 'Error occurred.', true],
+    ['getProverbs', 'status500', 'Error occurred.', true],
+    ['getProverbs', 'badRecord', 'Error occurred.', true],
+    ['getProverbs', 'redirect', 'Error occurred.', true],
+    ['getProverbs', 'notModified', 'Error occurred.', true],
+    ['getProverbs', 'writeFails', 'Error occurred.', true],
+    ['poems', 'offline', 'No connection. Please check your internet connection.', false],
     ['poems', 'timeout', 'The request timed out', false],
     ['poems', 'status500', statusToast, false],
     ['poems', 'noData', null, true],
     ['poems', 'badRecord', null, true],
-    ['stories', 'offline', 'No connection to content.test.', false],
+    ['poems', 'writeFails', null, true],
+    ['poems', 'redirect', redirectToast, false],
+    ['stories', 'offline', 'No connection. Please check your internet connection.', false],
     ['stories', 'status500', null, true],
     ['stories', 'timeout', null, true],
     ['stories', 'notJson', null, true],
+    ['stories', 'redirect', null, true],
+    ['stories', 'writeFails', null, true],
     ['getCategories', 'offline', null, true],
     ['getCategories', 'status500', null, true],
     ['getCategories', 'noData', null, true],
     ['getCategories', 'notObject', null, true],
+    ['getCategories', 'redirect', null, true],
+    ['getCategories', 'writeFails', null, true],
   ])('%s, %s → toast %j, logged %s', async (op, failure, toast, logged) => {
-    await BoxDB.allProverbBox.put('proverbs', 'earlier');
-    await BoxDB.allPoemsBox.put('poems', 'earlier');
-    await BoxDB.allStoriesBox.put('stories', 'earlier');
-    await BoxDB.categoryBox.put('category', 'earlier');
-    failures[failure](op);
-    expect(await Api[op]()).toEqual([]);
+    await boxes.allProverbBox.put('proverbs', 'earlier');
+    await boxes.allPoemsBox.put('poems', 'earlier');
+    await boxes.allStoriesBox.put('stories', 'earlier');
+    await boxes.categoryBox.put('category', 'earlier');
+    await failures[failure](op);
+    expect(await api[op]()).toEqual([]);
     await flush();
     expect(cacheOf[op]()).toBe('earlier');
     expect(prefs.values.has('quotes')).toBe(false);
@@ -171,13 +198,15 @@ describe('a failed fetch returns [] and leaves the cache; what the user is told'
   it('gives up on a request the client never answers, as the client time-out', async () => {
     attach(30);
     http.hang('GET', paths.poems);
-    expect(await Api.poems()).toEqual([]);
-    expect(toasts).toEqual([['The request timed out after 0.03 s.', { duration: 'short' }]]);
+    expect(await api.poems()).toEqual([]);
+    expect(toasts).toEqual([
+      ['The request timed out after 0.03 s. Please check your internet connection.', { duration: 'short' }],
+    ]);
   });
 
   it('treats a failing device identifier as an unexpected failure', async () => {
     device.failure = new Error('no id');
-    expect(await Api.poems()).toEqual([]);
+    expect(await api.poems()).toEqual([]);
     expect(toasts).toEqual([]);
     expect(logs).toEqual(['Error: no id']);
   });
@@ -198,7 +227,7 @@ describe('submitContent', () => {
 
   it('sends a proverb as a form in field order and reads the "data" object', async () => {
     http.json('POST', '/v1/quote/add', 200, { data: ok });
-    expect(await Api.submitContent(NoteType.quote, quoteFields)).toEqual({ status: true, response: ok });
+    expect(await api.submitContent(NoteType.quote, quoteFields)).toEqual({ status: true, response: ok });
     expect(http.requests[0]!.form).toEqual([
       ['quote', 'He who learns, teaches.'],
       ['author', 'Ama'],
@@ -213,7 +242,7 @@ describe('submitContent', () => {
   it('sends a story as multipart with the picture as a file part', async () => {
     http.json('POST', '/v1/story/add', 200, { data: ok });
     const file = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
-    const result = await Api.submitContent(NoteType.story, {
+    const result = await api.submitContent(NoteType.story, {
       title: 'Tortoise',
       content: 'Once…',
       image: { file, filename: 'shell.png' },
@@ -306,17 +335,17 @@ describe('submitContent', () => {
         : kind === NoteType.poem
           ? { title: 't', content: 'c', author: 'a', twitter: '', instagram: '' }
           : quoteFields;
-    expect(await Api.submitContent(kind, fields)).toEqual({ status, response });
+    expect(await api.submitContent(kind, fields)).toEqual({ status, response });
     expect(logs.length > 0).toBe(response === submissionFailureText);
   });
 
   it('fails a story whose picture is missing or not a file, without sending', async () => {
-    expect(await Api.submitContent(NoteType.story, { title: 't', content: 'c' })).toEqual({
+    expect(await api.submitContent(NoteType.story, { title: 't', content: 'c' })).toEqual({
       status: false,
       response: submissionFailureText,
     });
     expect(
-      await Api.submitContent(NoteType.story, { title: 't', image: '/sdcard/pic.png' as unknown as string }),
+      await api.submitContent(NoteType.story, { title: 't', image: '/sdcard/pic.png' as unknown as string }),
     ).toEqual({ status: false, response: submissionFailureText });
     expect(http.requests).toEqual([]);
   });
@@ -352,7 +381,7 @@ describe('decodeAnswerText', () => {
       headers: { 'content-type': 'text/html; charset=iso-8859-1' },
       body: latin,
     }));
-    expect(await Api.submitContent(NoteType.poem, { title: 't' })).toEqual({
+    expect(await api.submitContent(NoteType.poem, { title: 't' })).toEqual({
       status: true,
       response: { success: 'added successfully', n: 'é' },
     });

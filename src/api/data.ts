@@ -19,14 +19,18 @@ import {
   NetworkError,
   type Toast,
 } from '../platform/ports';
-import { BoxDB } from '../utilities/box-db';
-import { SharedPref } from '../utilities/shared-pref';
+import type { BoxDB } from '../utilities/box-db';
+import type { SharedPref } from '../utilities/shared-pref';
 
 export interface ApiPorts {
   readonly http: HttpClient;
   readonly device: DeviceInfo;
   readonly toast: Toast;
   readonly logger: Logger;
+  /** Where fetched lists are cached. */
+  readonly boxes: BoxDB;
+  /** Where the background runs' copy of the proverb list is kept. */
+  readonly preferences: SharedPref;
   /** Scheme and host of the content service; "" for the origin the app came from. */
   readonly baseUrl: string;
   /** Defaults to the build setting; a request still unanswered then counts as the client's time-out. */
@@ -48,7 +52,7 @@ export interface SubmissionResult {
 }
 
 export const submissionFailureText = 'Something went wrong. Please try again.';
-export const fetchFailureToast = 'Error occured.';
+export const fetchFailureToast = 'Error occurred.';
 
 /** The fields of each kind of submission, in the order they are sent. */
 export const submissionFields: Readonly<Record<NoteType, readonly string[]>> = {
@@ -142,32 +146,23 @@ function records<T>(elements: unknown[], fromMap: (map: FieldMap) => T, kind: st
 }
 
 export class Api {
-  private static ports: ApiPorts | null = null;
-
-  private constructor() {}
-
-  static attach(ports: ApiPorts): void {
-    Api.ports = ports;
-  }
-
-  static detach(): void {
-    Api.ports = null;
-  }
-
-  private static bound(): ApiPorts {
-    if (!Api.ports) throw new Error('Api used before its platform services were attached');
-    return Api.ports;
-  }
+  constructor(private readonly ports: ApiPorts) {}
 
   /**
    * One request through the client, bounded in time even if the client itself never gives up:
    * an unanswered request becomes the client's time-out failure.
    */
-  private static send(request: HttpRequest): Promise<HttpResponse> {
-    const { http, timeoutMs = httpTimeoutMs } = Api.bound();
+  private send(request: HttpRequest): Promise<HttpResponse> {
+    const { http, timeoutMs = httpTimeoutMs } = this.ports;
     return new Promise<HttpResponse>((resolve, reject) => {
       const timer = setTimeout(
-        () => reject(new HttpClientError(`The request timed out after ${timeoutMs / 1000} s.`, 'timeout')),
+        () =>
+          reject(
+            new HttpClientError(
+              `The request timed out after ${timeoutMs / 1000} s. Please check your internet connection.`,
+              'timeout',
+            ),
+          ),
         timeoutMs,
       );
       http.request(request).then(
@@ -184,9 +179,9 @@ export class Api {
   }
 
   /** GET of a list path: the "data" array of a 2xx JSON answer. */
-  private static async getList(path: string): Promise<unknown[]> {
-    const { baseUrl } = Api.bound();
-    const response = await Api.send({ method: 'GET', url: baseUrl + path });
+  private async getList(path: string): Promise<unknown[]> {
+    const { baseUrl } = this.ports;
+    const response = await this.send({ method: 'GET', url: baseUrl + path });
     if (response.status < 200 || response.status > 299) {
       throw new HttpClientError(
         `The content service could not answer (status ${response.status}). Please try again later.`,
@@ -197,18 +192,18 @@ export class Api {
     return dataArray(parseJson(new TextDecoder('utf-8').decode(response.body)));
   }
 
-  private static async deviceSegment(): Promise<string> {
-    const id = await Api.bound().device.deviceId();
+  private async deviceSegment(): Promise<string> {
+    const id = await this.ports.device.deviceId();
     // The identifier is one path segment, whatever characters the platform puts in it.
     return encodeURIComponent(id);
   }
 
-  static async getProverbs(): Promise<Quote[]> {
-    const { toast, logger } = Api.bound();
+  async getProverbs(): Promise<Quote[]> {
+    const { toast, logger } = this.ports;
     try {
-      const list = records(await Api.getList('/v1/quote'), Quote.fromMap, 'proverb');
-      await BoxDB.saveProverbs(list);
-      void SharedPref.saveProverbPref(list).catch((error: unknown) => logger.log(String(error)));
+      const list = records(await this.getList('/v1/quote'), Quote.fromMap, 'proverb');
+      await this.ports.boxes.saveProverbs(list);
+      void this.ports.preferences.saveProverbPref(list).catch((error: unknown) => logger.log(String(error)));
       return list;
     } catch (error) {
       toast.show(fetchFailureToast, { duration: 'short' });
@@ -217,12 +212,12 @@ export class Api {
     }
   }
 
-  static async poems(): Promise<Poem[]> {
-    const { toast, logger } = Api.bound();
+  async poems(): Promise<Poem[]> {
+    const { toast, logger } = this.ports;
     try {
-      const id = await Api.deviceSegment();
-      const list = records(await Api.getList(`/v1/poems/${id}`), Poem.fromMap, 'poem');
-      await BoxDB.savePoems(list);
+      const id = await this.deviceSegment();
+      const list = records(await this.getList(`/v1/poems/${id}`), Poem.fromMap, 'poem');
+      await this.ports.boxes.savePoems(list);
       return list;
     } catch (error) {
       const kind = failureKind(error);
@@ -232,12 +227,12 @@ export class Api {
     }
   }
 
-  static async stories(): Promise<Tales[]> {
-    const { toast, logger } = Api.bound();
+  async stories(): Promise<Tales[]> {
+    const { toast, logger } = this.ports;
     try {
-      const id = await Api.deviceSegment();
-      const list = records(await Api.getList(`/v1/stories/${id}`), Tales.fromMap, 'story');
-      await BoxDB.saveStories(list);
+      const id = await this.deviceSegment();
+      const list = records(await this.getList(`/v1/stories/${id}`), Tales.fromMap, 'story');
+      await this.ports.boxes.saveStories(list);
       return list;
     } catch (error) {
       if (failureKind(error) === 'network') toast.show((error as Error).message, { duration: 'short' });
@@ -246,11 +241,11 @@ export class Api {
     }
   }
 
-  static async getCategories(): Promise<Category[]> {
-    const { logger } = Api.bound();
+  async getCategories(): Promise<Category[]> {
+    const { logger } = this.ports;
     try {
-      const list = records(await Api.getList('/v1/categories'), Category.fromMap, 'category');
-      await BoxDB.saveCategories(list);
+      const list = records(await this.getList('/v1/categories'), Category.fromMap, 'category');
+      await this.ports.boxes.saveCategories(list);
       return list;
     } catch (error) {
       logger.log(String(error));
@@ -259,8 +254,8 @@ export class Api {
   }
 
   /** Sends the user's own proverb, poem or story for review; never fails. */
-  static async submitContent(kind: NoteType, fields: SubmissionFields): Promise<SubmissionResult> {
-    const { baseUrl, logger } = Api.bound();
+  async submitContent(kind: NoteType, fields: SubmissionFields): Promise<SubmissionResult> {
+    const { baseUrl, logger } = this.ports;
     try {
       const path = submissionPaths[kind];
       const names = submissionFields[kind];
@@ -278,7 +273,7 @@ export class Api {
           return { name, value };
         });
         if (!present.includes('image')) throw new TypeError('The story has no picture');
-        const response = await Api.send({ method: 'POST', url: baseUrl + path, multipart: parts });
+        const response = await this.send({ method: 'POST', url: baseUrl + path, multipart: parts });
         if (response.status < 200 || response.status > 299) {
           throw new HttpClientError(
             `Submission refused (status ${response.status})`,
@@ -293,7 +288,7 @@ export class Api {
           if (typeof value !== 'string') throw new TypeError(`Field "${name}" is not a text`);
           return [name, value];
         });
-        const response = await Api.send({ method: 'POST', url: baseUrl + path, form });
+        const response = await this.send({ method: 'POST', url: baseUrl + path, form });
         // The status is not looked at: the service's answer says what happened.
         let text = decodeAnswerText(response);
         const marker = text.indexOf('<br />');

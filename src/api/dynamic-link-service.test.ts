@@ -3,9 +3,13 @@ import { Poem } from '../models/poems';
 import { Quote } from '../models/proverbs';
 import { Tales } from '../models/stories';
 import { MemoryShareLinks } from '../platform/memory/share-links';
+import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
 import { DynamicLinkService, type LinkPages, linkTarget } from './dynamic-link-service';
+
+let store: BoxStore;
+let boxes: BoxDB;
 
 type Opened = ['story' | 'poem', string, number | null] | ['proverb', string, string, number];
 
@@ -23,6 +27,7 @@ function setUp() {
     random: () => 0.6,
     logger: { log: (t) => logs.push(t) },
     pages,
+    boxes,
   });
   return { links, opened, logs, service };
 }
@@ -41,15 +46,16 @@ describe('linkTarget', () => {
 
 describe('DynamicLinkService', () => {
   beforeEach(async () => {
-    BoxDB.attach(await openTestBoxes());
+    store = await openTestBoxes();
+    boxes = new BoxDB(store);
   });
-  afterEach(() => BoxDB.detach());
+  afterEach(() => store.closeAll());
 
   async function cacheItems() {
-    await BoxDB.saveStories([new Tales({ id: '7', title: 'The Hare' })]);
-    await BoxDB.savePoems([new Poem({ id: '3', title: 'Rain' })]);
-    await BoxDB.saveProverbs([new Quote({ id: '12', quote: 'Slowly, slowly' })]);
-    await BoxDB.saveImages(['a.jpg', 'b.jpg']);
+    await boxes.saveStories([new Tales({ id: '7', title: 'The Hare' })]);
+    await boxes.savePoems([new Poem({ id: '3', title: 'Rain' })]);
+    await boxes.saveProverbs([new Quote({ id: '12', quote: 'Slowly, slowly' })]);
+    await boxes.saveImages(['a.jpg', 'b.jpg']);
   }
 
   it('opens the story for a link that names both a poem and a story, without subscribing', async () => {
@@ -76,7 +82,7 @@ describe('DynamicLinkService', () => {
   ])('opens nothing for %s', async (_name, link, cached) => {
     const { links, opened, service } = setUp();
     if (cached) await cacheItems();
-    else await BoxDB.saveProverbs([new Quote({ id: '12' })]);
+    else await boxes.saveProverbs([new Quote({ id: '12' })]);
     links.initialLink = link;
     await service.retrieveDynamicLink();
     expect(opened).toEqual([]);

@@ -8,7 +8,7 @@ import type { Quote } from '../models/proverbs';
 import { itemKey } from '../models/record';
 import type { Tales } from '../models/stories';
 import type { Logger, RandomSource, ShareLinks } from '../platform/ports';
-import { BoxDB } from '../utilities/box-db';
+import type { BoxDB } from '../utilities/box-db';
 
 export interface ProverbOpening {
   readonly position: number;
@@ -29,6 +29,8 @@ export interface DynamicLinkPorts {
   readonly random: RandomSource;
   readonly logger: Logger;
   readonly pages: LinkPages;
+  /** The cached full lists the linked item is looked up in. */
+  readonly boxes: BoxDB;
 }
 
 export type LinkTarget = { readonly kind: 'tale' | 'poem' | 'quote'; readonly id: string };
@@ -108,18 +110,18 @@ export class DynamicLinkService {
   async handleLink(link: string): Promise<void> {
     const target = linkTarget(link);
     if (!target) return;
-    const { pages, random, logger } = this.ports;
+    const { pages, random, logger, boxes } = this.ports;
     try {
       if (target.kind === 'tale') {
-        const story = (await BoxDB.getStories()).find((s) => s.id === target.id);
+        const story = (await boxes.getStories()).find((s) => s.id === target.id);
         if (story) pages.story(story, itemKey(story.id));
       } else if (target.kind === 'poem') {
-        const poem = (await BoxDB.getPoems()).find((p) => p.id === target.id);
+        const poem = (await boxes.getPoems()).find((p) => p.id === target.id);
         if (poem) pages.poem(poem, itemKey(poem.id));
       } else {
-        const quote = (await BoxDB.getProverbs()).find((q) => q.id === target.id);
+        const quote = (await boxes.getProverbs()).find((q) => q.id === target.id);
         if (!quote) return;
-        const images = BoxDB.getImages();
+        const images = boxes.getImages();
         if (images.length === 0) return;
         const imageIndex = Math.min(images.length - 1, Math.floor(random() * images.length));
         pages.proverb({ position: 0, quote, image: images[imageIndex]!, imageIndex });

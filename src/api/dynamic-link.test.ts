@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Poem } from '../models/poems';
 import { Quote } from '../models/proverbs';
 import { Tales } from '../models/stories';
@@ -13,6 +13,7 @@ const settings = {
 };
 let sent: ShortLinkParameters[];
 let failure: Error | null;
+let dynamicLink: DynamicLink;
 
 const links: ShareLinks = {
   buildShortLink: async (parameters) => {
@@ -27,9 +28,8 @@ const links: ShareLinks = {
 beforeEach(() => {
   sent = [];
   failure = null;
-  DynamicLink.attach(links, settings);
+  dynamicLink = new DynamicLink(links, settings);
 });
-afterEach(() => DynamicLink.detach());
 
 describe('DynamicLink', () => {
   it('builds a proverb link with its quoted title, description and picture', async () => {
@@ -40,7 +40,7 @@ describe('DynamicLink', () => {
       country: 'Ghana',
       image: 'https://p.test/a b.png',
     });
-    expect(await DynamicLink.quoteDynamicLink(quote)).toBe('https://odenka.test/l/1');
+    expect(await dynamicLink.quoteDynamicLink(quote)).toBe('https://odenka.test/l/1');
     expect(sent[0]).toEqual({
       link: 'https://odenka.test?quote=12',
       uriPrefix: 'https://odenka.test/l',
@@ -56,8 +56,8 @@ describe('DynamicLink', () => {
   });
 
   it('names an authorless proverb "Anonymous" but leaves a poem title ending in " by "', () => {
-    expect(DynamicLink.quoteParameters(Quote.fromMap({ quote: 'Q' })).preview.title).toBe('"Q" by Anonymous');
-    const poem = DynamicLink.poemParameters(
+    expect(dynamicLink.quoteParameters(Quote.fromMap({ quote: 'Q' })).preview.title).toBe('"Q" by Anonymous');
+    const poem = dynamicLink.poemParameters(
       Poem.fromMap({ id: '3', title: 'Dusk', author: '', country: 'Mali' }),
     );
     expect(poem.preview).toEqual({ title: 'Dusk by ', description: 'Mali \u22c5 African Poem' });
@@ -73,7 +73,7 @@ describe('DynamicLink', () => {
       country: 'Ghana',
       image_url: 'https://p.test/t.png',
     });
-    await DynamicLink.taleDynamicLink(tale);
+    await dynamicLink.taleDynamicLink(tale);
     expect(sent[0]!.link).toBe('https://odenka.test?tale=7&x=1#f');
     expect(new URL(sent[0]!.link).searchParams.get('tale')).toBe('7');
     expect(sent[0]!.preview).toEqual({
@@ -85,15 +85,15 @@ describe('DynamicLink', () => {
 
   it('sends no picture for a proverb whose picture is not an address', () => {
     expect(
-      DynamicLink.quoteParameters(Quote.fromMap({ id: '1', image: '' })).preview.imageUrl,
+      dynamicLink.quoteParameters(Quote.fromMap({ id: '1', image: '' })).preview.imageUrl,
     ).toBeUndefined();
     expect(
-      DynamicLink.quoteParameters(Quote.fromMap({ id: '1', image: 'not a url' })).preview,
+      dynamicLink.quoteParameters(Quote.fromMap({ id: '1', image: 'not a url' })).preview,
     ).not.toHaveProperty('imageUrl');
   });
 
   it('lets a failure of the service through', async () => {
     failure = new Error('link service down');
-    await expect(DynamicLink.poemDynamicLink(Poem.fromMap({ id: '1' }))).rejects.toThrow('link service down');
+    await expect(dynamicLink.poemDynamicLink(Poem.fromMap({ id: '1' }))).rejects.toThrow('link service down');
   });
 });

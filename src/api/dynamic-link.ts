@@ -40,64 +40,54 @@ function pictureAddress(image: string): string | undefined {
 }
 
 export class DynamicLink {
-  private static links: ShareLinks | null = null;
-  private static settings: LinkSettings = configured;
-
-  private constructor() {}
-
-  static attach(links: ShareLinks, settings: LinkSettings = configured): void {
-    DynamicLink.links = links;
-    DynamicLink.settings = settings;
-  }
-
-  static detach(): void {
-    DynamicLink.links = null;
-    DynamicLink.settings = configured;
-  }
+  constructor(
+    private readonly links: ShareLinks,
+    private readonly settings: LinkSettings = configured,
+  ) {}
 
   /** The deep link and preview for an item, as sent to the share-link service. */
-  static poemParameters(poem: Poem): ShortLinkParameters {
-    return DynamicLink.parameters('poem', poem.id, {
+  poemParameters(poem: Poem): ShortLinkParameters {
+    return this.parameters('poem', poem.id, {
       title: `${poem.title ?? ''} by ${poem.author ?? ''}`,
       description: `${poem.country ?? ''}${separator}African Poem`,
     });
   }
 
-  static quoteParameters(quote: Quote): ShortLinkParameters {
+  quoteParameters(quote: Quote): ShortLinkParameters {
     const author = quote.author === '' ? 'Anonymous' : quote.author;
-    return DynamicLink.parameters('quote', quote.id, {
+    return this.parameters('quote', quote.id, {
       title: `"${quote.quote}" by ${author}`,
       description: `${quote.country}${separator}African Proverb`,
       imageUrl: pictureAddress(quote.image),
     });
   }
 
-  static taleParameters(tale: Tales): ShortLinkParameters {
-    return DynamicLink.parameters('tale', tale.id, {
+  taleParameters(tale: Tales): ShortLinkParameters {
+    return this.parameters('tale', tale.id, {
       title: `${tale.title ?? ''} by ${tale.author ?? ''}`,
       description: `${tale.country ?? ''}${separator}African Story`,
       imageUrl: pictureAddress(tale.image),
     });
   }
 
-  static poemDynamicLink(poem: Poem): Promise<string> {
-    return DynamicLink.shorten(DynamicLink.poemParameters(poem));
+  poemDynamicLink(poem: Poem): Promise<string> {
+    return this.shorten(this.poemParameters(poem));
   }
 
-  static quoteDynamicLink(quote: Quote): Promise<string> {
-    return DynamicLink.shorten(DynamicLink.quoteParameters(quote));
+  quoteDynamicLink(quote: Quote): Promise<string> {
+    return this.shorten(this.quoteParameters(quote));
   }
 
-  static taleDynamicLink(tale: Tales): Promise<string> {
-    return DynamicLink.shorten(DynamicLink.taleParameters(tale));
+  taleDynamicLink(tale: Tales): Promise<string> {
+    return this.shorten(this.taleParameters(tale));
   }
 
-  private static parameters(
+  private parameters(
     key: 'poem' | 'quote' | 'tale',
     id: string | null,
     preview: { title: string; description: string; imageUrl?: string | undefined },
   ): ShortLinkParameters {
-    const { linkBaseAddress, shortLinkPrefix, androidPackageName, iosBundleId } = DynamicLink.settings;
+    const { linkBaseAddress, shortLinkPrefix, androidPackageName, iosBundleId } = this.settings;
     return {
       // The id goes in as it stands: the app reads the link back with the same address parser.
       link: `${linkBaseAddress}?${key}=${id ?? ''}`,
@@ -113,8 +103,7 @@ export class DynamicLink {
     };
   }
 
-  private static async shorten(parameters: ShortLinkParameters): Promise<string> {
-    if (!DynamicLink.links) throw new Error('DynamicLink used before the share-link service was attached');
-    return DynamicLink.links.buildShortLink(parameters);
+  private async shorten(parameters: ShortLinkParameters): Promise<string> {
+    return this.links.buildShortLink(parameters);
   }
 }

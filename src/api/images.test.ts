@@ -9,26 +9,26 @@ let documents: MemoryDocumentStore;
 let logs: string[];
 const logger = { log: (text: string) => logs.push(text) };
 
-let boxes: BoxStore;
+let store: BoxStore;
+let boxes: BoxDB;
 
 beforeEach(async () => {
-  boxes = await openTestBoxes();
-  BoxDB.attach(boxes);
+  store = await openTestBoxes();
+  boxes = new BoxDB(store);
   documents = new MemoryDocumentStore();
   logs = [];
 });
 afterEach(async () => {
-  BoxDB.detach();
-  await boxes.closeAll();
+  await store.closeAll();
 });
 
 describe('getImages', () => {
   it('stores the "all" list as JSON text in box "images", replacing the earlier one', async () => {
-    await BoxDB.saveImages(['old.png']);
+    await boxes.saveImages(['old.png']);
     documents.set('Images', 'images', { all: ['https://p/1.png', 'https://p/2.png'], other: 1 });
-    await getImages(documents, logger);
-    expect(BoxDB.imageBox.get('images')).toBe('["https://p/1.png","https://p/2.png"]');
-    expect(BoxDB.getImages()).toEqual(['https://p/1.png', 'https://p/2.png']);
+    await getImages(documents, logger, boxes);
+    expect(boxes.imageBox.get('images')).toBe('["https://p/1.png","https://p/2.png"]');
+    expect(boxes.getImages()).toEqual(['https://p/1.png', 'https://p/2.png']);
     expect(logs).toEqual([]);
   });
 
@@ -38,10 +38,10 @@ describe('getImages', () => {
     ['a document without "all"', () => documents.set('Images', 'images', { pictures: [] })],
     ['an "all" that holds non-texts', () => documents.set('Images', 'images', { all: ['a.png', 3] })],
   ])('leaves the stored list as it was after %s, and only logs', async (_case, script) => {
-    await BoxDB.saveImages(['old.png']);
+    await boxes.saveImages(['old.png']);
     script();
-    await expect(getImages(documents, logger)).resolves.toBeUndefined();
-    expect(BoxDB.getImages()).toEqual(['old.png']);
+    await expect(getImages(documents, logger, boxes)).resolves.toBeUndefined();
+    expect(boxes.getImages()).toEqual(['old.png']);
     expect(logs).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@
 // every later use reads the stored list and never the document store.
 
 import type { DocumentStore, Logger } from '../platform/ports';
-import { BoxDB } from '../utilities/box-db';
+import type { BoxDB } from '../utilities/box-db';
 
 export const imagesCollection = 'Images';
 export const imagesDocument = 'images';
@@ -12,14 +12,14 @@ export const imagesDocument = 'images';
  * or a document without a list of addresses, leaves the stored list as it was and shows nothing;
  * the failure goes to the log. Never rejects, so callers may start it without awaiting it.
  */
-export async function getImages(documents: DocumentStore, logger: Logger): Promise<void> {
+export async function getImages(documents: DocumentStore, logger: Logger, boxes: BoxDB): Promise<void> {
   try {
     const data = await documents.read(imagesCollection, imagesDocument);
     const all = data.all;
     if (!Array.isArray(all) || !all.every((address) => typeof address === 'string')) {
       throw new TypeError('The picture document has no "all" list of addresses');
     }
-    await BoxDB.saveImages(all);
+    await boxes.saveImages(all);
   } catch (error) {
     logger.log(String(error));
   }

@@ -2,13 +2,8 @@
 // alignment, one for the story reader's. A tile does not show whether it is the current choice.
 
 import type { ReactNode } from 'react';
-import {
-  type AlignmentSetting,
-  alignmentSetting,
-  type StoryAlignmentSetting,
-  storyAlignmentSetting,
-  type TextAlignment,
-} from '../utilities/text-settings';
+import { useServices } from '../services';
+import type { AlignmentSetting, StoryAlignmentSetting, TextAlignment } from '../utilities/text-settings';
 import { Icon } from '../widgets/icon';
 import { rem, useAppTheme } from '../widgets/theme';
 import { alignCenterIcon, alignJustifyIcon, alignLeftIcon, alignRightIcon } from './reader-icons';
@@ -78,9 +73,9 @@ function AlignmentTile({
 }
 
 export function AlignmentOptionWidget(props: TileProps) {
-  return <AlignmentTile holder={alignmentSetting} {...props} />;
+  return <AlignmentTile holder={useServices().settings.alignment} {...props} />;
 }
 
 export function StoryAlignmentOptionWidget(props: TileProps) {
-  return <AlignmentTile holder={storyAlignmentSetting} {...props} />;
+  return <AlignmentTile holder={useServices().settings.storyAlignment} {...props} />;
 }

@@ -4,8 +4,9 @@
 import { heart, heartOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { encodeBookmark, type JsonRecord } from '../models/record';
+import type { Logger } from '../platform/ports';
 import type { Box } from '../store/types';
-import { currentPlatform, Icon, IconButton, useAppTheme, useWide } from '../widgets';
+import { Icon, IconButton, useAppTheme, usePlatform, useWide } from '../widgets';
 
 export const savedHeartColor = '#F44336';
 
@@ -42,15 +43,9 @@ export function getIcon(key: number, box: Box, color?: string) {
 }
 
 /** Removes the entry when the box holds the key, else stores the item's bookmark text. Not awaited. */
-export function onBookmark(key: number, item: JsonRecord, box: Box): void {
+export function onBookmark(key: number, item: JsonRecord, box: Box, logger: Logger): void {
   const write = box.containsKey(key) ? box.delete(key) : box.put(key, encodeBookmark(item));
-  write.catch((error: unknown) => {
-    try {
-      currentPlatform().logger.log(String(error));
-    } catch {
-      // No platform (a test without one): the failure has nowhere else to go.
-    }
-  });
+  write.catch((error: unknown) => logger.log(String(error)));
 }
 
 export interface BookmarkButtonProps {
@@ -66,6 +61,7 @@ export interface BookmarkButtonProps {
 /** The heart as a button, named for what a tap does; rebuilt whenever the box changes. */
 export function BookmarkButton({ itemKey, item, box, color, background, padding }: BookmarkButtonProps) {
   useBoxVersion(box);
+  const { logger } = usePlatform();
   const saved = box.containsKey(itemKey);
   const theme = useAppTheme();
   const size = useWide() ? 30 : 20;
@@ -76,7 +72,7 @@ export function BookmarkButton({ itemKey, item, box, color, background, padding 
       size={size}
       label={saved ? 'Remove from collection' : 'Save to collection'}
       pressed={saved}
-      onClick={() => onBookmark(itemKey, item, box)}
+      onClick={() => onBookmark(itemKey, item, box, logger)}
       {...(background !== undefined ? { background } : {})}
       {...(padding !== undefined ? { padding } : {})}
     />

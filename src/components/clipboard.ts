@@ -1,11 +1,10 @@
 // Copying a text for the share sheets: the clipboard write, then the toast.
 
 import type { Platform } from '../platform/ports';
-import { currentPlatform } from '../widgets';
 
 export async function copyToClipBoard(
   text: string,
-  platform: Pick<Platform, 'clipboard' | 'toast'> = currentPlatform(),
+  platform: Pick<Platform, 'clipboard' | 'toast'>,
 ): Promise<void> {
   await platform.clipboard.setText(text);
   platform.toast.show('Copied to clipboard');

@@ -29,14 +29,12 @@ import { DynamicLinkService, type LinkPages } from '../api/dynamic-link-service'
 import { Quote } from '../models/proverbs';
 import { isFieldMap } from '../models/record';
 import { type Platform, WidgetHostError } from '../platform/ports';
-import { BoxDB } from '../utilities/box-db';
+import { useServices } from '../services';
+import type { BoxDB } from '../utilities/box-db';
 import { NotificationController } from '../utilities/notifications';
-import { SharedPref } from '../utilities/shared-pref';
-import { reloadWidget } from '../utilities/widget-feed';
-import { Button, showDialog, useAppTheme, useNavigator, usePlatform } from '../widgets';
+import { Button, showDialog, useAppTheme } from '../widgets';
 import { BottomBar, type BottomBarItem } from '../widgets/bottom-bar';
-import { detailPages } from './detail-pages';
-import { setOpeningFailureHandler } from './home/openings';
+import { detailPages, openingFailure } from './detail-pages';
 import { Proverbs } from './home/proverbs';
 import { IntroductionDialog } from './introduction';
 
@@ -80,9 +78,10 @@ class TabFailure extends Component<{ children: ReactNode }, { failed: boolean }>
 }
 
 /** The widget entry "data" as the tapped proverb, opened over a random picture. */
-export async function _loadData(
+export async function loadTappedProverb(
   platform: Pick<Platform, 'widgets' | 'logger' | 'random'>,
   pages: LinkPages,
+  boxes: Pick<BoxDB, 'getImages'>,
 ): Promise<void> {
   let value: string | null;
   try {
@@ -99,25 +98,29 @@ export async function _loadData(
   // The feed keeps the whole list under "data"; only one proverb's fields name a tap.
   if (!isFieldMap(map)) return;
   const quote = Quote.fromMap(map);
-  const images = BoxDB.getImages();
+  const images = boxes.getImages();
   const imageIndex =
     images.length > 0 ? Math.min(images.length - 1, Math.floor(platform.random() * images.length)) : 0;
   pages.proverb({ position: 0, quote, image: images[imageIndex] ?? '', imageIndex });
 }
 
-export async function _launchedFromWidget(
+/** A widget tap (an address) opens the proverb it names; no address, nothing. */
+export async function launchedFromWidget(
   uri: string | null,
   platform: Pick<Platform, 'widgets' | 'logger' | 'random'>,
   pages: LinkPages,
+  boxes: Pick<BoxDB, 'getImages'>,
 ): Promise<void> {
-  if (uri) await _loadData(platform, pages);
+  if (uri) await loadTappedProverb(platform, pages, boxes);
 }
 
-export async function _checkForWidgetLaunch(
+/** The tap that started the app, if a widget's was it. */
+export async function checkForWidgetLaunch(
   platform: Pick<Platform, 'widgets' | 'logger' | 'random'>,
   pages: LinkPages,
+  boxes: Pick<BoxDB, 'getImages'>,
 ): Promise<void> {
-  await _launchedFromWidget(await platform.widgets.initiallyLaunchedFromHomeWidget(), platform, pages);
+  await launchedFromWidget(await platform.widgets.initiallyLaunchedFromHomeWidget(), platform, pages, boxes);
 }
 
 export function showIntroductionDialog(platform: Pick<Platform, 'toast'>): Promise<unknown> {
@@ -130,18 +133,11 @@ export function showIntroductionDialog(platform: Pick<Platform, 'toast'>): Promi
 }
 
 export function BaseScreen() {
-  const platform = usePlatform();
+  const services = useServices();
+  const { platform, navigator, boxes, preferences, widgetFeed, notifications } = services;
   const theme = useAppTheme();
-  const navigator = useNavigator();
   const [tab, setTab] = useState(0);
-  const pages = useMemo(() => {
-    const failed = (error: unknown) => {
-      platform.logger.log(String(error));
-      platform.toast.show('This page could not be loaded.');
-    };
-    setOpeningFailureHandler(failed);
-    return detailPages(navigator, failed);
-  }, [navigator, platform]);
+  const pages = useMemo(() => detailPages(navigator, openingFailure(platform)), [navigator, platform]);
   const links = useMemo(
     () =>
       new DynamicLinkService({
@@ -149,8 +145,9 @@ export function BaseScreen() {
         random: platform.random,
         logger: platform.logger,
         pages,
+        boxes,
       }),
-    [platform, pages],
+    [platform, pages, boxes],
   );
   const started = useRef(false);
 
@@ -161,27 +158,30 @@ export function BaseScreen() {
     });
     if (!started.current) {
       started.current = true;
-      SharedPref.runOnce('reload')
-        .then((first) => (first ? reloadWidget() : undefined))
+      preferences
+        .runOnce('reload')
+        .then((first) => (first ? widgetFeed.reloadWidget() : undefined))
         .catch(log);
-      SharedPref.runOnce('widget')
+      preferences
+        .runOnce('widget')
         .then((first) => (first ? showIntroductionDialog(platform) : undefined))
         .catch(log);
       // A share link that started the app is opened now, not only after a later return.
       void links.retrieveDynamicLink();
     }
+    const controller = new NotificationController(notifications);
     platform.notifications.setActionListener((action) =>
-      NotificationController.onActionReceivedMethod(action, pages.proverb),
+      controller.onActionReceivedMethod(action, pages.proverb),
     );
-    _checkForWidgetLaunch(platform, pages).catch(log);
+    checkForWidgetLaunch(platform, pages, boxes).catch(log);
     const unsubscribeWidget = platform.widgets.onWidgetClicked((uri) => {
-      _launchedFromWidget(uri, platform, pages).catch(log);
+      launchedFromWidget(uri, platform, pages, boxes).catch(log);
     });
     return () => {
       unsubscribeLifecycle();
       unsubscribeWidget();
     };
-  }, [platform, pages, links]);
+  }, [platform, pages, links, boxes, preferences, widgetFeed, notifications]);
 
   useEffect(() => () => links.dispose(), [links]);
 

@@ -5,8 +5,17 @@
 
 import type { ReactElement } from 'react';
 import type { LinkPages, ProverbOpening } from '../api/dynamic-link-service';
+import type { Platform } from '../platform/ports';
 import type { AppNavigator } from '../widgets';
 import { ProverbDetailPage } from './detailed/proverbs';
+
+/** A reader whose code could not be loaded: a log line and a toast. */
+export function openingFailure(platform: Pick<Platform, 'logger' | 'toast'>): (error: unknown) => void {
+  return (error) => {
+    platform.logger.log(String(error));
+    platform.toast.show('This page could not be loaded.');
+  };
+}
 
 /** The detail pages, pushed on top of whatever shows. */
 export function detailPages(

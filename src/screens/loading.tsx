@@ -1,27 +1,18 @@
 // The first screen of every start: the logo while the content is refreshed, the daily plan made
 // sure of and the widgets seeded; then the name screen or the main screen.
 
+import type { ReactElement } from 'react';
 import { useEffect } from 'react';
-import { Api } from '../api/data';
 import { getImages } from '../api/images';
 import darkLogo from '../assets/images/darkodenka.png';
 import lightLogo from '../assets/images/lightodenka.png';
-import { defaultNotificationTime, type TimeOfDay } from '../models/time-of-day';
+import { defaultNotificationTime } from '../models/time-of-day';
 import type { Platform } from '../platform/ports';
-import { BoxDB } from '../utilities/box-db';
-import { Constants } from '../utilities/constants';
-import { setNotificationSchedule } from '../utilities/notifications';
-import { SharedPref } from '../utilities/shared-pref';
-import { widgetConfig } from '../utilities/widget-feed';
-import { useAppTheme, usePlatform } from '../widgets';
+import { type AppServices, useServices } from '../services';
+import type { PageNavigator } from '../utilities/constants';
+import { useAppTheme } from '../widgets';
 import { BaseScreen } from './base-screen';
 import { StartupFailure } from './startup-notice';
-
-/**
- * The notification-time holder of the settings scope, when one exists; the schedule check sets
- * it to 7:00 when it books the first plan, so the settings page shows the time booked.
- */
-export const notificationTimeHolder: { current: { set(time: TimeOfDay): void } | null } = { current: null };
 
 /** Resolves after the next frame has been drawn. */
 export function afterNextFrame(): Promise<void> {
@@ -29,26 +20,30 @@ export function afterNextFrame(): Promise<void> {
 }
 
 /** Books the 7:00 plan when nothing is scheduled; runs after the next frame, whatever screen shows then. */
-export function checkSchedule(platform: Pick<Platform, 'notifications' | 'logger'>): void {
+export function checkSchedule(
+  services: Pick<AppServices, 'platform' | 'boxes' | 'preferences' | 'notifications' | 'settings'>,
+): void {
+  const { platform, boxes, preferences, notifications, settings } = services;
   void afterNextFrame()
     .then(async () => {
       const scheduled = await platform.notifications.listScheduled();
       if (scheduled.length > 0) return;
-      notificationTimeHolder.current?.set(defaultNotificationTime);
-      await BoxDB.saveNotificationTime(null, defaultNotificationTime);
-      await SharedPref.saveNotificationTime(defaultNotificationTime);
-      void setNotificationSchedule(defaultNotificationTime);
+      // The notification page shows the time booked.
+      settings.notificationTime.set(defaultNotificationTime);
+      await boxes.saveNotificationTime(null, defaultNotificationTime);
+      await preferences.saveNotificationTime(defaultNotificationTime);
+      void notifications.setNotificationSchedule(defaultNotificationTime);
     })
     .catch((error: unknown) => platform.logger.log(String(error)));
 }
 
 /** The name screen is only needed on a first start, so it loads when asked for. */
-export function goToName(): Promise<void> {
-  return import('./home/name').then(({ NameScreen }) => Constants.navKey.current?.replaceAll(<NameScreen />));
+export function goToName(navigator: PageNavigator<ReactElement>): Promise<void> {
+  return import('./home/name').then(({ NameScreen }) => navigator.replaceAll(<NameScreen />));
 }
 
-export function goToHome(): void {
-  Constants.navKey.current?.replaceAll(<BaseScreen />);
+export function goToHome(navigator: PageNavigator<ReactElement>): void {
+  navigator.replaceAll(<BaseScreen />);
 }
 
 async function readWidgetData(platform: Platform): Promise<string | null> {
@@ -61,36 +56,37 @@ async function readWidgetData(platform: Platform): Promise<string | null> {
 }
 
 export function LoadingPage() {
-  const platform = usePlatform();
+  const services = useServices();
+  const { platform, api, boxes, preferences, widgetFeed, navigator } = services;
   const theme = useAppTheme();
 
   useEffect(() => {
-    void getImages(platform.documents, platform.logger);
+    void getImages(platform.documents, platform.logger, boxes);
     void afterNextFrame().then(async () => {
       let name = '';
       try {
         // Each fetch turns its own failure into an empty list and its toast.
-        await Promise.all([Api.getProverbs(), Api.poems(), Api.stories(), Api.getCategories()]);
+        await Promise.all([api.getProverbs(), api.poems(), api.stories(), api.getCategories()]);
         performance.mark('odenka:fetched');
-        checkSchedule(platform);
-        if (!(await readWidgetData(platform))) await widgetConfig();
-        name = await SharedPref.getName();
+        checkSchedule(services);
+        if (!(await readWidgetData(platform))) await widgetFeed.widgetConfig();
+        name = await preferences.getName();
       } catch (error) {
         // The preference store failed: asking for the name again is the way on that loses nothing.
         platform.logger.log(String(error));
       }
       performance.mark('odenka:routed');
       if (name.trim() !== '') {
-        goToHome();
+        goToHome(navigator);
         return;
       }
-      await goToName().catch((failure: unknown) => {
+      await goToName(navigator).catch((failure: unknown) => {
         // The name screen's code could not be loaded: say so rather than keep the logo up.
         platform.logger.log(String(failure));
-        Constants.navKey.current?.replaceAll(<StartupFailure error={failure} />);
+        navigator.replaceAll(<StartupFailure error={failure} />);
       });
     });
-  }, [platform]);
+  }, [services, platform, api, boxes, preferences, widgetFeed, navigator]);
 
   return (
     <div

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createAppSettings } from '../services';
 import { AppColors } from './app-colors';
 import { isWide, themeData, themeFor } from './theme';
-import { storedAppearance, themeModeSetting, themeSetting } from './theme-settings';
 
 describe('themeFor: the theme shown for a mode, a theme id and the system setting', () => {
   it.each([
@@ -121,21 +121,37 @@ describe('themes', () => {
   );
 });
 
+const notificationBox = {
+  getNotificationStatus: () => true,
+  getNotificationTime: () => ({ hour: 7, minute: 0 }),
+};
+
 describe('appearance holders', () => {
-  it('start from the stored values at first use, and setting does not store', () => {
-    themeSetting.reset();
-    themeModeSetting.reset();
+  it('start from the stored values, and setting does not store', () => {
     let stored = 2;
-    storedAppearance.theme = () => stored;
-    storedAppearance.mode = () => 'junk' as unknown as number;
-    expect(themeSetting().value).toBe(2);
-    expect(themeModeSetting().value).toBe(0);
+    const { theme, themeMode } = createAppSettings({
+      getTheme: () => stored,
+      getThemeMode: () => 'junk' as unknown as number,
+      ...notificationBox,
+    });
+    expect(theme.value).toBe(2);
+    expect(themeMode.value).toBe(0);
     const seen: number[] = [];
-    themeSetting().subscribe((v) => seen.push(v));
-    themeSetting().setTheme(3);
-    themeSetting().setTheme(3);
+    theme.subscribe((v) => seen.push(v));
+    theme.setTheme(3);
+    theme.setTheme(3);
     expect(seen).toEqual([3, 3]);
     stored = 1;
-    expect(themeSetting().value).toBe(3);
+    expect(theme.value).toBe(3);
+  });
+
+  it('are made anew for each set of services', () => {
+    const boxes = { getTheme: () => 0, getThemeMode: () => 0, ...notificationBox };
+    const first = createAppSettings(boxes);
+    first.textSize.setSize(30);
+    first.theme.setTheme(4);
+    const second = createAppSettings(boxes);
+    expect(second.textSize.size).toBe(20);
+    expect(second.theme.value).toBe(0);
   });
 });

@@ -70,8 +70,3 @@ export function numberLabel(value: number): string {
   const text = String(value);
   return /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
 }
-
-export const voiceSetting = new VoiceSetting();
-export const speechRateSetting = new SpeechRateSetting();
-export const pitchSetting = new PitchSetting();
-export const volumeSetting = new VolumeSetting();

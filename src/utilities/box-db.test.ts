@@ -13,11 +13,12 @@ import { openTestBoxes } from './box-db.fixture';
 const when = new Date(2026, 11, 20, 9, 30);
 let store: BoxStore;
 let lookups: number;
+let boxes: BoxDB;
 
 beforeEach(async () => {
   store = await openTestBoxes();
   lookups = 0;
-  BoxDB.attach(
+  boxes = new BoxDB(
     {
       box: (name) => {
         lookups++;
@@ -28,7 +29,6 @@ beforeEach(async () => {
   );
 });
 afterEach(async () => {
-  BoxDB.detach();
   await store.closeAll();
 });
 
@@ -39,30 +39,30 @@ const quotes = [
 
 describe('list caches', () => {
   it('saves and reads a proverb list back equal and in order, stored as an array of strings', async () => {
-    await BoxDB.saveProverbs(quotes);
-    const stored = JSON.parse(BoxDB.allProverbBox.get('proverbs') as string);
+    await boxes.saveProverbs(quotes);
+    const stored = JSON.parse(boxes.allProverbBox.get('proverbs') as string);
     expect(stored.map((element: unknown) => typeof element)).toEqual(['string', 'string']);
-    const back = await BoxDB.getProverbs();
+    const back = await boxes.getProverbs();
     expect(back.map((q, i) => q.equals(quotes[i]))).toEqual([true, true]);
   });
 
   it.each<[string, () => Promise<void>, () => Promise<unknown[]>, { equals(o: unknown): boolean }]>([
     [
       'poems',
-      () => BoxDB.savePoems([Poem.fromMap({ id: '4', total_likes: 2 })]),
-      () => BoxDB.getPoems(),
+      () => boxes.savePoems([Poem.fromMap({ id: '4', total_likes: 2 })]),
+      () => boxes.getPoems(),
       Poem.fromMap({ id: '4', total_likes: 2 }),
     ],
     [
       'stories',
-      () => BoxDB.saveStories([Tales.fromMap({ id: '5' })]),
-      () => BoxDB.getStories(),
+      () => boxes.saveStories([Tales.fromMap({ id: '5' })]),
+      () => boxes.getStories(),
       Tales.fromMap({ id: '5' }),
     ],
     [
       'categories',
-      () => BoxDB.saveCategories([Category.fromMap({ id: '6', sub_categories: [{ sub_category_id: '7' }] })]),
-      () => BoxDB.getCategories(),
+      () => boxes.saveCategories([Category.fromMap({ id: '6', sub_categories: [{ sub_category_id: '7' }] })]),
+      () => boxes.getCategories(),
       Category.fromMap({ id: '6', sub_categories: [{ sub_category_id: '7' }] }),
     ],
   ])('round-trips %s', async (_kind, save, read, expected) => {
@@ -73,21 +73,21 @@ describe('list caches', () => {
   });
 
   it('writes an empty list as an empty array', async () => {
-    await BoxDB.saveCategories([]);
-    expect(BoxDB.categoryBox.get('category')).toBe('[]');
-    expect(await BoxDB.getCategories()).toEqual([]);
+    await boxes.saveCategories([]);
+    expect(boxes.categoryBox.get('category')).toBe('[]');
+    expect(await boxes.getCategories()).toEqual([]);
   });
 
   it('fails a read when nothing is cached', async () => {
-    await expect(BoxDB.getProverbs()).rejects.toBeInstanceOf(CacheMissingError);
-    await expect(BoxDB.getStories()).rejects.toThrow('"allstories"');
+    await expect(boxes.getProverbs()).rejects.toBeInstanceOf(CacheMissingError);
+    await expect(boxes.getStories()).rejects.toThrow('"allstories"');
   });
 
   it.each<[BoxValue]>([['not json'], ['[{"id":"1"}]'], [42]])(
     'fails a read of a damaged cache %j',
     async (value) => {
-      await BoxDB.allPoemsBox.put('poems', value);
-      await expect(BoxDB.getPoems()).rejects.toBeInstanceOf(RecordFormatError);
+      await boxes.allPoemsBox.put('poems', value);
+      await expect(boxes.getPoems()).rejects.toBeInstanceOf(RecordFormatError);
     },
   );
 });
@@ -95,49 +95,50 @@ describe('list caches', () => {
 describe('handles', () => {
   it('looks each box up once, at its first use', async () => {
     expect(lookups).toBe(0);
-    await BoxDB.saveTheme(2);
-    BoxDB.getTheme();
-    BoxDB.getThemeMode();
+    await boxes.saveTheme(2);
+    boxes.getTheme();
+    boxes.getThemeMode();
     expect(lookups).toBe(1);
-    expect(BoxDB.themeBox).toBe(store.box('theme_settings'));
+    expect(boxes.themeBox).toBe(store.box('theme_settings'));
   });
 
   it('finds the box "allpoems" under the handle opened as "allPoems"', async () => {
-    expect(await store.openBox('allPoems')).toBe(BoxDB.allPoemsBox);
-    expect(BoxDB.allPoemsBox.name).toBe('allpoems');
+    expect(await store.openBox('allPoems')).toBe(boxes.allPoemsBox);
+    expect(boxes.allPoemsBox.name).toBe('allpoems');
   });
 
-  it('fails a use before the boxes are opened', () => {
-    BoxDB.detach();
-    expect(() => BoxDB.getTheme()).toThrow(/before the boxes were opened/);
+  it('fails a use of a box the store has not opened', async () => {
+    const empty = await openTestBoxes(undefined, []);
+    expect(() => new BoxDB(empty).getTheme()).toThrow(/theme_settings/);
+    await empty.closeAll();
   });
 });
 
 describe('picture list', () => {
   it('is empty before the first write, and reads back what was stored', async () => {
-    expect(BoxDB.getImages()).toEqual([]);
-    await BoxDB.saveImages(['https://p/1.png', 'https://p/2.png']);
-    expect(BoxDB.imageBox.get('images')).toBe('["https://p/1.png","https://p/2.png"]');
-    expect(BoxDB.getImages()).toEqual(['https://p/1.png', 'https://p/2.png']);
+    expect(boxes.getImages()).toEqual([]);
+    await boxes.saveImages(['https://p/1.png', 'https://p/2.png']);
+    expect(boxes.imageBox.get('images')).toBe('["https://p/1.png","https://p/2.png"]');
+    expect(boxes.getImages()).toEqual(['https://p/1.png', 'https://p/2.png']);
   });
 
   it.each<[BoxValue]>([['{'], ['{"all":[]}'], ['[1,2]'], [7]])(
     'reads a damaged list %j as no pictures',
     async (value) => {
-      await BoxDB.imageBox.put('images', value);
-      expect(BoxDB.getImages()).toEqual([]);
+      await boxes.imageBox.put('images', value);
+      expect(boxes.getImages()).toEqual([]);
     },
   );
 });
 
 describe('notes', () => {
   it('adds note maps in key order 0, 1, and 2 after the first is deleted', async () => {
-    await BoxDB.saveNote('First', 'Body', 'proverb');
-    await BoxDB.saveNote('Second', 'Body', 'poem');
-    await BoxDB.noteBox.deleteAt(0);
-    await BoxDB.saveNote('Third', 'Body', 'story');
-    expect(BoxDB.noteBox.keys()).toEqual([1, 2]);
-    const note = BoxDB.noteBox.get(2) as Map<BoxValue, BoxValue>;
+    await boxes.saveNote('First', 'Body', 'proverb');
+    await boxes.saveNote('Second', 'Body', 'poem');
+    await boxes.noteBox.deleteAt(0);
+    await boxes.saveNote('Third', 'Body', 'story');
+    expect(boxes.noteBox.keys()).toEqual([1, 2]);
+    const note = boxes.noteBox.get(2) as Map<BoxValue, BoxValue>;
     expect([...note.keys()]).toEqual(['title', 'content', 'type', 'date']);
     expect(note.get('type')).toBe('story');
     expect(note.get('date')).toEqual(new BoxDateTime(when.getTime(), false));
@@ -146,20 +147,20 @@ describe('notes', () => {
 
 describe('settings', () => {
   it('has the fresh-install defaults', () => {
-    expect(BoxDB.getTheme()).toBe(0);
-    expect(BoxDB.getThemeMode()).toBe(0);
-    expect(BoxDB.getNotificationTime()).toEqual({ hour: 7, minute: 0 });
-    expect(BoxDB.getNotificationStatus()).toBe(true);
+    expect(boxes.getTheme()).toBe(0);
+    expect(boxes.getThemeMode()).toBe(0);
+    expect(boxes.getNotificationTime()).toEqual({ hour: 7, minute: 0 });
+    expect(boxes.getNotificationStatus()).toBe(true);
   });
 
   it('stores what it is given', async () => {
-    await BoxDB.saveTheme(3);
-    await BoxDB.saveThemeMode(2);
-    await BoxDB.saveNotificationStatus(false);
-    await BoxDB.saveNotificationTime(null, { hour: 18, minute: 5 });
-    expect(BoxDB.notificationBox.get('time')).toBe('18:05');
-    expect([BoxDB.getTheme(), BoxDB.getThemeMode(), BoxDB.getNotificationStatus()]).toEqual([3, 2, false]);
-    expect(BoxDB.getNotificationTime()).toEqual({ hour: 18, minute: 5 });
+    await boxes.saveTheme(3);
+    await boxes.saveThemeMode(2);
+    await boxes.saveNotificationStatus(false);
+    await boxes.saveNotificationTime(null, { hour: 18, minute: 5 });
+    expect(boxes.notificationBox.get('time')).toBe('18:05');
+    expect([boxes.getTheme(), boxes.getThemeMode(), boxes.getNotificationStatus()]).toEqual([3, 2, false]);
+    expect(boxes.getNotificationTime()).toEqual({ hour: 18, minute: 5 });
   });
 
   it.each<[BoxValue, { hour: number; minute: number }]>([
@@ -171,7 +172,7 @@ describe('settings', () => {
     ['a:b', { hour: 7, minute: 0 }],
     [730, { hour: 7, minute: 0 }],
   ])('reads the time text %j as %j', async (stored, time) => {
-    await BoxDB.notificationBox.put('time', stored);
-    expect(BoxDB.getNotificationTime()).toEqual(time);
+    await boxes.notificationBox.put('time', stored);
+    expect(boxes.getNotificationTime()).toEqual(time);
   });
 });

@@ -9,6 +9,11 @@ import { Tales } from '../models/stories';
 import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
 import type { Clock } from '../platform/ports';
 import { type Box, BoxDateTime, type BoxValue } from '../store/types';
+import { CacheMissingError } from './cache-missing-error';
+import { ProverbElements } from './proverb-elements';
+import { SearchCache } from './search';
+
+export { CacheMissingError };
 
 /** What the facade needs of the box store: the open box of a name. */
 export interface OpenBoxes {
@@ -32,86 +37,67 @@ export const boxNames = Object.freeze([
 
 export type BoxName = (typeof boxNames)[number];
 
-/** A list cache read while nothing has been stored under its key yet. */
-export class CacheMissingError extends Error {
-  override readonly name = 'CacheMissingError';
-  constructor(
-    readonly box: string,
-    readonly key: string,
-  ) {
-    super(`Nothing is cached in box "${box}" under "${key}"`);
-  }
-}
-
 const systemClock: Clock = { now: () => new Date() };
 
 export class BoxDB {
-  private static store: OpenBoxes | null = null;
-  private static clock: Clock = systemClock;
-  private static readonly handles = new Map<BoxName, Box>();
+  private readonly handles = new Map<BoxName, Box>();
+  /** The proverb cache read element by element, for the feed's cards. */
+  readonly proverbElements = new ProverbElements(() => this.allProverbBox.get('proverbs'));
+  // Tied to the cache texts, so it can never show stale records; kept for the whole run.
+  /** The decoded caches search runs over. */
+  readonly searchCache = new SearchCache();
 
-  private constructor() {}
+  /** Over the store whose boxes start-up opened; notes are dated by `clock`. */
+  constructor(
+    private readonly store: OpenBoxes,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
-  /** Binds the facade to the store whose boxes start-up opened. */
-  static attach(store: OpenBoxes, clock: Clock = systemClock): void {
-    BoxDB.store = store;
-    BoxDB.clock = clock;
-    BoxDB.handles.clear();
-  }
-
-  /** Forgets the store (tests, or a store closed on the way out). */
-  static detach(): void {
-    BoxDB.store = null;
-    BoxDB.clock = systemClock;
-    BoxDB.handles.clear();
-  }
-
-  private static handle(name: BoxName): Box {
-    const known = BoxDB.handles.get(name);
+  private handle(name: BoxName): Box {
+    const known = this.handles.get(name);
     if (known) return known;
-    if (!BoxDB.store) throw new Error(`BoxDB: box "${name}" used before the boxes were opened`);
-    const box = BoxDB.store.box(name);
-    BoxDB.handles.set(name, box);
+    const box = this.store.box(name);
+    this.handles.set(name, box);
     return box;
   }
 
-  static get allProverbBox(): Box {
-    return BoxDB.handle('allproverbs');
+  get allProverbBox(): Box {
+    return this.handle('allproverbs');
   }
-  static get allPoemsBox(): Box {
-    return BoxDB.handle('allpoems');
+  get allPoemsBox(): Box {
+    return this.handle('allpoems');
   }
-  static get allStoriesBox(): Box {
-    return BoxDB.handle('allstories');
+  get allStoriesBox(): Box {
+    return this.handle('allstories');
   }
-  static get categoryBox(): Box {
-    return BoxDB.handle('category');
+  get categoryBox(): Box {
+    return this.handle('category');
   }
-  static get imageBox(): Box {
-    return BoxDB.handle('images');
+  get imageBox(): Box {
+    return this.handle('images');
   }
-  static get proverbBox(): Box {
-    return BoxDB.handle('proverbs');
+  get proverbBox(): Box {
+    return this.handle('proverbs');
   }
-  static get poemBox(): Box {
-    return BoxDB.handle('poems');
+  get poemBox(): Box {
+    return this.handle('poems');
   }
-  static get storyBox(): Box {
-    return BoxDB.handle('stories');
+  get storyBox(): Box {
+    return this.handle('stories');
   }
-  static get noteBox(): Box {
-    return BoxDB.handle('notes');
+  get noteBox(): Box {
+    return this.handle('notes');
   }
-  static get themeBox(): Box {
-    return BoxDB.handle('theme_settings');
+  get themeBox(): Box {
+    return this.handle('theme_settings');
   }
-  static get notificationBox(): Box {
-    return BoxDB.handle('notification_settings');
+  get notificationBox(): Box {
+    return this.handle('notification_settings');
   }
 
   // ---- list caches --------------------------------------------------------------------
 
-  private static async readList<T>(box: Box, key: string, fromMap: RecordReader<T>): Promise<T[]> {
+  private async readList<T>(box: Box, key: string, fromMap: RecordReader<T>): Promise<T[]> {
     const value = box.get(key);
     if (value === undefined) throw new CacheMissingError(box.name, key);
     if (typeof value !== 'string')
@@ -119,32 +105,32 @@ export class BoxDB {
     return decodeRecordList(value, fromMap);
   }
 
-  static getProverbs(): Promise<Quote[]> {
-    return BoxDB.readList(BoxDB.allProverbBox, 'proverbs', Quote.fromMap);
+  getProverbs(): Promise<Quote[]> {
+    return this.readList(this.allProverbBox, 'proverbs', Quote.fromMap);
   }
   // Documented as `getPoemss`.
-  static getPoems(): Promise<Poem[]> {
-    return BoxDB.readList(BoxDB.allPoemsBox, 'poems', Poem.fromMap);
+  getPoems(): Promise<Poem[]> {
+    return this.readList(this.allPoemsBox, 'poems', Poem.fromMap);
   }
-  static getStories(): Promise<Tales[]> {
-    return BoxDB.readList(BoxDB.allStoriesBox, 'stories', Tales.fromMap);
+  getStories(): Promise<Tales[]> {
+    return this.readList(this.allStoriesBox, 'stories', Tales.fromMap);
   }
-  static getCategories(): Promise<Category[]> {
-    return BoxDB.readList(BoxDB.categoryBox, 'category', Category.fromMap);
+  getCategories(): Promise<Category[]> {
+    return this.readList(this.categoryBox, 'category', Category.fromMap);
   }
 
-  static saveProverbs(list: readonly Quote[]): Promise<void> {
-    return BoxDB.allProverbBox.put('proverbs', encodeRecordList(list));
+  saveProverbs(list: readonly Quote[]): Promise<void> {
+    return this.allProverbBox.put('proverbs', encodeRecordList(list));
   }
   // Documented as `savePoemss`.
-  static savePoems(list: readonly Poem[]): Promise<void> {
-    return BoxDB.allPoemsBox.put('poems', encodeRecordList(list));
+  savePoems(list: readonly Poem[]): Promise<void> {
+    return this.allPoemsBox.put('poems', encodeRecordList(list));
   }
-  static saveStories(list: readonly Tales[]): Promise<void> {
-    return BoxDB.allStoriesBox.put('stories', encodeRecordList(list));
+  saveStories(list: readonly Tales[]): Promise<void> {
+    return this.allStoriesBox.put('stories', encodeRecordList(list));
   }
-  static saveCategories(list: readonly Category[]): Promise<void> {
-    return BoxDB.categoryBox.put('category', encodeRecordList(list));
+  saveCategories(list: readonly Category[]): Promise<void> {
+    return this.categoryBox.put('category', encodeRecordList(list));
   }
 
   // ---- picture list -------------------------------------------------------------------
@@ -155,8 +141,8 @@ export class BoxDB {
    * length, so an empty list is the one answer they can always handle.
    */
   // Documented as `getImagess`.
-  static getImages(): string[] {
-    const value = BoxDB.imageBox.get('images');
+  getImages(): string[] {
+    const value = this.imageBox.get('images');
     if (typeof value !== 'string') return [];
     try {
       const list: unknown = JSON.parse(value);
@@ -168,63 +154,63 @@ export class BoxDB {
   }
 
   /** Replaces the picture list with the JSON text of the given addresses. */
-  static saveImages(addresses: readonly string[]): Promise<void> {
-    return BoxDB.imageBox.put('images', JSON.stringify(addresses));
+  saveImages(addresses: readonly string[]): Promise<void> {
+    return this.imageBox.put('images', JSON.stringify(addresses));
   }
 
   // ---- notes --------------------------------------------------------------------------
 
   /** Adds a note dated now under the store's next key; `type` is "poem", "story" or "proverb". */
-  static async saveNote(title: string, content: string, type: string): Promise<void> {
+  async saveNote(title: string, content: string, type: string): Promise<void> {
     const note = new Map<BoxValue, BoxValue>([
       ['title', title],
       ['content', content],
       ['type', type],
-      ['date', BoxDateTime.local(BoxDB.clock.now())],
+      ['date', BoxDateTime.local(this.clock.now())],
     ]);
-    await BoxDB.noteBox.add(note);
+    await this.noteBox.add(note);
   }
 
   // ---- settings -----------------------------------------------------------------------
 
-  private static intSetting(box: Box, key: string): number {
+  private intSetting(box: Box, key: string): number {
     const value = box.get(key);
     return typeof value === 'number' && Number.isInteger(value) ? value : 0;
   }
 
-  static getTheme(): number {
-    return BoxDB.intSetting(BoxDB.themeBox, 'theme');
+  getTheme(): number {
+    return this.intSetting(this.themeBox, 'theme');
   }
-  static getThemeMode(): number {
-    return BoxDB.intSetting(BoxDB.themeBox, 'mode');
+  getThemeMode(): number {
+    return this.intSetting(this.themeBox, 'mode');
   }
-  static saveTheme(theme: number): Promise<void> {
-    return BoxDB.themeBox.put('theme', theme);
+  saveTheme(theme: number): Promise<void> {
+    return this.themeBox.put('theme', theme);
   }
-  static saveThemeMode(mode: number): Promise<void> {
-    return BoxDB.themeBox.put('mode', mode);
+  saveThemeMode(mode: number): Promise<void> {
+    return this.themeBox.put('mode', mode);
   }
 
   /** The notification time; 7:00 when none is stored or the stored text is not a time text. */
   // Documented as `getNotifcationTime`.
-  static getNotificationTime(): TimeOfDay {
-    const value = BoxDB.notificationBox.get('time');
+  getNotificationTime(): TimeOfDay {
+    const value = this.notificationBox.get('time');
     const time = typeof value === 'string' ? parseTimeText(value) : null;
     return time ?? defaultNotificationTime;
   }
 
   /** The display context is what the time picker ran in; the stored text does not depend on it. */
-  static saveNotificationTime(_context: unknown, time: TimeOfDay): Promise<void> {
-    return BoxDB.notificationBox.put('time', timeText(time));
+  saveNotificationTime(_context: unknown, time: TimeOfDay): Promise<void> {
+    return this.notificationBox.put('time', timeText(time));
   }
 
   // Documented as `getNotifcationStatus`.
-  static getNotificationStatus(): boolean {
-    const value = BoxDB.notificationBox.get('isOn');
+  getNotificationStatus(): boolean {
+    const value = this.notificationBox.get('isOn');
     return typeof value === 'boolean' ? value : true;
   }
 
-  static saveNotificationStatus(isOn: boolean): Promise<void> {
-    return BoxDB.notificationBox.put('isOn', isOn);
+  saveNotificationStatus(isOn: boolean): Promise<void> {
+    return this.notificationBox.put('isOn', isOn);
   }
 }

@@ -1,6 +1,6 @@
-// App-wide constants: the global navigator key and the time-of-day greeting.
+// The page stack as code outside any screen sees it, and the time-of-day greeting.
 
-/** What code outside any screen may do with the page stack (the navigator behind `Constants.navKey`). */
+/** What code outside any screen may do with the page stack (the app services' navigator). */
 export interface PageNavigator<Page = unknown> {
   /** Opens a page on top; resolves with the value it is closed with. */
   push<T = unknown>(page: Page): Promise<T | undefined>;
@@ -11,12 +11,6 @@ export interface PageNavigator<Page = unknown> {
   canPop(): boolean;
 }
 
-export interface NavKey<Page = unknown> {
-  current: PageNavigator<Page> | null;
-}
-
-const navKey: NavKey = { current: null };
-
 export function greetingFor(hour: number): string {
   if (hour < 12) return 'Good Morning';
   if (hour < 17) return 'Good Afternoon';
@@ -26,8 +20,6 @@ export function greetingFor(hour: number): string {
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the app's facades are classes with static operations
 export class Constants {
-  static readonly navKey = navKey;
-
   /** The greeting for the local time of `now`. */
   static greeting(now: Date = new Date()): string {
     return greetingFor(now.getHours());

@@ -29,16 +29,3 @@ export class Holder<T> {
     };
   }
 }
-
-/** A holder made on first use, so that its start value is read only when someone asks. */
-export function lazyHolder<H>(make: () => H): { (): H; reset(): void } {
-  let instance: H | undefined;
-  const get = () => {
-    if (instance === undefined) instance = make();
-    return instance;
-  };
-  get.reset = () => {
-    instance = undefined;
-  };
-  return get;
-}

@@ -5,7 +5,12 @@ describe('decodedHtmlString', () => {
   it.each([
     ['named, decimal and hexadecimal references', 'Tom &amp; Jerry &#39;s &#x41;', "Tom & Jerry 's A"],
     ['line-break tags become line breaks', 'one<br>two<br />three', 'one\ntwo\nthree'],
-    ['paragraph tags are removed', '<p>first</p><p>second</p>', 'firstsecond'],
+    [
+      'a paragraph end starts a new line, the last one ends the text',
+      '<p>first</p><p>second</p>',
+      'first\nsecond',
+    ],
+    ['blanks after the last paragraph stay', '<p>one</p>\n', 'one\n'],
     ['encoded tags are decoded first, then replaced', '&lt;p&gt;a&lt;br&gt;b&lt;/p&gt;', 'a\nb'],
     ['other tags stay', 'a <b>bold</b> word', 'a <b>bold</b> word'],
   ])('%s', (_name, input, expected) => {
@@ -18,7 +23,7 @@ describe('parseHtmlString', () => {
     [
       'paragraphs and line breaks give plain lines',
       '<p>The sun<br>rises</p><p>and sets<br />again</p>',
-      'The sun\nrisesand sets\nagain',
+      'The sun\nrises\nand sets\nagain',
     ],
     ['an ampersand reference gives "&"', 'Salt &amp; pepper', 'Salt & pepper'],
     ['other tags are dropped, their text kept', '<div><i>Quiet</i> <b>water</b></div>', 'Quiet water'],

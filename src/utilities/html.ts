@@ -4,13 +4,18 @@
 import { decodeHTML } from 'entities';
 import { Parser } from 'htmlparser2';
 
-/** Character references decoded, line-break tags turned into line breaks, paragraph tags dropped. */
+// The paragraph that closes the text ends it; any other paragraph end starts a new line, so
+// "…news.</p><p>Behind…" never reads "news.Behind".
+const closingParagraph = /<\/p>(\s*)$/;
+
+/** Character references decoded, line-break tags and paragraph ends turned into line breaks. */
 export function decodedHtmlString(text: string): string {
   return decodeHTML(text)
     .replaceAll('<br>', '\n')
     .replaceAll('<p>', '')
     .replaceAll('<br />', '\n')
-    .replaceAll('</p>', '');
+    .replace(closingParagraph, '$1')
+    .replaceAll('</p>', '\n');
 }
 
 // Elements that a document keeps in its head when they come before any content.

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Quote } from '../models/proverbs';
 import { encodeRecordList } from '../models/record';
 import { MemoryClock, MemoryLogger, scriptedRandom } from '../platform/memory/basics';
@@ -9,11 +9,9 @@ import {
   NotificationService,
   notificationTitles,
   type ProverbPageRequest,
-  setNotificationSchedule,
 } from './notifications';
 import { SharedPref } from './shared-pref';
-
-const dayMs = 86_400_000;
+import { withTimeZone } from './time-zone.fixture';
 
 function proverbs(count: number): Quote[] {
   return Array.from(
@@ -37,8 +35,15 @@ let clock: MemoryClock;
 let logger: MemoryLogger;
 let pictures: string[];
 
+let service: NotificationService;
+let controller: NotificationController;
+
 function attach(random = scriptedRandom()) {
-  NotificationService.attach({ notifications, random, clock, logger, pictures: () => pictures });
+  service = new NotificationService(
+    { notifications, random, clock, logger, pictures: () => pictures },
+    new SharedPref(prefs, logger),
+  );
+  controller = new NotificationController(service);
 }
 
 beforeEach(() => {
@@ -47,13 +52,7 @@ beforeEach(() => {
   clock = new MemoryClock(new Date(2026, 4, 10, 8, 30));
   logger = new MemoryLogger();
   pictures = ['https://pictures.example/a.jpg', 'https://pictures.example/b.jpg'];
-  SharedPref.attach(prefs, logger);
   attach();
-});
-
-afterEach(() => {
-  NotificationService.detach();
-  SharedPref.detach();
 });
 
 async function cache(list: Quote[]) {
@@ -63,7 +62,7 @@ async function cache(list: Quote[]) {
 describe('setNotificationSchedule', () => {
   it('cancels channel, group and all schedules first, then books 64 requests', async () => {
     await cache(proverbs(80));
-    await setNotificationSchedule({ hour: 7, minute: 0 });
+    await service.setNotificationSchedule({ hour: 7, minute: 0 });
     const kinds = notifications.calls.map((call) => call.kind);
     expect(kinds.slice(0, 3)).toEqual(['cancelByChannel', 'cancelByGroup', 'cancelAllSchedules']);
     expect(notifications.calls[0]).toEqual({ kind: 'cancelByChannel', key: 'odenka_channel' });
@@ -75,7 +74,7 @@ describe('setNotificationSchedule', () => {
   it('builds each request: id -1, channel, title without blanks, quoted body, double-encoded payload', async () => {
     const list = proverbs(70);
     await cache(list);
-    await setNotificationSchedule({ hour: 7, minute: 0 });
+    await service.setNotificationSchedule({ hour: 7, minute: 0 });
     const byId = new Map(list.map((quote) => [quote.id, quote]));
     const ids = new Set<string>();
     for (const request of notifications.created) {
@@ -108,31 +107,51 @@ describe('setNotificationSchedule', () => {
     expect(ids.size).toBe(64);
   });
 
+  // The plan follows the local calendar: in a zone far from UTC, "today" is another UTC date for
+  // part of the day, and a daylight-saving change makes one local day 23 or 25 hours long.
   it.each([
-    ['in the middle of a month', new Date(2026, 4, 10, 8, 30)],
-    ['across a month and a year end', new Date(2026, 11, 30, 23, 59)],
-    ['across a daylight-saving change', new Date(2026, 2, 27, 12, 0)],
-  ])('plans one calendar day after the other from today, %s', async (_, now) => {
-    clock.set(now);
-    await cache(proverbs(64));
-    await setNotificationSchedule({ hour: 18, minute: 5 });
-    const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-    notifications.created.forEach((request, i) => {
-      const { year, month, day, hour, minute, repeats, timeZone } = request.trigger;
-      expect(Date.UTC(year, month - 1, day)).toBe(today + i * dayMs);
-      expect({ hour, minute, repeats, timeZone }).toEqual({
-        hour: 18,
-        minute: 5,
-        repeats: false,
-        timeZone: 'Africa/Lagos',
+    ['Europe/London', 'in the middle of a month', [2026, 4, 10, 8, 30]],
+    ['Europe/London', 'across a month and a year end', [2026, 11, 30, 23, 59]],
+    ['Europe/London', 'across the spring daylight-saving change', [2026, 2, 27, 12, 0]],
+    [
+      'America/New_York',
+      'across the autumn daylight-saving change, late in the evening',
+      [2026, 9, 31, 23, 30],
+    ],
+    ['America/New_York', 'late in the evening, when UTC is a day ahead', [2026, 4, 10, 22, 0]],
+    ['Pacific/Kiritimati', 'early in the morning, when UTC is a day behind', [2026, 4, 10, 1, 0]],
+    ['Pacific/Kiritimati', 'on the last evening of the year', [2026, 11, 31, 20, 0]],
+  ] as const)('plans one calendar day after the other from today, in %s %s', async (zone, _, parts) => {
+    await withTimeZone(zone, async () => {
+      const [year, monthIndex, date, hours, minutes] = parts;
+      const now = new Date(year, monthIndex, date, hours, minutes);
+      clock.set(now);
+      await cache(proverbs(64));
+      await service.setNotificationSchedule({ hour: 18, minute: 5 });
+      notifications.created.forEach((request, i) => {
+        const { year, month, day, hour, minute, repeats, timeZone } = request.trigger;
+        // The i-th local calendar day after today, counted on the local calendar itself.
+        const expected = new Date(parts[0], parts[1], parts[2] + i);
+        expect([year, month, day]).toEqual([
+          expected.getFullYear(),
+          expected.getMonth() + 1,
+          expected.getDate(),
+        ]);
+        expect({ hour, minute, repeats, timeZone }).toEqual({
+          hour: 18,
+          minute: 5,
+          repeats: false,
+          timeZone: 'Africa/Lagos',
+        });
       });
+      expect(notifications.created[0]!.trigger).toMatchObject({ year, month: monthIndex + 1, day: date });
     });
   });
 
   it('books today as well when the time of day has already passed', async () => {
     clock.set(new Date(2026, 4, 10, 8, 30));
     await cache(proverbs(64));
-    await setNotificationSchedule({ hour: 7, minute: 0 });
+    await service.setNotificationSchedule({ hour: 7, minute: 0 });
     expect(notifications.created[0]!.trigger).toMatchObject({ year: 2026, month: 5, day: 10, hour: 7 });
   });
 
@@ -141,7 +160,7 @@ describe('setNotificationSchedule', () => {
     [0, 0],
   ])('with %i cached proverbs books %i notifications, one per proverb', async (cached, booked) => {
     await cache(proverbs(cached));
-    await setNotificationSchedule({ hour: 7, minute: 0 });
+    await service.setNotificationSchedule({ hour: 7, minute: 0 });
     expect(notifications.calls.slice(0, 3).map((call) => call.kind)).toEqual([
       'cancelByChannel',
       'cancelByGroup',
@@ -154,7 +173,7 @@ describe('setNotificationSchedule', () => {
   it('goes on after a failed request', async () => {
     await cache(proverbs(64));
     notifications.failCreates = new Set([0, 10]);
-    await setNotificationSchedule({ hour: 7, minute: 0 });
+    await service.setNotificationSchedule({ hour: 7, minute: 0 });
     expect(notifications.created).toHaveLength(64);
     expect(await notifications.listScheduled()).toHaveLength(62);
   });
@@ -162,8 +181,8 @@ describe('setNotificationSchedule', () => {
   it('replaces the plan: a second call right after the first leaves only the second plan', async () => {
     await cache(proverbs(64));
     await notifications.create({ ...placeholder(), title: 'old plan' });
-    const first = setNotificationSchedule({ hour: 7, minute: 0 });
-    const second = setNotificationSchedule({ hour: 9, minute: 15 });
+    const first = service.setNotificationSchedule({ hour: 7, minute: 0 });
+    const second = service.setNotificationSchedule({ hour: 9, minute: 15 });
     await Promise.all([first, second]);
     const pending = await notifications.listScheduled();
     expect(pending).toHaveLength(64);
@@ -176,7 +195,7 @@ describe('setNotificationSchedule', () => {
     await cache(proverbs(2));
     // Shuffle draws one value for two proverbs, then one title draw per entry.
     attach(scriptedRandom([0.99, 0, 27.5 / 28]));
-    await setNotificationSchedule({ hour: 7, minute: 0 });
+    await service.setNotificationSchedule({ hour: 7, minute: 0 });
     expect(notifications.created.map((request) => request.title)).toEqual([
       '🛖Wisdom for Today: A Daily Proverb☀',
       '🛖Daily Proverbs for Clarity☀',
@@ -203,7 +222,7 @@ describe('NotificationController.onActionReceivedMethod', () => {
   it('opens the proverb of the payload at position 0 over a drawn picture', async () => {
     attach(scriptedRandom([0.6]));
     const opened: ProverbPageRequest[] = [];
-    await NotificationController.onActionReceivedMethod({ id: 3, payload: { data: valid } }, (page) => {
+    await controller.onActionReceivedMethod({ id: 3, payload: { data: valid } }, (page) => {
       opened.push(page);
     });
     expect(opened).toHaveLength(1);
@@ -214,7 +233,7 @@ describe('NotificationController.onActionReceivedMethod', () => {
   it('opens over no picture when none is stored yet', async () => {
     pictures = [];
     const opened: ProverbPageRequest[] = [];
-    await NotificationController.onActionReceivedMethod({ id: 3, payload: { data: valid } }, (page) => {
+    await controller.onActionReceivedMethod({ id: 3, payload: { data: valid } }, (page) => {
       opened.push(page);
     });
     expect(opened[0]).toMatchObject({ image: '', imageIndex: 0 });
@@ -229,7 +248,7 @@ describe('NotificationController.onActionReceivedMethod', () => {
     ['"data" holding an array', { data: JSON.stringify('[1,2]') }],
   ])('opens nothing for %s', async (_, payload) => {
     const opened: ProverbPageRequest[] = [];
-    await NotificationController.onActionReceivedMethod({ id: 1, payload }, (page) => {
+    await controller.onActionReceivedMethod({ id: 1, payload }, (page) => {
       opened.push(page);
     });
     expect(opened).toEqual([]);

@@ -11,9 +11,8 @@ import type {
   NotificationRequest,
   RandomSource,
 } from '../platform/ports';
-import { BoxDB } from './box-db';
 import { drawTitle, notificationTitles } from './notification-titles';
-import { SharedPref } from './shared-pref';
+import type { SharedPref } from './shared-pref';
 
 export { drawTitle, notificationTitles };
 
@@ -39,8 +38,8 @@ export interface NotificationPorts {
   readonly random: RandomSource;
   readonly clock: Clock;
   readonly logger?: Logger;
-  /** The background picture list; the box facade's by default. */
-  readonly pictures?: () => readonly string[];
+  /** The background picture list a tapped proverb opens over. */
+  readonly pictures: () => readonly string[];
 }
 
 /** What a notification tap opens: the proverb detail page at list position 0. */
@@ -54,32 +53,22 @@ export interface ProverbPageRequest {
 export type OpenProverbPage = (page: ProverbPageRequest) => void | Promise<void>;
 
 export class NotificationService {
-  private static attached: NotificationPorts | null = null;
+  // A second plan started while the first is still booking would leave the first one's later
+  // entries pending beside it; plans therefore run one after the other, and a plan that has been
+  // overtaken by a newer one stops booking.
+  private planQueue: Promise<void> = Promise.resolve();
+  private planGeneration = 0;
 
-  private constructor() {}
-
-  static attach(ports: NotificationPorts): void {
-    NotificationService.attached = ports;
-  }
-
-  static detach(): void {
-    NotificationService.attached = null;
-  }
-
-  /** The attached ports, or null before start-up attached them. */
-  static ports(): NotificationPorts | null {
-    return NotificationService.attached;
-  }
-
-  static use(): NotificationPorts {
-    if (!NotificationService.attached) throw new Error('NotificationService used before it was attached');
-    return NotificationService.attached;
-  }
+  /** The plan's proverbs come from the preference store's copy of the list. */
+  constructor(
+    readonly ports: NotificationPorts,
+    private readonly preferences: SharedPref,
+  ) {}
 
   /** One notification request for the entry at the given time of day; false when it failed. */
-  static async sendNotification(time: TimeOfDay, entry: ScheduleEntry): Promise<boolean> {
+  async sendNotification(time: TimeOfDay, entry: ScheduleEntry): Promise<boolean> {
     try {
-      const { notifications } = NotificationService.use();
+      const { notifications } = this.ports;
       const request: NotificationRequest = {
         id: -1,
         channelKey: notificationChannelKey,
@@ -99,17 +88,36 @@ export class NotificationService {
       };
       return await notifications.create(request);
     } catch (error) {
-      NotificationService.attached?.logger?.log(String(error));
+      this.ports.logger?.log(String(error));
       return false;
     }
   }
 
   /** Clears every pending notification of the app: channel, then group, then all schedules. */
-  static async cancelSchedule(): Promise<void> {
-    const { notifications } = NotificationService.use();
+  async cancelSchedule(): Promise<void> {
+    const { notifications } = this.ports;
     await notifications.cancelByChannel(notificationChannelKey);
     await notifications.cancelByGroup(notificationGroupKey);
     await notifications.cancelAllSchedules();
+  }
+
+  /** Replaces every pending notification by a new plan at `time`. Callers need not wait. */
+  setNotificationSchedule(time: TimeOfDay): Promise<void> {
+    const generation = ++this.planGeneration;
+    const run = this.planQueue.then(async () => {
+      if (generation !== this.planGeneration) return;
+      await this.cancelSchedule();
+      const proverbs = await this.preferences.getProverbs();
+      const { clock, random } = this.ports;
+      const plan = buildPlan(proverbs, clock.now(), random);
+      for (const entry of plan) {
+        if (generation !== this.planGeneration) return;
+        await this.sendNotification(time, entry);
+      }
+    });
+    // Nobody waits for a plan, so a failure (the notification service gone) ends in the log.
+    this.planQueue = run.catch((error: unknown) => this.ports.logger?.log(String(error)));
+    return this.planQueue;
   }
 }
 
@@ -144,36 +152,11 @@ export function buildPlan(proverbs: readonly Quote[], now: Date, random: RandomS
   return entries;
 }
 
-// A second plan started while the first is still booking would leave the first one's later
-// entries pending beside it; plans therefore run one after the other, and a plan that has been
-// overtaken by a newer one stops booking.
-let planQueue: Promise<void> = Promise.resolve();
-let planGeneration = 0;
-
-/** Replaces every pending notification by a new plan at `time`. Callers need not wait. */
-export function setNotificationSchedule(time: TimeOfDay): Promise<void> {
-  const generation = ++planGeneration;
-  const run = planQueue.then(async () => {
-    if (generation !== planGeneration) return;
-    await NotificationService.cancelSchedule();
-    const proverbs = await SharedPref.getProverbs();
-    const { clock, random } = NotificationService.use();
-    const plan = buildPlan(proverbs, clock.now(), random);
-    for (const entry of plan) {
-      if (generation !== planGeneration) return;
-      await NotificationService.sendNotification(time, entry);
-    }
-  });
-  // Nobody waits for a plan, so a failure (the notification service gone) ends in the log.
-  planQueue = run.catch((error: unknown) => NotificationService.ports()?.logger?.log(String(error)));
-  return planQueue;
-}
-
 export class NotificationController {
-  private constructor() {}
+  constructor(private readonly service: NotificationService) {}
 
   /** A tap on a notification: opens the proverb its payload carries, or nothing. */
-  static async onActionReceivedMethod(action: NotificationAction, open: OpenProverbPage): Promise<void> {
+  async onActionReceivedMethod(action: NotificationAction, open: OpenProverbPage): Promise<void> {
     const data = action.payload?.data;
     if (data === undefined) return;
     let quote: Quote;
@@ -182,17 +165,17 @@ export class NotificationController {
       if (typeof inner !== 'string') return;
       quote = Quote.fromJson(inner);
     } catch (error) {
-      NotificationService.use().logger?.log(String(error));
+      this.service.ports.logger?.log(String(error));
       return;
     }
-    const { random, pictures } = NotificationService.use();
-    const list = pictures ? pictures() : BoxDB.getImages();
+    const { random, pictures } = this.service.ports;
+    const list = pictures();
     // With no pictures stored yet the page opens over its plain background.
     const imageIndex = list.length > 0 ? Math.min(list.length - 1, Math.floor(random() * list.length)) : 0;
     await open({ position: 0, quote, image: list[imageIndex] ?? '', imageIndex });
   }
 
-  static async onNotificationCreatedMethod(): Promise<void> {}
-  static async onNotificationDisplayedMethod(): Promise<void> {}
-  static async onDismissActionReceivedMethod(): Promise<void> {}
+  async onNotificationCreatedMethod(): Promise<void> {}
+  async onNotificationDisplayedMethod(): Promise<void> {}
+  async onDismissActionReceivedMethod(): Promise<void> {}
 }

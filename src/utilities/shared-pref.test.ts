@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Quote } from '../models/proverbs';
 import { encodeRecordList } from '../models/record';
 import { MemoryPreferences } from '../platform/memory/preferences';
@@ -7,13 +7,13 @@ import { SharedPref } from './shared-pref';
 
 let prefs: MemoryPreferences;
 let logged: string[];
+let shared: SharedPref;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
   logged = [];
-  SharedPref.attach(prefs, { log: (text) => logged.push(text) });
+  shared = new SharedPref(prefs, { log: (text) => logged.push(text) });
 });
-afterEach(() => SharedPref.detach());
 
 const quotes = [
   Quote.fromMap({ id: '1', quote: 'Slowly, slowly, the egg walks.' }),
@@ -22,24 +22,24 @@ const quotes = [
 
 describe('the proverb list copy', () => {
   it('is empty on a fresh install, without a log line', async () => {
-    expect(await SharedPref.getProverbs()).toEqual([]);
+    expect(await shared.getProverbs()).toEqual([]);
     expect(logged).toEqual([]);
   });
 
   it('returns from saveProverbPref before the write lands, then reads it back', async () => {
     prefs.hold();
-    await SharedPref.saveProverbPref(quotes);
+    await shared.saveProverbPref(quotes);
     expect(prefs.values.has('quotes')).toBe(false);
     prefs.release();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(prefs.values.get('quotes')).toBe(encodeRecordList(quotes));
-    const back = await SharedPref.getProverbs();
+    const back = await shared.getProverbs();
     expect(back.map((q, i) => q.equals(quotes[i]))).toEqual([true, true]);
   });
 
   it('logs a failed background write instead of leaving it unhandled', async () => {
     prefs.failWrites = new Error('disk full');
-    await SharedPref.saveProverbPref(quotes);
+    await shared.saveProverbPref(quotes);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(logged).toEqual(['Error: disk full']);
   });
@@ -48,7 +48,7 @@ describe('the proverb list copy', () => {
     'yields an empty list and logs for the damaged value %j',
     async (value) => {
       prefs.values.set('quotes', value);
-      expect(await SharedPref.getProverbs()).toEqual([]);
+      expect(await shared.getProverbs()).toEqual([]);
       expect(logged).toHaveLength(1);
     },
   );
@@ -56,14 +56,14 @@ describe('the proverb list copy', () => {
 
 describe('name and notification copies', () => {
   it('gives "" for an absent name and stores a trimmed one', async () => {
-    expect(await SharedPref.getName()).toBe('');
-    await SharedPref.saveName('  Ama Ata \n');
-    expect(await SharedPref.getName()).toBe('Ama Ata');
+    expect(await shared.getName()).toBe('');
+    await shared.saveName('  Ama Ata \n');
+    expect(await shared.getName()).toBe('Ama Ata');
   });
 
   it('writes the time text and the status', async () => {
-    await SharedPref.saveNotificationTime({ hour: 6, minute: 7 });
-    await SharedPref.saveNotificationStatus(false);
+    await shared.saveNotificationTime({ hour: 6, minute: 7 });
+    await shared.saveNotificationStatus(false);
     expect(prefs.values.get('time')).toBe('6:07');
     expect(prefs.values.get('isOn')).toBe(false);
   });
@@ -71,24 +71,26 @@ describe('name and notification copies', () => {
 
 describe('one-time actions', () => {
   it('run once per installation, even when asked twice at the same moment', async () => {
-    const [first, second] = await Promise.all([SharedPref.runOnce('reload'), SharedPref.runOnce('reload')]);
+    const [first, second] = await Promise.all([shared.runOnce('reload'), shared.runOnce('reload')]);
     expect([first, second]).toEqual([true, false]);
-    expect(await SharedPref.runOnce('widget')).toBe(true);
+    expect(await shared.runOnce('widget')).toBe(true);
     // A later run of the app over the same preference file.
-    SharedPref.attach(prefs, { log: () => {} });
-    expect(await SharedPref.runOnce('reload')).toBe(false);
-    expect(await SharedPref.runOnce('widget')).toBe(false);
+    shared = new SharedPref(prefs, { log: () => {} });
+    expect(await shared.runOnce('reload')).toBe(false);
+    expect(await shared.runOnce('widget')).toBe(false);
   });
 
   it('fails, and stays unrun, when the marker cannot be written', async () => {
     prefs.failWrites = new Error('read-only');
-    await expect(SharedPref.runOnce('widget')).rejects.toThrow('read-only');
+    await expect(shared.runOnce('widget')).rejects.toThrow('read-only');
     prefs.failWrites = null;
-    expect(await SharedPref.runOnce('widget')).toBe(true);
+    expect(await shared.runOnce('widget')).toBe(true);
   });
 });
 
-it('fails loudly when used before it is attached', async () => {
-  SharedPref.detach();
-  await expect(SharedPref.getName()).rejects.toThrow(/before the preference store/);
+it('keeps the one-time markers of each preference store apart', async () => {
+  const other = new SharedPref(new MemoryPreferences());
+  expect(await shared.runOnce('reload')).toBe(true);
+  expect(await other.runOnce('reload')).toBe(true);
+  expect(await other.runOnce('reload')).toBe(false);
 });

@@ -14,83 +14,65 @@ export function onceKey(action: string): string {
 const silentLogger: Logger = { log: () => {} };
 
 export class SharedPref {
-  private static prefs: PreferenceStore | null = null;
-  private static logger: Logger = silentLogger;
   // Keeps two callers of the same one-time action from both seeing it unrun.
-  private static readonly onceRuns = new Map<string, Promise<boolean>>();
+  private readonly onceRuns = new Map<string, Promise<boolean>>();
 
-  private constructor() {}
-
-  static attach(prefs: PreferenceStore, logger: Logger): void {
-    SharedPref.prefs = prefs;
-    SharedPref.logger = logger;
-    SharedPref.onceRuns.clear();
-  }
-
-  static detach(): void {
-    SharedPref.prefs = null;
-    SharedPref.logger = silentLogger;
-    SharedPref.onceRuns.clear();
-  }
-
-  private static store(): PreferenceStore {
-    if (!SharedPref.prefs) throw new Error('SharedPref used before the preference store was attached');
-    return SharedPref.prefs;
-  }
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly logger: Logger = silentLogger,
+  ) {}
 
   /** Starts writing the list under "quotes" and returns without waiting for the write. */
-  static async saveProverbPref(list: readonly Quote[]): Promise<void> {
+  async saveProverbPref(list: readonly Quote[]): Promise<void> {
     const text = encodeRecordList(list);
-    const logger = SharedPref.logger;
-    SharedPref.store()
-      .set('quotes', text)
-      .catch((error: unknown) => logger.log(String(error)));
+    const logger = this.logger;
+    this.prefs.set('quotes', text).catch((error: unknown) => logger.log(String(error)));
   }
 
   /** The proverb list copy; empty when absent or damaged (the failure goes to the log). */
-  static async getProverbs(): Promise<Quote[]> {
+  async getProverbs(): Promise<Quote[]> {
     try {
-      const value = await SharedPref.store().get('quotes');
+      const value = await this.prefs.get('quotes');
       if (value === undefined) return [];
       if (typeof value !== 'string') throw new TypeError(`"quotes" holds a ${typeof value}, not a text`);
       return decodeRecordList(value, Quote.fromMap);
     } catch (error) {
-      SharedPref.logger.log(String(error));
+      this.logger.log(String(error));
       return [];
     }
   }
 
-  static async getName(): Promise<string> {
-    const value = await SharedPref.store().get('name');
+  async getName(): Promise<string> {
+    const value = await this.prefs.get('name');
     return typeof value === 'string' ? value : '';
   }
 
   /** Stores the name the user gave, trimmed of leading and trailing blanks. */
-  static saveName(name: string): Promise<void> {
-    return SharedPref.store().set('name', name.trim());
+  saveName(name: string): Promise<void> {
+    return this.prefs.set('name', name.trim());
   }
 
-  static saveNotificationTime(time: TimeOfDay): Promise<void> {
-    return SharedPref.store().set('time', timeText(time));
+  saveNotificationTime(time: TimeOfDay): Promise<void> {
+    return this.prefs.set('time', timeText(time));
   }
 
-  static saveNotificationStatus(isOn: boolean): Promise<void> {
-    return SharedPref.store().set('isOn', isOn);
+  saveNotificationStatus(isOn: boolean): Promise<void> {
+    return this.prefs.set('isOn', isOn);
   }
 
   /**
    * True exactly once per installation for the named action ("reload", "widget"): the first
    * call stores the marker; every later call, in this run or the next, yields false.
    */
-  static runOnce(action: string): Promise<boolean> {
-    const pending = SharedPref.onceRuns.get(action);
+  runOnce(action: string): Promise<boolean> {
+    const pending = this.onceRuns.get(action);
     const run = (pending ?? Promise.resolve(false)).then(async () => {
-      const prefs = SharedPref.store();
+      const prefs = this.prefs;
       if ((await prefs.get(onceKey(action))) !== undefined) return false;
       await prefs.set(onceKey(action), true);
       return true;
     });
-    SharedPref.onceRuns.set(
+    this.onceRuns.set(
       action,
       run.catch(() => false),
     );

@@ -73,8 +73,3 @@ export class StoryAlignmentSetting extends AlignmentChoice {
     super('start');
   }
 }
-
-export const textSizeSetting = new TextSizeSetting();
-export const spacingSetting = new SpacingSetting();
-export const alignmentSetting = new AlignmentSetting();
-export const storyAlignmentSetting = new StoryAlignmentSetting();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Quote } from '../models/proverbs';
 import { encodeRecordList } from '../models/record';
 import { MemoryLogger, scriptedRandom } from '../platform/memory/basics';
@@ -8,7 +8,7 @@ import { MemoryWidgetHost } from '../platform/memory/widgets';
 import type { WidgetHost } from '../platform/ports';
 import { notificationTitles } from './notifications';
 import { SharedPref } from './shared-pref';
-import { attachWidgetFeed, detachWidgetFeed, reloadWidget, widgetConfig } from './widget-feed';
+import { WidgetFeed } from './widget-feed';
 
 const two = [
   new Quote({
@@ -28,22 +28,20 @@ const two = [
 let prefs: MemoryPreferences;
 let widgets: MemoryWidgetHost;
 let toast: MemoryToast;
+let feed: WidgetFeed;
 
 function attach(host: WidgetHost = widgets, random = scriptedRandom([0, 27 / 28])) {
-  attachWidgetFeed({ widgets: host, random, toast, logger: new MemoryLogger() });
+  feed = new WidgetFeed(
+    { widgets: host, random, toast, logger: new MemoryLogger() },
+    new SharedPref(prefs, new MemoryLogger()),
+  );
 }
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
   widgets = new MemoryWidgetHost();
   toast = new MemoryToast();
-  SharedPref.attach(prefs, new MemoryLogger());
   attach();
-});
-
-afterEach(() => {
-  detachWidgetFeed();
-  SharedPref.detach();
 });
 
 const expectedText =
@@ -56,7 +54,7 @@ const expectedText =
 describe('widgetConfig', () => {
   it('stores the entry list under "headings" and "data", then asks for a redraw', async () => {
     await prefs.set('quotes', encodeRecordList(two));
-    await widgetConfig();
+    await feed.widgetConfig();
     expect(widgets.calls).toEqual([
       { kind: 'saveWidgetData', key: 'headings', value: expectedText },
       { kind: 'saveWidgetData', key: 'data', value: expectedText },
@@ -67,7 +65,7 @@ describe('widgetConfig', () => {
   it('draws a heading for every proverb from the title list', async () => {
     await prefs.set('quotes', encodeRecordList(Array(30).fill(two[1])));
     attach(widgets, scriptedRandom());
-    await widgetConfig();
+    await feed.widgetConfig();
     const list = JSON.parse(widgets.entries.get('data')!) as Array<{ image: string }>;
     for (const { image } of list) {
       expect(image).toMatch(/^🛖 .+ ☀$/);
@@ -77,9 +75,9 @@ describe('widgetConfig', () => {
   });
 
   it('stores "[]" and asks for a redraw with nothing cached or a damaged cache', async () => {
-    await widgetConfig();
+    await feed.widgetConfig();
     await prefs.set('quotes', '{damaged');
-    await widgetConfig();
+    await feed.widgetConfig();
     expect(widgets.calls.filter((call) => call.kind === 'saveWidgetData').map((call) => call.value)).toEqual([
       '[]',
       '[]',
@@ -95,7 +93,7 @@ describe('widgetConfig', () => {
       updateWidget: () => Promise.reject(new Error('host gone')),
     });
     attach(failing);
-    await expect(widgetConfig()).resolves.toBeUndefined();
+    await expect(feed.widgetConfig()).resolves.toBeUndefined();
   });
 });
 
@@ -110,7 +108,7 @@ describe('reloadWidget', () => {
     await prefs.set('quotes', encodeRecordList(two));
     widgets.saveAnswer = save;
     widgets.updateAnswer = redraw;
-    await reloadWidget();
+    await feed.reloadWidget();
     expect(toast.messages).toEqual(toasts);
     expect(widgets.calls.some((call) => call.kind === 'updateWidget')).toBe(redrawn);
   });
@@ -118,13 +116,13 @@ describe('reloadWidget', () => {
   it('writes "data" only, leaving "headings" as it was', async () => {
     widgets.entries.set('headings', 'earlier');
     await prefs.set('quotes', encodeRecordList(two));
-    await reloadWidget();
+    await feed.reloadWidget();
     expect(widgets.entries.get('headings')).toBe('earlier');
     expect(widgets.entries.get('data')).toBe(expectedText);
   });
 
   it('reports "Home widgets were refreshed." with nothing cached when the host agrees', async () => {
-    await reloadWidget();
+    await feed.reloadWidget();
     expect(widgets.entries.get('data')).toBe('[]');
     expect(toast.messages).toEqual(['Home widgets were refreshed.']);
   });
@@ -140,7 +138,7 @@ describe('reloadWidget', () => {
       widgets.saveAnswer = save;
       widgets.updateAnswer = redraw;
       await prefs.set('quotes', encodeRecordList(two));
-      await reloadWidget();
+      await feed.reloadWidget();
       expect(widgets.calls.filter((call) => call.kind === 'saveWidgetData').map((call) => call.key)).toEqual([
         'data',
       ]);

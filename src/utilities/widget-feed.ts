@@ -5,7 +5,7 @@
 import type { Quote, QuoteFields } from '../models/proverbs';
 import type { Logger, RandomSource, Toast, WidgetHost } from '../platform/ports';
 import { drawTitle } from './notification-titles';
-import { SharedPref } from './shared-pref';
+import type { SharedPref } from './shared-pref';
 
 /** The redraw request's provider name, and the widget kind of the other platform. */
 export const widgetProviderName = 'AppWidgetProvider';
@@ -17,21 +17,6 @@ export interface WidgetFeedPorts {
   /** Only reloadWidget reports; the background instance has no screen to toast on. */
   readonly toast?: Toast;
   readonly logger?: Logger;
-}
-
-let attached: WidgetFeedPorts | null = null;
-
-export function attachWidgetFeed(ports: WidgetFeedPorts): void {
-  attached = ports;
-}
-
-export function detachWidgetFeed(): void {
-  attached = null;
-}
-
-function feedPorts(): WidgetFeedPorts {
-  if (!attached) throw new Error('The widget feed was used before it was attached');
-  return attached;
 }
 
 /** "🛖", a blank, a drawn title, a blank, "☀". */
@@ -58,33 +43,43 @@ export function widgetEntriesText(proverbs: readonly Quote[], random: RandomSour
   return JSON.stringify(entries);
 }
 
-export async function widgetConfig(): Promise<void> {
-  try {
-    const { widgets, random } = feedPorts();
-    const text = widgetEntriesText(await SharedPref.getProverbs(), random);
-    // Issued together, then awaited together; the answers (and failures) are not looked at.
-    await Promise.allSettled([
-      widgets.saveWidgetData('headings', text),
-      widgets.saveWidgetData('data', text),
-      widgets.updateWidget(widgetProviderName, widgetKind),
-    ]);
-  } catch (error) {
-    attached?.logger?.log(String(error));
-  }
-}
+export class WidgetFeed {
+  /** The entries are the preference store's copy of the proverb list. */
+  constructor(
+    private readonly ports: WidgetFeedPorts,
+    private readonly preferences: SharedPref,
+  ) {}
 
-export async function reloadWidget(): Promise<void> {
-  const { widgets, random } = feedPorts();
-  // Where nothing draws home-screen widgets the entries are renewed all the same, but no toast
-  // speaks of home widgets.
-  const toast = widgets.drawsHomeScreenWidgets ? feedPorts().toast : undefined;
-  const text = widgetEntriesText(await SharedPref.getProverbs(), random);
-  const saved = await widgets.saveWidgetData('data', text);
-  if (saved === true) {
-    const redrawn = await widgets.updateWidget(widgetProviderName, widgetKind);
-    if (redrawn === true) toast?.show('Home widgets were refreshed.');
-    else if (redrawn === false) toast?.show('Reloading widgets failed.');
-  } else if (saved === false) {
-    toast?.show('Could not load proverbs for widgets.');
+  /** Publishes the widget entries silently (first start, daily task). */
+  async widgetConfig(): Promise<void> {
+    try {
+      const { widgets, random } = this.ports;
+      const text = widgetEntriesText(await this.preferences.getProverbs(), random);
+      // Issued together, then awaited together; the answers (and failures) are not looked at.
+      await Promise.allSettled([
+        widgets.saveWidgetData('headings', text),
+        widgets.saveWidgetData('data', text),
+        widgets.updateWidget(widgetProviderName, widgetKind),
+      ]);
+    } catch (error) {
+      this.ports.logger?.log(String(error));
+    }
+  }
+
+  /** The reader's "Reload Widgets": publishes and says how it went. */
+  async reloadWidget(): Promise<void> {
+    const { widgets, random } = this.ports;
+    // Where nothing draws home-screen widgets the entries are renewed all the same, but no toast
+    // speaks of home widgets.
+    const toast = widgets.drawsHomeScreenWidgets ? this.ports.toast : undefined;
+    const text = widgetEntriesText(await this.preferences.getProverbs(), random);
+    const saved = await widgets.saveWidgetData('data', text);
+    if (saved === true) {
+      const redrawn = await widgets.updateWidget(widgetProviderName, widgetKind);
+      if (redrawn === true) toast?.show('Home widgets were refreshed.');
+      else if (redrawn === false) toast?.show('Reloading widgets failed.');
+    } else if (saved === false) {
+      toast?.show('Could not load proverbs for widgets.');
+    }
   }
 }

@@ -19,7 +19,14 @@ export { Icon, IconButton, maskStyle, TintedImage } from './icon';
 export { setupIonic } from './ionic';
 export type { PopupMenuItem } from './menu';
 export { showPopupMenu, tapPoint } from './menu';
-export { AppNavigator, NavigatorHost, useNavigator, usePageInfo, withTransition } from './navigator';
+export {
+  AppNavigator,
+  NavigatorHost,
+  NavigatorProvider,
+  useNavigator,
+  usePageInfo,
+  withTransition,
+} from './navigator';
 export type { NetImageProps } from './net-image';
 export { NetImage } from './net-image';
 export type { DialogOptions, MenuPoint, SheetOptions } from './overlays';
@@ -28,7 +35,7 @@ export type { PageProps, TopBarProps } from './page';
 export { Page, TopBar } from './page';
 export type { PagerHandle, PagerProps } from './pager';
 export { Pager } from './pager';
-export { currentPlatform, PlatformProvider, usePlatform } from './platform';
+export { PlatformProvider, usePlatform } from './platform';
 export { ProgressDialog, showProgressDialog } from './progress-dialog';
 export type { PullToRefreshProps } from './refresher';
 export { PullToRefresh } from './refresher';

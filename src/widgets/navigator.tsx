@@ -3,7 +3,7 @@
 
 import { createContext, type ReactElement, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
-import { Constants, type PageNavigator } from '../utilities/constants';
+import type { PageNavigator } from '../utilities/constants';
 import { addBackLayer } from './back';
 
 interface PageEntry {
@@ -123,8 +123,8 @@ const NavigatorContext = createContext<AppNavigator | null>(null);
 const PageContext = createContext<{ key: number; top: boolean }>({ key: 0, top: true });
 
 export function useNavigator(): AppNavigator {
-  const navigator = useContext(NavigatorContext) ?? (Constants.navKey.current as AppNavigator | null);
-  if (!navigator) throw new Error('useNavigator() needs a NavigatorHost above it');
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() needs a NavigatorProvider or NavigatorHost above it');
   return navigator;
 }
 
@@ -133,9 +133,13 @@ export function usePageInfo(): { key: number; top: boolean } {
   return useContext(PageContext);
 }
 
-/** Renders the page stack of a navigator and makes it the global one behind `Constants.navKey`. */
+/** Gives views outside the page stack (sheets and dialogs) the navigator of the app. */
+export function NavigatorProvider({ navigator, children }: { navigator: AppNavigator; children: ReactNode }) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+/** Renders the page stack of a navigator. */
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }): ReactNode {
-  Constants.navKey.current = navigator;
   const pages = useSyncExternalStore(
     navigator.subscribe,
     () => navigator.pages,

@@ -37,9 +37,14 @@ export function TopBar({ title, back, onBack, actions, background, color }: TopB
           onClick={() => (onBack ? onBack() : navigator.popPage(page.key))}
         />
       ) : null}
-      <h1 className="odk-topbar-title" style={styleOf(theme.topBarTitle, color ? { color } : {})}>
-        {title}
-      </h1>
+      {title === undefined || title === null || title === '' ? (
+        // An empty heading would still be announced; the space keeps the actions at the end.
+        <span className="odk-topbar-title" />
+      ) : (
+        <h1 className="odk-topbar-title" style={styleOf(theme.topBarTitle, color ? { color } : {})}>
+          {title}
+        </h1>
+      )}
       {actions ? <div className="odk-topbar-actions">{actions}</div> : null}
     </header>
   );

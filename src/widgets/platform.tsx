@@ -5,10 +5,7 @@ import type { Platform } from '../platform/ports';
 
 const PlatformContext = createContext<Platform | null>(null);
 
-let current: Platform | null = null;
-
 export function PlatformProvider({ platform, children }: { platform: Platform; children: ReactNode }) {
-  current = platform;
   return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
 }
 
@@ -16,10 +13,4 @@ export function usePlatform(): Platform {
   const platform = useContext(PlatformContext);
   if (!platform) throw new Error('usePlatform() needs a PlatformProvider above it');
   return platform;
-}
-
-/** For code outside any view (navigation helpers, overlay callbacks): the platform given to the provider. */
-export function currentPlatform(): Platform {
-  if (!current) throw new Error('No platform has been provided yet');
-  return current;
 }

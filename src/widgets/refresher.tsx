@@ -39,8 +39,20 @@ export function PullToRefresh({
         .catch(() => undefined)
         .finally(() => void el.complete());
     };
+    // A mouse pull is also a text selection; the next pull would start on that selection and
+    // become the browser's drag of it, which the refresher never hears of. So a pull clears the
+    // selection, and nothing in the area starts a native drag.
+    const clearSelection = () => document.getSelection()?.removeAllRanges();
+    const area = el.closest('ion-content');
+    const noDrag = (event: Event) => event.preventDefault();
     el.addEventListener('ionRefresh', listener);
-    return () => el.removeEventListener('ionRefresh', listener);
+    el.addEventListener('ionPullStart', clearSelection);
+    area?.addEventListener('dragstart', noDrag);
+    return () => {
+      el.removeEventListener('ionRefresh', listener);
+      el.removeEventListener('ionPullStart', clearSelection);
+      area?.removeEventListener('dragstart', noDrag);
+    };
   }, []);
   return (
     <ion-content

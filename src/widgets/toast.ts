@@ -17,6 +17,10 @@ export class IonicToast implements Toast {
     // Android's short and long toasts.
     toast.duration = options.duration === 'long' ? 3500 : 2000;
     toast.position = 'bottom';
+    // Above the tab bar while the main screen shows it, so no toast hides the tabs; a page
+    // opened over the main screen covers the bar, and then the toast takes the screen's bottom.
+    const bar = [...document.querySelectorAll<HTMLElement>('.odk-bottombar')].find(isOnTop);
+    if (bar) toast.positionAnchor = bar;
     toast.className = 'odk-toast';
     toast.setAttribute('role', 'status');
     if (options.background) toast.style.setProperty('--background', options.background);
@@ -25,4 +29,11 @@ export class IonicToast implements Toast {
     document.body.appendChild(toast);
     void toast.present();
   }
+}
+
+function isOnTop(element: HTMLElement): boolean {
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit !== null && element.contains(hit);
 }

@@ -103,7 +103,8 @@ describe('FetchHttpClient', () => {
     await once(closed, 'close');
     const failure = client.request({ method: 'GET', url: `http://127.0.0.1:${port}/v1/quote` });
     await expect(failure).rejects.toBeInstanceOf(NetworkError);
-    await expect(failure).rejects.toThrow(`No connection to 127.0.0.1:${port}`);
+    // The text is shown to readers: it names no address.
+    await expect(failure).rejects.toThrow(/^No connection\. Please check your internet connection\.$/);
   });
 
   it('gives up on a server that never answers, as its own time-out', async () => {

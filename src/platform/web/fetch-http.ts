@@ -16,26 +16,6 @@ export interface FetchHttpOptions {
   readonly fetch?: typeof fetch;
 }
 
-function describeCause(error: unknown): string {
-  const cause = (error as { cause?: unknown }).cause;
-  if (cause && typeof cause === 'object') {
-    const code = (cause as { code?: unknown }).code;
-    if (typeof code === 'string') return code;
-    const message = (cause as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return '';
-}
-
-function hostOf(url: string): string {
-  try {
-    // A relative address goes to the page's own origin.
-    return new URL(url, globalThis.location?.href ?? 'http://localhost').host;
-  } catch {
-    return url;
-  }
-}
-
 export class FetchHttpClient implements HttpClient {
   private readonly timeoutMs: number;
   private readonly fetchImpl: typeof fetch;
@@ -70,25 +50,22 @@ export class FetchHttpClient implements HttpClient {
       });
       return { status: response.status, headers, body };
     } catch (error) {
-      throw this.translate(error, request.url, signal);
+      throw this.translate(error, signal);
     }
   }
 
-  private translate(error: unknown, url: string, signal: AbortSignal): Error {
+  private translate(error: unknown, signal: AbortSignal): Error {
     const name = (error as { name?: unknown } | null)?.name;
     if (signal.aborted || name === 'TimeoutError') {
       return new HttpClientError(
-        `The request to ${hostOf(url)} timed out after ${this.timeoutMs / 1000} s.`,
+        `The request timed out after ${this.timeoutMs / 1000} s. Please check your internet connection.`,
         'timeout',
       );
     }
     if (name === 'AbortError') return new HttpClientError('The request was cancelled.', 'cancelled');
     if (error instanceof TypeError) {
-      const cause = describeCause(error);
-      return new NetworkError(
-        `No connection to ${hostOf(url)}. Please check your internet connection.${cause ? ` (${cause})` : ''}`,
-        { cause: error },
-      );
+      // Readers see this text in a toast: no address, no browser detail (the cause keeps those).
+      return new NetworkError('No connection. Please check your internet connection.', { cause: error });
     }
     return error instanceof Error ? error : new Error(String(error));
   }

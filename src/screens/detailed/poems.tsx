@@ -6,15 +6,10 @@ import { type UIEvent, useMemo, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import { HighlightText } from '../../components/highlight-text';
 import type { Poem } from '../../models/poems';
-import { BoxDB } from '../../utilities/box-db';
+import { useServices } from '../../services';
 import { absentHighlight, highlightString, poemProgressWidth } from '../../utilities/highlight';
 import { decodedHtmlString, parseHtmlString } from '../../utilities/html';
-import {
-  alignmentSetting,
-  type Spacing,
-  spacingSetting,
-  textSizeSetting,
-} from '../../utilities/text-settings';
+import type { Spacing } from '../../utilities/text-settings';
 import {
   Button,
   Icon,
@@ -49,6 +44,7 @@ export interface PoemDetailPageProps {
 
 export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   const theme = useAppTheme();
+  const { boxes, settings } = useServices();
   const screenWidth = useScreenWidth();
   const text = useMemo(() => parseHtmlString(poem.content ?? ''), [poem.content]);
   // Titles arrive with character references ("Salt &amp; Honey"); the tile decodes them, and the
@@ -56,9 +52,9 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
   const reader = useReaderSpeech(text);
   const { isPlaying, wordStart, wordEnd } = reader.state;
-  const size = useHolder(textSizeSetting);
-  const spacing = useHolder(spacingSetting);
-  const alignment = useHolder(alignmentSetting);
+  const size = useHolder(settings.textSize);
+  const spacing = useHolder(settings.spacing);
+  const alignment = useHolder(settings.alignment);
   useAudioHolders();
   const [scrolled, setScrolled] = useState(false);
   const hero = useHero(itemKey === null ? undefined : `title${itemKey}`);
@@ -124,7 +120,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               <BookmarkButton
                 itemKey={itemKey}
                 item={poem}
-                box={BoxDB.poemBox}
+                box={boxes.poemBox}
                 background={translucent}
                 color="#FFFFFF"
               />

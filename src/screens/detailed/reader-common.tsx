@@ -4,9 +4,9 @@
 import './readers.css';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { pitchSetting, speechRateSetting, voiceSetting, volumeSetting } from '../../utilities/audio-settings';
+import { useServices } from '../../services';
 import { ReaderSpeech } from '../../utilities/reader-speech';
-import { rem, useAppTheme, useHolder, usePlatform } from '../../widgets';
+import { rem, useAppTheme, useHolder } from '../../widgets';
 
 /** Shades of the toolkit's swatches that only the readers use. */
 export const ReaderColors = {
@@ -25,17 +25,17 @@ export const ReaderColors = {
  * drawn; reports that arrive after the page has gone change nothing.
  */
 export function useReaderSpeech(text: string): ReaderSpeech {
-  const platform = usePlatform();
+  const { platform, settings } = useServices();
   const [reader] = useState(
     () =>
       new ReaderSpeech({
         engines: platform.speech,
         text,
         holders: {
-          voice: voiceSetting,
-          rate: speechRateSetting,
-          pitch: pitchSetting,
-          volume: volumeSetting,
+          voice: settings.voice,
+          rate: settings.speechRate,
+          pitch: settings.pitch,
+          volume: settings.volume,
         },
         toast: (message) => platform.toast.show(message),
         log: (line) => platform.logger.log(line),
@@ -105,8 +105,9 @@ export function ProgressStrip({ width, trailing }: { width: number; trailing: Re
 
 /** The readers observe every audio holder, so a change anywhere redraws the page. */
 export function useAudioHolders(): void {
-  useHolder(voiceSetting);
-  useHolder(speechRateSetting);
-  useHolder(pitchSetting);
-  useHolder(volumeSetting);
+  const { settings } = useServices();
+  useHolder(settings.voice);
+  useHolder(settings.speechRate);
+  useHolder(settings.pitch);
+  useHolder(settings.volume);
 }

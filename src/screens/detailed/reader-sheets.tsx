@@ -19,17 +19,9 @@ import {
   StoryAlignmentOptionWidget,
 } from '../../components/alignment-text-option';
 import { lineSpacingIcon } from '../../components/reader-icons';
-import {
-  numberLabel,
-  pitchChoices,
-  pitchSetting,
-  speechRateChoices,
-  speechRateSetting,
-  voiceSetting,
-  volumeSetting,
-} from '../../utilities/audio-settings';
+import { useServices } from '../../services';
+import { numberLabel, pitchChoices, speechRateChoices } from '../../utilities/audio-settings';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
-import { spacingSetting, textSizeSetting } from '../../utilities/text-settings';
 import {
   Button,
   Checkbox,
@@ -73,21 +65,26 @@ const heading = (): CSSProperties => ({ ...textStyle('headlineSmall'), margin: 0
 // ---- text options ---------------------------------------------------------------------------
 
 function TextOptions({ story }: { story: boolean }) {
-  const size = useHolder(textSizeSetting);
-  useHolder(spacingSetting);
+  const { settings } = useServices();
+  const size = useHolder(settings.textSize);
+  useHolder(settings.spacing);
   const Tile = story ? StoryAlignmentOptionWidget : AlignmentOptionWidget;
   return (
     <SheetBox label="text options" margin={rem(20)}>
       <h2 style={heading()}>text options.</h2>
       <div style={{ height: rem(40) }} />
       <div style={{ display: 'flex', gap: rem(10), alignItems: 'center' }}>
-        <OptionTile label="Smaller text" onClick={() => textSizeSetting.setSize(size - 4)}>
+        <OptionTile label="Smaller text" onClick={() => settings.textSize.setSize(size - 4)}>
           <span style={textStyle('bodyLarge', { fontSize: 20 })}>A</span>
         </OptionTile>
-        <OptionTile label="Larger text" onClick={() => textSizeSetting.setSize(size + 4)}>
+        <OptionTile label="Larger text" onClick={() => settings.textSize.setSize(size + 4)}>
           <span style={textStyle('titleLarge', { fontSize: 28 })}>A</span>
         </OptionTile>
-        <IconButton icon={lineSpacingIcon} label="Line spacing" onClick={() => spacingSetting.nextState()} />
+        <IconButton
+          icon={lineSpacingIcon}
+          label="Line spacing"
+          onClick={() => settings.spacing.nextState()}
+        />
       </div>
       <div style={{ height: rem(20) }} />
       <div style={{ display: 'flex', gap: rem(10) }}>
@@ -269,7 +266,7 @@ function RateSheet({ reader, close }: { reader: ReaderSpeech; close: () => void 
       title="speech rate options."
       note="Select your preferred speed rate for the audio"
       values={speechRateChoices}
-      current={useHolder(speechRateSetting)}
+      current={useHolder(useServices().settings.speechRate)}
       choose={(value) => reader.chooseRate(value)}
       close={close}
     />
@@ -282,7 +279,7 @@ function PitchSheet({ reader, close }: { reader: ReaderSpeech; close: () => void
       title="pitch options."
       note="Select a pitch for your audio"
       values={pitchChoices}
-      current={useHolder(pitchSetting)}
+      current={useHolder(useServices().settings.pitch)}
       choose={(value) => reader.choosePitch(value)}
       close={close}
     />
@@ -290,6 +287,7 @@ function PitchSheet({ reader, close }: { reader: ReaderSpeech; close: () => void
 }
 
 function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
+  const volumeSetting = useServices().settings.volume;
   const volume = useHolder(volumeSetting);
   return (
     <SubSheet title="volume options." close={close}>
@@ -329,7 +327,7 @@ function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: () => voi
 function VoiceSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
   const theme = useAppTheme();
   const { voices } = useHolder(reader);
-  const current = useHolder(voiceSetting);
+  const current = useHolder(useServices().settings.voice);
   return (
     <SubSheet title="voice options." close={close}>
       <div style={{ height: rem(20) }} />

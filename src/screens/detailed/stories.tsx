@@ -16,15 +16,10 @@ import {
 import { type PointerEvent, type UIEvent, useMemo, useRef, useState } from 'react';
 import { getIcon, onBookmark, useBoxVersion } from '../../components/bookmark';
 import type { Tales } from '../../models/stories';
-import { BoxDB } from '../../utilities/box-db';
+import { useServices } from '../../services';
 import { storyProgressWidth } from '../../utilities/highlight';
 import { parseHtmlString } from '../../utilities/html';
-import {
-  type Spacing,
-  spacingSetting,
-  storyAlignmentSetting,
-  textSizeSetting,
-} from '../../utilities/text-settings';
+import type { Spacing } from '../../utilities/text-settings';
 import {
   Icon,
   IconButton,
@@ -75,9 +70,10 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
   const text = useMemo(() => parseHtmlString(tales.content ?? ''), [tales.content]);
   const reader = useReaderSpeech(text);
   const { isPlaying, wordStart, wordEnd } = reader.state;
-  const size = useHolder(textSizeSetting);
-  const spacing = useHolder(spacingSetting);
-  const alignment = useHolder(storyAlignmentSetting);
+  const { settings } = useServices();
+  const size = useHolder(settings.textSize);
+  const spacing = useHolder(settings.spacing);
+  const alignment = useHolder(settings.storyAlignment);
   useAudioHolders();
   const [isLiked, setLiked] = useState(() => tales.isLikedByDevice !== null && tales.isLikedByDevice !== 0);
   const [barShown, setBarShown] = useState(true);
@@ -296,14 +292,15 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
 
 function StoryMenu({ tales, itemKey }: { tales: Tales; itemKey: number }) {
   const theme = useAppTheme();
-  useBoxVersion(BoxDB.storyBox);
+  const { boxes, platform } = useServices();
+  useBoxVersion(boxes.storyBox);
   return (
     <div role="menu" style={{ background: theme.dialog, padding: `${rem(8)} 0` }}>
       <button
         type="button"
         role="menuitem"
         // The menu stays open: the heart in the entry changes at once.
-        onClick={() => onBookmark(itemKey, tales, BoxDB.storyBox)}
+        onClick={() => onBookmark(itemKey, tales, boxes.storyBox, platform.logger)}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -317,7 +314,7 @@ function StoryMenu({ tales, itemKey }: { tales: Tales; itemKey: number }) {
           cursor: 'pointer',
         }}
       >
-        {getIcon(itemKey, BoxDB.storyBox)}
+        {getIcon(itemKey, boxes.storyBox)}
         <span style={textStyle('bodyLarge', { fontWeight: 400 })}>Add to collection</span>
       </button>
     </div>

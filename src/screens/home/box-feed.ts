@@ -2,10 +2,9 @@
 // with and without the spinner, and the fresh read of the cache at every build.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api } from '../../api/data';
 import type { Poem } from '../../models/poems';
 import type { Tales } from '../../models/stories';
-import { BoxDB } from '../../utilities/box-db';
+import type { AppServices } from '../../services';
 import { useAppTheme } from '../../widgets';
 import { type CacheRead, useFreshRead } from './feed-parts';
 
@@ -15,8 +14,13 @@ export interface BoxFeedSource<T> {
   readonly read: () => Promise<T[]>;
 }
 
-export const poemFeed: BoxFeedSource<Poem> = { fetch: () => Api.poems(), read: () => BoxDB.getPoems() };
-export const storyFeed: BoxFeedSource<Tales> = { fetch: () => Api.stories(), read: () => BoxDB.getStories() };
+export function poemFeed({ api, boxes }: Pick<AppServices, 'api' | 'boxes'>): BoxFeedSource<Poem> {
+  return { fetch: () => api.poems(), read: () => boxes.getPoems() };
+}
+
+export function storyFeed({ api, boxes }: Pick<AppServices, 'api' | 'boxes'>): BoxFeedSource<Tales> {
+  return { fetch: () => api.stories(), read: () => boxes.getStories() };
+}
 
 export interface BoxFeed<T> {
   /** A fetch started by the start check or the empty view's button is under way. */

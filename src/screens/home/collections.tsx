@@ -9,8 +9,8 @@ import { Poem } from '../../models/poems';
 import { Quote } from '../../models/proverbs';
 import { decodeBookmark, type FieldMap } from '../../models/record';
 import { Tales } from '../../models/stories';
+import { useServices } from '../../services';
 import type { Box, BoxKey } from '../../store/types';
-import { BoxDB } from '../../utilities/box-db';
 import {
   IconButton,
   Page,
@@ -52,7 +52,8 @@ function ProverbsView() {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const platform = usePlatform();
-  const box = BoxDB.proverbBox;
+  const { boxes } = useServices();
+  const box = boxes.proverbBox;
   useBoxVersion(box);
   const items = savedItems(box, Quote.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
@@ -72,7 +73,7 @@ function ProverbsView() {
             className="odk-feed-tap"
             aria-label="Open proverb"
             onClick={() => {
-              const picture = drawPicture(platform.random);
+              const picture = drawPicture(platform.random, boxes.getImages());
               openProverbPage(navigator, position, item, picture.address, 0);
             }}
             style={{
@@ -110,7 +111,7 @@ function ProverbsView() {
 
 function PoemsView() {
   const platform = usePlatform();
-  const box = BoxDB.poemBox;
+  const box = useServices().boxes.poemBox;
   useBoxVersion(box);
   const items = savedItems(box, Poem.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
@@ -128,7 +129,7 @@ function PoemsView() {
 
 function StoriesView() {
   const platform = usePlatform();
-  const box = BoxDB.storyBox;
+  const box = useServices().boxes.storyBox;
   useBoxVersion(box);
   const items = savedItems(box, Tales.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;

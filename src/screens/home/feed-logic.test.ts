@@ -4,8 +4,8 @@ import { encodeRecordList, Quote } from '../../models';
 import type { BoxStore } from '../../store/store';
 import { BoxDB, CacheMissingError } from '../../utilities/box-db';
 import { openTestBoxes } from '../../utilities/box-db.fixture';
+import { type ProverbSlot, splitStringArray, UnreadableProverb } from '../../utilities/proverb-elements';
 import { dragCloses, drawPicture, joinPresent, shuffleInPlace } from './feed-logic';
-import { proverbAt, readProverbElements, splitStringArray, UnreadableProverb } from './proverb-list';
 
 describe('drawPicture', () => {
   it.each([
@@ -66,12 +66,16 @@ describe('joinPresent', () => {
 
 describe('the proverb cache as the feed reads it', () => {
   let store: BoxStore;
+  let boxes: BoxDB;
+  let readProverbElements: () => string[];
+  let proverbAt: (element: string) => ProverbSlot;
   beforeEach(async () => {
     store = await openTestBoxes();
-    BoxDB.attach(store);
+    boxes = new BoxDB(store);
+    readProverbElements = () => boxes.proverbElements.read();
+    proverbAt = (element) => boxes.proverbElements.proverbAt(element);
   });
   afterEach(async () => {
-    BoxDB.detach();
     await store.closeAll();
   });
 
@@ -82,23 +86,23 @@ describe('the proverb cache as the feed reads it', () => {
 
   it('fails as the facade does when nothing is cached or the list is damaged', async () => {
     expect(() => readProverbElements()).toThrow(CacheMissingError);
-    await BoxDB.allProverbBox.put('proverbs', '{"not":"a list"}');
+    await boxes.allProverbBox.put('proverbs', '{"not":"a list"}');
     expect(() => readProverbElements()).toThrow(/array of texts/);
-    await BoxDB.allProverbBox.put('proverbs', 'not json');
+    await boxes.allProverbBox.put('proverbs', 'not json');
     expect(() => readProverbElements()).toThrow(/array of texts/);
-    await BoxDB.allProverbBox.put('proverbs', '[1, 2]');
+    await boxes.allProverbBox.put('proverbs', '[1, 2]');
     expect(() => readProverbElements()).toThrow(/array of texts/);
   });
 
   it('decodes each element into the same proverb the facade reads, and follows a new cache', async () => {
-    await BoxDB.saveProverbs(list);
+    await boxes.saveProverbs(list);
     const elements = readProverbElements();
-    expect(elements.map((e) => proverbAt(e))).toEqual(await BoxDB.getProverbs());
+    expect(elements.map((e) => proverbAt(e))).toEqual(await boxes.getProverbs());
     // A new list for the caller each time, decoded proverbs kept.
     expect(readProverbElements()).not.toBe(elements);
     expect(proverbAt(readProverbElements()[0]!)).toBe(proverbAt(elements[0]!));
 
-    await BoxDB.saveProverbs([new Quote({ id: '3', quote: 'Rain does not fall on one roof alone.' })]);
+    await boxes.saveProverbs([new Quote({ id: '3', quote: 'Rain does not fall on one roof alone.' })]);
     expect(readProverbElements().map((e) => (proverbAt(e) as Quote).quote)).toEqual([
       'Rain does not fall on one roof alone.',
     ]);
@@ -108,10 +112,10 @@ describe('the proverb cache as the feed reads it', () => {
     const text = fc.string({ unit: fc.constantFrom('a', '}', '"', '\\', '{', ',', ']', '}"', '"}') });
     await fc.assert(
       fc.asyncProperty(fc.array(fc.tuple(text, text), { maxLength: 5 }), async (pairs) => {
-        await BoxDB.saveProverbs(
+        await boxes.saveProverbs(
           pairs.map(([quote, author], i) => new Quote({ id: String(i), quote, author })),
         );
-        expect(readProverbElements().map((e) => proverbAt(e))).toEqual(await BoxDB.getProverbs());
+        expect(readProverbElements().map((e) => proverbAt(e))).toEqual(await boxes.getProverbs());
       }),
       { numRuns: 60 },
     );
@@ -119,13 +123,13 @@ describe('the proverb cache as the feed reads it', () => {
 
   it('reads a list cache written with blanks between its elements', async () => {
     const elements = JSON.parse(encodeRecordList(list)) as string[];
-    await BoxDB.allProverbBox.put('proverbs', `[ ${elements.map((e) => JSON.stringify(e)).join(' ,\n ')} ]`);
+    await boxes.allProverbBox.put('proverbs', `[ ${elements.map((e) => JSON.stringify(e)).join(' ,\n ')} ]`);
     expect(readProverbElements().map((e) => (proverbAt(e) as Quote).quote)).toEqual(list.map((q) => q.quote));
   });
 
   it('marks an element that is not a proverb as unreadable and keeps the others', async () => {
     const text = JSON.parse(encodeRecordList(list)) as string[];
-    await BoxDB.allProverbBox.put('proverbs', JSON.stringify([text[0], '{"quote": 5}', 'not json']));
+    await boxes.allProverbBox.put('proverbs', JSON.stringify([text[0], '{"quote": 5}', 'not json']));
     const slots = readProverbElements().map((e) => proverbAt(e));
     expect(slots[0]).toBeInstanceOf(Quote);
     expect(slots[1]).toBeInstanceOf(UnreadableProverb);

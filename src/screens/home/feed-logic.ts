@@ -2,7 +2,6 @@
 // the text of parts that may be absent, and what a drag on the proverb page means.
 
 import type { RandomSource } from '../../platform/ports';
-import { BoxDB } from '../../utilities/box-db';
 
 export interface PictureChoice {
   /** Position in the picture list; 0 when the list is empty. */
@@ -12,10 +11,7 @@ export interface PictureChoice {
 }
 
 /** Draws one picture of the stored list uniformly at random. */
-export function drawPicture(
-  random: RandomSource,
-  images: readonly string[] = BoxDB.getImages(),
-): PictureChoice {
+export function drawPicture(random: RandomSource, images: readonly string[]): PictureChoice {
   if (images.length === 0) return { position: 0, address: '' };
   const position = Math.min(images.length - 1, Math.floor(random() * images.length));
   return { position, address: images[position]! };

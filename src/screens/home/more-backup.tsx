@@ -13,7 +13,6 @@ import {
   mergeBackup,
   readBackup,
 } from '../../utilities/backup';
-import { setNotificationSchedule } from '../../utilities/notifications';
 import { MoreRow } from './more-rows';
 
 /** The boxes and settings of this run, as the backup reads and merges them. */
@@ -45,7 +44,7 @@ export function backupStores(services: AppServices): BackupStores {
       settings.themeMode.setMode(next.mode);
       settings.notification.turnTimer(next.notificationsOn);
       settings.notificationTime.set(time);
-      if (next.notificationsOn) void setNotificationSchedule(time);
+      if (next.notificationsOn) void notifications.setNotificationSchedule(time);
       else await notifications.cancelSchedule();
     },
   };

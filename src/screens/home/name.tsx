@@ -3,8 +3,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
-import { Constants } from '../../utilities/constants';
-import { SharedPref } from '../../utilities/shared-pref';
+import { useServices } from '../../services';
 import {
   Button,
   FormTextField,
@@ -14,7 +13,6 @@ import {
   textStyle,
   useAppTheme,
   useNavigator,
-  usePlatform,
   useScreenHeight,
 } from '../../widgets';
 import { BaseScreen } from '../base-screen';
@@ -22,7 +20,7 @@ import { BaseScreen } from '../base-screen';
 export const nameCheck = (text: string): string | null => (text === '' ? 'Please enter your name' : null);
 
 export function NameScreen() {
-  const platform = usePlatform();
+  const { platform, preferences, navigator: appNavigator } = useServices();
   const theme = useAppTheme();
   const navigator = useNavigator();
   const height = useScreenHeight();
@@ -32,7 +30,8 @@ export function NameScreen() {
 
   useEffect(() => {
     let live = true;
-    SharedPref.getName()
+    preferences
+      .getName()
       .then((stored) => {
         if (live) setName((typed) => (typed === '' ? stored : typed));
       })
@@ -40,20 +39,20 @@ export function NameScreen() {
     return () => {
       live = false;
     };
-  }, [platform]);
+  }, [platform, preferences]);
 
   const submit = async () => {
     if (!field.current?.validate() || saving) return;
     setSaving(true);
     try {
-      await SharedPref.saveName(name);
+      await preferences.saveName(name);
     } catch (error) {
       platform.logger.log(String(error));
       platform.toast.show('Your name could not be saved. Please try again.');
       setSaving(false);
       return;
     }
-    (Constants.navKey.current ?? navigator).replaceAll(<BaseScreen />);
+    appNavigator.replaceAll(<BaseScreen />);
   };
 
   return (

@@ -3,10 +3,11 @@
 // its tap or button out.
 
 import { book, documentText, library } from 'ionicons/icons';
+import { useMemo } from 'react';
 import type { Poem } from '../../models/poems';
 import type { Tales } from '../../models/stories';
-import { Constants } from '../../utilities/constants';
-import { detailPages } from '../detail-pages';
+import { useServices } from '../../services';
+import { detailPages, openingFailure } from '../detail-pages';
 import type { AddEntry } from './feed-parts';
 
 export interface Openings {
@@ -20,29 +21,26 @@ export interface Openings {
   storyAdd: readonly AddEntry[];
 }
 
-let openingFailed: (error: unknown) => void = () => {};
+const noEntries: readonly AddEntry[] = [];
 
-/** Who hears that a reader's code could not be loaded (the main screen: a log line and a toast). */
-export function setOpeningFailureHandler(handler: (error: unknown) => void): void {
-  openingFailed = handler;
+/** The openings over the app's navigator; a reader that fails to load is logged and toasted. */
+export function useOpenings(): Openings {
+  const { navigator, platform } = useServices();
+  return useMemo(() => {
+    const readers = detailPages(navigator, openingFailure(platform));
+    return {
+      poem: readers.poem,
+      storyReader: readers.story,
+      proverbAdd: noEntries,
+      poemAdd: noEntries,
+      storyAdd: noEntries,
+    };
+  }, [navigator, platform]);
 }
 
-const readers = detailPages(
-  { push: (page) => Constants.navKey.current?.push(page) ?? Promise.resolve(undefined) },
-  (error) => openingFailed(error),
-);
-
-export const openings: Openings = {
-  poem: readers.poem,
-  storyReader: readers.story,
-  proverbAdd: [],
-  poemAdd: [],
-  storyAdd: [],
-};
-
-export const proverbAddEntries = (): readonly AddEntry[] => openings.proverbAdd;
-export const poemAddEntries = (): readonly AddEntry[] => openings.poemAdd;
-export const storyAddEntries = (): readonly AddEntry[] => openings.storyAdd;
+export const proverbAddEntries = (openings: Openings): readonly AddEntry[] => openings.proverbAdd;
+export const poemAddEntries = (openings: Openings): readonly AddEntry[] => openings.poemAdd;
+export const storyAddEntries = (openings: Openings): readonly AddEntry[] => openings.storyAdd;
 
 /** The icons of the feeds' empty views. */
 export const feedIcons = {

@@ -5,11 +5,11 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import type { Poem } from '../../models/poems';
 import { itemKey } from '../../models/record';
-import { BoxDB } from '../../utilities/box-db';
+import { useServices } from '../../services';
 import { decodedHtmlString, parseHtmlString } from '../../utilities/html';
 import { textStyle, useAppTheme, useHero } from '../../widgets';
 import { mutedGrey } from './feed-parts';
-import { openings } from './openings';
+import { useOpenings } from './openings';
 
 const clamp = (lines: number) =>
   ({
@@ -24,9 +24,11 @@ const clamp = (lines: number) =>
  * put on, which the paragraph sits in). A fixed clamp would cut the last line through the middle
  * when the title takes two lines of a small tile.
  */
-function useFittingLines(most: number) {
+function useFittingLines(most: number, onNoRoom: () => void) {
   const ref = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState({ lines: most, lineHeight: 0 });
+  const noRoom = useRef(onNoRoom);
+  noRoom.current = onNoRoom;
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver !== 'function') return;
@@ -36,6 +38,7 @@ function useFittingLines(most: number) {
       const style = getComputedStyle(paragraph);
       const lineHeight = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.4;
       const fit = Math.floor((element.clientHeight + 0.5) / lineHeight);
+      if (fit < 1) noRoom.current();
       setFit({ lines: Math.max(0, Math.min(most, fit)), lineHeight });
     };
     const observer = new ResizeObserver(measure);
@@ -54,8 +57,12 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
   const hero = useHero(key !== null ? `title${key}` : undefined);
   const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
   const text = useMemo(() => parseHtmlString(poem.content ?? ''), [poem.content]);
-  const open = openings.poem;
-  const preview = useFittingLines(3);
+  const open = useOpenings().poem;
+  const { boxes } = useServices();
+  // A tile always shows at least one line of the poem: where a two-line title leaves no room,
+  // the title gives up its second line (ending in an ellipsis) instead.
+  const [titleLines, setTitleLines] = useState(2);
+  const preview = useFittingLines(3, () => setTitleLines(1));
 
   return (
     <article
@@ -94,12 +101,25 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
       >
         <h2
           data-testid="poem-title"
-          style={{ ...textStyle('headlineSmall', {}, theme), margin: 0, flex: 'none', ...clamp(2), ...hero }}
+          style={{
+            ...textStyle('headlineSmall', {}, theme),
+            margin: 0,
+            flex: 'none',
+            // A word wider than the tile breaks where it must, so the clamp can end it with an ellipsis
+            // rather than the tile's edge cutting it off.
+            overflowWrap: 'anywhere',
+            ...clamp(titleLines),
+            ...hero,
+          }}
         >
           {title}
         </h2>
-        <span style={{ ...textStyle('bodyMedium', {}, theme), flex: 'none' }}>{poem.author ?? ''}</span>
-        <span style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), flex: 'none' }}>
+        <span style={{ ...textStyle('bodyMedium', {}, theme), flex: 'none', ...clamp(1) }}>
+          {poem.author ?? ''}
+        </span>
+        <span
+          style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), flex: 'none', ...clamp(1) }}
+        >
           {poem.country ?? ''}
         </span>
         <div ref={preview.ref} style={{ flex: '1 1 0', minHeight: 0, marginTop: 10 }}>
@@ -122,7 +142,7 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
           style={{ display: 'flex', justifyContent: 'space-between', flex: 'none', pointerEvents: 'auto' }}
         >
           <span />
-          {key !== null ? <BookmarkButton itemKey={key} item={poem} box={BoxDB.poemBox} /> : null}
+          {key !== null ? <BookmarkButton itemKey={key} item={poem} box={boxes.poemBox} /> : null}
         </div>
       </div>
     </article>

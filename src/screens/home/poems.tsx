@@ -2,11 +2,13 @@
 // start when the cached list is empty (not when none was ever cached), on pull-to-refresh and
 // on the button of its empty view.
 
+import { useMemo } from 'react';
 import { NoData } from '../../components/no-data';
+import { useServices } from '../../services';
 import { PullToRefresh, textStyle, useAppTheme, useScreenHeight, useWide } from '../../widgets';
 import { poemFeed, useBoxFeed } from './box-feed';
 import { AddHandle, BoxFeedListArea } from './feed-parts';
-import { feedIcons, poemAddEntries } from './openings';
+import { feedIcons, poemAddEntries, useOpenings } from './openings';
 import { PoemItem } from './poem-item';
 
 export const feedMessage =
@@ -16,7 +18,10 @@ export function Poems() {
   const theme = useAppTheme();
   const wide = useWide();
   const height = useScreenHeight();
-  const feed = useBoxFeed(poemFeed);
+  const services = useServices();
+  const { api, boxes } = services;
+  const feed = useBoxFeed(useMemo(() => poemFeed({ api, boxes }), [api, boxes]));
+  const openings = useOpenings();
 
   const listArea = (
     <BoxFeedListArea
@@ -51,7 +56,7 @@ export function Poems() {
           {listArea}
         </div>
       </PullToRefresh>
-      <AddHandle label="Add Poem" color="#9E9D24" top={height * 0.04} entries={poemAddEntries()} />
+      <AddHandle label="Add Poem" color="#9E9D24" top={height * 0.04} entries={poemAddEntries(openings)} />
     </div>
   );
 }

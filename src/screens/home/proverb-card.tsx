@@ -3,11 +3,10 @@
 
 import { memo } from 'react';
 import { Quote } from '../../models/proverbs';
-import { BoxDB } from '../../utilities/box-db';
+import { useServices } from '../../services';
 import { textStyle, useAppTheme, useNavigator, usePlatform, useScreenWidth, useWide } from '../../widgets';
 import { ProverbDetailPage } from '../detailed/proverbs';
 import { drawPicture } from './feed-logic';
-import { proverbAt } from './proverb-list';
 import { ProverbButtons, ProverbLayers, ProverbMark } from './proverb-overlay';
 import { ProverbText } from './proverb-text';
 
@@ -42,7 +41,8 @@ export const ProverbCard = memo(function ProverbCard({
   const width = useScreenWidth();
   const navigator = useNavigator();
   const { random } = usePlatform();
-  const picture = drawPicture(random, BoxDB.getImages());
+  const { boxes } = useServices();
+  const picture = drawPicture(random, boxes.getImages());
   const side = wide ? width / 8 : 0;
 
   return (
@@ -90,7 +90,7 @@ export const ProverbCard = memo(function ProverbCard({
 /** The card of one cache element; an element that cannot be read says so instead of a proverb. */
 export function ProverbSlotCard({ element, position }: { element: string; position: number }) {
   const theme = useAppTheme();
-  const slot = proverbAt(element);
+  const slot = useServices().boxes.proverbElements.proverbAt(element);
   if (slot instanceof Quote) return <ProverbCard proverb={slot} position={position} />;
   return (
     <article

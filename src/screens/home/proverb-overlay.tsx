@@ -6,7 +6,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import type { Quote } from '../../models/proverbs';
 import { itemKey } from '../../models/record';
-import { BoxDB } from '../../utilities/box-db';
+import { useServices } from '../../services';
 import { textStyle, useAppTheme, useHero } from '../../widgets';
 import { overlayGradient, ProverbPicture } from './feed-parts';
 
@@ -79,6 +79,7 @@ export function ProverbButtons({
   column?: boolean;
 }) {
   const theme = useAppTheme();
+  const { boxes } = useServices();
   const key = itemKey(proverb.id);
   const buttonBackground = theme.isDark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.3)';
   return (
@@ -96,7 +97,7 @@ export function ProverbButtons({
         <BookmarkButton
           itemKey={key}
           item={proverb}
-          box={BoxDB.proverbBox}
+          box={boxes.proverbBox}
           background={buttonBackground}
           color="#FFFFFF"
         />

@@ -5,12 +5,11 @@
 
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Api } from '../../api/data';
 import { getImages } from '../../api/images';
 import { NoData } from '../../components/no-data';
+import { useServices } from '../../services';
 import { AppColors, Greys } from '../../theme/app-colors';
 import { Constants } from '../../utilities/constants';
-import { SharedPref } from '../../utilities/shared-pref';
 import {
   IconButton,
   Pager,
@@ -18,14 +17,12 @@ import {
   textStyle,
   useAppTheme,
   useNavigator,
-  usePlatform,
   useScreenHeight,
 } from '../../widgets';
 import { shuffleInPlace } from './feed-logic';
 import { AddHandle, afterPaint, type CacheRead, FeedEmpty, SpinnerBlock } from './feed-parts';
-import { feedIcons, proverbAddEntries } from './openings';
+import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
-import { readProverbElements } from './proverb-list';
 import { SearchScreen } from './search';
 
 const dateFormat = new Intl.DateTimeFormat('en-US', {
@@ -41,7 +38,8 @@ export function formatFeedDate(date: Date): string {
 }
 
 export function Proverbs() {
-  const platform = usePlatform();
+  const { platform, api, boxes, preferences } = useServices();
+  const openings = useOpenings();
   const theme = useAppTheme();
   const height = useScreenHeight();
   const navigator = useNavigator();
@@ -56,12 +54,12 @@ export function Proverbs() {
   }, []);
 
   const getProverbs = useCallback(async () => {
-    await Api.getProverbs();
-    void getImages(platform.documents, platform.logger);
+    await api.getProverbs();
+    void getImages(platform.documents, platform.logger, boxes);
     if (!alive.current) return;
     setLoading(false);
     rebuild();
-  }, [platform, rebuild]);
+  }, [platform, api, boxes, rebuild]);
 
   const fetchWithSpinner = useCallback(async () => {
     setLoading(true);
@@ -75,7 +73,7 @@ export function Proverbs() {
       const getName = async () => {
         let stored: string;
         try {
-          stored = await SharedPref.getName();
+          stored = await preferences.getName();
         } catch (error) {
           platform.logger.log(String(error));
           return;
@@ -89,7 +87,7 @@ export function Proverbs() {
         // Decoding the whole copy takes a while with a long list; the first card comes first.
         await afterPaint();
         if (!alive.current) return;
-        const list = await SharedPref.getProverbs();
+        const list = await preferences.getProverbs();
         if (list.length === 0 && alive.current) await fetchWithSpinner();
       };
       void getName();
@@ -98,7 +96,7 @@ export function Proverbs() {
     return () => {
       alive.current = false;
     };
-  }, [fetchWithSpinner, rebuild, platform]);
+  }, [fetchWithSpinner, rebuild, platform, preferences]);
 
   // Box reads are served from memory, so each build reads the cache at once; the elements are
   // shuffled, and each card decodes its own proverb.
@@ -106,11 +104,11 @@ export function Proverbs() {
   const read = useMemo((): CacheRead<string> => {
     if (loading) return { phase: 'pending' };
     try {
-      return { phase: 'list', list: shuffleInPlace(readProverbElements(), platform.random) };
+      return { phase: 'list', list: shuffleInPlace(boxes.proverbElements.read(), platform.random) };
     } catch {
       return { phase: 'none' };
     }
-  }, [builds, theme, loading, platform]);
+  }, [builds, theme, loading, platform, boxes]);
 
   const dateColor = theme.isDark ? AppColors.lightBarColor : Greys[600];
   let listArea: React.ReactNode;
@@ -191,7 +189,7 @@ export function Proverbs() {
           {listArea}
         </div>
       </div>
-      <AddHandle label="Add Proverb" color="#2E7D32" top={height / 9} entries={proverbAddEntries()} />
+      <AddHandle label="Add Proverb" color="#2E7D32" top={height / 9} entries={proverbAddEntries(openings)} />
     </div>
   );
 }

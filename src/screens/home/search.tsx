@@ -4,22 +4,20 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { itemKey } from '../../models/record';
-import { BoxDB } from '../../utilities/box-db';
+import { useServices } from '../../services';
+import type { BoxDB } from '../../utilities/box-db';
 import { parseHtmlString } from '../../utilities/html';
-import { type CacheTexts, SearchCache, type SearchEntry, SearchSession } from '../../utilities/search';
+import { type CacheTexts, type SearchEntry, SearchSession } from '../../utilities/search';
 import { FormTextField, Page, textStyle, useAppTheme } from '../../widgets';
 import { mutedGrey } from './feed-parts';
-import { openings } from './openings';
+import { type Openings, useOpenings } from './openings';
 import { showStoryPreview } from './story-preview';
 
-// One cache for the whole run: it is tied to the cache texts, so it can never show stale records.
-const sharedCache = new SearchCache();
-
-function readCacheTexts(): CacheTexts {
+function readCacheTexts(boxes: BoxDB): CacheTexts {
   return {
-    poems: BoxDB.allPoemsBox.get('poems'),
-    proverbs: BoxDB.allProverbBox.get('proverbs'),
-    stories: BoxDB.allStoriesBox.get('stories'),
+    poems: boxes.allPoemsBox.get('poems'),
+    proverbs: boxes.allProverbBox.get('proverbs'),
+    stories: boxes.allStoriesBox.get('stories'),
   };
 }
 
@@ -35,7 +33,7 @@ const typeColours: Record<SearchEntry['type'], { background: string; text: strin
 };
 
 /** What a tap on a row opens; null where that screen does not exist yet. */
-function openingOf(entry: SearchEntry): (() => void) | null {
+function openingOf(entry: SearchEntry, openings: Openings): (() => void) | null {
   if (entry.type === 'poem') {
     const open = openings.poem;
     return open ? () => open(entry.data, itemKey(entry.data.id)) : null;
@@ -47,7 +45,7 @@ function openingOf(entry: SearchEntry): (() => void) | null {
 
 function ResultRow({ entry }: { entry: SearchEntry }) {
   const theme = useAppTheme();
-  const open = openingOf(entry);
+  const open = openingOf(entry, useOpenings());
   const body = (
     <>
       <span
@@ -125,13 +123,14 @@ function ResultRow({ entry }: { entry: SearchEntry }) {
 export function SearchScreen() {
   const [results, setResults] = useState<SearchEntry[]>([]);
   const [shown, setShown] = useState(rowsPerStep);
-  const session = useMemo(() => new SearchSession(readCacheTexts, sharedCache), []);
+  const { boxes } = useServices();
+  const session = useMemo(() => new SearchSession(() => readCacheTexts(boxes), boxes.searchCache), [boxes]);
   const end = useRef<HTMLDivElement>(null);
 
   const [query, setQuery] = useState('');
   const runSearch = (text: string) => {
     setQuery(text);
-    setResults(session.runNow(text, readCacheTexts()));
+    setResults(session.runNow(text, readCacheTexts(boxes)));
     setShown(rowsPerStep);
   };
 

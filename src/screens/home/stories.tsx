@@ -2,7 +2,9 @@
 // the search button. Start check, fetch and refresh work as in the poems feed.
 
 import { search } from 'ionicons/icons';
+import { useMemo } from 'react';
 import { NoData } from '../../components/no-data';
+import { useServices } from '../../services';
 import {
   IconButton,
   Page,
@@ -14,7 +16,7 @@ import {
 } from '../../widgets';
 import { storyFeed, useBoxFeed } from './box-feed';
 import { AddHandle, BoxFeedListArea } from './feed-parts';
-import { feedIcons, storyAddEntries } from './openings';
+import { feedIcons, storyAddEntries, useOpenings } from './openings';
 import { feedMessage } from './poems';
 import { SearchScreen } from './search';
 import { StoryItem } from './story-item';
@@ -23,7 +25,10 @@ export function Stories() {
   const theme = useAppTheme();
   const height = useScreenHeight();
   const navigator = useNavigator();
-  const feed = useBoxFeed(storyFeed);
+  const services = useServices();
+  const { api, boxes } = services;
+  const feed = useBoxFeed(useMemo(() => storyFeed({ api, boxes }), [api, boxes]));
+  const openings = useOpenings();
 
   const listArea = (
     <BoxFeedListArea
@@ -57,7 +62,12 @@ export function Stories() {
           <h1 style={{ margin: 20, ...textStyle('headlineMedium', { lineHeight: 1 }, theme) }}>Stories.</h1>
           {listArea}
         </PullToRefresh>
-        <AddHandle label="Add Story" color="#689F38" top={height * 0.01} entries={storyAddEntries()} />
+        <AddHandle
+          label="Add Story"
+          color="#689F38"
+          top={height * 0.01}
+          entries={storyAddEntries(openings)}
+        />
       </div>
     </Page>
   );

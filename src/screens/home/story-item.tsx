@@ -25,7 +25,9 @@ export function LikeRow({ likes, centred }: { likes: number | null; centred?: bo
       }}
     >
       <Icon icon={thumbsUp} size={12} color="#40C4FF" />
-      <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>{`${likes} Likes`}</span>
+      <span style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), whiteSpace: 'nowrap' }}>
+        {`${likes} Likes`}
+      </span>
     </div>
   );
 }

@@ -19,7 +19,7 @@ import {
   useWide,
 } from '../../widgets';
 import { joinPresent } from './feed-logic';
-import { openings } from './openings';
+import { useOpenings } from './openings';
 import { LikeRow } from './story-item';
 
 export interface StoryPreviewOptions {
@@ -44,7 +44,7 @@ function StoryPreview({
   const text = useMemo(() => parseHtmlString(story.content ?? ''), [story.content]);
   const byline = joinPresent([story.author, story.country], ' | ');
   const sheet = theme.bottomSheet;
-  const read = openings.storyReader;
+  const read = useOpenings().storyReader;
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

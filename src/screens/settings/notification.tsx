@@ -5,7 +5,6 @@ import { timeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { defaultNotificationTime, type TimeOfDay } from '../../models/time-of-day';
 import { useServices } from '../../services';
-import { setNotificationSchedule } from '../../utilities/notifications';
 import { Button, Icon, Switch, textStyle, useAppTheme, useHolder } from '../../widgets';
 import { subtleText } from '../settings/subtle';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
@@ -48,7 +47,7 @@ export function NotificationPage({ close, onPlanChanged, pushNotice }: Notificat
       await boxes.saveNotificationStatus(value);
       await preferences.saveNotificationStatus(value);
       const held = settings.notificationTime.value;
-      if (value) void setNotificationSchedule(held);
+      if (value) void notifications.setNotificationSchedule(held);
       else await notifications.cancelSchedule();
       onPlanChanged?.(value, held);
     } catch (error) {
@@ -65,7 +64,7 @@ export function NotificationPage({ close, onPlanChanged, pushNotice }: Notificat
     try {
       await boxes.saveNotificationTime(null, picked);
       await preferences.saveNotificationTime(picked);
-      void setNotificationSchedule(picked);
+      void notifications.setNotificationSchedule(picked);
       onPlanChanged?.(settings.notification.value, picked);
     } catch (error) {
       failed(error);
@@ -79,7 +78,7 @@ export function NotificationPage({ close, onPlanChanged, pushNotice }: Notificat
     try {
       await preferences.saveNotificationTime(time);
       // The switch is left as it is, so this books a plan also while notifications are off.
-      void setNotificationSchedule(time);
+      void notifications.setNotificationSchedule(time);
       onPlanChanged?.(settings.notification.value, time);
     } catch (error) {
       failed(error);

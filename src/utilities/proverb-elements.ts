@@ -2,9 +2,10 @@
 // only when its card is built. With ten thousand cached proverbs only the few cards near the view
 // are ever decoded, so the first card shows about as quickly as with a hundred.
 
-import { Quote } from '../../models/proverbs';
-import { parseFieldMap, RecordFormatError } from '../../models/record';
-import { BoxDB, CacheMissingError } from '../../utilities/box-db';
+import { Quote } from '../models/proverbs';
+import { parseFieldMap, RecordFormatError } from '../models/record';
+import type { BoxValue } from '../store/types';
+import { CacheMissingError } from './cache-missing-error';
 
 /** A proverb that could not be read from its cache element. */
 export class UnreadableProverb {
@@ -12,12 +13,6 @@ export class UnreadableProverb {
 }
 
 export type ProverbSlot = Quote | UnreadableProverb;
-
-// The elements of the last cache text read, and the proverbs decoded from them so far; both are
-// dropped when the cache text changes.
-let source: unknown = null;
-let elements: readonly string[] = [];
-let decoded = new Map<string, ProverbSlot>();
 
 const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 
@@ -98,37 +93,50 @@ function splitRecordList(text: string): string[] | null {
   }
 }
 
-/**
- * A fresh read of the proverb cache: its elements in cache order, as a new list the caller may
- * shuffle. Fails as the facade's read does when nothing is cached or the list is not a list of
- * texts.
- */
-export function readProverbElements(): string[] {
-  const text = BoxDB.allProverbBox.get('proverbs');
-  if (text === undefined) throw new CacheMissingError('allproverbs', 'proverbs');
-  if (typeof text !== 'string') throw new RecordFormatError('box "allproverbs" key "proverbs" holds no text');
-  if (text !== source) {
-    const found = splitRecordList(text);
-    if (found === null) throw new RecordFormatError('list cache: expected a JSON array of texts');
-    source = text;
-    elements = found;
-    decoded = new Map();
-  }
-  return [...elements];
-}
+/** The proverb cache's elements and the proverbs decoded from them, kept while the cache text stays. */
+export class ProverbElements {
+  // The elements of the last cache text read, and the proverbs decoded from them so far; both are
+  // dropped when the cache text changes.
+  private source: unknown = null;
+  private elements: readonly string[] = [];
+  private decoded = new Map<string, ProverbSlot>();
 
-/** The proverb of one cache element (in its quoted form), decoded once. */
-export function proverbAt(element: string): ProverbSlot {
-  let slot = decoded.get(element);
-  if (slot === undefined) {
-    try {
-      const inner: unknown = JSON.parse(element);
-      if (typeof inner !== 'string') throw new RecordFormatError('list cache element: not a text');
-      slot = Quote.fromMap(parseFieldMap(inner, 'list cache element'));
-    } catch (error) {
-      slot = new UnreadableProverb(error instanceof Error ? error : new Error(String(error)));
+  /** `cached` reads the cache text as it stands now. */
+  constructor(private readonly cached: () => BoxValue | undefined) {}
+
+  /**
+   * A fresh read of the proverb cache: its elements in cache order, as a new list the caller may
+   * shuffle. Fails as the facade's read does when nothing is cached or the list is not a list of
+   * texts.
+   */
+  read(): string[] {
+    const text = this.cached();
+    if (text === undefined) throw new CacheMissingError('allproverbs', 'proverbs');
+    if (typeof text !== 'string')
+      throw new RecordFormatError('box "allproverbs" key "proverbs" holds no text');
+    if (text !== this.source) {
+      const found = splitRecordList(text);
+      if (found === null) throw new RecordFormatError('list cache: expected a JSON array of texts');
+      this.source = text;
+      this.elements = found;
+      this.decoded = new Map();
     }
-    decoded.set(element, slot);
+    return [...this.elements];
   }
-  return slot;
+
+  /** The proverb of one cache element (in its quoted form), decoded once. */
+  proverbAt(element: string): ProverbSlot {
+    let slot = this.decoded.get(element);
+    if (slot === undefined) {
+      try {
+        const inner: unknown = JSON.parse(element);
+        if (typeof inner !== 'string') throw new RecordFormatError('list cache element: not a text');
+        slot = Quote.fromMap(parseFieldMap(inner, 'list cache element'));
+      } catch (error) {
+        slot = new UnreadableProverb(error instanceof Error ? error : new Error(String(error)));
+      }
+      this.decoded.set(element, slot);
+    }
+    return slot;
+  }
 }
