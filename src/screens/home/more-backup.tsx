@@ -45,7 +45,7 @@ export function backupStores(services: AppServices): BackupStores {
       settings.notification.turnTimer(next.notificationsOn);
       settings.notificationTime.set(time);
       if (next.notificationsOn) void notifications.setNotificationSchedule(time);
-      else await notifications.cancelSchedule();
+      else await notifications.cancelPlan();
     },
   };
 }

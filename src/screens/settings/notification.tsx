@@ -48,7 +48,7 @@ export function NotificationPage({ close, onPlanChanged, pushNotice }: Notificat
       await preferences.saveNotificationStatus(value);
       const held = settings.notificationTime.value;
       if (value) void notifications.setNotificationSchedule(held);
-      else await notifications.cancelSchedule();
+      else await notifications.cancelPlan();
       onPlanChanged?.(value, held);
     } catch (error) {
       failed(error);
