@@ -19,6 +19,8 @@ import {
 import { textStyle, useAppTheme } from '../../widgets';
 import { MoreRow } from './more-rows';
 
+const shareFailed = 'Sharing is not available here.';
+
 function useMoreDocument(): MoreGroup[] | null {
   const { platform } = useServices();
   const [groups, setGroups] = useState<MoreGroup[] | null>(null);
@@ -36,7 +38,7 @@ export function MoreLinks() {
 
   const run = async (group: MoreGroupName, entry: MoreEntry) => {
     const action = rowAction(group, entry.url);
-    const { urls, toast } = platform;
+    const { urls, toast, logger } = platform;
     try {
       switch (action.kind) {
         case 'none':
@@ -49,7 +51,13 @@ export function MoreLinks() {
           await urls.openStore(platform.packageInfo.packageName);
           return;
         case 'share':
-          await platform.share.shareText(shareOdenkaText(downloadLink));
+          try {
+            await platform.share.shareText(shareOdenkaText(downloadLink));
+          } catch (error) {
+            // Neither a share sheet nor the clipboard took it.
+            logger.log(String(error));
+            toast.show(shareFailed);
+          }
           return;
         case 'mail': {
           const osVersion = await platform.device.osVersion();
@@ -60,7 +68,7 @@ export function MoreLinks() {
         }
       }
     } catch (error) {
-      platform.logger.log(String(error));
+      logger.log(String(error));
       toast.show(cannotOpenMessage, { fontSize: 12 });
     }
   };

@@ -70,7 +70,7 @@ export function AppearancePage({ close }: { close: () => void }) {
 
   return (
     <SettingsFrame title="color scheme." label="Appearance" close={close}>
-      <div style={{ marginTop: rem(25) }}>
+      <div className="odk-mode-section">
         <ChoiceBlock
           label="Mode"
           choices={[

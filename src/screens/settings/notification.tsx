@@ -5,17 +5,11 @@ import { timeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { defaultNotificationTime, type TimeOfDay } from '../../models/time-of-day';
 import { useServices } from '../../services';
+import { displayTime } from '../../utilities/time-field';
 import { Button, Icon, Switch, textStyle, useAppTheme, useHolder } from '../../widgets';
 import { subtleText } from '../settings/subtle';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
 import { pickTime } from './time-entry';
-
-/** The held time in the device's own display form (7:00 AM, or 07:00 on a 24-hour clock). */
-export function displayTime(time: TimeOfDay, locale?: string): string {
-  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(
-    new Date(2000, 0, 1, time.hour, time.minute),
-  );
-}
 
 export interface NotificationPageProps {
   close: () => void;
@@ -124,9 +118,11 @@ export function NotificationPage({ close, onPlanChanged, pushNotice }: Notificat
             <span style={textStyle('titleMedium', { fontWeight: 700 }, theme)}>{displayTime(time)}</span>
           </button>
         ) : null}
-        <Button variant="text" onClick={() => void restoreDefault()} style={{ alignSelf: 'flex-start' }}>
-          Set Default Settings
-        </Button>
+        <div className="odk-settings-actions">
+          <Button variant="text" onClick={() => void restoreDefault()}>
+            Set Default Settings
+          </Button>
+        </div>
       </div>
     </SettingsFrame>
   );

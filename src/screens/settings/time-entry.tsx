@@ -3,22 +3,12 @@
 
 import { useState } from 'react';
 import type { TimeOfDay } from '../../models/time-of-day';
+import { parseTimeField, timeFieldValue } from '../../utilities/time-field';
 import { Button, showDialog, textStyle, useAppTheme } from '../../widgets';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:MM" as a time field holds it, or null for an empty or partial entry. */
-export function parseTimeField(value: string): TimeOfDay | null {
-  const match = /^(\d{2}):(\d{2})/.exec(value);
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return hour < 24 && minute < 60 ? { hour, minute } : null;
-}
 
 function TimeEntry({ start, close }: { start: TimeOfDay; close: (time: TimeOfDay | null) => void }) {
   const theme = useAppTheme();
-  const [value, setValue] = useState(`${two(start.hour)}:${two(start.minute)}`);
+  const [value, setValue] = useState(timeFieldValue(start));
   const time = parseTimeField(value);
   return (
     <form
