@@ -68,7 +68,7 @@ export function More() {
       return chooseContent();
     }
     void push(() =>
-      import('../submit/submit-content').then(({ SubmitContent }) => <SubmitContent noteType={choice} />),
+      import('../submit/submit-content').then(({ SubmitContent }) => <SubmitContent kind={choice} />),
     );
   };
 

@@ -3,6 +3,6 @@
 import type { NoteType } from '../../models/note-type';
 import { Page } from '../../widgets';
 
-export function SubmitContent(_props: { noteType: NoteType }) {
+export function SubmitContent(_props: { kind: NoteType }) {
   return <Page title="Submit Content" />;
 }
