@@ -13,9 +13,9 @@ import {
   proverbs,
   serveLists,
   setPref,
-  settle,
   stories,
 } from './feeds.fixture';
+import { waitForMark } from './shell.fixture';
 
 const feedMessage =
   'Click on the button below for new content or submit your own content to the Odenka Community';
@@ -59,7 +59,7 @@ test.describe('proverbs feed start', () => {
     await page.reload();
     await expect(tab.getByRole('heading', { name: 'No Proverbs Found' })).toBeVisible();
     await expect(tab.getByText(feedMessage)).toBeVisible();
-    await settle(page);
+    await waitForMark(page, 'proverbs-checked');
     // Only the loading screen asked.
     expect(lists.proverbs.count).toBe(before + 1);
 
@@ -133,7 +133,7 @@ for (const feed of twins) {
       const view = await feedOf(page, feed);
       await expect(view.getByRole('heading', { name: feed.empty })).toBeVisible();
       await expect(view.getByText(feedMessage)).toBeVisible();
-      await settle(page);
+      await waitForMark(page, `${feed.list}-checked`);
       expect(lists[feed.list].count).toBe(1);
 
       lists[feed.list].next(feed.records);
@@ -237,6 +237,7 @@ test('every refresh of the proverbs tab shows the cards in a new random order', 
   // Six pulls that all keep the same first card happen once in 46,656 runs of a fair shuffle.
   for (let pull = 0; pull < 6 && firsts.size < 2; pull++) {
     const before = lists.proverbs.count;
+    const shown = await cardInView(page).elementHandle();
     const box = (await cardInView(page).boundingBox())!;
     const x = box.x + box.width / 2;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
@@ -249,7 +250,8 @@ test('every refresh of the proverbs tab shows the cards in a new random order', 
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => lists.proverbs.count, { message: `pull ${pull}` }).toBe(before + 1);
-    await settle(page);
+    // The refresh is a new build: the pager and its cards are made anew.
+    await expect.poll(() => shown!.evaluate((card) => card.isConnected)).toBe(false);
     firsts.add(await firstCard());
   }
   expect(firsts.size).toBeGreaterThan(1);

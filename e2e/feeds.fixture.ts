@@ -202,6 +202,3 @@ export async function openTab(
 /** The card in view of the proverbs pager (the neighbours are rendered but inert). */
 export const cardInView = (page: Page) =>
   page.locator('.odk-pager-page:not([aria-hidden="true"]) [data-testid="proverb-card"]');
-
-/** Lets started work land before checking that something did not happen. */
-export const settle = (page: Page) => page.waitForTimeout(600);

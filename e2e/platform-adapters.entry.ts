@@ -1,4 +1,4 @@
-// What the adapter bundle of the browser tests exposes (see platform-adapters.ts).
+// What the adapter bundle of the browser tests exposes (see platform-adapters.fixture.ts).
 import { NavigatorClipboard } from '../src/platform/web/clipboard';
 import { FetchHttpClient } from '../src/platform/web/fetch-http';
 import { NotificationPlan, PendingActions } from '../src/platform/web/notification-plan';

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { adapterScript } from './platform-adapters';
+import { adapterScript } from './platform-adapters.fixture';
 
 // The share sheet, clipboard and share links of the browser platform, in the real browser
 // against the real service. Headless Chromium on Linux has no Web Share, as desktop Linux.

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { adapterScript } from './platform-adapters';
+import { adapterScript } from './platform-adapters.fixture';
 
 // The shell database and the temporary files on the browser's real storage.
 

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { adapterScript } from './platform-adapters';
+import { adapterScript } from './platform-adapters.fixture';
 
 // createWebPlatform as start-up calls it, on a page started from a widget tap. The box files
 // are left out here (their own tests drive OPFS); everything else is the real browser platform.
 
-type Entry = typeof import('./platform-web.entry');
+type Entry = typeof import('../src/platform/web/index');
 
 test('the browser platform reads its launch once, registers the worker and records the start-up set-up', async ({
   page,
@@ -12,7 +12,7 @@ test('the browser platform reads its launch once, registers the worker and recor
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto('/widget.html?widget=7&keep=1');
-  await page.addScriptTag({ content: await adapterScript('platform-web') });
+  await page.addScriptTag({ content: await adapterScript('../src/platform/web/index.ts') });
   expect(errors).toEqual([]);
   const result = await page.evaluate(async () => {
     const { createWebPlatform } = (window as unknown as { odenkaAdapters: Entry }).odenkaAdapters;

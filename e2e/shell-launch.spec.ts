@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { enterName, skipIntroduction, tabBar } from './shell.fixture';
+import { enterName, skipIntroduction, tabBar, waitForMark } from './shell.fixture';
 
 // Launches into the main screen: a widget address and share links open their item on top of it.
 
@@ -18,11 +18,11 @@ test('a widget address opens its proverb once over the main screen', async ({ pa
   await page.goto(`/?widget=${proverb.id}`);
   await expect(page.getByText(proverb.text).first()).toBeVisible();
   await expect(tabBar(page)).not.toBeVisible();
+  // The launch is answered once: once its work is done, going back does not open the page again.
+  await waitForMark(page, 'launch-handled');
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(tabBar(page)).toBeVisible();
-  // The launch is answered once: going back does not open the page again.
-  await page.waitForTimeout(500);
-  await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByText(proverb.text)).toHaveCount(0);
 });
 
 test('a share link that starts the app opens the proverb it names; an unknown id opens nothing', async ({
@@ -33,7 +33,7 @@ test('a share link that starts the app opens the proverb it names; an unknown id
   const proverb = await firstOf(page, '/v1/quote');
   await page.goto('/?quote=999999999');
   await expect(tabBar(page)).toBeVisible();
-  await page.waitForTimeout(500);
+  await waitForMark(page, 'launch-handled');
   await expect(tabBar(page)).toBeVisible();
   await page.goto(`/?quote=${proverb.id}`);
   await expect(page.getByText(proverb.text).first()).toBeVisible();

@@ -54,3 +54,10 @@ export async function skipIntroduction(page: Page): Promise<void> {
 
 /** The main screen's tab bar (the collection has tabs of its own). */
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+
+/**
+ * Waits until the app has set the named performance mark ("odenka:…"): the positive signal that
+ * the work it ends is done, before checking that something did not happen.
+ */
+export const waitForMark = (page: Page, name: string) =>
+  page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, `odenka:${name}`);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { enterName, readPref, readWidgetEntry, skipIntroduction, tabBar } from './shell.fixture';
+import { enterName, readPref, readWidgetEntry, skipIntroduction, tabBar, waitForMark } from './shell.fixture';
 
 async function expectNoSeriousViolations(page: Page, screen: string) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -91,7 +91,7 @@ test.describe('introduction', () => {
     await page.reload();
     await expect(tabBar(page).getByRole('tab', { name: 'Proverbs' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Personalize Your Space' })).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await waitForMark(page, 'launch-handled');
     await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
   });
 
@@ -100,7 +100,7 @@ test.describe('introduction', () => {
     await skipIntroduction(page);
     await page.reload();
     await expect(tabBar(page).getByRole('tab', { name: 'Proverbs' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await waitForMark(page, 'launch-handled');
     await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
   });
 });

@@ -24,6 +24,7 @@ import {
   useHolder,
   useWide,
 } from './widgets';
+import { IonicToast } from './widgets/toast';
 
 export const channelGroup: NotificationChannelGroup = {
   channelGroupKey: 'odenka_channel_group',
@@ -222,7 +223,7 @@ export async function main(): Promise<void> {
   // Ionic's own configuration loads with its first element; this only binds the toolkit.
   void setupIonic();
   loadAppFont();
-  const platform = createWebPlatform();
+  const platform = createWebPlatform({ toast: new IonicToast() });
 
   await initializeBackgroundTasks(platform);
   await initializeBackendProject(backendProjectOptions);

@@ -2,6 +2,7 @@
 // the scriptable in-memory ones in memory/; start-up builds one Platform and hands it down, and
 // nothing else reaches for a browser API. A native shell would add a third folder of adapters.
 
+import type { QuoteFields } from '../models/proverbs';
 import type { BoxFiles } from '../store/files/types';
 
 // ---- preference store -------------------------------------------------------------------
@@ -282,6 +283,9 @@ export interface BackgroundTasks {
 }
 
 // ---- widget host ----------------------------------------------------------------------
+
+/** One widget entry: a proverb's fields, written in the order the widget host reads them. */
+export type WidgetEntry = QuoteFields;
 
 export interface WidgetHost {
   /** Whether a launcher draws home-screen widgets from the entries (none does in a browser). */

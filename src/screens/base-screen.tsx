@@ -156,24 +156,30 @@ export function BaseScreen() {
     const unsubscribeLifecycle = platform.lifecycle.subscribe((state) => {
       if (state === 'resumed') void links.retrieveDynamicLink();
     });
+    let launchWork: Promise<unknown>[] | null = null;
     if (!started.current) {
       started.current = true;
       preferences
         .runOnce('reload')
         .then((first) => (first ? widgetFeed.reloadWidget() : undefined))
         .catch(log);
-      preferences
-        .runOnce('widget')
-        .then((first) => (first ? showIntroductionDialog(platform) : undefined))
-        .catch(log);
+      const introduction = preferences.runOnce('widget');
+      introduction.then((first) => (first ? showIntroductionDialog(platform) : undefined)).catch(log);
       // A share link that started the app is opened now, not only after a later return.
-      void links.retrieveDynamicLink();
+      launchWork = [introduction, links.retrieveDynamicLink()];
     }
     const controller = new NotificationController(notifications);
     platform.notifications.setActionListener((action) =>
       controller.onActionReceivedMethod(action, pages.proverb),
     );
-    checkForWidgetLaunch(platform, pages, boxes).catch(log);
+    const widgetLaunch = checkForWidgetLaunch(platform, pages, boxes);
+    widgetLaunch.catch(log);
+    if (launchWork) {
+      // Whatever the launch was to open has been opened (or decided against) by now.
+      void Promise.allSettled([...launchWork, widgetLaunch]).then(() =>
+        performance.mark('odenka:launch-handled'),
+      );
+    }
     const unsubscribeWidget = platform.widgets.onWidgetClicked((uri) => {
       launchedFromWidget(uri, platform, pages, boxes).catch(log);
     });

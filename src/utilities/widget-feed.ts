@@ -2,8 +2,8 @@
 // host's entries, then a redraw. widgetConfig runs silently (first start, daily background task);
 // reloadWidget is the user's "Reload Widgets" and says how it went.
 
-import type { Quote, QuoteFields } from '../models/proverbs';
-import type { Logger, RandomSource, Toast, WidgetHost } from '../platform/ports';
+import type { Quote } from '../models/proverbs';
+import type { Logger, RandomSource, Toast, WidgetEntry, WidgetHost } from '../platform/ports';
 import { drawTitle } from './notification-titles';
 import type { SharedPref } from './shared-pref';
 
@@ -23,9 +23,6 @@ export interface WidgetFeedPorts {
 export function widgetHeading(random: RandomSource): string {
   return '🛖 ' + drawTitle(random) + ' ☀';
 }
-
-/** One widget entry: a proverb's fields, written in the order the widget host reads them. */
-export type WidgetEntry = QuoteFields;
 
 /** The entry list's JSON text, without whitespace, a heading drawn anew for each proverb. */
 export function widgetEntriesText(proverbs: readonly Quote[], random: RandomSource): string {

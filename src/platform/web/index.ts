@@ -5,7 +5,6 @@ import { version } from '../../../package.json';
 import { androidPackageName, contentServiceAddress, downloadLink } from '../../config';
 import { OpfsBoxFiles } from '../../store/files/opfs';
 import type { BoxFiles } from '../../store/files/types';
-import { IonicToast } from '../../widgets/toast';
 import type { Platform, Toast } from '../ports';
 import { ServiceWorkerBackgroundTasks, type TaskTableValue } from './background-tasks';
 import { consoleLogger, mathRandom, systemClock } from './basics';
@@ -40,7 +39,8 @@ export interface WebPlatformOptions {
   readonly serviceWorker?: boolean;
   /** The service worker's address. */
   readonly serviceWorkerUrl?: string;
-  readonly toast?: Toast;
+  /** The UI's toast; the platform shows its messages through it. */
+  readonly toast: Toast;
   readonly boxFiles?: BoxFiles;
 }
 
@@ -65,7 +65,7 @@ function clearLaunchQueries(): void {
   if (changed) window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
 }
 
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   const startAddress = window.location.href;
   const origin = window.location.origin;
 
@@ -87,7 +87,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
 
   const preferences = new IndexedDbPreferences();
   const http = new FetchHttpClient();
-  const toast = options.toast ?? new IonicToast();
+  const { toast } = options;
   const clipboard = new NavigatorClipboard();
   const urls = new WindowUrlOpener(downloadLink);
   const notificationApi = typeof Notification === 'function' ? Notification : undefined;

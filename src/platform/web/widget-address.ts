@@ -1,6 +1,6 @@
 // Widget addresses and entries as the web widget host and its surface page read them.
 
-import type { WidgetEntry } from '../../utilities/widget-feed';
+import type { WidgetEntry } from '../ports';
 
 /** The query key of a widget address: `/?widget=<proverb id>`. */
 export const widgetQueryKey = 'widget';

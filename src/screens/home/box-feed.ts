@@ -6,20 +6,54 @@ import type { Poem } from '../../models/poems';
 import type { Tales } from '../../models/stories';
 import type { AppServices } from '../../services';
 import { useAppTheme } from '../../widgets';
-import { type CacheRead, useFreshRead } from './feed-parts';
+
+export type CacheRead<T> =
+  { readonly phase: 'pending' } | { readonly phase: 'none' } | { readonly phase: 'list'; readonly list: T[] };
+
+/**
+ * A new read of a cache each time one of `builds` changes, as every build of a feed reads its
+ * cache anew. A read overtaken by a newer one is dropped.
+ */
+export function useFreshRead<T>(
+  read: () => Promise<T[]>,
+  builds: readonly unknown[],
+  enabled = true,
+): CacheRead<T> {
+  const [state, setState] = useState<CacheRead<T>>({ phase: 'pending' });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the builds are what starts a read
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    setState({ phase: 'pending' });
+    read().then(
+      (list) => {
+        if (live) setState({ phase: 'list', list });
+      },
+      () => {
+        if (live) setState({ phase: 'none' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [enabled, ...builds]);
+  return state;
+}
 
 export interface BoxFeedSource<T> {
+  /** The feed's name in its start-check mark ("odenka:poems-checked"). */
+  readonly name: 'poems' | 'stories';
   /** Asks the content service and stores what it answers in the box. */
   readonly fetch: () => Promise<unknown>;
   readonly read: () => Promise<T[]>;
 }
 
 export function poemFeed({ api, boxes }: Pick<AppServices, 'api' | 'boxes'>): BoxFeedSource<Poem> {
-  return { fetch: () => api.poems(), read: () => boxes.getPoems() };
+  return { name: 'poems', fetch: () => api.poems(), read: () => boxes.getPoems() };
 }
 
 export function storyFeed({ api, boxes }: Pick<AppServices, 'api' | 'boxes'>): BoxFeedSource<Tales> {
-  return { fetch: () => api.stories(), read: () => boxes.getStories() };
+  return { name: 'stories', fetch: () => api.stories(), read: () => boxes.getStories() };
 }
 
 export interface BoxFeed<T> {
@@ -60,14 +94,16 @@ export function useBoxFeed<T>(source: BoxFeedSource<T>): BoxFeed<T> {
     if (!started.current) {
       started.current = true;
       const check = async () => {
-        let list: unknown[];
+        let empty: boolean;
         try {
-          list = await source.read();
+          empty = (await source.read()).length === 0;
         } catch {
           // Nothing was ever cached: the empty view offers the fetch.
-          return;
+          empty = false;
         }
-        if (list.length === 0 && alive.current) await fetchWithSpinner();
+        const fetching = empty && alive.current;
+        performance.mark(`odenka:${source.name}-checked`);
+        if (fetching) await fetchWithSpinner();
       };
       void check();
     }

@@ -1,6 +1,7 @@
 // The Collection tab: what the hearts saved, one kind at a time. Each list follows its bookmark
 // box, so saving or removing an item anywhere shows here at once. Nothing is fetched.
 
+import './collections.css';
 import { search } from 'ionicons/icons';
 import { useState } from 'react';
 import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
@@ -58,15 +59,13 @@ function ProverbsView() {
   const items = savedItems(box, Quote.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
-    <div
-      data-testid="collection-proverbs"
-      style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 10 }}
-    >
+    <div data-testid="collection-proverbs" className="odk-collection-proverbs">
       {items.map(({ key, item }, position) => (
         <article
           key={String(key)}
           data-testid="collection-proverb"
-          style={{ position: 'relative', background: theme.listTile, borderRadius: 20, padding: 20 }}
+          className="odk-collection-proverb"
+          style={{ background: theme.listTile }}
         >
           <button
             type="button"
@@ -76,30 +75,22 @@ function ProverbsView() {
               const picture = drawPicture(platform.random, boxes.getImages());
               openProverbPage(navigator, position, item, picture.address, 0);
             }}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              border: 0,
-              background: 'transparent',
-              cursor: 'pointer',
-            }}
           />
-          <div style={{ position: 'relative', pointerEvents: 'none' }}>
-            <p style={{ margin: 0, ...textStyle('titleLarge', {}, theme) }}>{`"${item.quote}"`}</p>
-            <p style={{ margin: '10px 0 0', ...textStyle('bodySmall', {}, theme) }}>
+          <div className="odk-collection-proverb-body">
+            <p
+              className="odk-collection-quote"
+              style={textStyle('titleLarge', {}, theme)}
+            >{`"${item.quote}"`}</p>
+            <p className="odk-collection-byline" style={textStyle('bodySmall', {}, theme)}>
               {joinPresent([item.author, item.country], ' | ')}
             </p>
-            {/* A divider 10 high with its line across the middle. */}
             <hr
+              className="odk-collection-divider"
               style={{
-                margin: '10px 0 0',
-                border: 0,
-                height: 10,
                 background: `linear-gradient(${theme.divider}, ${theme.divider}) center / 100% 1px no-repeat`,
               }}
             />
-            <div style={{ display: 'flex', justifyContent: 'space-between', pointerEvents: 'auto' }}>
-              <span />
+            <div className="odk-collection-actions">
               {typeof key === 'number' ? <BookmarkButton itemKey={key} item={item} box={box} /> : null}
             </div>
           </div>
@@ -116,10 +107,7 @@ function PoemsView() {
   const items = savedItems(box, Poem.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
-    <div
-      data-testid="collection-poems"
-      style={{ padding: 20, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}
-    >
+    <div data-testid="collection-poems" className="odk-collection-poems">
       {items.map(({ key, item }) => (
         <PoemItem key={String(key)} poem={item} />
       ))}
@@ -134,7 +122,7 @@ function StoriesView() {
   const items = savedItems(box, Tales.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
-    <div data-testid="collection-stories" style={{ padding: 20 }}>
+    <div data-testid="collection-stories" className="odk-collection-stories">
       {items.map(({ key, item }) => (
         <StoryItem key={String(key)} story={item} />
       ))}
@@ -154,10 +142,12 @@ export function Collections() {
         <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
       }
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', minHeight: '100%' }}>
-        <h1 style={{ margin: 20, ...textStyle('headlineMedium', { lineHeight: 1 }, theme) }}>Collection.</h1>
+      <div className="odk-collection">
+        <h1 className="odk-collection-title" style={textStyle('headlineMedium', { lineHeight: 1 }, theme)}>
+          Collection.
+        </h1>
         <SegmentTabs tabs={collectionKinds} selected={kind} onSelect={setKind} label="Collection kinds" />
-        <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>
+        <div className="odk-collection-kind">
           {kind === 0 ? <ProverbsView /> : kind === 1 ? <PoemsView /> : <StoriesView />}
         </div>
       </div>

@@ -2,8 +2,9 @@
 // background picture, the fresh cache read of every build, the empty view with its fetch button
 // and the add handle with its sheet.
 
+import './feeds.css';
 import { chevronForward } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Greys, withOpacity } from '../../theme/app-colors';
 import type { AppTheme } from '../../theme/theme';
 import {
@@ -56,39 +57,6 @@ export function overlayGradient(theme: AppTheme): string {
   return `linear-gradient(to bottom, ${theme.dialog} 20%, ${withOpacity(theme.dialog, 0.5)} 80%)`;
 }
 
-export type CacheRead<T> =
-  { readonly phase: 'pending' } | { readonly phase: 'none' } | { readonly phase: 'list'; readonly list: T[] };
-
-/**
- * A new read of a cache each time one of `builds` changes, as every build of a feed reads its
- * cache anew. A read overtaken by a newer one is dropped.
- */
-export function useFreshRead<T>(
-  read: () => Promise<T[]>,
-  builds: readonly unknown[],
-  enabled = true,
-): CacheRead<T> {
-  const [state, setState] = useState<CacheRead<T>>({ phase: 'pending' });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the builds are what starts a read
-  useEffect(() => {
-    if (!enabled) return;
-    let live = true;
-    setState({ phase: 'pending' });
-    read().then(
-      (list) => {
-        if (live) setState({ phase: 'list', list });
-      },
-      () => {
-        if (live) setState({ phase: 'none' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [enabled, ...builds]);
-  return state;
-}
-
 /** Resolves after the next frame has been painted. */
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -97,14 +65,7 @@ export function afterPaint(): Promise<void> {
 /** A block of the given height with a spinner in its middle. */
 export function SpinnerBlock({ height, strokeWidth }: { height?: number; strokeWidth: number }) {
   return (
-    <div
-      style={{
-        height: height ?? '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="odk-spinner-block" style={height === undefined ? undefined : { height }}>
       <Spinner strokeWidth={strokeWidth} />
     </div>
   );
@@ -123,17 +84,8 @@ export function FeedEmpty({
   style?: CSSProperties;
 }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...style,
-      }}
-    >
+    <div className="odk-feed-empty" {...(style ? { style } : {})}>
       {empty}
-      <div style={{ height: 15 }} />
       <Button onClick={onFetch}>{button}</Button>
     </div>
   );
@@ -165,27 +117,17 @@ export function AddHandle({
   const open = () =>
     showBottomSheet<AddEntry>(
       (close) => (
-        <div style={{ background: theme.bottomSheet, padding: '10px 0' }}>
+        <div className="odk-add-sheet" style={{ background: theme.bottomSheet }}>
           {entries.map((entry) => (
             <button
               key={entry.label}
               type="button"
               className="odk-feed-sheet-entry"
               onClick={() => close(entry)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 16,
-                width: '100%',
-                padding: '14px 20px',
-                border: 0,
-                background: 'transparent',
-                cursor: 'pointer',
-                ...textStyle('bodyLarge', {}, theme),
-              }}
+              style={textStyle('bodyLarge', {}, theme)}
             >
               <Icon icon={entry.icon} />
-              <span style={{ flex: 1, textAlign: 'left' }}>{entry.label}</span>
+              <span className="odk-feed-sheet-label">{entry.label}</span>
               <Icon icon={chevronForward} />
             </button>
           ))}
@@ -196,19 +138,9 @@ export function AddHandle({
   return (
     <button
       type="button"
+      className="odk-add-handle"
       onClick={open}
-      style={{
-        position: 'absolute',
-        right: 0,
-        top,
-        zIndex: 2,
-        background: color,
-        border: 0,
-        borderRadius: '20px 0 0 20px',
-        padding: 15,
-        cursor: 'pointer',
-        ...textStyle('bodyMedium', { color: '#FFFFFF' }, theme),
-      }}
+      style={{ top, background: color, ...textStyle('bodyMedium', { color: '#FFFFFF' }, theme) }}
     >
       {label}
     </button>

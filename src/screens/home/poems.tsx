@@ -18,8 +18,7 @@ export function Poems() {
   const theme = useAppTheme();
   const wide = useWide();
   const height = useScreenHeight();
-  const services = useServices();
-  const { api, boxes } = services;
+  const { api, boxes } = useServices();
   const feed = useBoxFeed(useMemo(() => poemFeed({ api, boxes }), [api, boxes]));
   const openings = useOpenings();
 
@@ -33,7 +32,8 @@ export function Poems() {
       {(list) => (
         <div
           data-testid="poem-grid"
-          style={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 3 : 2}, minmax(0, 1fr))`, gap: 10 }}
+          className="odk-poem-grid"
+          style={{ gridTemplateColumns: `repeat(${wide ? 3 : 2}, minmax(0, 1fr))` }}
         >
           {list.map((poem, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent; the list is replaced whole
@@ -47,12 +47,14 @@ export function Poems() {
   return (
     <div
       data-testid="poems-tab"
-      style={{ position: 'absolute', inset: 0, background: theme.page, color: theme.main, display: 'flex' }}
+      className="odk-feed-tab"
+      style={{ background: theme.page, color: theme.main }}
     >
       <PullToRefresh onRefresh={feed.refresh} strokeWidth={2.5}>
-        <div style={{ padding: 20 }}>
-          <h1 style={{ margin: 0, ...textStyle('headlineMedium', { lineHeight: 1 }, theme) }}>Poems.</h1>
-          <div style={{ height: 50 }} />
+        <div className="odk-poems-column">
+          <h1 className="odk-feed-title" style={textStyle('headlineMedium', { lineHeight: 1 }, theme)}>
+            Poems.
+          </h1>
           {listArea}
         </div>
       </PullToRefresh>

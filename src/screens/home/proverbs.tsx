@@ -3,6 +3,7 @@
 // service only at its start when the preference copy is empty, on pull-to-refresh and on the
 // button of its empty view.
 
+import './proverbs.css';
 import { search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getImages } from '../../api/images';
@@ -19,8 +20,9 @@ import {
   useNavigator,
   useScreenHeight,
 } from '../../widgets';
+import type { CacheRead } from './box-feed';
 import { shuffleInPlace } from './feed-logic';
-import { AddHandle, afterPaint, type CacheRead, FeedEmpty, SpinnerBlock } from './feed-parts';
+import { AddHandle, afterPaint, FeedEmpty, SpinnerBlock } from './feed-parts';
 import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
 import { SearchScreen } from './search';
@@ -88,7 +90,9 @@ export function Proverbs() {
         await afterPaint();
         if (!alive.current) return;
         const list = await preferences.getProverbs();
-        if (list.length === 0 && alive.current) await fetchWithSpinner();
+        const fetching = list.length === 0 && alive.current;
+        performance.mark('odenka:proverbs-checked');
+        if (fetching) await fetchWithSpinner();
       };
       void getName();
       void checkProverbs();
@@ -143,7 +147,7 @@ export function Proverbs() {
     }
     listArea = (
       <PullToRefresh onRefresh={getProverbs} strokeWidth={2.5} scrollY={read.phase !== 'list'}>
-        <div style={{ height: '100%' }} data-testid="proverbs-list-area">
+        <div className="odk-proverbs-list" data-testid="proverbs-list-area">
           {inner}
         </div>
       </PullToRefresh>
@@ -154,17 +158,12 @@ export function Proverbs() {
   return (
     <div
       data-testid="proverbs-tab"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: theme.page,
-        color: theme.main,
-        overflow: 'hidden',
-      }}
+      className="odk-proverbs"
+      style={{ background: theme.page, color: theme.main }}
     >
-      <div style={{ position: 'absolute', inset: 20, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <h1 style={{ margin: 0, flex: 1, minWidth: 0 }}>
+      <div className="odk-proverbs-column">
+        <div className="odk-proverbs-greeting">
+          <h1>
             <span
               style={textStyle('headlineSmall', { lineHeight: 1, fontWeight: 400, color: Greys.base }, theme)}
             >
@@ -174,20 +173,16 @@ export function Proverbs() {
           </h1>
           <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
         </div>
-        <p style={{ margin: '5px 0 0', ...textStyle('headlineLarge', { lineHeight: 1 }, theme) }}>
+        <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>
           {`${Constants.greeting(now).toLowerCase()}.`}
         </p>
         <p
-          style={{
-            margin: '10px 0 0',
-            ...textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme),
-          }}
+          className="odk-proverbs-date"
+          style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
         >
           {formatFeedDate(now)}
         </p>
-        <div style={{ marginTop: 20, flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex' }}>
-          {listArea}
-        </div>
+        <div className="odk-proverbs-area">{listArea}</div>
       </div>
       <AddHandle label="Add Proverb" color="#2E7D32" top={height / 9} entries={proverbAddEntries(openings)} />
     </div>

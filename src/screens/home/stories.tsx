@@ -25,8 +25,7 @@ export function Stories() {
   const theme = useAppTheme();
   const height = useScreenHeight();
   const navigator = useNavigator();
-  const services = useServices();
-  const { api, boxes } = services;
+  const { api, boxes } = useServices();
   const feed = useBoxFeed(useMemo(() => storyFeed({ api, boxes }), [api, boxes]));
   const openings = useOpenings();
 
@@ -38,7 +37,7 @@ export function Stories() {
       button="Get Stories"
     >
       {(list) => (
-        <div data-testid="story-list" style={{ padding: 10 }}>
+        <div data-testid="story-list" className="odk-story-list">
           {list.map((story, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent; the list is replaced whole
             <StoryItem key={`${i}:${story.id}`} story={story} />
@@ -57,9 +56,11 @@ export function Stories() {
         <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
       }
     >
-      <div data-testid="stories-tab" style={{ position: 'absolute', inset: 0, display: 'flex' }}>
+      <div data-testid="stories-tab" className="odk-feed-tab">
         <PullToRefresh onRefresh={feed.refresh} strokeWidth={2.5}>
-          <h1 style={{ margin: 20, ...textStyle('headlineMedium', { lineHeight: 1 }, theme) }}>Stories.</h1>
+          <h1 className="odk-stories-title" style={textStyle('headlineMedium', { lineHeight: 1 }, theme)}>
+            Stories.
+          </h1>
           {listArea}
         </PullToRefresh>
         <AddHandle

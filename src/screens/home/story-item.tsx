@@ -1,36 +1,14 @@
 // A story's row: thumbnail, title, author and country, and the like count. A tap opens the
 // story preview sheet. Used by the stories feed and by the collection.
 
-import { thumbsUp } from 'ionicons/icons';
 import { memo } from 'react';
 import { itemKey } from '../../models/record';
 import type { Tales } from '../../models/stories';
-import { Icon, NetImage, textStyle, useAppTheme } from '../../widgets';
+import { NetImage, textStyle, useAppTheme } from '../../widgets';
 import { joinPresent } from './feed-logic';
 import { mutedGrey } from './feed-parts';
+import { LikeRow } from './like-row';
 import { showStoryPreview } from './story-preview';
-
-/** The like icon, a gap of 5 and "N Likes"; nothing when the story carries no like count. */
-export function LikeRow({ likes, centred }: { likes: number | null; centred?: boolean }) {
-  const theme = useAppTheme();
-  if (likes === null) return null;
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 5,
-        marginTop: 5,
-        justifyContent: centred ? 'center' : 'flex-start',
-      }}
-    >
-      <Icon icon={thumbsUp} size={12} color="#40C4FF" />
-      <span style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), whiteSpace: 'nowrap' }}>
-        {`${likes} Likes`}
-      </span>
-    </div>
-  );
-}
 
 export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
   const theme = useAppTheme();

@@ -19,8 +19,8 @@ import {
   useWide,
 } from '../../widgets';
 import { joinPresent } from './feed-logic';
+import { LikeRow } from './like-row';
 import { useOpenings } from './openings';
-import { LikeRow } from './story-item';
 
 export interface StoryPreviewOptions {
   /** The search screen's form: no like row, the title not centred, the picture cropped to cover. */

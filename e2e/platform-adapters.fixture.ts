@@ -5,10 +5,13 @@ import { build } from 'vite';
 
 const bundles = new Map<string, Promise<string>>();
 
-/** The bundle of `e2e/<name>.entry.ts`, exposed on `window.odenkaAdapters`. */
-export function adapterScript(name = 'platform-adapters'): Promise<string> {
-  const entry = fileURLToPath(new URL(`./${name}.entry.ts`, import.meta.url));
-  const known = bundles.get(name);
+/**
+ * The bundle of a module (a path from this folder; by default the adapters this folder's entry
+ * gathers), its exports on `window.odenkaAdapters`.
+ */
+export function adapterScript(module = './platform-adapters.entry.ts'): Promise<string> {
+  const entry = fileURLToPath(new URL(module, import.meta.url));
+  const known = bundles.get(entry);
   if (known) return known;
   const bundled = build({
     configFile: false,
@@ -30,6 +33,6 @@ export function adapterScript(name = 'platform-adapters'): Promise<string> {
     }
     throw new Error('The adapter bundle came out empty');
   });
-  bundles.set(name, bundled);
+  bundles.set(entry, bundled);
   return bundled;
 }
