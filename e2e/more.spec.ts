@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   expectNoSeriousViolations,
   openedAddresses,
@@ -9,6 +9,10 @@ import {
 } from './more.fixture';
 
 test.use({ locale: 'en-US' });
+
+/** The back arrow of the page on top ("Send Feedback" holds "back" too, so the name is exact). */
+const backOnTop = (page: Page) =>
+  page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).last();
 
 test('the fixed rows open their pages and sheets, and the More tab passes axe', async ({ page }) => {
   await openMore(page);
@@ -24,7 +28,7 @@ test('the fixed rows open their pages and sheets, and the More tab passes axe', 
   await page.getByRole('button', { name: 'Update Name' }).click();
   await expect(page.getByRole('heading', { name: 'Personalize Your Space' })).toBeVisible();
   await expect(page.getByLabel('Enter your name')).toHaveValue('Ama');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await backOnTop(page).click();
   await expect(page.getByRole('heading', { name: 'Settings & More.' })).toBeVisible();
 
   for (const [row, title] of [
@@ -42,7 +46,7 @@ test('the fixed rows open their pages and sheets, and the More tab passes axe', 
 
   await page.getByRole('button', { name: 'Personal Notes' }).click();
   await expect(page.getByRole('heading', { name: 'Settings & More.' })).toBeHidden();
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await backOnTop(page).click();
   await expect(page.getByRole('heading', { name: 'Settings & More.' })).toBeVisible();
 });
 
@@ -56,13 +60,13 @@ test('the content choices: an upload closes them, "Add As Notes" finds them agai
 
   await page.getByRole('button', { name: 'Add As Notes' }).click();
   await expect(choices).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await backOnTop(page).click();
   await expect(choices).toHaveCount(4);
 
   await page.getByRole('button', { name: 'Upload A Poem' }).click();
   await expect(choices).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Settings & More.' })).toBeHidden();
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await backOnTop(page).click();
   await expect(page.getByRole('heading', { name: 'Settings & More.' })).toBeVisible();
   await expect(choices).toHaveCount(0);
 });
