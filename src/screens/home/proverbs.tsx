@@ -165,7 +165,12 @@ export function Proverbs() {
         <div className="odk-proverbs-greeting">
           <h1>
             <span
-              style={textStyle('headlineSmall', { lineHeight: 1, fontWeight: 400, color: Greys.base }, theme)}
+              style={textStyle(
+                'headlineSmall',
+                // A darker grey on the light page, so "Hello" stays readable (3:1 for its size).
+                { lineHeight: 1, fontWeight: 400, color: theme.isDark ? Greys.base : Greys[600] },
+                theme,
+              )}
             >
               Hello{' '}
             </span>
