@@ -123,6 +123,7 @@ test("notifications: the switch, the typed-in time at the clock's time, the defa
   await changeTime.click();
   const field = page.getByLabel('Time', { exact: true });
   await expect(field).toHaveValue('08:30');
+  await expectNoSeriousViolations(page, 'time field');
   await field.fill('18:05');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(changeTime).toContainText('6:05 PM');
