@@ -79,6 +79,10 @@ test('the home widget page promises no home-screen widget in a browser and renew
   await page.getByRole('button', { name: 'Home Widget' }).click();
   const sheet = page.getByRole('region', { name: 'Home Widget' });
   await expect(sheet.getByText('This browser has no home-screen widgets', { exact: false })).toBeVisible();
+  await expect(sheet.getByRole('link', { name: 'Open the widget page' })).toHaveAttribute(
+    'href',
+    '/widget.html',
+  );
   await sheet.getByRole('button', { name: /Reload Widgets/ }).click();
   await expect(page.getByText('The widget page was refreshed.')).toBeVisible();
   expect(await toasts(page)).toEqual(['The widget page was refreshed.']);

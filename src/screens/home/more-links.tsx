@@ -84,7 +84,11 @@ export function MoreLinks() {
               // Titles may repeat; the position keeps each row its own.
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole with each version
               <li key={index}>
-                <MoreRow title={entry.title} onClick={() => void run(group.name, entry)} />
+                <MoreRow
+                  title={entry.title}
+                  label={entry.url || 'Link'}
+                  onClick={() => void run(group.name, entry)}
+                />
               </li>
             ))}
           </ul>

@@ -9,12 +9,19 @@ export interface MoreRowProps {
   subtitle?: string;
   icon?: string;
   onClick: () => void;
+  /** The row's name where its title may be empty (a document's entry). */
+  label?: string;
 }
 
-export function MoreRow({ title, subtitle, icon, onClick }: MoreRowProps) {
+export function MoreRow({ title, subtitle, icon, onClick, label }: MoreRowProps) {
   const theme = useAppTheme();
   return (
-    <button type="button" className="odk-more-row" onClick={onClick}>
+    <button
+      type="button"
+      className="odk-more-row"
+      onClick={onClick}
+      aria-label={title === '' ? label : undefined}
+    >
       {icon ? <Icon icon={icon} /> : null}
       <span className="odk-more-row-text">
         <span style={textStyle('titleMedium', { fontWeight: 600 }, theme)}>{title}</span>

@@ -9,7 +9,7 @@ import { subtleText } from '../settings/subtle';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
 
 export const noWidgetHostNotice =
-  'This browser has no home-screen widgets; the widget page (/widget.html) shows the proverbs instead.';
+  'This browser has no home-screen widgets; the widget page shows the proverbs instead.';
 export const widgetPageRefreshed = 'The widget page was refreshed.';
 
 export function HomeWidgetPage({ close }: { close: () => void }) {
@@ -42,7 +42,10 @@ export function HomeWidgetPage({ close }: { close: () => void }) {
             className="odk-settings-notice"
             style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}
           >
-            {noWidgetHostNotice}
+            {noWidgetHostNotice}{' '}
+            <a href="/widget.html" target="_blank" rel="noopener" className="odk-settings-link">
+              Open the widget page
+            </a>
           </p>
         )}
         <button type="button" className="odk-settings-row" onClick={() => void reload()}>
