@@ -5,8 +5,8 @@ import { checkmark } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { useServices } from '../../services';
 import { Icon, rem, textStyle, useAppTheme, useHolder } from '../../widgets';
-import { subtleText } from '../settings/subtle';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
+import { subtleText } from './subtle';
 
 interface Choice {
   readonly label: string;

@@ -5,8 +5,8 @@
 import { refreshOutline } from 'ionicons/icons';
 import { useServices } from '../../services';
 import { Icon, textStyle, useAppTheme } from '../../widgets';
-import { subtleText } from '../settings/subtle';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
+import { subtleText } from './subtle';
 
 export const noWidgetHostNotice =
   'This browser has no home-screen widgets; the widget page shows the proverbs instead.';

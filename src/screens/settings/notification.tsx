@@ -7,8 +7,8 @@ import { defaultNotificationTime, type TimeOfDay } from '../../models/time-of-da
 import { useServices } from '../../services';
 import { displayTime } from '../../utilities/time-field';
 import { Button, Icon, Switch, textStyle, useAppTheme, useHolder } from '../../widgets';
-import { subtleText } from '../settings/subtle';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
+import { subtleText } from './subtle';
 import { pickTime } from './time-entry';
 
 export interface NotificationPageProps {
