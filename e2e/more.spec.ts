@@ -44,6 +44,14 @@ test('the fixed rows open their pages and sheets, and the More tab passes axe', 
     await expect(sheet).toHaveCount(0);
   }
 
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect
+    .poll(() =>
+      page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--odk-page')),
+    )
+    .toBe('#000000');
+  await expectNoSeriousViolations(page, 'More (dark)');
+
   await page.getByRole('button', { name: 'Personal Notes' }).click();
   await expect(page.getByRole('heading', { name: 'Settings & More.' })).toBeHidden();
   await backOnTop(page).click();
