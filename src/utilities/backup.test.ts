@@ -128,13 +128,18 @@ describe('export then import', () => {
   });
 });
 
-it('leaves out a bookmark it cannot read and names it', async () => {
+it('leaves out the entries it cannot read and names them, keeping the rest', async () => {
   const store = await openTestBoxes();
   await store.box('poems').put(9, 'not a bookmark');
   await store.box('poems').put(3, encodeBookmark(poem));
+  await store.box('notes').add('not a note');
+  await store.box('notes').add(note('Far off', 'x', 'poem', 9e15));
+  await store.box('notes').add(note('Kept', 'y', 'story', 0));
   const made = await makeBackup(stores(store, { current: defaults }), new Date(0));
-  expect(made.skipped).toEqual(['poems 9']);
+  expect(made.skipped).toEqual(['notes 0', 'notes 1', 'poems 9']);
   expect(made.backup.poems.map((p) => p.key)).toEqual([3]);
+  expect(made.backup.notes.map((n) => n.title)).toEqual(['Kept']);
+  expect(() => backupText(made.backup)).not.toThrow();
 });
 
 describe('a damaged or foreign file is refused and changes nothing', () => {

@@ -76,6 +76,8 @@ function noteOf(value: BoxValue): BackupNote | null {
   };
   const date = value.get('date');
   const when = date instanceof BoxDateTime ? date : new BoxDateTime(0, false);
+  // A date no calendar can show (another build's box) leaves the note out, and named as such.
+  if (Number.isNaN(new Date(when.ms).getTime())) return null;
   return {
     title: text('title'),
     content: text('content'),
