@@ -50,6 +50,9 @@ export function backupStores(services: AppServices): BackupStores {
   };
 }
 
+// Far above any real collection, and small enough to read in one piece on a phone.
+const maxBackupBytes = 64 * 1024 * 1024;
+
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
 export function BackupRows() {
@@ -91,6 +94,10 @@ export function BackupRows() {
     try {
       const chosen = await userFiles.choose('application/json,.json');
       if (!chosen) return;
+      if (chosen.file.size > maxBackupBytes) {
+        toast.show('This file is too large to be an Odenka backup.', { duration: 'long' });
+        return;
+      }
       // Read and checked whole before anything is written.
       const backup = readBackup(await chosen.file.text());
       const { notesAdded, itemsAdded } = await mergeBackup(backup, backupStores(services));
