@@ -59,10 +59,14 @@ async function serve(root: string): Promise<{ server: Server; url: string }> {
 export async function withBenchPage<T>(
   name: string,
   use: (browser: Browser, url: string) => Promise<T>,
+  options: { readonly args?: readonly string[] } = {},
 ): Promise<T> {
   const outDir = await mkdtemp(join(tmpdir(), `odenka-${name}-bench-`));
   let server: Server | undefined;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...(options.args ?? [])],
+  });
   try {
     await build({
       configFile: false,

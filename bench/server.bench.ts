@@ -46,7 +46,8 @@ const dist = join(dir, 'dist');
 mkdirSync(dist, { recursive: true });
 writeFileSync(join(dist, 'index.html'), '<!doctype html>');
 const settings = { port: 0, host: '127.0.0.1', dataDir: join(dir, 'data'), databaseUrl: undefined,
-  publicUrl: 'http://127.0.0.1', adminToken: undefined, appOrigins: [], rateLimitMax: 1000, distDir: dist };
+  publicUrl: 'http://127.0.0.1', adminToken: undefined, appOrigins: [], rateLimitMax: 1000, requestTimeoutMs: 30_000,
+  reviewQueueMaxBytes: 500 * 1024 * 1024, reviewPendingDays: 30, distDir: dist };
 const app = await buildApp(settings, { database });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const url = 'http://127.0.0.1:' + app.server.address().port;

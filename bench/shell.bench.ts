@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '../server/test-server';
 import { chromiumArgs } from './browser';
 import { type BenchSuite, type Figure, figure, median } from './harness';
 

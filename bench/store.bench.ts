@@ -1,5 +1,6 @@
-// The box store's figures: open cost against a plain read + checksum, bookmark churn against
-// SQLite, list-cache overwrites against plain file writes, and the memory an open box takes.
+// The box store's figures: open cost against a plain read + checksum (on Node, and on the
+// browser's private file system in headless Chromium), bookmark churn against SQLite, list-cache
+// overwrites against plain file writes, and the memory an open box takes.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -13,7 +14,9 @@ import { crc32 } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { NodeBoxFiles } from '../src/store/files/node';
 import { BoxStore } from '../src/store/store';
+import { withBenchPage } from './browser';
 import { type BenchSuite, type Figure, figure, median } from './harness';
+import type { StoreBench } from './store-opfs/page';
 
 /** A full collection outside the timed part of a round. */
 const collectGarbage: () => void = (() => {
@@ -89,23 +92,65 @@ async function writeBox(dir: string, name: string, frames: number, size: number)
   return join(dir, `${name}.box`);
 }
 
-async function openTenMegabytes(dir: string): Promise<Figure> {
-  const file = await writeBox(dir, 'big', 10_000, 1000);
+/**
+ * The two boxes whose open is measured: a large one of long texts, and one of many small entries.
+ * On Node one thread reads, checks every frame's CRC and every text's UTF-8 and parses, against a
+ * read and one native CRC over the file: the large box's goal is 3 since the checksum threads
+ * went (it was 1.5 with them).
+ */
+const OPEN_CASES = [
+  { name: 'big', entries: 10_000, size: 1000, figure: 'open-10mb', nodeGoal: 3, browserGoal: 1.5 },
+  { name: 'many', entries: 100_000, size: 64, figure: 'open-100k-entries', nodeGoal: 3, browserGoal: 3 },
+] as const;
+
+async function openOnNode(dir: string, c: (typeof OPEN_CASES)[number]): Promise<Figure> {
+  const file = await writeBox(dir, c.name, c.entries, c.size);
   const bytes = statSync(file).size;
   const [open, baseline] = await timePair(
     async () => {
       const s = await store(dir);
-      await s.openBox('big');
+      await s.openBox(c.name);
       await s.closeAll();
     },
     () => crc32(readFileSync(file)),
     31,
     5,
   );
-  return figure('store.open-10mb', open, baseline, { atMost: 1.5 }, 'ms', {
+  return figure(`store.${c.figure}`, open, baseline, { atMost: c.nodeGoal }, 'ms', {
     fileBytes: bytes,
-    frames: 10_000,
+    entries: c.entries,
   });
+}
+
+/** The same boxes in the browser backend, against a read and one CRC-32 in its worker. */
+function openInBrowser(): Promise<Figure[]> {
+  return withBenchPage(
+    'store-opfs',
+    async (browser, url) => {
+      const page = await browser.newPage();
+      await page.goto(url);
+      await page.waitForFunction(() => 'storeBench' in window);
+      const results = await page.evaluate(
+        (cases) => (window as unknown as { storeBench: StoreBench }).storeBench.run(cases),
+        OPEN_CASES.map((c) => ({ name: c.name, entries: c.entries, size: c.size, rounds: 31 })),
+      );
+      return results.map((r, i) => {
+        const c = OPEN_CASES[i]!;
+        return figure(
+          `store.opfs-${c.figure}`,
+          median(r.open),
+          median(r.plain),
+          { atMost: c.browserGoal },
+          'ms',
+          {
+            fileBytes: r.fileBytes,
+            entries: r.entries,
+          },
+        );
+      });
+    },
+    { args: ['--js-flags=--expose-gc'] },
+  );
 }
 
 async function bookmarks(dir: string): Promise<Figure> {
@@ -170,27 +215,14 @@ async function listCache(dir: string): Promise<Figure> {
 async function residentMemory(dir: string): Promise<Figure> {
   const file = await writeBox(dir, 'texts', 10_000, 1000);
   const fileBytes = statSync(file).size;
-  // Large enough to be checked on the worker pool, which the first such open starts.
-  await writeBox(dir, 'warm-up', 1200, 1000);
   const url = (path: string) =>
     JSON.stringify(pathToFileURL(fileURLToPath(new URL(path, import.meta.url))).href);
   const code = `
     const { BoxStore } = await import(${url('../src/store/store.ts')});
     const { NodeBoxFiles } = await import(${url('../src/store/files/node.ts')});
-    const { checkFramesAside, PARALLEL_MIN_BYTES } = await import(${url('../src/store/files/node-checks.ts')});
     const s = new BoxStore(new NodeBoxFiles());
     await s.init(${JSON.stringify(dir)});
     await (await s.openBox('small')).close();
-    gc();
-    const loaded = process.memoryUsage().rss;
-    // The checksum threads are the process's, not the box's: started before the measure.
-    await (await s.openBox('warm-up')).close();
-    const probe = new Uint8Array(new SharedArrayBuffer(PARALLEL_MIN_BYTES));
-    for (let tries = 0; checkFramesAside(probe) === undefined; tries++) {
-      if (tries === 500) throw new Error('the checksum threads did not start');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    await (await s.openBox('warm-up')).close();
     gc();
     const before = process.memoryUsage().rss;
     const box = await s.openBox('texts');
@@ -200,7 +232,7 @@ async function residentMemory(dir: string): Promise<Figure> {
     for (const v of box.values()) chars += v.length;
     gc();
     const read = process.memoryUsage().rss;
-    console.log(JSON.stringify({ opened: opened - before, read: read - before, pool: before - loaded, chars }));`;
+    console.log(JSON.stringify({ opened: opened - before, read: read - before, chars }));`;
   const child = spawnSync(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', code],
@@ -209,11 +241,10 @@ async function residentMemory(dir: string): Promise<Figure> {
     },
   );
   if (child.status !== 0) throw new Error(`memory probe failed: ${child.stderr}`);
-  const { opened, read, pool } = JSON.parse(child.stdout) as { opened: number; read: number; pool: number };
+  const { opened, read } = JSON.parse(child.stdout) as { opened: number; read: number };
   return figure('store.memory-10mb', opened, fileBytes, 'report', 'bytes', {
     afterReadingEveryValue: read,
     readRatio: read / fileBytes,
-    checksumThreads: pool,
   });
 }
 
@@ -222,12 +253,11 @@ const suite: BenchSuite = {
   async run() {
     const dir = mkdtempSync(join(tmpdir(), 'odenka-bench-'));
     try {
-      return [
-        await openTenMegabytes(join(dir, 'open')),
-        await bookmarks(dir),
-        await listCache(dir),
-        await residentMemory(join(dir, 'memory')),
-      ];
+      const figures: Figure[] = [];
+      for (const c of OPEN_CASES) figures.push(await openOnNode(join(dir, 'open'), c));
+      figures.push(...(await openInBrowser()));
+      figures.push(await bookmarks(dir), await listCache(dir), await residentMemory(join(dir, 'memory')));
+      return figures;
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -175,3 +175,87 @@ test('a second tab is refused, can take the box over, and a closed tab frees it'
     [2, 'from tab two'],
   ]);
 });
+
+test('keeps every frame after a damaged one, sets the damage aside, and keeps only the newest side files', async ({
+  page,
+}) => {
+  await ready(page);
+  const result = await page.evaluate(async () => {
+    const t = window.odenkaBoxTest;
+    const frames = Array.from({ length: 40 }, (_, i) => [
+      ...t.encodeFrame(i, `ọ̀rọ̀ proverb ${i} `.repeat((i % 7) + 1)),
+    ]);
+    const damaged = frames.map((f) => [...f]);
+    damaged[17]![9]! ^= 0x20;
+    await t.writeRaw('mid/proverbs.box', damaged.flat());
+    const logged: string[] = [];
+    const store = await t.store('mid', (text) => logged.push(text));
+    const box = await store.openBox('proverbs');
+    const keys = box.keys();
+    const values = keys.map((k) => box.get(k));
+    await box.put(100, 'after the repair');
+    await store.closeAll();
+    const data = await t.readRaw('mid/proverbs.box');
+    const side = await t.readRaw('mid/proverbs.box.recovered-1700000000000');
+
+    // Torn tails, recovered again and again: the newest three side files stay.
+    for (let i = 0; i < 5; i++) {
+      await t.writeRaw('mid/cut.box', [...frames[0]!, ...frames[1]!.slice(0, 3 + i)]);
+      const again = await t.store('mid');
+      await again.openBox('cut');
+      await again.closeAll();
+    }
+    const cutSides = [];
+    for (const name of await t.list('mid')) {
+      if (name.startsWith('cut.box.recovered-'))
+        cutSides.push([name, (await t.readRaw(`mid/${name}`))!.length]);
+    }
+    return { keys, values, logged, data, side, frames, names: await t.list('mid'), cutSides };
+  });
+  const expectedKeys = [...Array(40).keys()].filter((k) => k !== 17);
+  expect(result.keys).toEqual(expectedKeys);
+  expect(result.values).toEqual(expectedKeys.map((i) => `ọ̀rọ̀ proverb ${i} `.repeat((i % 7) + 1)));
+  expect(result.logged).toEqual([
+    expect.stringMatching(new RegExp(`set aside ${result.frames[17]!.length} damaged bytes`)),
+  ]);
+  const kept = result.frames.filter((_, i) => i !== 17).flat();
+  expect(result.data!.slice(0, kept.length)).toEqual(kept);
+  expect(result.side).toEqual(result.frames[17]!.map((b, i) => (i === 9 ? b ^ 0x20 : b)));
+  expect(result.names.filter((n) => n.startsWith('proverbs.'))).toEqual([
+    'proverbs.box',
+    'proverbs.box.recovered-1700000000000',
+  ]);
+  expect(result.cutSides).toEqual([
+    ['cut.box.recovered-1700000000000-3', 5],
+    ['cut.box.recovered-1700000000000-4', 6],
+    ['cut.box.recovered-1700000000000-5', 7],
+  ]);
+});
+
+test('opens a large box whose checksums the worker checks while the page parses', async ({ page }) => {
+  await ready(page);
+  const result = await page.evaluate(async () => {
+    const t = window.odenkaBoxTest;
+    const text = (i: number) => `${i}: the river does not forget its source, ọ̀rọ̀ `.repeat(20);
+    const first = await t.store('large');
+    const box = await first.openBox('allpoems');
+    await box.putAll(Array.from({ length: 3000 }, (_, i) => [i, text(i)] as [number, string]));
+    await first.closeAll();
+    const second = await t.store('large');
+    const again = await second.openBox('allpoems');
+    const intact = again.length === 3000 && again.keys().every((k) => again.get(k) === text(k as number));
+    await second.closeAll();
+    // A text that is not UTF-8 in a frame whose checksum holds fails the open on the page.
+    const bad = [...t.encodeFrame('k', 'abcdefghijklmnopqrstuvwxyz0123456789')];
+    bad[12] = 0xff;
+    const crc = t.crc32(new Uint8Array(bad), 0, bad.length - 4);
+    bad.splice(bad.length - 4, 4, crc & 0xff, (crc >>> 8) & 0xff, (crc >>> 16) & 0xff, crc >>> 24);
+    await t.writeRaw('large/bad.box', bad);
+    const failed = await (await t.store('large')).openBox('bad').then(
+      () => 'opened',
+      (error: Error) => error.name,
+    );
+    return { intact, failed };
+  });
+  expect(result).toEqual({ intact: true, failed: 'BoxOpenError' });
+});

@@ -4,13 +4,13 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { installBodyParsers } from './body-parsers';
 import { contentVersion, type Db, type OpenedDatabase, openDatabase } from './db/index';
-import { errorBody, installErrorHandler } from './errors';
+import { clientErrorHandler, errorBody, frameworkErrors, installErrorHandler } from './errors';
 import { contentRoutes } from './routes/content/index';
 import { ContentLists } from './routes/content/lists';
 import { documentRoutes } from './routes/documents/index';
@@ -51,6 +51,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // Clients of the share links and the lists sit behind no proxy we know of; see README.
     trustProxy: false,
     return503OnClosing: true,
+    // A request that stops half-way would hold its connection; Node looks for such requests
+    // every checking interval, so that interval is kept well below the time-out.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.requestTimeoutMs / 4)),
+    },
+    frameworkErrors,
+    clientErrorHandler,
     ...(options.forceCloseConnections ? { forceCloseConnections: true } : {}),
   });
   // The settings object may gain its final address after listening (tests on an ephemeral port).
@@ -67,16 +77,21 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     exposedHeaders: ['etag'],
     maxAge: 600,
   });
-  await app.register(formbody, { bodyLimit: 256 * 1024 });
+  installBodyParsers(app);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
-  await app.register(rateLimit, { global: false });
+  // A request whose connection is already gone has no address; it still needs a key.
+  await app.register(rateLimit, { global: false, keyGenerator: (request) => request.ip ?? 'gone' });
 
   app.get('/healthz', async () => {
     await contentVersion(db);
     return { ok: true };
   });
   contentRoutes(app, lists);
-  submissionRoutes(app, { db, rateLimitMax: settings.rateLimitMax });
+  submissionRoutes(app, {
+    db,
+    rateLimitMax: settings.rateLimitMax,
+    limits: { maxBytes: settings.reviewQueueMaxBytes, pendingDays: settings.reviewPendingDays },
+  });
   documentRoutes(app, { db, adminToken: settings.adminToken, publicUrl });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
   await pictureRoutes(app, { db, dir: options.picturesDir ?? join(SAMPLE_DIR, 'pictures') });

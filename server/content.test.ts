@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { approve } from './review';
-import { form, GOOD_POEM } from './test-support';
-import { startTestServer, type TestServer } from './testing';
+import { form, GOOD_POEM, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -129,10 +128,33 @@ describe('list caching', () => {
     },
   );
 
-  it('gives devices with different likes different ETags', async () => {
-    const a = (await fetch(`${server.url}/v1/poems/device-a`)).headers.get('etag');
-    const c = (await fetch(`${server.url}/v1/poems/device-c`)).headers.get('etag');
-    expect(a).not.toBe(c);
+  it.each([
+    ['a weak copy of its ETag', (etag: string) => `W/${etag}`],
+    ['a list holding its ETag', (etag: string) => `"other", ${etag}`],
+    ['a list holding its weak ETag', (etag: string) => `"other",W/${etag} , "more"`],
+  ])('answers 304 to %s, as proxies send it', async (_name, header) => {
+    const etag = (await fetch(`${server.url}/v1/stories/device-a`)).headers.get('etag')!;
+    const again = await fetch(`${server.url}/v1/stories/device-a`, {
+      headers: { 'if-none-match': header(etag) },
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it('gives devices with different likes different ETags, also when they like as many items', async () => {
+    const { db } = server.app.odenka;
+    await db
+      .insertInto('likes')
+      .values([
+        { kind: 'poem', item_id: 1, device_id: 'device-x' },
+        { kind: 'poem', item_id: 2, device_id: 'device-y' },
+      ])
+      .execute();
+    const etag = async (device: string) =>
+      (await fetch(`${server.url}/v1/poems/${device}`)).headers.get('etag');
+    const [c, x, y] = await Promise.all(['device-c', 'device-x', 'device-y'].map(etag));
+    expect(new Set([c, x, y]).size).toBe(3);
+    // The same device asking again gets the same tag.
+    expect(await etag('device-x')).toBe(x);
   });
 
   it('serves an approved submission at the next request, with a new ETag', async () => {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readEvents } from './test-support';
-import { startTestServer, TEST_ADMIN_TOKEN, type TestServer } from './testing';
+import { readEvents, startTestServer, TEST_ADMIN_TOKEN, type TestServer } from './test-server';
 
 let server: TestServer;
 beforeAll(async () => {

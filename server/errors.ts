@@ -1,5 +1,11 @@
 // One error shape for every 4xx answer, and 5xx answers that never carry an internal message.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from './db/index';
+
+/** Seconds a client is asked to wait while the database cannot be reached. */
+export const RETRY_AFTER_SECONDS = 5;
 
 export class HttpError extends Error {
   constructor(
@@ -66,9 +72,65 @@ export function installErrorHandler(app: FastifyInstance): void {
       // messages describe the request, not our internals.
       return reply.code(status).send(errorBody('invalid_request', error.message));
     }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send(
+          errorBody(
+            'unavailable',
+            'The service cannot reach its database just now. Please try again shortly.',
+          ),
+        );
+    }
     request.log.error({ err: error }, 'request failed');
     return reply
       .code(500)
       .send(errorBody('internal', 'Something went wrong on our side. Please try again later.'));
   });
+}
+
+/**
+ * Errors the framework meets before any route (a malformed percent escape in the address, an
+ * address part beyond the router's length), answered in the service's own shape.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_BAD_URL') {
+    void reply.code(400).send(errorBody('invalid_address', 'The address holds a malformed percent escape.'));
+  } else if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.code(400).send(errorBody('invalid_address', 'A part of the address is too long.'));
+  } else {
+    request.log.error({ err: error }, 'request failed');
+    void reply
+      .code(500)
+      .send(errorBody('internal', 'Something went wrong on our side. Please try again later.'));
+  }
+}
+
+/**
+ * Requests that HTTP itself cannot read (a malformed chunk, headers too large, a body that does
+ * not arrive in time): answered in the service's shape and the connection closed. These are the
+ * client's faults, not ours, so they are logged below error level.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: NodeJS.ErrnoException,
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'request_timeout', 'The request did not arrive in time.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'headers_too_large', 'The request headers are too large.']
+        : [400, 'invalid_request', 'The request is not well-formed HTTP.'];
+  this.log.info({ code: error.code, status }, 'unreadable request refused');
+  if (socket.writable) {
+    const body = JSON.stringify(errorBody(code, message));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -1,5 +1,6 @@
 // Checks of the text fields of a form or JSON body: one clear message per bad field.
 import { HttpError } from './errors';
+import { parseId } from './ids';
 
 export interface FieldRule {
   required?: boolean;
@@ -16,11 +17,20 @@ export class FieldError extends HttpError {
   }
 }
 
-/** Control characters other than tab and line breaks have no place in submitted text. */
+/**
+ * Control characters other than tab and line breaks (C0, DEL and the C1 range, which terminals
+ * read as commands) have no place in submitted text, nor has half of a surrogate pair, which is
+ * no character at all.
+ */
 export function hasControlCharacter(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return true;
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || (c >= 0x7f && c <= 0x9f)) return true;
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return true;
+      i++;
+    } else if (c >= 0xdc00 && c <= 0xdfff) return true;
   }
   return false;
 }
@@ -51,7 +61,7 @@ export function checkFields<K extends string>(body: unknown, rules: Record<K, Fi
     if (hasControlCharacter(value) || (!rule.multiline && /[\r\n]/.test(value))) {
       throw new FieldError(name, `"${name}" contains characters that are not allowed.`);
     }
-    if (rule.id && value !== '' && !/^[1-9]\d{0,9}$/.test(value)) {
+    if (rule.id && value !== '' && parseId(value) === undefined) {
       throw new FieldError(name, `"${name}" must be the decimal id of a known item.`);
     }
     out[name] = value;

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { counts } from './test-support';
-import { startTestServer, type TestServer } from './testing';
+import { counts, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -100,13 +99,68 @@ describe('share links', () => {
     const html = await page(
       await create({
         link: deepLink,
-        socialTitle: 'Why the Spider Has a Thin Waist by Retold',
+        socialTitle: 'Why the Spider Has a Thin Waist by Odenka team',
         socialDescription: 'd',
       }),
     );
     expect(unescapeHtml(/<a class="open" href="([^"]*)"/.exec(html)![1]!)).toBe(deepLink);
     expect(html).toContain(`<img src="${server.url}/pictures/stories/s01.png" alt="">`);
     expect(html).toContain('He tied a rope to each village &#38; waited.');
+  });
+
+  it("escapes picture addresses in the page, the item's own and the preview's", async () => {
+    const image = 'https://cdn.example.org/a"onerror="alert(1)&b<c>.jpg';
+    const { id } = await server.app.odenka.db
+      .insertInto('stories')
+      .values({
+        title: 'Quoted',
+        author: 'A',
+        country: 'Ghana',
+        content: '<p>Text</p>',
+        base_likes: 0,
+        instagram: '',
+        twitter: '',
+        image,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const html = await page(
+      await create({ link: `https://odenka.app?tale=${id}`, socialTitle: 'Q', socialImageLink: image }),
+    );
+    const escaped = 'https://cdn.example.org/a&#34;onerror=&#34;alert(1)&#38;b&#60;c&#62;.jpg';
+    expect(html).toContain(`<img src="${escaped}" alt="">`);
+    expect(html).toContain(`<meta property="og:image" content="${escaped}">`);
+    expect(html).toContain(`<meta name="twitter:image" content="${escaped}">`);
+    expect(html).not.toContain('onerror="');
+  });
+
+  // "0" is the id of the app's personal items; the others name nothing this service publishes.
+  it.each(['0', '01', '2147483647', '1e3'])(
+    'makes a link to ?poem=%s and shows its preview without an item',
+    async (id) => {
+      const html = await page(await create({ link: `https://odenka.app?poem=${id}`, socialTitle: 'Mine' }));
+      expect(html).toContain('<h1>Mine</h1>');
+      expect(html).not.toContain('<article>');
+    },
+  );
+
+  it('shows the page of a stored link whose id is beyond the id range', async () => {
+    await server.app.odenka.db
+      .insertInto('links')
+      .values({
+        code: 'old1234',
+        fingerprint: 'old-link',
+        link: 'https://odenka.app?quote=99999999999',
+        domain_prefix: '',
+        android_package: '',
+        ios_bundle: '',
+        title: 'Old',
+        description: '',
+        image: '',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    expect(await page(`${server.url}/l/old1234`)).toContain('<h1>Old</h1>');
   });
 
   it('answers an unknown code with a 404 page', async () => {

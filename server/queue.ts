@@ -2,6 +2,7 @@
 // approves them (then they are copied into the content tables) or rejects them.
 import { bumpContentVersion, type Db, now } from './db/index';
 import type { SubmissionKind } from './db/schema';
+import { parseId } from './ids';
 
 export interface QuoteFields {
   quote: string;
@@ -39,13 +40,61 @@ export class ReviewError extends Error {
   override name = 'ReviewError';
 }
 
+/** The queue holds as much as it may; nothing more is taken until some is decided or expires. */
+export class QueueFullError extends Error {
+  override name = 'QueueFullError';
+}
+
+export interface QueueLimits {
+  /** Pending fields and pictures together, in bytes. */
+  maxBytes: number;
+  /** Days a submission waits for review before it is dropped. */
+  pendingDays: number;
+}
+
+/** Drops the submissions that waited longer than `pendingDays`, with their pictures. */
+export async function expirePending(db: Db, pendingDays: number, at = new Date()): Promise<number> {
+  const cutoff = new Date(at.getTime() - pendingDays * 86_400_000).toISOString();
+  const old = db
+    .selectFrom('submissions')
+    .select('picture')
+    .where('status', '=', 'pending')
+    .where('created_at', '<', cutoff);
+  await db
+    .deleteFrom('pictures')
+    .where('name', 'in', old.where('picture', 'is not', null).$narrowType<{ picture: string }>())
+    .execute();
+  const deleted = await db
+    .deleteFrom('submissions')
+    .where('status', '=', 'pending')
+    .where('created_at', '<', cutoff)
+    .executeTakeFirst();
+  return Number(deleted.numDeletedRows);
+}
+
+/**
+ * Queues a submission unless the queue is full. Submissions racing past the cap at the same moment
+ * may overshoot it by one each: the cap bounds growth, it is not an exact quota.
+ */
 export async function addSubmission(
   db: Db,
   kind: SubmissionKind,
   fields: QuoteFields | PoemFields,
+  limits: QueueLimits,
   picture?: NewPicture,
 ): Promise<string> {
+  const text = JSON.stringify(fields);
+  const bytes = Buffer.byteLength(text) + (picture?.bytes.length ?? 0);
   return db.transaction().execute(async (trx) => {
+    await expirePending(trx, limits.pendingDays);
+    const { total } = await trx
+      .selectFrom('submissions')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('total'))
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    if (Number(total) + bytes > limits.maxBytes) {
+      throw new QueueFullError('The review queue is full.');
+    }
     if (picture) {
       await trx
         .insertInto('pictures')
@@ -61,8 +110,9 @@ export async function addSubmission(
       .insertInto('submissions')
       .values({
         kind,
-        fields: JSON.stringify(fields),
+        fields: text,
         picture: picture?.name ?? null,
+        bytes,
         status: 'pending',
         created_at: now(),
         decided_at: null,
@@ -81,18 +131,34 @@ export async function listPending(db: Db): Promise<PendingSubmission[]> {
     .where('status', '=', 'pending')
     .orderBy('id')
     .execute();
-  return rows.map((r) => ({
+  return rows.map(toPending);
+}
+
+/** One submission still waiting for review. */
+export async function getPending(db: Db, id: string): Promise<PendingSubmission> {
+  return toPending(await pending(db, id));
+}
+
+function toPending(r: {
+  id: number;
+  kind: SubmissionKind;
+  created_at: string;
+  fields: string;
+  picture: string | null;
+}): PendingSubmission {
+  return {
     id: String(r.id),
     kind: r.kind,
     createdAt: r.created_at,
     fields: JSON.parse(r.fields) as Record<string, string>,
     picture: r.picture,
-  }));
+  };
 }
 
 async function pending(db: Db, id: string) {
-  if (!/^[1-9]\d{0,9}$/.test(id)) throw new ReviewError(`"${id}" is not a submission id.`);
-  const row = await db.selectFrom('submissions').selectAll().where('id', '=', Number(id)).executeTakeFirst();
+  const key = parseId(id);
+  if (key === undefined) throw new ReviewError(`"${id}" is not a submission id.`);
+  const row = await db.selectFrom('submissions').selectAll().where('id', '=', key).executeTakeFirst();
   if (!row) throw new ReviewError(`There is no submission ${id}.`);
   if (row.status !== 'pending') throw new ReviewError(`Submission ${id} was already ${row.status}.`);
   return row;

@@ -2,8 +2,8 @@ import { execFile } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, GOOD_POEM, GOOD_QUOTE } from './test-support';
-import { startTestServer, type TestServer } from './testing';
+import { runReview, visible } from './review';
+import { form, GOOD_POEM, GOOD_QUOTE, startTestServer, type TestServer } from './test-server';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,25 +13,26 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Runs `npm run review -- ...args` as its own process, on the test server's database. */
-function review(...args: string[]): Promise<{ code: number; out: string; err: string }> {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', 'server/review.ts', ...args],
-      { cwd: root, env: { ...process.env, DATABASE_URL: '', ...server.env } },
-      (error, out, err) => resolve({ code: error ? Number(error.code ?? 1) : 0, out, err }),
-    );
-  });
+/** Runs the review command in this process, on the test server's database. */
+async function review(...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runReview(args, { ...server.env }, { out: (t) => out.push(t), err: (t) => err.push(t) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
 const submit = async (path: string, fields: Record<string, string>) => {
   const answer = await fetch(server.url + path, { method: 'POST', body: form(fields) });
+  expect(answer.status).toBe(200);
   return ((await answer.json()) as { data: { id: string } }).data.id;
 };
 
-// Each run starts its own Node process with the TypeScript loader; a busy machine makes that slow.
-describe('the review command', { timeout: 120_000 }, () => {
+const quotes = async () =>
+  ((await (await fetch(`${server.url}/v1/quote`)).json()) as { data: { quote: string }[] }).data.map(
+    (q) => q.quote,
+  );
+
+describe('the review command', () => {
   it('lists, approves and rejects while the service runs', async () => {
     const quoteId = await submit('/v1/quote/add', {
       ...GOOD_QUOTE,
@@ -48,26 +49,98 @@ describe('the review command', { timeout: 120_000 }, () => {
     const approved = await review('approve', quoteId);
     expect(approved.code, approved.err).toBe(0);
     expect(approved.out).toMatch(/published with id \d+/);
-    // The running service notices the other process's approval at the next request.
-    const quotes = (await (await fetch(`${server.url}/v1/quote`)).json()) as { data: { quote: string }[] };
-    expect(quotes.data.map((q) => q.quote)).toContain('Rain does not fall on one roof alone.');
+    expect(await quotes()).toContain('Rain does not fall on one roof alone.');
 
-    const rejected = await review('reject', poemId);
-    expect(rejected.code, rejected.err).toBe(0);
+    expect((await review('reject', poemId)).code).toBe(0);
     const after = await review('list');
     expect(after.out).not.toContain(`#${poemId}`);
     expect(after.out).not.toContain(`#${quoteId}`);
   });
 
+  it('shows every text with its hidden characters made visible', async () => {
+    const quote = 'Good\rEvil words\u202Eesrever\u202C here\u200B\u2028end \\u{202E}';
+    const id = await submit('/v1/quote/add', { ...GOOD_QUOTE, quote, author: 'Ama\u2066x\u2069' });
+    const { out } = await review('list');
+    const mine = out.slice(out.indexOf(`#${id}`));
+    expect(mine).toContain(
+      '"Good\\rEvil words\\u{202E}esrever\\u{202C} here\\u{200B}\\u{2028}end \\\\u{202E}"',
+    );
+    expect(mine).toContain('by Ama\\u{2066}x\\u{2069}, Nigeria');
+    expect(mine).not.toMatch(/[\r\u202E\u202C\u200B\u2028\u2066\u2069]/);
+    await review('reject', id);
+  });
+
+  it.each([
+    ['a tab', 'a\tb', 'a\\tb'],
+    ['a line break', 'a\nb', 'a\nb'],
+    ['a C1 control', 'a\u009bb', 'a\\u{009B}b'],
+    ['half a surrogate pair', 'a\ud800b', 'a\\u{D800}b'],
+    ['a right-to-left mark', 'a\u200fb', 'a\\u{200F}b'],
+    ['plain text', 'Akwaaba — ɔdɔ', 'Akwaaba — ɔdɔ'],
+  ])('writes %s as a reviewer can see it', (_name, text, shown) => {
+    expect(visible(text)).toBe(shown);
+  });
+
+  it('lists a long poem cut, with its length and how to see it whole, and shows it whole', async () => {
+    const content = `${'The river runs. '.repeat(40)}\nLAST LINE`;
+    const id = await submit('/v1/poem/add', { ...GOOD_POEM, title: 'Long', content });
+    const { out } = await review('list');
+    expect(out).not.toContain('LAST LINE');
+    expect(out).toContain(
+      `(${[...content].length} characters in all; see it whole with: npm run review -- show ${id})`,
+    );
+    const shown = await review('show', id);
+    expect(shown.code).toBe(0);
+    expect(shown.out).toContain('    LAST LINE');
+    expect(shown.out.replace(/\n {4}/g, '\n')).toContain(content);
+    await review('reject', id);
+  });
+
   it.each([
     [['approve', '424242'], 1, /no submission 424242/],
+    [['approve', '9999999999'], 1, /"9999999999" is not a submission id/],
+    [['reject', '2147483648'], 1, /not a submission id/],
+    [['approve', '0'], 1, /not a submission id/],
+    [['approve', '01'], 1, /not a submission id/],
     [['reject', 'abc'], 1, /not a submission id/],
+    [['show', '1\u001b[2J'], 1, /"1\\u\{001B\}\[2J" is not a submission id/],
     [['publish', '1'], 2, /Usage: npm run review/],
     [[], 2, /Usage/],
     [['approve'], 2, /Usage/],
+    [['list', 'extra'], 2, /Usage/],
   ])('refuses %j clearly', async (args, code, message) => {
     const result = await review(...args);
     expect(result.code).toBe(code);
     expect(result.err).toMatch(message);
+  });
+
+  it('refuses a bad setting with its name', async () => {
+    const out: string[] = [];
+    const code = await runReview(
+      ['list'],
+      { RATE_LIMIT_MAX: 'many' },
+      { out: () => {}, err: (t) => out.push(t) },
+    );
+    expect(code).toBe(2);
+    expect(out.join('\n')).toMatch(/RATE_LIMIT_MAX/);
+  });
+});
+
+// One run as its own process, as maintainers run it: the TypeScript loader, the exit code, the
+// approval seen by the running service. A busy machine makes the process start slow.
+describe('the review command as a process', { timeout: 120_000 }, () => {
+  it('approves a submission that the running service then lists', async () => {
+    const id = await submit('/v1/quote/add', { ...GOOD_QUOTE, quote: 'The river crosses the land.' });
+    const result = await new Promise<{ code: number; out: string; err: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', 'server/review.ts', 'approve', id],
+        { cwd: root, env: { ...process.env, DATABASE_URL: '', ...server.env } },
+        (error, out, err) => resolve({ code: error ? Number(error.code ?? 1) : 0, out, err }),
+      );
+    });
+    expect(result.code, result.err).toBe(0);
+    expect(result.out).toMatch(/published with id \d+/);
+    expect(await quotes()).toContain('The river crosses the land.');
   });
 });

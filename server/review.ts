@@ -1,27 +1,76 @@
-// `npm run review -- list | approve ID | reject ID`: the maintainers' side of the review queue,
-// on the same database the service uses (same DATA_DIR / DATABASE_URL settings).
+// `npm run review -- list | show ID | approve ID | reject ID`: the maintainers' side of the review
+// queue, on the same database the service uses (same DATA_DIR / DATABASE_URL settings).
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDatabase } from './db/index';
-import { approve, listPending, type PendingSubmission, ReviewError, reject } from './queue';
+import {
+  approve,
+  expirePending,
+  getPending,
+  listPending,
+  type PendingSubmission,
+  ReviewError,
+  reject,
+} from './queue';
 import { readSettings, SettingsError } from './settings';
 
 export { approve, listPending, ReviewError, reject } from './queue';
 
-const USAGE = 'Usage: npm run review -- list | approve ID | reject ID';
+const USAGE = 'Usage: npm run review -- list | show ID | approve ID | reject ID';
+/** How much of a poem or story the list shows; `show` prints it whole. */
+const EXCERPT = 160;
 
-export function describe(s: PendingSubmission): string {
-  const f = s.fields;
+/** Where the command writes; the terminal by default, a recorder in tests. */
+export interface ReviewIo {
+  out(text: string): void;
+  err(text: string): void;
+}
+
+const terminal: ReviewIo = {
+  out: (text) => console.log(text),
+  err: (text) => console.error(text),
+};
+
+const NAMED: Record<string, string> = { '\t': '\\t', '\r': '\\r', '\\': '\\\\' };
+
+/**
+ * A submitted text as a reviewer must see it: control, format (bidirectional overrides,
+ * zero-width characters), separator and lone surrogate characters written as escapes, so that
+ * none can move the cursor, reorder the line or hide what follows. Line breaks stay line breaks;
+ * a backslash is doubled so that an escape cannot be faked.
+ */
+export function visible(text: string): string {
+  return text.replace(/[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\\]/gu, (c) => {
+    if (c === '\n') return c;
+    return NAMED[c] ?? `\\u{${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}}`;
+  });
+}
+
+const indented = (text: string, by: string) =>
+  text
+    .split('\n')
+    .map((line) => by + line)
+    .join('\n');
+
+/** One submission for the terminal; a long poem or story is cut unless `whole`. */
+export function describeSubmission(s: PendingSubmission, { whole = false } = {}): string {
+  const f = Object.fromEntries(Object.entries(s.fields).map(([k, v]) => [k, visible(String(v))]));
   const lines = [`#${s.id}  ${s.kind}  ${s.createdAt}`];
   if (s.kind === 'quote') {
     lines.push(
-      `  "${f.quote}"`,
+      indented(`"${f.quote ?? ''}"`, '  '),
       `  by ${f.author || 'Anonymous'}, ${f.country}  (category ${f.category_id}/${f.sub_category_id || '-'})`,
     );
   } else {
     lines.push(`  ${f.title}  by ${f.author || '(no author)'}`);
-    const text = (f.content ?? '').replace(/\s+/g, ' ');
-    lines.push(`  ${text.length > 160 ? `${text.slice(0, 157)}...` : text}`);
+    const content = [...(f.content ?? '')];
+    if (whole || content.length <= EXCERPT) lines.push(indented(content.join(''), '    '));
+    else {
+      lines.push(
+        indented(`${content.slice(0, EXCERPT).join('')}...`, '    '),
+        `  (${content.length} characters in all; see it whole with: npm run review -- show ${s.id})`,
+      );
+    }
   }
   if (s.picture) lines.push(`  picture: /pictures/uploads/${s.picture}`);
   if (f.twitter || f.instagram)
@@ -30,13 +79,17 @@ export function describe(s: PendingSubmission): string {
 }
 
 /** Runs one review command; returns the exit code. */
-export async function runReview(args: string[], env: Record<string, string | undefined>): Promise<number> {
+export async function runReview(
+  args: string[],
+  env: Record<string, string | undefined>,
+  io: ReviewIo = terminal,
+): Promise<number> {
   const [command, id, ...rest] = args;
   const valid =
     (command === 'list' && id === undefined) ||
-    ((command === 'approve' || command === 'reject') && id && !rest.length);
+    ((command === 'approve' || command === 'reject' || command === 'show') && id && !rest.length);
   if (!valid) {
-    console.error(USAGE);
+    io.err(USAGE);
     return 2;
   }
   let settings: ReturnType<typeof readSettings>;
@@ -44,7 +97,7 @@ export async function runReview(args: string[], env: Record<string, string | und
     settings = readSettings(env, { distDir: join(dirname(fileURLToPath(import.meta.url)), '..', 'dist') });
   } catch (error) {
     if (error instanceof SettingsError) {
-      console.error(error.message);
+      io.err(error.message);
       return 2;
     }
     throw error;
@@ -52,21 +105,26 @@ export async function runReview(args: string[], env: Record<string, string | und
   const { db, close } = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   try {
     if (command === 'list') {
+      await expirePending(db, settings.reviewPendingDays);
       const pending = await listPending(db);
-      console.log(
-        pending.length ? pending.map(describe).join('\n\n') : 'No submissions are waiting for review.',
+      io.out(
+        pending.length
+          ? pending.map((s) => describeSubmission(s)).join('\n\n')
+          : 'No submissions are waiting for review.',
       );
+    } else if (command === 'show') {
+      io.out(describeSubmission(await getPending(db, id!), { whole: true }));
     } else if (command === 'approve') {
       const contentId = await approve(db, id!);
-      console.log(`Approved submission ${id}; it is now published with id ${contentId}.`);
+      io.out(`Approved submission ${id}; it is now published with id ${contentId}.`);
     } else {
       await reject(db, id!);
-      console.log(`Rejected submission ${id}.`);
+      io.out(`Rejected submission ${id}.`);
     }
     return 0;
   } catch (error) {
     if (error instanceof ReviewError) {
-      console.error(error.message);
+      io.err(visible(error.message));
       return 1;
     }
     throw error;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { startTestServer } from './testing';
+import { readSeed } from './seed/load';
+import { startTestServer } from './test-server';
 
 describe('the sample content', () => {
   it('loads, and every picture it names is served', async () => {
@@ -34,5 +35,12 @@ describe('the sample content', () => {
     } finally {
       await sample.close();
     }
+  });
+
+  // The app writes "by " before an author; an author that says it again reads "by Retold by …".
+  it('names authors by their names alone', () => {
+    const { proverbs, poems, stories } = readSeed();
+    const authors = [...proverbs, ...poems, ...stories].map((item) => item.author);
+    expect(authors.filter((a) => /^(retold |told |written )?by\b/i.test(a))).toEqual([]);
   });
 });

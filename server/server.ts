@@ -22,7 +22,12 @@ async function main(): Promise<void> {
   }
   let database: Awaited<ReturnType<typeof openDatabase>>;
   try {
-    database = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+    database = await openDatabase({
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      // The pool reconnects by itself; requests meanwhile get 503s.
+      onConnectionError: (error) => console.warn(`The database dropped a connection: ${error.message}`),
+    });
   } catch (error) {
     // Never the address itself: it may carry a password.
     const where = settings.databaseUrl

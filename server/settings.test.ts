@@ -14,6 +14,9 @@ describe('settings', () => {
       adminToken: undefined,
       appOrigins: [],
       rateLimitMax: 30,
+      requestTimeoutMs: 30_000,
+      reviewQueueMaxBytes: 500 * 1024 * 1024,
+      reviewPendingDays: 30,
       distDir: '/app/dist',
     });
   });
@@ -28,12 +31,18 @@ describe('settings', () => {
       ADMIN_TOKEN: 'a-long-enough-admin-token',
       APP_ORIGINS: 'https://app.example.org, http://localhost:5173',
       RATE_LIMIT_MAX: '5',
+      REQUEST_TIMEOUT: '10',
+      REVIEW_QUEUE_MAX_MB: '64',
+      REVIEW_PENDING_DAYS: '7',
     });
     expect(settings).toMatchObject({
       port: 9000,
       publicUrl: 'https://odenka.example.org',
       appOrigins: ['https://app.example.org', 'http://localhost:5173'],
       rateLimitMax: 5,
+      requestTimeoutMs: 10_000,
+      reviewQueueMaxBytes: 64 * 1024 * 1024,
+      reviewPendingDays: 7,
     });
   });
 
@@ -47,6 +56,10 @@ describe('settings', () => {
     ['APP_ORIGINS', 'https://app.example.org/path', /not an origin/],
     ['RATE_LIMIT_MAX', '0', /RATE_LIMIT_MAX must be a whole number of at least 1/],
     ['HOST', 'a host', /HOST/],
+    ['REQUEST_TIMEOUT', '0', /REQUEST_TIMEOUT must be a whole number from 1/],
+    ['REQUEST_TIMEOUT', '2.5', /REQUEST_TIMEOUT/],
+    ['REVIEW_QUEUE_MAX_MB', 'lots', /REVIEW_QUEUE_MAX_MB/],
+    ['REVIEW_PENDING_DAYS', '-3', /REVIEW_PENDING_DAYS/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => read({ [name]: value })).toThrow(message);
   });

@@ -15,6 +15,12 @@ export interface Settings {
   appOrigins: string[];
   /** Link creations and submissions per client and minute. */
   rateLimitMax: number;
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** The most the review queue holds, fields and pictures together, before submissions are refused. */
+  reviewQueueMaxBytes: number;
+  /** How long a submission waits for review before it is dropped. */
+  reviewPendingDays: number;
   /** The built app; not an environment setting, tests point it elsewhere. */
   distDir: string;
 }
@@ -92,6 +98,19 @@ export function readSettings(env: Env, defaults: { distDir: string }): Settings 
     } else rateLimitMax = Number(rateText);
   }
 
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name);
+    if (value === undefined) return fallback;
+    if (!/^\d{1,9}$/.test(value) || Number(value) < min || Number(value) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${value}".`);
+      return fallback;
+    }
+    return Number(value);
+  };
+  const requestTimeoutMs = whole('REQUEST_TIMEOUT', 30, 1, 3600) * 1000;
+  const reviewQueueMaxBytes = whole('REVIEW_QUEUE_MAX_MB', 500, 1, 1_000_000) * 1024 * 1024;
+  const reviewPendingDays = whole('REVIEW_PENDING_DAYS', 30, 1, 3650);
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port,
@@ -102,6 +121,9 @@ export function readSettings(env: Env, defaults: { distDir: string }): Settings 
     adminToken,
     appOrigins,
     rateLimitMax,
+    requestTimeoutMs,
+    reviewQueueMaxBytes,
+    reviewPendingDays,
     distDir: defaults.distDir,
   };
 }

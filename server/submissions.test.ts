@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { approve, describe as describeSubmission, listPending, ReviewError, reject } from './review';
-import { counts, form, GOOD_POEM, GOOD_QUOTE, GOOD_STORY, PNG, storyForm } from './test-support';
-import { startTestServer, type TestServer } from './testing';
+import { approve, describeSubmission, listPending, ReviewError, reject } from './review';
+import {
+  counts,
+  form,
+  GOOD_POEM,
+  GOOD_QUOTE,
+  GOOD_STORY,
+  PNG,
+  startTestServer,
+  storyForm,
+  type TestServer,
+} from './test-server';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -39,15 +48,50 @@ describe('submissions', () => {
   });
 
   it.each([
-    [{ category_id: '999' }, 'category_id', /no category 999/],
-    [{ quote: '' }, 'quote', /"quote" must not be empty/],
-    [{ author: 'x'.repeat(101) }, 'author', /longer than 100/],
-  ])('names the field at fault (%o)', async (fields, field, message) => {
-    const answer = await post('/v1/quote/add', form({ ...GOOD_QUOTE, ...fields }));
+    ['unknown category', () => quote({ category_id: '999' }), 'category_id', /no category 999/],
+    ['empty quote', () => quote({ quote: '' }), 'quote', /"quote" must not be empty/],
+    ['long author', () => quote({ author: 'x'.repeat(101) }), 'author', /longer than 100/],
+    ['bad escape', () => rawForm('/v1/poem/add', 'title=caf%C3%A9%20100%&content=y'), 'title', /"%"/],
+    ['bad UTF-8', () => rawForm('/v1/poem/add', 'title=t&content=a%ED%A0%80b'), 'content', /UTF-8/],
+    ['C1 control', () => poem({ author: 'A\u009bB' }), 'author', /not allowed/],
+    ['next-line control', () => poem({ title: 'A\u0085B' }), 'title', /not allowed/],
+    ['bad link', () => json('/v1/links', '{"link": "ftp://x"}'), 'link', /http/],
+    [
+      'link beyond the ids',
+      () => json('/v1/links', '{"link": "https://a.b?quote=3000000000"}'),
+      'link',
+      /not an id/,
+    ],
+    [
+      'script link',
+      () => put('/v1/documents/More/more', moreWith('javascript:x')),
+      'connect.list[1].url',
+      /mailto/,
+    ],
+  ])('names the field at fault (%s)', async (_name, send, field, message) => {
+    const answer = await send();
     expect(answer.status).toBe(400);
     const { error } = (await answer.json()) as { error: { field: string; message: string } };
     expect(error.field).toBe(field);
     expect(error.message).toMatch(message);
+  });
+
+  it.each([
+    ['a declared Latin-1 body', 'title=Caf%E9+noir&content=x', 'iso-8859-1', 'Café noir'],
+    ['a UTF-8 body', 'title=Caf%C3%A9+noir&content=x', 'utf-8', 'Café noir'],
+    ['a body without charset', 'title=%F0%9F%8C%8D+%2B+%25&content=x', undefined, '🌍 + %'],
+  ])('decodes %s', async (_name, body, charset, title) => {
+    const answer = await rawForm('/v1/poem/add', body, charset);
+    expect(answer.status).toBe(200);
+    const { data } = (await answer.json()) as { data: { id: string } };
+    const pending = await listPending(server.app.odenka.db);
+    expect(pending.find((p) => p.id === data.id)?.fields.title).toBe(title);
+  });
+
+  it('takes a More document whose links are addresses, mail and the app commands', async () => {
+    const more = JSON.parse(moreWith('mailto:hello@odenka.app')) as Record<string, { list: unknown[] }>;
+    more.help!.list.push({ title: 'Bug', url: 'bug' }, { title: 'Nothing', url: '' }, { title: 'N', url: 5 });
+    expect((await put('/v1/documents/More/more', JSON.stringify(more))).status).toBe(200);
   });
 
   it('accepts a proverb without sub-category when its category has none', async () => {
@@ -57,6 +101,47 @@ describe('submissions', () => {
     );
     expect(answer.status).toBe(200);
   });
+
+  it('wants the sub-category of a category that has only one', async () => {
+    const { db } = server.app.odenka;
+    const { id } = await db
+      .insertInto('categories')
+      .values({ slug: 'courage', name: 'Courage', position: 9 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const sub = await db
+      .insertInto('sub_categories')
+      .values({ category_id: id, slug: 'lions', name: 'Lions', position: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const missing = await post(
+      '/v1/quote/add',
+      form({ ...GOOD_QUOTE, category_id: String(id), sub_category_id: '' }),
+    );
+    expect(missing.status).toBe(400);
+    expect(await missing.json()).toMatchObject({ error: { field: 'sub_category_id' } });
+    const given = await post(
+      '/v1/quote/add',
+      form({ ...GOOD_QUOTE, category_id: String(id), sub_category_id: String(sub.id) }),
+    );
+    expect(given.status).toBe(200);
+  });
+
+  // Lengths are counted in characters: an emoji is one, though it takes two UTF-16 units.
+  it.each([
+    ['quote', '/v1/quote/add', GOOD_QUOTE, 1000],
+    ['title', '/v1/poem/add', GOOD_POEM, 200],
+    ['author', '/v1/poem/add', GOOD_POEM, 100],
+  ])(
+    'takes a %s of exactly its most characters in emoji, and refuses one more',
+    async (field, path, good, max) => {
+      const at = await post(path, form({ ...good, [field]: '🌍'.repeat(max) }));
+      expect(at.status).toBe(200);
+      const over = await post(path, form({ ...good, [field]: '🌍'.repeat(max + 1) }));
+      expect(over.status).toBe(400);
+      expect(await over.json()).toMatchObject({ error: { field } });
+    },
+  );
 
   it('stores SQL-like and markup-like text as plain text', async () => {
     const title = "Robert'); DROP TABLE stories; -- <b>x</b>";
@@ -145,6 +230,22 @@ const json = (path: string, body: string) => post(path, body, { 'content-type': 
 const link = (fields: Record<string, unknown>) =>
   json('/v1/links', JSON.stringify({ link: 'https://odenka.app?poem=1', socialTitle: 'T', ...fields }));
 const get = (path: string) => fetch(server.url + path);
+const rawForm = (path: string, body: string, charset?: string) =>
+  post(path, body, {
+    'content-type': `application/x-www-form-urlencoded${charset ? `; charset=${charset}` : ''}`,
+  });
+const moreWith = (url: string) =>
+  JSON.stringify({
+    help: { title: 'Help', list: [{ title: 'Rate', url: 'rate' }] },
+    connect: {
+      title: 'Connect',
+      list: [
+        { title: 'Site', url: 'https://odenka.app' },
+        { title: 'X', url },
+      ],
+    },
+    partners: { title: 'Partners', list: [] },
+  });
 const put = (path: string, body: string, token = 'test-admin-token-0123456789') =>
   fetch(server.url + path, {
     method: 'PUT',
@@ -166,15 +267,38 @@ const BAD: Case[] = [
   ['SQL-like category id', () => quote({ category_id: '1 OR 1=1' })],
   ['SQL-like sub-category id', () => quote({ sub_category_id: "1'; DROP TABLE proverbs; --" })],
   ['negative category id', () => quote({ category_id: '-1' })],
+  ['category id 0', () => quote({ category_id: '0' })],
+  ['category id with a leading zero', () => quote({ category_id: '01' })],
+  ['category id beyond the id range', () => quote({ category_id: '2147483648' })],
+  ['category id of ten nines', () => quote({ category_id: '9999999999' })],
+  ['category id at the top of the id range, unknown', () => quote({ category_id: '2147483647' })],
+  ['sub-category id beyond the id range', () => quote({ sub_category_id: '2147483648' })],
+  ['sub-category id with a leading zero', () => quote({ sub_category_id: '01' })],
   ['proverb without country', () => post('/v1/quote/add', form(without(GOOD_QUOTE, 'country')))],
   ['country with a line break', () => quote({ country: 'Gha\nna' })],
   ['author over 100 characters', () => quote({ author: long(101) })],
   ['author with a NUL character', () => quote({ author: 'Ak\u0000an' })],
+  ['quote with a C1 control sequence introducer', () => quote({ quote: 'Wise\u009b2J words' })],
+  ['link title with half a surrogate pair', () => link({ socialTitle: 'a\ud800b' })],
   ['twitter over 200 characters', () => quote({ twitter: long(201) })],
-  ['proverb as JSON with a number', () => json('/v1/quote/add', JSON.stringify({ ...GOOD_QUOTE, quote: 5 }))],
-  ['proverb as JSON array', () => json('/v1/quote/add', '[1,2]')],
-  ['malformed JSON', () => json('/v1/quote/add', '{"quote": "a",')],
-  ['plain text body', () => post('/v1/quote/add', 'quote=x', { 'content-type': 'text/plain' })],
+  ['proverb as JSON', () => json('/v1/quote/add', JSON.stringify(GOOD_QUOTE)), 415],
+  ['poem as JSON', () => json('/v1/poem/add', JSON.stringify(GOOD_POEM)), 415],
+  ['proverb as JSON array', () => json('/v1/quote/add', '[1,2]'), 415],
+  ['malformed JSON on a form route', () => json('/v1/quote/add', '{"quote": "a",'), 415],
+  ['plain text body', () => post('/v1/quote/add', 'quote=x', { 'content-type': 'text/plain' }), 415],
+  [
+    'poem as plain text',
+    () => post('/v1/poem/add', 'title=x&content=y', { 'content-type': 'text/plain' }),
+    415,
+  ],
+  [
+    'form in a character set not read here',
+    () => rawForm('/v1/poem/add', 'title=x&content=y', 'shift_jis'),
+    415,
+  ],
+  ['bad percent escape in a form field', () => rawForm('/v1/poem/add', 'title=caf%C3%A9%20100%&content=y')],
+  ['invalid UTF-8 in a form field', () => rawForm('/v1/poem/add', 'title=t&content=a%ED%A0%80b')],
+  ['form field name with a bad escape', () => rawForm('/v1/poem/add', 'title=t&content=c&%ZZ=1')],
   ['XML body', () => post('/v1/quote/add', '<quote/>', { 'content-type': 'application/xml' }), 415],
   ['proverb sent as multipart', () => post('/v1/quote/add', storyForm(GOOD_QUOTE)), 415],
   ['empty form', () => post('/v1/quote/add', '', { 'content-type': 'application/x-www-form-urlencoded' })],
@@ -184,6 +308,7 @@ const BAD: Case[] = [
   ['poem content over 20000 characters', () => poem({ content: long(20_001) })],
   ['poem form over the body limit', () => poem({ content: long(300 * 1024) }), 413],
   ['story as a URL-encoded form', () => post('/v1/story/add', form(GOOD_STORY)), 415],
+  ['story as deeply nested JSON', () => json('/v1/story/add', `${'['.repeat(100)}${']'.repeat(100)}`), 415],
   ['story without a picture', () => story(GOOD_STORY)],
   ['story with a text file named .png', () => story(GOOD_STORY, { bytes: textAsPng, name: 'cat.png' }), 415],
   ['story with a 20 MB picture', () => story(GOOD_STORY, { bytes: huge, name: 'big.png' }), 413],
@@ -217,17 +342,74 @@ const BAD: Case[] = [
   ['share link to javascript:', () => link({ link: 'javascript:alert(1)' })],
   ['share link over 2048 characters', () => link({ link: `https://odenka.app?poem=${long(2100)}` })],
   ['share link title as a number', () => link({ socialTitle: 42 })],
+  ['share link to a poem beyond the id range', () => link({ link: 'https://odenka.app?poem=2147483648' })],
+  ['share link to a story of ten nines', () => link({ link: 'https://odenka.app?tale=9999999999' })],
   ['share link picture over ftp', () => link({ socialImageLink: 'ftp://example.org/x.png' })],
   ['share link package with a shell command', () => link({ androidPackageName: 'app; rm -rf /' })],
   ['share link malformed JSON', () => json('/v1/links', '{"link": ')],
+  [
+    'share link JSON that is not UTF-8',
+    () =>
+      post(
+        '/v1/links',
+        Buffer.from('{"link": "https://odenka.app?poem=1", "socialTitle": "caf\xe9"}', 'latin1'),
+        {
+          'content-type': 'application/json',
+        },
+      ),
+  ],
+  [
+    'share link JSON declared in another character set',
+    () =>
+      post('/v1/links', '{"link": "https://odenka.app?poem=1"}', {
+        'content-type': 'application/json; charset=koi8-r',
+      }),
+  ],
+  ['share link nested 5000 deep', () => json('/v1/links', `${'['.repeat(5000)}${']'.repeat(5000)}`)],
   ['device id with a blank', () => get('/v1/poems/one%20device')],
   ['SQL-like device id', () => get("/v1/stories/1'%20OR%20'1'='1")],
   ['device id over 200 characters', () => get(`/v1/poems/${long(201)}`)],
+  ['device id over 512 characters', () => get(`/v1/stories/${long(600)}`)],
+  ['device id with a slash', () => get('/v1/poems/a/b')],
+  ['bad percent escape in a device id', () => get('/v1/poems/%FF')],
+  ['half a percent escape in a device id', () => get('/v1/stories/ab%2')],
+  ['bad percent escape in a document name', () => get('/v1/documents/%FF/x')],
+  ['bad percent escape in a share link code', () => get('/l/%E0%A4%A')],
   ['unknown document', () => get('/v1/documents/Images/nothing'), 404],
   ['path-like document name', () => get('/v1/documents/..%2F..%2Fetc/passwd')],
+  ['document name of 5000 letters', () => get(`/v1/documents/${long(5000)}/b`)],
+  ['document address one level too deep', () => get('/v1/documents/a/b/c/d')],
+  ['document change at a name of 600 letters', () => put(`/v1/documents/Other/${long(600)}`, '{}')],
   ['picture list that is not an array', () => put('/v1/documents/Images/images', '{"all": "x.png"}')],
   ['More document without help', () => put('/v1/documents/More/more', '{"connect": {}}')],
   ['document that is an array', () => put('/v1/documents/Other/doc', '[1]')],
+  [
+    'document nested 40000 deep',
+    () => put('/v1/documents/Other/doc', `${'{"a":'.repeat(40_000)}1${'}'.repeat(40_000)}`),
+  ],
+  [
+    'document nested one level too deep',
+    () => put('/v1/documents/Other/doc', `${'{"a":'.repeat(33)}1${'}'.repeat(33)}`),
+  ],
+  [
+    'document sent form-encoded',
+    () =>
+      fetch(`${server.url}/v1/documents/Other/doc`, {
+        method: 'PUT',
+        body: 'all=x',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: 'Bearer test-admin-token-0123456789',
+        },
+      }),
+    415,
+  ],
+  ['More link to javascript:', () => put('/v1/documents/More/more', moreWith('javascript:alert(1)'))],
+  [
+    'More link to a hidden javascript:',
+    () => put('/v1/documents/More/more', moreWith(' java\tscript:alert(1)')),
+  ],
+  ['More link to data:', () => put('/v1/documents/More/more', moreWith('data:text/html,<script>1</script>'))],
   [
     'document change with a wrong token',
     () => put('/v1/documents/Other/doc', '{}', 'wrong-token-wrong-token'),
@@ -257,6 +439,52 @@ describe('bad requests', () => {
       expect(text).toMatch(/not known|not found|<html/i);
     }
     expect(await counts(server)).toEqual(before);
+  });
+});
+
+describe("the review queue's bounds", () => {
+  it('refuses submissions with 507 while the pending ones fill the cap, and takes them again once some are decided', async () => {
+    // Each poem below costs about 1100 bytes of the 3000.
+    const small = await startTestServer({ seed: 'fixture', reviewQueueMaxBytes: 3000 });
+    try {
+      const send = (title: string) =>
+        fetch(`${small.url}/v1/poem/add`, {
+          method: 'POST',
+          body: form({ ...GOOD_POEM, title, content: 'x'.repeat(1000) }),
+        });
+      const first = (await (await send('one')).json()) as { data: { id: string } };
+      expect((await send('two')).status).toBe(200);
+      const before = await counts(small);
+      const full = await send('three');
+      expect(full.status).toBe(507);
+      expect(await full.json()).toMatchObject({ error: { code: 'queue_full' } });
+      // A story's picture counts as well: its fields alone would fit.
+      const picture = new Uint8Array(2000);
+      picture.set(PNG.subarray(0, 8));
+      const story = storyForm(GOOD_STORY, { bytes: picture, name: 'wide.png' });
+      expect((await fetch(`${small.url}/v1/story/add`, { method: 'POST', body: story })).status).toBe(507);
+      expect(await counts(small)).toEqual(before);
+      await reject(small.app.odenka.db, first.data.id);
+      expect((await send('three')).status).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('drops submissions, with their pictures, once they waited longer than the set days', async () => {
+    const { db } = server.app.odenka;
+    const answer = await post('/v1/story/add', storyForm({ ...GOOD_STORY, title: 'Forgotten' }, goodPicture));
+    const { data } = (await answer.json()) as { data: { id: string } };
+    const picture = (await listPending(db)).find((p) => p.id === data.id)!.picture!;
+    const fortyDaysAgo = new Date(Date.now() - 40 * 86_400_000).toISOString();
+    await db
+      .updateTable('submissions')
+      .set({ created_at: fortyDaysAgo })
+      .where('id', '=', Number(data.id))
+      .execute();
+    expect((await post('/v1/poem/add', form(GOOD_POEM))).status).toBe(200);
+    expect((await listPending(db)).map((p) => p.id)).not.toContain(data.id);
+    expect((await get(`/pictures/uploads/${picture}`)).status).toBe(404);
   });
 });
 

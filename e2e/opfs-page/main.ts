@@ -1,6 +1,7 @@
 // The page the OPFS browser test drives: the real box store over the real OPFS backend, plus a
 // few raw file helpers so the test can damage a file the way a crash would.
 import { encodeFrame } from '../../src/store/codec';
+import { crc32 } from '../../src/store/crc32';
 import { BoxLockedError } from '../../src/store/errors';
 import { OpfsBoxFiles } from '../../src/store/files/opfs';
 import { BoxStore } from '../../src/store/store';
@@ -22,10 +23,11 @@ const odenkaBoxTest = {
   BoxDateTime,
   BoxLockedError,
   encodeFrame,
+  crc32,
   files,
   lost,
-  async store(directory = 'boxes') {
-    const store = new BoxStore(files, { now: () => 1_700_000_000_000 });
+  async store(directory = 'boxes', log?: (text: string) => void) {
+    const store = new BoxStore(files, { now: () => 1_700_000_000_000, log });
     await store.init(directory);
     return store;
   },

@@ -22,10 +22,16 @@ export interface DatabaseOptions {
   databaseUrl?: string | undefined;
   /** Postgres only: a schema of its own (created when missing), so several services share one server. */
   schema?: string | undefined;
+  /**
+   * Postgres only: told of each connection the database drops (a restart, a failover, an idle
+   * session ended by an administrator). The pool replaces such connections by itself.
+   */
+  onConnectionError?: ((error: Error) => void) | undefined;
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<OpenedDatabase> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.schema);
+  if (options.databaseUrl)
+    return openPostgres(options.databaseUrl, options.schema, options.onConnectionError);
   mkdirSync(options.dataDir, { recursive: true });
   const file = new SqliteDatabase(join(options.dataDir, 'odenka.sqlite'));
   file.pragma('journal_mode = WAL');
@@ -37,7 +43,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 
-async function openPostgres(url: string, schema: string | undefined): Promise<OpenedDatabase> {
+async function openPostgres(
+  url: string,
+  schema: string | undefined,
+  onConnectionError: ((error: Error) => void) | undefined,
+): Promise<OpenedDatabase> {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error(`Not a plain schema name: ${schema}`);
   }
@@ -55,8 +65,16 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Op
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // While the database is unreachable a request waits this long for a connection, then fails
+    // with a 503 rather than hanging.
+    connectionTimeoutMillis: 5000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  // A dropped connection is reported as an 'error' event, on the pool for an idle one and on the
+  // client itself for one in use; with no listener either would end the process.
+  const dropped = (error: Error) => onConnectionError?.(error);
+  pool.on('error', dropped);
+  pool.on('connect', (client) => client.on('error', dropped));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   await migrate(db, 'postgres', schema);
   return { db, engine: 'postgres', close: () => db.destroy() };
@@ -72,6 +90,30 @@ export async function dropSchema(url: string, schema: string): Promise<void> {
   } finally {
     await client.end();
   }
+}
+
+/**
+ * Whether a failure means the database cannot be reached right now (as opposed to a fault in a
+ * query): the request may succeed when it is tried again in a moment.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    // Socket failures, and Postgres' connection exceptions, shutdowns and connection limits.
+    if (/^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EAI_AGAIN)$/.test(code))
+      return true;
+    if (/^(08...|57P0[1-3]|53300)$/.test(code)) return true;
+    // SQLite still locked by another writer after its busy time-out.
+    if (code === 'SQLITE_BUSY') return true;
+  }
+  return (
+    typeof message === 'string' &&
+    // The pg client's own words for a connection that ended or never came.
+    /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/.test(
+      message,
+    )
+  );
 }
 
 /** Every change to published content moves this number, so list caches in any process notice. */

@@ -107,6 +107,18 @@ function migrations(engine: Engine): Record<string, Migration> {
         if (!pg) await sql`pragma optimize`.execute(db);
       },
     },
+    // What each submission costs the review queue, so the queue can be capped.
+    '002_submission_bytes': {
+      async up(db: Db) {
+        await db.schema
+          .alterTable('submissions')
+          .addColumn('bytes', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await sql`update submissions set bytes = length(fields) + coalesce((select length(p.bytes) from pictures p where p.name = submissions.picture), 0) where status = 'pending'`.execute(
+          db,
+        );
+      },
+    },
   };
 }
 
@@ -119,6 +131,7 @@ class InlineProvider implements MigrationProvider {
 
 // biome-ignore lint/suspicious/noExplicitAny: the migrator works on the untyped schema
 export async function migrate(db: Kysely<any>, engine: Engine, schema?: string): Promise<void> {
+  if (await isUpToDate(db, engine, schema)) return;
   const migrator = new Migrator({
     db,
     provider: new InlineProvider(engine),
@@ -131,5 +144,23 @@ export async function migrate(db: Kysely<any>, engine: Engine, schema?: string):
     throw new Error(
       `Database migration${name} failed: ${error instanceof Error ? error.message : String(error)}`,
     );
+  }
+}
+
+/**
+ * Whether every migration is recorded already, read from the migrator's own table. The migrator
+ * itself first scans the catalogue of every schema on the server, which fails when another
+ * schema is dropped meanwhile; a database that needs nothing is spared that scan.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the migrator's table is not in the typed schema
+async function isUpToDate(db: Kysely<any>, engine: Engine, schema?: string): Promise<boolean> {
+  const table = schema ? sql.id(schema, 'kysely_migration') : sql.id('kysely_migration');
+  try {
+    const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(db);
+    const done = new Set(rows.map((r) => r.name));
+    return Object.keys(migrations(engine)).every((name) => done.has(name));
+  } catch {
+    // No migration table yet: a new database.
+    return false;
   }
 }

@@ -66,6 +66,8 @@ export interface SubmissionTable {
   decided_at: string | null;
   /** The id of the published item once approved. */
   content_id: number | null;
+  /** Its fields and picture in bytes, counted against the queue's cap while pending. */
+  bytes: Generated<number>;
 }
 
 export interface PictureTable {

@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { type FileBox, SIDE_FILES_KEPT, SIDE_FILES_MAX_BYTES } from './box';
 import { encodeFrame } from './codec';
+import { crc32 } from './crc32';
 import { BoxClosedError, BoxLockedError, BoxNotOpenError, BoxOpenError } from './errors';
 import { type Fault, InjectedFault, MemoryBoxFiles, SimulatedCrash } from './files/memory';
 import { BoxStore } from './store';
-import { type Box, BoxDateTime, type BoxValue } from './types';
+import { type Box, BoxDateTime, type BoxKey, type BoxValue } from './types';
 
 const DIR = 'data/boxes';
 const path = (name: string) => `${DIR}/${name}.box`;
@@ -159,7 +161,6 @@ describe('opening damaged files', () => {
     const frame = encodeFrame('x', 1);
     frame[7] = 13; // the value tag
     const view = new DataView(frame.buffer);
-    const { crc32 } = await import('./crc32');
     view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
     files.place(path('odd'), concat(good, frame));
     const error = await (await openStore(files)).store.openBox('odd').catch((e: unknown) => e);
@@ -187,6 +188,81 @@ describe('compaction', () => {
   });
 });
 
+describe('compaction by dead bytes', () => {
+  const small = (i: number) => `note ${i}`.padEnd(30, '.');
+  it.each([
+    // compacted after the last rewrite, entries, each entry's text, large text, rewrites
+    ['dead bytes outweigh live ones in a file over 1 MB', true, 1000, 30, 400_000, 3],
+    ['dead bytes outweigh live ones, but the file is small', false, 1000, 30, 300_000, 3],
+    ['a file over 1 MB whose dead bytes are fewer than its live ones', false, 1000, 1200, 300_000, 3],
+  ])('%s: compacted %s', async (_what, compacts, count, size, large, rewrites) => {
+    const { store, files } = await openStore();
+    const box = await store.openBox('allstories');
+    await box.putAll(Array.from({ length: count }, (_, i) => [i, small(i).padEnd(size, '.')] as const));
+    for (let i = 0; i < rewrites; i++) await box.put('stories', String(i).repeat(large));
+    expect((box as FileBox).deadFrames).toBe(compacts ? 0 : rewrites - 1);
+    const live = box.keys().reduce<number>((n, k) => n + encodeFrame(k, box.get(k)!).length, 0);
+    expect(files.peek(path('allstories'))!.length === live).toBe(compacts);
+    await store.closeAll();
+    const again = await (await openStore(files)).store.openBox('allstories');
+    expect(again.get('stories')).toBe(String(rewrites - 1).repeat(large));
+    expect(again.length).toBe(count + 1);
+  });
+});
+
+describe('recovery side files', () => {
+  const good = encodeFrame('a', 'one');
+  it('keeps the newest few of a box within the size cap, and the newest whatever its size', async () => {
+    const files = new MemoryBoxFiles();
+    files.place(path('other'), new Uint8Array(0));
+    files.place(`${path('other')}.recovered-1`, new Uint8Array(5));
+    const tails = [1, 2, 3, 4, SIDE_FILES_MAX_BYTES - 6, 7, SIDE_FILES_MAX_BYTES + 1];
+    const kept: number[][] = [];
+    for (const [i, size] of tails.entries()) {
+      files.place(path('cut'), concat(good, new Uint8Array(size).fill(0xff)));
+      // Two opens within one millisecond name their files apart with a counter.
+      const { store } = await openStore(files, () => 1000 + Math.floor(i / 2));
+      await store.openBox('cut');
+      await store.closeAll();
+      kept.push(
+        files
+          .list()
+          .filter((p) => p.startsWith(`${path('cut')}.recovered-`))
+          .map((p) => files.peek(p)!.length),
+      );
+    }
+    expect(SIDE_FILES_KEPT).toBe(3);
+    expect(kept).toEqual([
+      [1],
+      [1, 2],
+      [1, 2, 3],
+      [2, 3, 4],
+      // The cap leaves room for the newest only beside the one before it.
+      [4, SIDE_FILES_MAX_BYTES - 6],
+      // The one before no longer fits beside the newest: it goes, and every older one with it.
+      [7],
+      [SIDE_FILES_MAX_BYTES + 1],
+    ]);
+    // Another box's side files are left alone.
+    expect(files.peek(`${path('other')}.recovered-1`)).toEqual(new Uint8Array(5));
+  });
+  it('names a newer side file of the same millisecond after the newest, never after a pruned one', async () => {
+    const files = new MemoryBoxFiles();
+    for (let i = 0; i < 5; i++) {
+      files.place(path('cut'), concat(good, new Uint8Array(i + 1).fill(0xff)));
+      const { store } = await openStore(files, () => 1000);
+      await store.openBox('cut');
+      await store.closeAll();
+    }
+    const sides = files.list().filter((p) => p.startsWith(`${path('cut')}.recovered-`));
+    expect(sides.map((p) => [p.slice(path('cut').length), files.peek(p)!.length])).toEqual([
+      ['.recovered-1000-3', 3],
+      ['.recovered-1000-4', 4],
+      ['.recovered-1000-5', 5],
+    ]);
+  });
+});
+
 describe('locks', () => {
   it('refuses a second holder and lets a later one in once the first closes', async () => {
     const one = await openStore();
@@ -199,27 +275,25 @@ describe('locks', () => {
 });
 
 describe('a flipped byte anywhere', () => {
-  const frames = [
-    encodeFrame(0, 'zero'),
-    encodeFrame('t', 1.25),
-    encodeFrame(0, undefined),
-    encodeFrame('t', new Map([['a', true]])),
+  const steps: [BoxKey, BoxValue | undefined][] = [
+    [0, 'zero'],
+    ['t', 1.25],
+    [0, undefined],
+    ['t', new Map([['a', true]])],
+    [5, 'five'],
   ];
+  const frames = steps.map(([k, v]) => encodeFrame(k, v));
   const file = concat(...frames);
-  /** The entries after the first n frames. */
-  const after = (n: number) => {
+  /** The entries of every frame but the one at `skipped`. */
+  const without = (skipped: number) => {
     const state = new Map<unknown, unknown>();
-    const steps: [unknown, unknown][] = [
-      [0, 'zero'],
-      ['t', 1.25],
-      [0, undefined],
-      ['t', new Map([['a', true]])],
-    ];
-    for (const [k, v] of steps.slice(0, n)) v === undefined ? state.delete(k) : state.set(k, v);
+    steps.forEach(([k, v], i) => {
+      if (i !== skipped) v === undefined ? state.delete(k) : state.set(k, v);
+    });
     return state;
   };
 
-  it('is caught by its frame checksum or fails the open with a typed error, never a wrong value', async () => {
+  it('costs only the frame it hit: later frames survive, and the side file holds that frame alone', async () => {
     for (let at = 0; at < file.length; at++) {
       for (const mask of [0x01, 0x80, 0xff]) {
         const files = new MemoryBoxFiles();
@@ -228,14 +302,95 @@ describe('a flipped byte anywhere', () => {
         files.place(path('flip'), damaged);
         let frame = 0;
         for (let end = frames[0]!.length; end <= at; end += frames[++frame]!.length);
-        try {
-          const box = await (await openStore(files)).store.openBox('flip');
-          expect(new Map(box.keys().map((k) => [k, box.get(k)]))).toEqual(after(frame));
-        } catch (error) {
-          expect(error).toBeInstanceOf(BoxOpenError);
-        }
+        const logged: string[] = [];
+        const store = new BoxStore(files, { now: () => 7, log: (text) => logged.push(text) });
+        await store.init(DIR);
+        const box = (await store.openBox('flip')) as FileBox;
+        expect(new Map(box.keys().map((k) => [k, box.get(k)]))).toEqual(without(frame));
+        expect(files.peek(path('flip'))).toEqual(concat(...frames.filter((_, i) => i !== frame)));
+        expect(files.peek(`${path('flip')}.recovered-7`)).toEqual(
+          damaged.subarray(...frameRange(frames, frame)),
+        );
+        expect(box.setAsideBytes).toBe(frames[frame]!.length);
+        expect(logged).toEqual([expect.stringContaining(`set aside ${frames[frame]!.length} damaged bytes`)]);
+        // The repaired file opens clean, and the box writes on from its end.
+        await box.put(6, 'six');
+        await store.closeAll();
+        const again = await (await openStore(files)).store.openBox('flip');
+        expect(again.get(6)).toBe('six');
+        expect(again.length).toBe(without(frame).size + 1);
       }
     }
+  });
+});
+
+function frameRange(frames: readonly Uint8Array[], index: number): [number, number] {
+  const start = frames.slice(0, index).reduce((n, f) => n + f.length, 0);
+  return [start, start + frames[index]!.length];
+}
+
+describe('damage in the middle of a file', () => {
+  const before = [encodeFrame(1, 'one'), encodeFrame('k', 'kept')];
+  const after = [encodeFrame(2, 'two'), encodeFrame('k', 'newer'), encodeFrame(3, 'three')];
+  const entries = (box: Box) => new Map(box.keys().map((k) => [k, box.get(k)]));
+
+  it.each<[string, Uint8Array]>([
+    ['zeros', new Uint8Array(40)],
+    ['random bytes', Uint8Array.from({ length: 300 }, (_, i) => (i * 167 + 13) & 0xff)],
+    ['the start of a frame whose end is gone', encodeFrame(9, 'x'.repeat(50)).subarray(0, 30)],
+    ['a frame length pointing past the next frames', Uint8Array.of(0xff, 0x00, 0x00, 0x00, 0, 9, 0, 0, 0)],
+  ])('drops only the damaged run of %s and keeps every later frame', async (_what, junk) => {
+    const files = new MemoryBoxFiles();
+    files.place(path('mid'), concat(...before, junk, ...after));
+    const box = await (await openStore(files)).store.openBox('mid');
+    expect(entries(box)).toEqual(
+      new Map<unknown, unknown>([
+        [1, 'one'],
+        [2, 'two'],
+        [3, 'three'],
+        ['k', 'newer'],
+      ]),
+    );
+    expect(files.peek(path('mid'))).toEqual(concat(...before, ...after));
+    expect(files.peek(`${path('mid')}.recovered-1700000000000`)).toEqual(junk);
+    expect(files.list().filter((p) => p.endsWith('.boxc'))).toEqual([]);
+  });
+
+  it('sets aside damaged runs in the middle and a torn tail together, and the file keeps no bytes of either', async () => {
+    const files = new MemoryBoxFiles();
+    const junk = new Uint8Array([1, 2, 3, 4, 5]);
+    const tail = encodeFrame(4, 'four').subarray(0, 8);
+    files.place(path('two'), concat(before[0]!, junk, before[1]!, ...after, tail));
+    const box = await (await openStore(files)).store.openBox('two');
+    expect(box.keys()).toEqual([1, 2, 3, 'k']);
+    expect((box as FileBox).setAsideBytes).toBe(junk.length + tail.length);
+    expect(files.peek(path('two'))).toEqual(concat(...before, ...after));
+    expect(files.peek(`${path('two')}.recovered-1700000000000`)).toEqual(concat(junk, tail));
+  });
+
+  it('gives up looking for frames in bytes that claim a long frame at every offset, and still opens', async () => {
+    // Every fifth offset claims a 64 KiB frame with an integer key: each candidate costs a
+    // checksum over 64 KiB, which without a bound would keep the open busy for minutes.
+    const junk = new Uint8Array(2 << 20);
+    for (let at = 0; at + 5 <= junk.length; at += 5) junk.set([0x00, 0x00, 0x01, 0x00, 0x00], at);
+    const files = new MemoryBoxFiles();
+    files.place(path('slow'), concat(before[0]!, junk, after[0]!));
+    const box = await (await openStore(files)).store.openBox('slow');
+    expect(box.keys()).toEqual([1]);
+    expect((box as FileBox).setAsideBytes).toBe(junk.length + after[0]!.length);
+  });
+
+  it('does not resync on bytes that pass the checksum but do not decode', async () => {
+    // A run inside the damage that checks out as a frame of an unknown key type is no frame.
+    const fake = encodeFrame(7, 'seven');
+    fake[4] = 1; // a text key of 7 bytes would run into the value
+    new DataView(fake.buffer).setUint32(fake.length - 4, crc32(fake, 0, fake.length - 4), true);
+    const files = new MemoryBoxFiles();
+    const junk = concat(new Uint8Array([0xee, 0xee]), fake);
+    files.place(path('fake'), concat(before[0]!, junk, after[0]!));
+    const box = await (await openStore(files)).store.openBox('fake');
+    expect(box.keys()).toEqual([1, 2]);
+    expect(files.peek(`${path('fake')}.recovered-1700000000000`)).toEqual(junk);
   });
 });
 

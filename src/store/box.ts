@@ -3,6 +3,7 @@
 // writes land in the order they were issued and a compaction never overlaps a write.
 
 import {
+  damagedBytes,
   FrameBuilder,
   type FrameSpan,
   LazyText,
@@ -25,7 +26,15 @@ export const RECOVERED_INFIX = '.recovered-';
 
 export const COMPACT_MIN_DEAD = 60;
 export const COMPACT_RATIO = 0.15;
+/**
+ * A few large values rewritten among many small entries leave few dead frames but many dead
+ * bytes: past this size, a file is also compacted once its dead bytes outweigh its live ones.
+ */
+export const COMPACT_MIN_BYTES = 1 << 20;
 export const COPY_BUFFER = 64000;
+/** The recovery side files kept per box: the newest few, within a size cap. */
+export const SIDE_FILES_KEPT = 3;
+export const SIDE_FILES_MAX_BYTES = 8 << 20;
 
 export interface BoxOpenOptions {
   /** Milliseconds since the epoch, for the names of recovery side files. */
@@ -64,18 +73,21 @@ function parseOptions(files: BoxFiles, checksAside: boolean) {
 }
 
 /**
- * Parses while other threads check the frame checksums (and then the texts), where the files
- * offer that. Undefined when they do not, or when a check failed or the threads could not tell:
- * then only the parse with its checks in place tells where the good part of the file ends, or
- * what is wrong with it.
+ * Reads the data file whole and parses it. Where the backend checks the frame checksums on
+ * another thread, the parse skips them and its result stands only if every frame passed there;
+ * otherwise (or when the parse of unchecked bytes failed) the parse with its checks in place
+ * decides, which also finds the damaged runs.
  */
-async function parseChecksAside(
+async function readAndParse(
   files: BoxFiles,
-  bytes: Uint8Array,
+  handle: BoxFileHandle,
   name: string,
-): Promise<ParsedBox | undefined> {
-  const pending = files.checkFramesAside?.(bytes);
-  if (pending === undefined) return undefined;
+): Promise<{ bytes: Uint8Array; parsed: ParsedBox }> {
+  if (handle.readChecked === undefined) {
+    const bytes = await handle.read(0, await handle.size());
+    return { bytes, parsed: parseBox(bytes, name, parseOptions(files, false)) };
+  }
+  const { bytes, checks } = await handle.readChecked();
   let parsed: ParsedBox | undefined;
   try {
     parsed = parseBox(bytes, name, parseOptions(files, true));
@@ -83,7 +95,11 @@ async function parseChecksAside(
     // A frame that fails its checksum may not decode either; the checked parse tells.
     parsed = undefined;
   }
-  return (await pending.finish(parsed?.uncheckedTexts)) ? parsed : undefined;
+  const passed = await checks.passed();
+  if (parsed === undefined || !passed || parsed.damaged.length > 0) {
+    parsed = parseBox(bytes, name, parseOptions(files, false));
+  }
+  return { bytes, parsed };
 }
 
 export function dataFileName(name: string): string {
@@ -108,6 +124,8 @@ export class FileBox implements Box {
   private queue: Promise<unknown> = Promise.resolve();
   private appendAt: number;
   private dead: number;
+  /** The bytes of every live entry's latest frame; the rest of the file is dead. */
+  private liveBytes: number;
   private maxIntKey: number;
   private closing: Promise<void> | undefined;
 
@@ -128,10 +146,10 @@ export class FileBox implements Box {
       entries: new Map(),
       frames: 0,
       dead: 0,
-      validBytes: 0,
+      damaged: [],
       maxIntKey: -1,
-      uncheckedTexts: undefined,
     },
+    0,
   );
 
   private constructor(
@@ -141,15 +159,21 @@ export class FileBox implements Box {
     private handle: BoxFileHandle,
     private readonly lock: BoxFileLock,
     private readonly options: BoxOpenOptions,
-    parsed: ReturnType<typeof parseBox>,
+    parsed: ParsedBox,
+    fileBytes: number,
+    /** How many damaged bytes the open moved out of the data file into a side file. */
+    readonly setAsideBytes = 0,
   ) {
     this.dataPath = joinPath(directory, dataFileName(name));
     this.slots = parsed.entries;
     this.opened = parsed.entries;
     this.order = SortedKeys.from(parsed.entries.keys());
-    this.appendAt = parsed.validBytes;
+    this.appendAt = fileBytes;
     this.dead = parsed.dead;
     this.maxIntKey = parsed.maxIntKey;
+    let live = 0;
+    for (const cell of parsed.entries.values()) live += cell.length;
+    this.liveBytes = live;
   }
 
   /**
@@ -170,17 +194,33 @@ export class FileBox implements Box {
         await files.rename(copyPath, dataPath);
         await files.syncDirectory(directory);
       }
-      const handle = await files.open(dataPath, true);
+      let handle = await files.open(dataPath, true);
       try {
-        const bytes = await handle.read(0, await handle.size());
-        const parsed =
-          (await parseChecksAside(files, bytes, name)) ?? parseBox(bytes, name, parseOptions(files, false));
-        if (parsed.validBytes < bytes.length) {
-          await keepCutOff(files, directory, name, bytes.subarray(parsed.validBytes), options.now);
-          await handle.truncate(parsed.validBytes);
-          await handle.sync();
+        let { bytes, parsed } = await readAndParse(files, handle, name);
+        let setAside = 0;
+        if (parsed.damaged.length > 0) {
+          setAside = damagedBytes(parsed);
+          const where = parsed.damaged.map((run) => `${run.start}..${run.end}`).join(', ');
+          const side = await keepDamaged(files, directory, name, bytes, parsed, options.now);
+          const torn = parsed.damaged.length === 1 && parsed.damaged[0]!.end === bytes.length;
+          if (torn) {
+            // A crash cut the last frame: the file ends with the last good frame again.
+            bytes = bytes.subarray(0, parsed.damaged[0]!.start);
+            await handle.truncate(bytes.length);
+            await handle.sync();
+          } else {
+            // Good frames follow damaged bytes: the file is written again without them, as a
+            // compaction would swap it in, so that no later open trips over the same damage.
+            bytes = withoutDamage(bytes, parsed);
+            await handle.close();
+            handle = notOpen;
+            await replaceDataFile(files, directory, dataPath, bytes);
+            handle = await files.open(dataPath, false);
+            parsed = parseBox(bytes, name, parseOptions(files, false));
+          }
+          options.log?.(`box "${name}": set aside ${setAside} damaged bytes (at ${where}) in ${side}`);
         }
-        return new FileBox(name, files, directory, handle, lock, options, parsed);
+        return new FileBox(name, files, directory, handle, lock, options, parsed, bytes.length, setAside);
       } catch (error) {
         await handle.close().catch(() => {});
         throw error;
@@ -366,15 +406,26 @@ export class FileBox implements Box {
     this.pending.splice(this.pending.indexOf(change), 1);
     const spans = this.spans();
     for (const item of change.items) {
-      const known = spans.has(item.key);
-      if (known) this.dead++;
-      if (item.after) spans.set(item.key, { offset: at + item.start, length: item.length });
-      else spans.delete(item.key);
+      const known = spans.get(item.key);
+      if (known !== undefined) {
+        this.dead++;
+        this.liveBytes -= known.length;
+      }
+      if (item.after) {
+        spans.set(item.key, { offset: at + item.start, length: item.length });
+        this.liveBytes += item.length;
+      } else spans.delete(item.key);
     }
-    if (this.dead > COMPACT_MIN_DEAD && this.dead / spans.size > COMPACT_RATIO) {
+    if (this.needsCompaction(spans.size)) {
       // The change is on disk whatever the compaction does; its failure leaves the old file.
       await this.compactNow().catch((error) => this.report('compaction failed', error));
     }
+  }
+
+  private needsCompaction(live: number): boolean {
+    if (this.dead > COMPACT_MIN_DEAD && this.dead / live > COMPACT_RATIO) return true;
+    // Between changes the file holds exactly the live frames and the dead bytes.
+    return this.appendAt > COMPACT_MIN_BYTES && this.appendAt - this.liveBytes > this.liveBytes;
   }
 
   /** Puts memory back as it was before a change whose frames could not be written. */
@@ -548,24 +599,109 @@ async function copyFrames(from: BoxFileHandle, to: BoxFileHandle, live: readonly
   if (outLength > 0) await to.write(written, out.subarray(0, outLength));
 }
 
-/** Writes the bytes a recovery is about to cut off into a side file of their own. */
-async function keepCutOff(
+/**
+ * Writes the damaged runs, back to back, into a side file of their own before the data file
+ * loses them, and lets older side files of the box go beyond the newest few.
+ */
+async function keepDamaged(
   files: BoxFiles,
   directory: string,
   name: string,
   bytes: Uint8Array,
+  parsed: ParsedBox,
   now: (() => number) | undefined,
 ): Promise<string> {
-  const base = joinPath(directory, dataFileName(name) + RECOVERED_INFIX + String((now ?? Date.now)()));
-  let path = base;
-  for (let n = 2; await files.exists(path); n++) path = `${base}-${n}`;
+  const ms = (now ?? Date.now)();
+  const prefix = dataFileName(name) + RECOVERED_INFIX;
+  // Within one millisecond a counter tells the files apart; it counts on from the highest one
+  // there, so that a name freed by pruning is never taken again by a newer file.
+  let counter = 0;
+  for (const side of await sideFiles(files, directory, prefix)) {
+    if (side.age[0] === ms) counter = Math.max(counter, side.age[1]);
+  }
+  const base = joinPath(directory, prefix + String(ms));
+  const path = counter === 0 ? base : `${base}-${counter + 1}`;
   const side = await files.open(path, true);
   try {
-    await side.write(0, bytes);
+    let at = 0;
+    for (const run of parsed.damaged) {
+      await side.write(at, bytes.subarray(run.start, run.end));
+      at += run.end - run.start;
+    }
     await side.sync();
   } finally {
     await side.close();
   }
   await files.syncDirectory(directory);
+  await pruneSideFiles(files, directory, name);
   return path;
+}
+
+async function sideFiles(files: BoxFiles, directory: string, prefix: string) {
+  return (await files.listDirectory(directory))
+    .filter((entry) => entry.name.startsWith(prefix) && /^\d+(-\d+)?$/.test(entry.name.slice(prefix.length)))
+    .map((entry) => ({ ...entry, age: sideFileAge(entry.name, prefix) }));
+}
+
+/** The order side files were written in: by their time, then by the counter a clash adds. */
+function sideFileAge(fileName: string, prefix: string): [number, number] {
+  const [ms, n] = fileName.slice(prefix.length).split('-');
+  return [Number(ms), n === undefined ? 1 : Number(n)];
+}
+
+/**
+ * Keeps the newest side files of the box, at most SIDE_FILES_KEPT of them and as many as fit in
+ * SIDE_FILES_MAX_BYTES together, and removes the older ones; the newest always stays, whatever its size, as it holds what this very
+ * open set aside.
+ */
+async function pruneSideFiles(files: BoxFiles, directory: string, name: string): Promise<void> {
+  const sides = (await sideFiles(files, directory, dataFileName(name) + RECOVERED_INFIX)).sort(
+    (a, b) => b.age[0] - a.age[0] || b.age[1] - a.age[1],
+  );
+  let kept = 0;
+  let keptBytes = 0;
+  let keeping = true;
+  for (const side of sides) {
+    keeping &&= kept === 0 || (kept < SIDE_FILES_KEPT && keptBytes + side.size <= SIDE_FILES_MAX_BYTES);
+    if (keeping) {
+      kept++;
+      keptBytes += side.size;
+    } else {
+      await files.remove(joinPath(directory, side.name));
+    }
+  }
+}
+
+/** The file's bytes with the damaged runs left out. */
+function withoutDamage(bytes: Uint8Array, parsed: ParsedBox): Uint8Array {
+  const out = new Uint8Array(bytes.length - damagedBytes(parsed));
+  let from = 0;
+  let at = 0;
+  for (const run of parsed.damaged) {
+    out.set(bytes.subarray(from, run.start), at);
+    at += run.start - from;
+    from = run.end;
+  }
+  out.set(bytes.subarray(from), at);
+  return out;
+}
+
+/** Swaps `bytes` in as the data file the way a compaction does: copy, sync, move, sync. */
+async function replaceDataFile(
+  files: BoxFiles,
+  directory: string,
+  dataPath: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const copyPath = dataPath + COPY_SUFFIX;
+  const copy = await files.open(copyPath, true);
+  try {
+    await copy.truncate(0);
+    await copy.write(0, bytes);
+    await copy.sync();
+  } finally {
+    await copy.close();
+  }
+  await files.rename(copyPath, dataPath);
+  await files.syncDirectory(directory);
 }

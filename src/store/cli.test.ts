@@ -103,6 +103,7 @@ describe('box dump', () => {
         frames: every.length + 2,
         dead: 2,
         validBytes: readFileSync(file).length,
+        damagedBytes: 0,
         fileBytes: readFileSync(file).length,
       },
     });
@@ -130,10 +131,25 @@ describe('box dump', () => {
     expect(code).toBe(0);
     expect(out).toEqual([
       '{"key": "a", "value": "one"}',
-      `{"$stats": {"frames": 1, "dead": 0, "validBytes": 19, "fileBytes": ${bytes.length}}}`,
+      `{"$stats": {"frames": 1, "dead": 0, "validBytes": 19, "damagedBytes": 9, "fileBytes": ${bytes.length}}}`,
     ]);
     expect(new Uint8Array(readFileSync(file))).toEqual(bytes);
     expect(readdirSync(dir)).toEqual(['cut.box']);
+  });
+
+  it('reads on past damage in the middle and counts the damaged bytes, as the next open would set them aside', async () => {
+    const file = join(dir, 'mid.box');
+    const junk = new Uint8Array([0xde, 0xad, 0xbe, 0xef, 0x00, 0x01, 0x02]);
+    const bytes = new Uint8Array([...encodeFrame('a', 'one'), ...junk, ...encodeFrame('b', 'two')]);
+    writeFileSync(file, bytes);
+    const { code, out } = await run('dump', file);
+    expect(code).toBe(0);
+    expect(out).toEqual([
+      '{"key": "a", "value": "one"}',
+      '{"key": "b", "value": "two"}',
+      `{"$stats": {"frames": 2, "dead": 0, "validBytes": ${bytes.length - junk.length}, "damagedBytes": ${junk.length}, "fileBytes": ${bytes.length}}}`,
+    ]);
+    expect(new Uint8Array(readFileSync(file))).toEqual(bytes);
   });
 
   it('exits 1 with one line naming the offset and the reason for a file the app cannot open', async () => {
@@ -206,7 +222,7 @@ describe('box put and delete', () => {
       encoding: 'utf8',
     });
     expect(dump.stdout).toBe(
-      '{"key": "theme", "value": 2}\n{"$stats": {"frames": 1, "dead": 0, "validBytes": 24, "fileBytes": 24}}\n',
+      '{"key": "theme", "value": 2}\n{"$stats": {"frames": 1, "dead": 0, "validBytes": 24, "damagedBytes": 0, "fileBytes": 24}}\n',
     );
   }, 60_000);
 });

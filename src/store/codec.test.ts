@@ -175,7 +175,17 @@ describe('random files', () => {
   const expectOnlyTypedFailure = (bytes: Uint8Array) => {
     try {
       const parsed = parseBox(bytes, 'fuzz');
-      expect(parsed.validBytes).toBeLessThanOrEqual(bytes.length);
+      // Good frames and damaged runs together cover the file exactly, in order.
+      let at = 0;
+      const good = [...parsed.entries.values()].map((cell) => cell.offset);
+      for (const run of parsed.damaged) {
+        expect(run.start).toBeGreaterThanOrEqual(at);
+        expect(run.end).toBeGreaterThan(run.start);
+        at = run.end;
+      }
+      expect(at).toBeLessThanOrEqual(bytes.length);
+      for (const offset of good)
+        expect(parsed.damaged.some((r) => offset >= r.start && offset < r.end)).toBe(false);
     } catch (error) {
       expect(error).toBeInstanceOf(BoxOpenError);
     }

@@ -30,6 +30,7 @@ import {
   BoxTextList,
   type BoxValue,
 } from './types';
+import { isUtf8 as jsIsUtf8 } from './utf8';
 
 export const TAG = {
   null: 0,
@@ -66,24 +67,22 @@ export interface ParseOptions {
   /** A native CRC-32, where the platform has one. */
   readonly checksum?: Checksum;
   /**
-   * Every frame's checksum is being checked elsewhere (on other threads), and the long texts the
-   * parse would check for valid UTF-8 are left to the same place (`uncheckedTexts`): the parse
-   * reads on as though each check had passed. Its result may only be used once all of them did;
-   * when one failed, only a parse with the checks in place tells where the good part of the file
-   * ends, or what is wrong with it.
+   * Every frame's checksum is being checked elsewhere (on another thread): the parse reads on as
+   * though each had passed. Its result may only be used once all of them did; when one failed,
+   * only a parse with the checks in place tells which bytes are damaged.
    */
   readonly checksAside?: boolean;
   /**
-   * A native UTF-8 check, where the platform has one. With it, a frame whose value is a text is
-   * checked at open and turned into a string only when first read: building strings is most of
-   * the cost of opening a large box of texts, and most of it may never be read.
+   * A native UTF-8 check, where the platform has one (a check in JavaScript otherwise). A frame
+   * whose value is a text is checked at open and turned into a string only when first read:
+   * building strings is most of the cost of opening a box of texts, and most may never be read.
    */
   readonly isUtf8?: Utf8Check;
 }
 
 const lazyDecoder = new TextDecoder('utf-8');
-/** Texts of at least this many bytes are kept undecoded at open. */
-const LAZY_TEXT = 128;
+/** Texts of at least this many bytes are kept undecoded at open; shorter ones cost less decoded. */
+const LAZY_TEXT = 25;
 
 /** A text value checked for valid UTF-8 at open and not yet turned into a string. */
 export class LazyText {
@@ -361,48 +360,70 @@ export interface ParsedBox {
   /** Frames that passed their checks. */
   readonly frames: number;
   readonly dead: number;
-  /** The offset just past the last good frame; the file's length when every frame passed. */
-  readonly validBytes: number;
+  /**
+   * The runs of bytes that are no frame that passes its checks, in file order: [start, end)
+   * pairs. Empty for an intact file; a run that ends at the file's end is a torn tail.
+   */
+  readonly damaged: readonly DamagedRun[];
   /** The largest live integer key, -1 when none. */
   readonly maxIntKey: number;
-  /** With `checksAside`: (start, end) of each text still to be checked for valid UTF-8. */
-  readonly uncheckedTexts: Int32Array | undefined;
+}
+
+export interface DamagedRun {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The bytes of every damaged run, back to back. */
+export function damagedBytes(parsed: ParsedBox): number {
+  let n = 0;
+  for (const run of parsed.damaged) n += run.end - run.start;
+  return n;
 }
 
 /**
- * Reads every frame from the start up to the first one that fails its checks (that is where a
- * crash cut the file). A frame that passes its checks but cannot be decoded is damage of
- * another kind and throws BoxOpenError.
+ * Reads every frame that passes its checks. Where one fails (a crash cut the file, or bytes on
+ * the medium went bad), the reader looks for the next offset where a frame starts again and
+ * reads on from there; the bytes in between are reported as a damaged run. A frame that passes
+ * its checks where one is expected but cannot be decoded is damage of another kind and throws
+ * BoxOpenError.
+ *
+ * Looking for the next frame inside damaged bytes risks taking a run of them for a frame. A
+ * candidate must therefore pass every check of a frame, its CRC-32 over its whole claimed
+ * length included, and then decode completely (a known key type, known tags, valid UTF-8,
+ * nothing left over): random bytes pass the CRC once in 2^32 tries and then still have to
+ * decode. The app stores JSON texts, in which the bytes of a small frame length never occur,
+ * so the frames it wrote cannot show up inside one another either.
  */
 export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions = {}): ParsedBox {
   const checksum = options.checksum ?? jsCrc32;
   const checksAside = options.checksAside === true;
-  const isUtf8 = options.isUtf8;
-  let texts: Int32Array = checksAside ? new Int32Array(1024) : NO_TEXTS;
-  let textNumbers = 0;
+  const isUtf8 = options.isUtf8 ?? jsIsUtf8;
   const reader = new FrameReader(bytes, box, isUtf8);
   const entries = new Map<BoxKey, ParsedCell>();
+  const damaged: DamagedRun[] = [];
   let frames = 0;
   let dead = 0;
   let lazyBytes = 0;
   let topIntKey = -1;
   let offset = 0;
   const size = bytes.length;
-  while (size - offset >= 4) {
-    const length =
-      (bytes[offset]! |
-        (bytes[offset + 1]! << 8) |
-        (bytes[offset + 2]! << 16) |
-        (bytes[offset + 3]! << 24)) >>>
-      0;
-    if (length < 8 || length > size - offset) break;
-    const end = offset + length - 4;
+  let budget: { left: number } | undefined;
+  while (offset < size) {
+    let length = size - offset >= 4 ? u32At(bytes, offset) : 0;
     if (
-      !checksAside &&
-      checksum(bytes, offset, end) !==
-        (bytes[end]! | (bytes[end + 1]! << 8) | (bytes[end + 2]! << 16) | (bytes[end + 3]! << 24)) >>> 0
-    )
-      break;
+      length < 8 ||
+      length > size - offset ||
+      (!checksAside && checksum(bytes, offset, offset + length - 4) !== u32At(bytes, offset + length - 4))
+    ) {
+      budget ??= resyncBudget(size);
+      const next = nextFrame(bytes, offset + 1, checksum, reader, budget);
+      damaged.push({ start: offset, end: next });
+      offset = next;
+      if (next === size) break;
+      length = u32At(bytes, offset);
+    }
+    const end = offset + length - 4;
     // The common frames (an integer key; a long text checked by the platform) are read here
     // without the reader's bookkeeping; everything else, errors included, goes through it.
     let key: BoxKey;
@@ -412,7 +433,7 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
     let fresh = false;
     if (bytes[offset + 4] === 0 && end - offset >= 9) {
       pos = offset + 5;
-      key = (bytes[pos]! | (bytes[pos + 1]! << 8) | (bytes[pos + 2]! << 16) | (bytes[pos + 3]! << 24)) >>> 0;
+      key = u32At(bytes, pos);
       pos += 4;
       if (key > topIntKey) {
         topIntKey = key;
@@ -433,21 +454,8 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
       }
     } else {
       let value: StoredValue;
-      if (
-        isUtf8 !== undefined &&
-        bytes[pos] === TAG.text &&
-        end - pos - 5 >= LAZY_TEXT &&
-        (bytes[pos + 1]! | (bytes[pos + 2]! << 8) | (bytes[pos + 3]! << 16) | (bytes[pos + 4]! << 24)) >>>
-          0 ===
-          end - pos - 5
-      ) {
-        if (checksAside) {
-          if (textNumbers === texts.length) texts = grown(texts);
-          texts[textNumbers++] = pos + 5;
-          texts[textNumbers++] = end;
-        } else if (!isUtf8(bytes, pos + 5, end)) {
-          throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
-        }
+      if (bytes[pos] === TAG.text && end - pos - 5 >= LAZY_TEXT && u32At(bytes, pos + 1) === end - pos - 5) {
+        if (!isUtf8(bytes, pos + 5, end)) throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
         value = new LazyText(bytes, pos + 5, end);
         lazyBytes += end - pos - 5;
       } else {
@@ -481,22 +489,57 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
     maxIntKey = -1;
     for (const key of entries.keys()) if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
   }
-  const uncheckedTexts = checksAside ? texts.subarray(0, textNumbers) : undefined;
-  return { entries, frames, dead, validBytes: offset, maxIntKey, uncheckedTexts };
+  return { entries, frames, dead, damaged, maxIntKey };
 }
 
-const NO_TEXTS = new Int32Array(0);
+function u32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+}
 
-function grown(numbers: Int32Array): Int32Array {
-  const next = new Int32Array(numbers.length * 2);
-  next.set(numbers);
-  return next;
+/** The smallest frame: length, key type, an empty text key, checksum. */
+const MIN_FRAME = 10;
+
+/**
+ * The checksum work one parse may spend looking for frames inside damage, in bytes: a few times
+ * the file. Damage from a crash or a bad medium costs a small part of it; only bytes built to
+ * look like one long frame after another at every offset would spend it all, and past it the
+ * rest of the file counts as damaged rather than the open running for hours.
+ */
+function resyncBudget(size: number): { left: number } {
+  return { left: 8 * size + (1 << 20) };
+}
+
+/**
+ * The first offset from `from` where a frame passes every check and decodes, or the file's
+ * length when none does. The cheap tests come first: most offsets in damaged bytes (texts,
+ * zeros) claim a length that is too small or runs past the end.
+ */
+function nextFrame(
+  bytes: Uint8Array,
+  from: number,
+  checksum: Checksum,
+  reader: FrameReader,
+  budget: { left: number },
+): number {
+  const size = bytes.length;
+  for (let at = from; at <= size - MIN_FRAME; at++) {
+    const length = u32At(bytes, at);
+    if (length < MIN_FRAME || length > size - at) continue;
+    const keyType = bytes[at + 4];
+    if (keyType !== 0 && keyType !== 1) continue;
+    budget.left -= length;
+    if (budget.left < 0) return size;
+    const end = at + length - 4;
+    if (checksum(bytes, at, end) !== u32At(bytes, end)) continue;
+    if (reader.decodes(at, end)) return at;
+  }
+  return size;
 }
 
 /** Decodes a single value (tag byte first) from a frame body; for tests and tools. */
 export function decodeFrame(frame: Uint8Array, box = 'frame'): { key: BoxKey; value: BoxValue | undefined } {
   const parsed = parseBox(frame, box);
-  if (parsed.frames !== 1 || parsed.validBytes !== frame.length) {
+  if (parsed.frames !== 1 || parsed.damaged.length > 0) {
     throw new BoxOpenError(box, 0, 'not one whole frame');
   }
   const [key, cell] = [...parsed.entries][0] ?? [];
@@ -551,6 +594,18 @@ class FrameReader {
 
   atEnd(): boolean {
     return this.pos === this.end;
+  }
+
+  /** Whether bytes [frameOffset + 4, end) hold a key and nothing or one whole value. */
+  decodes(frameOffset: number, end: number): boolean {
+    try {
+      this.start(frameOffset, end);
+      this.key();
+      if (this.pos !== end) this.value(0);
+      return this.pos === end;
+    } catch {
+      return false;
+    }
   }
 
   fail(reason: string): never {

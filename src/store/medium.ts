@@ -13,6 +13,11 @@ export interface BoxFileHandle {
   /** Returns when the written bytes survive a power loss. */
   sync(): Promise<void>;
   close(): Promise<void>;
+  /**
+   * The whole file, its frame checksums being checked on another thread while the caller
+   * parses it; only where the platform has that thread anyway.
+   */
+  readChecked?(): Promise<{ bytes: Uint8Array; checks: PendingChecks }>;
 }
 
 /** A box's exclusive hold; released with its holder if the holder dies. */
@@ -25,14 +30,18 @@ export interface BoxLockOptions {
   readonly steal?: boolean;
 }
 
-/** The frame checksums of an open, being checked on other threads. */
+/** The frame checksums of a whole file, being checked on another thread. */
 export interface PendingChecks {
   /**
-   * Checks `texts` too (pairs of offsets: bytes [start, end) must be valid UTF-8), then tells
-   * whether every check passed: false when one failed or the threads could not tell. Either way
-   * nothing is left running.
+   * Whether the file is frames that pass their checks from its first byte to its last; false
+   * also when the other thread could not tell.
    */
-  finish(texts?: Int32Array): Promise<boolean>;
+  passed(): Promise<boolean>;
+}
+
+export interface DirectoryEntry {
+  readonly name: string;
+  readonly size: number;
 }
 
 export interface BoxFiles {
@@ -43,6 +52,8 @@ export interface BoxFiles {
   open(path: string, create: boolean): Promise<BoxFileHandle>;
   /** The whole file, without opening it for writing. */
   readFile(path: string): Promise<Uint8Array>;
+  /** The files directly in the directory (not its subdirectories), in no particular order. */
+  listDirectory(path: string): Promise<DirectoryEntry[]>;
   /** Removes the file; a missing file is not an error. */
   remove(path: string): Promise<void>;
   /** Moves `from` over `to`, replacing it. */
@@ -55,11 +66,6 @@ export interface BoxFiles {
   readonly crc32?: (bytes: Uint8Array, start: number, end: number) => number;
   /** A native UTF-8 validity check of bytes[start, end), where the platform has one. */
   readonly isUtf8?: (bytes: Uint8Array, start: number, end: number) => boolean;
-  /**
-   * Starts checking the frame checksums of `bytes` (as a handle's `read` returned them) on other
-   * threads while the opening thread parses them; undefined where that would not pay.
-   */
-  readonly checkFramesAside?: (bytes: Uint8Array) => PendingChecks | undefined;
 }
 
 export function joinPath(directory: string, name: string): string {

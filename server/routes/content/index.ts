@@ -4,6 +4,7 @@ import { badRequest } from '../../errors';
 import type { ContentLists, Serialised } from './lists';
 
 const DEVICE_ID = /^[\x21-\x7e]{1,200}$/;
+const DEVICE_ID_MESSAGE = 'The device identifier must be 1 to 200 visible ASCII characters.';
 
 export function contentRoutes(app: FastifyInstance, lists: ContentLists): void {
   app.get('/v1/quote', async (request, reply) => send(request, reply, await lists.proverbs()));
@@ -16,12 +17,13 @@ export function contentRoutes(app: FastifyInstance, lists: ContentLists): void {
     app.get<{ Params: { deviceId: string } }>(`${path}/:deviceId`, async (request, reply) => {
       const { deviceId } = request.params;
       if (!DEVICE_ID.test(deviceId)) {
-        throw badRequest(
-          'The device identifier must be 1 to 200 visible ASCII characters.',
-          'invalid_device_id',
-        );
+        throw badRequest(DEVICE_ID_MESSAGE, 'invalid_device_id');
       }
       return send(request, reply, await list(deviceId));
+    });
+    // An identifier beyond the router's parameter length, or one with a slash, lands here.
+    app.get(`${path}/*`, async () => {
+      throw badRequest(DEVICE_ID_MESSAGE, 'invalid_device_id');
     });
     // A device without an identifier still gets the list, with nothing marked as liked.
     app.get(`${path}/`, async (request, reply) => send(request, reply, await list('')));

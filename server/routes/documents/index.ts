@@ -3,6 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { onlyBodyType } from '../../body-parsers';
 import { type Db, now } from '../../db/index';
 import { HttpError } from '../../errors';
 import { pictureAddress } from '../../pictures';
@@ -57,15 +58,25 @@ export function documentRoutes(app: FastifyInstance, { db, adminToken, publicUrl
     return JSON.stringify(doc);
   };
 
+  const badName = () =>
+    new HttpError(
+      400,
+      'invalid_document_name',
+      'Collection and document names are 1 to 64 letters, digits, "_" or "-".',
+    );
   const check = (params: Params) => {
-    if (!NAME.test(params.collection) || !NAME.test(params.document)) {
-      throw new HttpError(
-        400,
-        'invalid_document_name',
-        'Collection and document names are 1 to 64 letters, digits, "_" or "-".',
-      );
-    }
+    if (!NAME.test(params.collection) || !NAME.test(params.document)) throw badName();
   };
+
+  // Names beyond the router's parameter length, and deeper paths, land here rather than in the
+  // app's static files.
+  app.route({
+    method: ['GET', 'HEAD', 'PUT'],
+    url: '/v1/documents/*',
+    handler: async () => {
+      throw badName();
+    },
+  });
 
   app.get<{ Params: Params }>('/v1/documents/:collection/:document', async (request, reply) => {
     check(request.params);
@@ -132,7 +143,7 @@ export function documentRoutes(app: FastifyInstance, { db, adminToken, publicUrl
 
   app.put<{ Params: Params }>(
     '/v1/documents/:collection/:document',
-    { bodyLimit: 256 * 1024 },
+    { bodyLimit: 256 * 1024, preParsing: onlyBodyType('application/json', 'A document is sent as JSON.') },
     async (request, reply) => {
       check(request.params);
       authorise(adminToken, request.headers.authorization);

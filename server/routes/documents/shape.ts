@@ -1,7 +1,18 @@
 // The two documents the app reads must keep the forms it relies on; others are free objects.
 import { HttpError } from '../../errors';
 
-const bad = (message: string) => new HttpError(400, 'invalid_document', message);
+const bad = (message: string, field?: string) => new HttpError(400, 'invalid_document', message, field);
+
+// The More screen opens these addresses; a script address would run in the app's own page.
+const SAFE_SCHEMES = new Set(['http', 'https', 'mailto']);
+
+/** The scheme an address opens with, read as a browser reads it (tabs and line breaks dropped). */
+function schemeOf(url: string): string | undefined {
+  const cleaned = url.replace(/[\t\n\r]/g, '');
+  let start = 0;
+  while (start < cleaned.length && cleaned.charCodeAt(start) <= 0x20) start++;
+  return /^([a-z][a-z0-9+.-]*):/i.exec(cleaned.slice(start))?.[1]?.toLowerCase();
+}
 
 export function checkDocument(collection: string, document: string, body: Record<string, unknown>): void {
   if (collection === 'Images' && document === 'images') {
@@ -16,11 +27,19 @@ export function checkDocument(collection: string, document: string, body: Record
         throw bad(`"${name}" must be a section with a text "title" and a "list".`);
       }
       if (!Array.isArray(section.list)) throw bad(`"${name}.list" must be an array.`);
-      for (const entry of section.list) {
+      section.list.forEach((entry: unknown, i) => {
         if (typeof entry !== 'object' || entry === null || !('title' in entry) || !('url' in entry)) {
           throw bad(`Every entry of "${name}.list" needs "title" and "url".`);
         }
-      }
+        const field = `${name}.list[${i}].url`;
+        const scheme = schemeOf(String(entry.url));
+        if (scheme !== undefined && !SAFE_SCHEMES.has(scheme)) {
+          throw bad(
+            `"${field}" must be an http:, https: or mailto: address, or one of the app's commands.`,
+            field,
+          );
+        }
+      });
     }
   }
 }

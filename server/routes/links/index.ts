@@ -7,6 +7,7 @@ import { type Db, now } from '../../db/index';
 import type { LinkTable } from '../../db/schema';
 import { HttpError } from '../../errors';
 import { checkFields } from '../../fields';
+import { MAX_ID, parseId } from '../../ids';
 import { pictureAddress } from '../../pictures';
 import { notFoundHtml, type PreviewItem, previewHtml } from './page';
 
@@ -35,11 +36,17 @@ export function linkRoutes(app: FastifyInstance, { db, publicUrl, rateLimitMax }
   app.post('/v1/links', { onRequest, bodyLimit: 16 * 1024 }, async (request) => {
     const f = checkFields(request.body, RULES);
     const link = httpUrl(f.link, 'link');
+    checkItemId(link);
     if (f.domainUriPrefix) httpUrl(f.domainUriPrefix, 'domainUriPrefix');
     if (f.socialImageLink) httpUrl(f.socialImageLink, 'socialImageLink');
     for (const name of ['androidPackageName', 'iosBundleId'] as const) {
       if (f[name] && !/^[A-Za-z0-9._-]+$/.test(f[name])) {
-        throw new HttpError(400, 'invalid_field', `"${name}" must be an application id such as app.odenka.`);
+        throw new HttpError(
+          400,
+          'invalid_field',
+          `"${name}" must be an application id such as app.odenka.`,
+          name,
+        );
       }
     }
     // The link is kept as sent: its query carries the item id unescaped and must come back intact.
@@ -92,9 +99,23 @@ function httpUrl(text: string, field: string): string {
     url = undefined;
   }
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-    throw new HttpError(400, 'invalid_field', `"${field}" must be an http:// or https:// address.`);
+    throw new HttpError(400, 'invalid_field', `"${field}" must be an http:// or https:// address.`, field);
   }
   return text;
+}
+
+/**
+ * A deep link names an item by its id; a number beyond the id range can name nothing here. Other
+ * texts pass untouched: the app's personal items carry "0", and ids are carried unescaped.
+ */
+function checkItemId(link: string): void {
+  const params = new URL(link).searchParams;
+  for (const key of ['tale', 'poem', 'quote']) {
+    const value = params.get(key);
+    if (value !== null && /^\d+$/.test(value) && Number(value) > MAX_ID) {
+      throw new HttpError(400, 'invalid_field', `"link" names ${key} ${value}, which is not an id.`, 'link');
+    }
+  }
 }
 
 /**
@@ -137,14 +158,14 @@ async function findItem(db: Db, link: string, base: string): Promise<PreviewItem
   const params = new URL(link).searchParams;
   const pick = (['tale', 'poem', 'quote'] as const).find((k) => params.has(k));
   if (!pick) return undefined;
-  const id = params.get(pick) ?? '';
-  if (!/^[1-9]\d{0,9}$/.test(id)) return undefined;
+  const id = parseId(params.get(pick) ?? '');
+  if (id === undefined) return undefined;
   if (pick === 'quote') {
-    const row = await db.selectFrom('proverbs').selectAll().where('id', '=', Number(id)).executeTakeFirst();
+    const row = await db.selectFrom('proverbs').selectAll().where('id', '=', id).executeTakeFirst();
     return row && { kind: 'quote', heading: row.quote, author: row.author, country: row.country };
   }
   if (pick === 'poem') {
-    const row = await db.selectFrom('poems').selectAll().where('id', '=', Number(id)).executeTakeFirst();
+    const row = await db.selectFrom('poems').selectAll().where('id', '=', id).executeTakeFirst();
     return (
       row && {
         kind: 'poem',
@@ -155,7 +176,7 @@ async function findItem(db: Db, link: string, base: string): Promise<PreviewItem
       }
     );
   }
-  const row = await db.selectFrom('stories').selectAll().where('id', '=', Number(id)).executeTakeFirst();
+  const row = await db.selectFrom('stories').selectAll().where('id', '=', id).executeTakeFirst();
   return (
     row && {
       kind: 'story',

@@ -4,10 +4,19 @@ import { randomBytes } from 'node:crypto';
 import type {} from '@fastify/multipart';
 import type {} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { onlyBodyType } from '../../body-parsers';
 import type { Db } from '../../db/index';
+import type { SubmissionKind } from '../../db/schema';
 import { HttpError } from '../../errors';
 import { checkFields, FieldError, type FieldRule } from '../../fields';
-import { addSubmission, type NewPicture, type PoemFields, type QuoteFields } from '../../queue';
+import {
+  addSubmission,
+  type NewPicture,
+  type PoemFields,
+  QueueFullError,
+  type QueueLimits,
+  type QuoteFields,
+} from '../../queue';
 import { fileNameProblem, MAX_PICTURE_BYTES, sniffPicture } from './picture';
 
 const social = { twitter: { max: 200 }, instagram: { max: 200 } } satisfies Record<string, FieldRule>;
@@ -35,31 +44,47 @@ const ADDED = (id: string) => ({ data: { success: 'added successfully', id } });
 export interface SubmissionOptions {
   db: Db;
   rateLimitMax: number;
+  limits: QueueLimits;
 }
 
-export function submissionRoutes(app: FastifyInstance, { db, rateLimitMax }: SubmissionOptions): void {
-  // One allowance for the three paths together, so a client cannot triple it by mixing kinds.
-  const onRequest = app.rateLimit({ max: rateLimitMax, timeWindow: 60_000 });
-  const formOnly = (request: FastifyRequest) => {
-    if (request.isMultipart()) {
-      throw new HttpError(415, 'unsupported_media_type', 'Send this form URL-encoded, not as multipart.');
+export function submissionRoutes(
+  app: FastifyInstance,
+  { db, rateLimitMax, limits }: SubmissionOptions,
+): void {
+  const add = async (kind: SubmissionKind, fields: QuoteFields | PoemFields, picture?: NewPicture) => {
+    try {
+      return ADDED(await addSubmission(db, kind, fields, limits, picture));
+    } catch (error) {
+      if (error instanceof QueueFullError) {
+        throw new HttpError(
+          507,
+          'queue_full',
+          'The review queue is full just now. Please try again in a few days.',
+        );
+      }
+      throw error;
     }
   };
+  // One allowance for the three paths together, so a client cannot triple it by mixing kinds.
+  const onRequest = app.rateLimit({ max: rateLimitMax, timeWindow: 60_000 });
+  const preParsing = onlyBodyType(
+    'application/x-www-form-urlencoded',
+    'Send this form URL-encoded (application/x-www-form-urlencoded).',
+  );
 
-  app.post('/v1/quote/add', { onRequest, bodyLimit: 64 * 1024 }, async (request) => {
-    formOnly(request);
+  app.post('/v1/quote/add', { onRequest, preParsing, bodyLimit: 64 * 1024 }, async (request) => {
     const fields = checkFields(request.body, QUOTE_RULES);
     await checkCategory(db, fields.category_id, fields.sub_category_id);
-    return ADDED(await addSubmission(db, 'quote', fields));
+    return add('quote', fields);
   });
 
-  app.post('/v1/poem/add', { onRequest, bodyLimit: 256 * 1024 }, async (request) => {
-    formOnly(request);
+  app.post('/v1/poem/add', { onRequest, preParsing, bodyLimit: 256 * 1024 }, async (request) => {
     const fields = checkFields(request.body, POEM_RULES);
-    return ADDED(await addSubmission(db, 'poem', fields));
+    return add('poem', fields);
   });
 
-  app.post('/v1/story/add', { onRequest }, async (request) => {
+  const storyOnly = onlyBodyType('multipart/form-data', 'Send a story as a multipart form with its picture.');
+  app.post('/v1/story/add', { onRequest, preParsing: storyOnly }, async (request) => {
     if (!request.isMultipart()) {
       throw new HttpError(
         415,
@@ -71,7 +96,7 @@ export function submissionRoutes(app: FastifyInstance, { db, rateLimitMax }: Sub
     const fields = checkFields(raw, STORY_RULES);
     if (!picture)
       throw new FieldError('image', '"image" is required: attach the story\'s picture as a file.');
-    return ADDED(await addSubmission(db, 'story', fields, picture));
+    return add('story', fields, picture);
   });
 }
 

@@ -2,7 +2,7 @@
 // small one over fetch stands in for the browser's (same event parsing, same ready states).
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TEST_ADMIN_TOKEN, type TestServer } from '../../../server/testing';
+import { startTestServer, TEST_ADMIN_TOKEN, type TestServer } from '../../../server/test-server';
 import type { DocumentData } from '../ports';
 import { FetchHttpClient } from './fetch-http';
 import { type EventSourceLike, ServiceDocumentStore } from './service-documents';

@@ -3,13 +3,14 @@
 // "crash" any single step the store takes.
 
 import { BoxLockedError } from '../errors';
-import type { BoxFileHandle, BoxFileLock, BoxFiles, BoxLockOptions } from '../medium';
+import type { BoxFileHandle, BoxFileLock, BoxFiles, BoxLockOptions, DirectoryEntry } from '../medium';
 
 export type FileOp =
   | 'ensureDirectory'
   | 'exists'
   | 'open'
   | 'readFile'
+  | 'listDirectory'
   | 'remove'
   | 'rename'
   | 'syncDirectory'
@@ -165,6 +166,13 @@ export class MemoryBoxFiles implements BoxFiles {
     const inode = this.disk.names.get(path);
     if (!inode) throw new Error(`no such file: ${path}`);
     return inode.bytes.slice(0, inode.size);
+  }
+
+  async listDirectory(path: string): Promise<DirectoryEntry[]> {
+    this.step('listDirectory', path);
+    return [...this.disk.names]
+      .filter(([name]) => parentOf(name) === path)
+      .map(([name, inode]) => ({ name: name.slice(path === '' ? 0 : path.length + 1), size: inode.size }));
   }
 
   async remove(path: string): Promise<void> {

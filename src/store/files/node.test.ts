@@ -60,6 +60,42 @@ describe('Node files', () => {
       rmSync(side);
     }
   });
+
+  it('keeps every frame after one with flipped bytes, and sets aside that frame alone', async () => {
+    const frames = Array.from({ length: 6 }, (_, i) => encodeFrame(i, `proverb ${i} `.repeat(i + 1)));
+    const file = join(dir, 'flip.box');
+    for (const [hit, mask] of [
+      [1, 0x01],
+      [3, 0xff],
+    ] as const) {
+      const bytes = new Uint8Array(frames.flatMap((f) => [...f]));
+      const start = frames.slice(0, hit).reduce((n, f) => n + f.length, 0);
+      // One byte in the length field, one in the text.
+      bytes[start + (hit === 1 ? 0 : 12)]! ^= mask;
+      writeFileSync(file, bytes);
+      const logged: string[] = [];
+      const store = new BoxStore(new NodeBoxFiles(), { now: () => 42, log: (text) => logged.push(text) });
+      await store.init(dir);
+      const box = await store.openBox('flip');
+      expect(box.keys()).toEqual([0, 1, 2, 3, 4, 5].filter((k) => k !== hit));
+      expect(box.get(5)).toBe('proverb 5 '.repeat(6));
+      await store.closeAll();
+      const side = join(dir, 'flip.box.recovered-42');
+      expect(new Uint8Array(readFileSync(side))).toEqual(bytes.subarray(start, start + frames[hit]!.length));
+      expect(new Uint8Array(readFileSync(file))).toEqual(
+        new Uint8Array(frames.filter((_, i) => i !== hit).flatMap((f) => [...f])),
+      );
+      expect(logged).toEqual([
+        `box "flip": set aside ${frames[hit]!.length} damaged bytes (at ${start}..${start + frames[hit]!.length}) in ${side}`,
+      ]);
+      expect(
+        readdirSync(dir)
+          .filter((name) => name !== 'flip.box.recovered-42')
+          .sort(),
+      ).toEqual(['flip.box']);
+      rmSync(side);
+    }
+  });
 });
 
 describe('the lock between processes', () => {
@@ -101,9 +137,44 @@ describe('the lock between processes', () => {
     expect(existsSync(join(dir, 'notes.lock'))).toBe(false);
   }, 90_000);
 
-  it('treats a lock file of a process that no longer exists as free', async () => {
-    writeFileSync(join(dir, 'notes.lock'), '999999999 1\n');
+  it('takes over a lock file of a process that no longer exists', async () => {
+    const lock = join(dir, 'notes.lock');
+    writeFileSync(lock, '999999999 1\n');
     const { store } = await open('notes');
+    expect(readFileSync(lock, 'utf8')).toMatch(new RegExp(`^${process.pid} \\d+\n$`));
+    const other = holder();
+    expect(await other.said).toBe('locked');
     await store.closeAll();
-  });
+    expect(existsSync(lock)).toBe(false);
+  }, 90_000);
+
+  it('takes over the lock of a holder that exited but was never reaped (a zombie)', async () => {
+    // The shell starts the holder, then becomes a sleep that never waits for its children.
+    const parent = spawn(
+      '/bin/sh',
+      [
+        '-c',
+        `${JSON.stringify(process.execPath)} --import tsx ${JSON.stringify(fixture)} "$0" notes & exec sleep 120`,
+        dir,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    children.push(parent);
+    await new Promise<void>((resolve) => {
+      let out = '';
+      parent.stdout!.on('data', (chunk) => {
+        out += chunk;
+        if (out.includes('open\n')) resolve();
+      });
+    });
+    const lock = join(dir, 'notes.lock');
+    const pid = Number(readFileSync(lock, 'utf8').split(' ')[0]);
+    process.kill(pid, 'SIGKILL');
+    const state = () => readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '')[0];
+    await expect.poll(state, { timeout: 10_000 }).toBe('Z');
+    const { store, box } = await open('notes');
+    expect(box.get('holder')).toBe(pid);
+    expect(readFileSync(lock, 'utf8').startsWith(`${process.pid} `)).toBe(true);
+    await store.closeAll();
+  }, 90_000);
 });

@@ -17,6 +17,7 @@ import {
   linkSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   readSync,
   renameSync,
@@ -25,11 +26,12 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs';
+import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { crc32 as jsCrc32 } from '../crc32';
 import { BoxLockedError } from '../errors';
-import type { BoxFileHandle, BoxFileLock, BoxFiles, BoxLockOptions } from '../medium';
-import { checkFramesAside, PARALLEL_MIN_BYTES, readInParts } from './node-checks';
+import type { BoxFileHandle, BoxFileLock, BoxFiles, BoxLockOptions, DirectoryEntry } from '../medium';
+import { isUtf8 as jsIsUtf8 } from '../utf8';
 
 const dir = (path: string) => (path === '' ? '.' : path);
 
@@ -48,10 +50,13 @@ const nativeCrc32 =
           : zlibCrc32(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start))
     : undefined;
 
+/** Node's check where a call pays off; a short text is checked sooner than a view is made. */
 const nativeIsUtf8 =
   typeof bufferIsUtf8 === 'function'
     ? (bytes: Uint8Array, start: number, end: number) =>
-        bufferIsUtf8(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start))
+        end - start < 256
+          ? jsIsUtf8(bytes, start, end)
+          : bufferIsUtf8(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start))
     : undefined;
 
 export class NodeBoxFiles implements BoxFiles {
@@ -60,7 +65,6 @@ export class NodeBoxFiles implements BoxFiles {
   // whenever a dead instance's functions are collected.
   readonly crc32 = nativeCrc32;
   readonly isUtf8 = nativeIsUtf8;
-  readonly checkFramesAside = checkFramesAside;
 
   async ensureDirectory(path: string): Promise<void> {
     mkdirSync(dir(path), { recursive: true });
@@ -84,6 +88,20 @@ export class NodeBoxFiles implements BoxFiles {
   async readFile(path: string): Promise<Uint8Array> {
     const b = readFileSync(path);
     return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  }
+
+  async listDirectory(path: string): Promise<DirectoryEntry[]> {
+    const out: DirectoryEntry[] = [];
+    for (const entry of readdirSync(dir(path), { withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      try {
+        out.push({ name: entry.name, size: statSync(join(dir(path), entry.name)).size });
+      } catch (error) {
+        // Gone since the listing (another process tidied up): not an entry any more.
+        if (code(error) !== 'ENOENT') throw error;
+      }
+    }
+    return out;
   }
 
   async remove(path: string): Promise<void> {
@@ -139,16 +157,9 @@ class NodeHandle implements BoxFileHandle {
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    // A large read lands in shared memory, where worker threads read parts of it and then check
-    // its frames in place. Otherwise not zero-filled first: every byte kept is overwritten.
-    let out: Uint8Array;
-    if (length >= PARALLEL_MIN_BYTES) {
-      out = new Uint8Array(new SharedArrayBuffer(length));
-      if (readInParts(this.fd, offset, out)) return out;
-    } else {
-      const raw = Buffer.allocUnsafeSlow(length);
-      out = new Uint8Array(raw.buffer, raw.byteOffset, length);
-    }
+    // Not zero-filled first: every byte kept is overwritten.
+    const raw = Buffer.allocUnsafeSlow(length);
+    const out = new Uint8Array(raw.buffer, raw.byteOffset, length);
     let got = 0;
     while (got < length) {
       const n = readSync(this.fd, out, got, length - got, offset + got);
@@ -187,11 +198,16 @@ function readText(path: string): string | undefined {
   }
 }
 
-/** The kernel's start time of a process (Linux), so a reused process id is told apart. */
-function processStart(pid: number): string | undefined {
+/**
+ * The kernel's state letter and start time of a process (Linux): the start time tells a reused
+ * process id apart, the state a holder that has exited but not yet been reaped by its parent.
+ */
+function processStat(pid: number): { state: string; start: string } | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    // The command name in parentheses may hold spaces; the fields after it do not.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { state: fields[0] ?? '', start: fields[19] ?? '' };
   } catch {
     return undefined;
   }
@@ -201,7 +217,7 @@ let ownText: string | undefined;
 
 /** What this process writes into its lock files; its start time never changes, so read it once. */
 function ownLockText(): string {
-  ownText ??= `${process.pid} ${processStart(process.pid) ?? '-'}\n`;
+  ownText ??= `${process.pid} ${processStat(process.pid)?.start ?? '-'}\n`;
   return ownText;
 }
 
@@ -215,8 +231,10 @@ function holderAlive(content: string): boolean {
   } catch (error) {
     if (code(error) !== 'EPERM') return false;
   }
-  const now = processStart(pid);
-  return start === undefined || start === '-' || now === undefined || now === start;
+  const now = processStat(pid);
+  // A zombie (Z) or a process on its way out (X) holds no files any more, whatever its parent does.
+  if (now !== undefined && (now.state === 'Z' || now.state === 'X')) return false;
+  return start === undefined || start === '-' || now === undefined || now.start === start;
 }
 
 /** Creates `path` holding `content` only if it does not exist yet, atomically. */

@@ -5,12 +5,17 @@ export type OpfsRequest =
   | { op: 'exists'; path: string }
   | { op: 'open'; path: string; create: boolean }
   | { op: 'readFile'; path: string }
+  | { op: 'listDirectory'; path: string }
   | { op: 'remove'; path: string }
   | { op: 'rename'; from: string; to: string }
   | { op: 'lock'; directory: string; name: string; steal: boolean }
   | { op: 'unlock'; directory: string; name: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
+  /** The whole file; the worker keeps it for the checkKept that the page sends right after. */
+  | { op: 'readKept'; handle: number }
+  /** Whether the kept file is good frames from its first byte to its last; lets it go. */
+  | { op: 'checkKept'; handle: number }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'flush'; handle: number }

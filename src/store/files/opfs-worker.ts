@@ -2,6 +2,7 @@
 // File System (only a worker may have them), and the Web Lock of every open box, held here so
 // that the handles can be closed the moment another tab takes a box over.
 
+import { crc32 } from '../crc32';
 import { lockName, type OpfsMessage, type OpfsRequest } from './opfs-protocol';
 
 interface SyncAccessHandle {
@@ -22,6 +23,8 @@ interface Scope {
 const scope = self as unknown as Scope;
 const handles = new Map<number, { path: string; access: SyncAccessHandle }>();
 const locks = new Map<string, () => void>();
+/** Files read whole for an open, waiting for their frame checks. */
+const kept = new Map<number, Uint8Array>();
 let nextHandle = 1;
 
 class WorkerError extends Error {
@@ -34,17 +37,36 @@ class WorkerError extends Error {
   }
 }
 
+function joinedPath(directory: string, name: string): string {
+  return [...parts(directory), name].join('/');
+}
+
 function parts(path: string): string[] {
   return path.split('/').filter((p) => p !== '' && p !== '.');
+}
+
+/**
+ * Directory handles by path. Each step down from the root is a round trip to the browser's
+ * storage process, and an open takes several steps on the same directory; the app never removes
+ * its directories, and one removed from outside fails the next step as a missing file would.
+ */
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
+async function directory(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = names.join('/');
+  const known = directories.get(key);
+  if (known) return known;
+  let dir = await scope.navigator.storage.getDirectory();
+  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  directories.set(key, dir);
+  return dir;
 }
 
 async function directoryOf(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
   const names = parts(path);
   const file = names.pop();
   if (file === undefined) throw new WorkerError('TypeError', `no file name in "${path}"`);
-  let dir = await scope.navigator.storage.getDirectory();
-  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
-  return [dir, file];
+  return [await directory(names, create), file];
 }
 
 function isNotFound(error: unknown): boolean {
@@ -77,6 +99,35 @@ async function openAccess(path: string, create: boolean): Promise<number> {
   }
 }
 
+function readAll(a: SyncAccessHandle, offset: number, length: number): Uint8Array {
+  const out = new Uint8Array(Math.max(0, Math.min(length, a.getSize() - offset)));
+  let got = 0;
+  while (got < out.length) {
+    const n = a.read(out.subarray(got), { at: offset + got });
+    if (n === 0) break;
+    got += n;
+  }
+  return got === out.length ? out : out.slice(0, got);
+}
+
+/** Whether `bytes` are frames of plausible lengths with matching checksums, end to end. */
+function framesPass(bytes: Uint8Array): boolean {
+  const size = bytes.length;
+  let at = 0;
+  while (at < size) {
+    if (size - at < 8) return false;
+    const length =
+      (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+    if (length < 8 || length > size - at) return false;
+    const end = at + length - 4;
+    const stored =
+      (bytes[end]! | (bytes[end + 1]! << 8) | (bytes[end + 2]! << 16) | (bytes[end + 3]! << 24)) >>> 0;
+    if (crc32(bytes, at, end) !== stored) return false;
+    at += length;
+  }
+  return true;
+}
+
 function access(id: number): SyncAccessHandle {
   const entry = handles.get(id);
   if (!entry)
@@ -94,6 +145,7 @@ function closeBoxHandles(directory: string, name: string): void {
       entry.access.close();
     } catch {}
     handles.delete(id);
+    kept.delete(id);
   }
 }
 
@@ -126,11 +178,9 @@ async function takeLock(directory: string, name: string, steal: boolean): Promis
 
 async function run(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
   switch (request.op) {
-    case 'ensureDirectory': {
-      let dir = await scope.navigator.storage.getDirectory();
-      for (const name of parts(request.path)) dir = await dir.getDirectoryHandle(name, { create: true });
+    case 'ensureDirectory':
+      await directory(parts(request.path), true);
       return [undefined, []];
-    }
     case 'exists':
       try {
         await fileHandle(request.path, false);
@@ -144,6 +194,19 @@ async function run(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
     case 'readFile': {
       const buffer = await (await (await fileHandle(request.path, false)).getFile()).arrayBuffer();
       return [new Uint8Array(buffer), [buffer]];
+    }
+    case 'listDirectory': {
+      const dir = await directory(parts(request.path), false);
+      const out: { name: string; size: number }[] = [];
+      const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+      for await (const [name, handle] of entries) {
+        if (handle.kind !== 'file') continue;
+        const open = [...handles.values()].find((entry) => entry.path === joinedPath(request.path, name));
+        // A file with a sync access handle open cannot be read through getFile(); its handle knows.
+        const size = open ? open.access.getSize() : (await (handle as FileSystemFileHandle).getFile()).size;
+        out.push({ name, size });
+      }
+      return [out, []];
     }
     case 'remove':
       try {
@@ -182,17 +245,19 @@ async function run(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
     case 'size':
       return [access(request.handle).getSize(), []];
     case 'read': {
-      const a = access(request.handle);
-      const length = Math.max(0, Math.min(request.length, a.getSize() - request.offset));
-      const out = new Uint8Array(length);
-      let got = 0;
-      while (got < length) {
-        const n = a.read(out.subarray(got), { at: request.offset + got });
-        if (n === 0) break;
-        got += n;
-      }
-      const result = got === length ? out : out.slice(0, got);
+      const result = readAll(access(request.handle), request.offset, request.length);
       return [result, [result.buffer]];
+    }
+    case 'readKept': {
+      const bytes = readAll(access(request.handle), 0, Number.MAX_SAFE_INTEGER);
+      kept.set(request.handle, bytes);
+      const copy = bytes.slice();
+      return [copy, [copy.buffer]];
+    }
+    case 'checkKept': {
+      const bytes = kept.get(request.handle);
+      kept.delete(request.handle);
+      return [bytes !== undefined && framesPass(bytes), []];
     }
     case 'write': {
       const a = access(request.handle);
@@ -213,6 +278,7 @@ async function run(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
     case 'close': {
       const entry = handles.get(request.handle);
       handles.delete(request.handle);
+      kept.delete(request.handle);
       entry?.access.close();
       return [undefined, []];
     }

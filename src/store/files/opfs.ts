@@ -5,7 +5,14 @@
 // says it is open in another tab) and may take the boxes over with `steal`.
 
 import { BoxLockedError } from '../errors';
-import type { BoxFileHandle, BoxFileLock, BoxFiles, BoxLockOptions } from '../medium';
+import type {
+  BoxFileHandle,
+  BoxFileLock,
+  BoxFiles,
+  BoxLockOptions,
+  DirectoryEntry,
+  PendingChecks,
+} from '../medium';
 import type { OpfsMessage, OpfsRequest } from './opfs-protocol';
 
 export interface OpfsBoxFilesOptions {
@@ -86,6 +93,10 @@ export class OpfsBoxFiles implements BoxFiles {
     return this.call({ op: 'readFile', path });
   }
 
+  listDirectory(path: string): Promise<DirectoryEntry[]> {
+    return this.call({ op: 'listDirectory', path });
+  }
+
   remove(path: string): Promise<void> {
     return this.call({ op: 'remove', path });
   }
@@ -131,6 +142,19 @@ class OpfsHandle implements BoxFileHandle {
 
   write(offset: number, bytes: Uint8Array): Promise<void> {
     return this.files.call({ op: 'write', handle: this.handle, offset, bytes });
+  }
+
+  /**
+   * The worker sends the page a copy of the file and checks every frame checksum of its own
+   * while the page parses: the open then costs about the read and the checksums, not the read,
+   * the checksums and the parse one after the other.
+   */
+  async readChecked(): Promise<{ bytes: Uint8Array; checks: PendingChecks }> {
+    const bytes = this.files.call<Uint8Array>({ op: 'readKept', handle: this.handle });
+    const passed = this.files.call<boolean>({ op: 'checkKept', handle: this.handle });
+    // A failed read fails the open; the check's answer is only wanted after a good one.
+    passed.catch(() => {});
+    return { bytes: await bytes, checks: { passed: () => passed.catch(() => false) } };
   }
 
   truncate(length: number): Promise<void> {
