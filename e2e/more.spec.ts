@@ -149,13 +149,12 @@ test.describe("the maker's links", () => {
     );
   });
 
-  test('a changed document shows at once; script and unknown addresses are refused with the toast', async ({
+  test('a changed document shows at once; "rate" outside help is an address that does not open', async ({
     page,
     request,
   }) => {
     await openMore(page);
-    // Even with a platform that would open anything, the app refuses what is no web or mail address.
-    await recordOpenedAddresses(page, true);
+    await recordOpenedAddresses(page);
     await expect(page.getByRole('region', { name: 'Help & Support' })).toBeVisible();
     const changed = {
       help: {
@@ -168,7 +167,6 @@ test.describe("the maker's links", () => {
       connect: {
         title: 'Say Hello',
         list: [
-          { title: 'Sneaky', url: 'javascript:alert(document.cookie)' },
           { title: 'Rate here', url: 'rate' },
           { title: 'Blog', url: 'https://example.org/blog' },
         ],
@@ -184,11 +182,9 @@ test.describe("the maker's links", () => {
     await expect(page.getByRole('heading', { name: 'Friends' })).toBeVisible();
 
     await recordToasts(page);
-    await connect.getByRole('button', { name: 'Sneaky' }).click();
-    await expect.poll(() => toasts(page)).toEqual(['Cannot open content']);
     // Only help rows know "rate": here it is an address, and not one that opens.
     await connect.getByRole('button', { name: 'Rate here' }).click();
-    await expect.poll(() => toasts(page)).toEqual(['Cannot open content', 'Cannot open content']);
+    await expect.poll(() => toasts(page)).toEqual(['Cannot open content']);
     await connect.getByRole('button', { name: 'Blog' }).click();
     await expect.poll(() => openedAddresses(page)).toEqual(['https://example.org/blog']);
 
@@ -197,7 +193,54 @@ test.describe("the maker's links", () => {
     await help.getByRole('button', { name: 'Nothing here' }).click();
     await help.getByRole('button', { name: 'Odd' }).click();
     await page.waitForTimeout(300);
-    expect(await toasts(page)).toEqual(['Cannot open content', 'Cannot open content']);
+    expect(await toasts(page)).toEqual(['Cannot open content']);
     expect(await openedAddresses(page)).toEqual(['https://example.org/blog']);
+
+    // The service itself takes no script address into the document; the one shown stays.
+    const script = {
+      ...changed,
+      connect: { title: 'Sneaky', list: [{ title: 'Sneaky', url: 'javascript:alert(1)' }] },
+    };
+    expect((await request.put('/v1/documents/More/more', { data: script, headers: admin })).status()).toBe(
+      400,
+    );
+    await page.waitForTimeout(300);
+    await expect(connect).toBeVisible();
+  });
+
+  test('a document that reaches the app with script or other addresses: each is refused with the toast', async ({
+    page,
+  }) => {
+    // A document store that lets anything through, played by answering the watch stream here.
+    const document = {
+      help: { title: 'Help', list: [{ title: 'Help script', url: 'http\u0000:x' }] },
+      connect: {
+        title: 'Say Hello',
+        list: [
+          { title: 'Sneaky', url: 'javascript:alert(document.cookie)' },
+          { title: 'Data', url: 'data:text/html,<script>alert(1)</script>' },
+          { title: 'File', url: 'file:///etc/passwd' },
+          { title: 'Blog', url: 'https://example.org/blog' },
+        ],
+      },
+      partners: { title: 'Friends', list: [] },
+    };
+    await page.route('**/v1/documents/More/more/watch', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/event-stream', 'cache-control': 'no-store' },
+        body: `id: 1\ndata: ${JSON.stringify(document)}\n\n`,
+      }),
+    );
+    await openMore(page);
+    // Even with a platform that would open anything, the app refuses what is no web or mail address.
+    await recordOpenedAddresses(page, true);
+    await recordToasts(page);
+    const connect = page.getByRole('region', { name: 'Say Hello' });
+    for (const name of ['Sneaky', 'Data', 'File']) await connect.getByRole('button', { name }).click();
+    await page.getByRole('region', { name: 'Help' }).getByRole('button', { name: 'Help script' }).click();
+    await expect.poll(() => toasts(page)).toEqual(Array(4).fill('Cannot open content'));
+    await connect.getByRole('button', { name: 'Blog' }).click();
+    await expect.poll(() => openedAddresses(page)).toEqual(['https://example.org/blog']);
   });
 });
