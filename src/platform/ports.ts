@@ -139,7 +139,7 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** One picture from the gallery, cropped; null when the user cancels. */
+  /** One picture from the gallery (cropped where the platform's picker crops); null when the user cancels. */
   pickImage(): Promise<PickedImage | null>;
 }
 

@@ -626,3 +626,47 @@ describe('random files through the whole open', () => {
     );
   });
 });
+
+describe('flush', () => {
+  const note = (title: string) => new Map<BoxValue, BoxValue>([['title', title]]);
+
+  async function powerCut(files: MemoryBoxFiles) {
+    const restarted = files.afterCrash({ powerLoss: true });
+    return (await openStore(restarted)).store.openBox('notes');
+  }
+
+  it('makes an add to a new box file survive a power cut; an unflushed add does not', async () => {
+    const { store, files } = await openStore();
+    const box = await store.openBox('notes');
+    await box.add(note('kept'));
+    await box.flush();
+    await box.add(note('written only'));
+    const after = await powerCut(files);
+    expect(after.values()).toEqual([note('kept')]);
+  });
+
+  it('makes a replacement and a delete survive a power cut', async () => {
+    const { store, files } = await openStore();
+    const box = await store.openBox('notes');
+    await box.add(note('a'));
+    await box.add(note('b'));
+    await box.flush();
+    await box.put(0, note('a, edited'));
+    await box.deleteAt(1);
+    await box.flush();
+    const after = await powerCut(files);
+    expect(after.keys()).toEqual([0]);
+    expect(after.get(0)).toEqual(note('a, edited'));
+  });
+
+  it('waits for the writes issued before it, and is refused once the box closes', async () => {
+    const { store } = await openStore();
+    const box = await store.openBox('notes');
+    const steps: string[] = [];
+    void box.add(note('x')).then(() => steps.push('add'));
+    await box.flush().then(() => steps.push('flush'));
+    expect(steps).toEqual(['add', 'flush']);
+    await box.close();
+    await expect(box.flush()).rejects.toBeInstanceOf(BoxClosedError);
+  });
+});

@@ -128,6 +128,8 @@ export class FileBox implements Box {
   private liveBytes: number;
   private maxIntKey: number;
   private closing: Promise<void> | undefined;
+  /** Whether a flush has made the file's directory entry durable (a new box file's is not). */
+  private entrySynced = false;
 
   /**
    * A box on no file that is never used. Compiled code of the box's methods depends on the
@@ -301,6 +303,18 @@ export class FileBox implements Box {
   watch(listener: BoxListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  flush(): Promise<void> {
+    if (this.closing) return Promise.reject(new BoxClosedError(this.name));
+    return this.enqueue(async () => {
+      if (this.handle === notOpen) await this.reopen();
+      await this.handle.sync();
+      if (!this.entrySynced) {
+        await this.files.syncDirectory(this.directory);
+        this.entrySynced = true;
+      }
+    });
   }
 
   compact(): Promise<void> {

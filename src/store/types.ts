@@ -60,6 +60,11 @@ export interface Box {
   add(value: BoxValue): Promise<number>;
   delete(key: BoxKey): Promise<void>;
   deleteAt(position: number): Promise<void>;
+  /**
+   * Resolves once every change issued before it that was written survives a power loss. Changes
+   * are only written, not synced, so a cache costs no sync; what the user wrote calls this.
+   */
+  flush(): Promise<void>;
   /** Called after every change in memory; returns the unsubscribe function. */
   watch(listener: BoxListener): () => void;
   compact(): Promise<void>;

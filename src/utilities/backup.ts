@@ -287,11 +287,14 @@ export async function mergeBackup(backup: Backup, stores: BackupStores): Promise
     );
     notesAdded++;
   }
+  // What the user wrote is made durable before the import says it is done, as a saved note is.
+  if (notesAdded > 0) await stores.notes.flush();
   let itemsAdded = 0;
   const addItems = async (box: Box, items: readonly BackupItem<{ toJson(): string }>[]) => {
     const fresh = items.filter(({ key }) => !box.containsKey(key));
     if (fresh.length === 0) return;
     await box.putAll(fresh.map(({ key, record }) => [key, encodeBookmark(record)] as const));
+    await box.flush();
     itemsAdded += fresh.length;
   };
   await addItems(stores.proverbs, backup.proverbs);

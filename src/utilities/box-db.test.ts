@@ -4,6 +4,7 @@ import { Poem } from '../models/poems';
 import { Quote } from '../models/proverbs';
 import { RecordFormatError } from '../models/record';
 import { Tales } from '../models/stories';
+import { MemoryBoxFiles } from '../store/files/memory';
 import type { BoxStore } from '../store/store';
 import type { BoxValue } from '../store/types';
 import { BoxDateTime } from '../store/types';
@@ -142,6 +143,31 @@ describe('notes', () => {
     expect([...note.keys()]).toEqual(['title', 'content', 'type', 'date']);
     expect(note.get('type')).toBe('story');
     expect(note.get('date')).toEqual(new BoxDateTime(when.getTime(), false));
+  });
+
+  it('replaces a note in place under its key, dated at the edit', async () => {
+    await boxes.saveNote('First', 'Body', 'proverb');
+    await boxes.saveNote('Second', 'Body', 'poem');
+    await boxes.replaceNote(0, 'First, again', 'New body', 'story');
+    expect(boxes.noteBox.keys()).toEqual([0, 1]);
+    const note = boxes.noteBox.get(0) as Map<BoxValue, BoxValue>;
+    expect([...note.values()]).toEqual(['First, again', 'New body', 'story', BoxDateTime.local(when)]);
+  });
+
+  it('keeps every saved, replaced and deleted note through a power cut', async () => {
+    const files = new MemoryBoxFiles();
+    const own = await openTestBoxes(files);
+    const durable = new BoxDB(own, { now: () => when });
+    await durable.saveNote('Kept', 'a', 'poem');
+    await durable.saveNote('Gone', 'b', 'poem');
+    await durable.saveNote('Edited', 'c', 'story');
+    await durable.deleteNote(1);
+    await durable.replaceNote(2, 'Edited, twice', 'd', 'story');
+    const after = await openTestBoxes(files.afterCrash({ powerLoss: true }));
+    const notes = after.box('notes');
+    expect(notes.keys()).toEqual([0, 2]);
+    expect((notes.get(2) as Map<BoxValue, BoxValue>).get('title')).toBe('Edited, twice');
+    await after.closeAll();
   });
 });
 

@@ -8,7 +8,7 @@ import { decodeRecordList, encodeRecordList, RecordFormatError, type RecordReade
 import { Tales } from '../models/stories';
 import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
 import type { Clock } from '../platform/ports';
-import { type Box, BoxDateTime, type BoxValue } from '../store/types';
+import { type Box, BoxDateTime, type BoxKey, type BoxValue } from '../store/types';
 import { CacheMissingError } from './cache-missing-error';
 import { ProverbElements } from './proverb-elements';
 import { SearchCache } from './search';
@@ -160,15 +160,37 @@ export class BoxDB {
 
   // ---- notes --------------------------------------------------------------------------
 
-  /** Adds a note dated now under the store's next key; `type` is "poem", "story" or "proverb". */
+  /**
+   * Adds a note dated now under the store's next key; `type` is "poem", "story" or "proverb".
+   * A note is the user's own writing, so this completes only once it would survive a power cut.
+   */
   async saveNote(title: string, content: string, type: string): Promise<void> {
-    const note = new Map<BoxValue, BoxValue>([
+    const box = this.noteBox;
+    await box.add(this.noteMap(title, content, type));
+    await box.flush();
+  }
+
+  /** Replaces the note under `key` in place, dated now; durable like `saveNote`. */
+  async replaceNote(key: BoxKey, title: string, content: string, type: string): Promise<void> {
+    const box = this.noteBox;
+    await box.put(key, this.noteMap(title, content, type));
+    await box.flush();
+  }
+
+  /** Removes the note under `key`; durable like `saveNote`. */
+  async deleteNote(key: BoxKey): Promise<void> {
+    const box = this.noteBox;
+    await box.delete(key);
+    await box.flush();
+  }
+
+  private noteMap(title: string, content: string, type: string): Map<BoxValue, BoxValue> {
+    return new Map<BoxValue, BoxValue>([
       ['title', title],
       ['content', content],
       ['type', type],
       ['date', BoxDateTime.local(this.clock.now())],
     ]);
-    await this.noteBox.add(note);
   }
 
   // ---- settings -----------------------------------------------------------------------

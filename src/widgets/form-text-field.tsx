@@ -39,6 +39,11 @@ export interface FormTextFieldProps {
   borderColor?: string;
   inputMode?: 'text' | 'email' | 'url' | 'numeric' | 'search';
   autoFocus?: boolean;
+  /**
+   * A field that cannot be typed into and opens a chooser when tapped (or on Enter or Space);
+   * the chooser sets the value.
+   */
+  onTap?: () => void;
   style?: CSSProperties;
 }
 
@@ -64,6 +69,7 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
     borderColor,
     inputMode,
     autoFocus,
+    onTap,
     style,
   },
   ref,
@@ -98,7 +104,9 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
     fontWeight: 600,
     color: dark ? '#FFFFFF' : '#000000',
   });
-  const greyLook = styleOf(theme.text.bodySmall, { fontSize, color: Greys.base });
+  // The toolkit grey reads at 2.6:1 on the light theme's near-white fill; its shade 700 keeps 4.5:1.
+  const grey = dark ? Greys.base : '#616161';
+  const greyLook = styleOf(theme.text.bodySmall, { fontSize, color: grey });
   const multiline = maxLines !== undefined && maxLines > 1;
 
   const common = {
@@ -110,6 +118,8 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
     enterKeyHint: keyboardAction,
     inputMode,
     autoFocus,
+    readOnly: onTap !== undefined,
+    onClick: onTap,
     'aria-invalid': message ? true : undefined,
     'aria-describedby': message ? `${id}-error` : undefined,
     placeholder: floating ? hint : undefined,
@@ -160,19 +170,32 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
             transformOrigin: 'left top',
             transition: 'top 0.15s, transform 0.15s',
             pointerEvents: 'none',
-            color: message ? errorColour : Greys.base,
+            color: message ? errorColour : grey,
           }}
         >
           {labelText}
         </label>
         {multiline ? (
-          <textarea rows={minLines ?? Math.min(maxLines, 3)} {...common} />
+          <textarea
+            rows={minLines ?? Math.min(maxLines, 3)}
+            {...common}
+            onKeyDown={(event: KeyboardEvent<HTMLTextAreaElement>) => {
+              // A field of a few lines whose action is "next" moves on instead of breaking the line.
+              if (event.key === 'Enter' && !event.shiftKey && keyboardAction === 'next' && onSubmitted) {
+                event.preventDefault();
+                onSubmitted();
+              }
+            }}
+          />
         ) : (
           <input
             type="text"
             {...common}
             onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
-              if (event.key === 'Enter') onSubmitted?.();
+              if (onTap && (event.key === 'Enter' || event.key === ' ')) {
+                event.preventDefault();
+                onTap();
+              } else if (event.key === 'Enter') onSubmitted?.();
             }}
           />
         )}

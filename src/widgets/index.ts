@@ -17,6 +17,7 @@ export { useHolder } from './holder';
 export type { IconButtonProps, IconProps } from './icon';
 export { Icon, IconButton, maskStyle, TintedImage } from './icon';
 export { setupIonic } from './ionic';
+export { hideKeyboard, useKeyboardShown } from './keyboard';
 export type { PopupMenuItem } from './menu';
 export { showPopupMenu, tapPoint } from './menu';
 export {

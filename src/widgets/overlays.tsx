@@ -224,6 +224,9 @@ function openPopover<T>(point: MenuPoint, render: (close: Close<T>) => ReactNode
     const host = document.createElement('div');
     host.className = 'odk-overlay-content odk-popover-content';
     popover.className = 'odk-popover';
+    // Ionic marks the popover aria-modal without a role, which assistive technology cannot use.
+    popover.setAttribute('role', 'dialog');
+    popover.setAttribute('aria-label', 'Menu');
     popover.event = new MouseEvent('click', { clientX: point.x, clientY: point.y });
     popover.reference = 'event';
     popover.side = 'bottom';

@@ -1,5 +1,6 @@
 // The image picker: a file input that takes pictures (animated GIFs too). Browsers have no
-// crop step of their own and the app ships none, so the picture is handed on uncropped.
+// crop step of their own: the picture is handed on as picked, and the form that asked for it
+// shows its own crop step.
 
 import type { ImagePicker, PickedImage } from '../ports';
 

@@ -17,7 +17,9 @@ import {
 } from '../../widgets';
 import { BaseScreen } from '../base-screen';
 
-export const nameCheck = (text: string): string | null => (text === '' ? 'Please enter your name' : null);
+// A name of blanks alone would be stored as "" and count as no name at the next start.
+export const nameCheck = (text: string): string | null =>
+  text.trim() === '' ? 'Please enter your name' : null;
 
 export function NameScreen() {
   const { platform, preferences, navigator: appNavigator } = useServices();

@@ -3,8 +3,14 @@
 // its tap or button out.
 
 import { book, documentText, library } from 'ionicons/icons';
-import { useMemo } from 'react';
+import { type ReactElement, useMemo } from 'react';
+import noteIcon from '../../assets/icons/note.png';
+import poemIcon from '../../assets/icons/poems.png';
+import proverbIcon from '../../assets/icons/proverbs.png';
+import storyIcon from '../../assets/icons/stories.png';
+import { NoteType } from '../../models/note-type';
 import type { Poem } from '../../models/poems';
+import type { Quote } from '../../models/proverbs';
 import type { Tales } from '../../models/stories';
 import { useServices } from '../../services';
 import { detailPages, openingFailure } from '../detail-pages';
@@ -15,25 +21,53 @@ export interface Openings {
   poem: ((poem: Poem, key: number | null) => void) | null;
   /** The story reader, opened over the story preview sheet. */
   storyReader: ((story: Tales, key: number | null) => void) | null;
+  /** A proverb of the user's notes over the picture at `index` of the picture list. */
+  personalProverb: (quote: Quote, image: string, index: number) => void;
   /** The add sheets' entries of each feed, in the order shown. */
   proverbAdd: readonly AddEntry[];
   poemAdd: readonly AddEntry[];
   storyAdd: readonly AddEntry[];
 }
 
-const noEntries: readonly AddEntry[] = [];
-
-/** The openings over the app's navigator; a reader that fails to load is logged and toasted. */
+/** The openings over the app's navigator; a page that fails to load is logged and toasted. */
 export function useOpenings(): Openings {
   const { navigator, platform } = useServices();
   return useMemo(() => {
-    const readers = detailPages(navigator, openingFailure(platform));
+    const failed = openingFailure(platform);
+    const readers = detailPages(navigator, failed);
+    // Pages whose code loads on first use.
+    const pushLazy =
+      <M,>(load: () => Promise<M>, page: (module: M) => ReactElement) =>
+      () => {
+        load().then((module) => void navigator.push(page(module)), failed);
+      };
+    const submit = (kind: NoteType) =>
+      pushLazy(
+        () => import('../submit/submit-content'),
+        ({ SubmitContent }) => <SubmitContent kind={kind} />,
+      );
+    const addNote = (preselected?: NoteType) =>
+      pushLazy(
+        () => import('../notes/add-note'),
+        ({ AddNote }) => (preselected ? <AddNote preselected={preselected} /> : <AddNote />),
+      );
     return {
       poem: readers.poem,
       storyReader: readers.story,
-      proverbAdd: noEntries,
-      poemAdd: noEntries,
-      storyAdd: noEntries,
+      personalProverb: (quote, image, index) =>
+        readers.proverb({ position: 0, quote, image, imageIndex: index }),
+      proverbAdd: [
+        { icon: proverbIcon, label: 'Upload A Proverb', open: submit(NoteType.quote) },
+        { icon: noteIcon, label: 'Add As Notes', open: addNote() },
+      ],
+      poemAdd: [
+        { icon: poemIcon, label: 'Upload A Poem', open: submit(NoteType.poem) },
+        { icon: noteIcon, label: 'Add As Notes', open: addNote(NoteType.poem) },
+      ],
+      storyAdd: [
+        { icon: storyIcon, label: 'Upload A Story', open: submit(NoteType.story) },
+        { icon: noteIcon, label: 'Add As Notes', open: addNote(NoteType.story) },
+      ],
     };
   }, [navigator, platform]);
 }

@@ -58,7 +58,8 @@ export function Poems() {
           {listArea}
         </div>
       </PullToRefresh>
-      <AddHandle label="Add Poem" color="#9E9D24" top={height * 0.04} entries={poemAddEntries(openings)} />
+      {/* Lime shade 900: white on shade 800 reads at 2.9:1; this keeps 4.5:1. */}
+      <AddHandle label="Add Poem" color="#827717" top={height * 0.04} entries={poemAddEntries(openings)} />
     </div>
   );
 }

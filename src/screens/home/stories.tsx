@@ -63,9 +63,10 @@ export function Stories() {
           </h1>
           {listArea}
         </PullToRefresh>
+        {/* Light green shade 900: white on shade 700 reads at 3.2:1; this keeps 4.5:1. */}
         <AddHandle
           label="Add Story"
-          color="#689F38"
+          color="#33691E"
           top={height * 0.01}
           entries={storyAddEntries(openings)}
         />

@@ -25,22 +25,29 @@ import { useOpenings } from './openings';
 export interface StoryPreviewOptions {
   /** The search screen's form: no like row, the title not centred, the picture cropped to cover. */
   fromSearch?: boolean;
+  /**
+   * A story of the user's notes: the picture cropped to cover, no like row, and the reader opened
+   * without a key (a personal item has no heart).
+   */
+  personal?: boolean;
 }
 
 function StoryPreview({
   story,
   fromSearch,
+  personal,
   close,
 }: {
   story: Tales;
   fromSearch: boolean;
+  personal: boolean;
   close: () => void;
 }) {
   const theme = useAppTheme();
   const wide = useWide();
   const height = useScreenHeight();
   const width = useScreenWidth();
-  const key = itemKey(story.id);
+  const key = personal ? null : itemKey(story.id);
   const text = useMemo(() => parseHtmlString(story.content ?? ''), [story.content]);
   const byline = joinPresent([story.author, story.country], ' | ');
   const sheet = theme.bottomSheet;
@@ -79,7 +86,7 @@ function StoryPreview({
           <div style={{ margin: 20, alignSelf: 'stretch', flex: 'none' }}>
             <NetImage
               src={story.image === '' ? undefined : story.image}
-              fit={fromSearch ? 'cover' : 'contain'}
+              fit={fromSearch || personal ? 'cover' : 'contain'}
               radius={20}
               spinnerStroke={1.5}
               style={{ height: height / 3, width: '100%' }}
@@ -100,7 +107,7 @@ function StoryPreview({
           >
             {byline}
           </span>
-          {fromSearch ? null : <LikeRow likes={story.totalLikes} centred />}
+          {fromSearch || personal ? null : <LikeRow likes={story.totalLikes} centred />}
           <span style={{ ...textStyle('bodyLarge', {}, theme), alignSelf: 'flex-start', marginTop: 30 }}>
             Preview
           </span>
@@ -159,7 +166,14 @@ function StoryPreview({
 /** Opens the preview of a story; resolves when the sheet is closed. */
 export function showStoryPreview(story: Tales, options: StoryPreviewOptions = {}): Promise<unknown> {
   return showBottomSheet(
-    (close) => <StoryPreview story={story} fromSearch={!!options.fromSearch} close={close} />,
+    (close) => (
+      <StoryPreview
+        story={story}
+        fromSearch={!!options.fromSearch}
+        personal={!!options.personal}
+        close={close}
+      />
+    ),
     {
       height: 'full',
       transparent: true,

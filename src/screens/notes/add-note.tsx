@@ -1,12 +1,163 @@
-// Stands in for the note editor until its screen lands.
+// The note form: a kind, a title (not for proverbs) and the content. It writes a new note, or,
+// given one, replaces that note in place.
 
-import type { NoteType } from '../../models/note-type';
-import { Page } from '../../widgets';
+import './notes.css';
+import { useRef, useState } from 'react';
+import { NoteType, noteTypeText } from '../../models/note-type';
+import { useServices } from '../../services';
+import { type NoteEntry, noteKindOf } from '../../utilities/notes';
+import {
+  Button,
+  FormTextField,
+  type FormTextFieldHandle,
+  hideKeyboard,
+  Page,
+  textStyle,
+  useAppTheme,
+  useKeyboardShown,
+  useNavigator,
+  usePageInfo,
+} from '../../widgets';
 
-export interface NoteEntry {
-  readonly key: number;
+export interface AddNoteProps {
+  /** The note to edit; without it the form writes a new one. */
+  note?: NoteEntry;
+  /** The kind chosen as the form opens (documented as `noteType`); proverb when not given. */
+  preselected?: NoteType;
 }
 
-export function AddNote(_props: { note?: NoteEntry; preselected?: NoteType }) {
-  return <Page title="Add Note" />;
+const kinds: readonly { label: string; kind: NoteType }[] = [
+  { label: 'Proverb', kind: NoteType.quote },
+  { label: 'Poem', kind: NoteType.poem },
+  { label: 'Story', kind: NoteType.story },
+];
+
+export const contentCheck = (text: string): string | null => (text === '' ? 'Content is required' : null);
+
+export const titleCheck =
+  (kind: NoteType) =>
+  (text: string): string | null =>
+    text === '' && kind !== NoteType.quote ? 'Title is required' : null;
+
+/** A drag of this many pixels up or down on the form closes the keyboard. */
+const DRAG_HIDES_KEYBOARD = 10;
+
+export function AddNote({ note, preselected }: AddNoteProps) {
+  const services = useServices();
+  const { platform } = services;
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const page = usePageInfo();
+  const keyboard = useKeyboardShown();
+  const [kind, setKind] = useState<NoteType>(
+    (note ? noteKindOf(note.type) : null) ?? preselected ?? NoteType.quote,
+  );
+  const [title, setTitle] = useState(note?.title ?? '');
+  const [content, setContent] = useState(note?.content ?? '');
+  const [saving, setSaving] = useState(false);
+  const titleField = useRef<FormTextFieldHandle>(null);
+  const contentField = useRef<FormTextFieldHandle>(null);
+  const touchY = useRef<number | null>(null);
+
+  const save = async () => {
+    if (saving) return;
+    // Every shown field is checked, so each shows its message at once.
+    const titleOk = kind === NoteType.quote || (titleField.current?.validate() ?? false);
+    const contentOk = contentField.current?.validate() ?? false;
+    if (!titleOk || !contentOk) return;
+    setSaving(true);
+    try {
+      const type = noteTypeText(kind);
+      if (note) await services.boxes.replaceNote(note.key, title, content, type);
+      else await services.boxes.saveNote(title, content, type);
+    } catch (error) {
+      platform.logger.log(String(error));
+      platform.toast.show('The note could not be saved. Please try again.');
+      setSaving(false);
+      return;
+    }
+    navigator.popPage(page.key);
+  };
+
+  const dragged = (y: number | undefined) => {
+    if (touchY.current === null || y === undefined) return;
+    if (Math.abs(y - touchY.current) <= DRAG_HIDES_KEYBOARD) return;
+    touchY.current = null;
+    hideKeyboard();
+  };
+
+  const selectedMark = theme.isDark ? '#FFFFFF' : '#000000';
+
+  return (
+    <Page
+      title={note ? 'Edit Note' : 'Add Notes'}
+      footer={
+        keyboard ? null : (
+          <div className="odk-note-save">
+            <Button fullWidth height={50} radius={25} disabled={saving} onClick={() => void save()}>
+              Save Note
+            </Button>
+          </div>
+        )
+      }
+    >
+      <div
+        className="odk-note-form"
+        onTouchStart={(event) => {
+          touchY.current = event.touches[0]?.clientY ?? null;
+        }}
+        onTouchMove={(event) => dragged(event.touches[0]?.clientY)}
+        // Moves may be folded into the end of a quick drag.
+        onTouchEnd={(event) => dragged(event.changedTouches[0]?.clientY)}
+      >
+        <fieldset className="odk-note-kinds">
+          <legend>Kind of note</legend>
+          {kinds.map((choice) => (
+            <label
+              key={choice.kind}
+              className="odk-note-kind"
+              style={textStyle('bodySmall', { color: theme.main }, theme)}
+            >
+              <input
+                type="radio"
+                name="note-kind"
+                value={choice.kind}
+                checked={kind === choice.kind}
+                onChange={() => setKind(choice.kind)}
+                style={{ accentColor: selectedMark }}
+              />
+              {choice.label}
+            </label>
+          ))}
+        </fieldset>
+        <div className="odk-note-fields">
+          {kind === NoteType.quote ? null : (
+            <FormTextField
+              ref={titleField}
+              value={title}
+              onChange={setTitle}
+              hint="Title"
+              capitalization="words"
+              keyboardAction="next"
+              onSubmitted={() => contentField.current?.focus()}
+              radius={20}
+              validator={titleCheck(kind)}
+            />
+          )}
+          <FormTextField
+            ref={contentField}
+            value={content}
+            onChange={setContent}
+            hint="Content"
+            capitalization="words"
+            maxLines={40}
+            minLines={8}
+            radius={20}
+            borderColor="transparent"
+            validator={contentCheck}
+          />
+        </div>
+      </div>
+    </Page>
+  );
 }

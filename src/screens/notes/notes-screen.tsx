@@ -1,7 +1,177 @@
-// Stands in for the notes list until its screen lands.
+// The user's notes, oldest first, following the notes box live. A card opens its note as a
+// personal item; its menu edits, copies or deletes it.
 
-import { Page } from '../../widgets';
+import './notes.css';
+import { createOutline, ellipsisVertical, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import noteIcon from '../../assets/icons/note.png';
+import { NoData, useBoxVersion } from '../../components';
+import { downloadLink } from '../../config';
+import { useServices } from '../../services';
+import {
+  badgeColour,
+  type NoteEntry,
+  noteDateText,
+  noteShareText,
+  personalPoem,
+  personalQuote,
+  personalTales,
+  readNotes,
+} from '../../utilities/notes';
+import {
+  IconButton,
+  Page,
+  showPopupMenu,
+  TintedImage,
+  tapPoint,
+  textStyle,
+  useAppTheme,
+  useNavigator,
+} from '../../widgets';
+import { mutedGrey } from '../home/feed-parts';
+import { useOpenings } from '../home/openings';
+import { showStoryPreview } from '../home/story-preview';
+import { AddNote } from './add-note';
 
 export function NotesScreen() {
-  return <Page title="Notes" />;
+  const services = useServices();
+  const { platform } = services;
+  const navigator = useNavigator();
+  const openings = useOpenings();
+  const box = services.boxes.noteBox;
+  useBoxVersion(box);
+  const notes = readNotes(box);
+  const [name, setName] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    services.preferences
+      .getName()
+      .then((stored) => {
+        if (live) setName(stored);
+      })
+      .catch((error: unknown) => platform.logger.log(String(error)));
+    return () => {
+      live = false;
+    };
+  }, [services, platform]);
+
+  const open = (note: NoteEntry) => {
+    const pictures = services.boxes.getImages();
+    // The picture is drawn first, for every kind; without pictures nothing opens.
+    if (pictures.length === 0) return;
+    const index = Math.floor(platform.random() * pictures.length);
+    const picture = pictures[index]!;
+    if (note.type === 'proverb') openings.personalProverb(personalQuote(note, name), picture, index);
+    // A personal item has no heart: every one shares the id "0", so it gets no bookmark key.
+    else if (note.type === 'poem') openings.poem?.(personalPoem(note, name), null);
+    else if (note.type === 'story')
+      void showStoryPreview(personalTales(note, name, picture), { personal: true });
+  };
+
+  const share = async (note: NoteEntry) => {
+    try {
+      await platform.clipboard.setText(noteShareText(note, name, downloadLink));
+    } catch (error) {
+      platform.logger.log(String(error));
+      platform.toast.show('The note could not be copied.');
+      return;
+    }
+    platform.toast.show('Message Copied', { fontSize: 11, background: 'rgba(0, 0, 0, 0.38)' });
+  };
+
+  const remove = (note: NoteEntry) => {
+    services.boxes.deleteNote(note.key).catch((error: unknown) => {
+      platform.logger.log(String(error));
+      platform.toast.show('The note could not be deleted. Please try again.');
+    });
+  };
+
+  const menu = (note: NoteEntry, point: { x: number; y: number }) =>
+    void showPopupMenu(point, [
+      {
+        icon: createOutline,
+        label: 'Edit Note',
+        onSelect: () => void navigator.push(<AddNote note={note} />),
+      },
+      { icon: shareSocialOutline, label: 'Share', onSelect: () => void share(note) },
+      { icon: trashOutline, label: 'Delete Note', onSelect: () => remove(note) },
+    ]);
+
+  return (
+    <Page
+      title="Notes"
+      footer={
+        <button
+          type="button"
+          className="odk-notes-fab"
+          aria-label="Add a note"
+          onClick={() => void navigator.push(<AddNote />)}
+        >
+          <TintedImage src={noteIcon} color="#FFFFFF" height="1.5rem" />
+        </button>
+      }
+    >
+      {notes.length === 0 ? (
+        <div className="odk-notes-empty">
+          <NoData
+            title="No Notes Added"
+            message="You haven't added any personal notes yet. Click on the bottom-right corner of the screen to add notes."
+            icon={noteIcon}
+          />
+        </div>
+      ) : (
+        <ul className="odk-notes-list" aria-label="Notes">
+          {notes.map((note) => (
+            <NoteCard key={String(note.key)} note={note} onOpen={open} onMenu={menu} />
+          ))}
+        </ul>
+      )}
+    </Page>
+  );
+}
+
+function NoteCard({
+  note,
+  onOpen,
+  onMenu,
+}: {
+  note: NoteEntry;
+  onOpen: (note: NoteEntry) => void;
+  onMenu: (note: NoteEntry, point: { x: number; y: number }) => void;
+}) {
+  const theme = useAppTheme();
+  const proverb = note.type === 'proverb';
+  const headline = proverb ? note.content : note.title;
+  return (
+    <li className="odk-note-card" data-testid="note-card">
+      <button type="button" className="odk-note-open" onClick={() => onOpen(note)}>
+        <span className="odk-note-headline" style={textStyle('titleLarge', {}, theme)}>
+          {headline}
+        </span>
+        {proverb ? null : (
+          <span
+            className="odk-note-preview"
+            style={textStyle('bodyMedium', { color: mutedGrey(theme) }, theme)}
+          >
+            {note.content}
+          </span>
+        )}
+        <span className="odk-note-meta">
+          <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>
+            {noteDateText(note.date)}
+          </span>
+          <span className="odk-note-badge" style={{ background: badgeColour(note.type) }}>
+            {note.type.toUpperCase()}
+          </span>
+        </span>
+      </button>
+      <IconButton
+        icon={ellipsisVertical}
+        label="Note options"
+        size={18}
+        onClick={(event) => onMenu(note, tapPoint(event))}
+      />
+    </li>
+  );
 }

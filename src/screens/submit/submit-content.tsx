@@ -1,8 +1,304 @@
-// Stands in for the submission form until its screen lands.
+// The form on which the user sends an own proverb, poem or story to the content service. The
+// kind decides the fields; a failed request leaves every value in place for another try.
 
-import type { NoteType } from '../../models/note-type';
-import { Page } from '../../widgets';
+import './submit.css';
+import { chevronDown, chevronUp, logoInstagram, logoTwitter, personOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { UploadFile } from '../../api/data';
+import type { Category, SubCategory } from '../../models/category';
+import { NoteType } from '../../models/note-type';
+import { useServices } from '../../services';
+import {
+  lastSegment,
+  type SubmissionDraft,
+  submissionFields,
+  submitHeading,
+  submitRules,
+} from '../../utilities/submission-form';
+import {
+  Button,
+  FormTextField,
+  type FormTextFieldHandle,
+  Icon,
+  Page,
+  showProgressDialog,
+  textStyle,
+  useAppTheme,
+  useNavigator,
+  usePageInfo,
+} from '../../widgets';
+import { showChoiceSheet, showCountryPicker } from './choice-sheets';
+import { showCropStep } from './crop-picture';
 
-export function SubmitContent(_props: { kind: NoteType }) {
-  return <Page title="Submit Content" />;
+export interface SubmitContentProps {
+  /** What is sent: a proverb (`quote`), a poem or a story. */
+  kind: NoteType;
+}
+
+type FieldName = 'title' | 'picture' | 'content' | 'category' | 'subCategory' | 'author';
+
+export function SubmitContent({ kind }: SubmitContentProps) {
+  const services = useServices();
+  const { platform } = services;
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const page = usePageInfo();
+  const proverb = kind === NoteType.quote;
+  const story = kind === NoteType.story;
+
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [author, setAuthor] = useState('');
+  const [instagram, setInstagram] = useState('');
+  const [twitter, setTwitter] = useState('');
+  const [picture, setPicture] = useState<UploadFile | null>(null);
+  const [categories, setCategories] = useState<readonly Category[]>([]);
+  const [category, setCategory] = useState<Category | null>(null);
+  const [subCategory, setSubCategory] = useState<SubCategory | null>(null);
+  const [country, setCountry] = useState({ name: 'Ghana', flag: '🇬🇭' });
+  const [moreOpen, setMoreOpen] = useState(false);
+  const [sending, setSending] = useState(false);
+  const fields = useRef(new Map<FieldName, FormTextFieldHandle>());
+  const authorTyped = useRef(false);
+
+  const fieldRef = (name: FieldName) => (handle: FormTextFieldHandle | null) => {
+    if (handle) fields.current.set(name, handle);
+    else fields.current.delete(name);
+  };
+
+  useEffect(() => {
+    let live = true;
+    services.preferences
+      .getName()
+      .then((name) => {
+        // The stored name comes in unless the user has begun typing an author already.
+        if (live && !authorTyped.current) setAuthor(name);
+      })
+      .catch((error: unknown) => platform.logger.log(String(error)));
+    if (proverb) {
+      services.boxes
+        .getCategories()
+        .then((list) => {
+          if (live) setCategories(list);
+        })
+        // No categories cached yet: the sheet has nothing to offer.
+        .catch((error: unknown) => platform.logger.log(String(error)));
+    }
+    return () => {
+      live = false;
+    };
+  }, [services, platform, proverb]);
+
+  const subCategories = category?.subCategory ?? [];
+
+  const pickPicture = async () => {
+    try {
+      const picked = await platform.imagePicker.pickImage();
+      if (!picked) return;
+      const cropped = await showCropStep(picked.file);
+      if (!cropped) return;
+      let filename = lastSegment(picked.path);
+      if (cropped.extension) filename = `${filename.replace(/\.[^.]*$/, '')}.${cropped.extension}`;
+      setPicture({ file: cropped.file, filename });
+    } catch (error) {
+      platform.logger.log(String(error));
+      platform.toast.show('The picture could not be opened. Please try another one.');
+    }
+  };
+
+  const chooseCategory = async () => {
+    const choices = categories.map((item) => ({ label: item.name ?? '', value: item }));
+    const chosen = await showChoiceSheet('Select a category', choices);
+    if (!chosen) return;
+    setCategory(chosen);
+    // A sub-category belongs to its category: the old one is never sent with a new category.
+    setSubCategory(null);
+  };
+
+  const chooseSubCategory = async () => {
+    const choices = subCategories.map((item) => ({ label: item.name ?? '', value: item }));
+    const chosen = await showChoiceSheet('Select sub category', choices);
+    if (chosen) setSubCategory(chosen);
+  };
+
+  const submit = async () => {
+    if (sending) return;
+    // Check every shown field, so that each shows its message.
+    const results = [...fields.current.values()].map((field) => field.validate());
+    if (results.includes(false)) return;
+    setSending(true);
+    const draft: SubmissionDraft = {
+      title,
+      content,
+      author,
+      instagram,
+      twitter,
+      categoryId: category?.id ?? '',
+      subCategoryId: subCategory?.id ?? '',
+      country: country.name,
+      picture,
+    };
+    const closeProgress = showProgressDialog('Submitting content.');
+    let succeeded = false;
+    try {
+      const result = await services.api.submitContent(kind, submissionFields(kind, draft));
+      succeeded = result.status === true;
+    } catch (error) {
+      platform.logger.log(String(error));
+    } finally {
+      closeProgress();
+      setSending(false);
+    }
+    if (succeeded) {
+      platform.toast.show('Successful. Your content is being processed.', { duration: 'long' });
+      navigator.popPage(page.key);
+    } else {
+      platform.toast.show('Submission Failed. Your content was not submitted. Try again.', {
+        duration: 'long',
+      });
+    }
+  };
+
+  const body = textStyle('bodyLarge', {}, theme);
+
+  return (
+    <Page
+      title="Submit Content"
+      back
+      footer={
+        <div className="odk-submit-button">
+          <Button onClick={() => void submit()} disabled={sending} height={50} radius={16}>
+            Submit
+          </Button>
+        </div>
+      }
+    >
+      <div className="odk-submit-form">
+        <div className="odk-submit-heading">
+          <h2 style={textStyle('titleLarge', {}, theme)}>{submitHeading(kind)}</h2>
+          {proverb ? (
+            <button
+              type="button"
+              className="odk-submit-country"
+              aria-label={`Country: ${country.name}`}
+              onClick={() =>
+                void showCountryPicker().then((chosen) => {
+                  if (chosen) setCountry({ name: chosen.name, flag: chosen.flag });
+                })
+              }
+              style={body}
+            >
+              <span className="odk-submit-flag" aria-hidden="true">
+                {country.flag}
+              </span>
+              {country.name}
+            </button>
+          ) : null}
+        </div>
+        {proverb ? null : (
+          <FormTextField
+            ref={fieldRef('title')}
+            value={title}
+            onChange={setTitle}
+            hint="Enter a title"
+            capitalization="words"
+            maxLines={2}
+            minLines={1}
+            keyboardAction="next"
+            onSubmitted={() => fields.current.get('content')?.focus()}
+            validator={submitRules.title}
+          />
+        )}
+        {story ? (
+          <FormTextField
+            ref={fieldRef('picture')}
+            value={picture?.filename ?? ''}
+            onChange={() => {}}
+            hint="Pick an image"
+            onTap={() => void pickPicture()}
+            validator={submitRules.picture}
+          />
+        ) : null}
+        <FormTextField
+          ref={fieldRef('content')}
+          value={content}
+          onChange={setContent}
+          hint="Your Content"
+          capitalization="sentences"
+          keyboardAction="enter"
+          maxLines={proverb ? 5 : 20}
+          minLines={proverb ? 3 : 6}
+          fontSize={proverb ? 20 : 16}
+          validator={submitRules.content}
+        />
+        {proverb ? (
+          <>
+            <FormTextField
+              ref={fieldRef('category')}
+              value={category?.name ?? ''}
+              onChange={() => {}}
+              hint="Select a category"
+              onTap={() => void chooseCategory()}
+              validator={submitRules.category}
+            />
+            <FormTextField
+              ref={fieldRef('subCategory')}
+              value={subCategory?.name ?? ''}
+              onChange={() => {}}
+              hint="Select sub category"
+              onTap={() => void chooseSubCategory()}
+              validator={(text) => (subCategories.length === 0 ? null : submitRules.subCategory(text))}
+            />
+          </>
+        ) : null}
+        <section className="odk-submit-more">
+          <button
+            type="button"
+            className="odk-submit-more-toggle"
+            aria-expanded={moreOpen}
+            onClick={() => setMoreOpen((open) => !open)}
+            style={body}
+          >
+            Additional Content
+            <Icon icon={moreOpen ? chevronUp : chevronDown} />
+          </button>
+          {moreOpen ? (
+            <>
+              <FormTextField
+                ref={fieldRef('author')}
+                value={author}
+                onChange={(text) => {
+                  authorTyped.current = true;
+                  setAuthor(text);
+                }}
+                hint="Author"
+                prefixIcon={personOutline}
+                capitalization="words"
+                maxLines={2}
+                minLines={1}
+                validator={submitRules.author}
+              />
+              <FormTextField
+                value={instagram}
+                onChange={setInstagram}
+                hint="Instagram Link"
+                prefixIcon={logoInstagram}
+                inputMode="url"
+                maxLines={2}
+                minLines={1}
+              />
+              <FormTextField
+                value={twitter}
+                onChange={setTwitter}
+                hint="Twitter Link"
+                prefixIcon={logoTwitter}
+                inputMode="url"
+                keyboardAction="done"
+              />
+            </>
+          ) : null}
+        </section>
+      </div>
+    </Page>
+  );
 }

@@ -1,0 +1,198 @@
+// The crop step after a picture is picked: a rectangle of free ratio over the picture, its
+// corners and body dragged by finger, mouse or arrow keys. A crop that keeps the whole picture
+// hands the picked file on untouched (an animated GIF stays animated).
+
+import './submit.css';
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import {
+  type CropGrip,
+  type CropRect,
+  cropPixels,
+  dragCrop,
+  keepsWhole,
+  wholePicture,
+} from '../../utilities/crop';
+import { Button, showBottomSheet, textStyle, useAppTheme } from '../../widgets';
+
+/** The picture as the crop step leaves it. */
+export interface CroppedPicture {
+  readonly file: Blob;
+  /** Set when the picture was drawn anew, in another format than the picked file's. */
+  readonly extension?: string;
+}
+
+const grips: readonly { grip: CropGrip; label: string }[] = [
+  { grip: 'nw', label: 'Top left corner' },
+  { grip: 'ne', label: 'Top right corner' },
+  { grip: 'sw', label: 'Bottom left corner' },
+  { grip: 'se', label: 'Bottom right corner' },
+];
+
+const KEY_STEP = 0.02;
+const keySteps: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowLeft: [-KEY_STEP, 0],
+  ArrowRight: [KEY_STEP, 0],
+  ArrowUp: [0, -KEY_STEP],
+  ArrowDown: [0, KEY_STEP],
+};
+
+/** Formats a canvas can write; others (GIF among them) come out as PNG, which loses nothing. */
+const drawable = new Set(['image/png', 'image/jpeg', 'image/webp']);
+
+async function cropFile(file: Blob, image: HTMLImageElement, rect: CropRect): Promise<CroppedPicture> {
+  const { naturalWidth: width, naturalHeight: height } = image;
+  if (keepsWhole(rect, width, height)) return { file };
+  const pixels = cropPixels(rect, width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = pixels.width;
+  canvas.height = pixels.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No canvas to crop the picture on');
+  context.drawImage(
+    image,
+    pixels.x,
+    pixels.y,
+    pixels.width,
+    pixels.height,
+    0,
+    0,
+    pixels.width,
+    pixels.height,
+  );
+  const type = drawable.has(file.type) ? file.type : 'image/png';
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 1));
+  if (!blob) throw new Error('The cropped picture could not be written');
+  return blob.type === file.type
+    ? { file: blob }
+    : { file: blob, extension: blob.type.split('/')[1] ?? 'png' };
+}
+
+function CropStep({ file, close }: { file: Blob; close: (result?: CroppedPicture | null) => void }) {
+  const theme = useAppTheme();
+  const [address, setAddress] = useState<string | null>(null);
+  const [rect, setRect] = useState<CropRect>(wholePicture);
+  const [failed, setFailed] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  const image = useRef<HTMLImageElement>(null);
+  const drag = useRef<{ grip: CropGrip; x: number; y: number; start: CropRect } | null>(null);
+
+  useEffect(() => {
+    const url = URL.createObjectURL(file);
+    setAddress(url);
+    return () => URL.revokeObjectURL(url);
+  }, [file]);
+
+  const begin = (grip: CropGrip) => (event: PointerEvent<HTMLElement>) => {
+    event.preventDefault();
+    event.stopPropagation();
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = { grip, x: event.clientX, y: event.clientY, start: rect };
+  };
+  const move = (event: PointerEvent<HTMLElement>) => {
+    const held = drag.current;
+    const box = frame.current;
+    if (!held || !box || box.clientWidth === 0 || box.clientHeight === 0) return;
+    const dx = (event.clientX - held.x) / box.clientWidth;
+    const dy = (event.clientY - held.y) / box.clientHeight;
+    setRect(dragCrop(held.start, held.grip, dx, dy));
+  };
+  const end = () => {
+    drag.current = null;
+  };
+  const nudge = (grip: CropGrip) => (event: KeyboardEvent<HTMLElement>) => {
+    const step = keySteps[event.key];
+    if (!step) return;
+    event.preventDefault();
+    setRect((current) => dragCrop(current, grip, step[0], step[1]));
+  };
+
+  const crop = async () => {
+    if (!image.current) return;
+    try {
+      close(await cropFile(file, image.current, rect));
+    } catch {
+      setFailed(true);
+    }
+  };
+
+  const handlers = (grip: CropGrip) => ({
+    onPointerDown: begin(grip),
+    onPointerMove: move,
+    onPointerUp: end,
+    onPointerCancel: end,
+    onKeyDown: nudge(grip),
+  });
+
+  return (
+    <div className="odk-crop" style={{ background: theme.bottomSheet, color: theme.main }}>
+      <h2 className="odk-crop-title" style={textStyle('titleLarge', {}, theme)}>
+        Crop the picture
+      </h2>
+      <div className="odk-crop-stage">
+        <div className="odk-crop-frame" ref={frame}>
+          {address ? (
+            <img
+              ref={image}
+              src={address}
+              alt="Picked for the story"
+              className="odk-crop-image"
+              draggable={false}
+              onError={() => setFailed(true)}
+            />
+          ) : null}
+          <div
+            className="odk-crop-rect"
+            style={{
+              left: `${rect.x * 100}%`,
+              top: `${rect.y * 100}%`,
+              width: `${rect.width * 100}%`,
+              height: `${rect.height * 100}%`,
+            }}
+          >
+            <button
+              type="button"
+              className="odk-crop-body"
+              aria-label="Move the crop"
+              {...handlers('move')}
+            />
+            {grips.map(({ grip, label }) => (
+              <button
+                key={grip}
+                type="button"
+                aria-label={label}
+                className={`odk-crop-grip odk-crop-${grip}`}
+                {...handlers(grip)}
+              />
+            ))}
+          </div>
+        </div>
+      </div>
+      {failed ? (
+        <p role="alert" className="odk-crop-error" style={textStyle('bodyMedium', {}, theme)}>
+          This picture cannot be read. Please pick another one.
+        </p>
+      ) : null}
+      <div className="odk-crop-actions">
+        <Button variant="text" onClick={() => close(null)}>
+          Cancel
+        </Button>
+        <Button onClick={() => void crop()} disabled={failed}>
+          Crop
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the crop step; resolves with the picture to send, or null when the user cancels. */
+export async function showCropStep(file: Blob): Promise<CroppedPicture | null> {
+  const result = await showBottomSheet<CroppedPicture | null>(
+    (close) => <CropStep file={file} close={close} />,
+    {
+      height: 'full',
+      dismissible: false,
+      label: 'Crop the picture',
+    },
+  );
+  return result ?? null;
+}

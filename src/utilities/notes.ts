@@ -1,0 +1,125 @@
+// The user's notes as the screens see them: the entries of the notes box read into plain values,
+// their date line, and the personal records and share texts built from them.
+
+import { NoteType } from '../models/note-type';
+import { Poem } from '../models/poems';
+import { Quote } from '../models/proverbs';
+import { Tales } from '../models/stories';
+import { BoxDateTime, type BoxKey, type BoxValue } from '../store/types';
+
+/** One entry of the notes box with the key it is stored under. */
+export interface NoteEntry {
+  readonly key: BoxKey;
+  readonly title: string;
+  readonly content: string;
+  /** "proverb", "poem", "story", or whatever text another build stored. */
+  readonly type: string;
+  readonly date: Date | null;
+}
+
+/** Every personal item carries this id; it is no item of the content service. */
+export const personalId = '0';
+export const personalCountry = 'Personal';
+
+function textOf(map: Map<BoxValue, BoxValue>, key: string): string {
+  const value = map.get(key);
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The note under `key`. A value that is not a note map still yields an entry (with empty
+ * texts), so the list keeps one card per stored entry and the user can delete it.
+ */
+export function readNote(key: BoxKey, value: BoxValue | undefined): NoteEntry {
+  if (!(value instanceof Map)) return { key, title: '', content: '', type: '', date: null };
+  const date = value.get('date');
+  return {
+    key,
+    title: textOf(value, 'title'),
+    content: textOf(value, 'content'),
+    type: textOf(value, 'type'),
+    date: date instanceof BoxDateTime ? date.toDate() : null,
+  };
+}
+
+/** The notes in box order, oldest first. */
+export function readNotes(box: { keys(): BoxKey[]; get(key: BoxKey): BoxValue | undefined }): NoteEntry[] {
+  return box.keys().map((key) => readNote(key, box.get(key)));
+}
+
+const dayFormat = new Intl.DateTimeFormat('en-US', {
+  weekday: 'short',
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+});
+const timeFormat = new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
+/** "Fri, Dec 20, 2024 - 14:05", in local time; "" for a note without a readable date. */
+export function noteDateText(date: Date | null): string {
+  if (date === null || Number.isNaN(date.getTime())) return '';
+  return `${dayFormat.format(date)} - ${timeFormat.format(date)}`;
+}
+
+/**
+ * Badge colours: amber, blue and purple, in shades dark enough that the white text on them reads
+ * (4.5:1). Any other type is purple.
+ */
+const badgeColours: Readonly<Record<string, string>> = { proverb: '#B45309', poem: '#1565C0' };
+const otherBadge = '#7B1FA2';
+
+export function badgeColour(type: string): string {
+  return Object.hasOwn(badgeColours, type) ? badgeColours[type]! : otherBadge;
+}
+
+/** The kind a stored type text names, for the form; null for a text of no kind. */
+export function noteKindOf(type: string): NoteType | null {
+  if (type === 'proverb') return NoteType.quote;
+  if (type === 'poem') return NoteType.poem;
+  if (type === 'story') return NoteType.story;
+  return null;
+}
+
+export function personalQuote(note: NoteEntry, name: string): Quote {
+  return new Quote({ id: personalId, quote: note.content, author: name, country: personalCountry });
+}
+
+export function personalPoem(note: NoteEntry, name: string): Poem {
+  return new Poem({
+    id: personalId,
+    title: note.title,
+    author: name,
+    country: personalCountry,
+    content: note.content,
+  });
+}
+
+export function personalTales(note: NoteEntry, name: string, image: string): Tales {
+  return new Tales({
+    id: personalId,
+    title: note.title,
+    author: name,
+    country: personalCountry,
+    content: note.content,
+    image,
+  });
+}
+
+/**
+ * The proverb as its share sheet writes it: in quotes, then its attribution and country, the
+ * category line and the invitation with the download link.
+ */
+export function proverbShareText(quote: Quote, downloadLink: string): string {
+  const attribution = quote.author === '' ? 'Anonymous' : `by ${quote.author}`;
+  return (
+    `"${quote.quote}" - ${attribution} from ${quote.country}\n` +
+    `${quote.category} | ${quote.subCategory}\n\n` +
+    `Check out more Proverbs, Poems & Stories on the Odenka App.\n${downloadLink}`
+  );
+}
+
+/** What "Share" in the note menu copies: the proverb as shared, or the title and the content. */
+export function noteShareText(note: NoteEntry, name: string, downloadLink: string): string {
+  if (note.type === 'proverb') return proverbShareText(personalQuote(note, name), downloadLink);
+  return `${note.title}\n\n${note.content}`;
+}
