@@ -98,6 +98,21 @@ describe('export then import', () => {
     expect(settings.current).toEqual(mine);
   });
 
+  it('makes what it added durable before it resolves', async () => {
+    const fresh = await openTestBoxes();
+    const flushed: string[] = [];
+    for (const name of ['notes', 'proverbs', 'poems', 'stories']) {
+      const box = fresh.box(name);
+      const flush = box.flush.bind(box);
+      box.flush = async () => {
+        flushed.push(name);
+        await flush();
+      };
+    }
+    await mergeBackup(readBackup(text), stores(fresh, { current: defaults }));
+    expect(flushed.sort()).toEqual(['notes', 'poems', 'proverbs', 'stories']);
+  });
+
   it('adds nothing twice when imported again, or into the profile it came from', async () => {
     const settings = { current: defaults };
     const again = await mergeBackup(readBackup(text), stores(source.store, settings));
