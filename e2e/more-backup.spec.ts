@@ -113,6 +113,10 @@ test('export, then import into a fresh profile, restores notes, collection and s
   await tabBar(other).getByRole('tab', { name: 'More' }).click();
   await other.getByRole('button', { name: 'Notification' }).click();
   await expect(other.getByRole('switch', { name: 'Receive Notifications' })).not.toBeChecked();
+  await other.getByRole('region', { name: 'Notifications' }).getByRole('button', { name: 'Back' }).click();
+  await other.getByRole('button', { name: 'Personal Notes' }).click();
+  await expect(other.getByText('A proverb of my own')).toBeVisible();
+  await expect(other.getByText('Evening')).toBeVisible();
   await fresh.close();
 });
 
