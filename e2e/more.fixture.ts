@@ -21,61 +21,81 @@ export async function expectNoSeriousViolations(page: Page, screen: string): Pro
 }
 
 /**
- * Keeps every address the app hands the platform's URL opener in `window.__opened` instead of
- * leaving the page; `canOpen` still answers as the browser adapter does unless `canOpenAll`.
+ * Keeps every address the app opens in `window.__opened` instead of leaving the page: web
+ * addresses through a stand-in for `window.open`, mail addresses from the navigation the page
+ * asks for (seen through the DevTools protocol, as the browser hands them to the mail handler).
  */
-export async function recordOpenedAddresses(page: Page, canOpenAll = false): Promise<void> {
-  await page.evaluate((all) => {
-    const w = window as unknown as {
-      __opened: string[];
-      __odenkaPlatform: {
-        urls: { open(url: string): Promise<boolean>; canOpen(url: string): Promise<boolean> };
-      };
-    };
+export async function recordOpenedAddresses(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __opened: string[] };
     w.__opened = [];
-    const urls = w.__odenkaPlatform.urls;
-    urls.open = async (url: string) => {
-      w.__opened.push(url);
-      return true;
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
     };
-    if (all) urls.canOpen = async () => true;
-  }, canOpenAll);
+  });
+  const client = await page.context().newCDPSession(page);
+  await client.send('Page.enable');
+  client.on('Page.frameRequestedNavigation', (event: { url: string }) => {
+    if (!event.url.startsWith('mailto:')) return;
+    void page.evaluate((url) => (window as unknown as { __opened: string[] }).__opened.push(url), event.url);
+  });
 }
 
 export const openedAddresses = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-/** The plan the app booked, as the notification port lists it. */
-export async function plannedTimes(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const platform = (
-      window as unknown as {
-        __odenkaPlatform: {
-          notifications: { listScheduled(): Promise<Array<{ trigger: { hour: number; minute: number } }>> };
-        };
-      }
-    ).__odenkaPlatform;
-    const list = await platform.notifications.listScheduled();
-    return [...new Set(list.map((n) => `${n.trigger.hour}:${String(n.trigger.minute).padStart(2, '0')}`))];
-  });
-}
-
-/** Keeps every toast message the app shows from now on in `window.__toasts` (and still shows it). */
+/** Every toast the app shows from now on, in order, kept in `window.__toasts`. */
 export async function recordToasts(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as {
-      __toasts: string[];
-      __odenkaPlatform: { toast: { show(message: string, options?: unknown): void } };
-    };
+    const w = window as unknown as { __toasts: string[] };
     w.__toasts = [];
-    const toast = w.__odenkaPlatform.toast;
-    const show = toast.show.bind(toast);
-    toast.show = (message, options) => {
-      w.__toasts.push(message);
-      show(message, options);
-    };
+    // Ionic may move a toast's element as it presents it; each element counts once.
+    const seen = new WeakSet<Node>();
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST' && !seen.has(node)) {
+            seen.add(node);
+            w.__toasts.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+          }
+        }
+      }
+    }).observe(document.body, { childList: true });
   });
 }
 
 export const toasts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+/** The times of day of the plan the app booked, as the browser's notification plan keeps it. */
+export async function plannedTimes(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('odenka-shell');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('notifications')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('notifications', 'readonly').objectStore('notifications').getAll();
+          all.onsuccess = () => {
+            db.close();
+            const times = new Set<string>();
+            for (const value of all.result as Array<{
+              request?: { trigger?: { hour: number; minute: number } };
+            }>) {
+              const trigger = value?.request?.trigger;
+              if (trigger) times.add(`${trigger.hour}:${String(trigger.minute).padStart(2, '0')}`);
+            }
+            resolve([...times]);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}

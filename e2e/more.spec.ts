@@ -233,8 +233,7 @@ test.describe("the maker's links", () => {
       }),
     );
     await openMore(page);
-    // Even with a platform that would open anything, the app refuses what is no web or mail address.
-    await recordOpenedAddresses(page, true);
+    await recordOpenedAddresses(page);
     await recordToasts(page);
     const connect = page.getByRole('region', { name: 'Say Hello' });
     for (const name of ['Sneaky', 'Data', 'File']) await connect.getByRole('button', { name }).click();

@@ -156,7 +156,5 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   clearLaunchQueries();
   // Wakes the worker so it can run overdue tasks and show due notifications.
   void registering.then((registered) => registered?.active?.postMessage({ type: 'wake' }));
-  // For the browser tests and for a look from the developer console.
-  (window as { __odenkaPlatform?: Platform }).__odenkaPlatform = platform;
   return platform;
 }

@@ -2,6 +2,7 @@
 // with its overlay, tagged so that the card grows into the page, the faint mark and the round
 // buttons. The card and the page differ only in sizes and gaps, which they pass in.
 
+import './proverb-overlay.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import type { Quote } from '../../models/proverbs';
@@ -28,19 +29,10 @@ export function ProverbLayers({
   const overlayHero = useHero(`overlay${position}`);
   return (
     <>
-      <ProverbPicture
-        address={address}
-        tag={`image${position}`}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-      />
+      <ProverbPicture address={address} tag={`image${position}`} className="odk-proverb-picture" />
       <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: overlayGradient(theme),
-          ...overlayStyle,
-          ...overlayHero,
-        }}
+        className="odk-proverb-overlay"
+        style={{ background: overlayGradient(theme), ...overlayStyle, ...overlayHero }}
       >
         {children}
       </div>
@@ -53,11 +45,10 @@ export function ProverbMark({ inset }: { inset: number }) {
   const theme = useAppTheme();
   return (
     <span
+      className="odk-proverb-mark"
       style={{
-        position: 'absolute',
         left: inset,
         bottom: inset,
-        pointerEvents: 'none',
         ...textStyle('bodyLarge', { fontWeight: 900, color: 'rgba(255,255,255,0.5)' }, theme),
       }}
     >
@@ -84,14 +75,8 @@ export function ProverbButtons({
   const buttonBackground = theme.isDark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.3)';
   return (
     <div
-      style={{
-        position: 'absolute',
-        right: 20,
-        bottom,
-        display: 'flex',
-        ...(column ? { flexDirection: 'column' } : {}),
-        gap,
-      }}
+      className={column ? 'odk-proverb-buttons odk-proverb-buttons-column' : 'odk-proverb-buttons'}
+      style={{ bottom, gap }}
     >
       {key !== null ? (
         <BookmarkButton

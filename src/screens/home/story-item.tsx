@@ -1,6 +1,7 @@
 // A story's row: thumbnail, title, author and country, and the like count. A tap opens the
 // story preview sheet. Used by the stories feed and by the collection.
 
+import './stories.css';
 import { memo } from 'react';
 import { itemKey } from '../../models/record';
 import type { Tales } from '../../models/stories';
@@ -18,19 +19,8 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
     <button
       type="button"
       data-testid="story-item"
-      className="odk-feed-tap"
+      className="odk-feed-tap odk-story-item"
       onClick={() => void showStoryPreview(story)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        padding: 8,
-        border: 0,
-        background: 'transparent',
-        color: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
     >
       <NetImage
         src={story.image === '' ? undefined : story.image}
@@ -38,10 +28,9 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
         radius={15}
         spinnerStroke={1.5}
         {...(key !== null ? { heroTag: `image${key}` } : {})}
-        style={{ width: 100, height: 100, flex: 'none' }}
+        className="odk-story-item-picture"
       />
-      <div style={{ width: 15, flex: 'none' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="odk-story-item-text">
         <span data-testid="story-title" style={textStyle('titleLarge', {}, theme)}>
           {story.title ?? ''}
         </span>
