@@ -9,12 +9,14 @@ interface Layer {
 const layers: Layer[] = [];
 let pendingBacks = 0;
 let started = false;
-// Traversals started by released layers whose popstate has not come yet, and who waits for them.
-let traversing = 0;
+// Traversals started by released layers whose popstate has not come yet (oldest first), and who
+// waits for them.
+let traversals: number[] = [];
+let nextTraversal = 1;
 let settleWaiters: Array<() => void> = [];
 
 function settle(): void {
-  if (traversing > 0 || pendingBacks > 0) return;
+  if (traversals.length > 0 || pendingBacks > 0) return;
   const waiters = settleWaiters;
   settleWaiters = [];
   for (const waiter of waiters) waiter();
@@ -34,8 +36,15 @@ function start(): void {
   // A reload may land on an entry a layer had pushed; the layers are gone, so it becomes the base.
   history.replaceState({ ...(history.state ?? {}), odenkaDepth: 0 }, '');
   window.addEventListener('popstate', (event) => {
-    if (traversing > 0) traversing--;
     const depth = depthOf(event.state);
+    if (traversals.length > 0) {
+      traversals.shift();
+      // Our own step back for layers closed by code. A layer opened while it was under way (a menu
+      // opened again at once) is not what it steps back from: it stays, and gets its entry again.
+      for (let d = depth + 1; d <= layers.length; d++) history.pushState({ odenkaDepth: d }, '');
+      settle();
+      return;
+    }
     // Entries already released by code are gone from `layers`, so the depth matches and nothing closes.
     while (layers.length > depth) {
       const top = layers.pop()!;
@@ -64,8 +73,15 @@ export function addBackLayer(onBack: () => void): () => void {
       queueMicrotask(() => {
         const count = pendingBacks;
         pendingBacks = 0;
-        traversing++;
+        const id = nextTraversal++;
+        traversals.push(id);
         history.go(-count);
+        // A step the browser dropped must not leave the next real back press taken for ours.
+        setTimeout(() => {
+          if (!traversals.includes(id)) return;
+          traversals = traversals.filter((t) => t !== id);
+          settle();
+        }, 1_000);
       });
     }
   };
@@ -76,11 +92,11 @@ export function addBackLayer(onBack: () => void): () => void {
  * then would get its entry where the closing layer's step lands, and be closed by it.
  */
 export function backSettled(timeoutMs = 500): Promise<void> {
-  if (traversing === 0 && pendingBacks === 0) return Promise.resolve();
+  if (traversals.length === 0 && pendingBacks === 0) return Promise.resolve();
   return new Promise((resolve) => {
     // A traversal the browser dropped must not hold the caller for ever.
     const timer = setTimeout(() => {
-      traversing = 0;
+      traversals = [];
       settle();
     }, timeoutMs);
     settleWaiters.push(() => {
