@@ -2,7 +2,7 @@
 // box, so saving or removing an item anywhere shows here at once. Nothing is fetched.
 
 import './collections.css';
-import { search } from 'ionicons/icons';
+import { search, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
 import { NoData } from '../../components/no-data';
@@ -22,6 +22,7 @@ import {
   usePlatform,
 } from '../../widgets';
 import { drawPicture, joinPresent } from './feed-logic';
+import { useOpenings } from './openings';
 import { PoemItem } from './poem-item';
 import { openProverbPage } from './proverb-card';
 import { SearchScreen } from './search';
@@ -80,6 +81,7 @@ function SavedProverb({
   const navigator = useNavigator();
   const platform = usePlatform();
   const { boxes } = useServices();
+  const openings = useOpenings();
   return (
     <article
       data-testid="collection-proverb"
@@ -110,6 +112,15 @@ function SavedProverb({
           }}
         />
         <div className="odk-collection-actions">
+          <IconButton
+            icon={shareSocialOutline}
+            label="Share"
+            size={20}
+            // The composer gets picture position 0, whichever picture it shows.
+            onClick={() =>
+              openings.proverbComposer(proverb, drawPicture(platform.random, boxes.getImages()).address, 0)
+            }
+          />
           {typeof itemKey === 'number' ? <BookmarkButton itemKey={itemKey} item={proverb} box={box} /> : null}
         </div>
       </div>

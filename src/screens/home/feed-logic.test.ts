@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragCloses, drawPicture, joinPresent, shuffleInPlace } from './feed-logic';
+import { dragCloses, drawPicture, joinPresent, shuffleInPlace, swipeThreshold } from './feed-logic';
 
 describe('drawPicture', () => {
   it.each([
@@ -42,6 +42,9 @@ describe('dragCloses', () => {
     ['a sideways swipe', 250, 30, false],
     ['a tap', 2, 3, false],
     ['a diagonal that is more sideways', -90, 80, false],
+    ['a swipe of exactly the threshold', 0, swipeThreshold, true],
+    ['a swipe up of exactly the threshold', 0, -swipeThreshold, true],
+    ['a swipe just short of the threshold', 0, swipeThreshold - 1, false],
   ])('%s', (_name, dx, dy, closes) => {
     expect(dragCloses(dx, dy)).toBe(closes);
   });

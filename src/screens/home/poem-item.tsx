@@ -2,13 +2,14 @@
 // poems feed and by the collection.
 
 import './poems.css';
+import { shareSocialOutline } from 'ionicons/icons';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import type { Poem } from '../../models/poems';
 import { itemKey } from '../../models/record';
 import { useServices } from '../../services';
 import { decodedHtmlString, parseHtmlString } from '../../utilities/html';
-import { textStyle, useAppTheme, useHero } from '../../widgets';
+import { IconButton, textStyle, useAppTheme, useHero } from '../../widgets';
 import { mutedGrey } from './feed-parts';
 import { useOpenings } from './openings';
 
@@ -58,7 +59,8 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
   const hero = useHero(key !== null ? `title${key}` : undefined);
   const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
   const text = useMemo(() => parseHtmlString(poem.content ?? ''), [poem.content]);
-  const open = useOpenings().poem;
+  const openings = useOpenings();
+  const open = openings.poem;
   const { boxes } = useServices();
   // A tile always shows at least one line of the poem: where a two-line title leaves no room,
   // the title gives up its second line (ending in an ellipsis) instead.
@@ -112,6 +114,12 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
           </p>
         </div>
         <div className="odk-poem-item-actions">
+          <IconButton
+            icon={shareSocialOutline}
+            label="Share"
+            size={theme.iconSize}
+            onClick={() => openings.sharePoem(poem)}
+          />
           {key !== null ? <BookmarkButton itemKey={key} item={poem} box={boxes.poemBox} /> : null}
         </div>
       </div>

@@ -8,6 +8,7 @@ import { useServices } from '../../services';
 import { textStyle, useAppTheme, useNavigator, usePlatform, useScreenWidth, useWide } from '../../widgets';
 import { ProverbDetailPage } from '../detailed/proverbs';
 import { drawPicture } from './feed-logic';
+import { useOpenings } from './openings';
 import { ProverbButtons, ProverbLayers, ProverbMark } from './proverb-overlay';
 import { ProverbText } from './proverb-text';
 
@@ -43,6 +44,7 @@ export const ProverbCard = memo(function ProverbCard({
   const navigator = useNavigator();
   const { random } = usePlatform();
   const { boxes } = useServices();
+  const openings = useOpenings();
   const picture = drawPicture(random, boxes.getImages());
   const side = wide ? width / 8 : 0;
 
@@ -68,7 +70,12 @@ export const ProverbCard = memo(function ProverbCard({
         </ProverbLayers>
       </button>
       <ProverbMark inset={20} />
-      <ProverbButtons proverb={proverb} bottom={10} gap={wide ? 20 : 10} />
+      <ProverbButtons
+        proverb={proverb}
+        bottom={10}
+        gap={wide ? 20 : 10}
+        onShare={() => openings.proverbComposer(proverb, picture.address, picture.position)}
+      />
     </article>
   );
 });

@@ -3,12 +3,13 @@
 // buttons. The card and the page differ only in sizes and gaps, which they pass in.
 
 import './proverb-overlay.css';
+import { shareSocial } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import type { Quote } from '../../models/proverbs';
 import { itemKey } from '../../models/record';
 import { useServices } from '../../services';
-import { textStyle, useAppTheme, useHero } from '../../widgets';
+import { IconButton, textStyle, useAppTheme, useHero } from '../../widgets';
 import { overlayGradient, ProverbPicture } from './feed-parts';
 
 /** The picture filling the area and the overlay holding the proverb above it. */
@@ -63,11 +64,14 @@ export function ProverbButtons({
   bottom,
   gap,
   column = false,
+  onShare,
 }: {
   proverb: Quote;
   bottom: number;
   gap: number;
   column?: boolean;
+  /** Opens the picture composer for the proverb. */
+  onShare: () => void;
 }) {
   const theme = useAppTheme();
   const { boxes } = useServices();
@@ -78,6 +82,14 @@ export function ProverbButtons({
       className={column ? 'odk-proverb-buttons odk-proverb-buttons-column' : 'odk-proverb-buttons'}
       style={{ bottom, gap }}
     >
+      <IconButton
+        icon={shareSocial}
+        label="Share"
+        size={theme.iconSize}
+        color="#FFFFFF"
+        background={buttonBackground}
+        onClick={onShare}
+      />
       {key !== null ? (
         <BookmarkButton
           itemKey={key}

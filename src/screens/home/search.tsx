@@ -5,11 +5,12 @@
 import './search.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { itemKey } from '../../models/record';
-import { useServices } from '../../services';
+import { type AppServices, useServices } from '../../services';
 import type { BoxDB } from '../../utilities/box-db';
 import { parseHtmlString } from '../../utilities/html';
 import { type CacheTexts, type SearchEntry, SearchSession } from '../../utilities/search';
 import { FormTextField, Page, textStyle, useAppTheme } from '../../widgets';
+import { drawPicture } from './feed-logic';
 import { mutedGrey } from './feed-parts';
 import { type Openings, useOpenings } from './openings';
 import { showStoryPreview } from './story-preview';
@@ -34,19 +35,22 @@ const typeColours: Record<SearchEntry['type'], { background: string; text: strin
 };
 
 /** What a tap on a row opens; null where that screen does not exist yet. */
-function openingOf(entry: SearchEntry, openings: Openings): (() => void) | null {
+function openingOf(entry: SearchEntry, openings: Openings, services: AppServices): (() => void) | null {
   if (entry.type === 'poem') {
     const open = openings.poem;
     return open ? () => open(entry.data, itemKey(entry.data.id)) : null;
   }
   if (entry.type === 'story') return () => void showStoryPreview(entry.data, { fromSearch: true });
-  // A found proverb goes to the picture composer, which comes with its own screen.
-  return null;
+  // A found proverb goes straight to the picture composer, over a picture drawn at random.
+  return () => {
+    const picture = drawPicture(services.platform.random, services.boxes.getImages());
+    openings.proverbComposer(entry.data, picture.address, picture.position);
+  };
 }
 
 function ResultRow({ entry }: { entry: SearchEntry }) {
   const theme = useAppTheme();
-  const open = openingOf(entry, useOpenings());
+  const open = openingOf(entry, useOpenings(), useServices());
   const body = (
     <>
       <span className="odk-search-title" style={textStyle('titleLarge', {}, theme)}>

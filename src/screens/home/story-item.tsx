@@ -2,41 +2,51 @@
 // story preview sheet. Used by the stories feed and by the collection.
 
 import './stories.css';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { memo } from 'react';
 import { itemKey } from '../../models/record';
 import type { Tales } from '../../models/stories';
-import { NetImage, textStyle, useAppTheme } from '../../widgets';
+import { IconButton, NetImage, textStyle, useAppTheme } from '../../widgets';
 import { joinPresent } from './feed-logic';
 import { mutedGrey } from './feed-parts';
 import { LikeRow } from './like-row';
+import { useOpenings } from './openings';
 import { showStoryPreview } from './story-preview';
 
 export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
   const theme = useAppTheme();
   const key = itemKey(story.id);
   const byline = joinPresent([story.author, story.country], ' | ');
+  const openings = useOpenings();
   return (
-    <button
-      type="button"
-      data-testid="story-item"
-      className="odk-feed-tap odk-story-item"
-      onClick={() => void showStoryPreview(story)}
-    >
-      <NetImage
-        src={story.image === '' ? undefined : story.image}
-        fit="cover"
-        radius={15}
-        spinnerStroke={1.5}
-        {...(key !== null ? { heroTag: `image${key}` } : {})}
-        className="odk-story-item-picture"
+    <div className="odk-story-row">
+      <button
+        type="button"
+        data-testid="story-item"
+        className="odk-feed-tap odk-story-item"
+        onClick={() => void showStoryPreview(story)}
+      >
+        <NetImage
+          src={story.image === '' ? undefined : story.image}
+          fit="cover"
+          radius={15}
+          spinnerStroke={1.5}
+          {...(key !== null ? { heroTag: `image${key}` } : {})}
+          className="odk-story-item-picture"
+        />
+        <div className="odk-story-item-text">
+          <span data-testid="story-title" style={textStyle('titleLarge', {}, theme)}>
+            {story.title ?? ''}
+          </span>
+          <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>{byline}</span>
+          <LikeRow likes={story.totalLikes} />
+        </div>
+      </button>
+      <IconButton
+        icon={ellipsisHorizontal}
+        label="Share options"
+        onClick={() => openings.shareStory(story)}
       />
-      <div className="odk-story-item-text">
-        <span data-testid="story-title" style={textStyle('titleLarge', {}, theme)}>
-          {story.title ?? ''}
-        </span>
-        <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>{byline}</span>
-        <LikeRow likes={story.totalLikes} />
-      </div>
-    </button>
+    </div>
   );
 });
