@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { installBodyParsers } from './body-parsers';
 import { contentVersion, type Db, type OpenedDatabase, openDatabase } from './db/index';
 import { clientErrorHandler, errorBody, frameworkErrors, installErrorHandler } from './errors';
+import { FolderVariants } from './picture-variants';
 import { contentRoutes } from './routes/content/index';
 import { ContentLists } from './routes/content/lists';
 import { documentRoutes } from './routes/documents/index';
@@ -19,6 +20,7 @@ import { IMMUTABLE, pictureRoutes } from './routes/pictures/index';
 import { submissionRoutes } from './routes/submissions/index';
 import { SAMPLE_DIR } from './seed/load';
 import type { Settings } from './settings';
+import { shellHeaders } from './shell-policy';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +34,11 @@ export interface AppOptions {
   /** Where /pictures/ is served from; the sample pictures by default. */
   picturesDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Make the WebP copies of every picture under picturesDir at start (in the background) rather
+   * than at each picture's first request.
+   */
+  warmPictures?: boolean;
   /** Drop open connections on close instead of waiting for them (tests whose clients leave answers unread). */
   forceCloseConnections?: boolean;
 }
@@ -94,13 +101,23 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   documentRoutes(app, { db, adminToken: settings.adminToken, publicUrl });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
-  await pictureRoutes(app, { db, dir: options.picturesDir ?? join(SAMPLE_DIR, 'pictures') });
-  await appRoutes(app, resolve(settings.distDir));
+  const picturesDir = options.picturesDir ?? join(SAMPLE_DIR, 'pictures');
+  const variants = new FolderVariants(picturesDir);
+  await pictureRoutes(app, { db, dir: picturesDir, variants });
+  if (options.warmPictures) {
+    app.addHook('onReady', async () => {
+      variants.warm().catch((error: unknown) => app.log.warn({ err: error }, 'picture copies not made'));
+    });
+  }
+  await appRoutes(app, resolve(settings.distDir), publicUrl);
   return app;
 }
 
-/** The built app: hashed assets cached for good, the shell and service worker always revalidated. */
-async function appRoutes(app: FastifyInstance, dist: string): Promise<void> {
+/**
+ * The built app: hashed assets cached for good, the shell and service worker always revalidated,
+ * each file sent as the brotli or gzip copy the build wrote when the client takes it.
+ */
+async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => string): Promise<void> {
   const indexFile = join(dist, 'index.html');
   if (existsSync(dist)) {
     await app.register(fastifyStatic, {
@@ -110,12 +127,16 @@ async function appRoutes(app: FastifyInstance, dist: string): Promise<void> {
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
+      preCompressed: true,
       setHeaders(reply, path) {
         const inAssets = path.startsWith(join(dist, 'assets') + '/');
         reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
+        if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl()));
       },
     });
   }
+  // Browsers ask for it when a page names no icon (the shell names its own).
+  app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.svg', 301));
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isAppAddress =
@@ -125,6 +146,7 @@ async function appRoutes(app: FastifyInstance, dist: string): Promise<void> {
     if (isAppAddress && existsSync(indexFile)) {
       return reply
         .header('cache-control', 'no-cache')
+        .headers(shellHeaders(publicUrl()))
         .type('text/html; charset=utf-8')
         .send(await readFile(indexFile, 'utf8'));
     }

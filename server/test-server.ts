@@ -143,6 +143,8 @@ export async function counts(server: TestServer): Promise<Counts> {
         await db
           .selectFrom(table)
           .select((eb) => eb.fn.countAll().as('n'))
+          // A stored picture's copies in other sizes (named with a dash) go with it.
+          .$if(table === 'pictures', (q) => q.where('name', 'not like', '%-%'))
           .executeTakeFirstOrThrow()
       ).n,
     );
@@ -166,10 +168,10 @@ export function form(fields: Record<string, string | string[]>): URLSearchParams
   return body;
 }
 
-/** A tiny valid PNG (the fixture picture's bytes). */
+/** A tiny valid PNG, its checksums right (a picture whose chunks fail their checks is refused). */
 export const PNG = Uint8Array.from(
   Buffer.from(
-    '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
+    '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc000000301010018dd8db00000000049454e44ae426082',
     'hex',
   ),
 );

@@ -10,6 +10,7 @@ import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
 import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './utilities/audio-settings';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
+import { Holder } from './utilities/holder';
 import { NotificationSetting, NotificationTimeSetting } from './utilities/notification-settings';
 import { NotificationService } from './utilities/notifications';
 import { SharedPref } from './utilities/shared-pref';
@@ -56,6 +57,11 @@ export interface AppServices {
   /** The page stack. */
   readonly navigator: PageNavigator<ReactElement>;
   readonly settings: AppSettings;
+  /**
+   * Counts the content fetches that have landed in the caches. A start with content cached shows
+   * the feeds before its fetches answer; the feeds on screen read their caches again at each.
+   */
+  readonly contentUpdates: Holder<number>;
 }
 
 /** What may differ from the build's settings (tests, a second content service). */
@@ -124,6 +130,7 @@ export function createAppServices(
     widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
     navigator,
     settings: createAppSettings(boxes),
+    contentUpdates: new Holder(0),
   };
 }
 

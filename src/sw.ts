@@ -81,6 +81,14 @@ registerRoute(
       // 0: pictures from other origins come back opaque; they are still the picture.
       new CacheableResponsePlugin({ statuses: [0, 200] }),
       new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 60 * 24 * 60 * 60, purgeOnQuotaError: true }),
+      // The service's pictures come in several widths (`?w=`); offline, a width not seen yet is
+      // answered with any width of the same picture that was.
+      {
+        handlerDidError: async ({ request }) =>
+          (await (
+            await caches.open('odenka-pictures')
+          ).match(request, { ignoreSearch: true, ignoreVary: true })) ?? undefined,
+      },
     ],
   }),
 );

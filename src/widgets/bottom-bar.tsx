@@ -2,7 +2,6 @@
 // selection value glides to 1 or 0 over 500 ms (quintic ease-out) and its colours follow it.
 
 import { useEffect, useRef, useState } from 'react';
-import { Greys } from '../theme/app-colors';
 import { Icon } from './icon';
 import { rem, textStyle, useAppTheme } from './theme';
 
@@ -73,9 +72,7 @@ function BarItem({
 }) {
   const theme = useAppTheme();
   const value = useSelectionValue(selected ? 1 : 0);
-  // The grey of an unselected item, darker on the light bar so its title stays readable (4.5:1).
-  const grey = theme.isDark ? Greys.base : Greys[600];
-  const colour = mixColour(grey, selectedColor, value);
+  const colour = mixColour(theme.unselectedTab, selectedColor, value);
   return (
     <button
       type="button"

@@ -39,6 +39,8 @@ export interface WebPlatformOptions {
   readonly serviceWorker?: boolean;
   /** The service worker's address. */
   readonly serviceWorkerUrl?: string;
+  /** The worker is registered once this settles (at once without it). */
+  readonly registerWorkerAfter?: Promise<unknown>;
   /** The UI's toast; the platform shows its messages through it. */
   readonly toast: Toast;
   readonly boxFiles?: BoxFiles;
@@ -69,21 +71,30 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const startAddress = window.location.href;
   const origin = window.location.origin;
 
-  const registering =
-    (options.serviceWorker ?? env.PROD === true) && 'serviceWorker' in navigator
-      ? navigator.serviceWorker
+  const workerWanted = (options.serviceWorker ?? env.PROD === true) && 'serviceWorker' in navigator;
+  // The worker's precache would compete with the first screen for a slow network, so it may be
+  // held back until the caller says the app is up.
+  let asked = false;
+  const registering = workerWanted
+    ? (options.registerWorkerAfter ?? Promise.resolve()).then(() => {
+        asked = true;
+        return navigator.serviceWorker
           .register(options.serviceWorkerUrl ?? '/sw.js', { scope: '/' })
           .catch((error: unknown) => {
             consoleLogger.log(`Service worker registration failed: ${String(error)}`);
             return null;
-          })
-      : Promise.resolve(null);
-  // Never waits for `ready`: without a worker that would never settle and stall start-up.
-  const registration = () =>
-    registering.then(async (registered) => {
-      if (!registered || !('serviceWorker' in navigator)) return registered;
-      return (await navigator.serviceWorker.getRegistration('/')) ?? registered;
-    });
+          });
+      })
+    : Promise.resolve(null);
+  // Never waits for `ready`: without a worker that would never settle and stall start-up. Until
+  // the registration is asked for, the one an earlier visit left (or none) is the answer.
+  const registration = async (): Promise<ServiceWorkerRegistration | null> => {
+    if (!workerWanted) return null;
+    if (!asked) return (await navigator.serviceWorker.getRegistration('/').catch(() => undefined)) ?? null;
+    const registered = await registering;
+    if (!registered) return registered;
+    return (await navigator.serviceWorker.getRegistration('/')) ?? registered;
+  };
 
   const preferences = new IndexedDbPreferences();
   const http = new FetchHttpClient();

@@ -50,13 +50,18 @@ export class IndexedDbWidgetHost implements WidgetHost {
     return this.store(entryKey(key), value);
   }
 
+  /**
+   * Tells the open widget surfaces to redraw. A browser has no home-screen widget host, so there
+   * are no widgets to report on: the answer is "none", and nobody is told that widgets were
+   * refreshed that do not exist.
+   */
   async redraw(): Promise<boolean | null> {
     try {
       this.options.channel?.postMessage({ type: 'redraw' } satisfies WidgetMessage);
-      return true;
     } catch {
-      return false;
+      // A closed channel only means no surface is open to redraw.
     }
+    return null;
   }
 
   async readEntries(): Promise<string | null> {
