@@ -12,6 +12,7 @@ import { installBodyParsers } from './body-parsers';
 import { contentVersion, type Db, type OpenedDatabase, openDatabase } from './db/index';
 import { clientErrorHandler, errorBody, frameworkErrors, installErrorHandler } from './errors';
 import { FolderVariants } from './picture-variants';
+import { type PushFeature, type PushOptions, setupPush } from './push/index';
 import { contentRoutes } from './routes/content/index';
 import { ContentLists } from './routes/content/lists';
 import { documentRoutes } from './routes/documents/index';
@@ -24,7 +25,7 @@ import { shellHeaders } from './shell-policy';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    odenka: { db: Db; database: OpenedDatabase; settings: Settings; lists: ContentLists };
+    odenka: { db: Db; database: OpenedDatabase; settings: Settings; lists: ContentLists; push: PushFeature };
   }
 }
 
@@ -41,6 +42,8 @@ export interface AppOptions {
   warmPictures?: boolean;
   /** Drop open connections on close instead of waiting for them (tests whose clients leave answers unread). */
   forceCloseConnections?: boolean;
+  /** The daily push's test seams: a trusted agent, clocks, a sender. */
+  push?: PushOptions;
 }
 
 const API_PREFIXES = ['/v1/', '/pictures/', '/l/', '/healthz'];
@@ -73,13 +76,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // The settings object may gain its final address after listening (tests on an ephemeral port).
   const publicUrl = () => settings.publicUrl;
   const lists = new ContentLists(db, publicUrl);
-  app.decorate('odenka', { db, database, settings, lists });
   if (!options.database) app.addHook('onClose', async () => database.close());
 
   installErrorHandler(app);
   await app.register(cors, {
     origin: settings.appOrigins.length > 0 ? settings.appOrigins : false,
-    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['content-type', 'authorization', 'if-none-match'],
     exposedHeaders: ['etag'],
     maxAge: 600,
@@ -88,6 +90,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   // A request whose connection is already gone has no address; it still needs a key.
   await app.register(rateLimit, { global: false, keyGenerator: (request) => request.ip ?? 'gone' });
+  const push = setupPush(app, { database, settings, lists }, options.push);
+  app.decorate('odenka', { db, database, settings, lists, push });
 
   app.get('/healthz', async () => {
     await contentVersion(db);

@@ -4,6 +4,7 @@ import './widgets/widgets.css';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { backendProjectOptions, periodicTaskId, pushAppId } from './config';
+import { timeText } from './models/time-of-day';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import { BaseScreen } from './screens/base-screen';
@@ -257,7 +258,13 @@ export async function main(): Promise<void> {
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
   madeNavigator(navigator);
-  show(<OdenkaApp services={createAppServices(platform, store, navigator)} navigator={navigator} />);
+  const services = createAppServices(platform, store, navigator);
+  show(<OdenkaApp services={services} navigator={navigator} />);
+  // Started, not awaited: the daily push of a subscribed device follows its current time zone.
+  void services.dailyPush.refresh({
+    on: services.boxes.getNotificationStatus(),
+    time: timeText(services.boxes.getNotificationTime()),
+  });
 }
 
 main().catch((error: unknown) => {

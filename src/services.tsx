@@ -10,6 +10,7 @@ import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
 import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './utilities/audio-settings';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
+import { DailyPush } from './utilities/daily-push';
 import { Holder } from './utilities/holder';
 import { NotificationSetting, NotificationTimeSetting } from './utilities/notification-settings';
 import { NotificationService } from './utilities/notifications';
@@ -53,6 +54,8 @@ export interface AppServices {
   readonly links: DynamicLink;
   /** The daily notification plan. */
   readonly notifications: NotificationService;
+  /** The daily proverb as a push from the content service, for a closed app. */
+  readonly dailyPush: DailyPush;
   readonly widgetFeed: WidgetFeed;
   /** The page stack. */
   readonly navigator: PageNavigator<ReactElement>;
@@ -127,6 +130,12 @@ export function createAppServices(
       },
       preferences,
     ),
+    dailyPush: new DailyPush({
+      push: platform.push,
+      http: platform.http,
+      serviceAddress: options.contentService ?? contentServiceAddress,
+      timeZone: () => platform.notifications.localTimeZone(),
+    }),
     widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
     navigator,
     settings: createAppSettings(boxes),

@@ -30,7 +30,7 @@ export type MultipartPart =
   | { readonly name: string; readonly file: Blob; readonly filename: string };
 
 export interface HttpRequest {
-  readonly method: 'GET' | 'POST';
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   readonly url: string;
   /** URL-encoded form fields, in the order sent. */
   readonly form?: ReadonlyArray<readonly [string, string]>;
@@ -239,11 +239,34 @@ export interface PushHandlers {
   onSubscriptionChange?: () => void;
 }
 
+/** Why the daily push cannot reach this device: permission refused, no push in this browser, or
+ * an iPhone or iPad web app that is not on the home screen (Safari pushes only to those). */
+export type PushUnavailableReason = 'denied' | 'unsupported' | 'home-screen';
+
+export type PushStatus =
+  | { readonly available: true; readonly subscribed: boolean }
+  | { readonly available: false; readonly reason: PushUnavailableReason };
+
+/** What the content service needs to send to this device. */
+export interface PushSubscriptionData {
+  readonly endpoint: string;
+  readonly keys: { readonly p256dh: string; readonly auth: string };
+}
+
 export interface PushService {
   setLogLevel(consoleLevel: number, alertLevel: number): Promise<void>;
   initialize(appId: string): Promise<void>;
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   setHandlers(handlers: PushHandlers): void;
+  /** Whether pushes can reach this device, without asking the user anything. */
+  status(): Promise<PushStatus>;
+  /**
+   * Asks for permission when it was never asked, then subscribes with the service's public key
+   * (base64url); a subscription made with another key is replaced. The reason when it cannot.
+   */
+  subscribe(serverKey: string): Promise<PushSubscriptionData | PushUnavailableReason>;
+  /** Ends this device's subscription; the endpoint it had, or null when there was none. */
+  unsubscribe(): Promise<string | null>;
 }
 
 // ---- background tasks -------------------------------------------------------------------

@@ -21,7 +21,7 @@ import {
   type PlannedNotification,
 } from './notification-plan';
 import { WebLocalNotifications } from './notifications';
-import { WebPushService } from './push';
+import { isAppleMobile, WebPushService } from './push';
 import { WebInAppReview } from './review';
 import { ServiceDocumentStore } from './service-documents';
 import { type LaunchQueueLike, linkChannelName, ServiceShareLinks } from './share-links';
@@ -137,7 +137,23 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       registration,
       channel: channel(notificationChannelName),
     }),
-    push: new WebPushService(notificationApi),
+    push: new WebPushService({
+      ...(notificationApi ? { permission: notificationApi } : {}),
+      // Subscribing needs an active worker. A worker that never activates (its install failed)
+      // must not hold the settings page: after a while push counts as unavailable.
+      registration: async () => {
+        const registered = await registration();
+        if (!registered || registered.active) return registered;
+        return Promise.race([
+          navigator.serviceWorker.ready,
+          new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000)),
+        ]);
+      },
+      appleMobile: isAppleMobile(navigator),
+      standalone:
+        window.matchMedia?.('(display-mode: standalone)').matches === true ||
+        (navigator as { standalone?: boolean }).standalone === true,
+    }),
     backgroundTasks: new ServiceWorkerBackgroundTasks({
       table: new IndexedDbTable<TaskTableValue>('tasks'),
       registration,
