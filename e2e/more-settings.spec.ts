@@ -107,6 +107,8 @@ test("notifications: the switch, the typed-in time at the clock's time, the defa
   const changeTime = sheet.getByRole('button', { name: /Change Time/ });
   await expect(toggle).toBeChecked();
   await expect(changeTime).toContainText('7:00 AM');
+  // Headless Chromium has no push service: the page says so in one line.
+  await expect(sheet.getByText(/the daily proverb arrives only while the app is open\./)).toBeVisible();
   await expectNoSeriousViolations(page, 'notification page');
 
   // Off: the row goes and the plan is cancelled; on: the row is back and the held time is booked.

@@ -2,9 +2,10 @@
 // change is held, stored in the box and the preference store, and the plan follows it.
 
 import { timeOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
-import { defaultNotificationTime, type TimeOfDay } from '../../models/time-of-day';
+import { useEffect, useState } from 'react';
+import { defaultNotificationTime, type TimeOfDay, timeText } from '../../models/time-of-day';
 import { useServices } from '../../services';
+import type { DailyPushState } from '../../utilities/daily-push';
 import { displayTime } from '../../utilities/time-field';
 import { Button, Icon, Switch, textStyle, useAppTheme, useHolder } from '../../widgets';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
@@ -13,22 +14,39 @@ import { pickTime } from './time-entry';
 
 export interface NotificationPageProps {
   close: () => void;
-  /**
-   * Called after every change of the switch or the time, once the plan has been set going: the
-   * place where a push subscription follows the local plan.
-   */
-  onPlanChanged?: (isOn: boolean, time: TimeOfDay) => void;
-  /** One line under the switch, such as why push delivery is unavailable here. */
-  pushNotice?: ReactNode;
+}
+
+/** The page's one line about the daily push: why it cannot reach this device, or nothing. */
+function pushLine(state: DailyPushState | null): string | null {
+  if (state?.kind === 'unavailable') return state.notice;
+  if (state?.kind === 'failed') return state.message;
+  return null;
 }
 
 const saveFailed = 'The notification setting could not be saved.';
 
-export function NotificationPage({ close, onPlanChanged, pushNotice }: NotificationPageProps) {
-  const { settings, boxes, preferences, notifications, platform } = useServices();
+export function NotificationPage({ close }: NotificationPageProps) {
+  const { settings, boxes, preferences, notifications, platform, dailyPush } = useServices();
   const theme = useAppTheme();
   const isOn = useHolder(settings.notification);
   const time = useHolder(settings.notificationTime);
+  const [pushNotice, setPushNotice] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void dailyPush.availability().then((state) => {
+      if (live) setPushNotice(pushLine(state));
+    });
+    return () => {
+      live = false;
+    };
+  }, [dailyPush]);
+
+  // After every change of the switch or the time, once the local plan is set going: the daily
+  // push, which reaches a closed app, follows it.
+  const onPlanChanged = (on: boolean, held: TimeOfDay) => {
+    void dailyPush.sync({ on, time: timeText(held) }).then((state) => setPushNotice(pushLine(state)));
+  };
 
   const failed = (error: unknown) => {
     platform.logger.log(String(error));
@@ -43,7 +61,7 @@ export function NotificationPage({ close, onPlanChanged, pushNotice }: Notificat
       const held = settings.notificationTime.value;
       if (value) void notifications.setNotificationSchedule(held);
       else await notifications.cancelPlan();
-      onPlanChanged?.(value, held);
+      onPlanChanged(value, held);
     } catch (error) {
       failed(error);
     }
@@ -59,7 +77,7 @@ export function NotificationPage({ close, onPlanChanged, pushNotice }: Notificat
       await boxes.saveNotificationTime(null, picked);
       await preferences.saveNotificationTime(picked);
       void notifications.setNotificationSchedule(picked);
-      onPlanChanged?.(settings.notification.value, picked);
+      onPlanChanged(settings.notification.value, picked);
     } catch (error) {
       failed(error);
     }
@@ -73,7 +91,7 @@ export function NotificationPage({ close, onPlanChanged, pushNotice }: Notificat
       await preferences.saveNotificationTime(time);
       // The switch is left as it is, so this books a plan also while notifications are off.
       void notifications.setNotificationSchedule(time);
-      onPlanChanged?.(settings.notification.value, time);
+      onPlanChanged(settings.notification.value, time);
     } catch (error) {
       failed(error);
     }
@@ -128,6 +146,6 @@ export function NotificationPage({ close, onPlanChanged, pushNotice }: Notificat
   );
 }
 
-export function showNotificationPage(props: Omit<NotificationPageProps, 'close'> = {}): Promise<unknown> {
-  return showSettingsSheet('Notifications', (close) => <NotificationPage close={close} {...props} />);
+export function showNotificationPage(): Promise<unknown> {
+  return showSettingsSheet('Notifications', (close) => <NotificationPage close={close} />);
 }
