@@ -3,7 +3,7 @@
 // nothing else reaches for a browser API. A native shell would add a third folder of adapters.
 
 import type { QuoteFields } from '../models/proverbs';
-import type { BoxFiles } from '../store/files/types';
+import type { BoxFiles } from '../store/medium';
 
 // ---- preference store -------------------------------------------------------------------
 

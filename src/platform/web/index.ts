@@ -4,7 +4,7 @@
 import { version } from '../../../package.json';
 import { androidPackageName, contentServiceAddress, downloadLink } from '../../config';
 import { OpfsBoxFiles } from '../../store/files/opfs';
-import type { BoxFiles } from '../../store/files/types';
+import type { BoxFiles } from '../../store/medium';
 import type { Platform, Toast } from '../ports';
 import { ServiceWorkerBackgroundTasks, type TaskTableValue } from './background-tasks';
 import { consoleLogger, mathRandom, systemClock } from './basics';
