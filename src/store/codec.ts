@@ -18,6 +18,7 @@
 // byte 0 and a u32, or key type byte 1, a length byte and UTF-8.
 
 import { crc32 as jsCrc32 } from './crc32';
+import { EntryTable, LazyText, type StoredValue } from './entry-table';
 import { BoxOpenError, BoxValueError } from './errors';
 import {
   BoxBoolList,
@@ -31,6 +32,8 @@ import {
   type BoxValue,
 } from './types';
 import { isUtf8 as jsIsUtf8 } from './utf8';
+
+export { EntryTable, LazyText, type StoredValue };
 
 export const TAG = {
   null: 0,
@@ -80,32 +83,8 @@ export interface ParseOptions {
   readonly isUtf8?: Utf8Check;
 }
 
-const lazyDecoder = new TextDecoder('utf-8');
 /** Texts of at least this many bytes are kept undecoded at open; shorter ones cost less decoded. */
 const LAZY_TEXT = 25;
-
-/** A text value checked for valid UTF-8 at open and not yet turned into a string. */
-export class LazyText {
-  constructor(
-    public bytes: Uint8Array,
-    public start: number,
-    public end: number,
-  ) {}
-  get length(): number {
-    return this.end - this.start;
-  }
-  /** Copies the text's bytes out, so the buffer they came from can go. */
-  detach(): void {
-    this.bytes = this.bytes.slice(this.start, this.end);
-    this.start = 0;
-    this.end = this.bytes.length;
-  }
-  decode(): string {
-    return lazyDecoder.decode(this.bytes.subarray(this.start, this.end));
-  }
-}
-
-export type StoredValue = BoxValue | LazyText;
 
 export function resolveValue(value: StoredValue): BoxValue {
   return value instanceof LazyText ? value.decode() : value;
@@ -336,27 +315,9 @@ export function encodeFrame(key: BoxKey, value: BoxValue | undefined): Uint8Arra
 
 // ---- reading ------------------------------------------------------------------------------
 
-/** Where a key's latest frame lies in the file. */
-export interface FrameSpan {
-  offset: number;
-  length: number;
-}
-
-/** A live entry as the open found it: its value and where its latest frame lies. */
-export interface ParsedCell {
-  value: StoredValue;
-  offset: number;
-  length: number;
-}
-
-/** Every cell comes from here, so that all of them (and the one kept below) share one shape. */
-function newCell(value: StoredValue, offset: number, length: number): ParsedCell {
-  return { value, offset, length };
-}
-
 export interface ParsedBox {
-  /** Live entries in file order of their first insertion (not box order). */
-  readonly entries: Map<BoxKey, ParsedCell>;
+  /** Live entries, each with its latest frame in the file. */
+  readonly entries: EntryTable;
   /** Frames that passed their checks. */
   readonly frames: number;
   readonly dead: number;
@@ -367,6 +328,8 @@ export interface ParsedBox {
   readonly damaged: readonly DamagedRun[];
   /** The largest live integer key, -1 when none. */
   readonly maxIntKey: number;
+  /** The bytes of every live entry's latest frame. */
+  readonly liveBytes: number;
 }
 
 export interface DamagedRun {
@@ -400,11 +363,10 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
   const checksAside = options.checksAside === true;
   const isUtf8 = options.isUtf8 ?? jsIsUtf8;
   const reader = new FrameReader(bytes, box, isUtf8);
-  const entries = new Map<BoxKey, ParsedCell>();
+  const entries = new EntryTable(bytes);
   const damaged: DamagedRun[] = [];
   let frames = 0;
   let dead = 0;
-  let lazyBytes = 0;
   let topIntKey = -1;
   let offset = 0;
   const size = bytes.length;
@@ -445,51 +407,37 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
       pos = reader.position;
       if (typeof key === 'number' && key > topIntKey) topIntKey = key;
     }
-    const known = fresh ? undefined : entries.get(key);
     if (pos === end) {
-      if (known !== undefined) {
-        dead++;
-        if (known.value instanceof LazyText) lazyBytes -= known.value.length;
-        entries.delete(key);
-      }
+      if (!fresh && entries.loadDeletion(key)) dead++;
+    } else if (
+      bytes[pos] === TAG.text &&
+      end - pos - 5 >= LAZY_TEXT &&
+      u32At(bytes, pos + 1) === end - pos - 5
+    ) {
+      if (!isUtf8(bytes, pos + 5, end)) throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
+      if (entries.load(key, fresh, undefined, pos + 5, end, offset, length)) dead++;
     } else {
-      let value: StoredValue;
-      if (bytes[pos] === TAG.text && end - pos - 5 >= LAZY_TEXT && u32At(bytes, pos + 1) === end - pos - 5) {
-        if (!isUtf8(bytes, pos + 5, end)) throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
-        value = new LazyText(bytes, pos + 5, end);
-        lazyBytes += end - pos - 5;
-      } else {
-        reader.start(offset, end);
-        reader.position = pos;
-        value = reader.topValue();
-        if (!reader.atEnd()) reader.fail('bytes follow the value inside the frame');
-        if (value instanceof LazyText) lazyBytes += value.length;
-      }
-      if (known !== undefined) {
-        dead++;
-        if (known.value instanceof LazyText) lazyBytes -= known.value.length;
-        // The entry keeps its cell (and its place in the map's order).
-        known.value = value;
-        known.offset = offset;
-        known.length = length;
-      } else {
-        entries.set(key, newCell(value, offset, length));
-      }
+      reader.start(offset, end);
+      reader.position = pos;
+      const value = reader.topValue();
+      if (!reader.atEnd()) reader.fail('bytes follow the value inside the frame');
+      const superseded =
+        value instanceof LazyText
+          ? entries.load(key, fresh, undefined, value.start, value.end, offset, length)
+          : entries.load(key, fresh, value, 0, 0, offset, length);
+      if (superseded) dead++;
     }
     frames++;
     offset += length;
   }
+  const lazyBytes = entries.undecodedBytes;
   if (lazyBytes > 0 && lazyBytes < bytes.length / 2) {
     // Most of the file is dead frames: let the file's buffer go rather than pin it for the texts.
-    for (const { value } of entries.values()) if (value instanceof LazyText) value.detach();
+    entries.detachTexts();
   }
-  let maxIntKey = topIntKey;
-  if (maxIntKey >= 0 && !entries.has(maxIntKey)) {
-    // The largest key ever written was deleted since: look among the live ones.
-    maxIntKey = -1;
-    for (const key of entries.keys()) if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
-  }
-  return { entries, frames, dead, damaged, maxIntKey };
+  // The largest key ever written may have been deleted since: then look among the live ones.
+  const maxIntKey = topIntKey >= 0 && !entries.has(topIntKey) ? entries.maxIntKey() : topIntKey;
+  return { entries, frames, dead, damaged, maxIntKey, liveBytes: entries.fileFrameBytes() };
 }
 
 function u32At(bytes: Uint8Array, at: number): number {
@@ -542,8 +490,8 @@ export function decodeFrame(frame: Uint8Array, box = 'frame'): { key: BoxKey; va
   if (parsed.frames !== 1 || parsed.damaged.length > 0) {
     throw new BoxOpenError(box, 0, 'not one whole frame');
   }
-  const [key, cell] = [...parsed.entries][0] ?? [];
-  if (key !== undefined) return { key, value: resolveValue(cell!.value) };
+  const [key] = parsed.entries.keys();
+  if (key !== undefined) return { key, value: parsed.entries.get(key) };
   const reader = new FrameReader(frame, box);
   reader.start(0, frame.length - 4);
   return { key: reader.key(), value: undefined };
@@ -759,5 +707,5 @@ class FrameReader {
 export const KEPT_SHAPES: readonly object[] = [
   new LazyText(new Uint8Array(0), 0, 0),
   new FrameReader(new Uint8Array(0), ''),
-  newCell(null, 0, 0),
+  new EntryTable(),
 ];

@@ -1,0 +1,397 @@
+// The entries of one box, in memory and as the data file holds them, without an object per
+// entry: a box of 100,000 notes is opened far faster into typed arrays than into a Map of cells.
+// Each key has an id while memory or the file holds it; per id the table keeps the key, the value
+// (or where its text lies in the file's bytes, undecoded until first read) and its latest frame.
+// Integer keys are found through an open-addressing table, text keys (few per box) through a Map.
+
+import type { BoxKey, BoxValue } from './types';
+
+/** A text value checked for valid UTF-8 at open and not yet turned into a string. */
+export class LazyText {
+  constructor(
+    public bytes: Uint8Array,
+    public start: number,
+    public end: number,
+  ) {}
+  get length(): number {
+    return this.end - this.start;
+  }
+  decode(): string {
+    return lazyDecoder.decode(this.bytes.subarray(this.start, this.end));
+  }
+}
+
+export type StoredValue = BoxValue | LazyText;
+
+const lazyDecoder = new TextDecoder('utf-8');
+
+/** The key is in memory (the box holds it). */
+const LIVE = 1;
+/** Its value is the text at lazyStart..lazyEnd of the bytes, not yet decoded. */
+const LAZY = 2;
+/** The data file holds a frame of it (spanOffset, spanLength). */
+const ON_FILE = 4;
+
+const FIRST_CAPACITY = 16;
+
+export class EntryTable {
+  private keyOf: BoxKey[] = [];
+  private values: StoredValue[] = [];
+  private state = new Uint8Array(FIRST_CAPACITY);
+  private lazyStart = new Float64Array(FIRST_CAPACITY);
+  private lazyEnd = new Float64Array(FIRST_CAPACITY);
+  private spanOffset = new Float64Array(FIRST_CAPACITY);
+  private spanLength = new Float64Array(FIRST_CAPACITY);
+  private readonly freeIds: number[] = [];
+  /** Integer keys: id + 1 per slot, 0 for an empty one; at most half full. */
+  private intSlots = new Int32Array(2 * FIRST_CAPACITY);
+  private intShift = 32 - Math.log2(2 * FIRST_CAPACITY);
+  private intCount = 0;
+  private readonly texts = new Map<string, number>();
+  private liveCount = 0;
+  private fileCount = 0;
+  /** Text bytes of the values not yet decoded, counted once per id. */
+  private lazyTotal = 0;
+
+  /** `bytes`: where the undecoded texts lie (the data file's bytes as read at open). */
+  constructor(private bytes: Uint8Array = new Uint8Array(0)) {}
+
+  /** Live entries in memory. */
+  get size(): number {
+    return this.liveCount;
+  }
+
+  /** Keys the data file holds a live frame of. */
+  get fileEntries(): number {
+    return this.fileCount;
+  }
+
+  get undecodedBytes(): number {
+    return this.lazyTotal;
+  }
+
+  has(key: BoxKey): boolean {
+    const id = this.find(key);
+    return id >= 0 && (this.state[id]! & LIVE) !== 0;
+  }
+
+  get(key: BoxKey): BoxValue | undefined {
+    const id = this.find(key);
+    if (id < 0 || (this.state[id]! & LIVE) === 0) return undefined;
+    return this.valueOf(id);
+  }
+
+  /** What memory holds under the key, an undecoded text as a LazyText (to be put back later). */
+  peek(key: BoxKey): StoredValue | undefined {
+    const id = this.find(key);
+    if (id < 0) return undefined;
+    const state = this.state[id]!;
+    if ((state & LIVE) === 0) return undefined;
+    if ((state & LAZY) === 0) return this.values[id];
+    return new LazyText(this.bytes, this.lazyStart[id]!, this.lazyEnd[id]!);
+  }
+
+  set(key: BoxKey, value: StoredValue): void {
+    let id = this.find(key);
+    if (id < 0) id = this.newId(key);
+    this.setValue(id, value);
+  }
+
+  remove(key: BoxKey): void {
+    const id = this.find(key);
+    if (id < 0 || (this.state[id]! & LIVE) === 0) return;
+    this.dropValue(id);
+    this.releaseIfUnused(id);
+  }
+
+  /** The length of the key's latest frame in the data file; -1 when the file holds none. */
+  fileLength(key: BoxKey): number {
+    const id = this.find(key);
+    return id >= 0 && (this.state[id]! & ON_FILE) !== 0 ? this.spanLength[id]! : -1;
+  }
+
+  setFileSpan(key: BoxKey, offset: number, length: number): void {
+    let id = this.find(key);
+    if (id < 0) id = this.newId(key);
+    if ((this.state[id]! & ON_FILE) === 0) this.fileCount++;
+    this.state[id] = this.state[id]! | ON_FILE;
+    this.spanOffset[id] = offset;
+    this.spanLength[id] = length;
+  }
+
+  dropFileSpan(key: BoxKey): void {
+    const id = this.find(key);
+    if (id < 0 || (this.state[id]! & ON_FILE) === 0) return;
+    this.state[id] = this.state[id]! & ~ON_FILE;
+    this.fileCount--;
+    this.releaseIfUnused(id);
+  }
+
+  /** The ids of the file's live frames in the order of their offsets (for a compaction). */
+  fileSpansInOrder(): FileSpans {
+    const ids: number[] = [];
+    const n = this.keyOf.length;
+    let ordered = true;
+    let last = -1;
+    for (let id = 0; id < n; id++) {
+      if ((this.state[id]! & ON_FILE) === 0) continue;
+      const offset = this.spanOffset[id]!;
+      if (offset < last) ordered = false;
+      last = offset;
+      ids.push(id);
+    }
+    if (!ordered) ids.sort((a, b) => this.spanOffset[a]! - this.spanOffset[b]!);
+    return { ids, offsets: this.spanOffset, lengths: this.spanLength };
+  }
+
+  /** Moves the file frame of an id from fileSpansInOrder (the compacted file has it elsewhere). */
+  moveFileSpan(id: number, offset: number): void {
+    this.spanOffset[id] = offset;
+  }
+
+  // ---- loading from a file ------------------------------------------------------------------
+  // While a file is read, memory and the file agree: each frame sets both.
+
+  /**
+   * A frame with a value; `fresh` when the key cannot be known yet (no look-up needed). A value
+   * of undefined stands for the text at bytes[start, end), left undecoded. Returns whether the
+   * frame superseded an earlier one.
+   */
+  load(
+    key: BoxKey,
+    fresh: boolean,
+    value: StoredValue | undefined,
+    start: number,
+    end: number,
+    offset: number,
+    length: number,
+  ): boolean {
+    let id = fresh ? -1 : this.find(key);
+    const known = id >= 0;
+    if (known) this.dropValue(id);
+    else {
+      id = this.newId(key);
+      this.fileCount++;
+    }
+    if (value === undefined) {
+      this.state[id] = LIVE | LAZY | ON_FILE;
+      this.lazyStart[id] = start;
+      this.lazyEnd[id] = end;
+      this.lazyTotal += end - start;
+    } else {
+      this.state[id] = LIVE | ON_FILE;
+      this.values[id] = value;
+    }
+    this.liveCount++;
+    this.spanOffset[id] = offset;
+    this.spanLength[id] = length;
+    return known;
+  }
+
+  /** A deletion frame; returns whether it superseded an entry. */
+  loadDeletion(key: BoxKey): boolean {
+    const id = this.find(key);
+    if (id < 0) return false;
+    this.dropValue(id);
+    this.state[id] = this.state[id]! & ~ON_FILE;
+    this.fileCount--;
+    this.releaseIfUnused(id);
+    return true;
+  }
+
+  /** Copies the undecoded texts out into a buffer of their own, so the file's bytes can go. */
+  detachTexts(): void {
+    const out = new Uint8Array(this.lazyTotal);
+    let at = 0;
+    for (let id = 0; id < this.keyOf.length; id++) {
+      if ((this.state[id]! & LAZY) === 0) continue;
+      const start = this.lazyStart[id]!;
+      const end = this.lazyEnd[id]!;
+      out.set(this.bytes.subarray(start, end), at);
+      this.lazyStart[id] = at;
+      at += end - start;
+      this.lazyEnd[id] = at;
+    }
+    this.bytes = out;
+  }
+
+  /** Live keys in the order of their ids (the order they were first loaded, for a fresh table). */
+  keys(): BoxKey[] {
+    const out: BoxKey[] = [];
+    for (let id = 0; id < this.keyOf.length; id++)
+      if ((this.state[id]! & LIVE) !== 0) out.push(this.keyOf[id]!);
+    return out;
+  }
+
+  /** The largest live integer key, -1 when there is none. */
+  maxIntKey(): number {
+    let max = -1;
+    for (let id = 0; id < this.keyOf.length; id++) {
+      const key = this.keyOf[id];
+      if ((this.state[id]! & LIVE) !== 0 && typeof key === 'number' && key > max) max = key;
+    }
+    return max;
+  }
+
+  /** The bytes of the file's live frames together. */
+  fileFrameBytes(): number {
+    let n = 0;
+    for (let id = 0; id < this.keyOf.length; id++)
+      if ((this.state[id]! & ON_FILE) !== 0) n += this.spanLength[id]!;
+    return n;
+  }
+
+  /** Where the key's latest frame starts in the file; -1 when the file holds none. */
+  fileOffset(key: BoxKey): number {
+    const id = this.find(key);
+    return id >= 0 && (this.state[id]! & ON_FILE) !== 0 ? this.spanOffset[id]! : -1;
+  }
+
+  /** Whether the key's value is still an undecoded text. */
+  isUndecoded(key: BoxKey): boolean {
+    const id = this.find(key);
+    return id >= 0 && (this.state[id]! & (LIVE | LAZY)) === (LIVE | LAZY);
+  }
+
+  /** The buffer the undecoded texts lie in. */
+  get textBytes(): Uint8Array {
+    return this.bytes;
+  }
+
+  // ---- ids ----------------------------------------------------------------------------------
+
+  private valueOf(id: number): BoxValue {
+    const state = this.state[id]!;
+    let value: StoredValue;
+    if ((state & LAZY) !== 0) {
+      value = lazyDecoder.decode(this.bytes.subarray(this.lazyStart[id]!, this.lazyEnd[id]!));
+      this.lazyTotal -= this.lazyEnd[id]! - this.lazyStart[id]!;
+      this.state[id] = state & ~LAZY;
+      this.values[id] = value;
+      return value;
+    }
+    value = this.values[id]!;
+    if (value instanceof LazyText) {
+      const text = value.decode();
+      this.values[id] = text;
+      return text;
+    }
+    return value;
+  }
+
+  private setValue(id: number, value: StoredValue): void {
+    const state = this.state[id]!;
+    if ((state & LAZY) !== 0) this.lazyTotal -= this.lazyEnd[id]! - this.lazyStart[id]!;
+    if ((state & LIVE) === 0) this.liveCount++;
+    this.state[id] = (state & ~LAZY) | LIVE;
+    this.values[id] = value;
+  }
+
+  private dropValue(id: number): void {
+    const state = this.state[id]!;
+    if ((state & LIVE) === 0) return;
+    if ((state & LAZY) !== 0) this.lazyTotal -= this.lazyEnd[id]! - this.lazyStart[id]!;
+    this.state[id] = state & ~(LIVE | LAZY);
+    this.values[id] = null;
+    this.liveCount--;
+  }
+
+  private find(key: BoxKey): number {
+    if (typeof key !== 'number') return this.texts.get(key) ?? -1;
+    const slots = this.intSlots;
+    const mask = slots.length - 1;
+    for (let i = Math.imul(key, 0x9e3779b1) >>> this.intShift; ; i = (i + 1) & mask) {
+      const slot = slots[i]!;
+      if (slot === 0) return -1;
+      if (this.keyOf[slot - 1] === key) return slot - 1;
+    }
+  }
+
+  private newId(key: BoxKey): number {
+    let id = this.freeIds.pop();
+    if (id === undefined) {
+      id = this.keyOf.length;
+      if (id === this.state.length) this.growIds();
+      this.keyOf.push(key);
+      this.values.push(null);
+    } else {
+      this.keyOf[id] = key;
+    }
+    this.state[id] = 0;
+    if (typeof key === 'number') {
+      if (2 * (this.intCount + 1) > this.intSlots.length) this.growSlots();
+      this.placeInt(key, id);
+      this.intCount++;
+    } else {
+      this.texts.set(key, id);
+    }
+    return id;
+  }
+
+  private releaseIfUnused(id: number): void {
+    if (this.state[id] !== 0) return;
+    const key = this.keyOf[id]!;
+    if (typeof key === 'number') this.removeInt(key);
+    else this.texts.delete(key);
+    this.keyOf[id] = -1;
+    this.values[id] = null;
+    this.freeIds.push(id);
+  }
+
+  private placeInt(key: number, id: number): void {
+    const slots = this.intSlots;
+    const mask = slots.length - 1;
+    let i = Math.imul(key, 0x9e3779b1) >>> this.intShift;
+    while (slots[i] !== 0) i = (i + 1) & mask;
+    slots[i] = id + 1;
+  }
+
+  /** Empties the key's slot and moves later slots of its run back, so no look-up stops short. */
+  private removeInt(key: number): void {
+    const slots = this.intSlots;
+    const mask = slots.length - 1;
+    let i = Math.imul(key, 0x9e3779b1) >>> this.intShift;
+    while (this.keyOf[slots[i]! - 1] !== key) i = (i + 1) & mask;
+    for (let j = (i + 1) & mask; slots[j] !== 0; j = (j + 1) & mask) {
+      const home = Math.imul(this.keyOf[slots[j]! - 1] as number, 0x9e3779b1) >>> this.intShift;
+      // The slot at j may move to i unless its home lies cyclically in (i, j].
+      const stays = i <= j ? i < home && home <= j : i < home || home <= j;
+      if (!stays) {
+        slots[i] = slots[j]!;
+        i = j;
+      }
+    }
+    slots[i] = 0;
+    this.intCount--;
+  }
+
+  private growSlots(): void {
+    const size = this.intSlots.length * 2;
+    this.intSlots = new Int32Array(size);
+    this.intShift = 32 - Math.log2(size);
+    for (let id = 0; id < this.keyOf.length; id++) {
+      const key = this.keyOf[id];
+      if (typeof key === 'number' && key >= 0 && this.state[id] !== 0) this.placeInt(key, id);
+    }
+  }
+
+  private growIds(): void {
+    const size = this.state.length * 2;
+    this.state = grown(this.state, new Uint8Array(size));
+    this.lazyStart = grown(this.lazyStart, new Float64Array(size));
+    this.lazyEnd = grown(this.lazyEnd, new Float64Array(size));
+    this.spanOffset = grown(this.spanOffset, new Float64Array(size));
+    this.spanLength = grown(this.spanLength, new Float64Array(size));
+  }
+}
+
+export interface FileSpans {
+  readonly ids: readonly number[];
+  readonly offsets: Float64Array;
+  readonly lengths: Float64Array;
+}
+
+function grown<T extends Uint8Array | Float64Array>(from: T, to: T): T {
+  to.set(from);
+  return to;
+}
