@@ -95,7 +95,11 @@ export function dataFileName(name: string): string {
 export class FileBox implements Box {
   /** What memory holds (changes not yet written included) and each key's latest frame on file. */
   private readonly table: EntryTable;
-  private readonly order: SortedKeys;
+  /**
+   * The keys in box order, built at the first call that needs them: a box that is only looked
+   * up by key (a bookmark box asked whether it holds an item) never needs them.
+   */
+  private sorted: SortedKeys | undefined;
   private readonly listeners = new Set<BoxListener>();
   private readonly builder = new FrameBuilder();
   /** Changes applied in memory whose frames are not yet written. */
@@ -125,7 +129,6 @@ export class FileBox implements Box {
   ) {
     this.dataPath = joinPath(directory, dataFileName(name));
     this.table = parsed.entries;
-    this.order = SortedKeys.from(parsed.entries.keys());
     this.appendAt = fileBytes;
     this.dead = parsed.dead;
     this.maxIntKey = parsed.maxIntKey;
@@ -209,18 +212,19 @@ export class FileBox implements Box {
   }
 
   keys(): BoxKey[] {
-    return this.order.toArray();
+    return this.order().toArray();
   }
 
   values(): BoxValue[] {
-    const out: BoxValue[] = new Array(this.order.size);
+    const order = this.order();
+    const out: BoxValue[] = new Array(order.size);
     let i = 0;
-    for (const key of this.order) out[i++] = this.table.get(key)!;
+    for (const key of order) out[i++] = this.table.get(key)!;
     return out;
   }
 
   keyAt(position: number): BoxKey | undefined {
-    return this.order.at(position);
+    return this.order().at(position);
   }
 
   put(key: BoxKey, value: BoxValue): Promise<void> {
@@ -246,7 +250,7 @@ export class FileBox implements Box {
   }
 
   deleteAt(position: number): Promise<void> {
-    const key = this.order.at(position);
+    const key = this.order().at(position);
     if (key === undefined) {
       return Promise.reject(new RangeError(`box "${this.name}" has no position ${position}`));
     }
@@ -332,14 +336,19 @@ export class FileBox implements Box {
     return this.enqueue(() => this.write(change));
   }
 
+  private order(): SortedKeys {
+    this.sorted ??= SortedKeys.from(this.table.keys());
+    return this.sorted;
+  }
+
   private setSlot(key: BoxKey, value: StoredValue | undefined): void {
     const had = this.table.has(key);
     if (value !== undefined) {
       this.table.set(key, value);
-      if (!had) this.order.insert(key);
+      if (!had) this.sorted?.insert(key);
     } else if (had) {
       this.table.remove(key);
-      this.order.remove(key);
+      this.sorted?.remove(key);
     }
   }
 

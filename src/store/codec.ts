@@ -20,6 +20,7 @@
 import { crc32 as jsCrc32 } from './crc32';
 import { EntryTable, LazyText, type StoredValue } from './entry-table';
 import { BoxOpenError, BoxValueError } from './errors';
+import { FrameScanner, SCAN_BATCH, SCANNED_BAD_TEXT, SCANNED_TEXT } from './scan/frame-scan';
 import {
   BoxBoolList,
   BoxDateTime,
@@ -81,6 +82,11 @@ export interface ParseOptions {
    * building strings is most of the cost of opening a box of texts, and most may never be read.
    */
   readonly isUtf8?: Utf8Check;
+  /**
+   * Whether the frames' checks may run in WebAssembly (the default, where the platform has it);
+   * false keeps them in JavaScript.
+   */
+  readonly wasm?: boolean;
 }
 
 /** Texts of at least this many bytes are kept undecoded at open; shorter ones cost less decoded. */
@@ -359,8 +365,9 @@ export function damagedBytes(parsed: ParsedBox): number {
  * so the frames it wrote cannot show up inside one another either.
  */
 export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions = {}): ParsedBox {
-  const checksum = options.checksum ?? jsCrc32;
   const checksAside = options.checksAside === true;
+  const checksum = options.checksum ?? jsCrc32;
+  const scanner = checksAside || options.wasm === false ? undefined : FrameScanner.create();
   const isUtf8 = options.isUtf8 ?? jsIsUtf8;
   const reader = new FrameReader(bytes, box, isUtf8);
   const entries = new EntryTable(bytes);
@@ -371,27 +378,28 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
   let offset = 0;
   const size = bytes.length;
   let budget: { left: number } | undefined;
-  while (offset < size) {
-    let length = size - offset >= 4 ? u32At(bytes, offset) : 0;
-    if (
-      length < 8 ||
-      length > size - offset ||
-      (!checksAside && checksum(bytes, offset, offset + length - 4) !== u32At(bytes, offset + length - 4))
-    ) {
-      budget ??= resyncBudget(size);
-      const next = nextFrame(bytes, offset + 1, checksum, reader, budget);
-      damaged.push({ start: offset, end: next });
-      offset = next;
-      if (next === size) break;
-      length = u32At(bytes, offset);
-    }
+
+  /**
+   * Applies one frame that passed its checks. `scanned` is what the scanner found (-1 when it
+   * did not look): whether the frame is an integer key and a long text, and whether that is UTF-8.
+   */
+  const apply = (offset: number, length: number, scanned: number): void => {
     const end = offset + length - 4;
+    frames++;
+    if (scanned === SCANNED_TEXT || scanned === SCANNED_BAD_TEXT) {
+      if (scanned === SCANNED_BAD_TEXT) throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
+      const key = u32At(bytes, offset + 5);
+      // Integer keys mostly come in ascending order (the note counter, ids): one above every
+      // integer key so far cannot be in the table yet, and needs no look-up.
+      const fresh = key > topIntKey;
+      if (fresh) topIntKey = key;
+      if (entries.load(key, fresh, undefined, offset + 14, end, offset, length)) dead++;
+      return;
+    }
     // The common frames (an integer key; a long text checked by the platform) are read here
     // without the reader's bookkeeping; everything else, errors included, goes through it.
     let key: BoxKey;
     let pos: number;
-    // Integer keys mostly come in ascending order (the note counter, ids): one above every
-    // integer key so far cannot be in the map yet, and needs no look-up.
     let fresh = false;
     if (bytes[offset + 4] === 0 && end - offset >= 9) {
       pos = offset + 5;
@@ -427,7 +435,50 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
           : entries.load(key, fresh, value, 0, 0, offset, length);
       if (superseded) dead++;
     }
-    frames++;
+  };
+
+  while (offset < size) {
+    if (scanner !== undefined) {
+      // Every frame that passes its checks from here on, a batch at a time.
+      for (;;) {
+        const n = scanner.scan(bytes, offset);
+        const records = scanner.records;
+        if (frames === 0 && n > 0) {
+          // Room for as many entries as the file holds frames like the first ones.
+          entries.reserve(Math.min(Math.ceil((1.05 * n * size) / (scanner.stoppedAt - offset)), size >> 4));
+        }
+        for (let i = 0; i < 2 * n; i += 2) {
+          const at = records[i]!;
+          const length = u32At(bytes, at);
+          if (records[i + 1] === SCANNED_TEXT) {
+            // The common frame, inline: an integer key and a text checked already.
+            const key = u32At(bytes, at + 5);
+            const fresh = key > topIntKey;
+            if (fresh) topIntKey = key;
+            if (entries.load(key, fresh, undefined, at + 14, at + length - 4, at, length)) dead++;
+            frames++;
+          } else apply(at, length, records[i + 1]!);
+        }
+        if (n === 0) break;
+        offset = scanner.stoppedAt;
+        if (offset >= size) break;
+      }
+      if (offset >= size) break;
+    }
+    let length = size - offset >= 4 ? u32At(bytes, offset) : 0;
+    if (
+      length < 8 ||
+      length > size - offset ||
+      (!checksAside && checksum(bytes, offset, offset + length - 4) !== u32At(bytes, offset + length - 4))
+    ) {
+      budget ??= resyncBudget(size);
+      const next = nextFrame(bytes, offset + 1, checksum, reader, budget);
+      damaged.push({ start: offset, end: next });
+      offset = next;
+      if (next === size) break;
+      length = u32At(bytes, offset);
+    }
+    apply(offset, length, -1);
     offset += length;
   }
   const lazyBytes = entries.undecodedBytes;

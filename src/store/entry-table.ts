@@ -31,11 +31,18 @@ const LIVE = 1;
 const LAZY = 2;
 /** The data file holds a frame of it (spanOffset, spanLength). */
 const ON_FILE = 4;
+/** The key is a text (in textOf), not intKeys. */
+const TEXT = 8;
 
 const FIRST_CAPACITY = 16;
 
 export class EntryTable {
-  private keyOf: BoxKey[] = [];
+  /** Ids handed out so far (freed ones included). */
+  private idCount = 0;
+  /** The integer key of each id; a text key's id has TEXT in its state and its key in textOf. */
+  private intKeys = new Float64Array(FIRST_CAPACITY);
+  private readonly textOf = new Map<number, string>();
+  /** Values that are not undecoded texts, by id; it grows only as far as one is set. */
   private values: StoredValue[] = [];
   private state = new Uint8Array(FIRST_CAPACITY);
   private lazyStart = new Float64Array(FIRST_CAPACITY);
@@ -130,7 +137,7 @@ export class EntryTable {
   /** The ids of the file's live frames in the order of their offsets (for a compaction). */
   fileSpansInOrder(): FileSpans {
     const ids: number[] = [];
-    const n = this.keyOf.length;
+    const n = this.idCount;
     let ordered = true;
     let last = -1;
     for (let id = 0; id < n; id++) {
@@ -174,13 +181,13 @@ export class EntryTable {
       this.fileCount++;
     }
     if (value === undefined) {
-      this.state[id] = LIVE | LAZY | ON_FILE;
+      this.state[id] = LIVE | LAZY | ON_FILE | (this.state[id]! & TEXT);
       this.lazyStart[id] = start;
       this.lazyEnd[id] = end;
       this.lazyTotal += end - start;
     } else {
-      this.state[id] = LIVE | ON_FILE;
-      this.values[id] = value;
+      this.state[id] = LIVE | ON_FILE | (this.state[id]! & TEXT);
+      this.setStored(id, value);
     }
     this.liveCount++;
     this.spanOffset[id] = offset;
@@ -203,7 +210,7 @@ export class EntryTable {
   detachTexts(): void {
     const out = new Uint8Array(this.lazyTotal);
     let at = 0;
-    for (let id = 0; id < this.keyOf.length; id++) {
+    for (let id = 0; id < this.idCount; id++) {
       if ((this.state[id]! & LAZY) === 0) continue;
       const start = this.lazyStart[id]!;
       const end = this.lazyEnd[id]!;
@@ -218,17 +225,15 @@ export class EntryTable {
   /** Live keys in the order of their ids (the order they were first loaded, for a fresh table). */
   keys(): BoxKey[] {
     const out: BoxKey[] = [];
-    for (let id = 0; id < this.keyOf.length; id++)
-      if ((this.state[id]! & LIVE) !== 0) out.push(this.keyOf[id]!);
+    for (let id = 0; id < this.idCount; id++) if ((this.state[id]! & LIVE) !== 0) out.push(this.keyOf(id));
     return out;
   }
 
   /** The largest live integer key, -1 when there is none. */
   maxIntKey(): number {
     let max = -1;
-    for (let id = 0; id < this.keyOf.length; id++) {
-      const key = this.keyOf[id];
-      if ((this.state[id]! & LIVE) !== 0 && typeof key === 'number' && key > max) max = key;
+    for (let id = 0; id < this.idCount; id++) {
+      if ((this.state[id]! & (LIVE | TEXT)) === LIVE && this.intKeys[id]! > max) max = this.intKeys[id]!;
     }
     return max;
   }
@@ -236,7 +241,7 @@ export class EntryTable {
   /** The bytes of the file's live frames together. */
   fileFrameBytes(): number {
     let n = 0;
-    for (let id = 0; id < this.keyOf.length; id++)
+    for (let id = 0; id < this.idCount; id++)
       if ((this.state[id]! & ON_FILE) !== 0) n += this.spanLength[id]!;
     return n;
   }
@@ -267,7 +272,7 @@ export class EntryTable {
       value = lazyDecoder.decode(this.bytes.subarray(this.lazyStart[id]!, this.lazyEnd[id]!));
       this.lazyTotal -= this.lazyEnd[id]! - this.lazyStart[id]!;
       this.state[id] = state & ~LAZY;
-      this.values[id] = value;
+      this.setStored(id, value);
       return value;
     }
     value = this.values[id]!;
@@ -279,12 +284,22 @@ export class EntryTable {
     return value;
   }
 
+  private keyOf(id: number): BoxKey {
+    return (this.state[id]! & TEXT) === 0 ? this.intKeys[id]! : this.textOf.get(id)!;
+  }
+
+  private setStored(id: number, value: StoredValue): void {
+    const values = this.values;
+    while (values.length <= id) values.push(null);
+    values[id] = value;
+  }
+
   private setValue(id: number, value: StoredValue): void {
     const state = this.state[id]!;
     if ((state & LAZY) !== 0) this.lazyTotal -= this.lazyEnd[id]! - this.lazyStart[id]!;
     if ((state & LIVE) === 0) this.liveCount++;
     this.state[id] = (state & ~LAZY) | LIVE;
-    this.values[id] = value;
+    this.setStored(id, value);
   }
 
   private dropValue(id: number): void {
@@ -292,7 +307,7 @@ export class EntryTable {
     if ((state & LIVE) === 0) return;
     if ((state & LAZY) !== 0) this.lazyTotal -= this.lazyEnd[id]! - this.lazyStart[id]!;
     this.state[id] = state & ~(LIVE | LAZY);
-    this.values[id] = null;
+    if (id < this.values.length) this.values[id] = null;
     this.liveCount--;
   }
 
@@ -303,38 +318,38 @@ export class EntryTable {
     for (let i = Math.imul(key, 0x9e3779b1) >>> this.intShift; ; i = (i + 1) & mask) {
       const slot = slots[i]!;
       if (slot === 0) return -1;
-      if (this.keyOf[slot - 1] === key) return slot - 1;
+      if (this.intKeys[slot - 1] === key && (this.state[slot - 1]! & TEXT) === 0) return slot - 1;
     }
   }
 
   private newId(key: BoxKey): number {
     let id = this.freeIds.pop();
     if (id === undefined) {
-      id = this.keyOf.length;
+      id = this.idCount++;
       if (id === this.state.length) this.growIds();
-      this.keyOf.push(key);
-      this.values.push(null);
-    } else {
-      this.keyOf[id] = key;
     }
-    this.state[id] = 0;
     if (typeof key === 'number') {
+      this.state[id] = 0;
+      this.intKeys[id] = key;
       if (2 * (this.intCount + 1) > this.intSlots.length) this.growSlots();
       this.placeInt(key, id);
       this.intCount++;
     } else {
+      this.state[id] = TEXT;
+      this.textOf.set(id, key);
       this.texts.set(key, id);
     }
     return id;
   }
 
   private releaseIfUnused(id: number): void {
-    if (this.state[id] !== 0) return;
-    const key = this.keyOf[id]!;
-    if (typeof key === 'number') this.removeInt(key);
-    else this.texts.delete(key);
-    this.keyOf[id] = -1;
-    this.values[id] = null;
+    const state = this.state[id]!;
+    if ((state & ~TEXT) !== 0) return;
+    if (state === TEXT) {
+      this.texts.delete(this.textOf.get(id)!);
+      this.textOf.delete(id);
+    } else this.removeInt(this.intKeys[id]!);
+    this.state[id] = 0;
     this.freeIds.push(id);
   }
 
@@ -351,9 +366,9 @@ export class EntryTable {
     const slots = this.intSlots;
     const mask = slots.length - 1;
     let i = Math.imul(key, 0x9e3779b1) >>> this.intShift;
-    while (this.keyOf[slots[i]! - 1] !== key) i = (i + 1) & mask;
+    while (this.intKeys[slots[i]! - 1] !== key) i = (i + 1) & mask;
     for (let j = (i + 1) & mask; slots[j] !== 0; j = (j + 1) & mask) {
-      const home = Math.imul(this.keyOf[slots[j]! - 1] as number, 0x9e3779b1) >>> this.intShift;
+      const home = Math.imul(this.intKeys[slots[j]! - 1]!, 0x9e3779b1) >>> this.intShift;
       // The slot at j may move to i unless its home lies cyclically in (i, j].
       const stays = i <= j ? i < home && home <= j : i < home || home <= j;
       if (!stays) {
@@ -365,19 +380,28 @@ export class EntryTable {
     this.intCount--;
   }
 
-  private growSlots(): void {
-    const size = this.intSlots.length * 2;
+  private growSlots(size = this.intSlots.length * 2): void {
     this.intSlots = new Int32Array(size);
     this.intShift = 32 - Math.log2(size);
-    for (let id = 0; id < this.keyOf.length; id++) {
-      const key = this.keyOf[id];
-      if (typeof key === 'number' && key >= 0 && this.state[id] !== 0) this.placeInt(key, id);
+    for (let id = 0; id < this.idCount; id++) {
+      const state = this.state[id]!;
+      if (state !== 0 && (state & TEXT) === 0) this.placeInt(this.intKeys[id]!, id);
     }
   }
 
-  private growIds(): void {
-    const size = this.state.length * 2;
+  /** Makes room for `count` ids and integer keys at once (the open's guess of its entries). */
+  reserve(count: number): void {
+    let ids = this.state.length;
+    while (ids < count) ids *= 2;
+    if (ids > this.state.length) this.growIds(ids);
+    let slots = this.intSlots.length;
+    while (slots < 2 * count) slots *= 2;
+    if (slots > this.intSlots.length) this.growSlots(slots);
+  }
+
+  private growIds(size = this.state.length * 2): void {
     this.state = grown(this.state, new Uint8Array(size));
+    this.intKeys = grown(this.intKeys, new Float64Array(size));
     this.lazyStart = grown(this.lazyStart, new Float64Array(size));
     this.lazyEnd = grown(this.lazyEnd, new Float64Array(size));
     this.spanOffset = grown(this.spanOffset, new Float64Array(size));

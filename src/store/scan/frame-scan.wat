@@ -1,0 +1,171 @@
+;; The open's hot loop: walks a box file's frames, checks each frame's CRC-32 (IEEE 802.3,
+;; sliced by eight tables) and the UTF-8 of the common frame (an integer key and one text
+;; filling the rest), and records where each frame starts. The caller decodes the frames.
+;;
+;; Memory: 0..8191 the eight CRC tables (filled by $init); the file's bytes and the record
+;; area where the caller puts them. A record is two u32: the frame's address and its kind
+;; (0 decode in the caller, 1 integer key and a valid text of at least 25 bytes, 2 the same
+;; with a text that is not valid UTF-8).
+(module
+  (import "scan" "memory" (memory 1))
+  (global $stop (export "stop") (mut i32) (i32.const 0))
+
+  (func (export "init")
+    (local $n i32) (local $c i32) (local $k i32) (local $t i32)
+    (loop $byte
+      (local.set $c (local.get $n))
+      (local.set $k (i32.const 8))
+      (loop $bit
+        (local.set $c
+          (if (result i32) (i32.and (local.get $c) (i32.const 1))
+            (then (i32.xor (i32.const 0xedb88320) (i32.shr_u (local.get $c) (i32.const 1))))
+            (else (i32.shr_u (local.get $c) (i32.const 1)))))
+        (local.set $k (i32.sub (local.get $k) (i32.const 1)))
+        (br_if $bit (local.get $k)))
+      (i32.store (i32.shl (local.get $n) (i32.const 2)) (local.get $c))
+      (local.set $n (i32.add (local.get $n) (i32.const 1)))
+      (br_if $byte (i32.lt_u (local.get $n) (i32.const 256))))
+    (local.set $n (i32.const 0))
+    (loop $byte2
+      (local.set $c (i32.load (i32.shl (local.get $n) (i32.const 2))))
+      (local.set $t (i32.const 1))
+      (loop $table
+        (local.set $c
+          (i32.xor
+            (i32.load (i32.shl (i32.and (local.get $c) (i32.const 255)) (i32.const 2)))
+            (i32.shr_u (local.get $c) (i32.const 8))))
+        (i32.store
+          (i32.add (i32.shl (local.get $t) (i32.const 10)) (i32.shl (local.get $n) (i32.const 2)))
+          (local.get $c))
+        (local.set $t (i32.add (local.get $t) (i32.const 1)))
+        (br_if $table (i32.lt_u (local.get $t) (i32.const 8))))
+      (local.set $n (i32.add (local.get $n) (i32.const 1)))
+      (br_if $byte2 (i32.lt_u (local.get $n) (i32.const 256)))))
+
+  ;; CRC-32 of memory[p, e), initial value all ones, result inverted.
+  (func $crc (export "crc") (param $p i32) (param $e i32) (result i32)
+    (local $c i32) (local $a i32) (local $b i32) (local $fast i32)
+    (local.set $c (i32.const -1))
+    (local.set $fast (i32.sub (local.get $e) (i32.and (i32.sub (local.get $e) (local.get $p)) (i32.const 7))))
+    (block $done8
+      (loop $eight
+        (br_if $done8 (i32.ge_u (local.get $p) (local.get $fast)))
+        (local.set $a (i32.xor (i32.load (local.get $p)) (local.get $c)))
+        (local.set $b (i32.load offset=4 (local.get $p)))
+        (local.set $c
+          (i32.xor
+            (i32.xor
+              (i32.xor
+                (i32.load offset=7168 (i32.shl (i32.and (local.get $a) (i32.const 255)) (i32.const 2)))
+                (i32.load offset=6144 (i32.shl (i32.and (i32.shr_u (local.get $a) (i32.const 8)) (i32.const 255)) (i32.const 2))))
+              (i32.xor
+                (i32.load offset=5120 (i32.shl (i32.and (i32.shr_u (local.get $a) (i32.const 16)) (i32.const 255)) (i32.const 2)))
+                (i32.load offset=4096 (i32.shl (i32.shr_u (local.get $a) (i32.const 24)) (i32.const 2)))))
+            (i32.xor
+              (i32.xor
+                (i32.load offset=3072 (i32.shl (i32.and (local.get $b) (i32.const 255)) (i32.const 2)))
+                (i32.load offset=2048 (i32.shl (i32.and (i32.shr_u (local.get $b) (i32.const 8)) (i32.const 255)) (i32.const 2))))
+              (i32.xor
+                (i32.load offset=1024 (i32.shl (i32.and (i32.shr_u (local.get $b) (i32.const 16)) (i32.const 255)) (i32.const 2)))
+                (i32.load (i32.shl (i32.shr_u (local.get $b) (i32.const 24)) (i32.const 2)))))))
+        (local.set $p (i32.add (local.get $p) (i32.const 8)))
+        (br $eight)))
+    (block $done
+      (loop $one
+        (br_if $done (i32.ge_u (local.get $p) (local.get $e)))
+        (local.set $c
+          (i32.xor
+            (i32.load (i32.shl (i32.and (i32.xor (local.get $c) (i32.load8_u (local.get $p))) (i32.const 255)) (i32.const 2)))
+            (i32.shr_u (local.get $c) (i32.const 8))))
+        (local.set $p (i32.add (local.get $p) (i32.const 1)))
+        (br $one)))
+    (i32.xor (local.get $c) (i32.const -1)))
+
+  ;; Whether memory[i, e) is well-formed UTF-8 (no overlong forms, no surrogates, nothing
+  ;; above U+10FFFF).
+  (func $utf8 (export "utf8") (param $i i32) (param $e i32) (result i32)
+    (local $c i32) (local $c1 i32)
+    (loop $next
+      ;; Runs of ASCII go eight at a time.
+      (block $ascii_done
+        (loop $ascii
+          (br_if $ascii_done (i32.gt_u (i32.add (local.get $i) (i32.const 8)) (local.get $e)))
+          (br_if $ascii_done
+            (i64.ne (i64.and (i64.load (local.get $i)) (i64.const 0x8080808080808080)) (i64.const 0)))
+          (local.set $i (i32.add (local.get $i) (i32.const 8)))
+          (br $ascii)))
+      (if (i32.ge_u (local.get $i) (local.get $e)) (then (return (i32.const 1))))
+      (local.set $c (i32.load8_u (local.get $i)))
+      (if (i32.lt_u (local.get $c) (i32.const 0x80))
+        (then (local.set $i (i32.add (local.get $i) (i32.const 1))) (br $next)))
+      (if (i32.lt_u (local.get $c) (i32.const 0xc2)) (then (return (i32.const 0))))
+      (if (i32.lt_u (local.get $c) (i32.const 0xe0))
+        (then
+          (if (i32.ge_u (i32.add (local.get $i) (i32.const 1)) (local.get $e)) (then (return (i32.const 0))))
+          (if (i32.ne (i32.and (i32.load8_u offset=1 (local.get $i)) (i32.const 0xc0)) (i32.const 0x80))
+            (then (return (i32.const 0))))
+          (local.set $i (i32.add (local.get $i) (i32.const 2)))
+          (br $next)))
+      (if (i32.lt_u (local.get $c) (i32.const 0xf0))
+        (then
+          (if (i32.ge_u (i32.add (local.get $i) (i32.const 2)) (local.get $e)) (then (return (i32.const 0))))
+          (local.set $c1 (i32.load8_u offset=1 (local.get $i)))
+          (if (i32.ne (i32.and (local.get $c1) (i32.const 0xc0)) (i32.const 0x80)) (then (return (i32.const 0))))
+          (if (i32.ne (i32.and (i32.load8_u offset=2 (local.get $i)) (i32.const 0xc0)) (i32.const 0x80))
+            (then (return (i32.const 0))))
+          (if (i32.and (i32.eq (local.get $c) (i32.const 0xe0)) (i32.lt_u (local.get $c1) (i32.const 0xa0)))
+            (then (return (i32.const 0))))
+          (if (i32.and (i32.eq (local.get $c) (i32.const 0xed)) (i32.gt_u (local.get $c1) (i32.const 0x9f)))
+            (then (return (i32.const 0))))
+          (local.set $i (i32.add (local.get $i) (i32.const 3)))
+          (br $next)))
+      (if (i32.lt_u (local.get $c) (i32.const 0xf5))
+        (then
+          (if (i32.ge_u (i32.add (local.get $i) (i32.const 3)) (local.get $e)) (then (return (i32.const 0))))
+          (local.set $c1 (i32.load8_u offset=1 (local.get $i)))
+          (if (i32.ne (i32.and (local.get $c1) (i32.const 0xc0)) (i32.const 0x80)) (then (return (i32.const 0))))
+          (if (i32.ne (i32.and (i32.load8_u offset=2 (local.get $i)) (i32.const 0xc0)) (i32.const 0x80))
+            (then (return (i32.const 0))))
+          (if (i32.ne (i32.and (i32.load8_u offset=3 (local.get $i)) (i32.const 0xc0)) (i32.const 0x80))
+            (then (return (i32.const 0))))
+          (if (i32.and (i32.eq (local.get $c) (i32.const 0xf0)) (i32.lt_u (local.get $c1) (i32.const 0x90)))
+            (then (return (i32.const 0))))
+          (if (i32.and (i32.eq (local.get $c) (i32.const 0xf4)) (i32.gt_u (local.get $c1) (i32.const 0x8f)))
+            (then (return (i32.const 0))))
+          (local.set $i (i32.add (local.get $i) (i32.const 4)))
+          (br $next)))
+      (return (i32.const 0)))
+    (i32.const 1))
+
+  ;; Walks frames from $p while they pass their checks and lie before $e, writing at most $max
+  ;; records from $out; returns how many. $stop is left at the first frame not recorded.
+  (func (export "scan") (param $p i32) (param $e i32) (param $out i32) (param $max i32) (result i32)
+    (local $n i32) (local $len i32) (local $sum i32) (local $kind i32) (local $text i32)
+    (block $end
+      (loop $frame
+        (br_if $end (i32.ge_u (local.get $n) (local.get $max)))
+        (br_if $end (i32.lt_u (i32.sub (local.get $e) (local.get $p)) (i32.const 4)))
+        (local.set $len (i32.load (local.get $p)))
+        (br_if $end (i32.lt_u (local.get $len) (i32.const 8)))
+        (br_if $end (i32.gt_u (local.get $len) (i32.sub (local.get $e) (local.get $p))))
+        (local.set $sum (i32.add (local.get $p) (i32.sub (local.get $len) (i32.const 4))))
+        (br_if $end (i32.ne (call $crc (local.get $p) (local.get $sum)) (i32.load (local.get $sum))))
+        (local.set $kind (i32.const 0))
+        (local.set $text (i32.sub (local.get $len) (i32.const 18)))
+        (if (i32.and
+              (i32.and (i32.ge_u (local.get $len) (i32.const 43))
+                       (i32.eqz (i32.load8_u offset=4 (local.get $p))))
+              (i32.and (i32.eq (i32.load8_u offset=9 (local.get $p)) (i32.const 4))
+                       (i32.eq (i32.load offset=10 (local.get $p)) (local.get $text))))
+          (then
+            (local.set $kind
+              (select (i32.const 1) (i32.const 2)
+                (call $utf8 (i32.add (local.get $p) (i32.const 14)) (local.get $sum))))))
+        (i32.store (local.get $out) (local.get $p))
+        (i32.store offset=4 (local.get $out) (local.get $kind))
+        (local.set $out (i32.add (local.get $out) (i32.const 8)))
+        (local.set $n (i32.add (local.get $n) (i32.const 1)))
+        (local.set $p (i32.add (local.get $p) (local.get $len)))
+        (br $frame)))
+    (global.set $stop (local.get $p))
+    (local.get $n)))
