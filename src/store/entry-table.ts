@@ -50,10 +50,18 @@ export class EntryTable {
   private spanOffset = new Float64Array(FIRST_CAPACITY);
   private spanLength = new Float64Array(FIRST_CAPACITY);
   private readonly freeIds: number[] = [];
+  /**
+   * While every id holds an integer key, in ascending order of ids, and none was given back, a
+   * key is found by binary search and the slots below stay unbuilt: a file of ascending keys
+   * (notes, ids) then opens without hashing each of them.
+   */
+  private hashed = false;
   /** Integer keys: id + 1 per slot, 0 for an empty one; at most half full. */
   private intSlots = new Int32Array(2 * FIRST_CAPACITY);
   private intShift = 32 - Math.log2(2 * FIRST_CAPACITY);
   private intCount = 0;
+  /** The entries the open expects, so that slots built later are built large enough at once. */
+  private reserved = 0;
   private readonly texts = new Map<string, number>();
   private liveCount = 0;
   private fileCount = 0;
@@ -313,6 +321,7 @@ export class EntryTable {
 
   private find(key: BoxKey): number {
     if (typeof key !== 'number') return this.texts.get(key) ?? -1;
+    if (!this.hashed) return this.search(key);
     const slots = this.intSlots;
     const mask = slots.length - 1;
     for (let i = Math.imul(key, 0x9e3779b1) >>> this.intShift; ; i = (i + 1) & mask) {
@@ -329,12 +338,17 @@ export class EntryTable {
       if (id === this.state.length) this.growIds();
     }
     if (typeof key === 'number') {
+      const ascending = id === this.idCount - 1 && (id === 0 || key > this.intKeys[id - 1]!);
+      if (!this.hashed && !ascending) this.buildSlots();
       this.state[id] = 0;
       this.intKeys[id] = key;
-      if (2 * (this.intCount + 1) > this.intSlots.length) this.growSlots();
-      this.placeInt(key, id);
       this.intCount++;
+      if (this.hashed) {
+        if (2 * this.intCount > this.intSlots.length) this.growSlots();
+        this.placeInt(key, id);
+      }
     } else {
+      if (!this.hashed) this.buildSlots();
       this.state[id] = TEXT;
       this.textOf.set(id, key);
       this.texts.set(key, id);
@@ -348,7 +362,9 @@ export class EntryTable {
     if (state === TEXT) {
       this.texts.delete(this.textOf.get(id)!);
       this.textOf.delete(id);
-    } else this.removeInt(this.intKeys[id]!);
+    } else if (this.hashed) this.removeInt(this.intKeys[id]!);
+    // Built without this id (its state is 0 by now), the slots need no removal.
+    else this.buildSlots();
     this.state[id] = 0;
     this.freeIds.push(id);
   }
@@ -394,9 +410,32 @@ export class EntryTable {
     let ids = this.state.length;
     while (ids < count) ids *= 2;
     if (ids > this.state.length) this.growIds(ids);
+    this.reserved = Math.max(this.reserved, count);
+    if (!this.hashed) return;
     let slots = this.intSlots.length;
     while (slots < 2 * count) slots *= 2;
     if (slots > this.intSlots.length) this.growSlots(slots);
+  }
+
+  /** The id of an integer key while ids are in ascending key order; -1 when it has none. */
+  private search(key: number): number {
+    const keys = this.intKeys;
+    let lo = 0;
+    let hi = this.idCount;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (keys[mid]! < key) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo < this.idCount && keys[lo] === key ? lo : -1;
+  }
+
+  /** Leaves the binary search for the slots: ids are about to fall out of key order. */
+  private buildSlots(): void {
+    this.hashed = true;
+    let size = this.intSlots.length;
+    while (size < 2 * Math.max(this.intCount + 1, this.reserved)) size *= 2;
+    this.growSlots(size);
   }
 
   private growIds(size = this.state.length * 2): void {
