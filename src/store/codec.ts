@@ -441,24 +441,20 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
     if (scanner !== undefined) {
       // Every frame that passes its checks from here on, a batch at a time.
       for (;;) {
-        const n = scanner.scan(bytes, offset);
-        const records = scanner.records;
+        const n = scanner.scan(bytes, offset, topIntKey);
         if (frames === 0 && n > 0) {
           // Room for as many entries as the file holds frames like the first ones.
           entries.reserve(Math.min(Math.ceil((1.05 * n * size) / (scanner.stoppedAt - offset)), size >> 4));
         }
-        for (let i = 0; i < 2 * n; i += 2) {
-          const at = records[i]!;
-          const length = u32At(bytes, at);
-          if (records[i + 1] === SCANNED_TEXT) {
-            // The common frame, inline: an integer key and a text checked already.
-            const key = u32At(bytes, at + 5);
-            const fresh = key > topIntKey;
-            if (fresh) topIntKey = key;
-            if (entries.load(key, fresh, undefined, at + 14, at + length - 4, at, length)) dead++;
-            frames++;
-          } else apply(at, length, records[i + 1]!);
+        const { offsets, lengths, kinds } = scanner;
+        // A run of new integer keys with texts (the notes, ids written in order) goes in at once.
+        const run = scanner.ascendingTexts;
+        if (run > 0) {
+          entries.loadAscendingTexts(scanner.keys, offsets, lengths, run);
+          topIntKey = scanner.keys[run - 1]!;
+          frames += run;
         }
+        for (let i = run; i < n; i++) apply(offsets[i]!, lengths[i]!, kinds[i]!);
         if (n === 0) break;
         offset = scanner.stoppedAt;
         if (offset >= size) break;

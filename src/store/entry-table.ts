@@ -203,6 +203,38 @@ export class EntryTable {
     return known;
   }
 
+  /**
+   * The first `count` frames of the columns, each an integer key above every key loaded so far
+   * (in ascending order) with a text that fills the rest of its frame: loaded without a look-up.
+   */
+  loadAscendingTexts(keys: Uint32Array, offsets: Uint32Array, lengths: Uint32Array, count: number): void {
+    const first = this.idCount;
+    const last = first + count;
+    // Slots grown here, before the new ids hold anything, are built without them.
+    this.reserve(Math.max(last, this.intCount + count));
+    this.idCount = last;
+    this.intKeys.set(keys.subarray(0, count), first);
+    this.spanOffset.set(offsets.subarray(0, count), first);
+    this.spanLength.set(lengths.subarray(0, count), first);
+    this.state.fill(LIVE | LAZY | ON_FILE, first, last);
+    const starts = this.lazyStart;
+    const ends = this.lazyEnd;
+    let text = 0;
+    for (let i = 0; i < count; i++) {
+      const offset = offsets[i]!;
+      const length = lengths[i]!;
+      // Length, key type, key, tag and text length come first; the checksum comes last.
+      starts[first + i] = offset + 14;
+      ends[first + i] = offset + length - 4;
+      text += length - 18;
+    }
+    this.lazyTotal += text;
+    this.liveCount += count;
+    this.fileCount += count;
+    this.intCount += count;
+    if (this.hashed) for (let id = first; id < last; id++) this.placeInt(this.intKeys[id]!, id);
+  }
+
   /** A deletion frame; returns whether it superseded an entry. */
   loadDeletion(key: BoxKey): boolean {
     const id = this.find(key);

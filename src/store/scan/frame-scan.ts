@@ -5,14 +5,14 @@
 // page faults than the checks save).
 import { FRAME_SCAN_WASM } from './frame-scan-module';
 
-/** The eight CRC tables lie below the window. */
-const TABLES = 8192;
+/** The sixteen CRC tables lie below the window. */
+const TABLES = 16384;
 /** The bytes of the file the scanner sees at a time; a frame longer than this is checked outside. */
 export const SCAN_WINDOW = 1 << 18;
-/** Records per scan call: two u32 each (the frame's offset and its kind). */
+/** Records per scan call: a u32 in each of four columns (offset, length, key, kind). */
 export const SCAN_BATCH = 4096;
 const RECORDS = TABLES + SCAN_WINDOW;
-const PAGES = Math.ceil((RECORDS + 8 * SCAN_BATCH) / 65536);
+const PAGES = Math.ceil((RECORDS + 16 * SCAN_BATCH) / 65536);
 
 /** The frame is an integer key and a text of at least 25 bytes that is valid UTF-8. */
 export const SCANNED_TEXT = 1;
@@ -23,8 +23,9 @@ interface ScanExports {
   readonly init: () => void;
   readonly crc: (start: number, end: number) => number;
   readonly utf8: (start: number, end: number) => number;
-  readonly scan: (from: number, to: number, out: number, max: number) => number;
+  readonly scan: (from: number, to: number, out: number, max: number, top: number, hasTop: number) => number;
   readonly stop: WebAssembly.Global;
+  readonly run: WebAssembly.Global;
 }
 
 const compiled: WebAssembly.Module | undefined = (() => {
@@ -38,8 +39,11 @@ const compiled: WebAssembly.Module | undefined = (() => {
 })();
 
 export class FrameScanner {
-  /** records[2i] is the file offset of a recorded frame, records[2i + 1] its kind. */
-  readonly records: Uint32Array;
+  /** The recorded frames' file offsets, lengths, integer keys (where they have one) and kinds. */
+  readonly offsets: Uint32Array;
+  readonly lengths: Uint32Array;
+  readonly keys: Uint32Array;
+  readonly kinds: Uint32Array;
   private readonly window: Uint8Array;
   private readonly fns: ScanExports;
   /** The file offset of the window's first byte, and of the byte after its last. */
@@ -48,7 +52,11 @@ export class FrameScanner {
 
   private constructor(memory: WebAssembly.Memory, fns: ScanExports) {
     this.window = new Uint8Array(memory.buffer, TABLES, SCAN_WINDOW);
-    this.records = new Uint32Array(memory.buffer, RECORDS, 2 * SCAN_BATCH);
+    const column = (i: number) => new Uint32Array(memory.buffer, RECORDS + 4 * i * SCAN_BATCH, SCAN_BATCH);
+    this.offsets = column(0);
+    this.lengths = column(1);
+    this.keys = column(2);
+    this.kinds = column(3);
     this.fns = fns;
   }
 
@@ -74,7 +82,7 @@ export class FrameScanner {
    * that runs past the window: a scan from there tells which, or, when it records nothing there
    * either, the frame is the caller's to check.
    */
-  scan(bytes: Uint8Array, from: number): number {
+  scan(bytes: Uint8Array, from: number, topIntKey: number): number {
     const stale = from < this.start || from >= this.end;
     if (stale || (this.end - from < SCAN_WINDOW / 2 && this.end < bytes.length)) {
       // Move the window to `from`, unless most of it is still ahead.
@@ -83,10 +91,25 @@ export class FrameScanner {
       this.window.set(bytes.subarray(from, this.end));
     }
     const base = TABLES - this.start;
-    const n = this.fns.scan(base + from, base + this.end, RECORDS, SCAN_BATCH);
-    const records = this.records;
-    for (let i = 0; i < 2 * n; i += 2) records[i] = records[i]! - base;
+    const n = this.fns.scan(
+      base + from,
+      base + this.end,
+      RECORDS,
+      SCAN_BATCH,
+      topIntKey,
+      topIntKey < 0 ? 0 : 1,
+    );
+    const offsets = this.offsets;
+    for (let i = 0; i < n; i++) offsets[i] = offsets[i]! - base;
     return n;
+  }
+
+  /**
+   * How many of the last scan's records, from the first, are of kind SCANNED_TEXT with integer
+   * keys that ascend from above the `topIntKey` it was given.
+   */
+  get ascendingTexts(): number {
+    return this.fns.run.value as number;
   }
 
   /** The file offset of the first frame the last scan did not record. */
