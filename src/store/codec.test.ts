@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, FrameBuilder, LazyText, parseBox, resolveValue, TAG } from './codec';
+import { decodeFrame, encodeFrame, FrameBuilder, parseBox, TAG } from './codec';
 import { crc32 } from './crc32';
 import { BoxOpenError, BoxValueError } from './errors';
 import {

@@ -20,7 +20,7 @@
 import { crc32 as jsCrc32 } from './crc32';
 import { EntryTable, LazyText, type StoredValue } from './entry-table';
 import { BoxOpenError, BoxValueError } from './errors';
-import { FrameScanner, SCAN_BATCH, SCANNED_BAD_TEXT, SCANNED_TEXT } from './scan/frame-scan';
+import { FrameScanner, SCANNED_BAD_TEXT, SCANNED_TEXT, UNCHECKED } from './scan/frame-scan';
 import {
   BoxBoolList,
   BoxDateTime,
@@ -88,6 +88,12 @@ export interface ParseOptions {
    */
   readonly wasm?: boolean;
 }
+
+/**
+ * Frames of at least this many bytes are checked by the platform's checksum where it has one
+ * (and their texts by its UTF-8 check), faster over long runs of bytes than ours.
+ */
+const NATIVE_CHECKSUM_FROM = 512;
 
 /** Texts of at least this many bytes are kept undecoded at open; shorter ones cost less decoded. */
 const LAZY_TEXT = 25;
@@ -368,6 +374,8 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
   const checksAside = options.checksAside === true;
   const checksum = options.checksum ?? jsCrc32;
   const scanner = checksAside || options.wasm === false ? undefined : FrameScanner.create();
+  // Where the platform has its own checksum, long frames are better checked by it.
+  const checkFrom = options.checksum === undefined ? undefined : NATIVE_CHECKSUM_FROM;
   const isUtf8 = options.isUtf8 ?? jsIsUtf8;
   const reader = new FrameReader(bytes, box, isUtf8);
   const entries = new EntryTable(bytes);
@@ -441,7 +449,7 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
     if (scanner !== undefined) {
       // Every frame that passes its checks from here on, a batch at a time.
       for (;;) {
-        const n = scanner.scan(bytes, offset, topIntKey);
+        const n = scanner.scan(bytes, offset, topIntKey, checkFrom);
         if (frames === 0 && n > 0) {
           // Room for as many entries as the file holds frames like the first ones.
           entries.reserve(Math.min(Math.ceil((1.05 * n * size) / (scanner.stoppedAt - offset)), size >> 4));
@@ -454,10 +462,21 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
           topIntKey = scanner.keys[run - 1]!;
           frames += run;
         }
-        for (let i = run; i < n; i++) apply(offsets[i]!, lengths[i]!, kinds[i]!);
+        let failed = -1;
+        for (let i = run; i < n; i++) {
+          const at = offsets[i]!;
+          const length = lengths[i]!;
+          const kind = kinds[i]!;
+          if (kind === UNCHECKED && checksum(bytes, at, at + length - 4) !== u32At(bytes, at + length - 4)) {
+            // The frames recorded after it are not frames at all, as far as the file tells.
+            failed = at;
+            break;
+          }
+          apply(at, length, kind === UNCHECKED ? -1 : kind);
+        }
         if (n === 0) break;
-        offset = scanner.stoppedAt;
-        if (offset >= size) break;
+        offset = failed >= 0 ? failed : scanner.stoppedAt;
+        if (failed >= 0 || offset >= size) break;
       }
       if (offset >= size) break;
     }

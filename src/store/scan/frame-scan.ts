@@ -18,12 +18,22 @@ const PAGES = Math.ceil((RECORDS + 16 * SCAN_BATCH) / 65536);
 export const SCANNED_TEXT = 1;
 /** The same, but the text is not valid UTF-8. */
 export const SCANNED_BAD_TEXT = 2;
+/** A frame of at least the `checkFrom` length the scan was given: not checked at all. */
+export const UNCHECKED = 4;
 
 interface ScanExports {
   readonly init: () => void;
   readonly crc: (start: number, end: number) => number;
   readonly utf8: (start: number, end: number) => number;
-  readonly scan: (from: number, to: number, out: number, max: number, top: number, hasTop: number) => number;
+  readonly scan: (
+    from: number,
+    to: number,
+    out: number,
+    max: number,
+    top: number,
+    hasTop: number,
+    big: number,
+  ) => number;
   readonly stop: WebAssembly.Global;
   readonly run: WebAssembly.Global;
 }
@@ -77,12 +87,13 @@ export class FrameScanner {
   /**
    * Records the frames of `bytes` from offset `from` on, for as long as each passes its checks
    * (its length fits and its CRC-32 matches) and lies within the window, at most SCAN_BATCH of
-   * them; returns how many. The window moves to `from` unless most of it is still ahead, so a
+   * them; returns how many. Frames of `checkFrom` bytes or more are recorded as UNCHECKED, for
+   * a caller that checks long frames faster itself. The window moves to `from` unless most of it is still ahead, so a
    * scan that stops short of the file's end either found a frame that fails its checks or one
    * that runs past the window: a scan from there tells which, or, when it records nothing there
    * either, the frame is the caller's to check.
    */
-  scan(bytes: Uint8Array, from: number, topIntKey: number): number {
+  scan(bytes: Uint8Array, from: number, topIntKey: number, checkFrom = 0xffffffff): number {
     const stale = from < this.start || from >= this.end;
     if (stale || (this.end - from < SCAN_WINDOW / 2 && this.end < bytes.length)) {
       // Move the window to `from`, unless most of it is still ahead.
@@ -98,6 +109,7 @@ export class FrameScanner {
       SCAN_BATCH,
       topIntKey,
       topIntKey < 0 ? 0 : 1,
+      checkFrom,
     );
     const offsets = this.offsets;
     for (let i = 0; i < n; i++) offsets[i] = offsets[i]! - base;

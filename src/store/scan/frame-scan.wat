@@ -4,7 +4,8 @@
 ;;
 ;; Memory: 0..16383 the sixteen CRC tables (filled by $init); the file's bytes and the record
 ;; area where the caller puts them. A frame's kind: 0 decode in the caller, 1 an integer key
-;; and a valid text of at least 25 bytes, 2 the same with a text that is not valid UTF-8.
+;; and a valid text of at least 25 bytes, 2 the same with a text that is not valid UTF-8,
+;; 4 a frame not checked here.
 (module
   (import "scan" "memory" (memory 1))
   (global $stop (export "stop") (mut i32) (i32.const 0))
@@ -135,9 +136,10 @@
   ;; records from $out; returns how many. A record is four columns of $max u32 each: the
   ;; frame's address, its length, its integer key (when it has one) and its kind. $stop is left
   ;; at the first frame not recorded; $run counts the leading records of kind 1 whose keys
-  ;; ascend, each above $top when $hasTop is set.
+  ;; ascend, each above $top when $hasTop is set. Frames of $big bytes or more are recorded
+  ;; unchecked, as kind 4: the caller has a faster check for long runs of bytes.
   (func (export "scan") (param $p i32) (param $e i32) (param $out i32) (param $max i32)
-        (param $top i32) (param $hasTop i32) (result i32)
+        (param $top i32) (param $hasTop i32) (param $big i32) (result i32)
     (local $n i32) (local $len i32) (local $sum i32) (local $kind i32) (local $text i32)
     (local $col i32) (local $key i32) (local $running i32)
     (local.set $col (i32.shl (local.get $max) (i32.const 2)))
@@ -151,20 +153,23 @@
         (br_if $end (i32.lt_u (local.get $len) (i32.const 8)))
         (br_if $end (i32.gt_u (local.get $len) (i32.sub (local.get $e) (local.get $p))))
         (local.set $sum (i32.add (local.get $p) (i32.sub (local.get $len) (i32.const 4))))
-        (br_if $end (i32.ne (call $crc (local.get $p) (local.get $sum)) (i32.load (local.get $sum))))
-        (local.set $kind (i32.const 0))
+        (local.set $kind (i32.const 4))
         (local.set $key (i32.const 0))
-        (local.set $text (i32.sub (local.get $len) (i32.const 18)))
-        (if (i32.and
-              (i32.and (i32.ge_u (local.get $len) (i32.const 43))
-                       (i32.eqz (i32.load8_u offset=4 (local.get $p))))
-              (i32.and (i32.eq (i32.load8_u offset=9 (local.get $p)) (i32.const 4))
-                       (i32.eq (i32.load offset=10 (local.get $p)) (local.get $text))))
+        (if (i32.lt_u (local.get $len) (local.get $big))
           (then
-            (local.set $key (i32.load offset=5 (local.get $p)))
-            (local.set $kind
-              (select (i32.const 1) (i32.const 2)
-                (call $utf8 (i32.add (local.get $p) (i32.const 14)) (local.get $sum))))))
+            (br_if $end (i32.ne (call $crc (local.get $p) (local.get $sum)) (i32.load (local.get $sum))))
+            (local.set $kind (i32.const 0))
+            (local.set $text (i32.sub (local.get $len) (i32.const 18)))
+            (if (i32.and
+                  (i32.and (i32.ge_u (local.get $len) (i32.const 43))
+                           (i32.eqz (i32.load8_u offset=4 (local.get $p))))
+                  (i32.and (i32.eq (i32.load8_u offset=9 (local.get $p)) (i32.const 4))
+                           (i32.eq (i32.load offset=10 (local.get $p)) (local.get $text))))
+              (then
+                (local.set $key (i32.load offset=5 (local.get $p)))
+                (local.set $kind
+                  (select (i32.const 1) (i32.const 2)
+                    (call $utf8 (i32.add (local.get $p) (i32.const 14)) (local.get $sum))))))))
         (if (local.get $running)
           (then
             (if (i32.and (i32.eq (local.get $kind) (i32.const 1))
