@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EntryTable, LazyText } from './entry-table';
 import type { BoxKey } from './types';
 
-const bytes = new TextEncoder().encode('0123456789abcdefghij');
+const bytes = new TextEncoder().encode('0123456789abcdefghij'.repeat(4));
 
 type Op =
   | { op: 'set'; key: BoxKey; value: string }
@@ -27,10 +27,17 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 describe('an entry table', () => {
   it('agrees with two Maps (memory and file) under any run of changes', () => {
     fc.assert(
-      fc.property(fc.array(op, { maxLength: 300 }), (ops) => {
+      fc.property(fc.array(fc.nat(3), { maxLength: 40 }), fc.array(op, { maxLength: 300 }), (gaps, ops) => {
         const table = new EntryTable();
         const memory = new Map<BoxKey, string>();
         const file = new Map<BoxKey, number>();
+        // Keys that ascend first (found by search), then anything (found through the slots).
+        let ascending = -1;
+        for (const gap of gaps) {
+          ascending += gap + 1;
+          table.set(ascending, `up${ascending}`);
+          memory.set(ascending, `up${ascending}`);
+        }
         for (const o of ops) {
           if (o.op === 'set') {
             table.set(o.key, o.value);
@@ -100,6 +107,30 @@ describe('an entry table', () => {
     expect(table.undecodedBytes).toBe(0);
     expect(table.loadDeletion(3)).toBe(false);
     expect([table.size, table.fileEntries, table.has(3)]).toEqual([0, 0, false]);
+  });
+
+  it.each([
+    ['while keys ascend', []],
+    ['once they have stopped ascending', [7, 3]],
+  ])('loads a run of ascending keys with texts at once %s', (_when, before: number[]) => {
+    const table = new EntryTable(bytes);
+    for (const key of before) table.set(key, `was ${key}`);
+    const keys = Uint32Array.from([10, 11, 40, 2 ** 32 - 1]);
+    const offsets = Uint32Array.from([0, 20, 40, 60]);
+    const lengths = Uint32Array.from([20, 20, 20, 22]);
+    table.loadAscendingTexts(keys, offsets, lengths, 3);
+    expect(table.size).toBe(before.length + 3);
+    // Each text lies past the frame's length, key and text header, before its checksum.
+    expect([table.get(10), table.get(11), table.get(40)]).toEqual(
+      [bytes.subarray(14, 16), bytes.subarray(34, 36), bytes.subarray(54, 56)].map((b) =>
+        new TextDecoder().decode(b),
+      ),
+    );
+    expect([table.has(2 ** 32 - 1), table.fileOffset(11), table.fileLength(40)]).toEqual([false, 20, 20]);
+    for (const key of before) expect(table.get(key)).toBe(`was ${key}`);
+    table.remove(11);
+    table.set(12, 'new');
+    expect([table.get(11), table.get(12), table.get(40)]).toEqual([undefined, 'new', expect.any(String)]);
   });
 
   it('moves undecoded texts into a buffer of their own', () => {
