@@ -55,6 +55,7 @@ describe('an entry table', () => {
         }
         expect(table.size).toBe(memory.size);
         expect(table.fileEntries).toBe(file.size);
+        expect(table.fileFrameBytes()).toBe(7 * file.size);
         expect(new Set(table.keys())).toEqual(new Set(memory.keys()));
         for (const k of [...memory.keys(), ...file.keys(), 'absent', 12345]) {
           expect(table.get(k)).toBe(memory.get(k));

@@ -67,6 +67,8 @@ export class EntryTable {
   private fileCount = 0;
   /** Text bytes of the values not yet decoded, counted once per id. */
   private lazyTotal = 0;
+  /** The lengths of the file frames, together. */
+  private fileBytes = 0;
 
   /** `bytes`: where the undecoded texts lie (the data file's bytes as read at open). */
   constructor(private bytes: Uint8Array = new Uint8Array(0)) {}
@@ -129,15 +131,18 @@ export class EntryTable {
     let id = this.find(key);
     if (id < 0) id = this.newId(key);
     if ((this.state[id]! & ON_FILE) === 0) this.fileCount++;
+    else this.fileBytes -= this.spanLength[id]!;
     this.state[id] = this.state[id]! | ON_FILE;
     this.spanOffset[id] = offset;
     this.spanLength[id] = length;
+    this.fileBytes += length;
   }
 
   dropFileSpan(key: BoxKey): void {
     const id = this.find(key);
     if (id < 0 || (this.state[id]! & ON_FILE) === 0) return;
     this.state[id] = this.state[id]! & ~ON_FILE;
+    this.fileBytes -= this.spanLength[id]!;
     this.fileCount--;
     this.releaseIfUnused(id);
   }
@@ -183,8 +188,10 @@ export class EntryTable {
   ): boolean {
     let id = fresh ? -1 : this.find(key);
     const known = id >= 0;
-    if (known) this.dropValue(id);
-    else {
+    if (known) {
+      this.dropValue(id);
+      this.fileBytes -= this.spanLength[id]!;
+    } else {
       id = this.newId(key);
       this.fileCount++;
     }
@@ -200,6 +207,7 @@ export class EntryTable {
     this.liveCount++;
     this.spanOffset[id] = offset;
     this.spanLength[id] = length;
+    this.fileBytes += length;
     return known;
   }
 
@@ -229,6 +237,7 @@ export class EntryTable {
       text += length - 18;
     }
     this.lazyTotal += text;
+    this.fileBytes += text + 18 * count;
     this.liveCount += count;
     this.fileCount += count;
     this.intCount += count;
@@ -242,6 +251,7 @@ export class EntryTable {
     this.dropValue(id);
     this.state[id] = this.state[id]! & ~ON_FILE;
     this.fileCount--;
+    this.fileBytes -= this.spanLength[id]!;
     this.releaseIfUnused(id);
     return true;
   }
@@ -280,10 +290,7 @@ export class EntryTable {
 
   /** The bytes of the file's live frames together. */
   fileFrameBytes(): number {
-    let n = 0;
-    for (let id = 0; id < this.idCount; id++)
-      if ((this.state[id]! & ON_FILE) !== 0) n += this.spanLength[id]!;
-    return n;
+    return this.fileBytes;
   }
 
   /** Where the key's latest frame starts in the file; -1 when the file holds none. */

@@ -62,6 +62,8 @@ describe('the checks in WebAssembly', () => {
     ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], false],
     ['a form cut short', [0x41, 0xe1, 0xbb], false],
     ['a lone continuation byte after eight ASCII ones', [...new Array(8).fill(0x61), 0x80], false],
+    ['a lone continuation byte after seventeen ASCII ones', [...new Array(17).fill(0x61), 0x80, 0x61], false],
+    ['forty ASCII bytes', new Array(40).fill(0x7f), true],
   ])('check UTF-8 as the JavaScript check does: %s', (_what, bytes, valid) => {
     const b = Uint8Array.from(bytes as number[]);
     expect(wasm.utf8(b)).toBe(valid);

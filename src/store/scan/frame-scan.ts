@@ -33,6 +33,7 @@ interface ScanExports {
     top: number,
     hasTop: number,
     big: number,
+    delta: number,
   ) => number;
   readonly stop: WebAssembly.Global;
   readonly run: WebAssembly.Global;
@@ -110,9 +111,8 @@ export class FrameScanner {
       topIntKey,
       topIntKey < 0 ? 0 : 1,
       checkFrom,
+      base,
     );
-    const offsets = this.offsets;
-    for (let i = 0; i < n; i++) offsets[i] = offsets[i]! - base;
     return n;
   }
 

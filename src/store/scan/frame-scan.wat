@@ -81,7 +81,13 @@
   (func $utf8 (export "utf8") (param $i i32) (param $e i32) (result i32)
     (local $c i32) (local $c1 i32)
     (loop $next
-      ;; Runs of ASCII go eight at a time.
+;; Runs of ASCII go sixteen, then eight at a time.
+      (block $ascii16_done
+        (loop $ascii16
+          (br_if $ascii16_done (i32.gt_u (i32.add (local.get $i) (i32.const 16)) (local.get $e)))
+          (br_if $ascii16_done (i8x16.bitmask (v128.load (local.get $i))))
+          (local.set $i (i32.add (local.get $i) (i32.const 16)))
+          (br $ascii16)))
       (block $ascii_done
         (loop $ascii
           (br_if $ascii_done (i32.gt_u (i32.add (local.get $i) (i32.const 8)) (local.get $e)))
@@ -134,12 +140,12 @@
 
 ;; Walks frames from $p while they pass their checks and lie before $e, writing at most $max
   ;; records from $out; returns how many. A record is four columns of $max u32 each: the
-  ;; frame's address, its length, its integer key (when it has one) and its kind. $stop is left
+  ;; frame's address less $delta (its offset in the file), its length, its integer key (when it has one) and its kind. $stop is left
   ;; at the first frame not recorded; $run counts the leading records of kind 1 whose keys
   ;; ascend, each above $top when $hasTop is set. Frames of $big bytes or more are recorded
   ;; unchecked, as kind 4: the caller has a faster check for long runs of bytes.
   (func (export "scan") (param $p i32) (param $e i32) (param $out i32) (param $max i32)
-        (param $top i32) (param $hasTop i32) (param $big i32) (result i32)
+        (param $top i32) (param $hasTop i32) (param $big i32) (param $delta i32) (result i32)
     (local $n i32) (local $len i32) (local $sum i32) (local $kind i32) (local $text i32)
     (local $col i32) (local $key i32) (local $running i32)
     (local.set $col (i32.shl (local.get $max) (i32.const 2)))
@@ -179,7 +185,7 @@
                 (local.set $top (local.get $key))
                 (local.set $hasTop (i32.const 1)))
               (else (local.set $running (i32.const 0))))))
-        (i32.store (local.get $out) (local.get $p))
+        (i32.store (local.get $out) (i32.sub (local.get $p) (local.get $delta)))
         (i32.store (i32.add (local.get $out) (local.get $col)) (local.get $len))
         (i32.store (i32.add (local.get $out) (i32.shl (local.get $col) (i32.const 1))) (local.get $key))
         (i32.store (i32.add (local.get $out) (i32.mul (local.get $col) (i32.const 3))) (local.get $kind))
