@@ -40,15 +40,17 @@ export class EntryTable {
   /** Ids handed out so far (freed ones included). */
   private idCount = 0;
   /** The integer key of each id; a text key's id has TEXT in its state and its key in textOf. */
-  private intKeys = new Float64Array(FIRST_CAPACITY);
+  private intKeys = new Uint32Array(FIRST_CAPACITY);
   private readonly textOf = new Map<number, string>();
   /** Values that are not undecoded texts, by id; it grows only as far as one is set. */
   private values: StoredValue[] = [];
   private state = new Uint8Array(FIRST_CAPACITY);
-  private lazyStart = new Float64Array(FIRST_CAPACITY);
-  private lazyEnd = new Float64Array(FIRST_CAPACITY);
+  private lazyStart = new Uint32Array(FIRST_CAPACITY);
+  private lazyEnd = new Uint32Array(FIRST_CAPACITY);
+  // Offsets may pass 4 GiB in a file that only ever grew; every other position is in memory,
+  // and every length and key fits 32 bits.
   private spanOffset = new Float64Array(FIRST_CAPACITY);
-  private spanLength = new Float64Array(FIRST_CAPACITY);
+  private spanLength = new Uint32Array(FIRST_CAPACITY);
   private readonly freeIds: number[] = [];
   /**
    * While every id holds an integer key, in ascending order of ids, and none was given back, a
@@ -479,21 +481,21 @@ export class EntryTable {
 
   private growIds(size = this.state.length * 2): void {
     this.state = grown(this.state, new Uint8Array(size));
-    this.intKeys = grown(this.intKeys, new Float64Array(size));
-    this.lazyStart = grown(this.lazyStart, new Float64Array(size));
-    this.lazyEnd = grown(this.lazyEnd, new Float64Array(size));
+    this.intKeys = grown(this.intKeys, new Uint32Array(size));
+    this.lazyStart = grown(this.lazyStart, new Uint32Array(size));
+    this.lazyEnd = grown(this.lazyEnd, new Uint32Array(size));
     this.spanOffset = grown(this.spanOffset, new Float64Array(size));
-    this.spanLength = grown(this.spanLength, new Float64Array(size));
+    this.spanLength = grown(this.spanLength, new Uint32Array(size));
   }
 }
 
 export interface FileSpans {
   readonly ids: readonly number[];
   readonly offsets: Float64Array;
-  readonly lengths: Float64Array;
+  readonly lengths: Uint32Array;
 }
 
-function grown<T extends Uint8Array | Float64Array>(from: T, to: T): T {
+function grown<T extends Uint8Array | Uint32Array | Float64Array>(from: T, to: T): T {
   to.set(from);
   return to;
 }
