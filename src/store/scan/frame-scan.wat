@@ -79,26 +79,38 @@
   ;; Whether memory[i, e) is well-formed UTF-8 (no overlong forms, no surrogates, nothing
   ;; above U+10FFFF).
   (func $utf8 (export "utf8") (param $i i32) (param $e i32) (result i32)
-    (local $c i32) (local $c1 i32)
+    (local $c i32) (local $c1 i32) (local $m i32) (local $w i64)
     (loop $next
-;; Runs of ASCII go sixteen, then eight at a time.
-      (block $ascii16_done
-        (loop $ascii16
-          (br_if $ascii16_done (i32.gt_u (i32.add (local.get $i) (i32.const 16)) (local.get $e)))
-          (br_if $ascii16_done (i8x16.bitmask (v128.load (local.get $i))))
-          (local.set $i (i32.add (local.get $i) (i32.const 16)))
-          (br $ascii16)))
-      (block $ascii_done
-        (loop $ascii
-          (br_if $ascii_done (i32.gt_u (i32.add (local.get $i) (i32.const 8)) (local.get $e)))
-          (br_if $ascii_done
-            (i64.ne (i64.and (i64.load (local.get $i)) (i64.const 0x8080808080808080)) (i64.const 0)))
-          (local.set $i (i32.add (local.get $i) (i32.const 8)))
-          (br $ascii)))
-      (if (i32.ge_u (local.get $i) (local.get $e)) (then (return (i32.const 1))))
+      ;; Runs of ASCII go sixteen, then eight bytes a step, and the step that meets another
+      ;; byte goes straight to it.
+      (block $nonascii
+        (block $short
+          (loop $ascii16
+            (br_if $short (i32.gt_u (i32.add (local.get $i) (i32.const 16)) (local.get $e)))
+            (local.set $m (i8x16.bitmask (v128.load (local.get $i))))
+            (if (local.get $m)
+              (then
+                (local.set $i (i32.add (local.get $i) (i32.ctz (local.get $m))))
+                (br $nonascii)))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $ascii16)))
+        (if (i32.le_u (i32.add (local.get $i) (i32.const 8)) (local.get $e))
+          (then
+            (local.set $w (i64.and (i64.load (local.get $i)) (i64.const 0x8080808080808080)))
+            (if (i64.eqz (local.get $w))
+              (then (local.set $i (i32.add (local.get $i) (i32.const 8))))
+              (else
+                (local.set $i
+                  (i32.add (local.get $i) (i32.wrap_i64 (i64.shr_u (i64.ctz (local.get $w)) (i64.const 3)))))
+                (br $nonascii)))))
+        (block $found
+          (loop $ascii1
+            (if (i32.ge_u (local.get $i) (local.get $e)) (then (return (i32.const 1))))
+            (br_if $found (i32.ge_u (i32.load8_u (local.get $i)) (i32.const 0x80)))
+            (local.set $i (i32.add (local.get $i) (i32.const 1)))
+            (br $ascii1))))
+      ;; A byte of 0x80 or more at $i, before $e.
       (local.set $c (i32.load8_u (local.get $i)))
-      (if (i32.lt_u (local.get $c) (i32.const 0x80))
-        (then (local.set $i (i32.add (local.get $i) (i32.const 1))) (br $next)))
       (if (i32.lt_u (local.get $c) (i32.const 0xc2)) (then (return (i32.const 0))))
       (if (i32.lt_u (local.get $c) (i32.const 0xe0))
         (then
