@@ -373,9 +373,11 @@ export function damagedBytes(parsed: ParsedBox): number {
 export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions = {}): ParsedBox {
   const checksAside = options.checksAside === true;
   const checksum = options.checksum ?? jsCrc32;
-  const scanner = checksAside || options.wasm === false ? undefined : FrameScanner.create();
   // Where the platform has its own checksum, long frames are better checked by it.
   const checkFrom = options.checksum === undefined ? undefined : NATIVE_CHECKSUM_FROM;
+  // Made when the first short frame comes: a file of long frames only never needs one.
+  let scanner: FrameScanner | undefined;
+  let wasm = !checksAside && options.wasm !== false;
   const isUtf8 = options.isUtf8 ?? jsIsUtf8;
   const reader = new FrameReader(bytes, box, isUtf8);
   const entries = new EntryTable(bytes);
@@ -445,8 +447,18 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
     }
   };
 
+  // Frames that the platform checks anyway (all of them long) gain nothing from the scanner:
+  // it waits until a short frame comes again.
+  let scanning = checkFrom === undefined || (size >= 4 && u32At(bytes, 0) < checkFrom);
+  // Room at once for as many entries as the file holds long frames like the first (a scan
+  // makes its own guess from the frames it saw).
+  if (!scanning) entries.reserve(Math.ceil((1.05 * size) / u32At(bytes, 0)));
   while (offset < size) {
-    if (scanner !== undefined) {
+    if (wasm && scanning && scanner === undefined) {
+      scanner = FrameScanner.create();
+      wasm = scanner !== undefined;
+    }
+    if (scanner !== undefined && scanning) {
       // Every frame that passes its checks from here on, a batch at a time.
       for (;;) {
         const n = scanner.scan(bytes, offset, topIntKey, checkFrom);
@@ -463,10 +475,12 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
           frames += run;
         }
         let failed = -1;
+        let unchecked = 0;
         for (let i = run; i < n; i++) {
           const at = offsets[i]!;
           const length = lengths[i]!;
           const kind = kinds[i]!;
+          if (kind === UNCHECKED) unchecked++;
           if (kind === UNCHECKED && checksum(bytes, at, at + length - 4) !== u32At(bytes, at + length - 4)) {
             // The frames recorded after it are not frames at all, as far as the file tells.
             failed = at;
@@ -477,6 +491,10 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
         if (n === 0) break;
         offset = failed >= 0 ? failed : scanner.stoppedAt;
         if (failed >= 0 || offset >= size) break;
+        if (unchecked === n) {
+          scanning = false;
+          break;
+        }
       }
       if (offset >= size) break;
     }
@@ -495,6 +513,7 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
     }
     apply(offset, length, -1);
     offset += length;
+    if (checkFrom === undefined || length < checkFrom) scanning = true;
   }
   const lazyBytes = entries.undecodedBytes;
   if (lazyBytes > 0 && lazyBytes < bytes.length / 2) {
