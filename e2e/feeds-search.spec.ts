@@ -87,7 +87,7 @@ test('a query typed fast never shows a row twice', async ({ page }) => {
   for (const list of seen) expect(new Set(list).size).toBe(list.length);
 });
 
-test('a found story opens the short preview sheet, a found poem the reader, a found proverb nothing yet', async ({
+test('a found story opens the short preview sheet, a found poem the reader, a found proverb the picture composer', async ({
   page,
 }) => {
   const field = await openSearch(page);
@@ -107,8 +107,11 @@ test('a found story opens the short preview sheet, a found poem the reader, a fo
   await page.locator('.odk-route-top').getByRole('button', { name: 'Back' }).first().click();
 
   await field.fill('roof');
-  await expect(rows(page).first().getByRole('button')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /Rain does not fall/ })).toHaveCount(0);
+  await rows(page).first().click();
+  await expect(page.getByText('<< Swipe left or right for options >>')).toBeVisible();
+  await expect(
+    page.getByRole('img', { name: 'Rain does not fall on one roof alone.' }).first(),
+  ).toBeVisible();
 });
 
 test('the stories feed and the collection open search too', async ({ page }) => {

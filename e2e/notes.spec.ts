@@ -129,8 +129,10 @@ test('notes open as personal items with the user as author and "Personal" as cou
   await preview.getByRole('button', { name: 'Close' }).click();
   await expect(preview).toHaveCount(0);
 
+  // A proverb note goes to the picture composer.
   await noteCards(page).nth(2).getByRole('button').first().click();
-  await expect(page.getByTestId('proverb-page')).toContainText('My own proverb');
+  await expect(page.getByText('<< Swipe left or right for options >>')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'My own proverb' }).first()).toBeVisible();
 });
 
 test('a note opens nothing while the picture list is empty', async ({ page }) => {

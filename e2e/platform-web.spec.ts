@@ -35,13 +35,12 @@ test('the browser platform reads its launch once, registers the worker and recor
     await platform.share.shareText('plain text');
     return {
       addressAfter,
-      launch: await platform.widgets.initiallyLaunchedFromHomeWidget(),
-      launchAgain: await platform.widgets.initiallyLaunchedFromHomeWidget(),
+      launch: await platform.widgets.launchAddress(),
+      launchAgain: await platform.widgets.launchAddress(),
       initialLink: await platform.shareLinks.getInitialLink(),
       allowed: await platform.notifications.isAllowed(),
-      scheduled: await platform.notifications.listScheduled(),
+      scheduled: await platform.notifications.pending(),
       deviceId: await platform.device.deviceId(),
-      exposed: (window as unknown as { __odenkaPlatform?: unknown }).__odenkaPlatform === platform,
       worker: (await navigator.serviceWorker.getRegistration('/'))?.active?.scriptURL ?? null,
       toasts,
     };
@@ -53,7 +52,6 @@ test('the browser platform reads its launch once, registers the worker and recor
     initialLink: null,
     allowed: false,
     scheduled: [],
-    exposed: true,
     worker: expect.stringMatching(/\/sw\.js$/),
     toasts: ['Copied to clipboard'],
   });

@@ -50,7 +50,7 @@ describe('callbackDispatcher', () => {
 describe('the widget host background call', () => {
   it('reads entry "data" and completes when nothing is stored', async () => {
     await expect(background.loadData()).resolves.toBeUndefined();
-    expect(widgets.calls).toEqual([{ kind: 'getWidgetData', key: 'data' }]);
+    expect(widgets.calls).toEqual([{ kind: 'readEntries' }]);
   });
 
   it('logs a failure of the host as "Error Getting Data. "', async () => {

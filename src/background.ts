@@ -48,7 +48,7 @@ export class BackgroundInstance {
   async loadData(): Promise<void> {
     const { widgets, logger } = this.ports;
     try {
-      await widgets.getWidgetData('data');
+      await widgets.readEntries();
     } catch (error) {
       if (!(error instanceof WidgetHostError)) throw error;
       logger.log('Error Getting Data. ' + String(error));

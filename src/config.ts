@@ -25,6 +25,7 @@ export const backendProjectOptions = {
 
 export const pushAppId = setting('VITE_PUSH_APP_ID', '00000000-0000-4000-8000-000000000000');
 export const periodicTaskId = setting('VITE_PERIODIC_TASK_ID', 'odenka-widget-refresh');
+/** The app group a native shell's widget adapter shares with its widgets; the web host needs none. */
 export const widgetAppGroup = setting('VITE_WIDGET_APP_GROUP', 'group.odenka.widgets');
 
 /** Share links: the deep-link base (no path), the short-link prefix and the app identifiers. */

@@ -3,8 +3,8 @@
 import './widgets/widgets.css';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { backendProjectOptions, periodicTaskId, pushAppId, widgetAppGroup } from './config';
-import type { NotificationChannel, NotificationChannelGroup, Platform } from './platform/ports';
+import { backendProjectOptions, periodicTaskId, pushAppId } from './config';
+import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import { LoadingPage } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
@@ -25,21 +25,6 @@ import {
   useWide,
 } from './widgets';
 import { IonicToast } from './widgets/toast';
-
-export const channelGroup: NotificationChannelGroup = {
-  channelGroupKey: 'odenka_channel_group',
-  channelGroupName: 'Odenka group',
-};
-
-export const channel: NotificationChannel = {
-  channelKey: 'odenka_channel',
-  channelName: 'Odenka notifications',
-  channelDescription: 'African Tales, Proverbs & Poems',
-  channelGroupKey: 'odenka_channel_group',
-  playSound: true,
-  defaultRingtoneType: 'notification',
-  enableVibration: true,
-};
 
 /** Opened one after the other, in this order. */
 export const startupBoxes = [
@@ -176,22 +161,11 @@ async function initializeBackgroundTasks(platform: Platform): Promise<void> {
   await platform.backgroundTasks.initialize('callbackDispatcher', false);
 }
 
-/** The channel and group the daily notifications go out on. */
-async function initializeNotifications(platform: Platform): Promise<void> {
-  await platform.notifications.initialize(null, [channel], [channelGroup], false);
-}
-
 /** Asks for leave to notify when it has not been given; started, not awaited. */
 function askNotificationPermission(platform: Platform): void {
   platform.notifications
     .isAllowed()
-    .then((allowed) =>
-      allowed
-        ? undefined
-        : platform.notifications.requestPermission({
-            permissions: ['alert', 'sound', 'badge', 'vibration', 'light'],
-          }),
-    )
+    .then((allowed) => (allowed ? undefined : platform.notifications.requestPermission()))
     .catch((error: unknown) => platform.logger.log(String(error)));
 }
 
@@ -212,12 +186,6 @@ async function registerDailyTask(platform: Platform): Promise<void> {
   });
 }
 
-/** The widget host's shared app group and the entry point of its background calls. */
-async function initializeWidgetHost(platform: Platform): Promise<void> {
-  await platform.widgets.setAppGroupId(widgetAppGroup);
-  await platform.widgets.registerBackgroundCallback('backgroundCallback');
-}
-
 export async function main(): Promise<void> {
   performance.mark('odenka:start');
   // Ionic's own configuration loads with its first element; this only binds the toolkit.
@@ -227,7 +195,6 @@ export async function main(): Promise<void> {
 
   await initializeBackgroundTasks(platform);
   await initializeBackendProject(backendProjectOptions);
-  await initializeNotifications(platform);
   askNotificationPermission(platform);
   performance.mark('odenka:services');
   const store = await openStore(platform);
@@ -235,7 +202,6 @@ export async function main(): Promise<void> {
   watchForTakeOver(store);
   startPush(platform);
   await registerDailyTask(platform);
-  await initializeWidgetHost(platform);
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
   show(<OdenkaApp services={createAppServices(platform, store, navigator)} navigator={navigator} />);

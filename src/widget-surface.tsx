@@ -53,7 +53,7 @@ function WidgetSurface() {
 
   const redraw = useCallback(async () => {
     try {
-      setEntry(entryOfDay(parseWidgetList(await host.getWidgetData('data')), new Date()));
+      setEntry(entryOfDay(parseWidgetList(await host.readEntries()), new Date()));
     } catch (error) {
       console.debug('Error Getting Data. ' + String(error));
       setEntry(null);

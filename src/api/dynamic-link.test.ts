@@ -4,6 +4,7 @@ import { Quote } from '../models/proverbs';
 import { Tales } from '../models/stories';
 import type { ShareLinks, ShortLinkParameters } from '../platform/ports';
 import { DynamicLink } from './dynamic-link';
+import { linkTarget } from './dynamic-link-service';
 
 const settings = {
   linkBaseAddress: 'https://odenka.test',
@@ -65,7 +66,7 @@ describe('DynamicLink', () => {
     expect(poem.suffix).toBe('short');
   });
 
-  it('carries a story picture and puts an id with reserved characters in unescaped', async () => {
+  it('carries a story picture and escapes an id with reserved characters, which reads back whole', async () => {
     const tale = Tales.fromMap({
       id: '7&x=1#f',
       title: 'Anansi',
@@ -74,8 +75,9 @@ describe('DynamicLink', () => {
       image_url: 'https://p.test/t.png',
     });
     await dynamicLink.taleDynamicLink(tale);
-    expect(sent[0]!.link).toBe('https://odenka.test?tale=7&x=1#f');
-    expect(new URL(sent[0]!.link).searchParams.get('tale')).toBe('7');
+    expect(sent[0]!.link).toBe('https://odenka.test?tale=7%26x%3D1%23f');
+    expect(new URL(sent[0]!.link).searchParams.get('tale')).toBe('7&x=1#f');
+    expect(linkTarget(sent[0]!.link)).toEqual({ kind: 'tale', id: '7&x=1#f' });
     expect(sent[0]!.preview).toEqual({
       title: 'Anansi by Kwame',
       description: 'Ghana \u22c5 African Story',

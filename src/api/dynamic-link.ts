@@ -89,8 +89,9 @@ export class DynamicLink {
   ): ShortLinkParameters {
     const { linkBaseAddress, shortLinkPrefix, androidPackageName, iosBundleId } = this.settings;
     return {
-      // The id goes in as it stands: the app reads the link back with the same address parser.
-      link: `${linkBaseAddress}?${key}=${id ?? ''}`,
+      // Escaped as a query value: an id holding "&" or "#" would otherwise cut the link short.
+      // The reading side (URLSearchParams) decodes it back, and a plain id is left as it was.
+      link: `${linkBaseAddress}?${key}=${encodeURIComponent(id ?? '')}`,
       uriPrefix: shortLinkPrefix,
       androidPackageName,
       iosBundleId,

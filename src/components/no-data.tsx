@@ -1,5 +1,6 @@
 // The empty views: the fixed one of an empty collection, and the titled one of an empty list.
 
+import './no-data.css';
 import collectionPicture from '../assets/icons/collection.png';
 import { Greys } from '../theme/app-colors';
 import { TintedImage, textStyle, useAppTheme, useScreenHeight, useScreenWidth } from '../widgets';
@@ -22,37 +23,21 @@ export function NoData({ title, message, icon }: NoDataProps) {
   const tint = theme.isDark ? Greys[800] : Greys[400];
   if (title === undefined) {
     return (
-      <div
-        className="odk-nodata"
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: '100%',
-        }}
-      >
+      <div className="odk-nodata">
         <TintedImage src={collectionPicture} color={tint} height="6.25rem" />
-        <p style={{ ...textStyle('bodyLarge', {}, theme), margin: '0.9375rem 0 0' }}>No Items Saved</p>
+        <p className="odk-nodata-title" style={textStyle('bodyLarge', {}, theme)}>
+          No Items Saved
+        </p>
       </div>
     );
   }
   return (
-    <div
-      className="odk-nodata"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        margin: `0 ${width / 10}px`,
-        textAlign: 'center',
-      }}
-    >
+    <div className="odk-nodata odk-nodata-titled" style={{ margin: `0 ${width / 10}px` }}>
       {icon ? <TintedImage src={icon} color={tint} height={`${height / 10}px`} /> : null}
-      <h2 style={{ ...textStyle('titleLarge', {}, theme), margin: '0.9375rem 0 0' }}>{title}</h2>
-      <p style={{ ...textStyle('bodyMedium', { textAlign: 'center' }, theme), margin: '0.3125rem 0 0' }}>
+      <h2 className="odk-nodata-title" style={textStyle('titleLarge', {}, theme)}>
+        {title}
+      </h2>
+      <p className="odk-nodata-message" style={textStyle('bodyMedium', { textAlign: 'center' }, theme)}>
         {message}
       </p>
     </div>

@@ -161,26 +161,6 @@ export interface AppLifecycle {
 
 // ---- local notifications ----------------------------------------------------------------
 
-export interface NotificationChannel {
-  readonly channelKey: string;
-  readonly channelName: string;
-  readonly channelDescription: string;
-  readonly channelGroupKey?: string;
-  readonly playSound?: boolean;
-  readonly defaultRingtoneType?: 'notification' | 'alarm' | 'ringtone';
-  readonly enableVibration?: boolean;
-}
-
-export interface NotificationChannelGroup {
-  readonly channelGroupKey: string;
-  readonly channelGroupName: string;
-}
-
-export interface NotificationPermissionRequest {
-  readonly channelKey?: string;
-  readonly permissions: ReadonlyArray<'alert' | 'sound' | 'badge' | 'vibration' | 'light'>;
-}
-
 export interface CalendarTrigger {
   readonly year: number;
   readonly month: number;
@@ -211,22 +191,27 @@ export interface NotificationAction {
   readonly payload: Readonly<Record<string, string>> | null;
 }
 
+/**
+ * The daily notifications as the app uses them: book a plan's entries, cancel the plan, list what
+ * is pending, and hear taps. A native shell's adapter keeps what its plugin needs besides (the
+ * channel and group with their sound, ringtone and vibration, the permissions to ask for).
+ */
 export interface LocalNotifications {
-  initialize(
-    defaultIcon: string | null,
-    channels: readonly NotificationChannel[],
-    groups: readonly NotificationChannelGroup[],
-    debug: boolean,
-  ): Promise<boolean>;
+  /** Whether the user lets the app notify. */
   isAllowed(): Promise<boolean>;
-  requestPermission(request: NotificationPermissionRequest): Promise<boolean>;
-  listScheduled(): Promise<ScheduledNotification[]>;
-  create(request: NotificationRequest): Promise<boolean>;
-  cancelByChannel(channelKey: string): Promise<void>;
-  cancelByGroup(groupKey: string): Promise<void>;
-  cancelAllSchedules(): Promise<void>;
-  /** The one listener for taps on notifications. */
-  setActionListener(listener: (action: NotificationAction) => Promise<void> | void): void;
+  /** Asks the user for leave to notify; true when it is given. */
+  requestPermission(): Promise<boolean>;
+  /** Books one notification; false (or a rejection) when it could not be booked. */
+  book(request: NotificationRequest): Promise<boolean>;
+  /** Cancels every pending notification of the channel, then of the group, then any other. */
+  cancelPlan(channelKey: string, groupKey: string): Promise<void>;
+  /** The notifications booked and not yet shown. */
+  pending(): Promise<ScheduledNotification[]>;
+  /**
+   * Taps on the app's notifications, one listener at a time (a new one replaces the last); taps
+   * made while nobody listened reach the next listener. Returns the unsubscribe function.
+   */
+  onTap(listener: (action: NotificationAction) => Promise<void> | void): () => void;
   /** The local time zone's identifier as the service reports it. */
   localTimeZone(): string;
 }
@@ -274,16 +259,30 @@ export interface BackgroundTasks {
 /** One widget entry: a proverb's fields, written in the order the widget host reads them. */
 export type WidgetEntry = QuoteFields;
 
+/** Where an entry list is kept: "data" is what the widgets draw, "headings" the daily task's copy. */
+export type WidgetEntryKey = 'data' | 'headings';
+
+/**
+ * The home-screen widgets as the app uses them. Answers of true mean done, false failed, null
+ * that this platform has no such widgets. A native shell's adapter maps these onto its widget
+ * plugin (its app group, provider and widget kind are that adapter's settings).
+ */
 export interface WidgetHost {
-  setAppGroupId(group: string): Promise<boolean | null>;
-  registerBackgroundCallback(callbackName: string): Promise<boolean | null>;
-  saveWidgetData(key: string, value: string): Promise<boolean | null>;
-  updateWidget(providerName: string, iosKind: string): Promise<boolean | null>;
-  getWidgetData(key: string): Promise<string | null>;
-  /** The address that launched the app from a widget, or null. */
-  initiallyLaunchedFromHomeWidget(): Promise<string | null>;
-  /** Later widget taps while the app runs; returns the unsubscribe function. */
-  onWidgetClicked(listener: (uri: string | null) => void): () => void;
+  /** Stores an entry list (the JSON text of `WidgetEntry` records) under its key. */
+  saveEntries(key: WidgetEntryKey, text: string): Promise<boolean | null>;
+  /** Asks every widget to draw the stored entries anew. */
+  redraw(): Promise<boolean | null>;
+  /** The entry list stored under "data", or null; the host's own failure is a WidgetHostError. */
+  readEntries(): Promise<string | null>;
+  /**
+   * The proverb the last widget tap named, as the JSON text of its field map: answered once per
+   * tap (or launch from a widget), null when no tap is waiting or the list no longer holds it.
+   */
+  takeTappedProverb(): Promise<string | null>;
+  /** The widget address that launched the app, answered once; null for any other start. */
+  launchAddress(): Promise<string | null>;
+  /** Taps on a widget while the app runs; returns the unsubscribe function. */
+  onTap(listener: (uri: string | null) => void): () => void;
 }
 
 /** Thrown by the widget host for a failure of its own (the platform error). */

@@ -2,6 +2,7 @@
 // screen — the introduction on the first visit, the one-time widget reload, notification and
 // widget taps, push behaviour in the foreground, and incoming share links.
 
+import './base-screen.css';
 import {
   albums,
   albumsOutline,
@@ -69,7 +70,7 @@ class TabFailure extends Component<{ children: ReactNode }, { failed: boolean }>
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" style={{ padding: '1.5rem', textAlign: 'center' }}>
+      <div role="alert" className="odk-tab-failure">
         <p>This part of Odenka could not be loaded.</p>
         <Button onClick={() => window.location.reload()}>Try again</Button>
       </div>
@@ -77,7 +78,7 @@ class TabFailure extends Component<{ children: ReactNode }, { failed: boolean }>
   }
 }
 
-/** The widget entry "data" as the tapped proverb, opened over a random picture. */
+/** The proverb a widget tap named, opened over a random picture. */
 export async function loadTappedProverb(
   platform: Pick<Platform, 'widgets' | 'logger' | 'random'>,
   pages: LinkPages,
@@ -85,7 +86,7 @@ export async function loadTappedProverb(
 ): Promise<void> {
   let value: string | null;
   try {
-    value = await platform.widgets.getWidgetData('data');
+    value = await platform.widgets.takeTappedProverb();
   } catch (error) {
     if (error instanceof WidgetHostError) {
       platform.logger.log('Error Getting Data. ' + String(error));
@@ -95,7 +96,6 @@ export async function loadTappedProverb(
   }
   if (!value) return;
   const map: unknown = JSON.parse(value);
-  // The feed keeps the whole list under "data"; only one proverb's fields name a tap.
   if (!isFieldMap(map)) return;
   const quote = Quote.fromMap(map);
   const images = boxes.getImages();
@@ -120,7 +120,7 @@ export async function checkForWidgetLaunch(
   pages: LinkPages,
   boxes: Pick<BoxDB, 'getImages'>,
 ): Promise<void> {
-  await launchedFromWidget(await platform.widgets.initiallyLaunchedFromHomeWidget(), platform, pages, boxes);
+  await launchedFromWidget(await platform.widgets.launchAddress(), platform, pages, boxes);
 }
 
 export function showIntroductionDialog(platform: Pick<Platform, 'toast'>): Promise<unknown> {
@@ -169,7 +169,7 @@ export function BaseScreen() {
       launchWork = [introduction, links.retrieveDynamicLink()];
     }
     const controller = new NotificationController(notifications);
-    platform.notifications.setActionListener((action) =>
+    const unsubscribeTaps = platform.notifications.onTap((action) =>
       controller.onActionReceivedMethod(action, pages.proverb),
     );
     const widgetLaunch = checkForWidgetLaunch(platform, pages, boxes);
@@ -180,11 +180,12 @@ export function BaseScreen() {
         performance.mark('odenka:launch-handled'),
       );
     }
-    const unsubscribeWidget = platform.widgets.onWidgetClicked((uri) => {
+    const unsubscribeWidget = platform.widgets.onTap((uri) => {
       launchedFromWidget(uri, platform, pages, boxes).catch(log);
     });
     return () => {
       unsubscribeLifecycle();
+      unsubscribeTaps();
       unsubscribeWidget();
     };
   }, [platform, pages, links, boxes, preferences, widgetFeed, notifications]);
@@ -203,7 +204,7 @@ export function BaseScreen() {
 
   return (
     <div className="odk-page" style={{ background: theme.page }}>
-      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+      <div className="odk-tab">
         <TabFailure key={tab}>
           <Suspense fallback={null}>{tabViews[tab]!()}</Suspense>
         </TabFailure>

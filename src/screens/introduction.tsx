@@ -2,6 +2,7 @@
 // notification. "Skip" closes it; the next-page button moves on, and on the last page closes it
 // with "Enjoy Odenka!".
 
+import './introduction.css';
 import { arrowForward, closeCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import activePicture from '../assets/icons/active.png';
@@ -44,26 +45,9 @@ export function PopupWidget({ page }: { page: PopupPage }) {
   const height = useScreenHeight();
   const pictureHeight = height / 5;
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        padding: '0 1.25rem',
-      }}
-    >
-      <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '100%',
-          height: pictureHeight * 1.4,
-        }}
-      >
-        <img src={gridPicture} alt="" style={{ position: 'absolute', height: '100%', opacity: 0.5 }} />
+    <div className="odk-intro-page">
+      <div className="odk-intro-picture" style={{ height: pictureHeight * 1.4 }}>
+        <img src={gridPicture} alt="" className="odk-intro-grid" />
         <TintedImage
           src={page.picture}
           color={theme.isDark ? '#4CAF50' : '#000000'}
@@ -71,16 +55,12 @@ export function PopupWidget({ page }: { page: PopupPage }) {
           style={{ position: 'relative' }}
         />
       </div>
-      <h2
-        style={{ ...textStyle('headlineSmall', { textAlign: 'center' }, theme), margin: '0.75rem 0 0.5rem' }}
-      >
+      <h2 className="odk-intro-title" style={textStyle('headlineSmall', { textAlign: 'center' }, theme)}>
         {page.title}
       </h2>
       <p
-        style={{
-          ...textStyle('bodyLarge', { fontWeight: 300, color: Greys.base, textAlign: 'center' }, theme),
-          margin: 0,
-        }}
+        className="odk-intro-body"
+        style={textStyle('bodyLarge', { fontWeight: 300, color: Greys.base, textAlign: 'center' }, theme)}
       >
         {page.body}
       </p>
@@ -108,22 +88,13 @@ export function IntroductionDialog({ close, toast }: { close: () => void; toast:
   };
 
   return (
-    <div
-      style={{
-        background,
-        borderRadius: '1.25rem',
-        display: 'flex',
-        flexDirection: 'column',
-        height: Math.min(height * 0.8, 640),
-        color: theme.main,
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0.5rem 0.5rem 0' }}>
+    <div className="odk-intro" style={{ background, height: Math.min(height * 0.8, 640), color: theme.main }}>
+      <div className="odk-intro-top">
         <Button variant="text" icon={closeCircleOutline} iconEnd onClick={close}>
           Skip
         </Button>
       </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+      <div className="odk-intro-pages">
         <Pager
           handle={pager}
           count={popupList.length}
@@ -133,14 +104,7 @@ export function IntroductionDialog({ close, toast }: { close: () => void; toast:
           renderPage={(index) => <PopupWidget page={popupList[index]!} />}
         />
       </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '0.75rem 1.25rem 1.25rem',
-        }}
-      >
+      <div className="odk-intro-foot">
         <span aria-live="polite" style={textStyle('bodyLarge', {}, theme)}>
           {page === null ? '' : `${page + 1} of ${popupList.length}`}
         </span>

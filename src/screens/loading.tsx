@@ -1,6 +1,7 @@
 // The first screen of every start: the logo while the content is refreshed, the daily plan made
 // sure of and the widgets seeded; then the name screen or the main screen.
 
+import './loading.css';
 import type { ReactElement } from 'react';
 import { useEffect } from 'react';
 import { getImages } from '../api/images';
@@ -32,7 +33,7 @@ export function checkSchedule(
   const { platform, boxes, preferences, notifications } = services;
   void afterNextFrame()
     .then(async () => {
-      const scheduled = await platform.notifications.listScheduled();
+      const scheduled = await platform.notifications.pending();
       if (scheduled.length > 0) return;
       notificationTimeHolder.current?.set(defaultNotificationTime);
       await boxes.saveNotificationTime(null, defaultNotificationTime);
@@ -53,7 +54,7 @@ export function goToHome(navigator: PageNavigator<ReactElement>): void {
 
 async function readWidgetData(platform: Platform): Promise<string | null> {
   try {
-    return await platform.widgets.getWidgetData('data');
+    return await platform.widgets.readEntries();
   } catch (error) {
     platform.logger.log('Error Getting Data. ' + String(error));
     return null;
@@ -94,11 +95,8 @@ export function LoadingPage() {
   }, [services, platform, api, boxes, preferences, widgetFeed, navigator]);
 
   return (
-    <div
-      className="odk-page"
-      style={{ background: theme.page, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <img src={theme.isDark ? lightLogo : darkLogo} alt="Odenka" style={{ width: '12.5rem' }} />
+    <div className="odk-page odk-loading" style={{ background: theme.page }}>
+      <img src={theme.isDark ? lightLogo : darkLogo} alt="Odenka" />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // What shows instead of the app when start-up cannot go on: the boxes are held by another tab,
 // a box file cannot be read, or another start-up step failed.
 
+import './startup-notice.css';
 import type { ReactNode } from 'react';
 import type { BoxOpenError } from '../store/errors';
 import { Button, textStyle, useAppTheme } from '../widgets';
@@ -8,20 +9,14 @@ import { Button, textStyle, useAppTheme } from '../widgets';
 function Notice({ title, children, action }: { title: string; children: ReactNode; action?: ReactNode }) {
   const theme = useAppTheme();
   return (
-    <main
-      className="odk-page"
-      style={{
-        background: theme.page,
-        color: theme.main,
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '1.5rem',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ maxWidth: '28rem' }}>
-        <h1 style={{ ...textStyle('titleLarge', {}, theme), margin: '0 0 0.75rem' }}>{title}</h1>
-        <div style={{ ...textStyle('bodyLarge', {}, theme), marginBottom: '1.5rem' }}>{children}</div>
+    <main className="odk-page odk-notice" style={{ background: theme.page, color: theme.main }}>
+      <div className="odk-notice-column">
+        <h1 className="odk-notice-title" style={textStyle('titleLarge', {}, theme)}>
+          {title}
+        </h1>
+        <div className="odk-notice-text" style={textStyle('bodyLarge', {}, theme)}>
+          {children}
+        </div>
         {action}
       </div>
     </main>
@@ -38,7 +33,7 @@ export function SecondTabNotice({ onUseHere }: { onUseHere: () => void }) {
         </Button>
       }
     >
-      <p style={{ margin: 0 }}>
+      <p>
         Odenka can be used in one tab at a time, so that your collection and notes stay intact. Close this
         tab, or use Odenka here and the other tab will stop.
       </p>
@@ -56,7 +51,7 @@ export function BoxStartupFailure({ error }: { error: BoxOpenError }) {
         </Button>
       }
     >
-      <p style={{ margin: 0 }}>
+      <p>
         The box "{error.box}" could not be read ({error.reason} at offset {error.offset}). Its file has been
         left as it is, so nothing in it is lost.
       </p>
@@ -74,7 +69,7 @@ export function StartupFailure({ error }: { error: unknown }) {
         </Button>
       }
     >
-      <p style={{ margin: 0 }}>{String(error)}</p>
+      <p>{String(error)}</p>
     </Notice>
   );
 }

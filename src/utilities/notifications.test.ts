@@ -60,15 +60,17 @@ async function cache(list: Quote[]) {
 }
 
 describe('setNotificationSchedule', () => {
-  it('cancels channel, group and all schedules first, then books 64 requests', async () => {
+  it("cancels the plan of the app's channel and group first, then books 64 requests", async () => {
     await cache(proverbs(80));
     await service.setNotificationSchedule({ hour: 7, minute: 0 });
     const kinds = notifications.calls.map((call) => call.kind);
-    expect(kinds.slice(0, 3)).toEqual(['cancelByChannel', 'cancelByGroup', 'cancelAllSchedules']);
-    expect(notifications.calls[0]).toEqual({ kind: 'cancelByChannel', key: 'odenka_channel' });
-    expect(notifications.calls[1]).toEqual({ kind: 'cancelByGroup', key: 'odenka_channel_group' });
-    expect(kinds.slice(3)).toEqual(Array(64).fill('create'));
-    expect(await notifications.listScheduled()).toHaveLength(64);
+    expect(notifications.calls[0]).toEqual({
+      kind: 'cancelPlan',
+      channelKey: 'odenka_channel',
+      groupKey: 'odenka_channel_group',
+    });
+    expect(kinds.slice(1)).toEqual(Array(64).fill('book'));
+    expect(await notifications.pending()).toHaveLength(64);
   });
 
   it('builds each request: id -1, channel, title without blanks, quoted body, double-encoded payload', async () => {
@@ -77,7 +79,7 @@ describe('setNotificationSchedule', () => {
     await service.setNotificationSchedule({ hour: 7, minute: 0 });
     const byId = new Map(list.map((quote) => [quote.id, quote]));
     const ids = new Set<string>();
-    for (const request of notifications.created) {
+    for (const request of notifications.booked) {
       expect(request.id).toBe(-1);
       expect(request.channelKey).toBe('odenka_channel');
       expect(request.groupKey).toBe('odenka_channel_group');
@@ -128,7 +130,7 @@ describe('setNotificationSchedule', () => {
       clock.set(now);
       await cache(proverbs(64));
       await service.setNotificationSchedule({ hour: 18, minute: 5 });
-      notifications.created.forEach((request, i) => {
+      notifications.booked.forEach((request, i) => {
         const { year, month, day, hour, minute, repeats, timeZone } = request.trigger;
         // The i-th local calendar day after today, counted on the local calendar itself.
         const expected = new Date(parts[0], parts[1], parts[2] + i);
@@ -144,7 +146,7 @@ describe('setNotificationSchedule', () => {
           timeZone: 'Africa/Lagos',
         });
       });
-      expect(notifications.created[0]!.trigger).toMatchObject({ year, month: monthIndex + 1, day: date });
+      expect(notifications.booked[0]!.trigger).toMatchObject({ year, month: monthIndex + 1, day: date });
     });
   });
 
@@ -152,7 +154,7 @@ describe('setNotificationSchedule', () => {
     clock.set(new Date(2026, 4, 10, 8, 30));
     await cache(proverbs(64));
     await service.setNotificationSchedule({ hour: 7, minute: 0 });
-    expect(notifications.created[0]!.trigger).toMatchObject({ year: 2026, month: 5, day: 10, hour: 7 });
+    expect(notifications.booked[0]!.trigger).toMatchObject({ year: 2026, month: 5, day: 10, hour: 7 });
   });
 
   it.each([
@@ -161,30 +163,26 @@ describe('setNotificationSchedule', () => {
   ])('with %i cached proverbs books %i notifications, one per proverb', async (cached, booked) => {
     await cache(proverbs(cached));
     await service.setNotificationSchedule({ hour: 7, minute: 0 });
-    expect(notifications.calls.slice(0, 3).map((call) => call.kind)).toEqual([
-      'cancelByChannel',
-      'cancelByGroup',
-      'cancelAllSchedules',
-    ]);
-    expect(new Set(notifications.created.map((request) => request.payload.data)).size).toBe(booked);
-    expect(notifications.created).toHaveLength(booked);
+    expect(notifications.calls[0]!.kind).toBe('cancelPlan');
+    expect(new Set(notifications.booked.map((request) => request.payload.data)).size).toBe(booked);
+    expect(notifications.booked).toHaveLength(booked);
   });
 
   it('goes on after a failed request', async () => {
     await cache(proverbs(64));
-    notifications.failCreates = new Set([0, 10]);
+    notifications.failBookings = new Set([0, 10]);
     await service.setNotificationSchedule({ hour: 7, minute: 0 });
-    expect(notifications.created).toHaveLength(64);
-    expect(await notifications.listScheduled()).toHaveLength(62);
+    expect(notifications.booked).toHaveLength(64);
+    expect(await notifications.pending()).toHaveLength(62);
   });
 
   it('replaces the plan: a second call right after the first leaves only the second plan', async () => {
     await cache(proverbs(64));
-    await notifications.create({ ...placeholder(), title: 'old plan' });
+    await notifications.book({ ...placeholder(), title: 'old plan' });
     const first = service.setNotificationSchedule({ hour: 7, minute: 0 });
     const second = service.setNotificationSchedule({ hour: 9, minute: 15 });
     await Promise.all([first, second]);
-    const pending = await notifications.listScheduled();
+    const pending = await notifications.pending();
     expect(pending).toHaveLength(64);
     expect(new Set(pending.map((entry) => `${entry.trigger.hour}:${entry.trigger.minute}`))).toEqual(
       new Set(['9:15']),
@@ -196,7 +194,7 @@ describe('setNotificationSchedule', () => {
     // Shuffle draws one value for two proverbs, then one title draw per entry.
     attach(scriptedRandom([0.99, 0, 27.5 / 28]));
     await service.setNotificationSchedule({ hour: 7, minute: 0 });
-    expect(notifications.created.map((request) => request.title)).toEqual([
+    expect(notifications.booked.map((request) => request.title)).toEqual([
       '🛖Wisdom for Today: A Daily Proverb☀',
       '🛖Daily Proverbs for Clarity☀',
     ]);

@@ -19,6 +19,26 @@ export { drawTitle, notificationTitles };
 export const notificationChannelKey = 'odenka_channel';
 export const notificationGroupKey = 'odenka_channel_group';
 
+/**
+ * The channel every daily notification goes out on, and its group, as a native shell's
+ * notification adapter registers them before the first booking. The browser has no channels, so
+ * the web adapter needs neither; the keys above are what the booked requests carry.
+ */
+export const notificationChannel = {
+  channelKey: notificationChannelKey,
+  channelName: 'Odenka notifications',
+  channelDescription: 'African Tales, Proverbs & Poems',
+  channelGroupKey: notificationGroupKey,
+  playSound: true,
+  defaultRingtoneType: 'notification',
+  enableVibration: true,
+} as const;
+
+export const notificationChannelGroup = {
+  channelGroupKey: notificationGroupKey,
+  channelGroupName: 'Odenka group',
+} as const;
+
 /** How many days one plan covers. */
 export const planDays = 64;
 
@@ -86,7 +106,7 @@ export class NotificationService {
           repeats: false,
         },
       };
-      return await notifications.create(request);
+      return await notifications.book(request);
     } catch (error) {
       this.ports.logger?.log(String(error));
       return false;
@@ -95,10 +115,7 @@ export class NotificationService {
 
   /** Clears every pending notification of the app: channel, then group, then all schedules. */
   async cancelSchedule(): Promise<void> {
-    const { notifications } = this.ports;
-    await notifications.cancelByChannel(notificationChannelKey);
-    await notifications.cancelByGroup(notificationGroupKey);
-    await notifications.cancelAllSchedules();
+    await this.ports.notifications.cancelPlan(notificationChannelKey, notificationGroupKey);
   }
 
   /** Replaces every pending notification by a new plan at `time`. Callers need not wait. */

@@ -56,9 +56,9 @@ describe('widgetConfig', () => {
     await prefs.set('quotes', encodeRecordList(two));
     await feed.widgetConfig();
     expect(widgets.calls).toEqual([
-      { kind: 'saveWidgetData', key: 'headings', value: expectedText },
-      { kind: 'saveWidgetData', key: 'data', value: expectedText },
-      { kind: 'updateWidget', providerName: 'AppWidgetProvider', iosKind: 'HomeWidgetExample' },
+      { kind: 'saveEntries', key: 'headings', value: expectedText },
+      { kind: 'saveEntries', key: 'data', value: expectedText },
+      { kind: 'redraw' },
     ]);
   });
 
@@ -78,19 +78,19 @@ describe('widgetConfig', () => {
     await feed.widgetConfig();
     await prefs.set('quotes', '{damaged');
     await feed.widgetConfig();
-    expect(widgets.calls.filter((call) => call.kind === 'saveWidgetData').map((call) => call.value)).toEqual([
+    expect(widgets.calls.filter((call) => call.kind === 'saveEntries').map((call) => call.value)).toEqual([
       '[]',
       '[]',
       '[]',
       '[]',
     ]);
-    expect(widgets.calls.filter((call) => call.kind === 'updateWidget')).toHaveLength(2);
+    expect(widgets.calls.filter((call) => call.kind === 'redraw')).toHaveLength(2);
   });
 
   it('ends quietly when the host fails', async () => {
     const failing: WidgetHost = Object.assign(new MemoryWidgetHost(), {
-      saveWidgetData: () => Promise.reject(new Error('host gone')),
-      updateWidget: () => Promise.reject(new Error('host gone')),
+      saveEntries: () => Promise.reject(new Error('host gone')),
+      redraw: () => Promise.reject(new Error('host gone')),
     });
     attach(failing);
     await expect(feed.widgetConfig()).resolves.toBeUndefined();
@@ -107,10 +107,10 @@ describe('reloadWidget', () => {
   ] as const)('save %s, redraw %s: toasts %j', async (save, redraw, toasts, redrawn) => {
     await prefs.set('quotes', encodeRecordList(two));
     widgets.saveAnswer = save;
-    widgets.updateAnswer = redraw;
+    widgets.redrawAnswer = redraw;
     await feed.reloadWidget();
     expect(toast.messages).toEqual(toasts);
-    expect(widgets.calls.some((call) => call.kind === 'updateWidget')).toBe(redrawn);
+    expect(widgets.calls.some((call) => call.kind === 'redraw')).toBe(redrawn);
   });
 
   it('writes "data" only, leaving "headings" as it was', async () => {

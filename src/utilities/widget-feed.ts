@@ -7,10 +7,6 @@ import type { Logger, RandomSource, Toast, WidgetEntry, WidgetHost } from '../pl
 import { drawTitle } from './notification-titles';
 import type { SharedPref } from './shared-pref';
 
-/** The redraw request's provider name, and the widget kind of the other platform. */
-export const widgetProviderName = 'AppWidgetProvider';
-export const widgetKind = 'HomeWidgetExample';
-
 export interface WidgetFeedPorts {
   readonly widgets: WidgetHost;
   readonly random: RandomSource;
@@ -54,9 +50,9 @@ export class WidgetFeed {
       const text = widgetEntriesText(await this.preferences.getProverbs(), random);
       // Issued together, then awaited together; the answers (and failures) are not looked at.
       await Promise.allSettled([
-        widgets.saveWidgetData('headings', text),
-        widgets.saveWidgetData('data', text),
-        widgets.updateWidget(widgetProviderName, widgetKind),
+        widgets.saveEntries('headings', text),
+        widgets.saveEntries('data', text),
+        widgets.redraw(),
       ]);
     } catch (error) {
       this.ports.logger?.log(String(error));
@@ -67,9 +63,9 @@ export class WidgetFeed {
   async reloadWidget(): Promise<void> {
     const { widgets, random, toast } = this.ports;
     const text = widgetEntriesText(await this.preferences.getProverbs(), random);
-    const saved = await widgets.saveWidgetData('data', text);
+    const saved = await widgets.saveEntries('data', text);
     if (saved === true) {
-      const redrawn = await widgets.updateWidget(widgetProviderName, widgetKind);
+      const redrawn = await widgets.redraw();
       if (redrawn === true) toast?.show('Home widgets were refreshed.');
       else if (redrawn === false) toast?.show('Reloading widgets failed.');
     } else if (saved === false) {

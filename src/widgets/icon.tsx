@@ -101,6 +101,8 @@ export interface IconButtonProps {
   padding?: number;
   disabled?: boolean;
   style?: CSSProperties;
+  /** A class of the screen's stylesheet, beside the button's own. */
+  className?: string;
   children?: ReactNode;
   pressed?: boolean;
 }
@@ -115,12 +117,13 @@ export function IconButton({
   padding = 8,
   disabled,
   style,
+  className,
   pressed,
 }: IconButtonProps) {
   return (
     <button
       type="button"
-      className="odk-icon-button"
+      className={className ? `odk-icon-button ${className}` : 'odk-icon-button'}
       aria-label={label}
       aria-pressed={pressed}
       title={label}

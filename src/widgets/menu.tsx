@@ -24,7 +24,7 @@ export function tapPoint(event: { clientX: number; clientY: number }): MenuPoint
 function MenuList<T>({ items, close }: { items: readonly PopupMenuItem<T>[]; close: (value?: T) => void }) {
   const theme = useAppTheme();
   return (
-    <div role="menu" className="odk-menu" style={{ background: theme.dialog, padding: '0.5rem 0' }}>
+    <div role="menu" className="odk-menu" style={{ background: theme.dialog }}>
       {items.map((item, index) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: menu items are a fixed list while the menu is open
@@ -37,18 +37,7 @@ function MenuList<T>({ items, close }: { items: readonly PopupMenuItem<T>[]; clo
             close(item.value);
             item.onSelect?.();
           }}
-          style={{
-            ...textStyle('bodyLarge', {}, theme),
-            display: 'flex',
-            alignItems: 'center',
-            gap: '0.75rem',
-            width: '100%',
-            border: 0,
-            background: 'transparent',
-            padding: '0.75rem 1.25rem',
-            textAlign: 'left',
-            cursor: 'pointer',
-          }}
+          style={textStyle('bodyLarge', {}, theme)}
         >
           {item.icon ? <Icon icon={item.icon} /> : null}
           {item.label}

@@ -13,6 +13,8 @@ export interface NetImageProps {
   radius?: number;
   heroTag?: string;
   style?: CSSProperties;
+  /** A class of the screen's stylesheet, beside the picture's own. */
+  className?: string;
   spinnerStroke?: number;
 }
 
@@ -23,6 +25,7 @@ export function NetImage({
   radius = 0,
   heroTag,
   style,
+  className,
   spinnerStroke = 2,
 }: NetImageProps) {
   const [state, setState] = useState<{ src: string | undefined; phase: 'loading' | 'done' | 'failed' }>({
@@ -34,7 +37,10 @@ export function NetImage({
   const phase = state.src === src ? state.phase : 'loading';
   if (state.src !== src) setState({ src, phase: 'loading' });
   return (
-    <div className="odk-netimage" style={{ borderRadius: rem(radius), ...hero, ...style }}>
+    <div
+      className={className ? `odk-netimage ${className}` : 'odk-netimage'}
+      style={{ borderRadius: rem(radius), ...hero, ...style }}
+    >
       {src && phase !== 'failed' ? (
         <img
           src={src}

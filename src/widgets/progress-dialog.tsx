@@ -11,14 +11,15 @@ export function ProgressDialog({ message }: { message: string }) {
       role="alertdialog"
       aria-busy="true"
       aria-label={message}
-      style={{ display: 'flex', alignItems: 'center', padding: '1.25rem', background: theme.dialog }}
+      className="odk-progress"
+      style={{ background: theme.dialog }}
     >
-      <div style={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+      <div className="odk-progress-ring">
         <Spinner />
       </div>
-      <div style={{ flex: '4 1 0' }}>
-        <p style={{ ...textStyle('titleLarge', {}, theme), margin: 0 }}>{message}</p>
-        <p style={{ ...textStyle('bodyMedium', {}, theme), margin: '0.25rem 0 0' }}>Please Wait...</p>
+      <div className="odk-progress-text">
+        <p style={textStyle('titleLarge', {}, theme)}>{message}</p>
+        <p style={textStyle('bodyMedium', {}, theme)}>Please Wait...</p>
       </div>
     </div>
   );

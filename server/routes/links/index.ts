@@ -49,7 +49,7 @@ export function linkRoutes(app: FastifyInstance, { db, publicUrl, rateLimitMax }
         );
       }
     }
-    // The link is kept as sent: its query carries the item id unescaped and must come back intact.
+    // The link is kept as sent: its query carries the item id and must come back intact.
     const fingerprint = createHash('sha256')
       .update(JSON.stringify([link, f.socialTitle, f.socialDescription, f.socialImageLink]))
       .digest('hex');

@@ -4,25 +4,15 @@
 import type {
   LocalNotifications,
   NotificationAction,
-  NotificationChannel,
-  NotificationChannelGroup,
-  NotificationPermissionRequest,
   NotificationRequest,
   ScheduledNotification,
 } from '../ports';
 
 export type NotificationCall =
-  | {
-      kind: 'initialize';
-      channels: readonly NotificationChannel[];
-      groups: readonly NotificationChannelGroup[];
-    }
   | { kind: 'isAllowed' }
-  | { kind: 'requestPermission'; request: NotificationPermissionRequest }
-  | { kind: 'create'; request: NotificationRequest }
-  | { kind: 'cancelByChannel'; key: string }
-  | { kind: 'cancelByGroup'; key: string }
-  | { kind: 'cancelAllSchedules' };
+  | { kind: 'requestPermission' }
+  | { kind: 'book'; request: NotificationRequest }
+  | { kind: 'cancelPlan'; channelKey: string; groupKey: string };
 
 export class MemoryLocalNotifications implements LocalNotifications {
   readonly calls: NotificationCall[] = [];
@@ -31,58 +21,45 @@ export class MemoryLocalNotifications implements LocalNotifications {
   /** What a permission request grants. */
   grant = true;
   timeZone = 'Africa/Lagos';
-  /** Makes the create calls at these positions (0-based, counted over all creates) fail. */
-  failCreates = new Set<number>();
-  private creates = 0;
+  /** Makes the bookings at these positions (0-based, counted over all bookings) fail. */
+  failBookings = new Set<number>();
+  private bookings = 0;
   private nextId = 1;
   private listener: ((action: NotificationAction) => Promise<void> | void) | null = null;
 
-  async initialize(
-    _defaultIcon: string | null,
-    channels: readonly NotificationChannel[],
-    groups: readonly NotificationChannelGroup[],
-  ): Promise<boolean> {
-    this.calls.push({ kind: 'initialize', channels, groups });
-    return true;
-  }
   async isAllowed(): Promise<boolean> {
     this.calls.push({ kind: 'isAllowed' });
     return this.allowed;
   }
-  async requestPermission(request: NotificationPermissionRequest): Promise<boolean> {
-    this.calls.push({ kind: 'requestPermission', request });
+  async requestPermission(): Promise<boolean> {
+    this.calls.push({ kind: 'requestPermission' });
     this.allowed = this.grant;
     return this.grant;
   }
-  async listScheduled(): Promise<ScheduledNotification[]> {
+  async pending(): Promise<ScheduledNotification[]> {
     return [...this.scheduled];
   }
-  async create(request: NotificationRequest): Promise<boolean> {
-    this.calls.push({ kind: 'create', request });
-    if (this.failCreates.has(this.creates++)) throw new Error('notification service refused the request');
+  async book(request: NotificationRequest): Promise<boolean> {
+    this.calls.push({ kind: 'book', request });
+    if (this.failBookings.has(this.bookings++)) throw new Error('notification service refused the request');
     this.scheduled.push({ ...request, assignedId: request.id >= 0 ? request.id : this.nextId++ });
     return true;
   }
-  async cancelByChannel(key: string): Promise<void> {
-    this.calls.push({ kind: 'cancelByChannel', key });
-    this.scheduled = this.scheduled.filter((entry) => entry.channelKey !== key);
-  }
-  async cancelByGroup(key: string): Promise<void> {
-    this.calls.push({ kind: 'cancelByGroup', key });
-    this.scheduled = this.scheduled.filter((entry) => entry.groupKey !== key);
-  }
-  async cancelAllSchedules(): Promise<void> {
-    this.calls.push({ kind: 'cancelAllSchedules' });
+  async cancelPlan(channelKey: string, groupKey: string): Promise<void> {
+    this.calls.push({ kind: 'cancelPlan', channelKey, groupKey });
     this.scheduled = [];
   }
-  setActionListener(listener: (action: NotificationAction) => Promise<void> | void): void {
+  onTap(listener: (action: NotificationAction) => Promise<void> | void): () => void {
     this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
   }
   localTimeZone(): string {
     return this.timeZone;
   }
 
-  get hasActionListener(): boolean {
+  get hasTapListener(): boolean {
     return this.listener !== null;
   }
 
@@ -91,7 +68,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
     await this.listener?.(action);
   }
 
-  get created(): NotificationRequest[] {
-    return this.calls.flatMap((call) => (call.kind === 'create' ? [call.request] : []));
+  get booked(): NotificationRequest[] {
+    return this.calls.flatMap((call) => (call.kind === 'book' ? [call.request] : []));
   }
 }

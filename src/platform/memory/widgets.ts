@@ -1,52 +1,52 @@
 // The widget host for tests: entries in a Map, every call recorded, answers and failures set by
-// the test, and a launch address and taps the test plays.
+// the test, and a launch address, a tapped proverb and taps the test plays.
 
-import { type WidgetHost, WidgetHostError } from '../ports';
+import { type WidgetEntryKey, type WidgetHost, WidgetHostError } from '../ports';
 
 export type WidgetCall =
-  | { kind: 'setAppGroupId'; group: string }
-  | { kind: 'registerBackgroundCallback'; name: string }
-  | { kind: 'saveWidgetData'; key: string; value: string }
-  | { kind: 'updateWidget'; providerName: string; iosKind: string }
-  | { kind: 'getWidgetData'; key: string };
+  | { kind: 'saveEntries'; key: WidgetEntryKey; value: string }
+  | { kind: 'redraw' }
+  | { kind: 'readEntries' }
+  | { kind: 'takeTappedProverb' };
 
 export class MemoryWidgetHost implements WidgetHost {
-  readonly entries = new Map<string, string>();
+  readonly entries = new Map<WidgetEntryKey, string>();
   readonly calls: WidgetCall[] = [];
   /** What a save answers; only true stores the value. */
   saveAnswer: boolean | null = true;
-  updateAnswer: boolean | null = true;
+  redrawAnswer: boolean | null = true;
   /** When set, reads throw it (wrap in WidgetHostError for the host's own failure). */
   readError: Error | null = null;
-  launchAddress: string | null = null;
+  launch: string | null = null;
+  /** The field-map text the next take answers (once). */
+  tappedProverb: string | null = null;
   private readonly listeners = new Set<(uri: string | null) => void>();
 
-  async setAppGroupId(group: string): Promise<boolean | null> {
-    this.calls.push({ kind: 'setAppGroupId', group });
-    return true;
-  }
-  async registerBackgroundCallback(name: string): Promise<boolean | null> {
-    this.calls.push({ kind: 'registerBackgroundCallback', name });
-    return true;
-  }
-  async saveWidgetData(key: string, value: string): Promise<boolean | null> {
-    this.calls.push({ kind: 'saveWidgetData', key, value });
+  async saveEntries(key: WidgetEntryKey, value: string): Promise<boolean | null> {
+    this.calls.push({ kind: 'saveEntries', key, value });
     if (this.saveAnswer === true) this.entries.set(key, value);
     return this.saveAnswer;
   }
-  async updateWidget(providerName: string, iosKind: string): Promise<boolean | null> {
-    this.calls.push({ kind: 'updateWidget', providerName, iosKind });
-    return this.updateAnswer;
+  async redraw(): Promise<boolean | null> {
+    this.calls.push({ kind: 'redraw' });
+    return this.redrawAnswer;
   }
-  async getWidgetData(key: string): Promise<string | null> {
-    this.calls.push({ kind: 'getWidgetData', key });
+  async readEntries(): Promise<string | null> {
+    this.calls.push({ kind: 'readEntries' });
     if (this.readError) throw this.readError;
-    return this.entries.get(key) ?? null;
+    return this.entries.get('data') ?? null;
   }
-  async initiallyLaunchedFromHomeWidget(): Promise<string | null> {
-    return this.launchAddress;
+  async takeTappedProverb(): Promise<string | null> {
+    this.calls.push({ kind: 'takeTappedProverb' });
+    if (this.readError) throw this.readError;
+    const proverb = this.tappedProverb;
+    this.tappedProverb = null;
+    return proverb;
   }
-  onWidgetClicked(listener: (uri: string | null) => void): () => void {
+  async launchAddress(): Promise<string | null> {
+    return this.launch;
+  }
+  onTap(listener: (uri: string | null) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

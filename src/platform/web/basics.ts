@@ -2,12 +2,12 @@
 
 import type { Clock, Logger, RandomSource } from '../ports';
 
-export const consoleLogger: Logger = {
+export const consoleLogger = {
   log(text: string): void {
     console.debug(text);
   },
-};
+} satisfies Logger;
 
-export const systemClock: Clock = { now: () => new Date() };
+export const systemClock = { now: () => new Date() } satisfies Clock;
 
-export const mathRandom: RandomSource = () => Math.random();
+export const mathRandom = (() => Math.random()) satisfies RandomSource;

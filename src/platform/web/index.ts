@@ -109,14 +109,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     toast,
     clipboard,
     urls,
-    share: new WebShareSheet({
-      navigator,
-      clipboard,
-      toast,
-      imageClipboard: navigator.clipboard ?? null,
-      makeClipboardItem: typeof ClipboardItem === 'function' ? (items) => new ClipboardItem(items) : null,
-      download: downloadThroughLink(document),
-    }),
+    // Without a share sheet a picture is downloaded rather than put on the clipboard: a
+    // download is kept where the user finds it, a clipboard picture is lost at the next copy.
+    share: new WebShareSheet({ navigator, clipboard, toast, download: downloadThroughLink(document) }),
     review: new WebInAppReview(urls, androidPackageName),
     imagePicker: new FileInputImagePicker(),
     tempFiles: new OpfsTempFiles(),
@@ -154,7 +149,5 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   clearLaunchQueries();
   // Wakes the worker so it can run overdue tasks and show due notifications.
   void registering.then((registered) => registered?.active?.postMessage({ type: 'wake' }));
-  // For the browser tests and for a look from the developer console.
-  (window as { __odenkaPlatform?: Platform }).__odenkaPlatform = platform;
   return platform;
 }

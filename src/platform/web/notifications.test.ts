@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withTimeZone } from '../../utilities/time-zone.fixture';
 import { MemoryClock } from '../memory/basics';
 import { MemoryTable } from '../memory/table';
 import type { NotificationAction, NotificationRequest } from '../ports';
@@ -37,8 +38,17 @@ describe('NotificationPlan', () => {
     expect(await plan.nextDue()).toBe(at(11, 7));
   });
 
-  it('reads the calendar fields in local time', () => {
-    expect(triggerMoment(request(3, 18).trigger)).toBe(new Date(2026, 4, 3, 18, 0).getTime());
+  // The trigger names a local calendar day and time: read as UTC it would fire hours early or
+  // late in a zone far from UTC, and an hour off across a daylight-saving change.
+  it.each([
+    ['Europe/London', 3, 18, Date.UTC(2026, 4, 3, 17, 0)],
+    ['America/New_York', 3, 18, Date.UTC(2026, 4, 3, 22, 0)],
+    ['America/New_York', 1, 23, Date.UTC(2026, 4, 2, 3, 0)],
+    ['Pacific/Kiritimati', 3, 7, Date.UTC(2026, 4, 2, 17, 0)],
+  ])('reads the calendar fields in local time (%s, day %i at %i:00)', async (zone, day, hour, moment) => {
+    await withTimeZone(zone, () => {
+      expect(triggerMoment(request(day, hour).trigger)).toBe(moment);
+    });
   });
 
   it('rejects a trigger that is no calendar date', async () => {
@@ -146,27 +156,25 @@ describe('WebLocalNotifications', () => {
       FakeNotificationApi.permission = state;
       FakeNotificationApi.answer = answer;
       expect(await notifications.isAllowed()).toBe(state === 'granted');
-      expect(await notifications.requestPermission({ permissions: ['alert', 'sound'] })).toBe(granted);
+      expect(await notifications.requestPermission()).toBe(granted);
       expect(FakeNotificationApi.requests).toBe(prompts);
     },
   );
 
-  it('lists what was booked and cancels it all', async () => {
+  it('lists what was booked and cancels the whole plan, whatever its channel or group', async () => {
     const { notifications } = setup();
-    await notifications.create(request(11));
-    await notifications.create(request(12));
-    expect((await notifications.listScheduled()).map((entry) => entry.assignedId)).toEqual([1, 2]);
-    await notifications.cancelByChannel('odenka_channel');
-    expect(await notifications.listScheduled()).toEqual([]);
-    await notifications.create(request(13));
-    await notifications.cancelAllSchedules();
-    expect(await notifications.listScheduled()).toEqual([]);
+    await notifications.book(request(11));
+    await notifications.book(request(12));
+    await notifications.book(request(13, 7, { channelKey: 'other', groupKey: 'other-group' }));
+    expect((await notifications.pending()).map((entry) => entry.assignedId)).toEqual([1, 2, 3]);
+    await notifications.cancelPlan('odenka_channel', 'odenka_channel_group');
+    expect(await notifications.pending()).toEqual([]);
   });
 
   it('shows due entries through the service worker with the payload for the click', async () => {
     const { notifications, clock, shownByWorker } = setup();
     FakeNotificationApi.permission = 'granted';
-    await notifications.create(request(11));
+    await notifications.book(request(11));
     expect(await notifications.showDue()).toBe(0);
     clock.set(new Date(2026, 4, 11, 7, 1));
     expect(await notifications.showDue()).toBe(1);
@@ -184,10 +192,10 @@ describe('WebLocalNotifications', () => {
     const { notifications, clock } = setup({ registration: false });
     FakeNotificationApi.permission = 'granted';
     const heard: NotificationAction[] = [];
-    notifications.setActionListener((action) => {
+    notifications.onTap((action) => {
       heard.push(action);
     });
-    await notifications.create(request(11));
+    await notifications.book(request(11));
     clock.set(new Date(2026, 4, 11, 7, 0));
     await notifications.showDue();
     FakeNotificationApi.shown[0]!.onclick?.();
@@ -198,7 +206,7 @@ describe('WebLocalNotifications', () => {
     const { notifications, actions, message } = setup();
     await actions.push({ id: 7, payload: { data: 'x' } }, 1);
     const heard: number[] = [];
-    notifications.setActionListener((action) => {
+    const stop = notifications.onTap((action) => {
       heard.push(action.id);
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -206,5 +214,17 @@ describe('WebLocalNotifications', () => {
     message();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(heard).toEqual([7, 8]);
+    // Taps made while nobody listens wait for the next listener.
+    stop();
+    await actions.push({ id: 9, payload: { data: 'z' } }, 3);
+    message();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([7, 8]);
+    const later: number[] = [];
+    notifications.onTap((action) => {
+      later.push(action.id);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(later).toEqual([9]);
   });
 });

@@ -6,9 +6,6 @@ import type {
   Clock,
   LocalNotifications,
   NotificationAction,
-  NotificationChannel,
-  NotificationChannelGroup,
-  NotificationPermissionRequest,
   NotificationRequest,
   ScheduledNotification,
 } from '../ports';
@@ -42,64 +39,49 @@ export interface WebNotificationOptions {
 export class WebLocalNotifications implements LocalNotifications {
   private listener: ActionListener | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  channels: readonly NotificationChannel[] = [];
-  groups: readonly NotificationChannelGroup[] = [];
 
   constructor(private readonly options: WebNotificationOptions) {
     options.channel?.addEventListener('message', () => void this.drainActions());
-  }
-
-  async initialize(
-    _defaultIcon: string | null,
-    channels: readonly NotificationChannel[],
-    groups: readonly NotificationChannelGroup[],
-    _debug: boolean,
-  ): Promise<boolean> {
-    // The browser has no channels: they are kept so the shown notifications can name theirs.
-    this.channels = channels;
-    this.groups = groups;
+    // Entries that fell due while no page was open are shown as soon as one is.
     this.schedule();
-    return true;
   }
 
   async isAllowed(): Promise<boolean> {
     return this.options.api?.permission === 'granted';
   }
 
-  async requestPermission(_request: NotificationPermissionRequest): Promise<boolean> {
+  async requestPermission(): Promise<boolean> {
     const api = this.options.api;
     if (!api) return false;
     if (api.permission !== 'default') return api.permission === 'granted';
     return (await api.requestPermission()) === 'granted';
   }
 
-  async listScheduled(): Promise<ScheduledNotification[]> {
+  async pending(): Promise<ScheduledNotification[]> {
     return (await this.options.plan.list(this.now())).map(toScheduled);
   }
 
-  async create(request: NotificationRequest): Promise<boolean> {
+  async book(request: NotificationRequest): Promise<boolean> {
     await this.options.plan.add(request, this.now());
     this.schedule();
     return true;
   }
 
-  async cancelByChannel(channelKey: string): Promise<void> {
+  async cancelPlan(channelKey: string, groupKey: string): Promise<void> {
+    // Shown ones of the channel and group go too; the rest of the plan is dropped whole.
     await this.options.plan.remove((request) => request.channelKey === channelKey);
     await this.closeShown((data) => data.channelKey === channelKey);
-  }
-
-  async cancelByGroup(groupKey: string): Promise<void> {
     await this.options.plan.remove((request) => request.groupKey === groupKey);
     await this.closeShown((data) => data.groupKey === groupKey);
-  }
-
-  async cancelAllSchedules(): Promise<void> {
     await this.options.plan.remove(() => true);
   }
 
-  setActionListener(listener: ActionListener): void {
+  onTap(listener: ActionListener): () => void {
     this.listener = listener;
     void this.drainActions();
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
   }
 
   localTimeZone(): string {

@@ -1,6 +1,7 @@
 // The share sheet: the Web Share API where the browser can share the thing at hand. Where it
 // cannot (desktop Linux, headless browsers) a text goes to the clipboard with a toast, and a
-// picture to the clipboard as an image or, failing that, to the downloads; never an error.
+// picture to the clipboard as an image where an image clipboard is given (the app gives none),
+// else to the downloads; never an error.
 
 import type { Clipboard, ShareSheet, Toast } from '../ports';
 

@@ -8,7 +8,7 @@ export const widgetQueryKey = 'widget';
 export const widgetChannelName = 'odenka-widgets';
 
 export type WidgetMessage =
-  | { readonly type: 'redraw'; readonly provider: string }
+  | { readonly type: 'redraw' }
   | { readonly type: 'tap'; readonly uri: string; readonly id: string; readonly tapId: string }
   | { readonly type: 'tap-taken'; readonly tapId: string };
 

@@ -50,26 +50,33 @@ async function hostWith(startAddress: string | null = null) {
     channel: channel as unknown as BroadcastChannel,
     startAddress,
   });
-  await host.saveWidgetData('data', list);
+  await host.saveEntries('data', list);
   return { host, table, channel };
 }
 
 describe('IndexedDbWidgetHost', () => {
   it('keeps entries and tells surfaces to redraw', async () => {
-    const { host, channel } = await hostWith();
-    expect(await host.saveWidgetData('headings', list)).toBe(true);
-    expect(await host.getWidgetData('headings')).toBe(list);
-    expect(await host.getWidgetData('missing')).toBeNull();
-    expect(await host.updateWidget('AppWidgetProvider', 'HomeWidgetExample')).toBe(true);
-    expect(channel.posted).toEqual([{ type: 'redraw', provider: 'AppWidgetProvider' }]);
+    const { host, table, channel } = await hostWith();
+    expect(await host.saveEntries('headings', list)).toBe(true);
+    expect(await table.get('entry:headings')).toBe(list);
+    expect(await host.readEntries()).toBe(list);
+    expect(await host.redraw()).toBe(true);
+    expect(channel.posted).toEqual([{ type: 'redraw' }]);
+  });
+
+  it('reads no entries before any were stored, and no tapped proverb without a tap', async () => {
+    const host = new IndexedDbWidgetHost({ table: new MemoryTable<string>() });
+    expect(await host.readEntries()).toBeNull();
+    expect(await host.takeTappedProverb()).toBeNull();
   });
 
   it('answers a launch from a widget once, and then the tapped proverb once', async () => {
     const { host } = await hostWith('http://127.0.0.1:9/?widget=9');
-    // The loading screen's look at "data" comes before the launch check: it sees the list.
-    expect(await host.getWidgetData('data')).toBe(list);
-    expect(await host.initiallyLaunchedFromHomeWidget()).toBe('http://127.0.0.1:9/?widget=9');
-    expect(JSON.parse((await host.getWidgetData('data'))!)).toEqual({
+    // The loading screen's look at the entries comes before the launch check: it sees the list.
+    expect(await host.readEntries()).toBe(list);
+    expect(await host.takeTappedProverb()).toBeNull();
+    expect(await host.launchAddress()).toBe('http://127.0.0.1:9/?widget=9');
+    expect(JSON.parse((await host.takeTappedProverb())!)).toEqual({
       id: '9',
       quote: 'A roaring lion kills no game.',
       author: '',
@@ -80,8 +87,9 @@ describe('IndexedDbWidgetHost', () => {
       instagram: '',
       twitter: '',
     });
-    expect(await host.getWidgetData('data')).toBe(list);
-    expect(await host.initiallyLaunchedFromHomeWidget()).toBeNull();
+    expect(await host.takeTappedProverb()).toBeNull();
+    expect(await host.readEntries()).toBe(list);
+    expect(await host.launchAddress()).toBeNull();
   });
 
   it.each([
@@ -90,48 +98,52 @@ describe('IndexedDbWidgetHost', () => {
     ['no address', null],
   ])('reports no widget launch for %s', async (_, address) => {
     const { host } = await hostWith(address);
-    expect(await host.initiallyLaunchedFromHomeWidget()).toBeNull();
-    expect(await host.getWidgetData('data')).toBe(list);
+    expect(await host.launchAddress()).toBeNull();
+    expect(await host.takeTappedProverb()).toBeNull();
+    expect(await host.readEntries()).toBe(list);
   });
 
   it('turns a later tap into one notice and the tapped proverb, and tells the surface it was taken', async () => {
     const { host, channel } = await hostWith();
     const heard: Array<string | null> = [];
-    host.onWidgetClicked((uri) => heard.push(uri));
+    host.onTap((uri) => heard.push(uri));
     channel.deliver({ type: 'tap', uri: 'http://127.0.0.1:9/?widget=7', id: '7', tapId: 't1' });
     expect(heard).toEqual(['http://127.0.0.1:9/?widget=7']);
     expect(channel.posted).toContainEqual({ type: 'tap-taken', tapId: 't1' });
-    expect(JSON.parse((await host.getWidgetData('data'))!)).toMatchObject({ id: '7', category_name: 'Life' });
-    expect(await host.getWidgetData('data')).toBe(list);
+    expect(JSON.parse((await host.takeTappedProverb())!)).toMatchObject({ id: '7', category_name: 'Life' });
+    expect(await host.takeTappedProverb()).toBeNull();
+    expect(await host.readEntries()).toBe(list);
   });
 
   it('counts tap data that is no widget address as an empty address', async () => {
     const { host, channel } = await hostWith();
     const heard: Array<string | null> = [];
-    host.onWidgetClicked((uri) => heard.push(uri));
+    host.onTap((uri) => heard.push(uri));
     channel.deliver({ type: 'tap', uri: 'not an address', id: '7', tapId: 't2' });
     expect(heard).toEqual([null]);
-    expect(await host.getWidgetData('data')).toBe(list);
+    expect(await host.takeTappedProverb()).toBeNull();
   });
 
   it('leaves a tap to the surface when nothing listens', async () => {
     const { host, channel } = await hostWith();
     channel.deliver({ type: 'tap', uri: 'http://127.0.0.1:9/?widget=7', id: '7', tapId: 't3' });
     expect(channel.posted).toEqual([]);
-    expect(await host.getWidgetData('data')).toBe(list);
+    expect(await host.takeTappedProverb()).toBeNull();
   });
 
   it('answers nothing for a tapped proverb the list no longer holds', async () => {
     const { host } = await hostWith('http://127.0.0.1:9/?widget=404');
-    await host.initiallyLaunchedFromHomeWidget();
-    expect(await host.getWidgetData('data')).toBeNull();
+    await host.launchAddress();
+    expect(await host.takeTappedProverb()).toBeNull();
   });
 
   it('answers false for a failed save and throws its own error for a failed read', async () => {
-    const { host, table } = await hostWith();
+    const { host, table } = await hostWith('http://127.0.0.1:9/?widget=9');
+    await host.launchAddress();
     table.failWith = new Error('quota');
-    expect(await host.saveWidgetData('data', '[]')).toBe(false);
-    await expect(host.getWidgetData('data')).rejects.toBeInstanceOf(WidgetHostError);
+    expect(await host.saveEntries('data', '[]')).toBe(false);
+    await expect(host.readEntries()).rejects.toBeInstanceOf(WidgetHostError);
+    await expect(host.takeTappedProverb()).rejects.toBeInstanceOf(WidgetHostError);
   });
 });
 

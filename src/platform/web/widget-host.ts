@@ -3,13 +3,13 @@
 // ones), tells open surfaces to redraw over a BroadcastChannel, and turns taps on a surface into
 // widget addresses.
 //
-// How a tap becomes the one proverb the main screen reads: the list stays under "data" for the
+// How a tap becomes the one proverb the main screen opens: the list stays under "data" for the
 // feed and the surfaces. A tap (the launch address `/?widget=<id>`, or a later tap message) names
-// the proverb by id; once the app has been told of the tap, its next read of "data" answers that
-// proverb's field map, taken from the list by id, and later reads answer the list again. So one
-// tap opens at most one proverb page, and the feed's list is never overwritten by a tap.
+// the proverb by id; once the app has been told of the tap, taking the tapped proverb answers that
+// proverb's field map, taken from the list by id, once. So one tap opens at most one proverb page,
+// and the feed's list is never overwritten by a tap.
 
-import { type WidgetHost, WidgetHostError } from '../ports';
+import { type WidgetEntryKey, type WidgetHost, WidgetHostError } from '../ports';
 import type { ShellTable } from './shell-db';
 import {
   isWidgetMessage,
@@ -28,68 +28,66 @@ export interface WebWidgetHostOptions {
   readonly startAddress?: string | null;
 }
 
-const entryKey = (key: string) => `entry:${key}`;
+const entryKey = (key: WidgetEntryKey) => `entry:${key}`;
 
 export class IndexedDbWidgetHost implements WidgetHost {
-  private launchAddress: string | null;
+  private launchAddressLeft: string | null;
   /** The proverb id of the tap the app was last told of and has not read yet. */
   private tappedId: string | null = null;
   private readonly listeners = new Set<(uri: string | null) => void>();
 
   constructor(private readonly options: WebWidgetHostOptions) {
-    this.launchAddress = widgetIdOf(options.startAddress) !== null ? options.startAddress! : null;
+    this.launchAddressLeft = widgetIdOf(options.startAddress) !== null ? options.startAddress! : null;
     options.channel?.addEventListener('message', (event) => {
       const message: unknown = (event as MessageEvent).data;
       if (isWidgetMessage(message) && message.type === 'tap') this.tapped(message);
     });
   }
 
-  async setAppGroupId(group: string): Promise<boolean | null> {
-    return this.store('host:appGroup', group);
-  }
-
-  async registerBackgroundCallback(callbackName: string): Promise<boolean | null> {
-    return this.store('host:backgroundCallback', callbackName);
-  }
-
-  async saveWidgetData(key: string, value: string): Promise<boolean | null> {
+  async saveEntries(key: WidgetEntryKey, value: string): Promise<boolean | null> {
     return this.store(entryKey(key), value);
   }
 
-  async updateWidget(providerName: string, _iosKind: string): Promise<boolean | null> {
+  async redraw(): Promise<boolean | null> {
     try {
-      this.options.channel?.postMessage({ type: 'redraw', provider: providerName } satisfies WidgetMessage);
+      this.options.channel?.postMessage({ type: 'redraw' } satisfies WidgetMessage);
       return true;
     } catch {
       return false;
     }
   }
 
-  async getWidgetData(key: string): Promise<string | null> {
-    let stored: string | undefined;
-    try {
-      stored = await this.options.table.get(entryKey(key));
-    } catch (error) {
-      throw new WidgetHostError(`reading widget entry "${key}" failed: ${String(error)}`);
-    }
-    if (key !== 'data' || this.tappedId === null) return stored ?? null;
+  async readEntries(): Promise<string | null> {
+    return (await this.read('data')) ?? null;
+  }
+
+  async takeTappedProverb(): Promise<string | null> {
+    if (this.tappedId === null) return null;
     const id = this.tappedId;
     this.tappedId = null;
-    const entry = parseWidgetList(stored).find((candidate) => candidate.id === id);
+    const entry = parseWidgetList(await this.read('data')).find((candidate) => candidate.id === id);
     return entry ? JSON.stringify(proverbMapOf(entry)) : null;
   }
 
-  async initiallyLaunchedFromHomeWidget(): Promise<string | null> {
+  async launchAddress(): Promise<string | null> {
     // Answered once: asking again later must not reopen the proverb of the launch.
-    const address = this.launchAddress;
-    this.launchAddress = null;
+    const address = this.launchAddressLeft;
+    this.launchAddressLeft = null;
     if (address !== null) this.tappedId = widgetIdOf(address);
     return address;
   }
 
-  onWidgetClicked(listener: (uri: string | null) => void): () => void {
+  onTap(listener: (uri: string | null) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private async read(key: WidgetEntryKey): Promise<string | undefined> {
+    try {
+      return await this.options.table.get(entryKey(key));
+    } catch (error) {
+      throw new WidgetHostError(`reading widget entry "${key}" failed: ${String(error)}`);
+    }
   }
 
   private tapped(message: Extract<WidgetMessage, { type: 'tap' }>): void {

@@ -1,7 +1,7 @@
 // The poem reader: one poem on a full page, drawn with the reading preferences and read aloud
 // with the audio preferences; the word (or sentence) being spoken is highlighted.
 
-import { headset, headsetOutline, stop, textOutline, volumeHighOutline } from 'ionicons/icons';
+import { headset, headsetOutline, shareSocial, stop, textOutline, volumeHighOutline } from 'ionicons/icons';
 import { type UIEvent, useMemo, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import { HighlightText } from '../../components/highlight-text';
@@ -22,6 +22,7 @@ import {
   useHolder,
   useScreenWidth,
 } from '../../widgets';
+import { showSharePoemSheet } from '../share/share-sheets';
 import { ProgressStrip, ReaderColors, useAudioHolders, useReaderSpeech } from './reader-common';
 import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
 
@@ -116,6 +117,14 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
           </p>
           <div style={{ height: rem(20) }} />
           <div style={{ display: 'flex', justifyContent: 'center', gap: rem(10) }}>
+            <IconButton
+              icon={shareSocial}
+              label="Share"
+              size={theme.iconSize}
+              color="#FFFFFF"
+              background={translucent}
+              onClick={() => void showSharePoemSheet(poem)}
+            />
             {itemKey === null ? null : (
               <BookmarkButton
                 itemKey={itemKey}

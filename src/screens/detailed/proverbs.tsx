@@ -2,10 +2,11 @@
 // the card growing. A swipe up or down closes it; a sideways swipe or a tap does nothing.
 
 import { arrowBack } from 'ionicons/icons';
-import { type PointerEvent, useRef } from 'react';
+import { type PointerEvent, type TouchEvent, useRef } from 'react';
 import type { Quote } from '../../models/proverbs';
 import { IconButton, Page, useNavigator, usePageInfo } from '../../widgets';
 import { dragCloses } from '../home/feed-logic';
+import { useOpenings } from '../home/openings';
 import { ProverbButtons, ProverbLayers, ProverbMark } from '../home/proverb-overlay';
 import { ProverbText } from '../home/proverb-text';
 
@@ -22,19 +23,36 @@ export interface ProverbDetailPageProps {
 export function ProverbDetailPage({ position, picturePosition, proverb, image }: ProverbDetailPageProps) {
   const navigator = useNavigator();
   const page = usePageInfo();
+  const openings = useOpenings();
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   const close = () => navigator.popPage(page.key);
-  // Kept for the picture composer, which receives the picture and its position.
-  void picturePosition;
 
-  const onPointerDown = (event: PointerEvent) => {
-    start.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+  const begin = (id: number, x: number, y: number) => {
+    start.current = { id, x, y };
   };
-  const onPointerUp = (event: PointerEvent) => {
+  const end = (id: number, x: number, y: number) => {
     const from = start.current;
     start.current = null;
-    if (!from || from.id !== event.pointerId) return;
-    if (dragCloses(event.clientX - from.x, event.clientY - from.y)) close();
+    if (!from || from.id !== id) return;
+    if (dragCloses(x - from.x, y - from.y)) close();
+  };
+  // A finger is followed through touch events: the scrolling overlay takes the gesture, and the
+  // browser then cancels the pointer (pointercancel, never pointerup), while touchend still comes.
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType !== 'touch') begin(event.pointerId, event.clientX, event.clientY);
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    if (event.pointerType !== 'touch') end(event.pointerId, event.clientX, event.clientY);
+  };
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.changedTouches[0];
+    // A second finger makes it a pinch, not a swipe.
+    if (event.touches.length > 1) start.current = null;
+    else if (touch) begin(touch.identifier, touch.clientX, touch.clientY);
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const touch = event.changedTouches[0];
+    if (touch) end(touch.identifier, touch.clientX, touch.clientY);
   };
 
   return (
@@ -43,7 +61,12 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
         data-testid="proverb-page"
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
-        onPointerCancel={() => {
+        onPointerCancel={(event) => {
+          if (event.pointerType !== 'touch') start.current = null;
+        }}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={() => {
           start.current = null;
         }}
         style={{
@@ -59,6 +82,10 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
           address={image}
           overlayStyle={{
             overflowY: 'auto',
+            // The text scrolls up and down only: a sideways swipe is no browser gesture here (it
+            // would go back in the history), and a scroll past the end carries on nowhere.
+            touchAction: 'pan-y',
+            overscrollBehavior: 'contain',
             padding:
               'calc(30px + env(safe-area-inset-top)) calc(30px + env(safe-area-inset-right)) calc(30px + env(safe-area-inset-bottom)) calc(30px + env(safe-area-inset-left))',
           }}
@@ -68,7 +95,13 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
           <div style={{ height: 90 }} />
         </ProverbLayers>
         <ProverbMark inset={30} />
-        <ProverbButtons proverb={proverb} bottom={30} gap={10} column />
+        <ProverbButtons
+          proverb={proverb}
+          bottom={30}
+          gap={10}
+          column
+          onShare={() => openings.proverbComposer(proverb, image, picturePosition)}
+        />
         <IconButton
           icon={arrowBack}
           label="Back"

@@ -6,6 +6,7 @@ import {
   arrowBack,
   ellipsisVertical,
   headsetOutline,
+  shareSocial,
   shieldCheckmark,
   stop,
   textOutline,
@@ -34,6 +35,7 @@ import {
   useScreenWidth,
   useWide,
 } from '../../widgets';
+import { showShareStorySheet } from '../share/share-sheets';
 import { ProgressStrip, ReaderColors, useAudioHolders, useReaderSpeech } from './reader-common';
 import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
 
@@ -290,12 +292,35 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
   );
 }
 
-function StoryMenu({ tales, itemKey }: { tales: Tales; itemKey: number }) {
+function StoryMenu({ tales, itemKey, close }: { tales: Tales; itemKey: number; close: () => void }) {
   const theme = useAppTheme();
   const { boxes, platform } = useServices();
   useBoxVersion(boxes.storyBox);
   return (
     <div role="menu" style={{ background: theme.dialog, padding: `${rem(8)} 0` }}>
+      <button
+        type="button"
+        role="menuitem"
+        onClick={() => {
+          close();
+          void showShareStorySheet(tales);
+        }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: rem(10),
+          height: rem(40),
+          width: '100%',
+          border: 0,
+          background: 'transparent',
+          color: theme.main,
+          padding: `0 ${rem(16)}`,
+          cursor: 'pointer',
+        }}
+      >
+        <Icon icon={shareSocial} size={20} />
+        <span style={textStyle('bodyLarge', { fontWeight: 400 })}>Share</span>
+      </button>
       <button
         type="button"
         role="menuitem"
@@ -322,5 +347,5 @@ function StoryMenu({ tales, itemKey }: { tales: Tales; itemKey: number }) {
 }
 
 function showStoryMenu(point: MenuPoint, tales: Tales, itemKey: number): Promise<unknown> {
-  return showPopover(point, () => <StoryMenu tales={tales} itemKey={itemKey} />);
+  return showPopover(point, (close) => <StoryMenu tales={tales} itemKey={itemKey} close={() => close()} />);
 }

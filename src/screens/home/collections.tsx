@@ -2,7 +2,7 @@
 // box, so saving or removing an item anywhere shows here at once. Nothing is fetched.
 
 import './collections.css';
-import { search } from 'ionicons/icons';
+import { search, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
 import { NoData } from '../../components/no-data';
@@ -22,6 +22,7 @@ import {
   usePlatform,
 } from '../../widgets';
 import { drawPicture, joinPresent } from './feed-logic';
+import { useOpenings } from './openings';
 import { PoemItem } from './poem-item';
 import { openProverbPage } from './proverb-card';
 import { SearchScreen } from './search';
@@ -50,53 +51,80 @@ export function savedItems<T>(
 }
 
 function ProverbsView() {
-  const theme = useAppTheme();
-  const navigator = useNavigator();
   const platform = usePlatform();
-  const { boxes } = useServices();
-  const box = boxes.proverbBox;
+  const box = useServices().boxes.proverbBox;
   useBoxVersion(box);
   const items = savedItems(box, Quote.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
     <div data-testid="collection-proverbs" className="odk-collection-proverbs">
       {items.map(({ key, item }, position) => (
-        <article
-          key={String(key)}
-          data-testid="collection-proverb"
-          className="odk-collection-proverb"
-          style={{ background: theme.listTile }}
-        >
-          <button
-            type="button"
-            className="odk-feed-tap"
-            aria-label="Open proverb"
-            onClick={() => {
-              const picture = drawPicture(platform.random, boxes.getImages());
-              openProverbPage(navigator, position, item, picture.address, 0);
-            }}
-          />
-          <div className="odk-collection-proverb-body">
-            <p
-              className="odk-collection-quote"
-              style={textStyle('titleLarge', {}, theme)}
-            >{`"${item.quote}"`}</p>
-            <p className="odk-collection-byline" style={textStyle('bodySmall', {}, theme)}>
-              {joinPresent([item.author, item.country], ' | ')}
-            </p>
-            <hr
-              className="odk-collection-divider"
-              style={{
-                background: `linear-gradient(${theme.divider}, ${theme.divider}) center / 100% 1px no-repeat`,
-              }}
-            />
-            <div className="odk-collection-actions">
-              {typeof key === 'number' ? <BookmarkButton itemKey={key} item={item} box={box} /> : null}
-            </div>
-          </div>
-        </article>
+        <SavedProverb key={String(key)} itemKey={key} proverb={item} position={position} box={box} />
       ))}
     </div>
+  );
+}
+
+/** A saved proverb's card: a tap opens its page over a random picture; the heart removes it. */
+function SavedProverb({
+  itemKey,
+  proverb,
+  position,
+  box,
+}: {
+  itemKey: BoxKey;
+  proverb: Quote;
+  position: number;
+  box: Box;
+}) {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const { boxes } = useServices();
+  const openings = useOpenings();
+  return (
+    <article
+      data-testid="collection-proverb"
+      className="odk-collection-proverb"
+      style={{ background: theme.listTile }}
+    >
+      <button
+        type="button"
+        className="odk-feed-tap"
+        aria-label="Open proverb"
+        onClick={() => {
+          const picture = drawPicture(platform.random, boxes.getImages());
+          openProverbPage(navigator, position, proverb, picture.address, 0);
+        }}
+      />
+      <div className="odk-collection-proverb-body">
+        <p
+          className="odk-collection-quote"
+          style={textStyle('titleLarge', {}, theme)}
+        >{`"${proverb.quote}"`}</p>
+        <p className="odk-collection-byline" style={textStyle('bodySmall', {}, theme)}>
+          {joinPresent([proverb.author, proverb.country], ' | ')}
+        </p>
+        <hr
+          className="odk-collection-divider"
+          style={{
+            background: `linear-gradient(${theme.divider}, ${theme.divider}) center / 100% 1px no-repeat`,
+          }}
+        />
+        <div className="odk-collection-actions">
+          <IconButton
+            icon={shareSocialOutline}
+            label="Share"
+            size={20}
+            // The composer gets picture position 0, whichever picture it shows.
+            onClick={() =>
+              openings.proverbComposer(proverb, drawPicture(platform.random, boxes.getImages()).address, 0)
+            }
+          />
+          {typeof itemKey === 'number' ? <BookmarkButton itemKey={itemKey} item={proverb} box={box} /> : null}
+        </div>
+      </div>
+    </article>
   );
 }
 

@@ -29,19 +29,33 @@ export function ProverbPicture({
   address,
   tag,
   style,
+  className,
 }: {
   address: string;
   tag: string;
   style?: CSSProperties;
+  className?: string;
 }) {
   const theme = useAppTheme();
   const hero = useHero(tag);
   if (address === '') {
     return (
-      <div data-testid="picture-gradient" style={{ ...style, ...hero, background: themeGradient(theme) }} />
+      <div
+        data-testid="picture-gradient"
+        className={className}
+        style={{ ...style, ...hero, background: themeGradient(theme) }}
+      />
     );
   }
-  return <NetImage src={address} fit="cover" heroTag={tag} {...(style ? { style } : {})} />;
+  return (
+    <NetImage
+      src={address}
+      fit="cover"
+      heroTag={tag}
+      {...(style ? { style } : {})}
+      {...(className ? { className } : {})}
+    />
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 // A story's like count as its row and its preview sheet show it.
 
+import './stories.css';
 import { thumbsUp } from 'ionicons/icons';
 import { Icon, textStyle, useAppTheme } from '../../widgets';
 import { mutedGrey } from './feed-parts';
@@ -9,17 +10,9 @@ export function LikeRow({ likes, centred }: { likes: number | null; centred?: bo
   const theme = useAppTheme();
   if (likes === null) return null;
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 5,
-        marginTop: 5,
-        justifyContent: centred ? 'center' : 'flex-start',
-      }}
-    >
+    <div className={centred ? 'odk-like-row odk-like-row-centred' : 'odk-like-row'}>
       <Icon icon={thumbsUp} size={12} color="#40C4FF" />
-      <span style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), whiteSpace: 'nowrap' }}>
+      <span className="odk-like-count" style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>
         {`${likes} Likes`}
       </span>
     </div>

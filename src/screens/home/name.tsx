@@ -1,6 +1,7 @@
 // Asks for the name the proverbs feed greets the user with: on the first start, and from the
 // More screen's "Update Name".
 
+import './name.css';
 import { useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
 import { useServices } from '../../services';
@@ -64,22 +65,13 @@ export function NameScreen() {
           event.preventDefault();
           void submit();
         }}
-        style={{
-          minHeight: '100%',
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: '1.25rem',
-          textAlign: 'center',
-        }}
+        className="odk-name"
       >
         <TintedImage src={quill} color={theme.isDark ? '#FFFFFF' : '#000000'} height={`${height / 10}px`} />
-        <h1 style={{ ...textStyle('headlineLarge', { lineHeight: 2 }, theme), margin: 0 }}>
+        <h1 className="odk-name-title" style={textStyle('headlineLarge', { lineHeight: 2 }, theme)}>
           Personalize Your Space
         </h1>
-        <p style={{ ...textStyle('bodyLarge', {}, theme), margin: '0 0 1.5rem' }}>
+        <p className="odk-name-intro" style={textStyle('bodyLarge', {}, theme)}>
           Customize and personalize your experience in the Odenka App.
         </p>
         <FormTextField

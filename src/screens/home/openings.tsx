@@ -14,6 +14,8 @@ import type { Quote } from '../../models/proverbs';
 import type { Tales } from '../../models/stories';
 import { useServices } from '../../services';
 import { detailPages, openingFailure } from '../detail-pages';
+import { ShareProverbScreen } from '../share/share-proverb-screen';
+import { showSharePoemSheet, showShareStorySheet } from '../share/share-sheets';
 import type { AddEntry } from './feed-parts';
 
 export interface Openings {
@@ -21,8 +23,13 @@ export interface Openings {
   poem: ((poem: Poem, key: number | null) => void) | null;
   /** The story reader, opened over the story preview sheet. */
   storyReader: ((story: Tales, key: number | null) => void) | null;
-  /** A proverb of the user's notes over the picture at `index` of the picture list. */
+  /** The picture composer for a proverb, opening at the picture `index` of the picture list. */
+  proverbComposer: (proverb: Quote, image: string, index: number) => void;
+  /** A proverb of the user's notes over the picture at `index`: the picture composer too. */
   personalProverb: (quote: Quote, image: string, index: number) => void;
+  /** The share options of a poem and of a story, as bottom sheets. */
+  sharePoem: (poem: Poem) => void;
+  shareStory: (story: Tales) => void;
   /** The add sheets' entries of each feed, in the order shown. */
   proverbAdd: readonly AddEntry[];
   poemAdd: readonly AddEntry[];
@@ -46,6 +53,8 @@ export function useOpenings(): Openings {
         () => import('../submit/submit-content'),
         ({ SubmitContent }) => <SubmitContent kind={kind} />,
       );
+    const composer = (proverb: Quote, image: string, index: number) =>
+      void navigator.push(<ShareProverbScreen data={proverb} image={image} index={index} />);
     const addNote = (preselected?: NoteType) =>
       pushLazy(
         () => import('../notes/add-note'),
@@ -54,8 +63,10 @@ export function useOpenings(): Openings {
     return {
       poem: readers.poem,
       storyReader: readers.story,
-      personalProverb: (quote, image, index) =>
-        readers.proverb({ position: 0, quote, image, imageIndex: index }),
+      proverbComposer: composer,
+      personalProverb: composer,
+      sharePoem: (poem: Poem) => void showSharePoemSheet(poem),
+      shareStory: (story: Tales) => void showShareStorySheet(story),
       proverbAdd: [
         { icon: proverbIcon, label: 'Upload A Proverb', open: submit(NoteType.quote) },
         { icon: noteIcon, label: 'Add As Notes', open: addNote() },

@@ -1,13 +1,15 @@
 // A poem's tile: title, author, country, the first lines of the poem and its heart. Used by the
 // poems feed and by the collection.
 
+import './poems.css';
+import { shareSocialOutline } from 'ionicons/icons';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import type { Poem } from '../../models/poems';
 import { itemKey } from '../../models/record';
 import { useServices } from '../../services';
 import { decodedHtmlString, parseHtmlString } from '../../utilities/html';
-import { textStyle, useAppTheme, useHero } from '../../widgets';
+import { IconButton, textStyle, useAppTheme, useHero } from '../../widgets';
 import { mutedGrey } from './feed-parts';
 import { useOpenings } from './openings';
 
@@ -57,7 +59,8 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
   const hero = useHero(key !== null ? `title${key}` : undefined);
   const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
   const text = useMemo(() => parseHtmlString(poem.content ?? ''), [poem.content]);
-  const open = useOpenings().poem;
+  const openings = useOpenings();
+  const open = openings.poem;
   const { boxes } = useServices();
   // A tile always shows at least one line of the poem: where a two-line title leaves no room,
   // the title gives up its second line (ending in an ellipsis) instead.
@@ -68,15 +71,8 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
     <article
       data-testid="poem-item"
       aria-label={title}
-      style={{
-        position: 'relative',
-        aspectRatio: '0.8',
-        background: theme.listTile,
-        borderRadius: 20,
-        boxShadow: '0 0 5px 0.5px rgba(158,158,158,0.2)',
-        overflow: 'hidden',
-        minWidth: 0,
-      }}
+      className="odk-poem-item"
+      style={{ background: theme.listTile }}
     >
       {open ? (
         <button
@@ -84,52 +80,31 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
           aria-label={`Read ${title}`}
           onClick={() => open(poem, key)}
           className="odk-feed-tap"
-          style={{ position: 'absolute', inset: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
         />
       ) : null}
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: 20,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <div className="odk-poem-item-body">
         <h2
           data-testid="poem-title"
-          style={{
-            ...textStyle('headlineSmall', {}, theme),
-            margin: 0,
-            flex: 'none',
-            // A word wider than the tile breaks where it must, so the clamp can end it with an ellipsis
-            // rather than the tile's edge cutting it off.
-            overflowWrap: 'anywhere',
-            ...clamp(titleLines),
-            ...hero,
-          }}
+          className="odk-poem-item-title"
+          style={{ ...textStyle('headlineSmall', {}, theme), ...clamp(titleLines), ...hero }}
         >
           {title}
         </h2>
-        <span style={{ ...textStyle('bodyMedium', {}, theme), flex: 'none', ...clamp(1) }}>
+        <span className="odk-poem-item-line" style={{ ...textStyle('bodyMedium', {}, theme), ...clamp(1) }}>
           {poem.author ?? ''}
         </span>
         <span
-          style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), flex: 'none', ...clamp(1) }}
+          className="odk-poem-item-line"
+          style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), ...clamp(1) }}
         >
           {poem.country ?? ''}
         </span>
-        <div ref={preview.ref} style={{ flex: '1 1 0', minHeight: 0, marginTop: 10 }}>
+        <div ref={preview.ref} className="odk-poem-item-preview">
           <p
             style={{
               ...textStyle('bodyMedium', { color: mutedGrey(theme) }, theme),
-              margin: 0,
               // A set line height, so that the whole lines measured are the lines drawn.
               lineHeight: 1.4,
-              whiteSpace: 'pre-line',
               ...clamp(Math.max(1, preview.lines)),
               ...(preview.maxHeight !== undefined ? { maxHeight: preview.maxHeight } : {}),
               ...(preview.lines === 0 ? { visibility: 'hidden' as const } : {}),
@@ -138,10 +113,13 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
             {text}
           </p>
         </div>
-        <div
-          style={{ display: 'flex', justifyContent: 'space-between', flex: 'none', pointerEvents: 'auto' }}
-        >
-          <span />
+        <div className="odk-poem-item-actions">
+          <IconButton
+            icon={shareSocialOutline}
+            label="Share"
+            size={theme.iconSize}
+            onClick={() => openings.sharePoem(poem)}
+          />
           {key !== null ? <BookmarkButton itemKey={key} item={poem} box={boxes.poemBox} /> : null}
         </div>
       </div>

@@ -1,12 +1,14 @@
 // One full-page proverb of the feed: a background picture, the overlay with the proverb, the
 // mark and the buttons. The picture is drawn anew at every build of the card.
 
+import './proverb-card.css';
 import { memo } from 'react';
 import { Quote } from '../../models/proverbs';
 import { useServices } from '../../services';
 import { textStyle, useAppTheme, useNavigator, usePlatform, useScreenWidth, useWide } from '../../widgets';
 import { ProverbDetailPage } from '../detailed/proverbs';
 import { drawPicture } from './feed-logic';
+import { useOpenings } from './openings';
 import { ProverbButtons, ProverbLayers, ProverbMark } from './proverb-overlay';
 import { ProverbText } from './proverb-text';
 
@@ -42,6 +44,7 @@ export const ProverbCard = memo(function ProverbCard({
   const navigator = useNavigator();
   const { random } = usePlatform();
   const { boxes } = useServices();
+  const openings = useOpenings();
   const picture = drawPicture(random, boxes.getImages());
   const side = wide ? width / 8 : 0;
 
@@ -49,29 +52,14 @@ export const ProverbCard = memo(function ProverbCard({
     <article
       data-testid="proverb-card"
       aria-label={proverb.quote}
-      style={{
-        position: 'absolute',
-        top: 10,
-        bottom: 10,
-        left: side,
-        right: side,
-        borderRadius: 30,
-        overflow: 'hidden',
-      }}
+      className="odk-proverb-card"
+      style={{ left: side, right: side }}
     >
       <button
         type="button"
         className="odk-feed-tap"
         aria-label="Open proverb"
         onClick={() => openProverbPage(navigator, position, proverb, picture.address, picture.position)}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          border: 0,
-          padding: 0,
-          background: 'transparent',
-          cursor: 'pointer',
-        }}
       >
         <ProverbLayers
           position={position}
@@ -82,7 +70,12 @@ export const ProverbCard = memo(function ProverbCard({
         </ProverbLayers>
       </button>
       <ProverbMark inset={20} />
-      <ProverbButtons proverb={proverb} bottom={10} gap={wide ? 20 : 10} />
+      <ProverbButtons
+        proverb={proverb}
+        bottom={10}
+        gap={wide ? 20 : 10}
+        onShare={() => openings.proverbComposer(proverb, picture.address, picture.position)}
+      />
     </article>
   );
 });
@@ -95,17 +88,8 @@ export function ProverbSlotCard({ element, position }: { element: string; positi
   return (
     <article
       data-testid="proverb-card-unreadable"
-      style={{
-        position: 'absolute',
-        inset: '10px 0',
-        borderRadius: 30,
-        background: theme.listTile,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 30,
-        ...textStyle('bodyLarge', {}, theme),
-      }}
+      className="odk-proverb-card-unreadable"
+      style={{ background: theme.listTile, ...textStyle('bodyLarge', {}, theme) }}
     >
       This proverb could not be read from the saved list.
     </article>

@@ -2,12 +2,14 @@
 // with its overlay, tagged so that the card grows into the page, the faint mark and the round
 // buttons. The card and the page differ only in sizes and gaps, which they pass in.
 
+import './proverb-overlay.css';
+import { shareSocial } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import type { Quote } from '../../models/proverbs';
 import { itemKey } from '../../models/record';
 import { useServices } from '../../services';
-import { textStyle, useAppTheme, useHero } from '../../widgets';
+import { IconButton, textStyle, useAppTheme, useHero } from '../../widgets';
 import { overlayGradient, ProverbPicture } from './feed-parts';
 
 /** The picture filling the area and the overlay holding the proverb above it. */
@@ -28,19 +30,10 @@ export function ProverbLayers({
   const overlayHero = useHero(`overlay${position}`);
   return (
     <>
-      <ProverbPicture
-        address={address}
-        tag={`image${position}`}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-      />
+      <ProverbPicture address={address} tag={`image${position}`} className="odk-proverb-picture" />
       <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: overlayGradient(theme),
-          ...overlayStyle,
-          ...overlayHero,
-        }}
+        className="odk-proverb-overlay"
+        style={{ background: overlayGradient(theme), ...overlayStyle, ...overlayHero }}
       >
         {children}
       </div>
@@ -53,11 +46,10 @@ export function ProverbMark({ inset }: { inset: number }) {
   const theme = useAppTheme();
   return (
     <span
+      className="odk-proverb-mark"
       style={{
-        position: 'absolute',
         left: inset,
         bottom: inset,
-        pointerEvents: 'none',
         ...textStyle('bodyLarge', { fontWeight: 900, color: 'rgba(255,255,255,0.5)' }, theme),
       }}
     >
@@ -72,11 +64,14 @@ export function ProverbButtons({
   bottom,
   gap,
   column = false,
+  onShare,
 }: {
   proverb: Quote;
   bottom: number;
   gap: number;
   column?: boolean;
+  /** Opens the picture composer for the proverb. */
+  onShare: () => void;
 }) {
   const theme = useAppTheme();
   const { boxes } = useServices();
@@ -84,15 +79,17 @@ export function ProverbButtons({
   const buttonBackground = theme.isDark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.3)';
   return (
     <div
-      style={{
-        position: 'absolute',
-        right: 20,
-        bottom,
-        display: 'flex',
-        ...(column ? { flexDirection: 'column' } : {}),
-        gap,
-      }}
+      className={column ? 'odk-proverb-buttons odk-proverb-buttons-column' : 'odk-proverb-buttons'}
+      style={{ bottom, gap }}
     >
+      <IconButton
+        icon={shareSocial}
+        label="Share"
+        size={theme.iconSize}
+        color="#FFFFFF"
+        background={buttonBackground}
+        onClick={onShare}
+      />
       {key !== null ? (
         <BookmarkButton
           itemKey={key}

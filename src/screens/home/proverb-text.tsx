@@ -1,6 +1,7 @@
 // The overlay's text of a proverb: kind, category, the proverb between quotation marks, author
 // and country. The card cuts it at 8 lines; the proverb page shows it whole.
 
+import './proverb-text.css';
 import type { Quote } from '../../models/proverbs';
 import { Greys } from '../../theme/app-colors';
 import { textStyle, useAppTheme } from '../../widgets';
@@ -20,7 +21,7 @@ export function ProverbText({
   const grey = Greys.base;
   const kind = [proverb.category, proverb.subCategory].filter((part) => part !== '').join(' - ');
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <div className="odk-proverb-text">
       <span
         style={textStyle(
           page ? 'titleMedium' : 'titleSmall',
@@ -31,27 +32,23 @@ export function ProverbText({
         PROVERBS
       </span>
       <span
-        style={{
-          ...textStyle(
-            'bodySmall',
-            { fontSize: 11, letterSpacing: 1.5, fontWeight: 700, color: grey },
-            theme,
-          ),
-          marginTop: 5,
-          minHeight: '1em',
-        }}
+        className="odk-proverb-kind"
+        style={textStyle(
+          'bodySmall',
+          { fontSize: 11, letterSpacing: 1.5, fontWeight: 700, color: grey },
+          theme,
+        )}
       >
         {kind.toUpperCase()}
       </span>
       <QuoteMark rotated style={{ marginTop: page ? 50 : 30 }} />
-      <div style={{ marginTop: 5, marginLeft: 20, display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+      <div className="odk-proverb-quote">
         <p
           data-testid="proverb-text"
           // Lets the browser report when a proverb was first painted (Element Timing).
           {...{ elementtiming: 'proverb-text' }}
           style={{
             ...textStyle('headlineMedium', {}, theme),
-            margin: 0,
             ...(maxLines
               ? {
                   display: '-webkit-box',
@@ -66,7 +63,7 @@ export function ProverbText({
         </p>
         <QuoteMark />
       </div>
-      <div style={{ marginTop: 30, marginLeft: 20, display: 'flex', flexDirection: 'column' }}>
+      <div className="odk-proverb-byline">
         <span style={textStyle('bodyMedium', { fontWeight: 700 }, theme)}>{proverb.author}</span>
         <span style={textStyle('titleSmall', { lineHeight: 1.5 }, theme)}>{proverb.country}</span>
       </div>

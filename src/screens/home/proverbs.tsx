@@ -5,7 +5,7 @@
 
 import './proverbs.css';
 import { search } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getImages } from '../../api/images';
 import { NoData } from '../../components/no-data';
 import { useServices } from '../../services';
@@ -44,7 +44,6 @@ export function Proverbs() {
   const openings = useOpenings();
   const theme = useAppTheme();
   const height = useScreenHeight();
-  const navigator = useNavigator();
   const [loading, setLoading] = useState(false);
   const [name, setName] = useState('');
   // Each set state of the tab is a build, and every build reads the cache anew.
@@ -114,47 +113,17 @@ export function Proverbs() {
     }
   }, [builds, theme, loading, platform, boxes]);
 
-  const dateColor = theme.isDark ? AppColors.lightBarColor : Greys[600];
-  let listArea: React.ReactNode;
-  if (loading) listArea = <SpinnerBlock strokeWidth={1} />;
-  else {
-    let inner: React.ReactNode;
-    if (read.phase === 'pending') inner = <SpinnerBlock height={height / 1.5} strokeWidth={2} />;
-    else if (read.phase === 'none') {
-      inner = (
-        <FeedEmpty
-          empty={
-            <NoData
-              title="No Proverbs Found"
-              message="Click on the button below for new content or submit your own content to the Odenka Community"
-              icon={feedIcons.proverbs}
-            />
-          }
-          button="Get Proverbs"
-          onFetch={() => void fetchWithSpinner()}
-        />
-      );
-    } else {
-      const list = read.list;
-      inner = (
-        <Pager
-          key={builds}
-          count={list.length}
-          label="Proverbs"
-          renderPage={(i) => <ProverbSlotCard element={list[i]!} position={i} />}
-        />
-      );
-    }
-    listArea = (
-      <PullToRefresh onRefresh={getProverbs} strokeWidth={2.5} scrollY={read.phase !== 'list'}>
-        <div className="odk-proverbs-list" data-testid="proverbs-list-area">
-          {inner}
-        </div>
-      </PullToRefresh>
-    );
-  }
+  const listArea = (
+    <ProverbListArea
+      loading={loading}
+      read={read}
+      builds={builds}
+      height={height}
+      onRefresh={getProverbs}
+      onFetch={() => void fetchWithSpinner()}
+    />
+  );
 
-  const now = platform.clock.now();
   return (
     <div
       data-testid="proverbs-tab"
@@ -162,29 +131,97 @@ export function Proverbs() {
       style={{ background: theme.page, color: theme.main }}
     >
       <div className="odk-proverbs-column">
-        <div className="odk-proverbs-greeting">
-          <h1>
-            <span
-              style={textStyle('headlineSmall', { lineHeight: 1, fontWeight: 400, color: Greys.base }, theme)}
-            >
-              Hello{' '}
-            </span>
-            <span style={textStyle('headlineSmall', { lineHeight: 1 }, theme)}>{`${name}, 👋🏼`}</span>
-          </h1>
-          <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
-        </div>
-        <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>
-          {`${Constants.greeting(now).toLowerCase()}.`}
-        </p>
-        <p
-          className="odk-proverbs-date"
-          style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
-        >
-          {formatFeedDate(now)}
-        </p>
+        <Greeting name={name} now={platform.clock.now()} />
         <div className="odk-proverbs-area">{listArea}</div>
       </div>
       <AddHandle label="Add Proverb" color="#2E7D32" top={height / 9} entries={proverbAddEntries(openings)} />
     </div>
+  );
+}
+
+/** "Hello NAME, 👋🏼" with the search button, the time of day and today's date. */
+function Greeting({ name, now }: { name: string; now: Date }) {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const dateColor = theme.isDark ? AppColors.lightBarColor : Greys[600];
+  return (
+    <>
+      <div className="odk-proverbs-greeting">
+        <h1>
+          <span
+            style={textStyle('headlineSmall', { lineHeight: 1, fontWeight: 400, color: Greys.base }, theme)}
+          >
+            Hello{' '}
+          </span>
+          <span style={textStyle('headlineSmall', { lineHeight: 1 }, theme)}>{`${name}, 👋🏼`}</span>
+        </h1>
+        <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
+      </div>
+      <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>
+        {`${Constants.greeting(now).toLowerCase()}.`}
+      </p>
+      <p
+        className="odk-proverbs-date"
+        style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
+      >
+        {formatFeedDate(now)}
+      </p>
+    </>
+  );
+}
+
+/**
+ * The cards' area: the thin spinner while a fetch with the spinner runs, the spinner block while
+ * the cache is read, the empty view with its fetch button, or the pager, under pull-to-refresh.
+ */
+function ProverbListArea({
+  loading,
+  read,
+  builds,
+  height,
+  onRefresh,
+  onFetch,
+}: {
+  loading: boolean;
+  read: CacheRead<string>;
+  builds: number;
+  height: number;
+  onRefresh: () => Promise<void>;
+  onFetch: () => void;
+}) {
+  if (loading) return <SpinnerBlock strokeWidth={1} />;
+  let inner: ReactNode;
+  if (read.phase === 'pending') inner = <SpinnerBlock height={height / 1.5} strokeWidth={2} />;
+  else if (read.phase === 'none') {
+    inner = (
+      <FeedEmpty
+        empty={
+          <NoData
+            title="No Proverbs Found"
+            message="Click on the button below for new content or submit your own content to the Odenka Community"
+            icon={feedIcons.proverbs}
+          />
+        }
+        button="Get Proverbs"
+        onFetch={onFetch}
+      />
+    );
+  } else {
+    const list = read.list;
+    inner = (
+      <Pager
+        key={builds}
+        count={list.length}
+        label="Proverbs"
+        renderPage={(i) => <ProverbSlotCard element={list[i]!} position={i} />}
+      />
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={onRefresh} strokeWidth={2.5} scrollY={read.phase !== 'list'}>
+      <div className="odk-proverbs-list" data-testid="proverbs-list-area">
+        {inner}
+      </div>
+    </PullToRefresh>
   );
 }

@@ -2,13 +2,15 @@
 // Every change of the field (text or cursor) runs one search into a list of its own; the decoded
 // caches are kept between keystrokes for as long as the stored cache texts stay the same.
 
+import './search.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { itemKey } from '../../models/record';
-import { useServices } from '../../services';
+import { type AppServices, useServices } from '../../services';
 import type { BoxDB } from '../../utilities/box-db';
 import { parseHtmlString } from '../../utilities/html';
 import { type CacheTexts, type SearchEntry, SearchSession } from '../../utilities/search';
 import { FormTextField, Page, textStyle, useAppTheme } from '../../widgets';
+import { drawPicture } from './feed-logic';
 import { mutedGrey } from './feed-parts';
 import { type Openings, useOpenings } from './openings';
 import { showStoryPreview } from './story-preview';
@@ -33,88 +35,59 @@ const typeColours: Record<SearchEntry['type'], { background: string; text: strin
 };
 
 /** What a tap on a row opens; null where that screen does not exist yet. */
-function openingOf(entry: SearchEntry, openings: Openings): (() => void) | null {
+function openingOf(entry: SearchEntry, openings: Openings, services: AppServices): (() => void) | null {
   if (entry.type === 'poem') {
     const open = openings.poem;
     return open ? () => open(entry.data, itemKey(entry.data.id)) : null;
   }
   if (entry.type === 'story') return () => void showStoryPreview(entry.data, { fromSearch: true });
-  // A found proverb goes to the picture composer, which comes with its own screen.
-  return null;
+  // A found proverb goes straight to the picture composer, over a picture drawn at random.
+  return () => {
+    const picture = drawPicture(services.platform.random, services.boxes.getImages());
+    openings.proverbComposer(entry.data, picture.address, picture.position);
+  };
 }
 
 function ResultRow({ entry }: { entry: SearchEntry }) {
   const theme = useAppTheme();
-  const open = openingOf(entry, useOpenings());
+  const open = openingOf(entry, useOpenings(), useServices());
   const body = (
     <>
-      <span
-        style={{
-          ...textStyle('titleLarge', {}, theme),
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflow: 'hidden',
-        }}
-      >
+      <span className="odk-search-title" style={textStyle('titleLarge', {}, theme)}>
         {parseHtmlString(entry.title)}
       </span>
-      <span
-        style={{
-          ...textStyle('bodyMedium', { color: mutedGrey(theme) }, theme),
-          marginTop: 3,
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 3,
-          overflow: 'hidden',
-        }}
-      >
+      <span className="odk-search-author" style={textStyle('bodyMedium', { color: mutedGrey(theme) }, theme)}>
         {entry.data.author ?? ''}
       </span>
       <span
         data-testid="result-type"
+        className="odk-search-type"
         style={{
           ...textStyle(
             'bodySmall',
             { fontSize: 8, fontWeight: 700, color: typeColours[entry.type].text },
             theme,
           ),
-          marginTop: 15,
-          padding: 5,
-          borderRadius: 50,
           background: typeColours[entry.type].background,
-          alignSelf: 'flex-start',
         }}
       >
         {entry.type.toUpperCase()}
       </span>
     </>
   );
-  const look = {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'flex-start',
-    width: '100%',
-    boxSizing: 'border-box',
-    background: theme.listTile,
-    borderRadius: 20,
-    padding: 15,
-    marginBottom: 10,
-    textAlign: 'left',
-    color: theme.main,
-  } as const;
+  const look = { background: theme.listTile, color: theme.main };
   return open ? (
     <button
       type="button"
       data-testid="search-result"
-      className="odk-feed-tap"
+      className="odk-feed-tap odk-search-row"
       onClick={open}
-      style={{ ...look, border: 0, cursor: 'pointer' }}
+      style={look}
     >
       {body}
     </button>
   ) : (
-    <div data-testid="search-result" style={look}>
+    <div data-testid="search-result" className="odk-search-row" style={look}>
       {body}
     </div>
   );
@@ -148,9 +121,9 @@ export function SearchScreen() {
   return (
     <Page label="Search" scroll={false}>
       {/* The field stays in place; only the rows under it scroll. */}
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="odk-search">
         {/* A move of the cursor is a change of the field's value too, and searches again. */}
-        <div style={{ padding: 20, flex: 'none' }} onSelect={() => runSearch(query)}>
+        <div className="odk-search-field" onSelect={() => runSearch(query)}>
           <FormTextField
             value={query}
             onChange={runSearch}
@@ -162,16 +135,16 @@ export function SearchScreen() {
         </div>
         <div
           data-testid="search-results"
-          className="odk-scroll"
+          className="odk-scroll odk-search-results"
           // A scrolling list must be reachable from the keyboard even when its rows are not controls.
           tabIndex={-1}
-          style={{ flex: '1 1 auto', minHeight: 0, padding: 20, outline: 'none' }}
         >
           {results.slice(0, shown).map((entry, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent; the list is replaced whole
             <ResultRow key={`${entry.type}:${i}`} entry={entry} />
           ))}
-          <div ref={end} style={{ height: 1 }} />
+          {/* Seen at the list's end, it asks for the next rows. */}
+          <div ref={end} className="odk-search-end" />
         </div>
       </div>
     </Page>

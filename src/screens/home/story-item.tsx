@@ -1,53 +1,52 @@
 // A story's row: thumbnail, title, author and country, and the like count. A tap opens the
 // story preview sheet. Used by the stories feed and by the collection.
 
+import './stories.css';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import { memo } from 'react';
 import { itemKey } from '../../models/record';
 import type { Tales } from '../../models/stories';
-import { NetImage, textStyle, useAppTheme } from '../../widgets';
+import { IconButton, NetImage, textStyle, useAppTheme } from '../../widgets';
 import { joinPresent } from './feed-logic';
 import { mutedGrey } from './feed-parts';
 import { LikeRow } from './like-row';
+import { useOpenings } from './openings';
 import { showStoryPreview } from './story-preview';
 
 export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
   const theme = useAppTheme();
   const key = itemKey(story.id);
   const byline = joinPresent([story.author, story.country], ' | ');
+  const openings = useOpenings();
   return (
-    <button
-      type="button"
-      data-testid="story-item"
-      className="odk-feed-tap"
-      onClick={() => void showStoryPreview(story)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        padding: 8,
-        border: 0,
-        background: 'transparent',
-        color: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <NetImage
-        src={story.image === '' ? undefined : story.image}
-        fit="cover"
-        radius={15}
-        spinnerStroke={1.5}
-        {...(key !== null ? { heroTag: `image${key}` } : {})}
-        style={{ width: 100, height: 100, flex: 'none' }}
+    <div className="odk-story-row">
+      <button
+        type="button"
+        data-testid="story-item"
+        className="odk-feed-tap odk-story-item"
+        onClick={() => void showStoryPreview(story)}
+      >
+        <NetImage
+          src={story.image === '' ? undefined : story.image}
+          fit="cover"
+          radius={15}
+          spinnerStroke={1.5}
+          {...(key !== null ? { heroTag: `image${key}` } : {})}
+          className="odk-story-item-picture"
+        />
+        <div className="odk-story-item-text">
+          <span data-testid="story-title" style={textStyle('titleLarge', {}, theme)}>
+            {story.title ?? ''}
+          </span>
+          <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>{byline}</span>
+          <LikeRow likes={story.totalLikes} />
+        </div>
+      </button>
+      <IconButton
+        icon={ellipsisHorizontal}
+        label="Share options"
+        onClick={() => openings.shareStory(story)}
       />
-      <div style={{ width: 15, flex: 'none' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span data-testid="story-title" style={textStyle('titleLarge', {}, theme)}>
-          {story.title ?? ''}
-        </span>
-        <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>{byline}</span>
-        <LikeRow likes={story.totalLikes} />
-      </div>
-    </button>
+    </div>
   );
 });

@@ -1,6 +1,7 @@
 // The story preview sheet: the picture, title, author and country, the like count and the first
 // lines of the story, with "Start Reading" at its foot. Search shows a shorter form of it.
 
+import './story-preview.css';
 import { arrowBack } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { itemKey } from '../../models/record';
@@ -44,46 +45,24 @@ function StoryPreview({
   close: () => void;
 }) {
   const theme = useAppTheme();
-  const wide = useWide();
   const height = useScreenHeight();
-  const width = useScreenWidth();
-  const key = personal ? null : itemKey(story.id);
   const text = useMemo(() => parseHtmlString(story.content ?? ''), [story.content]);
   const byline = joinPresent([story.author, story.country], ' | ');
   const sheet = theme.bottomSheet;
-  const read = useOpenings().storyReader;
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="odk-story-preview">
       {/* The strip above the sheet stands for the backdrop: a tap there closes the sheet. */}
-      <div aria-hidden="true" onClick={close} style={{ flex: '1 0 50px' }} />
+      <div aria-hidden="true" onClick={close} className="odk-story-preview-backdrop" />
       <div
         data-testid="story-preview"
         role="dialog"
         aria-label={story.title ?? 'Story'}
-        style={{
-          position: 'relative',
-          height: Math.max(0, height - 50),
-          flex: 'none',
-          background: sheet,
-          color: theme.main,
-          borderRadius: '30px 30px 0 0',
-          overflow: 'hidden',
-        }}
+        className="odk-story-preview-sheet"
+        style={{ height: Math.max(0, height - 50), background: sheet, color: theme.main }}
       >
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            padding: '20px 20px calc(90px + env(safe-area-inset-bottom))',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
-          <div style={{ height: 40, flex: 'none' }} />
-          <div style={{ margin: 20, alignSelf: 'stretch', flex: 'none' }}>
+        <div className="odk-story-preview-body">
+          <div className="odk-story-preview-picture">
             <NetImage
               src={story.image === '' ? undefined : story.image}
               fit={fromSearch || personal ? 'cover' : 'contain'}
@@ -93,9 +72,9 @@ function StoryPreview({
             />
           </div>
           <h2
+            className="odk-story-preview-title"
             style={{
               ...textStyle('headlineMedium', {}, theme),
-              margin: 0,
               textAlign: fromSearch ? 'left' : 'center',
               alignSelf: fromSearch ? 'flex-start' : 'center',
             }}
@@ -108,57 +87,49 @@ function StoryPreview({
             {byline}
           </span>
           {fromSearch || personal ? null : <LikeRow likes={story.totalLikes} centred />}
-          <span style={{ ...textStyle('bodyLarge', {}, theme), alignSelf: 'flex-start', marginTop: 30 }}>
+          <span className="odk-story-preview-heading" style={textStyle('bodyLarge', {}, theme)}>
             Preview
           </span>
           <p
-            style={{
-              ...textStyle('bodyLarge', { color: Greys.base, fontWeight: 400 }, theme),
-              margin: '12px 0 0',
-              alignSelf: 'stretch',
-              whiteSpace: 'pre-line',
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 20,
-              overflow: 'hidden',
-            }}
+            className="odk-story-preview-text"
+            style={textStyle('bodyLarge', { color: Greys.base, fontWeight: 400 }, theme)}
           >
             {text}
           </p>
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            top: 10,
-            bottom: 10,
-            left: wide ? 20 : 0,
-            right: wide ? 20 : 0,
-            pointerEvents: 'none',
-            background: `linear-gradient(to top, ${sheet} 10%, ${withOpacity(sheet, 0.1)} 30%)`,
-            display: 'flex',
-            alignItems: 'flex-end',
-            justifyContent: 'center',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          }}
-        >
-          {read ? (
-            <Button
-              onClick={() => read(story, key)}
-              radius={999}
-              height={50}
-              style={{ minWidth: Math.max(0, width - 50), pointerEvents: 'auto' }}
-            >
-              Start Reading
-            </Button>
-          ) : null}
-        </div>
-        <IconButton
-          icon={arrowBack}
-          label="Close"
-          onClick={close}
-          style={{ position: 'absolute', left: 15, top: 20 }}
-        />
+        <ReadingBar story={story} storyKey={personal ? null : itemKey(story.id)} />
+        <IconButton icon={arrowBack} label="Close" onClick={close} className="odk-story-preview-close" />
       </div>
+    </div>
+  );
+}
+
+/** "Start Reading" over a fade at the sheet's foot; nothing while the reader has no screen. */
+function ReadingBar({ story, storyKey }: { story: Tales; storyKey: number | null }) {
+  const theme = useAppTheme();
+  const wide = useWide();
+  const width = useScreenWidth();
+  const read = useOpenings().storyReader;
+  const sheet = theme.bottomSheet;
+  return (
+    <div
+      className="odk-story-preview-fade"
+      style={{
+        left: wide ? 20 : 0,
+        right: wide ? 20 : 0,
+        background: `linear-gradient(to top, ${sheet} 10%, ${withOpacity(sheet, 0.1)} 30%)`,
+      }}
+    >
+      {read ? (
+        <Button
+          onClick={() => read(story, storyKey)}
+          radius={999}
+          height={50}
+          style={{ minWidth: Math.max(0, width - 50), pointerEvents: 'auto' }}
+        >
+          Start Reading
+        </Button>
+      ) : null}
     </div>
   );
 }

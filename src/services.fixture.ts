@@ -1,0 +1,38 @@
+// For tests: one run's services over the in-memory adapters and a fresh store with every box
+// open, as start-up builds them, with a navigator that records what was opened.
+
+import type { ReactElement } from 'react';
+import { createMemoryPlatform } from './platform/memory';
+import { createAppServices } from './services';
+import type { BoxStore } from './store/store';
+import { openTestBoxes } from './utilities/box-db.fixture';
+import type { PageNavigator } from './utilities/constants';
+
+/** A page stack that keeps its pages in a list; nothing is drawn. */
+export class RecordingNavigator implements PageNavigator<ReactElement> {
+  readonly pages: ReactElement[] = [];
+
+  push<T = unknown>(page: ReactElement): Promise<T | undefined> {
+    this.pages.push(page);
+    return Promise.resolve(undefined);
+  }
+  pop(): void {
+    if (this.pages.length > 1) this.pages.pop();
+  }
+  replaceAll(page: ReactElement): void {
+    this.pages.splice(0, this.pages.length, page);
+  }
+  canPop(): boolean {
+    return this.pages.length > 1;
+  }
+}
+
+export const testContentService = 'https://content.test';
+
+export async function createTestServices() {
+  const platform = createMemoryPlatform();
+  const store: BoxStore = await openTestBoxes();
+  const navigator = new RecordingNavigator();
+  const services = createAppServices(platform, store, navigator, { contentService: testContentService });
+  return { services, platform, store, navigator };
+}

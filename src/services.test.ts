@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestServices } from './services.fixture';
+import type { BoxStore } from './store/store';
+import { NotificationController } from './utilities/notifications';
+
+const stores: BoxStore[] = [];
+async function setUp() {
+  const made = await createTestServices();
+  stores.push(made.store);
+  return made;
+}
+afterEach(async () => {
+  for (const store of stores.splice(0)) await store.closeAll();
+});
+
+const proverbs = [
+  { id: '1', quote: 'Until the lion learns to write, tales will glorify the hunter.', country: 'Zimbabwe' },
+  { id: '2', quote: 'Wood already touched by fire is not hard to set alight.' },
+];
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('createAppServices', () => {
+  it('wires one run: a fetch fills the caches that the feed, the widgets and the plan read', async () => {
+    const { services, platform } = await setUp();
+    platform.http.json('GET', '/v1/quote', 200, { data: proverbs });
+    expect(await services.api.getProverbs()).toHaveLength(2);
+    await flush();
+    expect((await services.boxes.getProverbs()).map((quote) => quote.id)).toEqual(['1', '2']);
+    await services.widgetFeed.widgetConfig();
+    expect(JSON.parse(platform.widgets.entries.get('data')!)).toHaveLength(2);
+    await services.notifications.setNotificationSchedule({ hour: 7, minute: 0 });
+    expect(await platform.notifications.pending()).toHaveLength(2);
+  });
+
+  it('opens a tapped notification over a picture of the box facade', async () => {
+    const { services } = await setUp();
+    await services.boxes.saveImages(['https://pictures.test/a.jpg']);
+    const opened: string[] = [];
+    const payload = { data: JSON.stringify(JSON.stringify({ id: '1', quote: 'x' })) };
+    await new NotificationController(services.notifications).onActionReceivedMethod(
+      { id: 1, payload },
+      (page) => {
+        opened.push(page.image);
+      },
+    );
+    expect(opened).toEqual(['https://pictures.test/a.jpg']);
+  });
+
+  it('gives every run its own settings and one-time markers', async () => {
+    const first = await setUp();
+    const second = await setUp();
+    first.services.settings.textSize.setSize(30);
+    expect(second.services.settings.textSize.size).toBe(20);
+    expect(await first.services.preferences.runOnce('widget')).toBe(true);
+    expect(await second.services.preferences.runOnce('widget')).toBe(true);
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { Poem } from '../models/poems';
+import { Quote } from '../models/proverbs';
+import { Tales } from '../models/stories';
+import { poemLinkText, proverbShareText, storyLinkText } from './share-texts';
+
+const proverb = (fields: Partial<ConstructorParameters<typeof Quote>[0]> = {}) =>
+  new Quote({
+    id: '4',
+    quote: 'Rain does not fall on one roof alone.',
+    author: 'Kofi',
+    country: 'Ghana',
+    category: 'Wisdom',
+    subCategory: 'Community',
+    ...fields,
+  });
+
+describe('proverbShareText', () => {
+  it('lays out the proverb, attribution, category line and the link', () => {
+    expect(proverbShareText(proverb(), 'https://odenka.app/', { emptyAuthor: 'anonymous' })).toBe(
+      '"Rain does not fall on one roof alone." - by Kofi from Ghana\nWisdom | Community\n\n' +
+        'Check out more Proverbs, Poems & Stories on the Odenka App.\nhttps://odenka.app/',
+    );
+  });
+
+  it.each([
+    ['anonymous', '" - Anonymous from Ghana\n'],
+    ['empty', '" -  from Ghana\n'],
+  ] as const)('an empty author with emptyAuthor %s gives %j', (emptyAuthor, expected) => {
+    const text = proverbShareText(proverb({ author: '' }), 'L', { emptyAuthor });
+    expect(text).toContain(expected);
+    expect(text).not.toContain('by ');
+  });
+
+  it.each([
+    [{ category: '' }, '\n | Community\n'],
+    [{ subCategory: '' }, '\nWisdom | \n'],
+    [{ category: '', subCategory: '' }, '\n | \n'],
+  ])('keeps the " | " of the category line with %j', (fields, line) => {
+    expect(proverbShareText(proverb(fields), 'L', { emptyAuthor: 'anonymous' })).toContain(line);
+  });
+
+  it.each([{ author: '' }, { country: '' }, { author: '', country: '' }])(
+    'the " | " line holds category and sub-category only, whatever of %j is empty',
+    (fields) => {
+      const lines = proverbShareText(proverb(fields), 'L', { emptyAuthor: 'anonymous' }).split('\n');
+      expect(lines[1]).toBe('Wisdom | Community');
+      expect(lines.join('\n')).not.toContain(' | Ghana');
+    },
+  );
+
+  it('an empty country leaves " from " with nothing after it, never another field', () => {
+    const text = proverbShareText(proverb({ country: '' }), 'L', { emptyAuthor: 'anonymous' });
+    expect(text.split('\n')[0]).toBe('"Rain does not fall on one roof alone." - by Kofi from ');
+  });
+
+  it('ends with the share link in place of the download link', () => {
+    const text = proverbShareText(proverb(), 'https://odenka.app/l/abc', { emptyAuthor: 'empty' });
+    expect(text.endsWith('on the Odenka App.\nhttps://odenka.app/l/abc')).toBe(true);
+  });
+});
+
+describe('link texts', () => {
+  it('poem and story take title and author as they stand, also when empty', () => {
+    expect(poemLinkText(new Poem({ title: 'Sunrise', author: '' }), 'https://s/1')).toBe(
+      'Check out this poem, Sunrise by  on Odenka.\nhttps://s/1',
+    );
+    expect(storyLinkText(new Tales({ title: 'Anansi', author: 'Ama' }), 'https://s/2')).toBe(
+      'Check out this African Story, Anansi by Ama on Odenka.\nhttps://s/2',
+    );
+  });
+});
