@@ -3,7 +3,7 @@
 // writes land in the order they were issued and a compaction never overlaps a write.
 
 import { damagedBytes, FrameBuilder, MAX_INT_KEY, type ParsedBox, parseBox } from './codec';
-import type { EntryTable, FileSpans, StoredValue } from './entry-table';
+import { EntryTable, type FileSpans, type StoredValue } from './entry-table';
 import { BoxClosedError, BoxValueError } from './errors';
 import { type BoxFileHandle, type BoxFileLock, type BoxFiles, joinPath } from './medium';
 import { SortedKeys } from './sorted-keys';
@@ -114,6 +114,23 @@ export class FileBox implements Box {
   private closing: Promise<void> | undefined;
   /** Whether a flush has made the file's directory entry durable (a new box file's is not). */
   private entrySynced = false;
+
+  /**
+   * A box on no file that is never used. Compiled code of the box's methods depends on the
+   * shape of its objects, which the engine lets go with the last box of that shape (see
+   * KEPT_SHAPES in codec.ts); this one keeps it for the boxes opened after others were collected.
+   */
+  // biome-ignore lint/correctness/noUnusedPrivateClassMembers: it is held, never used
+  private static readonly keptShape = new FileBox(
+    '',
+    {} as BoxFiles,
+    '',
+    {} as BoxFileHandle,
+    {} as BoxFileLock,
+    {},
+    { entries: new EntryTable(), frames: 0, dead: 0, damaged: [], maxIntKey: -1, liveBytes: 0 },
+    0,
+  );
 
   private constructor(
     readonly name: string,
