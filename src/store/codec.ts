@@ -452,7 +452,7 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
   let scanning = checkFrom === undefined || (size >= 4 && u32At(bytes, 0) < checkFrom);
   // Room at once for as many entries as the file holds long frames like the first (a scan
   // makes its own guess from the frames it saw).
-  if (!scanning) entries.reserve(Math.ceil((1.05 * size) / u32At(bytes, 0)));
+  if (!scanning && size >= 4) entries.reserve(Math.ceil((1.05 * size) / u32At(bytes, 0)));
   while (offset < size) {
     if (wasm && scanning && scanner === undefined) {
       scanner = FrameScanner.create();

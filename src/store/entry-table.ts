@@ -448,6 +448,8 @@ export class EntryTable {
 
   /** Makes room for `count` ids and integer keys at once (the open's guess of its entries). */
   reserve(count: number): void {
+    // A guess that is no number (a file too short to tell) must not leave the slots too small.
+    if (!(count > 0)) return;
     let ids = this.state.length;
     while (ids < count) ids *= 2;
     if (ids > this.state.length) this.growIds(ids);
