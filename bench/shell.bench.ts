@@ -1,8 +1,10 @@
 // The app shell in headless Chromium: the cold start of the installed app (offline, every cache
-// warm, a fresh browser process each round) until the main screen is painted, against a blank
-// page built by the same configuration, precached by the same service worker and served by the
-// same content service; and the JavaScript and CSS the first page loads, gzipped, against the
-// 200 KB goal.
+// warm, a fresh browser process each round) until the main screen and its first proverb card
+// are painted, against a blank page built by the same configuration, precached by the same
+// service worker and served by the same content service, with the CPU at full speed and slowed
+// four times; the start with content cached on a network that takes requests but never answers,
+// against the offline start; the bytes a first visit puts on the wire; and the JavaScript and CSS
+// the first page loads, gzipped, against the 200 KB goal.
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,10 +16,14 @@ import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startTestServer } from '../server/test-server';
 import { chromiumArgs } from './browser';
 import { type BenchSuite, type Figure, figure, median } from './harness';
+import { meterWire } from './wire-bytes';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const rounds = 5;
 const goalBytes = 200 * 1024;
+const firstCardBytes = 300 * 1024;
+const firstVisitBytes = 700 * 1024;
+const firstCard = '[data-testid="proverb-card"]';
 
 const browserArgs = [
   ...chromiumArgs,
@@ -66,10 +72,18 @@ const paintProbe = (selector: string) => `
     document.addEventListener('DOMContentLoaded', () => { if (!check()) observer.observe(document.documentElement, { childList: true, subtree: true }); });
   })();`;
 
+interface StartOptions {
+  /** "offline": no network at all; "stalled": requests to /v1/ are taken and never answered. */
+  network: 'offline' | 'stalled';
+  /** Chromium's CPU slow-down factor (1: full speed). */
+  cpuRate: number;
+}
+
 async function coldStarts(
   userDataDir: string,
   url: string,
   selector: string,
+  { network, cpuRate }: StartOptions = { network: 'offline', cpuRate: 1 },
 ): Promise<{ times: number[]; loaded: string[]; marks: Record<string, number[]> }> {
   const times: number[] = [];
   let loaded: string[] = [];
@@ -78,17 +92,23 @@ async function coldStarts(
     const context = await chromium.launchPersistentContext(userDataDir, {
       executablePath: chromiumPath(),
       args: browserArgs,
-      offline: true,
+      offline: network === 'offline',
     });
     try {
+      // A route that never answers holds the request open until the context closes.
+      if (network === 'stalled') await context.route('**/v1/**', () => undefined);
       const page = context.pages()[0] ?? (await context.newPage());
+      if (cpuRate !== 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      }
       await page.addInitScript(paintProbe(selector));
       await page.goto(url);
       await page.waitForFunction(
         () => typeof (window as { __paintedAt?: number }).__paintedAt === 'number',
         undefined,
         {
-          timeout: 30_000,
+          timeout: 60_000,
         },
       );
       times.push(await page.evaluate(() => (window as unknown as { __paintedAt: number }).__paintedAt));
@@ -105,6 +125,51 @@ async function coldStarts(
     }
   }
   return { times, loaded, marks };
+}
+
+/**
+ * A first visit on a fresh profile: the name screen, a name, the main screen. Gives the bytes
+ * sent until the first proverb card is there, and all that the visit fetches, the service
+ * worker's precache included, once the wire has gone quiet.
+ */
+async function firstVisit(url: string, meter: ReturnType<typeof meterWire>): Promise<[number, number]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  try {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // The page notes when the card is first there (on the machine's clock), so a busy test
+    // driver that looks later does not count bytes sent after it.
+    await page.addInitScript(`
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(${JSON.stringify(firstCard)})) return;
+        window.__cardAt = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });`);
+    const start = meter.total();
+    const timeline = meter.startTimeline();
+    await page.goto(url);
+    await page.getByLabel('Enter your name').fill('Ama');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.waitForFunction(
+      () => typeof (window as { __cardAt?: number }).__cardAt === 'number',
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    const cardAt = await page.evaluate(() => (window as unknown as { __cardAt: number }).__cardAt);
+    await page.waitForTimeout(100);
+    timeline.stop();
+    const atCard = meter.at(cardAt) - start;
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 60_000,
+    });
+    const all = (await meter.settled()) - start;
+    await context.close();
+    return [atCard, all];
+  } finally {
+    await browser.close();
+  }
 }
 
 async function install(
@@ -175,6 +240,15 @@ const suite: BenchSuite = {
 
         const app = await coldStarts(appProfile, appServer.url, 'nav[aria-label="Main"]');
         const baseline = await coldStarts(blankProfile, blankServer.url, '#root:not(:empty)');
+        const card = await coldStarts(appProfile, appServer.url, firstCard);
+        const stalled = await coldStarts(appProfile, appServer.url, firstCard, {
+          network: 'stalled',
+          cpuRate: 1,
+        });
+        const slow = { network: 'offline', cpuRate: 4 } as const;
+        const cardSlow = await coldStarts(appProfile, appServer.url, firstCard, slow);
+        const baselineSlow = await coldStarts(blankProfile, blankServer.url, '#root:not(:empty)', slow);
+        const [atCardBytes, visitBytes] = await firstVisit(appServer.url, meterWire(appServer.app.server));
 
         const initial = initialAssets(appDist);
         const initialBytes = gzipBytes(appDist, initial);
@@ -188,6 +262,38 @@ const suite: BenchSuite = {
             'blank max': Math.max(...baseline.times),
             ...Object.fromEntries(Object.entries(app.marks).map(([name, at]) => [name, median(at)])),
           }),
+          figure(
+            'shell.cold-start-offline-card',
+            median(card.times),
+            median(baseline.times),
+            { atMost: 2 },
+            'ms',
+            {
+              rounds,
+              'app max': Math.max(...card.times),
+            },
+          ),
+          figure(
+            'shell.cold-start-offline-card-cpu4x',
+            median(cardSlow.times),
+            median(baselineSlow.times),
+            { atMost: 2 },
+            'ms',
+            { rounds, 'app max': Math.max(...cardSlow.times), 'blank max': Math.max(...baselineSlow.times) },
+          ),
+          figure(
+            'shell.start-stalled-network',
+            median(stalled.times),
+            median(card.times),
+            { atMost: 1.2 },
+            'ms',
+            {
+              rounds,
+              'stalled max': Math.max(...stalled.times),
+            },
+          ),
+          figure('shell.first-visit-bytes-to-card', atCardBytes, firstCardBytes, { atMost: 1 }, 'bytes'),
+          figure('shell.first-visit-bytes-all', visitBytes, firstVisitBytes, { atMost: 1 }, 'bytes'),
           figure('shell.initial-js-css-gzip', initialBytes, goalBytes, { atMost: 1 }, 'bytes', {
             files: initial.length,
             'with what loads before the main screen paints': atPaintBytes,

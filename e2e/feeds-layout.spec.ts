@@ -113,11 +113,7 @@ test('a proverb whose id is not a decimal whole number shows and opens, without 
 
 test.describe('accessibility', () => {
   async function expectNoSeriousViolations(page: Page, screen: string) {
-    // The main tab bar and the form field's label belong to the shell's views and are checked there.
-    const results = await new AxeBuilder({ page })
-      .exclude('nav[aria-label="Main"]')
-      .exclude('.odk-field label')
-      .analyze();
+    const results = await new AxeBuilder({ page }).analyze();
     const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(
       serious.map((v) => `${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),

@@ -50,6 +50,8 @@ test('a note is added, edited, shared and deleted, and the empty view comes back
   await page.getByRole('menuitem', { name: 'Share' }).click();
   await expect(page.getByText('Message Copied')).toBeVisible();
   expect(await clipboardText(page)).toBe('Evening Song\n\nLight on the river\nbirds awake');
+  // The next menu opens once this one has gone.
+  await expect(page.getByRole('menu')).toHaveCount(0);
 
   await noteCards(page).getByRole('button', { name: 'Note options' }).click();
   await page.getByRole('menuitem', { name: 'Delete Note' }).click();

@@ -1,6 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { adapterScript } from './platform-adapters.fixture';
 
+// The adapters under test are put into an app page as a script of the test's own, which the
+// page's content policy would refuse.
+test.use({ bypassCSP: true });
+
 // The share sheet, clipboard and share links of the browser platform, in the real browser
 // against the real service. Headless Chromium on Linux has no Web Share, as desktop Linux.
 

@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { adapterScript } from './platform-adapters.fixture';
 
+// The adapters under test are put into an app page as a script of the test's own, which the
+// page's content policy would refuse.
+test.use({ bypassCSP: true });
+
 // createWebPlatform as start-up calls it, on a page started from a widget tap. The box files
 // are left out here (their own tests drive OPFS); everything else is the real browser platform.
 

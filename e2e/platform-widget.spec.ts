@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 // The widget surface page reads the widget entries the app stores; the test stores them the
@@ -48,6 +49,10 @@ test('the surface shows the proverb with its heading and launches the app with i
   const widget = page.getByRole('button', { name: /Rain does not fall on one roof alone/ });
   await expect(widget).toContainText('🛖 Pearls of Wisdom ☀');
   await expect(widget).toContainText('Anonymous · Cameroon');
+  // The surface is one button on a page of its own; its texts read at 4.5:1 on the green.
+  const audit = await new AxeBuilder({ page }).analyze();
+  const serious = audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   await widget.click();
   await page.waitForURL((url) => url.pathname === '/' && url.searchParams.get('widget') === '7');
 });

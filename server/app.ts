@@ -11,6 +11,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { installBodyParsers } from './body-parsers';
 import { contentVersion, type Db, type OpenedDatabase, openDatabase } from './db/index';
 import { clientErrorHandler, errorBody, frameworkErrors, installErrorHandler } from './errors';
+import { FolderVariants } from './picture-variants';
+import { type PushFeature, type PushOptions, setupPush } from './push/index';
 import { contentRoutes } from './routes/content/index';
 import { ContentLists } from './routes/content/lists';
 import { documentRoutes } from './routes/documents/index';
@@ -19,10 +21,11 @@ import { IMMUTABLE, pictureRoutes } from './routes/pictures/index';
 import { submissionRoutes } from './routes/submissions/index';
 import { SAMPLE_DIR } from './seed/load';
 import type { Settings } from './settings';
+import { shellHeaders } from './shell-policy';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    odenka: { db: Db; database: OpenedDatabase; settings: Settings; lists: ContentLists };
+    odenka: { db: Db; database: OpenedDatabase; settings: Settings; lists: ContentLists; push: PushFeature };
   }
 }
 
@@ -32,8 +35,15 @@ export interface AppOptions {
   /** Where /pictures/ is served from; the sample pictures by default. */
   picturesDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Make the WebP copies of every picture under picturesDir at start (in the background) rather
+   * than at each picture's first request.
+   */
+  warmPictures?: boolean;
   /** Drop open connections on close instead of waiting for them (tests whose clients leave answers unread). */
   forceCloseConnections?: boolean;
+  /** The daily push's test seams: a trusted agent, clocks, a sender. */
+  push?: PushOptions;
 }
 
 const API_PREFIXES = ['/v1/', '/pictures/', '/l/', '/healthz'];
@@ -66,13 +76,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // The settings object may gain its final address after listening (tests on an ephemeral port).
   const publicUrl = () => settings.publicUrl;
   const lists = new ContentLists(db, publicUrl);
-  app.decorate('odenka', { db, database, settings, lists });
   if (!options.database) app.addHook('onClose', async () => database.close());
 
   installErrorHandler(app);
   await app.register(cors, {
     origin: settings.appOrigins.length > 0 ? settings.appOrigins : false,
-    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['content-type', 'authorization', 'if-none-match'],
     exposedHeaders: ['etag'],
     maxAge: 600,
@@ -81,6 +90,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   // A request whose connection is already gone has no address; it still needs a key.
   await app.register(rateLimit, { global: false, keyGenerator: (request) => request.ip ?? 'gone' });
+  const push = setupPush(app, { database, settings, lists }, options.push);
+  app.decorate('odenka', { db, database, settings, lists, push });
 
   app.get('/healthz', async () => {
     await contentVersion(db);
@@ -94,13 +105,23 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   documentRoutes(app, { db, adminToken: settings.adminToken, publicUrl });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
-  await pictureRoutes(app, { db, dir: options.picturesDir ?? join(SAMPLE_DIR, 'pictures') });
-  await appRoutes(app, resolve(settings.distDir));
+  const picturesDir = options.picturesDir ?? join(SAMPLE_DIR, 'pictures');
+  const variants = new FolderVariants(picturesDir);
+  await pictureRoutes(app, { db, dir: picturesDir, variants });
+  if (options.warmPictures) {
+    app.addHook('onReady', async () => {
+      variants.warm().catch((error: unknown) => app.log.warn({ err: error }, 'picture copies not made'));
+    });
+  }
+  await appRoutes(app, resolve(settings.distDir), publicUrl);
   return app;
 }
 
-/** The built app: hashed assets cached for good, the shell and service worker always revalidated. */
-async function appRoutes(app: FastifyInstance, dist: string): Promise<void> {
+/**
+ * The built app: hashed assets cached for good, the shell and service worker always revalidated,
+ * each file sent as the brotli or gzip copy the build wrote when the client takes it.
+ */
+async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => string): Promise<void> {
   const indexFile = join(dist, 'index.html');
   if (existsSync(dist)) {
     await app.register(fastifyStatic, {
@@ -110,12 +131,16 @@ async function appRoutes(app: FastifyInstance, dist: string): Promise<void> {
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
+      preCompressed: true,
       setHeaders(reply, path) {
         const inAssets = path.startsWith(join(dist, 'assets') + '/');
         reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
+        if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl()));
       },
     });
   }
+  // Browsers ask for it when a page names no icon (the shell names its own).
+  app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.svg', 301));
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isAppAddress =
@@ -125,6 +150,7 @@ async function appRoutes(app: FastifyInstance, dist: string): Promise<void> {
     if (isAppAddress && existsSync(indexFile)) {
       return reply
         .header('cache-control', 'no-cache')
+        .headers(shellHeaders(publicUrl()))
         .type('text/html; charset=utf-8')
         .send(await readFile(indexFile, 'utf8'));
     }

@@ -26,6 +26,13 @@ export interface NewPicture {
   name: string;
   contentType: string;
   bytes: Uint8Array;
+  /** Its copies in other sizes and formats, stored beside it under names of their own. */
+  copies?: readonly { name: string; contentType: string; bytes: Uint8Array }[];
+}
+
+/** The names of a stored picture's copies: its name's stem, a dash, the width, ".webp". */
+export function copyNamesOf(name: string): string {
+  return `${name.replace(/\.[a-z]+$/, '')}-%`;
 }
 
 export interface PendingSubmission {
@@ -98,12 +105,14 @@ export async function addSubmission(
     if (picture) {
       await trx
         .insertInto('pictures')
-        .values({
-          name: picture.name,
-          content_type: picture.contentType,
-          bytes: picture.bytes,
-          created_at: now(),
-        })
+        .values(
+          [picture, ...(picture.copies ?? [])].map((p) => ({
+            name: p.name,
+            content_type: p.contentType,
+            bytes: p.bytes,
+            created_at: now(),
+          })),
+        )
         .execute();
     }
     const row = await trx
@@ -229,7 +238,12 @@ export async function approve(db: Db, id: string): Promise<string> {
 export async function reject(db: Db, id: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const row = await pending(trx, id);
-    if (row.picture) await trx.deleteFrom('pictures').where('name', '=', row.picture).execute();
+    if (row.picture) {
+      await trx
+        .deleteFrom('pictures')
+        .where((eb) => eb.or([eb('name', '=', row.picture!), eb('name', 'like', copyNamesOf(row.picture!))]))
+        .execute();
+    }
     const decided = await trx
       .updateTable('submissions')
       .set({ status: 'rejected', decided_at: now() })

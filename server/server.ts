@@ -45,7 +45,11 @@ async function main(): Promise<void> {
       if (await isEmpty(database.db)) throw error;
     }
   }
-  const app = await buildApp(settings, { database, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  const app = await buildApp(settings, {
+    database,
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    warmPictures: true,
+  });
   app.addHook('onClose', async () => database.close());
   const stop = () => {
     app.close().then(

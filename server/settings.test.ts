@@ -17,6 +17,13 @@ describe('settings', () => {
       requestTimeoutMs: 30_000,
       reviewQueueMaxBytes: 500 * 1024 * 1024,
       reviewPendingDays: 30,
+      pushEndpointHosts: [
+        { host: 'fcm.googleapis.com', wildcard: false, port: '' },
+        { host: 'updates.push.services.mozilla.com', wildcard: false, port: '' },
+        { host: 'web.push.apple.com', wildcard: false, port: '' },
+        { host: 'notify.windows.com', wildcard: true, port: '' },
+      ],
+      vapidSubject: 'mailto:support@odenka.app',
       distDir: '/app/dist',
     });
   });
@@ -46,6 +53,21 @@ describe('settings', () => {
     });
   });
 
+  it('reads the push settings', () => {
+    const settings = read({
+      PUBLIC_URL: 'https://odenka.example.org',
+      PUSH_ENDPOINT_HOSTS: '127.0.0.1:8443, *.push.example',
+    });
+    expect(settings.pushEndpointHosts).toEqual([
+      { host: '127.0.0.1', wildcard: false, port: '8443' },
+      { host: 'push.example', wildcard: true, port: '' },
+    ]);
+    expect(settings.vapidSubject).toBe('https://odenka.example.org');
+    expect(read({ VAPID_SUBJECT: 'mailto:ops@odenka.example.org' }).vapidSubject).toBe(
+      'mailto:ops@odenka.example.org',
+    );
+  });
+
   it.each([
     ['PORT', 'eighty', /PORT must be a whole number/],
     ['PORT', '70000', /PORT/],
@@ -60,6 +82,10 @@ describe('settings', () => {
     ['REQUEST_TIMEOUT', '2.5', /REQUEST_TIMEOUT/],
     ['REVIEW_QUEUE_MAX_MB', 'lots', /REVIEW_QUEUE_MAX_MB/],
     ['REVIEW_PENDING_DAYS', '-3', /REVIEW_PENDING_DAYS/],
+    ['PUSH_ENDPOINT_HOSTS', 'fcm.googleapis.com/fcm', /not a host/],
+    ['PUSH_ENDPOINT_HOSTS', '*', /not a host/],
+    ['PUSH_ENDPOINT_HOSTS', 'user@push.example', /not a host/],
+    ['VAPID_SUBJECT', 'http://odenka.example.org', /VAPID_SUBJECT must be a mailto/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => read({ [name]: value })).toThrow(message);
   });

@@ -1,5 +1,6 @@
 // The service's settings, read once from the environment and checked before anything starts, so a
 // typo in a deployment stops the process with a message instead of a half-working service.
+import { DEFAULT_PUSH_ENDPOINT_HOSTS, type HostRule, parseHostRule } from './push/endpoint-hosts';
 
 export interface Settings {
   port: number;
@@ -21,6 +22,10 @@ export interface Settings {
   reviewQueueMaxBytes: number;
   /** How long a submission waits for review before it is dropped. */
   reviewPendingDays: number;
+  /** The push services subscriptions may name (see server/push/endpoint-hosts.ts); the browsers' by default. */
+  pushEndpointHosts?: HostRule[];
+  /** Who signs the pushes: a mailto: or https: address the push services can reach us at. */
+  vapidSubject?: string;
   /** The built app; not an environment setting, tests point it elsewhere. */
   distDir: string;
 }
@@ -110,6 +115,26 @@ export function readSettings(env: Env, defaults: { distDir: string }): Settings 
   const requestTimeoutMs = whole('REQUEST_TIMEOUT', 30, 1, 3600) * 1000;
   const reviewQueueMaxBytes = whole('REVIEW_QUEUE_MAX_MB', 500, 1, 1_000_000) * 1024 * 1024;
   const reviewPendingDays = whole('REVIEW_PENDING_DAYS', 30, 1, 3650);
+  const pushEndpointHosts: HostRule[] = [];
+  const hostsText = text('PUSH_ENDPOINT_HOSTS');
+  for (const entry of hostsText === undefined ? DEFAULT_PUSH_ENDPOINT_HOSTS : hostsText.split(',')) {
+    if (entry.trim() === '') continue;
+    const rule = parseHostRule(entry);
+    if (rule) pushEndpointHosts.push(rule);
+    else
+      problems.push(
+        `PUSH_ENDPOINT_HOSTS holds "${entry.trim()}", which is not a host, host:port or *.domain.`,
+      );
+  }
+
+  let vapidSubject = publicUrl.startsWith('https:') ? publicUrl : 'mailto:support@odenka.app';
+  const subjectText = text('VAPID_SUBJECT');
+  if (subjectText !== undefined) {
+    const url = parseUrl(subjectText);
+    if (!url || (url.protocol !== 'mailto:' && url.protocol !== 'https:')) {
+      problems.push(`VAPID_SUBJECT must be a mailto: or https:// address, not "${subjectText}".`);
+    } else vapidSubject = subjectText;
+  }
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -124,6 +149,8 @@ export function readSettings(env: Env, defaults: { distDir: string }): Settings 
     requestTimeoutMs,
     reviewQueueMaxBytes,
     reviewPendingDays,
+    pushEndpointHosts,
+    vapidSubject,
     distDir: defaults.distDir,
   };
 }

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { approve, describeSubmission, listPending, ReviewError, reject } from './review';
 import {
@@ -183,7 +184,10 @@ describe('the review queue', () => {
     const picture = await fetch(story.image_url);
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(picture.headers.get('cache-control')).toContain('immutable');
-    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG);
+    // Stored as decoded and written anew: the same pixels, not necessarily the same bytes.
+    const served = Buffer.from(await picture.arrayBuffer());
+    const pixels = async (bytes: Uint8Array) => (await sharp(bytes).raw().toBuffer()).toString('hex');
+    expect(await pixels(served)).toBe(await pixels(PNG));
   });
 
   it('publishes a submission once when two reviewers approve it at the same moment', async () => {
@@ -459,8 +463,18 @@ describe("the review queue's bounds", () => {
       expect(full.status).toBe(507);
       expect(await full.json()).toMatchObject({ error: { code: 'queue_full' } });
       // A story's picture counts as well: its fields alone would fit.
-      const picture = new Uint8Array(2000);
-      picture.set(PNG.subarray(0, 8));
+      const picture = await sharp({
+        create: {
+          width: 40,
+          height: 40,
+          channels: 3,
+          background: '#000',
+          noise: { type: 'gaussian', mean: 128, sigma: 40 },
+        },
+      })
+        .png()
+        .toBuffer();
+      expect(picture.length).toBeGreaterThan(2000);
       const story = storyForm(GOOD_STORY, { bytes: picture, name: 'wide.png' });
       expect((await fetch(`${small.url}/v1/story/add`, { method: 'POST', body: story })).status).toBe(507);
       expect(await counts(small)).toEqual(before);

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
 import { dropSchema, openDatabase } from './db/index';
+import { parseHostRule } from './push/endpoint-hosts';
+import type { PushOptions } from './push/index';
 import { loadSeed, readSeed, SAMPLE_DIR } from './seed/load';
 import type { Settings } from './settings';
 
@@ -34,6 +36,10 @@ export interface TestServerOptions {
   reviewQueueMaxBytes?: number;
   reviewPendingDays?: number;
   logger?: FastifyServerOptions['logger'];
+  /** The push services subscriptions may name ("127.0.0.1:PORT" for a fake one). */
+  pushEndpointHosts?: string[];
+  /** The daily push's seams; its runs are left to the test unless `intervalMs` is given. */
+  push?: PushOptions;
 }
 
 export interface TestServer {
@@ -73,6 +79,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
     reviewQueueMaxBytes: options.reviewQueueMaxBytes ?? 100 * 1024 * 1024,
     reviewPendingDays: options.reviewPendingDays ?? 30,
+    ...(options.pushEndpointHosts
+      ? { pushEndpointHosts: options.pushEndpointHosts.map((h) => parseHostRule(h)!) }
+      : {}),
     distDir,
   };
   const database = await openDatabase({ dataDir: settings.dataDir, databaseUrl, schema });
@@ -88,6 +97,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       database,
       picturesDir: join(seedDir, 'pictures'),
       forceCloseConnections: true,
+      push: { intervalMs: 0, ...options.push },
       ...(options.logger ? { logger: options.logger } : {}),
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -143,6 +153,8 @@ export async function counts(server: TestServer): Promise<Counts> {
         await db
           .selectFrom(table)
           .select((eb) => eb.fn.countAll().as('n'))
+          // A stored picture's copies in other sizes (named with a dash) go with it.
+          .$if(table === 'pictures', (q) => q.where('name', 'not like', '%-%'))
           .executeTakeFirstOrThrow()
       ).n,
     );
@@ -166,10 +178,10 @@ export function form(fields: Record<string, string | string[]>): URLSearchParams
   return body;
 }
 
-/** A tiny valid PNG (the fixture picture's bytes). */
+/** A tiny valid PNG, its checksums right (a picture whose chunks fail their checks is refused). */
 export const PNG = Uint8Array.from(
   Buffer.from(
-    '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
+    '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc000000301010018dd8db00000000049454e44ae426082',
     'hex',
   ),
 );

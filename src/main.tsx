@@ -4,8 +4,10 @@ import './widgets/widgets.css';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { backendProjectOptions, periodicTaskId, pushAppId } from './config';
+import { timeText } from './models/time-of-day';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
+import { BaseScreen } from './screens/base-screen';
 import { LoadingPage } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
 import { type AppServices, createAppServices, ServicesProvider } from './services';
@@ -109,8 +111,15 @@ function show(view: ReactNode): void {
 // the share links the platform built, so its options need no set-up call of their own.
 async function initializeBackendProject(_options: typeof backendProjectOptions): Promise<void> {}
 
+/**
+ * Every box, asked for together so that their file system round trips overlap (one after the
+ * other they were most of an offline start). A failure is the first box's in the start-up order,
+ * as when they were opened one by one.
+ */
 async function openBoxes(store: BoxStore, steal: boolean): Promise<void> {
-  for (const name of startupBoxes) await store.openBox(name, { steal });
+  const results = await Promise.allSettled(startupBoxes.map((name) => store.openBox(name, { steal })));
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /** Opens the store and every box; a box held by another tab asks whether to use Odenka here instead. */
@@ -186,25 +195,76 @@ async function registerDailyTask(platform: Platform): Promise<void> {
   });
 }
 
+// The longest the worker's install waits for the main screen (a first visit on the name screen),
+// and how long after the main screen it waits for that screen's own lists and pictures.
+const workerWaitMs = 10_000;
+const afterMainScreenMs = 3_000;
+
+/** Resolves when the page is idle, or after a second at most. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Settles a little after the main screen has been drawn, or after `workerWaitMs` on any screen:
+ * the worker's precache then no longer competes with what the first screens need.
+ */
+function mainScreenShown(navigator: Promise<AppNavigator>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    setTimeout(resolve, workerWaitMs);
+    void navigator.then((pages) => {
+      const check = () => {
+        if (!pages.pages.some((page) => page.element.type === BaseScreen)) return;
+        unsubscribe();
+        setTimeout(() => void whenIdle().then(resolve), afterMainScreenMs);
+      };
+      const unsubscribe = pages.subscribe(check);
+      check();
+    });
+  });
+}
+
 export async function main(): Promise<void> {
   performance.mark('odenka:start');
   // Ionic's own configuration loads with its first element; this only binds the toolkit.
   void setupIonic();
   loadAppFont();
-  const platform = createWebPlatform({ toast: new IonicToast() });
+  let madeNavigator: (navigator: AppNavigator) => void = () => {};
+  const navigatorMade = new Promise<AppNavigator>((resolve) => {
+    madeNavigator = resolve;
+  });
+  const platform = createWebPlatform({
+    toast: new IonicToast(),
+    registerWorkerAfter: mainScreenShown(navigatorMade),
+  });
 
+  // The box files live behind a worker of their own, which takes a while to start and read them:
+  // that runs alongside the steps before it, which only write the shell database. Start-up still
+  // goes on from the boxes only once those steps are done, and their failures come first.
+  const storeOpening = openStore(platform);
+  storeOpening.catch(() => undefined);
   await initializeBackgroundTasks(platform);
   await initializeBackendProject(backendProjectOptions);
   askNotificationPermission(platform);
   performance.mark('odenka:services');
-  const store = await openStore(platform);
+  const store = await storeOpening;
   performance.mark('odenka:boxes');
   watchForTakeOver(store);
   startPush(platform);
   await registerDailyTask(platform);
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
-  show(<OdenkaApp services={createAppServices(platform, store, navigator)} navigator={navigator} />);
+  madeNavigator(navigator);
+  const services = createAppServices(platform, store, navigator);
+  show(<OdenkaApp services={services} navigator={navigator} />);
+  // Started, not awaited: the daily push of a subscribed device follows its current time zone.
+  void services.dailyPush.refresh({
+    on: services.boxes.getNotificationStatus(),
+    time: timeText(services.boxes.getNotificationTime()),
+  });
 }
 
 main().catch((error: unknown) => {

@@ -10,6 +10,9 @@ import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
 import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './utilities/audio-settings';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
+import { DailyPush } from './utilities/daily-push';
+import { Holder } from './utilities/holder';
+import { NotificationSetting, NotificationTimeSetting } from './utilities/notification-settings';
 import { NotificationService } from './utilities/notifications';
 import { SharedPref } from './utilities/shared-pref';
 import {
@@ -34,6 +37,9 @@ export interface AppSettings {
   readonly volume: VolumeSetting;
   readonly theme: ThemeSetting;
   readonly themeMode: ThemeModeSetting;
+  /** The daily notification: on or off, and its time of day. */
+  readonly notification: NotificationSetting;
+  readonly notificationTime: NotificationTimeSetting;
 }
 
 export interface AppServices {
@@ -48,10 +54,17 @@ export interface AppServices {
   readonly links: DynamicLink;
   /** The daily notification plan. */
   readonly notifications: NotificationService;
+  /** The daily proverb as a push from the content service, for a closed app. */
+  readonly dailyPush: DailyPush;
   readonly widgetFeed: WidgetFeed;
   /** The page stack. */
   readonly navigator: PageNavigator<ReactElement>;
   readonly settings: AppSettings;
+  /**
+   * Counts the content fetches that have landed in the caches. A start with content cached shows
+   * the feeds before its fetches answer; the feeds on screen read their caches again at each.
+   */
+  readonly contentUpdates: Holder<number>;
 }
 
 /** What may differ from the build's settings (tests, a second content service). */
@@ -63,8 +76,10 @@ export interface AppServiceOptions {
 
 const whole = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
 
-/** Fresh settings holders; the two appearance holders start from what the theme box stores. */
-export function createAppSettings(boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode'>): AppSettings {
+/** Fresh settings holders; the appearance and notification holders start from what their boxes store. */
+export function createAppSettings(
+  boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode' | 'getNotificationStatus' | 'getNotificationTime'>,
+): AppSettings {
   return {
     textSize: new TextSizeSetting(),
     spacing: new SpacingSetting(),
@@ -76,6 +91,8 @@ export function createAppSettings(boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode'
     volume: new VolumeSetting(),
     theme: new ThemeSetting(whole(boxes.getTheme())),
     themeMode: new ThemeModeSetting(whole(boxes.getThemeMode())),
+    notification: new NotificationSetting(boxes.getNotificationStatus()),
+    notificationTime: new NotificationTimeSetting(boxes.getNotificationTime()),
   };
 }
 
@@ -113,9 +130,16 @@ export function createAppServices(
       },
       preferences,
     ),
+    dailyPush: new DailyPush({
+      push: platform.push,
+      http: platform.http,
+      serviceAddress: options.contentService ?? contentServiceAddress,
+      timeZone: () => platform.notifications.localTimeZone(),
+    }),
     widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
     navigator,
     settings: createAppSettings(boxes),
+    contentUpdates: new Holder(0),
   };
 }
 

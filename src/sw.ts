@@ -2,10 +2,11 @@
 // background instance. Like any background run it opens no box: it uses the preference store
 // (the "quotes" copy) and the widget host's entries only.
 //
-// What it cannot do: the browser wakes it for periodic sync (installed apps, about once a day at
-// the browser's discretion), for clicks and for the page's own messages, never at a chosen minute.
-// A notification due while the app is closed is shown at the next such wake-up, if within the
-// plan's late window; exact delivery needs a native shell or a wake-up push from a server.
+// The daily proverb reaches a closed app as a push from the content service at the chosen minute,
+// where the browser has push and the user allowed it. Otherwise the browser wakes the worker only
+// for periodic sync (installed apps, about once a day at its discretion), clicks and the page's
+// messages: a plan entry due while the app is closed is shown at the next such wake-up, if within
+// the plan's late window.
 
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
@@ -14,8 +15,12 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { BackgroundInstance } from './background';
+import { contentServiceAddress } from './config';
+import { timeText } from './models/time-of-day';
 import { ServiceWorkerTaskRunner, type TaskTableValue } from './platform/web/background-tasks';
 import { consoleLogger, mathRandom } from './platform/web/basics';
+import { parseDailyPush, showDailyPush } from './platform/web/daily-push-message';
+import { FetchHttpClient } from './platform/web/fetch-http';
 import { IndexedDbPreferences } from './platform/web/indexeddb-preferences';
 import { handleNotificationClick } from './platform/web/notification-click';
 import {
@@ -25,9 +30,11 @@ import {
   type PlannedNotification,
   showThroughRegistration,
 } from './platform/web/notification-plan';
+import { WebPushService } from './platform/web/push';
 import { IndexedDbTable } from './platform/web/shell-db';
 import { widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
+import { DailyPush } from './utilities/daily-push';
 import { SharedPref } from './utilities/shared-pref';
 import { WidgetFeed } from './utilities/widget-feed';
 
@@ -81,6 +88,14 @@ registerRoute(
       // 0: pictures from other origins come back opaque; they are still the picture.
       new CacheableResponsePlugin({ statuses: [0, 200] }),
       new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 60 * 24 * 60 * 60, purgeOnQuotaError: true }),
+      // The service's pictures come in several widths (`?w=`); offline, a width not seen yet is
+      // answered with any width of the same picture that was.
+      {
+        handlerDidError: async ({ request }) =>
+          (await (
+            await caches.open('odenka-pictures')
+          ).match(request, { ignoreSearch: true, ignoreVary: true })) ?? undefined,
+      },
     ],
   }),
 );
@@ -110,10 +125,8 @@ const widgets = new IndexedDbWidgetHost({
 const notificationChannel =
   typeof BroadcastChannel === 'function' ? new BroadcastChannel(notificationChannelName) : null;
 
-const widgetFeed = new WidgetFeed(
-  { widgets, random: mathRandom, logger: consoleLogger },
-  new SharedPref(new IndexedDbPreferences(), consoleLogger),
-);
+const preferences = new SharedPref(new IndexedDbPreferences(), consoleLogger);
+const widgetFeed = new WidgetFeed({ widgets, random: mathRandom, logger: consoleLogger }, preferences);
 const background = new BackgroundInstance({ widgets, logger: consoleLogger, tasks, widgetFeed });
 background.callbackDispatcher();
 
@@ -138,6 +151,40 @@ worker.addEventListener('periodicsync', (event) => {
       // A failing task rejects, so the browser counts the run as failed.
       await tasks.runRegistered(tag, Date.now());
     })(),
+  );
+});
+
+worker.addEventListener('push', (event) => {
+  const data = event.data as { text(): string } | null | undefined;
+  let text: string | null = null;
+  try {
+    text = data?.text() ?? null;
+  } catch {
+    // An undecodable body is shown as a plain notification below.
+  }
+  event.waitUntil(showDailyPush(worker.registration, plan, parseDailyPush(text), Date.now()));
+});
+
+// The browser replaced or dropped the subscription (Firefox does, on key rotation): subscribe
+// again with the stored settings, so the service keeps reaching this device. Workers cannot ask
+// for permission; without it nothing happens until the settings page is next used.
+worker.addEventListener('pushsubscriptionchange', (event) => {
+  const permission = {
+    get permission() {
+      return typeof Notification === 'undefined' ? ('denied' as const) : Notification.permission;
+    },
+    requestPermission: async () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission),
+  };
+  const daily = new DailyPush({
+    push: new WebPushService({ permission, registration: async () => worker.registration }),
+    http: new FetchHttpClient(),
+    serviceAddress: contentServiceAddress,
+    timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
+  event.waitUntil(
+    preferences
+      .getNotificationSettings()
+      .then(({ isOn, time }) => (isOn ? daily.sync({ on: true, time: timeText(time) }) : null)),
   );
 });
 

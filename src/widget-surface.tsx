@@ -3,6 +3,7 @@
 // redraws when the app asks, and a tap launches the app with the proverb's widget address —
 // handed to an open app window when there is one, or by starting the app here otherwise.
 
+import './widget-surface.css';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IndexedDbTable } from './platform/web/shell-db';
@@ -109,19 +110,6 @@ function WidgetSurface() {
     </button>
   );
 }
-
-const style = document.createElement('style');
-style.textContent = `
-  .odk-widget { all: unset; box-sizing: border-box; width: 100%; display: flex; flex-direction: column;
-    gap: 0.75rem; padding: 1.25rem; border-radius: 1.25rem; background: #40744D; color: #FFFFFF;
-    cursor: pointer; box-shadow: 0 0.5rem 1.5rem rgba(0, 0, 0, 0.35); }
-  .odk-widget:focus-visible { outline: 3px solid #78A884; outline-offset: 3px; }
-  .odk-widget-heading { font-size: 0.9rem; font-weight: 600; opacity: 0.9; }
-  .odk-widget-quote { font-size: 1.25rem; line-height: 1.4; font-weight: 500; }
-  .odk-widget-source { font-size: 0.9rem; opacity: 0.85; }
-  .odk-widget-hint { font-size: 0.75rem; opacity: 0.7; }
-`;
-document.head.appendChild(style);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -35,9 +35,15 @@ describe('migrations', () => {
       .select(['kind', 'fields', 'bytes'])
       .orderBy('id')
       .execute();
+    // The picture counts as stored (written anew from the upload), not as sent.
+    const stored = await db
+      .selectFrom('pictures')
+      .innerJoin('submissions', 'submissions.picture', 'pictures.name')
+      .select('pictures.bytes')
+      .executeTakeFirstOrThrow();
     expect(rows.map((r) => [r.kind, r.bytes])).toEqual([
       ['poem', [...rows[0]!.fields].length],
-      ['story', [...rows[1]!.fields].length + PNG.length],
+      ['story', [...rows[1]!.fields].length + stored.bytes.length],
     ]);
     // Run again, it changes nothing.
     await migrate(db, database.engine);

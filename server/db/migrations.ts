@@ -119,6 +119,31 @@ function migrations(engine: Engine): Record<string, Migration> {
         );
       },
     },
+    '003_push': {
+      async up(db: Db) {
+        await db.schema
+          .createTable('push_subscriptions')
+          .addColumn('endpoint', 'text', (c) => c.primaryKey())
+          .addColumn('p256dh', 'text', (c) => c.notNull())
+          .addColumn('auth', 'text', (c) => c.notNull())
+          .addColumn('time_zone', 'text', (c) => c.notNull())
+          .addColumn('time', 'text', (c) => c.notNull())
+          .addColumn('enabled', 'integer', (c) => c.notNull())
+          .addColumn('next_due', 'bigint', (c) => c.notNull())
+          .addColumn('due_day', 'text', (c) => c.notNull())
+          .addColumn('last_day', 'text')
+          .addColumn('attempts', 'integer', (c) => c.notNull())
+          .addColumn('seen', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('push_subscriptions_due')
+          .on('push_subscriptions')
+          .columns(['enabled', 'next_due'])
+          .execute();
+      },
+    },
   };
 }
 
@@ -135,6 +160,9 @@ export async function migrate(db: Kysely<any>, engine: Engine, schema?: string):
   const migrator = new Migrator({
     db,
     provider: new InlineProvider(engine),
+    // Each migration stands on its own (new tables, new columns), so one a database lacks is
+    // run even when a later one is recorded already.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

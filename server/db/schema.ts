@@ -104,6 +104,29 @@ export interface MetaTable {
   value: string;
 }
 
+export interface PushSubscriptionTable {
+  /** The push service address; the device's identity. */
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  time_zone: string;
+  /** "H:MM" in the device's zone. */
+  time: string;
+  enabled: number;
+  /** Epoch milliseconds of the next attempt (the day's moment, a retry, or a claim's expiry). */
+  next_due: number;
+  /** The local day the pending push belongs to. */
+  due_day: string;
+  /** The last local day that got its push. */
+  last_day: string | null;
+  /** Failed attempts for `due_day`. */
+  attempts: number;
+  /** JSON array of the proverb ids sent in the current round. */
+  seen: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   categories: CategoryTable;
   sub_categories: SubCategoryTable;
@@ -116,4 +139,5 @@ export interface Database {
   documents: DocumentTable;
   links: LinkTable;
   meta: MetaTable;
+  push_subscriptions: PushSubscriptionTable;
 }

@@ -3,7 +3,7 @@ import { MemoryDocumentStore } from '../platform/memory/documents';
 import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
-import { getImages } from './images';
+import { getImages, pictureSrcSet } from './images';
 
 let documents: MemoryDocumentStore;
 let logs: string[];
@@ -43,5 +43,27 @@ describe('getImages', () => {
     await expect(getImages(documents, logger, boxes)).resolves.toBeUndefined();
     expect(boxes.getImages()).toEqual(['old.png']);
     expect(logs).toHaveLength(1);
+  });
+});
+
+describe('pictureSrcSet', () => {
+  const service = ['http://127.0.0.1:4173', 'https://odenka.example.org'];
+
+  it('names each kept width of a picture of the service', () => {
+    expect(pictureSrcSet('https://odenka.example.org/pictures/backgrounds/b01.jpg', service)).toBe(
+      [320, 480, 640, 960, 1280]
+        .map((w) => `https://odenka.example.org/pictures/backgrounds/b01.jpg?w=${w} ${w}w`)
+        .join(', '),
+    );
+  });
+
+  it.each([
+    ['another host', 'https://elsewhere.example.com/pictures/b01.jpg'],
+    ['outside /pictures/', 'http://127.0.0.1:4173/assets/grid.png'],
+    ['an address with a query of its own', 'http://127.0.0.1:4173/pictures/b01.jpg?v=2'],
+    ['no address', 'b01.jpg'],
+    ['an empty address', ''],
+  ])('%s has none', (_case, address) => {
+    expect(pictureSrcSet(address, service)).toBeUndefined();
   });
 });

@@ -24,3 +24,27 @@ export async function getImages(documents: DocumentStore, logger: Logger, boxes:
     logger.log(String(error));
   }
 }
+
+/**
+ * The widths the content service keeps of each of its pictures (as WebP, for clients that take
+ * it); a request for another width gets the kept one that covers it.
+ */
+export const pictureWidths = [320, 480, 640, 960, 1280] as const;
+
+/**
+ * The candidates of a picture of the content service in each kept width, as a `srcset`, so the
+ * browser asks for the one that fits the device pixel ratio times the width shown. Addresses of
+ * other hosts, or outside the service's /pictures/, have no copies: undefined.
+ */
+export function pictureSrcSet(address: string, serviceOrigins: readonly string[]): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (!serviceOrigins.includes(url.origin) || !url.pathname.startsWith('/pictures/') || url.search !== '') {
+    return undefined;
+  }
+  return pictureWidths.map((width) => `${address}?w=${width} ${width}w`).join(', ');
+}

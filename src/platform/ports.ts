@@ -30,7 +30,7 @@ export type MultipartPart =
   | { readonly name: string; readonly file: Blob; readonly filename: string };
 
 export interface HttpRequest {
-  readonly method: 'GET' | 'POST';
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   readonly url: string;
   /** URL-encoded form fields, in the order sent. */
   readonly form?: ReadonlyArray<readonly [string, string]>;
@@ -143,6 +143,19 @@ export interface ImagePicker {
   pickImage(): Promise<PickedImage | null>;
 }
 
+export interface ChosenFile {
+  readonly name: string;
+  readonly file: Blob;
+}
+
+/** Files the user keeps outside the app: saved to the downloads, chosen from the device. */
+export interface UserFiles {
+  /** False where the file could not be handed over. */
+  save(file: Blob, filename: string): Promise<boolean>;
+  /** One file of the given types (an input's accept list); null when the user cancels. */
+  choose(accept: string): Promise<ChosenFile | null>;
+}
+
 export interface TempFiles {
   write(name: string, bytes: Uint8Array): Promise<string>;
   read(path: string): Promise<Blob | null>;
@@ -226,11 +239,34 @@ export interface PushHandlers {
   onSubscriptionChange?: () => void;
 }
 
+/** Why the daily push cannot reach this device: permission refused, no push in this browser, or
+ * an iPhone or iPad web app that is not on the home screen (Safari pushes only to those). */
+export type PushUnavailableReason = 'denied' | 'unsupported' | 'home-screen';
+
+export type PushStatus =
+  | { readonly available: true; readonly subscribed: boolean }
+  | { readonly available: false; readonly reason: PushUnavailableReason };
+
+/** What the content service needs to send to this device. */
+export interface PushSubscriptionData {
+  readonly endpoint: string;
+  readonly keys: { readonly p256dh: string; readonly auth: string };
+}
+
 export interface PushService {
   setLogLevel(consoleLevel: number, alertLevel: number): Promise<void>;
   initialize(appId: string): Promise<void>;
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   setHandlers(handlers: PushHandlers): void;
+  /** Whether pushes can reach this device, without asking the user anything. */
+  status(): Promise<PushStatus>;
+  /**
+   * Asks for permission when it was never asked, then subscribes with the service's public key
+   * (base64url); a subscription made with another key is replaced. The reason when it cannot.
+   */
+  subscribe(serverKey: string): Promise<PushSubscriptionData | PushUnavailableReason>;
+  /** Ends this device's subscription; the endpoint it had, or null when there was none. */
+  unsubscribe(): Promise<string | null>;
 }
 
 // ---- background tasks -------------------------------------------------------------------
@@ -268,6 +304,8 @@ export type WidgetEntryKey = 'data' | 'headings';
  * plugin (its app group, provider and widget kind are that adapter's settings).
  */
 export interface WidgetHost {
+  /** Whether a launcher draws home-screen widgets from the entries (none does in a browser). */
+  readonly drawsHomeScreenWidgets: boolean;
   /** Stores an entry list (the JSON text of `WidgetEntry` records) under its key. */
   saveEntries(key: WidgetEntryKey, text: string): Promise<boolean | null>;
   /** Asks every widget to draw the stored entries anew. */
@@ -364,6 +402,7 @@ export interface Platform {
   readonly review: InAppReview;
   readonly imagePicker: ImagePicker;
   readonly tempFiles: TempFiles;
+  readonly userFiles: UserFiles;
   readonly lifecycle: AppLifecycle;
   readonly notifications: LocalNotifications;
   readonly push: PushService;

@@ -9,7 +9,6 @@ import activePicture from '../assets/icons/active.png';
 import gridPicture from '../assets/icons/grid.png';
 import mobilePicture from '../assets/icons/mobile-app.png';
 import type { Toast } from '../platform/ports';
-import { Greys } from '../theme/app-colors';
 import {
   Button,
   IconButton,
@@ -60,7 +59,7 @@ export function PopupWidget({ page }: { page: PopupPage }) {
       </h2>
       <p
         className="odk-intro-body"
-        style={textStyle('bodyLarge', { fontWeight: 300, color: Greys.base, textAlign: 'center' }, theme)}
+        style={textStyle('bodyLarge', { fontWeight: 300, color: theme.muted, textAlign: 'center' }, theme)}
       >
         {page.body}
       </p>

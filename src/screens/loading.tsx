@@ -7,19 +7,14 @@ import { useEffect } from 'react';
 import { getImages } from '../api/images';
 import darkLogo from '../assets/images/darkodenka.png';
 import lightLogo from '../assets/images/lightodenka.png';
-import { defaultNotificationTime, type TimeOfDay } from '../models/time-of-day';
+import { defaultNotificationTime } from '../models/time-of-day';
 import type { Platform } from '../platform/ports';
 import { type AppServices, useServices } from '../services';
+import type { BoxDB } from '../utilities/box-db';
 import type { PageNavigator } from '../utilities/constants';
 import { useAppTheme } from '../widgets';
 import { BaseScreen } from './base-screen';
 import { StartupFailure } from './startup-notice';
-
-/**
- * The notification-time holder of the settings scope, when one exists; the schedule check sets
- * it to 7:00 when it books the first plan, so the settings page shows the time booked.
- */
-export const notificationTimeHolder: { current: { set(time: TimeOfDay): void } | null } = { current: null };
 
 /** Resolves after the next frame has been drawn. */
 export function afterNextFrame(): Promise<void> {
@@ -28,14 +23,15 @@ export function afterNextFrame(): Promise<void> {
 
 /** Books the 7:00 plan when nothing is scheduled; runs after the next frame, whatever screen shows then. */
 export function checkSchedule(
-  services: Pick<AppServices, 'platform' | 'boxes' | 'preferences' | 'notifications'>,
+  services: Pick<AppServices, 'platform' | 'boxes' | 'preferences' | 'notifications' | 'settings'>,
 ): void {
-  const { platform, boxes, preferences, notifications } = services;
+  const { platform, boxes, preferences, notifications, settings } = services;
   void afterNextFrame()
     .then(async () => {
       const scheduled = await platform.notifications.pending();
       if (scheduled.length > 0) return;
-      notificationTimeHolder.current?.set(defaultNotificationTime);
+      // The notification page shows the time booked.
+      settings.notificationTime.set(defaultNotificationTime);
       await boxes.saveNotificationTime(null, defaultNotificationTime);
       await preferences.saveNotificationTime(defaultNotificationTime);
       void notifications.setNotificationSchedule(defaultNotificationTime);
@@ -61,9 +57,40 @@ async function readWidgetData(platform: Platform): Promise<string | null> {
   }
 }
 
+/**
+ * Whether an earlier start left proverbs in the cache, so that this start can show them at once
+ * and let the refresh land behind the main screen. The text is only looked at, not decoded.
+ */
+export function hasCachedContent(boxes: Pick<BoxDB, 'allProverbBox'>): boolean {
+  let text: unknown;
+  try {
+    text = boxes.allProverbBox.get('proverbs');
+  } catch {
+    return false;
+  }
+  return typeof text === 'string' && !/^\s*\[\s*\]\s*$/.test(text);
+}
+
+/** The four fetches together, then the schedule check and the widget seeding, in that order. */
+async function refreshContent(services: AppServices): Promise<void> {
+  const { api, platform, widgetFeed, contentUpdates } = services;
+  // Each fetch turns its own failure into an empty list and its toast; a feed on screen hears
+  // of each one as it lands, not only of the slowest.
+  const landed = <T,>(fetch: Promise<T>) => fetch.finally(() => contentUpdates.set(contentUpdates.value + 1));
+  await Promise.all([
+    landed(api.getProverbs()),
+    landed(api.poems()),
+    landed(api.stories()),
+    landed(api.getCategories()),
+  ]);
+  performance.mark('odenka:fetched');
+  checkSchedule(services);
+  if (!(await readWidgetData(platform))) await widgetFeed.widgetConfig();
+}
+
 export function LoadingPage() {
   const services = useServices();
-  const { platform, api, boxes, preferences, widgetFeed, navigator } = services;
+  const { platform, boxes, preferences, navigator } = services;
   const theme = useAppTheme();
 
   useEffect(() => {
@@ -71,11 +98,18 @@ export function LoadingPage() {
     void afterNextFrame().then(async () => {
       let name = '';
       try {
-        // Each fetch turns its own failure into an empty list and its toast.
-        await Promise.all([api.getProverbs(), api.poems(), api.stories(), api.getCategories()]);
-        performance.mark('odenka:fetched');
-        checkSchedule(services);
-        if (!(await readWidgetData(platform))) await widgetFeed.widgetConfig();
+        // With content cached the reader need not wait for the network: the refresh lands in the
+        // caches behind the main screen, and the feeds read them again when it does. A first
+        // start has nothing to show yet, so it waits (each fetch is bounded by its time-out).
+        const cached = hasCachedContent(boxes);
+        const refreshed = refreshContent(services);
+        if (cached) refreshed.catch((error: unknown) => platform.logger.log(String(error)));
+        else {
+          // A start with nothing cached is almost always a first one, which goes on to the name
+          // screen: its code loads while the fetches run rather than after them.
+          void import('./home/name').catch(() => undefined);
+          await refreshed;
+        }
         name = await preferences.getName();
       } catch (error) {
         // The preference store failed: asking for the name again is the way on that loses nothing.
@@ -92,7 +126,7 @@ export function LoadingPage() {
         navigator.replaceAll(<StartupFailure error={failure} />);
       });
     });
-  }, [services, platform, api, boxes, preferences, widgetFeed, navigator]);
+  }, [services, platform, boxes, preferences, navigator]);
 
   return (
     <div className="odk-page odk-loading" style={{ background: theme.page }}>

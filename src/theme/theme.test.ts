@@ -121,12 +121,18 @@ describe('themes', () => {
   );
 });
 
+const notificationBox = {
+  getNotificationStatus: () => true,
+  getNotificationTime: () => ({ hour: 7, minute: 0 }),
+};
+
 describe('appearance holders', () => {
   it('start from the stored values, and setting does not store', () => {
     let stored = 2;
     const { theme, themeMode } = createAppSettings({
       getTheme: () => stored,
       getThemeMode: () => 'junk' as unknown as number,
+      ...notificationBox,
     });
     expect(theme.value).toBe(2);
     expect(themeMode.value).toBe(0);
@@ -140,12 +146,62 @@ describe('appearance holders', () => {
   });
 
   it('are made anew for each set of services', () => {
-    const boxes = { getTheme: () => 0, getThemeMode: () => 0 };
+    const boxes = { getTheme: () => 0, getThemeMode: () => 0, ...notificationBox };
     const first = createAppSettings(boxes);
     first.textSize.setSize(30);
     first.theme.setTheme(4);
     const second = createAppSettings(boxes);
     expect(second.textSize.size).toBe(20);
     expect(second.theme.value).toBe(0);
+  });
+});
+
+function luminance(hex: string): number {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  const channel = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('every text colour reads at 4.5:1 on every surface it is drawn on', () => {
+  const themes = [0, 1, 2, 3].map((id) => themeData(id, false));
+  const cases = themes.flatMap((theme) => {
+    const surfaces = {
+      page: theme.page,
+      'list tile': theme.listTile,
+      sheet: theme.bottomSheet,
+      dialog: theme.dialog,
+    };
+    const texts = {
+      main: theme.main,
+      muted: theme.muted,
+      bodySmall: theme.text.bodySmall.color,
+      titleSmall: theme.text.titleSmall.color,
+    };
+    return [
+      ...Object.entries(texts).flatMap(([text, colour]) =>
+        Object.entries(surfaces).map(([surface, ground]) => [theme.name, text, colour, surface, ground]),
+      ),
+      [theme.name, 'unselected tab', theme.unselectedTab, 'tab bar', theme.tabBar],
+      [theme.name, 'selected tab', theme.selectedTab, 'tab bar', theme.tabBar],
+    ] as Array<[string, string, string, string, string]>;
+  });
+
+  it.each(cases)('%s: %s (%s) on %s (%s)', (_theme, _text, colour, _surface, ground) => {
+    expect(contrast(colour, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the muted grey keeps its neutral hue', () => {
+    for (const theme of themes) {
+      const n = Number.parseInt(theme.muted.slice(1), 16);
+      expect(new Set([(n >> 16) & 255, (n >> 8) & 255, n & 255]).size).toBe(1);
+    }
   });
 });

@@ -54,6 +54,12 @@ export interface AppTheme {
   readonly tabBarElevation: number;
   readonly selectedTab: string;
   readonly unselectedTab: string;
+  /**
+   * The grey of secondary texts (greetings, dates, labels, small print). The toolkit grey reads
+   * well on the dark themes but falls under 4.5:1 on the light pages and tiles, which take its
+   * darker shade of the same neutral hue.
+   */
+  readonly muted: string;
   readonly listTile: string;
   readonly listTileRadius: number;
   readonly divider: string;
@@ -110,13 +116,13 @@ const baseWeights: Record<TextRole, number> = {
   labelSmall: 500,
 };
 
-function buildText(main: string, small: string, wide: boolean): Record<TextRole, TextStyle> {
+function buildText(main: string, small: string, muted: string, wide: boolean): Record<TextRole, TextStyle> {
   const text = {} as Record<TextRole, TextStyle>;
   for (const role of textRoles) {
     const [wideSize, narrowSize, weight] = roleTable[role];
     let color = main;
     if (role === 'titleSmall' || role === 'labelSmall') color = small;
-    if (role === 'bodySmall') color = Greys.base;
+    if (role === 'bodySmall') color = muted;
     text[role] = {
       fontSize: wide ? wideSize : narrowSize,
       fontWeight: weight ?? baseWeights[role],
@@ -224,6 +230,7 @@ function build(id: AppTheme['id'], wide: boolean): AppTheme {
   const isDark = t.brightness === 'dark';
   const main = isDark ? AppColors.white : AppColors.black;
   const small = isDark ? AppColors.lightBarColor : AppColors.blackBarColor;
+  const muted = isDark ? Greys.base : Greys[700];
   return {
     id,
     name: t.name,
@@ -240,7 +247,8 @@ function build(id: AppTheme['id'], wide: boolean): AppTheme {
     tabBar: t.tabBar,
     tabBarElevation: 10,
     selectedTab: t.selectedTab,
-    unselectedTab: Greys.base,
+    unselectedTab: muted,
+    muted,
     listTile: t.listTile,
     listTileRadius: t.listTileRadius,
     divider: t.divider,
@@ -255,7 +263,7 @@ function build(id: AppTheme['id'], wide: boolean): AppTheme {
     progress: main,
     iconSize: wide ? 30 : 20,
     iconColor: main,
-    text: buildText(main, small, wide),
+    text: buildText(main, small, muted, wide),
   };
 }
 

@@ -124,6 +124,15 @@ export class ProverbElements {
     return [...this.elements];
   }
 
+  /** The cache text as it stands now, to tell whether a refresh changed what a feed shows. */
+  cacheText(): unknown {
+    try {
+      return this.cached();
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The proverb of one cache element (in its quoted form), decoded once. */
   proverbAt(element: string): ProverbSlot {
     let slot = this.decoded.get(element);

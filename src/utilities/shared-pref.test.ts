@@ -94,3 +94,15 @@ it('keeps the one-time markers of each preference store apart', async () => {
   expect(await other.runOnce('reload')).toBe(true);
   expect(await other.runOnce('reload')).toBe(false);
 });
+
+describe('the notification settings copies', () => {
+  it('read back what was saved, and on at 7:00 when nothing was', async () => {
+    expect(await shared.getNotificationSettings()).toEqual({ isOn: true, time: { hour: 7, minute: 0 } });
+    await shared.saveNotificationStatus(false);
+    await shared.saveNotificationTime({ hour: 18, minute: 5 });
+    expect(await shared.getNotificationSettings()).toEqual({
+      isOn: false,
+      time: { hour: 18, minute: 5 },
+    });
+  });
+});

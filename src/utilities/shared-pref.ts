@@ -3,7 +3,7 @@
 
 import { Quote } from '../models/proverbs';
 import { decodeRecordList, encodeRecordList } from '../models/record';
-import { type TimeOfDay, timeText } from '../models/time-of-day';
+import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
 import type { Logger, PreferenceStore } from '../platform/ports';
 
 /** The preference key of a one-time action's marker. */
@@ -58,6 +58,15 @@ export class SharedPref {
 
   saveNotificationStatus(isOn: boolean): Promise<void> {
     return this.prefs.set('isOn', isOn);
+  }
+
+  /** The copies the background instance reads: on and 7:00 unless stored otherwise. */
+  async getNotificationSettings(): Promise<{ isOn: boolean; time: TimeOfDay }> {
+    const [isOn, time] = await Promise.all([this.prefs.get('isOn'), this.prefs.get('time')]);
+    return {
+      isOn: isOn !== false,
+      time: (typeof time === 'string' ? parseTimeText(time) : null) ?? defaultNotificationTime,
+    };
   }
 
   /**

@@ -2,7 +2,6 @@
 // selection value glides to 1 or 0 over 500 ms (quintic ease-out) and its colours follow it.
 
 import { useEffect, useRef, useState } from 'react';
-import { Greys } from '../theme/app-colors';
 import { Icon } from './icon';
 import { rem, textStyle, useAppTheme } from './theme';
 
@@ -73,7 +72,7 @@ function BarItem({
 }) {
   const theme = useAppTheme();
   const value = useSelectionValue(selected ? 1 : 0);
-  const colour = mixColour(Greys.base, selectedColor, value);
+  const colour = mixColour(theme.unselectedTab, selectedColor, value);
   return (
     <button
       type="button"

@@ -104,9 +104,7 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
     fontWeight: 600,
     color: dark ? '#FFFFFF' : '#000000',
   });
-  // The toolkit grey reads at 2.6:1 on the light theme's near-white fill; its shade 700 keeps 4.5:1.
-  const grey = dark ? Greys.base : '#616161';
-  const greyLook = styleOf(theme.text.bodySmall, { fontSize, color: grey });
+  const greyLook = styleOf(theme.text.bodySmall, { fontSize, color: theme.muted });
   const multiline = maxLines !== undefined && maxLines > 1;
 
   const common = {
@@ -170,7 +168,7 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
             transformOrigin: 'left top',
             transition: 'top 0.15s, transform 0.15s',
             pointerEvents: 'none',
-            color: message ? errorColour : grey,
+            color: message ? errorColour : theme.muted,
           }}
         >
           {labelText}

@@ -1,7 +1,9 @@
 // A picture from the network: a spinner while it loads, nothing when it cannot be loaded. The
 // service worker keeps the pictures in its run-time cache, so loaded ones show offline too.
 
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { pictureSrcSet } from '../api/images';
+import { contentServiceAddress } from '../config';
 import { Spinner } from './controls';
 import { useHero } from './hero';
 import { rem } from './theme';
@@ -16,6 +18,16 @@ export interface NetImageProps {
   /** A class of the screen's stylesheet, beside the picture's own. */
   className?: string;
   spinnerStroke?: number;
+}
+
+function serviceOrigins(): string[] {
+  const origins = [window.location.origin];
+  try {
+    if (contentServiceAddress !== '') origins.push(new URL(contentServiceAddress).origin);
+  } catch {
+    // A service address that is no URL has no pictures of its own to size.
+  }
+  return origins;
 }
 
 export function NetImage({
@@ -33,17 +45,27 @@ export function NetImage({
     phase: 'loading',
   });
   const hero = useHero(heroTag);
+  // The width shown is measured before the picture is first asked for, so the browser takes the
+  // kept width that fits it (device pixel ratio times that width) at once, not after a resize.
+  const box = useRef<HTMLDivElement>(null);
+  const [shownWidth, setShownWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    setShownWidth(Math.ceil(box.current?.getBoundingClientRect().width ?? 0));
+  }, []);
+  const srcSet = src ? pictureSrcSet(src, serviceOrigins()) : undefined;
   // A new address starts a new load.
   const phase = state.src === src ? state.phase : 'loading';
   if (state.src !== src) setState({ src, phase: 'loading' });
   return (
     <div
+      ref={box}
       className={className ? `odk-netimage ${className}` : 'odk-netimage'}
       style={{ borderRadius: rem(radius), ...hero, ...style }}
     >
-      {src && phase !== 'failed' ? (
+      {src && phase !== 'failed' && shownWidth !== null ? (
         <img
           src={src}
+          {...(srcSet ? { srcSet, sizes: shownWidth > 0 ? `${shownWidth}px` : '100vw' } : {})}
           alt={alt}
           decoding="async"
           onLoad={() => setState({ src, phase: 'done' })}

@@ -1,5 +1,6 @@
 // GET /v1/quote, /v1/poems/:deviceId, /v1/stories/:deviceId, /v1/categories.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Coding, CompressedBodies, pickCoding } from '../../encoding';
 import { badRequest } from '../../errors';
 import type { ContentLists, Serialised } from './lists';
 
@@ -7,6 +8,7 @@ const DEVICE_ID = /^[\x21-\x7e]{1,200}$/;
 const DEVICE_ID_MESSAGE = 'The device identifier must be 1 to 200 visible ASCII characters.';
 
 export function contentRoutes(app: FastifyInstance, lists: ContentLists): void {
+  const send = answerWith(new CompressedBodies());
   app.get('/v1/quote', async (request, reply) => send(request, reply, await lists.proverbs()));
   app.get('/v1/categories', async (request, reply) => send(request, reply, await lists.categories()));
 
@@ -30,14 +32,32 @@ export function contentRoutes(app: FastifyInstance, lists: ContentLists): void {
   }
 }
 
-function send(request: FastifyRequest, reply: FastifyReply, list: Serialised): FastifyReply {
-  reply.header('etag', list.etag).header('cache-control', 'no-cache').header('vary', 'origin');
-  if (matches(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
-  return reply.type('application/json; charset=utf-8').send(list.body);
+/**
+ * Sends a kept list, compressed as the client takes it. Each coding is its own representation
+ * with its own ETag; a client's tag of any of them validates, since they carry the same list.
+ */
+function answerWith(compressed: CompressedBodies) {
+  return async (request: FastifyRequest, reply: FastifyReply, list: Serialised): Promise<FastifyReply> => {
+    const coding = pickCoding(request.headers['accept-encoding']);
+    const etag = codedTag(list.etag, coding);
+    reply.header('etag', etag).header('cache-control', 'no-cache').header('vary', 'origin, accept-encoding');
+    if (matches(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    if (!coding) return reply.send(list.body);
+    // The shared lists are compressed as well as brotli and gzip can; the per-device ones (a
+    // device's likes make its own body) more quickly, as fewer requests share each.
+    const body = await compressed.get(list.etag, coding, list.body, list.shared ? 'best' : 'fast');
+    return reply.header('content-encoding', coding).send(body);
+  };
+}
+
+function codedTag(etag: string, coding: Coding | undefined): string {
+  return coding ? `${etag.slice(0, -1)}-${coding}"` : etag;
 }
 
 function matches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
-  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+  const tags = new Set([etag, codedTag(etag, 'br'), codedTag(etag, 'gzip')]);
+  return header.split(',').some((tag) => tags.has(tag.trim().replace(/^W\//, '')));
 }

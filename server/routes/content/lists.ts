@@ -9,6 +9,8 @@ export interface Serialised {
   /** Kept encoded, so a cached answer costs no UTF-8 encoding per request. */
   body: Buffer;
   etag: string;
+  /** Whether every client gets this same body (so its compressed forms are worth the most). */
+  shared: boolean;
 }
 
 type Kind = 'poem' | 'story';
@@ -51,7 +53,7 @@ export class ContentLists {
     const hit = this.plain.get(key);
     if (hit && hit.version === version) return hit.value;
     const text = await this.once(`${key}@${version}`, build);
-    const value = { body: Buffer.from(text), etag: `"${key}-${version}-${digest(text)}"` };
+    const value = { body: Buffer.from(text), etag: `"${key}-${version}-${digest(text)}"`, shared: true };
     this.plain.set(key, { version, value });
     return value;
   }
@@ -78,6 +80,7 @@ export class ContentLists {
     return {
       body: Buffer.from(`{"data":[${parts.join(',')}]}`),
       etag: `"${kind}-${version}-${digest(likedKey)}"`,
+      shared: liked.size === 0,
     };
   }
 

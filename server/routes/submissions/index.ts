@@ -9,6 +9,7 @@ import type { Db } from '../../db/index';
 import type { SubmissionKind } from '../../db/schema';
 import { HttpError } from '../../errors';
 import { checkFields, FieldError, type FieldRule } from '../../fields';
+import { PictureDecodeError, reencodeUpload, webpVariants } from '../../picture-variants';
 import {
   addSubmission,
   type NewPicture,
@@ -17,7 +18,7 @@ import {
   type QueueLimits,
   type QuoteFields,
 } from '../../queue';
-import { fileNameProblem, MAX_PICTURE_BYTES, sniffPicture } from './picture';
+import { fileNameProblem, MAX_PICTURE_BYTES, type PictureKind, sniffPicture } from './picture';
 
 const social = { twitter: { max: 200 }, instagram: { max: 200 } } satisfies Record<string, FieldRule>;
 
@@ -160,11 +161,12 @@ async function readStoryForm(
             'The picture must be a PNG, JPEG, GIF or WebP image.',
           );
         }
-        picture = {
-          name: `${randomBytes(16).toString('hex')}.${kind.ext}`,
-          contentType: kind.contentType,
-          bytes,
-        };
+        // The parser says a picture was cut at the size limit only after the part; it is not
+        // decoded before then.
+        if (part.file.truncated) {
+          throw new HttpError(413, 'picture_too_large', 'The picture is larger than 10 MB.');
+        }
+        picture = await storedPicture(bytes, kind);
         continue;
       }
       if (part.fieldname === 'image')
@@ -182,4 +184,27 @@ async function readStoryForm(
     throw new HttpError(400, 'invalid_multipart', 'The multipart form is malformed.');
   }
   return { fields, picture };
+}
+
+const formatNames: Record<PictureKind['ext'], string> = { png: 'PNG', jpg: 'JPEG', gif: 'GIF', webp: 'WebP' };
+
+/**
+ * The upload as it is stored: decoded and written anew (its first bytes only say what it claims
+ * to be), with its WebP copies for smaller screens. What does not decode is the sender's fault.
+ */
+async function storedPicture(bytes: Uint8Array, kind: PictureKind): Promise<NewPicture> {
+  let clean: Buffer;
+  try {
+    clean = await reencodeUpload(bytes, kind.ext);
+  } catch (error) {
+    if (!(error instanceof PictureDecodeError)) throw error;
+    throw new FieldError('image', `"image" is not a readable ${formatNames[kind.ext]} picture.`);
+  }
+  const stem = randomBytes(16).toString('hex');
+  const copies = [...(await webpVariants(clean))].map(([width, copy]) => ({
+    name: `${stem}-${width}.webp`,
+    contentType: 'image/webp',
+    bytes: copy,
+  }));
+  return { name: `${stem}.${kind.ext}`, contentType: kind.contentType, bytes: clean, copies };
 }

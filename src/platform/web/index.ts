@@ -21,7 +21,7 @@ import {
   type PlannedNotification,
 } from './notification-plan';
 import { WebLocalNotifications } from './notifications';
-import { WebPushService } from './push';
+import { isAppleMobile, WebPushService } from './push';
 import { WebInAppReview } from './review';
 import { ServiceDocumentStore } from './service-documents';
 import { type LaunchQueueLike, linkChannelName, ServiceShareLinks } from './share-links';
@@ -29,6 +29,7 @@ import { downloadThroughLink, WebShareSheet } from './share-sheet';
 import { IndexedDbTable } from './shell-db';
 import { OpfsTempFiles } from './temp-files';
 import { WindowUrlOpener } from './url-opener';
+import { BrowserUserFiles } from './user-files';
 import { browserSpeechEngineFactory } from './web-speech';
 import { widgetChannelName, widgetQueryKey } from './widget-address';
 import { IndexedDbWidgetHost } from './widget-host';
@@ -38,6 +39,8 @@ export interface WebPlatformOptions {
   readonly serviceWorker?: boolean;
   /** The service worker's address. */
   readonly serviceWorkerUrl?: string;
+  /** The worker is registered once this settles (at once without it). */
+  readonly registerWorkerAfter?: Promise<unknown>;
   /** The UI's toast; the platform shows its messages through it. */
   readonly toast: Toast;
   readonly boxFiles?: BoxFiles;
@@ -68,21 +71,30 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const startAddress = window.location.href;
   const origin = window.location.origin;
 
-  const registering =
-    (options.serviceWorker ?? env.PROD === true) && 'serviceWorker' in navigator
-      ? navigator.serviceWorker
+  const workerWanted = (options.serviceWorker ?? env.PROD === true) && 'serviceWorker' in navigator;
+  // The worker's precache would compete with the first screen for a slow network, so it may be
+  // held back until the caller says the app is up.
+  let asked = false;
+  const registering = workerWanted
+    ? (options.registerWorkerAfter ?? Promise.resolve()).then(() => {
+        asked = true;
+        return navigator.serviceWorker
           .register(options.serviceWorkerUrl ?? '/sw.js', { scope: '/' })
           .catch((error: unknown) => {
             consoleLogger.log(`Service worker registration failed: ${String(error)}`);
             return null;
-          })
-      : Promise.resolve(null);
-  // Never waits for `ready`: without a worker that would never settle and stall start-up.
-  const registration = () =>
-    registering.then(async (registered) => {
-      if (!registered || !('serviceWorker' in navigator)) return registered;
-      return (await navigator.serviceWorker.getRegistration('/')) ?? registered;
-    });
+          });
+      })
+    : Promise.resolve(null);
+  // Never waits for `ready`: without a worker that would never settle and stall start-up. Until
+  // the registration is asked for, the one an earlier visit left (or none) is the answer.
+  const registration = async (): Promise<ServiceWorkerRegistration | null> => {
+    if (!workerWanted) return null;
+    if (!asked) return (await navigator.serviceWorker.getRegistration('/').catch(() => undefined)) ?? null;
+    const registered = await registering;
+    if (!registered) return registered;
+    return (await navigator.serviceWorker.getRegistration('/')) ?? registered;
+  };
 
   const preferences = new IndexedDbPreferences();
   const http = new FetchHttpClient();
@@ -115,6 +127,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     review: new WebInAppReview(urls, androidPackageName),
     imagePicker: new FileInputImagePicker(),
     tempFiles: new OpfsTempFiles(),
+    userFiles: new BrowserUserFiles(document),
     lifecycle: new DocumentLifecycle(),
     notifications: new WebLocalNotifications({
       plan: new NotificationPlan(new IndexedDbTable<PlannedNotification>('notifications')),
@@ -124,7 +137,23 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       registration,
       channel: channel(notificationChannelName),
     }),
-    push: new WebPushService(notificationApi),
+    push: new WebPushService({
+      ...(notificationApi ? { permission: notificationApi } : {}),
+      // Subscribing needs an active worker. A worker that never activates (its install failed)
+      // must not hold the settings page: after a while push counts as unavailable.
+      registration: async () => {
+        const registered = await registration();
+        if (!registered || registered.active) return registered;
+        return Promise.race([
+          navigator.serviceWorker.ready,
+          new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000)),
+        ]);
+      },
+      appleMobile: isAppleMobile(navigator),
+      standalone:
+        window.matchMedia?.('(display-mode: standalone)').matches === true ||
+        (navigator as { standalone?: boolean }).standalone === true,
+    }),
     backgroundTasks: new ServiceWorkerBackgroundTasks({
       table: new IndexedDbTable<TaskTableValue>('tasks'),
       registration,

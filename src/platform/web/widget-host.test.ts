@@ -60,7 +60,8 @@ describe('IndexedDbWidgetHost', () => {
     expect(await host.saveEntries('headings', list)).toBe(true);
     expect(await table.get('entry:headings')).toBe(list);
     expect(await host.readEntries()).toBe(list);
-    expect(await host.redraw()).toBe(true);
+    // No home-screen host answers on the web, so a reload has nothing to report.
+    expect(await host.redraw()).toBeNull();
     expect(channel.posted).toEqual([{ type: 'redraw' }]);
   });
 

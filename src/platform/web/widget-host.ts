@@ -31,6 +31,8 @@ export interface WebWidgetHostOptions {
 const entryKey = (key: WidgetEntryKey) => `entry:${key}`;
 
 export class IndexedDbWidgetHost implements WidgetHost {
+  // Browsers host no home-screen widgets; the entries feed the widget page only.
+  readonly drawsHomeScreenWidgets = false;
   private launchAddressLeft: string | null;
   /** The proverb id of the tap the app was last told of and has not read yet. */
   private tappedId: string | null = null;
@@ -48,13 +50,18 @@ export class IndexedDbWidgetHost implements WidgetHost {
     return this.store(entryKey(key), value);
   }
 
+  /**
+   * Tells the open widget surfaces to redraw. A browser has no home-screen widget host, so there
+   * are no widgets to report on: the answer is "none", and nobody is told that widgets were
+   * refreshed that do not exist.
+   */
   async redraw(): Promise<boolean | null> {
     try {
       this.options.channel?.postMessage({ type: 'redraw' } satisfies WidgetMessage);
-      return true;
     } catch {
-      return false;
+      // A closed channel only means no surface is open to redraw.
     }
+    return null;
   }
 
   async readEntries(): Promise<string | null> {

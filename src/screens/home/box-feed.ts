@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Poem } from '../../models/poems';
 import type { Tales } from '../../models/stories';
-import type { AppServices } from '../../services';
+import { type AppServices, useServices } from '../../services';
 import { useAppTheme } from '../../widgets';
 
 export type CacheRead<T> =
@@ -46,14 +46,36 @@ export interface BoxFeedSource<T> {
   /** Asks the content service and stores what it answers in the box. */
   readonly fetch: () => Promise<unknown>;
   readonly read: () => Promise<T[]>;
+  /** The cache's stored text as it stands, to tell whether a refresh changed it. */
+  readonly cacheText: () => unknown;
+}
+
+function storedText(read: () => { get(key: string): unknown }, key: string): () => unknown {
+  return () => {
+    try {
+      return read().get(key);
+    } catch {
+      return undefined;
+    }
+  };
 }
 
 export function poemFeed({ api, boxes }: Pick<AppServices, 'api' | 'boxes'>): BoxFeedSource<Poem> {
-  return { name: 'poems', fetch: () => api.poems(), read: () => boxes.getPoems() };
+  return {
+    name: 'poems',
+    fetch: () => api.poems(),
+    read: () => boxes.getPoems(),
+    cacheText: storedText(() => boxes.allPoemsBox, 'poems'),
+  };
 }
 
 export function storyFeed({ api, boxes }: Pick<AppServices, 'api' | 'boxes'>): BoxFeedSource<Tales> {
-  return { name: 'stories', fetch: () => api.stories(), read: () => boxes.getStories() };
+  return {
+    name: 'stories',
+    fetch: () => api.stories(),
+    read: () => boxes.getStories(),
+    cacheText: storedText(() => boxes.allStoriesBox, 'stories'),
+  };
 }
 
 export interface BoxFeed<T> {
@@ -72,6 +94,7 @@ export interface BoxFeed<T> {
  */
 export function useBoxFeed<T>(source: BoxFeedSource<T>): BoxFeed<T> {
   const theme = useAppTheme();
+  const { contentUpdates } = useServices();
   const [loading, setLoading] = useState(false);
   const [builds, setBuilds] = useState(0);
   const alive = useRef(true);
@@ -111,6 +134,22 @@ export function useBoxFeed<T>(source: BoxFeedSource<T>): BoxFeed<T> {
       alive.current = false;
     };
   }, [fetchWithSpinner, source]);
+
+  // A refresh that lands after the feed was built (a start that did not wait for the network)
+  // is a new build when it changed the cache.
+  const shownText = useRef<unknown>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each build reads the cache anew
+  useEffect(() => {
+    shownText.current = source.cacheText();
+  }, [source, builds]);
+  useEffect(() => {
+    return contentUpdates.subscribe(() => {
+      const text = source.cacheText();
+      if (text === shownText.current) return;
+      shownText.current = text;
+      if (alive.current) setBuilds((b) => b + 1);
+    });
+  }, [source, contentUpdates]);
 
   const read = useFreshRead(source.read, [builds, theme], !loading);
   return { loading, read, refresh, fetchWithSpinner };

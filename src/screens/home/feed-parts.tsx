@@ -5,7 +5,7 @@
 import './feeds.css';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { Greys, withOpacity } from '../../theme/app-colors';
+import { withOpacity } from '../../theme/app-colors';
 import type { AppTheme } from '../../theme/theme';
 import {
   Button,
@@ -58,12 +58,9 @@ export function ProverbPicture({
   );
 }
 
-/**
- * The grey of secondary texts on tiles and rows. On the light theme's near-white tiles the
- * toolkit grey is too faint to read (2.6:1); its darker shade 700 keeps 4.5:1.
- */
+/** The grey of secondary texts on tiles and rows. */
 export function mutedGrey(theme: AppTheme): string {
-  return theme.isDark ? Greys.base : '#616161';
+  return theme.muted;
 }
 
 /** The overlay of a proverb card and page: the dialog colour, opaque at 20% down to half at 80%. */

@@ -9,7 +9,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { getImages } from '../../api/images';
 import { NoData } from '../../components/no-data';
 import { useServices } from '../../services';
-import { AppColors, Greys } from '../../theme/app-colors';
+import { AppColors } from '../../theme/app-colors';
 import { Constants } from '../../utilities/constants';
 import {
   IconButton,
@@ -40,7 +40,7 @@ export function formatFeedDate(date: Date): string {
 }
 
 export function Proverbs() {
-  const { platform, api, boxes, preferences } = useServices();
+  const { platform, api, boxes, preferences, contentUpdates } = useServices();
   const openings = useOpenings();
   const theme = useAppTheme();
   const height = useScreenHeight();
@@ -101,11 +101,23 @@ export function Proverbs() {
     };
   }, [fetchWithSpinner, rebuild, platform, preferences]);
 
+  // A refresh that lands after the tab was built (the start does not wait for the network when
+  // proverbs are cached) rebuilds it, but only when it brought a list other than the one shown.
+  const shownText = useRef<unknown>(undefined);
+  useEffect(
+    () =>
+      contentUpdates.subscribe(() => {
+        if (boxes.proverbElements.cacheText() !== shownText.current) rebuild();
+      }),
+    [rebuild, contentUpdates, boxes],
+  );
+
   // Box reads are served from memory, so each build reads the cache at once; the elements are
   // shuffled, and each card decodes its own proverb.
   // biome-ignore lint/correctness/useExhaustiveDependencies: every build (a set state or a new theme) reads anew
   const read = useMemo((): CacheRead<string> => {
     if (loading) return { phase: 'pending' };
+    shownText.current = boxes.proverbElements.cacheText();
     try {
       return { phase: 'list', list: shuffleInPlace(boxes.proverbElements.read(), platform.random) };
     } catch {
@@ -143,13 +155,13 @@ export function Proverbs() {
 function Greeting({ name, now }: { name: string; now: Date }) {
   const theme = useAppTheme();
   const navigator = useNavigator();
-  const dateColor = theme.isDark ? AppColors.lightBarColor : Greys[600];
+  const dateColor = theme.isDark ? AppColors.lightBarColor : theme.muted;
   return (
     <>
       <div className="odk-proverbs-greeting">
         <h1>
           <span
-            style={textStyle('headlineSmall', { lineHeight: 1, fontWeight: 400, color: Greys.base }, theme)}
+            style={textStyle('headlineSmall', { lineHeight: 1, fontWeight: 400, color: theme.muted }, theme)}
           >
             Hello{' '}
           </span>

@@ -6,7 +6,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { itemKey } from '../../models/record';
 import type { Tales } from '../../models/stories';
-import { Greys, withOpacity } from '../../theme/app-colors';
+import { withOpacity } from '../../theme/app-colors';
 import { parseHtmlString } from '../../utilities/html';
 import {
   Button,
@@ -92,7 +92,7 @@ function StoryPreview({
           </span>
           <p
             className="odk-story-preview-text"
-            style={textStyle('bodyLarge', { color: Greys.base, fontWeight: 400 }, theme)}
+            style={textStyle('bodyLarge', { color: theme.muted, fontWeight: 400 }, theme)}
           >
             {text}
           </p>

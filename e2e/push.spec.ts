@@ -1,0 +1,131 @@
+import { createECDH, randomBytes } from 'node:crypto';
+import { expect, test } from '@playwright/test';
+import { dailyPayload, type WireProverb } from '../server/push/scheduler';
+import { adapterScript } from './platform-adapters.fixture';
+import { enterName, skipIntroduction } from './shell.fixture';
+
+// Headless Chromium cannot subscribe to a real push service: the subscription is scripted at the
+// PushManager and sent to the real content service by the app's own code, and the push is fed to
+// the service worker through the DevTools protocol, as a push service would deliver it.
+
+type Adapters = typeof import('./push.entry');
+
+// The test's own script goes into the page beside the app's, which the page's policy would refuse.
+test.use({ bypassCSP: true });
+
+test('a daily push shows as the plan would, and its tap opens the proverb', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const cdp = await context.newCDPSession(page);
+  const registrations = new Map<string, string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
+    for (const r of list) if (!r.isDeleted) registrations.set(r.scopeURL, r.registrationId);
+  });
+  await cdp.send('ServiceWorker.enable');
+
+  await enterName(page);
+  await skipIntroduction(page);
+  // The worker must be active and in control before a push can be handed to it.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.addScriptTag({ content: await adapterScript('./push.entry.ts') });
+
+  // The subscription: the app's adapter and DailyPush against the real service.
+  const device = createECDH('prime256v1');
+  device.generateKeys();
+  const subscription = {
+    endpoint: `https://fcm.googleapis.com/fcm/send/e2e-${randomBytes(8).toString('hex')}`,
+    keys: {
+      p256dh: device.getPublicKey().toString('base64url'),
+      auth: randomBytes(16).toString('base64url'),
+    },
+  };
+  const syncDaily = (on: boolean) =>
+    page.evaluate(
+      async ({ subscription, on }) => {
+        const { DailyPush, WebPushService, FetchHttpClient } = (
+          window as unknown as { odenkaAdapters: Adapters }
+        ).odenkaAdapters;
+        const state = window as unknown as { scripted?: { key: string | null; current: unknown } };
+        state.scripted ??= { key: null, current: null };
+        const scripted = state.scripted;
+        const pushManager = {
+          getSubscription: async () => scripted.current,
+          subscribe: async (options: { applicationServerKey: Uint8Array }) => {
+            scripted.key = btoa(String.fromCharCode(...options.applicationServerKey))
+              .replace(/\+/g, '-')
+              .replace(/\//g, '_')
+              .replace(/=+$/, '');
+            scripted.current = {
+              endpoint: subscription.endpoint,
+              options: { applicationServerKey: options.applicationServerKey.buffer },
+              toJSON: () => subscription,
+              unsubscribe: async () => {
+                scripted.current = null;
+                return true;
+              },
+            };
+            return scripted.current;
+          },
+        } as unknown as PushManager;
+        const push = new WebPushService({
+          permission: Notification,
+          registration: async () => ({ pushManager }),
+        });
+        const daily = new DailyPush({
+          push,
+          http: new FetchHttpClient(),
+          serviceAddress: '',
+          timeZone: () => 'Africa/Accra',
+        });
+        return { result: await daily.sync({ on, time: '7:00' }), key: scripted.key };
+      },
+      { subscription, on },
+    );
+  const subscribed = await syncDaily(true);
+  expect(subscribed.result).toEqual({ kind: 'on', time: '7:00' });
+  const { publicKey } = (await (await request.get('/v1/push/key')).json()) as { publicKey: string };
+  expect(subscribed.key).toBe(publicKey);
+
+  // The push, as the service would send it, delivered to the worker.
+  const proverbs = ((await (await request.get('/v1/quote')).json()) as { data: WireProverb[] }).data;
+  const proverb = proverbs[proverbs.length - 1]!;
+  const origin = new URL(page.url()).origin;
+  await expect.poll(() => registrations.get(`${origin}/`)).toBeTruthy();
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin,
+    registrationId: registrations.get(`${origin}/`)!,
+    data: dailyPayload(proverb, 'Pearls of Wisdom'),
+  });
+
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+    });
+  await expect.poll(shown).toEqual([{ title: '🛖Pearls of Wisdom☀', body: `"${proverb.quote}"` }]);
+  const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'));
+  expect(worker).toBeTruthy();
+
+  // The tap, as the browser reports it to the worker.
+  await worker!.evaluate(async () => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration } & EventTarget;
+    const [notification] = await scope.registration.getNotifications();
+    const NotificationClick = (self as unknown as { NotificationEvent: typeof Event })
+      .NotificationEvent as unknown as new (
+      type: string,
+      init: { notification: Notification },
+    ) => Event;
+    try {
+      scope.dispatchEvent(new NotificationClick('notificationclick', { notification: notification! }));
+    } catch {
+      // A scripted event cannot extend the worker's lifetime; the handler's work is already under way.
+    }
+  });
+  await expect(page.getByTestId('proverb-page').getByText(proverb.quote, { exact: false })).toBeVisible();
+  await expect.poll(shown).toEqual([]);
+
+  expect((await syncDaily(false)).result).toEqual({ kind: 'off' });
+});

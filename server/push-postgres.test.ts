@@ -1,0 +1,87 @@
+// Two instances of the service on one Postgres database, each with its own scheduler.
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { dropSchema, type OpenedDatabase, openDatabase } from './db/index';
+import { parseHostRule } from './push/endpoint-hosts';
+import { type FakePushService, startFakePushService } from './push/fake-push-service';
+import { loadSeed, readSeed } from './seed/load';
+import type { Settings } from './settings';
+import { FIXTURE_DIR } from './test-server';
+
+const databaseUrl = process.env.DATABASE_URL;
+
+describe.skipIf(!databaseUrl)('the daily push on Postgres with two instances', () => {
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  let now = Date.parse('2026-06-01T00:00:00Z');
+  let fake: FakePushService;
+  const databases: OpenedDatabase[] = [];
+  const apps: Awaited<ReturnType<typeof buildApp>>[] = [];
+
+  beforeAll(async () => {
+    fake = await startFakePushService({
+      publicKey: async () => (await apps[0]!.odenka.push.keys()).publicKey,
+    });
+    for (let i = 0; i < 2; i++) {
+      const database = await openDatabase({ dataDir: '', databaseUrl, schema });
+      databases.push(database);
+      if (i === 0) await loadSeed(database.db, readSeed(FIXTURE_DIR));
+      const settings: Settings = {
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: '',
+        databaseUrl,
+        publicUrl: 'http://127.0.0.1',
+        adminToken: undefined,
+        appOrigins: [],
+        rateLimitMax: 1000,
+        requestTimeoutMs: 10_000,
+        reviewQueueMaxBytes: 100 * 1024 * 1024,
+        reviewPendingDays: 30,
+        pushEndpointHosts: [parseHostRule(fake.host)!],
+        distDir: '/nonexistent',
+      };
+      const app = await buildApp(settings, {
+        database,
+        push: { agent: fake.agent, clock: () => now, intervalMs: 0, batchSize: 7 },
+      });
+      await app.ready();
+      apps.push(app);
+    }
+  });
+  afterAll(async () => {
+    for (const app of apps) await app.close();
+    for (const database of databases) await database.close();
+    await fake?.close();
+    if (databaseUrl) await dropSchema(databaseUrl, schema);
+  });
+
+  it('signs with one key pair and sends each due push exactly once', async () => {
+    const [a, b] = apps as [(typeof apps)[0], (typeof apps)[0]];
+    expect((await a.odenka.push.keys()).publicKey).toBe((await b.odenka.push.keys()).publicKey);
+
+    const devices = Array.from({ length: 60 }, () => fake.device());
+    for (const [index, device] of devices.entries()) {
+      const response = await (index % 2 ? a : b).inject({
+        method: 'PUT',
+        url: '/v1/push/subscription',
+        payload: { subscription: device.subscription, timeZone: 'Africa/Nairobi', time: '6:30', on: true },
+      });
+      expect(response.statusCode).toBe(200);
+    }
+    now = Date.parse('2026-06-01T03:30:10Z');
+    const [first, second] = await Promise.all([
+      a.odenka.push.scheduler.runDue(),
+      b.odenka.push.scheduler.runDue(),
+    ]);
+    now = Date.parse('2026-06-01T03:31:00Z');
+    const late = await Promise.all([a.odenka.push.scheduler.runDue(), b.odenka.push.scheduler.runDue()]);
+
+    expect(first.sent + second.sent).toBe(60);
+    expect(Math.min(first.sent, second.sent)).toBeGreaterThan(0);
+    expect(late.map((s) => s.sent)).toEqual([0, 0]);
+    expect(fake.rejected).toEqual([]);
+    expect(new Set(fake.received.map((p) => p.device)).size).toBe(60);
+    expect(fake.received).toHaveLength(60);
+  });
+});

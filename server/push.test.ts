@@ -1,0 +1,300 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { notificationTitles } from '../src/utilities/notification-titles';
+import { type Device, type FakePushService, startFakePushService } from './push/fake-push-service';
+import { startTestServer, type TestServer } from './test-server';
+
+let now = Date.parse('2026-06-01T00:00:00Z');
+let server: TestServer;
+let fake: FakePushService;
+
+const publicKey = async () =>
+  ((await (await fetch(`${server.url}/v1/push/key`)).json()) as { publicKey: string }).publicKey;
+
+beforeAll(async () => {
+  fake = await startFakePushService({ publicKey, now: () => now });
+  server = await startTestServer({
+    seed: 'fixture',
+    pushEndpointHosts: [fake.host],
+    push: { agent: fake.agent, clock: () => now },
+  });
+});
+afterAll(async () => {
+  await server?.close();
+  await fake?.close();
+});
+beforeEach(async () => {
+  await server.app.odenka.db.deleteFrom('push_subscriptions').execute();
+  fake.received.length = 0;
+  fake.rejected.length = 0;
+});
+
+function subscribe(
+  device: Device | { subscription: unknown },
+  fields: Record<string, unknown> = {},
+  target: TestServer = server,
+): Promise<Response> {
+  return fetch(`${target.url}/v1/push/subscription`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      subscription: device.subscription,
+      timeZone: 'Africa/Accra',
+      time: '7:00',
+      on: true,
+      ...fields,
+    }),
+  });
+}
+
+const rows = () => server.app.odenka.db.selectFrom('push_subscriptions').selectAll().execute();
+const run = (at: string) => {
+  now = Date.parse(at);
+  return server.app.odenka.push.scheduler.runDue();
+};
+
+describe('the push key', () => {
+  it('is one P-256 public key, the same at every request', async () => {
+    const first = await publicKey();
+    const point = Buffer.from(first, 'base64url');
+    expect(point).toHaveLength(65);
+    expect(point[0]).toBe(4);
+    expect(await publicKey()).toBe(first);
+  });
+});
+
+describe('subscriptions', () => {
+  it('stores one entry per endpoint, replaced by a second PUT, removed by DELETE', async () => {
+    const device = fake.device();
+    expect((await subscribe(device)).status).toBe(200);
+    const again = await subscribe(device, { time: '18:05', timeZone: 'Asia/Kathmandu' });
+    expect(await again.json()).toMatchObject({ time: '18:05', timeZone: 'Asia/Kathmandu', on: true });
+    expect(await rows()).toMatchObject([
+      { endpoint: device.endpoint, time: '18:05', time_zone: 'Asia/Kathmandu' },
+    ]);
+
+    const removed = await fetch(`${server.url}/v1/push/subscription`, {
+      method: 'DELETE',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ endpoint: device.endpoint }),
+    });
+    expect(await removed.json()).toEqual({ deleted: true });
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each([
+    ['no subscription', { subscription: null }, 'subscription'],
+    ['an http endpoint', { endpoint: 'http://HOST/push/x' }, 'subscription.endpoint'],
+    ['an endpoint off the allow-list', { endpoint: 'https://push.example.org/x' }, 'subscription.endpoint'],
+    ['another port of an allowed host', { endpoint: 'https://127.0.0.1:1/push/x' }, 'subscription.endpoint'],
+    ['credentials in the endpoint', { endpoint: 'https://user:pw@HOST/push/x' }, 'subscription.endpoint'],
+    ['a key that is not base64url', { p256dh: 'not base64!' }, 'subscription.keys.p256dh'],
+    [
+      'a key of the wrong length',
+      { p256dh: Buffer.alloc(33, 4).toString('base64url') },
+      'subscription.keys.p256dh',
+    ],
+    [
+      'a point off the curve',
+      { p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString('base64url') },
+      'subscription.keys.p256dh',
+    ],
+    ['a short auth secret', { auth: Buffer.alloc(8).toString('base64url') }, 'subscription.keys.auth'],
+    ['an unknown zone', { timeZone: 'Mars/Olympus_Mons' }, 'timeZone'],
+    ['a time past 23:59', { time: '24:00' }, 'time'],
+    ['a time with one minute digit', { time: '7:5' }, 'time'],
+    ['an "on" that is not a truth value', { on: 'yes' }, 'on'],
+  ])('refuses %s, naming the field and storing nothing', async (_name, change, field) => {
+    const device = fake.device();
+    const { endpoint, p256dh, auth, subscription, ...rest } = change as Record<string, unknown>;
+    const body = {
+      subscription:
+        subscription === null
+          ? null
+          : {
+              endpoint: typeof endpoint === 'string' ? endpoint.replace('HOST', fake.host) : device.endpoint,
+              keys: {
+                p256dh: p256dh ?? device.subscription.keys.p256dh,
+                auth: auth ?? device.subscription.keys.auth,
+              },
+            },
+    };
+    const response = await subscribe(body, rest);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: { field: string } }).error.field).toBe(field);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('limits writes like the other write routes', async () => {
+    const limited = await startTestServer({ seed: 'none', rateLimitMax: 2, pushEndpointHosts: [fake.host] });
+    try {
+      const device = fake.device();
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await subscribe(device, {}, limited)).status);
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('the daily push', () => {
+  it('arrives within the minute of its time in a zone 5:45 ahead, once a day, as the app shows it', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    const device = fake.device();
+    await subscribe(device, { timeZone: 'Asia/Kathmandu', time: '7:00' }); // 01:15 UTC
+
+    expect(await run('2026-06-01T01:14:50Z')).toMatchObject({ sent: 0 });
+    expect(await run('2026-06-01T01:15:05Z')).toMatchObject({ sent: 1 });
+    expect(await run('2026-06-01T01:16:00Z')).toMatchObject({ sent: 0 });
+    expect(await run('2026-06-01T23:59:00Z')).toMatchObject({ sent: 0 });
+    expect(fake.rejected).toEqual([]);
+
+    const [push] = fake.received;
+    expect(push?.at).toBe(Date.parse('2026-06-01T01:15:05Z'));
+    const { title, body, data } = push!.message;
+    expect(notificationTitles.map((t) => `🛖${t}☀`)).toContain(title);
+    const proverbJson: unknown = JSON.parse(data);
+    expect(typeof proverbJson).toBe('string');
+    const proverb = JSON.parse(proverbJson as string) as Record<string, string>;
+    expect(Object.keys(proverb)).toEqual([
+      'id',
+      'quote',
+      'author',
+      'country',
+      'category_name',
+      'sub_category',
+      'image',
+      'instagram',
+      'twitter',
+    ]);
+    expect(body).toBe(`"${proverb.quote}"`);
+    expect(Number(push!.headers.ttl)).toBeGreaterThan(0);
+    expect(Number(push!.headers.ttl)).toBeLessThanOrEqual(86400);
+    expect(push!.headers.topic).toBe('daily-proverb');
+    expect(push!.token.sub).toMatch(/^mailto:|^https:/);
+  });
+
+  it('shows no proverb twice before it has shown every one', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    await subscribe(fake.device(), { timeZone: 'Africa/Accra', time: '7:00' });
+    for (const day of ['01', '02', '03', '04'])
+      expect(await run(`2026-06-${day}T07:00:10Z`)).toMatchObject({ sent: 1 });
+    const ids = fake.received.map((p) => (JSON.parse(JSON.parse(p.message.data)) as { id: string }).id);
+    expect(new Set(ids.slice(0, 3)).size).toBe(3); // the fixture's three proverbs
+    expect(ids[3]).not.toBe(ids[2]);
+  });
+
+  it('follows the clock across a daylight-saving change instead of adding 24 hours', async () => {
+    now = Date.parse('2026-03-27T12:00:00Z');
+    await subscribe(fake.device(), { timeZone: 'Europe/Berlin', time: '7:30' });
+    expect(await run('2026-03-28T06:30:05Z')).toMatchObject({ sent: 1 }); // 7:30 CET
+    // The clocks go forward on the 29th: 7:30 CEST is 05:30 UTC, an hour before "+24 h".
+    expect(await run('2026-03-29T05:29:55Z')).toMatchObject({ sent: 0 });
+    expect(await run('2026-03-29T05:30:05Z')).toMatchObject({ sent: 1 });
+    expect(await run('2026-03-29T06:30:05Z')).toMatchObject({ sent: 0 });
+    expect(fake.received).toHaveLength(2);
+  });
+
+  it('deletes an entry whose push service answers 410 or 404, and still serves the others', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    const gone = fake.device('gone');
+    const missing = fake.device('missing');
+    const fine = fake.device('fine');
+    for (const device of [gone, missing, fine]) await subscribe(device);
+    fake.answer('gone', 410);
+    fake.answer('missing', 404);
+    expect(await run('2026-06-01T07:00:10Z')).toMatchObject({ sent: 1, removed: 2 });
+    expect(fake.received.map((p) => p.device)).toEqual(['fine']);
+    expect((await rows()).map((r) => r.endpoint)).toEqual([fine.endpoint]);
+  });
+
+  it('retries a 429 and a 503 with growing back-off, and delivers once that day', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    const device = fake.device('busy');
+    await subscribe(device);
+    fake.answer('busy', 429, 503);
+    expect(await run('2026-06-01T07:00:00Z')).toMatchObject({ sent: 0, retried: 1 });
+    expect(await run('2026-06-01T07:00:59Z')).toMatchObject({ sent: 0, retried: 0 });
+    expect(await run('2026-06-01T07:01:00Z')).toMatchObject({ sent: 0, retried: 1 });
+    expect(await run('2026-06-01T07:02:59Z')).toMatchObject({ sent: 0 });
+    expect(await run('2026-06-01T07:03:00Z')).toMatchObject({ sent: 1 });
+    expect(await run('2026-06-01T09:00:00Z')).toMatchObject({ sent: 0 });
+    expect(fake.received).toHaveLength(1);
+  });
+
+  it('gives up a day whose push service keeps failing, and tries again the next day', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    await subscribe(fake.device('down'));
+    fake.answer('down', ...Array(40).fill(503));
+    for (let minute = 0; minute < 24 * 60; minute += 30) {
+      await run(new Date(Date.parse('2026-06-01T07:00:00Z') + minute * 60_000).toISOString());
+    }
+    const [row] = await rows();
+    expect(row?.due_day).toBe('2026-06-02');
+  });
+
+  it('drops a day whose push is more than half a day late (the service was down)', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    await subscribe(fake.device());
+    expect(await run('2026-06-01T18:59:00Z')).toMatchObject({ sent: 1 });
+    expect(await run('2026-06-02T19:01:00Z')).toMatchObject({ sent: 0, skipped: 1 });
+    expect(await run('2026-06-03T07:00:10Z')).toMatchObject({ sent: 1 });
+  });
+
+  it("keeps a time changed while the day's push is under way, without a second push that day", async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    const device = fake.device('changing');
+    await subscribe(device, { time: '7:00' });
+    const release = fake.hold('changing');
+    const running = run('2026-06-01T07:00:10Z');
+    await expect.poll(() => fake.received.length).toBe(1);
+    expect((await subscribe(device, { time: '9:00' })).status).toBe(200);
+    release();
+    expect(await running).toMatchObject({ sent: 1 });
+
+    const [row] = await rows();
+    expect(row).toMatchObject({ time: '9:00', last_day: '2026-06-01', due_day: '2026-06-02' });
+    expect(await run('2026-06-01T09:00:10Z')).toMatchObject({ sent: 0 });
+    expect(await run('2026-06-02T09:00:10Z')).toMatchObject({ sent: 1 });
+  });
+
+  it('sends nothing to a host taken off the list after the entry was stored, and keeps the entry', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    await subscribe(fake.device());
+    const { settings } = server.app.odenka;
+    const hosts = settings.pushEndpointHosts;
+    settings.pushEndpointHosts = [];
+    try {
+      expect(await run('2026-06-01T07:00:10Z')).toMatchObject({ sent: 0, skipped: 1 });
+    } finally {
+      settings.pushEndpointHosts = hosts;
+    }
+    expect(fake.received).toEqual([]);
+    expect(await rows()).toMatchObject([{ due_day: '2026-06-02' }]);
+  });
+
+  it('sets aside an entry it cannot serve and still serves the others', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    const fine = fake.device('beside-broken');
+    await subscribe(fine);
+    const broken = fake.device('broken');
+    await subscribe(broken);
+    // A zone a later runtime no longer knows.
+    await server.app.odenka.db
+      .updateTable('push_subscriptions')
+      .set({ time_zone: 'Gone/Nowhere' })
+      .where('endpoint', '=', broken.endpoint)
+      .execute();
+    expect(await run('2026-06-01T07:00:10Z')).toMatchObject({ sent: 1, skipped: 1 });
+    expect(fake.received.map((p) => p.device)).toEqual(['beside-broken']);
+    const parked = (await rows()).find((r) => r.endpoint === broken.endpoint);
+    expect(parked?.next_due).toBe(Date.parse('2026-06-02T07:00:10Z'));
+  });
+
+  it('sends nothing to an entry that is switched off', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    await subscribe(fake.device(), { on: false });
+    expect(await run('2026-06-01T07:00:10Z')).toMatchObject({ sent: 0 });
+    expect(fake.received).toEqual([]);
+  });
+});

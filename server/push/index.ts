@@ -1,0 +1,97 @@
+// The daily proverb as Web Push: the routes devices subscribe with and the scheduler that sends,
+// started when the app is ready and stopped when it closes.
+import type { Agent } from 'node:https';
+import type { FastifyInstance } from 'fastify';
+import type { OpenedDatabase } from '../db/index';
+import type { ContentLists } from '../routes/content/lists';
+import { pushRoutes } from '../routes/push/index';
+import type { Settings } from '../settings';
+import { DEFAULT_PUSH_ENDPOINT_HOSTS, hostAllowed, parseHostRule } from './endpoint-hosts';
+import { loadVapidKeys, type VapidKeys } from './keys';
+import { PushScheduler, type WireProverb } from './scheduler';
+import { httpsSender, PushCrypto, type PushSender } from './sender';
+
+export interface PushOptions {
+  /** Trusts a test push service's certificate; there is no setting for it. */
+  agent?: Agent;
+  /** Replaces the HTTPS sender (benchmarks). */
+  sender?: (crypto: PushCrypto) => PushSender;
+  clock?: () => number;
+  random?: () => number;
+  /** Due rows claimed at a time. */
+  batchSize?: number;
+  /** How often to look for due pushes; 0 leaves the runs to the caller (tests). */
+  intervalMs?: number;
+}
+
+export interface PushFeature {
+  scheduler: PushScheduler;
+  keys(): Promise<VapidKeys>;
+}
+
+export function setupPush(
+  app: FastifyInstance,
+  context: { database: OpenedDatabase; settings: Settings; lists: ContentLists },
+  options: PushOptions = {},
+): PushFeature {
+  const { database, settings, lists } = context;
+  const clock = options.clock ?? Date.now;
+  let loading: Promise<VapidKeys> | null = null;
+  const keys = () => {
+    loading ??= loadVapidKeys(database.db).catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const defaultHosts = DEFAULT_PUSH_ENDPOINT_HOSTS.map((h) => parseHostRule(h)!);
+  const hosts = () => settings.pushEndpointHosts ?? defaultHosts;
+  const subject = settings.vapidSubject ?? 'mailto:support@odenka.app';
+
+  let send: PushSender | null = null;
+  const sender: PushSender = async (target, message) => {
+    // Checked again at each send: an entry stored before the list was narrowed must not take the
+    // service elsewhere. Refused for the day, not deleted, so a mistaken list loses no devices.
+    if (!hostAllowed(new URL(target.endpoint), hosts())) return { status: 421 };
+    if (!send) {
+      const crypto = new PushCrypto(await keys(), subject);
+      send = options.sender
+        ? options.sender(crypto)
+        : httpsSender(crypto, options.agent ? { agent: options.agent } : {});
+    }
+    return send(target, message);
+  };
+
+  let parsed: { etag: string; proverbs: WireProverb[] } | null = null;
+  const proverbs = async () => {
+    const list = await lists.proverbs();
+    if (parsed?.etag !== list.etag) {
+      parsed = {
+        etag: list.etag,
+        proverbs: (JSON.parse(list.body.toString()) as { data: WireProverb[] }).data,
+      };
+    }
+    return parsed.proverbs;
+  };
+
+  const scheduler = new PushScheduler({
+    db: database.db,
+    engine: database.engine,
+    send: sender,
+    proverbs,
+    clock,
+    ...(options.random ? { random: options.random } : {}),
+    ...(options.batchSize ? { batchSize: options.batchSize } : {}),
+    log: (message) => app.log.warn(message),
+  });
+  pushRoutes(app, { db: database.db, keys, hosts, rateLimitMax: settings.rateLimitMax, clock });
+
+  const interval = options.intervalMs ?? 15_000;
+  app.addHook('onReady', async () => {
+    // The pair is made at first start, before any device asks for it.
+    await keys();
+    if (interval > 0) scheduler.start(interval);
+  });
+  app.addHook('onClose', async () => scheduler.stop());
+  return { scheduler, keys };
+}

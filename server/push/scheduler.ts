@@ -1,0 +1,397 @@
+// Sends each enabled subscription its daily proverb, once per local day, within a minute after
+// its time. Due rows are claimed by moving their next attempt past a lease in one statement (on
+// Postgres skipping rows another instance holds), so several instances send each push once; an
+// instance that dies mid-send leaves its claims to be taken again when the lease runs out.
+
+import { sql } from 'kysely';
+import { notificationTitles } from '../../src/utilities/notification-titles';
+import type { Db } from '../db/index';
+import type { Engine } from '../db/migrations';
+import type { PushSubscriptionTable } from '../db/schema';
+import type { PushOutcome, PushSender } from './sender';
+import { addDays, type DueMoment, nextDue, parseDailyTime, parseDayText, zonedMoment } from './zoned-time';
+
+/** A proverb in the wire form of the content list, keys in the record's order. */
+export interface WireProverb {
+  readonly id: string;
+  readonly quote: string;
+  readonly [key: string]: string;
+}
+
+export interface PushSchedulerOptions {
+  readonly db: Db;
+  readonly engine: Engine;
+  readonly send: PushSender;
+  /** The current proverbs; called once per batch. */
+  readonly proverbs: () => Promise<readonly WireProverb[]>;
+  readonly clock?: () => number;
+  readonly random?: () => number;
+  readonly batchSize?: number;
+  readonly concurrency?: number;
+  readonly leaseMs?: number;
+  readonly log?: (message: string) => void;
+}
+
+export interface RunSummary {
+  sent: number;
+  removed: number;
+  retried: number;
+  skipped: number;
+}
+
+/** Undelivered pushes are replaced by the next one under this topic. */
+export const PUSH_TOPIC = 'daily-proverb';
+const DAY_S = 24 * 60 * 60;
+const LATE_LIMIT_MS = 12 * 60 * 60 * 1000;
+const FIRST_RETRY_MS = 60_000;
+const LONGEST_RETRY_MS = 60 * 60 * 1000;
+
+type Row = PushSubscriptionTable;
+const CLAIMED = [
+  'endpoint',
+  'p256dh',
+  'auth',
+  'time_zone',
+  'time',
+  'next_due',
+  'due_day',
+  'last_day',
+  'attempts',
+  'seen',
+] as const;
+type Claimed = Pick<Row, (typeof CLAIMED)[number]>;
+
+interface DayPlan {
+  readonly deadline: number;
+  /** The next push once this day's is sent or given up. */
+  readonly next: DueMoment;
+}
+type Plan = Pick<Row, 'next_due' | 'due_day' | 'last_day' | 'attempts' | 'seen'>;
+type Change =
+  | { kind: 'update'; endpoint: string; values: Plan; claimed: number; sent: boolean }
+  | { kind: 'delete'; endpoint: string };
+
+export class PushScheduler {
+  private readonly clock: () => number;
+  private readonly random: () => number;
+  private readonly batchSize: number;
+  private readonly concurrency: number;
+  private readonly leaseMs: number;
+  private running: Promise<RunSummary> | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly options: PushSchedulerOptions) {
+    this.clock = options.clock ?? Date.now;
+    this.random = options.random ?? Math.random;
+    this.batchSize = options.batchSize ?? 500;
+    this.concurrency = options.concurrency ?? 64;
+    this.leaseMs = options.leaseMs ?? 5 * 60_000;
+  }
+
+  /** Checks for due pushes every `intervalMs` until stopped. */
+  start(intervalMs = 15_000): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => {
+      this.runDue().catch((error: unknown) => this.options.log?.(`Daily push run failed: ${String(error)}`));
+    }, intervalMs);
+    this.timer.unref?.();
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.running?.catch(() => undefined);
+  }
+
+  /** Sends everything due now; a run already going is joined, not doubled. */
+  runDue(): Promise<RunSummary> {
+    if (!this.running) {
+      this.running = this.sendAllDue().finally(() => {
+        this.running = null;
+      });
+    }
+    return this.running;
+  }
+
+  private async sendAllDue(): Promise<RunSummary> {
+    const summary: RunSummary = { sent: 0, removed: 0, retried: 0, skipped: 0 };
+    for (;;) {
+      const rows = await this.claim(this.clock());
+      if (rows.length === 0) return summary;
+      const proverbs = await this.options.proverbs();
+      const plans = new Map<string, DayPlan>();
+      const changes = await pool(rows, this.concurrency, (row) =>
+        this.serve(row, proverbs, this.dayPlan(row, plans), summary).catch((error: unknown) =>
+          this.setAside(row, error, summary),
+        ),
+      );
+      await this.write(changes);
+      if (rows.length < this.batchSize) return summary;
+    }
+  }
+
+  private async claim(now: number): Promise<Claimed[]> {
+    const { db, engine } = this.options;
+    return db
+      .updateTable('push_subscriptions')
+      .set({ next_due: now + this.leaseMs })
+      .where('endpoint', 'in', (eb) => {
+        const due = eb
+          .selectFrom('push_subscriptions')
+          .select('endpoint')
+          .where('enabled', '=', 1)
+          .where('next_due', '<=', now)
+          .orderBy('next_due')
+          .limit(this.batchSize);
+        return engine === 'postgres' ? due.forUpdate().skipLocked() : due;
+      })
+      .returning(CLAIMED)
+      .execute();
+  }
+
+  /**
+   * When the row's day ends for sending, and the day after it is due: the same for every row of a
+   * zone, time and day, so a batch works each out once.
+   */
+  private dayPlan(row: Claimed, plans: Map<string, DayPlan>): () => DayPlan {
+    return () => {
+      const key = `${row.time_zone} ${row.time} ${row.due_day}`;
+      let plan = plans.get(key);
+      if (!plan) {
+        const time = parseDailyTime(row.time) ?? { hour: 7, minute: 0 };
+        const day = parseDayText(row.due_day);
+        // The day's push may be tried for half a day, as the app's own plan shows a late entry,
+        // and never past the next day's moment; after that it is gone.
+        const deadline = Math.min(
+          zonedMoment(day, time.hour, time.minute, row.time_zone) + LATE_LIMIT_MS,
+          zonedMoment(addDays(day, 1), time.hour, time.minute, row.time_zone),
+        );
+        plan = { deadline, next: nextDue(this.clock(), row.time_zone, time, row.due_day) };
+        plans.set(key, plan);
+      }
+      return plan;
+    };
+  }
+
+  private async serve(
+    row: Claimed,
+    proverbs: readonly WireProverb[],
+    dayPlan: () => DayPlan,
+    summary: RunSummary,
+  ): Promise<Change> {
+    const now = this.clock();
+    const { deadline, next } = dayPlan();
+    const skipDay = (): Change => {
+      summary.skipped++;
+      return this.reschedule(row, next, { last_day: row.last_day, seen: row.seen }, false);
+    };
+    if (now >= deadline || proverbs.length === 0) return skipDay();
+
+    const { proverb, seen } = this.draw(row, proverbs);
+    const message = {
+      payload: dailyPayload(
+        proverb,
+        notificationTitles[Math.floor(this.random() * notificationTitles.length)] ?? '',
+      ),
+      ttlSeconds: Math.min(DAY_S, Math.floor((deadline - now) / 1000)),
+      topic: PUSH_TOPIC,
+    };
+    let outcome: PushOutcome;
+    try {
+      outcome = await this.options.send(row, message);
+    } catch {
+      outcome = { status: 0 };
+    }
+    const { status } = outcome;
+    if (status >= 200 && status < 300) {
+      summary.sent++;
+      return this.reschedule(row, next, { last_day: row.due_day, seen }, true);
+    }
+    if (status === 404 || status === 410) {
+      summary.removed++;
+      return { kind: 'delete', endpoint: row.endpoint };
+    }
+    if (status === 0 || status === 429 || status >= 500) {
+      const backoff = Math.min(FIRST_RETRY_MS * 2 ** row.attempts, LONGEST_RETRY_MS);
+      const retryAt = now + Math.max(backoff, (outcome.retryAfterSeconds ?? 0) * 1000);
+      if (retryAt < deadline) {
+        summary.retried++;
+        return {
+          kind: 'update',
+          endpoint: row.endpoint,
+          values: {
+            next_due: retryAt,
+            due_day: row.due_day,
+            last_day: row.last_day,
+            attempts: row.attempts + 1,
+            seen: row.seen,
+          },
+          claimed: row.next_due,
+          sent: false,
+        };
+      }
+      return skipDay();
+    }
+    // Any other refusal (a payload or signature the service will not take) would be refused again.
+    this.options.log?.(`A push service refused the daily push with ${status}; trying again tomorrow.`);
+    return skipDay();
+  }
+
+  /** An entry that cannot be served (a zone this runtime no longer knows) waits a day, alone. */
+  private setAside(row: Claimed, error: unknown, summary: RunSummary): Change {
+    this.options.log?.(`A daily push entry could not be served and waits a day: ${String(error)}`);
+    summary.skipped++;
+    return {
+      kind: 'update',
+      endpoint: row.endpoint,
+      values: {
+        next_due: this.clock() + 24 * 60 * 60 * 1000,
+        due_day: row.due_day,
+        last_day: row.last_day,
+        attempts: row.attempts,
+        seen: row.seen,
+      },
+      claimed: row.next_due,
+      sent: false,
+    };
+  }
+
+  private reschedule(
+    row: Claimed,
+    next: DueMoment,
+    values: Pick<Row, 'last_day' | 'seen'>,
+    sent: boolean,
+  ): Change {
+    return {
+      kind: 'update',
+      endpoint: row.endpoint,
+      values: { ...values, next_due: next.at, due_day: next.day, attempts: 0 },
+      claimed: row.next_due,
+      sent,
+    };
+  }
+
+  /** A proverb this device has not had in the current round; a new round once it has had them all. */
+  private draw(row: Claimed, proverbs: readonly WireProverb[]): { proverb: WireProverb; seen: string } {
+    let seen = parseSeen(row.seen);
+    const had = new Set(seen);
+    // Early in a round a few random picks find an unseen proverb; late in it, list what is left.
+    for (let attempt = 0; attempt < 4 && had.size * 2 < proverbs.length; attempt++) {
+      const pick = proverbs[Math.floor(this.random() * proverbs.length)];
+      if (pick && !had.has(pick.id)) return this.drawn(pick, seen);
+    }
+    let candidates = proverbs.filter((p) => !had.has(p.id));
+    if (candidates.length === 0) {
+      const last = seen[seen.length - 1];
+      seen = [];
+      candidates = proverbs.length > 1 ? proverbs.filter((p) => p.id !== last) : [...proverbs];
+    }
+    return this.drawn(candidates[Math.floor(this.random() * candidates.length)] ?? candidates[0]!, seen);
+  }
+
+  private drawn(proverb: WireProverb, seen: string[]): { proverb: WireProverb; seen: string } {
+    seen.push(proverb.id);
+    return { proverb, seen: JSON.stringify(seen) };
+  }
+
+  /** One statement for the batch's deletes and one for its updates: a busy minute is mostly writes. */
+  private async write(changes: readonly Change[]): Promise<void> {
+    const stamp = new Date(this.clock()).toISOString();
+    const gone = changes.flatMap((c) => (c.kind === 'delete' ? [c.endpoint] : []));
+    const updates = changes.filter((c): c is Extract<Change, { kind: 'update' }> => c.kind === 'update');
+    await this.options.db.transaction().execute(async (trx) => {
+      if (gone.length > 0) await trx.deleteFrom('push_subscriptions').where('endpoint', 'in', gone).execute();
+      if (updates.length === 0) return;
+      // The batch travels as one JSON parameter: one statement to plan however many rows.
+      const batch = JSON.stringify(
+        updates.map(({ endpoint, claimed, values: v }) => ({
+          endpoint,
+          claimed,
+          next_due: v.next_due,
+          due_day: v.due_day,
+          last_day: v.last_day,
+          attempts: v.attempts,
+          seen: v.seen,
+        })),
+      );
+      const rowsOf =
+        this.options.engine === 'postgres'
+          ? sql`select * from json_to_recordset(cast(${batch} as json)) as r(endpoint text, claimed bigint,
+              next_due bigint, due_day text, last_day text, attempts integer, seen text)`
+          : sql`select value ->> 'endpoint' as endpoint, value ->> 'claimed' as claimed,
+              value ->> 'next_due' as next_due, value ->> 'due_day' as due_day, value ->> 'last_day' as last_day,
+              value ->> 'attempts' as attempts, value ->> 'seen' as seen from json_each(${batch})`;
+      // The claim's lease still in place means nobody re-planned the entry while it was sent.
+      const { rows } = await sql<{ endpoint: string }>`
+        with v as (${rowsOf})
+        update push_subscriptions
+        set next_due = cast(v.next_due as bigint), due_day = v.due_day, last_day = v.last_day,
+            attempts = cast(v.attempts as integer), seen = v.seen, updated_at = ${stamp}
+        from v
+        where push_subscriptions.endpoint = v.endpoint
+          and push_subscriptions.next_due = cast(v.claimed as bigint)
+        returning push_subscriptions.endpoint`.execute(trx);
+      const written = new Set(rows.map((r) => r.endpoint));
+      for (const change of updates) {
+        if (written.has(change.endpoint) || !change.sent) continue;
+        // Changed meanwhile (a new time, switched off): keep that, but remember today's push so
+        // a new time later today does not bring a second one.
+        const current = await trx
+          .selectFrom('push_subscriptions')
+          .selectAll()
+          .where('endpoint', '=', change.endpoint)
+          .executeTakeFirst();
+        if (!current) continue;
+        const sentDay = change.values.last_day ?? '';
+        const time = parseDailyTime(current.time) ?? { hour: 7, minute: 0 };
+        const replan =
+          current.due_day === sentDay ? nextDue(this.clock(), current.time_zone, time, sentDay) : null;
+        await trx
+          .updateTable('push_subscriptions')
+          .set({
+            last_day: sentDay,
+            seen: change.values.seen,
+            updated_at: stamp,
+            ...(replan ? { next_due: replan.at, due_day: replan.day, attempts: 0 } : {}),
+          })
+          .where('endpoint', '=', change.endpoint)
+          .execute();
+      }
+    });
+  }
+}
+
+const encoded = new WeakMap<WireProverb, string>();
+
+/** The push payload: what the app's own plan would show, and the proverb as its tap needs it. */
+export function dailyPayload(proverb: WireProverb, title: string): string {
+  let data = encoded.get(proverb);
+  if (data === undefined) {
+    // The payload field holds the plan's "data" value, itself the proverb's JSON text as a JSON string.
+    data = JSON.stringify(JSON.stringify(JSON.stringify(proverb)));
+    encoded.set(proverb, data);
+  }
+  return `{"title":${JSON.stringify(`🛖${title}☀`)},"body":${JSON.stringify(`"${proverb.quote}"`)},"data":${data}}`;
+}
+
+function parseSeen(text: string): string[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+async function pool<T, R>(items: readonly T[], width: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index] as T);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker));
+  return results;
+}

@@ -1,0 +1,64 @@
+// What the service worker does with the content service's daily push: it shows it as the local
+// plan would have shown that day's entry, and a tap goes the plan's way (the click data is the
+// plan's), so the same tap handler opens the proverb.
+
+import { notificationChannelKey, notificationGroupKey } from '../../utilities/notifications';
+import { type NotificationClickData, type NotificationPlan, notificationIcon } from './notification-plan';
+
+export interface DailyPushMessage {
+  readonly title: string;
+  readonly body: string;
+  /** The plan's payload: "data" holds the proverb's JSON text encoded again as a JSON string. */
+  readonly payload: Readonly<Record<string, string>>;
+}
+
+/** Reads a push body; null when it is not the service's daily proverb. */
+export function parseDailyPush(text: string | null | undefined): DailyPushMessage | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const { title, body, data } = (value ?? {}) as Record<string, unknown>;
+  if (typeof title !== 'string' || typeof body !== 'string' || typeof data !== 'string') return null;
+  return { title, body, payload: { data } };
+}
+
+export const dailyPushTag = 'odenka-daily-push';
+// A device clock a little ahead of the service's must not leave the plan's entry for the same
+// moment to be shown after the push.
+const SAME_MOMENT_MS = 2 * 60_000;
+
+type Registration = Pick<ServiceWorkerRegistration, 'showNotification' | 'getNotifications'>;
+
+/**
+ * Shows the push as the day's one notification: the plan's entry for this moment is taken off
+ * the plan, and one of the plan's notifications already on screen is replaced, not doubled.
+ * A push that is not ours still shows something, as browsers require of every push.
+ */
+export async function showDailyPush(
+  registration: Registration,
+  plan: Pick<NotificationPlan, 'takeDue'>,
+  message: DailyPushMessage | null,
+  now: number,
+): Promise<void> {
+  await plan.takeDue(now + SAME_MOMENT_MS).catch(() => []);
+  for (const shown of await registration.getNotifications().catch(() => [] as Notification[])) {
+    if ((shown.data as { odenka?: unknown } | null)?.odenka === 'notification') shown.close();
+  }
+  const data: NotificationClickData = {
+    odenka: 'notification',
+    id: 0,
+    payload: message?.payload ?? {},
+    channelKey: notificationChannelKey,
+    groupKey: notificationGroupKey,
+  };
+  await registration.showNotification(message?.title ?? 'Odenka', {
+    body: message?.body ?? '',
+    tag: dailyPushTag,
+    icon: notificationIcon,
+    data,
+  });
+}
