@@ -13,6 +13,7 @@ import type { PageNavigator } from './utilities/constants';
 import { DailyPush } from './utilities/daily-push';
 import { Holder } from './utilities/holder';
 import { Likes, patchLikeIntoBoxes } from './utilities/likes';
+import { NotificationSetting, NotificationTimeSetting } from './utilities/notification-settings';
 import { NotificationService } from './utilities/notifications';
 import { ReadingPlaces } from './utilities/reading-places';
 import { SharedPref } from './utilities/shared-pref';
@@ -38,6 +39,9 @@ export interface AppSettings {
   readonly volume: VolumeSetting;
   readonly theme: ThemeSetting;
   readonly themeMode: ThemeModeSetting;
+  /** The daily notification: on or off, and its time of day. */
+  readonly notification: NotificationSetting;
+  readonly notificationTime: NotificationTimeSetting;
 }
 
 export interface AppServices {
@@ -78,8 +82,10 @@ export interface AppServiceOptions {
 
 const whole = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
 
-/** Fresh settings holders; the two appearance holders start from what the theme box stores. */
-export function createAppSettings(boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode'>): AppSettings {
+/** Fresh settings holders; the appearance and notification holders start from what their boxes store. */
+export function createAppSettings(
+  boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode' | 'getNotificationStatus' | 'getNotificationTime'>,
+): AppSettings {
   return {
     textSize: new TextSizeSetting(),
     spacing: new SpacingSetting(),
@@ -91,6 +97,8 @@ export function createAppSettings(boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode'
     volume: new VolumeSetting(),
     theme: new ThemeSetting(whole(boxes.getTheme())),
     themeMode: new ThemeModeSetting(whole(boxes.getThemeMode())),
+    notification: new NotificationSetting(boxes.getNotificationStatus()),
+    notificationTime: new NotificationTimeSetting(boxes.getNotificationTime()),
   };
 }
 
