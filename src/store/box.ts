@@ -55,7 +55,12 @@ interface Change {
 
 /** One shape of options for both kinds of parse, so the parse's compiled code serves both. */
 function parseOptions(files: BoxFiles, checksAside: boolean) {
-  return { checksum: files.crc32, isUtf8: files.isUtf8, checksAside };
+  return {
+    checksum: files.crc32,
+    isUtf8: files.isUtf8,
+    checksAside,
+    wasm: files.webAssemblyChecks !== false,
+  };
 }
 
 /**

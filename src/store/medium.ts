@@ -66,6 +66,8 @@ export interface BoxFiles {
   readonly crc32?: (bytes: Uint8Array, start: number, end: number) => number;
   /** A native UTF-8 validity check of bytes[start, end), where the platform has one. */
   readonly isUtf8?: (bytes: Uint8Array, start: number, end: number) => boolean;
+  /** Whether an open may check its frames in WebAssembly; false keeps the checks in JavaScript. */
+  readonly webAssemblyChecks?: boolean;
 }
 
 export function joinPath(directory: string, name: string): string {

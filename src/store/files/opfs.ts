@@ -33,6 +33,9 @@ export class OpfsError extends Error {
 }
 
 export class OpfsBoxFiles implements BoxFiles {
+  // The page's content policy compiles no WebAssembly; its worker checks the frames instead.
+  readonly webAssemblyChecks = false;
+
   private readonly worker: Worker;
   private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   private nextId = 1;

@@ -39,15 +39,21 @@ interface ScanExports {
   readonly run: WebAssembly.Global;
 }
 
-const compiled: WebAssembly.Module | undefined = (() => {
-  if (typeof WebAssembly !== 'object') return undefined;
+// Compiled on the first open that asks for a scanner, so a page that never does (one whose
+// content policy refuses WebAssembly) never tries.
+let compiled: WebAssembly.Module | null | undefined;
+
+function compiledModule(): WebAssembly.Module | null {
+  if (compiled !== undefined) return compiled;
+  compiled = null;
+  if (typeof WebAssembly !== 'object') return compiled;
   try {
-    return new WebAssembly.Module(Uint8Array.from(atob(FRAME_SCAN_WASM), (c) => c.charCodeAt(0)));
+    compiled = new WebAssembly.Module(Uint8Array.from(atob(FRAME_SCAN_WASM), (c) => c.charCodeAt(0)));
   } catch {
     // A platform that refuses to compile it (a strict content policy) parses in JavaScript.
-    return undefined;
   }
-})();
+  return compiled;
+}
 
 export class FrameScanner {
   /** The recorded frames' file offsets, lengths, integer keys (where they have one) and kinds. */
@@ -73,10 +79,11 @@ export class FrameScanner {
 
   /** A scanner, or undefined where the platform runs no WebAssembly. */
   static create(): FrameScanner | undefined {
-    if (compiled === undefined) return undefined;
+    const module = compiledModule();
+    if (module === null) return undefined;
     try {
       const memory = new WebAssembly.Memory({ initial: PAGES, maximum: PAGES });
-      const fns = new WebAssembly.Instance(compiled, { scan: { memory } }).exports as unknown as ScanExports;
+      const fns = new WebAssembly.Instance(module, { scan: { memory } }).exports as unknown as ScanExports;
       fns.init();
       return new FrameScanner(memory, fns);
     } catch {
