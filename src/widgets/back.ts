@@ -8,7 +8,19 @@ interface Layer {
 
 const layers: Layer[] = [];
 let pendingBacks = 0;
+/** Traversals asked for by released layers whose popstate has not come yet. */
+let ownTraversals = 0;
+/**
+ * Layers opened while a released layer's entry is still there: pushing theirs now would put it
+ * under the pending traversal, which would then step back over it.
+ */
+const waiting: Layer[] = [];
 let started = false;
+
+function pushEntry(layer: Layer): void {
+  layers.push(layer);
+  history.pushState({ odenkaDepth: layers.length }, '');
+}
 
 function depthOf(state: unknown): number {
   if (state && typeof state === 'object' && 'odenkaDepth' in state) {
@@ -30,6 +42,10 @@ function start(): void {
       const top = layers.pop()!;
       top.onBack();
     }
+    if (ownTraversals > 0) ownTraversals--;
+    if (ownTraversals === 0 && pendingBacks === 0) {
+      for (const layer of waiting.splice(0)) pushEntry(layer);
+    }
   });
 }
 
@@ -40,9 +56,14 @@ function start(): void {
 export function addBackLayer(onBack: () => void): () => void {
   start();
   const layer: Layer = { onBack };
-  layers.push(layer);
-  history.pushState({ odenkaDepth: layers.length }, '');
+  if (pendingBacks > 0 || ownTraversals > 0) waiting.push(layer);
+  else pushEntry(layer);
   return () => {
+    const queued = waiting.indexOf(layer);
+    if (queued >= 0) {
+      waiting.splice(queued, 1);
+      return;
+    }
     const index = layers.indexOf(layer);
     if (index < 0) return;
     layers.splice(index, 1);
@@ -52,6 +73,7 @@ export function addBackLayer(onBack: () => void): () => void {
       queueMicrotask(() => {
         const count = pendingBacks;
         pendingBacks = 0;
+        ownTraversals++;
         history.go(-count);
       });
     }
@@ -59,5 +81,5 @@ export function addBackLayer(onBack: () => void): () => void {
 }
 
 export function openLayerCount(): number {
-  return layers.length;
+  return layers.length + waiting.length;
 }
