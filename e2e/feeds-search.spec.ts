@@ -1,11 +1,12 @@
-// Search over the cached lists: order of the rows, case, blank and leading-space queries, titles
-// only, the openings, and a query typed fast never showing a row twice.
+// Search over the cached lists: order of the rows (titles, then authors, countries, texts), case,
+// accents, blank and leading-space queries, the openings, and a query typed fast never showing a
+// row twice.
 
 import { expect, type Page, test } from '@playwright/test';
-import { install, openTab, proverbs, serveLists, stories } from './feeds.fixture';
+import { install, openTab, poems, proverbs, serveLists, stories } from './feeds.fixture';
 
-async function openSearch(page: Page) {
-  await serveLists(page);
+async function openSearch(page: Page, answers: Parameters<typeof serveLists>[1] = {}) {
+  await serveLists(page, answers);
   await install(page);
   await page.getByTestId('proverbs-tab').getByRole('button', { name: 'Search' }).click();
   const field = page.getByLabel('Search for poems, proverbs & stories');
@@ -29,20 +30,37 @@ const lionRows = [
   'POEM:A lioness',
   'STORY:Lion and Hare',
   'PROVERB:When the lion roars, the forest listens.',
+  // by its author
+  'PROVERB:Rain does not fall on one roof alone.',
+  // by its text
+  'POEM:Harvest Song',
 ];
 
-test('search ordering, case, blank and leading-space queries, titles only', async ({ page }) => {
+test('search ordering, case, blank and leading-space queries, authors, countries and texts', async ({
+  page,
+}) => {
   const field = await openSearch(page);
   const cases: Array<[string, string[]]> = [
     ['lion', lionRows],
     ['LION', lionRows],
     ['LiOn', lionRows],
     ['   ', []],
-    [' lion', ['POEM:The Lion Sleeps', 'POEM:A lioness', 'PROVERB:When the lion roars, the forest listens.']],
-    // Only in a poem's text, a story's text or a proverb's author: not searched.
-    ['zebra', []],
-    ['outran', []],
-    ['keeper', []],
+    [
+      ' lion',
+      [
+        'POEM:The Lion Sleeps',
+        'POEM:A lioness',
+        'PROVERB:When the lion roars, the forest listens.',
+        'POEM:Harvest Song',
+        'STORY:Lion and Hare',
+      ],
+    ],
+    // A word of a poem's text, a story's text, a proverb's author, an author, a country.
+    ['zebra', ['POEM:The Lion Sleeps']],
+    ['outran', ['STORY:Lion and Hare']],
+    ['keeper', ['PROVERB:Rain does not fall on one roof alone.']],
+    ['kofi', ['POEM:Harvest Song']],
+    ['GHANA', ['POEM:The Lion Sleeps', 'PROVERB:When the lion roars, the forest listens.']],
     ['roof', ['PROVERB:Rain does not fall on one roof alone.']],
   ];
   for (const [query, expected] of cases) {
@@ -50,9 +68,31 @@ test('search ordering, case, blank and leading-space queries, titles only', asyn
     await expect.poll(() => shown(page), { message: `query "${query}"` }).toEqual(expected);
   }
   await field.fill('lion');
-  await expect(rows(page)).toHaveCount(4);
+  await expect(rows(page)).toHaveCount(lionRows.length);
   await field.fill('');
   await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByText('No results')).toHaveCount(0);
+});
+
+test('accents and markup do not matter, matched words are marked, and no match says so', async ({ page }) => {
+  const field = await openSearch(page, {
+    poems: [
+      [
+        { ...poems[0]!, id: '31', title: 'Songs of the Èwè', author: 'Dzifa', country: 'Togo' },
+        { ...poems[0]!, id: '32', title: 'Salt &amp; Honey', author: 'Esi', country: 'Ghana' },
+      ],
+    ],
+  });
+  await field.fill('ewe');
+  await expect.poll(() => shown(page)).toEqual(['POEM:Songs of the Èwè']);
+  await expect(rows(page).first().locator('mark')).toHaveText(['Èwè']);
+  await field.fill('salt & honey');
+  await expect.poll(() => shown(page)).toEqual(['POEM:Salt & Honey']);
+  await field.fill('amp');
+  await expect.poll(() => shown(page)).toEqual([]);
+  await expect(page.getByTestId('search-results').getByRole('status')).toHaveText('No results for “amp”');
+  await field.fill('dawn');
+  await expect(rows(page).first().getByTestId('result-excerpt').locator('mark')).toHaveText(['dawn']);
 });
 
 test('moving the cursor searches again with the same rows', async ({ page }) => {

@@ -1,147 +1,8 @@
 // The poem and story readers in the real app over a scripted speechSynthesis: the app's own Web
 // Speech adapter runs on top of it, so these tests cover adapter, pages and sheets together.
 
-import { expect, type Page, test } from '@playwright/test';
-import { defaultVoices, type FakeSpeechOptions, installFakeSpeech } from './fake-speech.fixture';
-
-const record = (fields: Record<string, string | number | null>) => ({
-  id: null,
-  title: null,
-  author: null,
-  country: null,
-  content: null,
-  type: null,
-  total_likes: null,
-  instagram: null,
-  twitter: null,
-  is_liked_by_device: null,
-  ...fields,
-});
-
-// Starts with white space (non-breaking, which the HTML cleaning keeps): the offsets count it,
-// the poem's progress width does not.
-const poemContent = '<p>&nbsp;&nbsp;The drum wakes the village.<br>The river answers the drum.</p>';
-const poemText = '\u00a0\u00a0The drum wakes the village.\nThe river answers the drum.';
-
-// About 3,000 words: twenty minutes of reading aloud at 150 words a minute.
-const longWords = Array.from({ length: 3000 }, (_, i) => `word${i}`);
-const longContent = longWords.map((w, i) => (i % 40 === 39 ? `${w}.` : w)).join(' ');
-
-const poems = [
-  // The title carries a character reference, as the service sends them: the reader shows the words.
-  record({
-    id: '901',
-    title: 'Morning &amp; Drum',
-    author: 'Efua T.',
-    country: 'Ghana',
-    content: poemContent,
-  }),
-];
-const stories = [
-  record({
-    id: '801',
-    title: 'The Clever Tortoise',
-    author: 'Kwame',
-    country: 'Nigeria',
-    content: '<p>Tortoise had a plan. He told nobody.</p>',
-    image_url: '',
-    total_likes: 12,
-    is_liked_by_device: 0,
-  }),
-  record({
-    id: '802',
-    title: 'Grandmother Tells',
-    author: 'Ama',
-    country: 'Personal',
-    content: 'She sat by the fire.',
-    image_url: '',
-    total_likes: 4,
-  }),
-  record({
-    id: '803',
-    title: 'Lower Case Country',
-    author: 'Kofi',
-    country: 'personal',
-    content: 'The rain came early.',
-    image_url: '',
-    total_likes: 7,
-    is_liked_by_device: 3,
-  }),
-  // Starts with white space: the story's progress width counts it, unlike the poem's.
-  record({
-    id: '805',
-    title: 'Ants and Bees',
-    author: 'Esi',
-    country: 'Ghana',
-    content: '<p>&nbsp;&nbsp;Ants march. Bees hum.</p>',
-    image_url: '',
-    total_likes: 1,
-  }),
-  record({
-    id: '804',
-    title: 'The Long Road',
-    author: 'Yaw',
-    country: 'Ghana',
-    content: longContent,
-    image_url: '',
-  }),
-];
-
-async function openApp(page: Page, speech: Partial<FakeSpeechOptions> = {}): Promise<void> {
-  const options: FakeSpeechOptions = {
-    voices: defaultVoices,
-    voicesDelayMs: 200,
-    mode: 'manual',
-    boundaries: false,
-    stepMs: 1,
-    ...speech,
-  };
-  await page.addInitScript(installFakeSpeech, options);
-  await page.route(/\/v1\/poems\//, (route) => route.fulfill({ json: { data: poems } }));
-  await page.route(/\/v1\/stories\//, (route) => route.fulfill({ json: { data: stories } }));
-  await page.goto('/');
-  await page.getByLabel('Enter your name').fill('Abena');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const skip = page.getByRole('button', { name: 'Skip' });
-  await skip.click();
-  await expect(skip).toBeHidden();
-}
-
-async function openPoem(page: Page, speech: Partial<FakeSpeechOptions> = {}): Promise<void> {
-  await openApp(page, speech);
-  await page.getByRole('tab', { name: 'Poems' }).click();
-  await page.getByRole('button', { name: 'Read Morning & Drum' }).click();
-  await expect(page.getByRole('heading', { name: 'Morning & Drum', exact: true })).toBeVisible();
-}
-
-async function openStory(page: Page, title: string, speech: Partial<FakeSpeechOptions> = {}): Promise<void> {
-  await openApp(page, speech);
-  await page.getByRole('tab', { name: 'Stories' }).click();
-  await page.getByTestId('story-item').filter({ hasText: title }).click();
-  await page.getByRole('button', { name: 'Start Reading' }).click();
-  await expect(page.getByRole('main', { name: 'Story' }).getByRole('heading', { name: title })).toBeVisible();
-}
-
-const speech = (page: Page) => page.evaluate(() => window.__speech);
-type Play = ['start'] | ['end'] | ['boundary', number, number] | ['fail', string];
-/** Plays one event of the scripted speechSynthesis in the page. */
-const play = (page: Page, ...event: Play) =>
-  page.evaluate(
-    ([name, a, b]) => {
-      const s = window.__speech;
-      if (name === 'boundary') s.boundary(a as number, b as number);
-      else if (name === 'fail') s.fail(a as string);
-      else s[name as 'start' | 'end']();
-    },
-    event as [string, unknown?, unknown?],
-  );
-
-/** The system back gesture: it closes the top sheet. */
-const back = (page: Page) => page.evaluate(() => history.back());
-
-/** The width the progress bar is heading for (the bar animates towards it). */
-const barWidth = async (page: Page) =>
-  Number(await page.getByRole('progressbar', { name: 'Reading progress' }).getAttribute('data-width'));
+import { expect, test } from '@playwright/test';
+import { back, barWidth, longContent, openPoem, openStory, play, poemText, speech } from './readers.fixture';
 
 // A phone's screen: the progress widths below are fractions of its 390 logical pixels.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -445,19 +306,11 @@ test.describe('story reader', () => {
     for (const name of ['Listen', 'Audio options', 'More']) expect(await iconWidth(name)).toBe(28);
   });
 
-  test('the like button flips locally; the menu keeps open while the story is added to the collection', async ({
-    page,
-  }) => {
+  test('the menu keeps open while the story is added to the collection', async ({ page }) => {
     await openStory(page, 'The Clever Tortoise');
     const story = page.getByRole('main', { name: 'Story' });
     await expect(story.getByText('12 Likes')).toBeVisible();
-    const like = story.getByRole('button', { name: 'Tap to like' });
-    await expect(like).toHaveAttribute('aria-pressed', 'false');
-    await like.click();
-    await expect(like).toHaveAttribute('aria-pressed', 'true');
-    await expect(story.getByText('12 Likes')).toBeVisible();
-    await like.click();
-    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    await expect(story.getByRole('button', { name: 'Tap to like' })).toHaveAttribute('aria-pressed', 'false');
 
     await page.getByRole('button', { name: 'More' }).click();
     const entry = page.getByRole('menuitem', { name: 'Add to collection' });
@@ -510,4 +363,90 @@ test.describe('story reader', () => {
     expect(done.spoken.every((u) => u.text.length <= 180)).toBe(true);
     expect(done.spoken.map((u) => u.text).join(' ')).toBe(longContent);
   });
+});
+
+test.describe('speech that would hang', () => {
+  test('a Listen tapped while the engine is still being set up speaks once it is, and ends idle', async ({
+    page,
+  }) => {
+    // The voices never come, so the set-up waits for them (and gives up after a while) when
+    // Listen is tapped.
+    await openPoem(page, { voicesDelayMs: null });
+    await page.getByRole('button', { name: 'Listen' }).click();
+    await expect.poll(async () => (await speech(page)).spoken.length, { timeout: 10_000 }).toBe(1);
+    await play(page, 'start');
+    await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeVisible();
+    await play(page, 'end');
+    await play(page, 'start');
+    await play(page, 'end');
+    await expect(page.getByRole('button', { name: 'Listen' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeHidden();
+  });
+
+  test('with no voice on the device an utterance that never starts ends the reading with a message', async ({
+    page,
+  }) => {
+    await openPoem(page, { voices: [], voicesDelayMs: 0 });
+    await page.getByRole('button', { name: 'Listen' }).click();
+    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+    await expect(page.getByText('Text to speech did not start', { exact: false })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByRole('button', { name: 'Listen' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeHidden();
+    // One utterance tried, then given up: not every sentence in turn.
+    expect((await speech(page)).spoken).toHaveLength(1);
+  });
+});
+
+test.describe('story reader layout', () => {
+  test('the progress strip hangs under the bar without covering the title', async ({ page }) => {
+    await openStory(page, 'The Clever Tortoise');
+    await page.getByRole('button', { name: 'Listen' }).click();
+    await expect.poll(async () => (await speech(page)).spoken.length).toBe(1);
+    await play(page, 'start');
+    const strip = page.locator('.odk-reader-progress');
+    await expect(strip).toBeVisible();
+    const stripBottom = await strip.evaluate((el) => el.getBoundingClientRect().bottom);
+    const title = page
+      .getByRole('main', { name: 'Story' })
+      .getByRole('heading', { name: 'The Clever Tortoise' });
+    await expect
+      .poll(() => title.evaluate((el) => el.getBoundingClientRect().top))
+      .toBeGreaterThanOrEqual(stripBottom);
+  });
+
+  test('a story without a likes count shows no count at all', async ({ page }) => {
+    await openStory(page, 'The Long Road');
+    const story = page.getByRole('main', { name: 'Story' });
+    await expect(story.getByText(/^by .*\|$/)).toBeVisible();
+    await expect(story.getByText(/Likes/)).toHaveCount(0);
+  });
+});
+
+test.describe('a comfortable measure', () => {
+  test.use({ viewport: { width: 1400, height: 900 } });
+
+  for (const kind of ['story', 'poem'] as const) {
+    test(`on a wide screen the ${kind}'s text column holds about 70 characters a line, centred`, async ({
+      page,
+    }) => {
+      if (kind === 'story') await openStory(page, 'The Long Road');
+      else await openPoem(page);
+      const text = page.locator(kind === 'story' ? '.odk-story-text' : '.odk-highlight-text');
+      const measure = await text.evaluate((el) => {
+        const probe = document.createElement('span');
+        probe.textContent = '0'.repeat(70);
+        probe.style.font = getComputedStyle(el).font;
+        document.body.append(probe);
+        const seventy = probe.getBoundingClientRect().width;
+        probe.remove();
+        const box = el.getBoundingClientRect();
+        return { width: box.width, seventy, left: box.left, right: innerWidth - box.right };
+      });
+      expect(measure.width).toBeLessThanOrEqual(measure.seventy + 1);
+      expect(measure.width).toBeGreaterThan(measure.seventy * 0.9);
+      expect(Math.abs(measure.left - measure.right)).toBeLessThan(20);
+    });
+  }
 });

@@ -16,6 +16,7 @@ import { type PushFeature, type PushOptions, setupPush } from './push/index';
 import { contentRoutes } from './routes/content/index';
 import { ContentLists } from './routes/content/lists';
 import { documentRoutes } from './routes/documents/index';
+import { likeRoutes } from './routes/likes/index';
 import { linkRoutes } from './routes/links/index';
 import { IMMUTABLE, pictureRoutes } from './routes/pictures/index';
 import { submissionRoutes } from './routes/submissions/index';
@@ -105,6 +106,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   documentRoutes(app, { db, adminToken: settings.adminToken, publicUrl });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
+  likeRoutes(app, { db, rateLimitMax: settings.rateLimitMax });
   const picturesDir = options.picturesDir ?? join(SAMPLE_DIR, 'pictures');
   const variants = new FolderVariants(picturesDir);
   await pictureRoutes(app, { db, dir: picturesDir, variants });

@@ -15,6 +15,7 @@ import { BoxLockedError, BoxOpenError } from './store/errors';
 import { BoxStore } from './store/store';
 import { loadAppFont } from './theme/fonts';
 import { themeFor } from './theme/theme';
+import { keepReadingSettings } from './utilities/kept-settings';
 import {
   AppNavigator,
   AppThemeProvider,
@@ -259,6 +260,14 @@ export async function main(): Promise<void> {
   const navigator = new AppNavigator(<LoadingPage />);
   madeNavigator(navigator);
   const services = createAppServices(platform, store, navigator);
+  await keepReadingSettings(services.settings, platform.preferences, platform.logger);
+  await services.places.restore();
+  // Likes made without a network go out when it is back, or at the next start or return.
+  void services.likes.restore();
+  window.addEventListener('online', () => void services.likes.flush());
+  platform.lifecycle.subscribe((state) => {
+    if (state === 'resumed') void services.likes.flush();
+  });
   show(<OdenkaApp services={services} navigator={navigator} />);
   // Started, not awaited: the daily push of a subscribed device follows its current time zone.
   void services.dailyPush.refresh({

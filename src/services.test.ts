@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createAppSettings } from './services';
 import { createTestServices } from './services.fixture';
 import type { BoxStore } from './store/store';
 import { NotificationController } from './utilities/notifications';
@@ -53,5 +54,33 @@ describe('createAppServices', () => {
     expect(second.services.settings.textSize.size).toBe(20);
     expect(await first.services.preferences.runOnce('widget')).toBe(true);
     expect(await second.services.preferences.runOnce('widget')).toBe(true);
+  });
+});
+
+const settingsBoxes = (isOn: boolean, hour: number, minute: number) => ({
+  getTheme: () => 0,
+  getThemeMode: () => 0,
+  getNotificationStatus: () => isOn,
+  getNotificationTime: () => ({ hour, minute }),
+});
+
+describe('notification holders', () => {
+  it('start from what the notification box stores, anew for each set of services', () => {
+    const first = createAppSettings(settingsBoxes(false, 18, 5));
+    expect(first.notification.value).toBe(false);
+    expect(first.notificationTime.value).toEqual({ hour: 18, minute: 5 });
+    first.notification.turnTimer(true);
+    expect(createAppSettings(settingsBoxes(false, 18, 5)).notification.value).toBe(false);
+  });
+
+  it('tell their watchers of every change, the same value too', () => {
+    const { notification, notificationTime } = createAppSettings(settingsBoxes(true, 7, 0));
+    const seen: unknown[] = [];
+    notification.subscribe((value) => seen.push(value));
+    notificationTime.subscribe((value) => seen.push(value));
+    notification.turnTimer(false);
+    notification.turnTimer(false);
+    notificationTime.set({ hour: 6, minute: 30 });
+    expect(seen).toEqual([false, false, { hour: 6, minute: 30 }]);
   });
 });

@@ -12,7 +12,10 @@ import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
 import { DailyPush } from './utilities/daily-push';
 import { Holder } from './utilities/holder';
+import { Likes, patchLikeIntoBoxes } from './utilities/likes';
+import { NotificationSetting, NotificationTimeSetting } from './utilities/notification-settings';
 import { NotificationService } from './utilities/notifications';
+import { ReadingPlaces } from './utilities/reading-places';
 import { SharedPref } from './utilities/shared-pref';
 import {
   AlignmentSetting,
@@ -36,6 +39,9 @@ export interface AppSettings {
   readonly volume: VolumeSetting;
   readonly theme: ThemeSetting;
   readonly themeMode: ThemeModeSetting;
+  /** The daily notification: on or off, and its time of day. */
+  readonly notification: NotificationSetting;
+  readonly notificationTime: NotificationTimeSetting;
 }
 
 export interface AppServices {
@@ -53,6 +59,10 @@ export interface AppServices {
   /** The daily proverb as a push from the content service, for a closed app. */
   readonly dailyPush: DailyPush;
   readonly widgetFeed: WidgetFeed;
+  /** Likes of poems and stories, sent to the service now or once the network is back. */
+  readonly likes: Likes;
+  /** Where the reader left each poem and story. */
+  readonly places: ReadingPlaces;
   /** The page stack. */
   readonly navigator: PageNavigator<ReactElement>;
   readonly settings: AppSettings;
@@ -72,8 +82,10 @@ export interface AppServiceOptions {
 
 const whole = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
 
-/** Fresh settings holders; the two appearance holders start from what the theme box stores. */
-export function createAppSettings(boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode'>): AppSettings {
+/** Fresh settings holders; the appearance and notification holders start from what their boxes store. */
+export function createAppSettings(
+  boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode' | 'getNotificationStatus' | 'getNotificationTime'>,
+): AppSettings {
   return {
     textSize: new TextSizeSetting(),
     spacing: new SpacingSetting(),
@@ -85,6 +97,8 @@ export function createAppSettings(boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode'
     volume: new VolumeSetting(),
     theme: new ThemeSetting(whole(boxes.getTheme())),
     themeMode: new ThemeModeSetting(whole(boxes.getThemeMode())),
+    notification: new NotificationSetting(boxes.getNotificationStatus()),
+    notificationTime: new NotificationTimeSetting(boxes.getNotificationTime()),
   };
 }
 
@@ -98,19 +112,20 @@ export function createAppServices(
   const { logger, random, toast } = platform;
   const boxes = new BoxDB(store, platform.clock);
   const preferences = new SharedPref(platform.preferences, logger);
+  const api = new Api({
+    http: platform.http,
+    device: platform.device,
+    toast,
+    logger,
+    boxes,
+    preferences,
+    baseUrl: options.contentService ?? contentServiceAddress,
+  });
   return {
     platform,
     boxes,
     preferences,
-    api: new Api({
-      http: platform.http,
-      device: platform.device,
-      toast,
-      logger,
-      boxes,
-      preferences,
-      baseUrl: options.contentService ?? contentServiceAddress,
-    }),
+    api,
     links: new DynamicLink(platform.shareLinks, options.linkSettings),
     notifications: new NotificationService(
       {
@@ -129,6 +144,13 @@ export function createAppServices(
       timeZone: () => platform.notifications.localTimeZone(),
     }),
     widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
+    likes: new Likes({
+      send: (kind, id, liked) => api.sendLike(kind, id, liked),
+      prefs: platform.preferences,
+      logger,
+      patchCache: (kind, id, state) => patchLikeIntoBoxes(boxes, kind, id, state),
+    }),
+    places: new ReadingPlaces(platform.preferences, logger),
     navigator,
     settings: createAppSettings(boxes),
     contentUpdates: new Holder(0),

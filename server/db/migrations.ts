@@ -144,6 +144,13 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '004_likes_version': {
+      // Moves with every like and unlike, so the lists know when their counts are stale without
+      // rebuilding the content for every like.
+      async up(db: Db) {
+        await db.insertInto('meta').values({ key: 'likes_version', value: '1' }).execute();
+      },
+    },
   };
 }
 

@@ -392,3 +392,28 @@ it('answers 404 for a route nobody scripted (the memory client itself)', async (
   expect((await http.request({ method: 'GET', url: `${base}/nope` })).status).toBe(404);
   expect(jsonResponse(200, {}).headers['content-type']).toContain('json');
 });
+
+describe('Api.sendLike', () => {
+  it.each([
+    ['poem', true, 'POST', '/v1/poems/12/like'],
+    ['story', false, 'DELETE', '/v1/stories/12/like'],
+  ] as const)(
+    'a %s like (%s) is a %s of %s with the device id in a JSON body',
+    async (kind, liked, method, path) => {
+      http.json(method, path, 200, { total_likes: 5, is_liked_by_device: liked ? 1 : 0 });
+      expect(await api.sendLike(kind, '12', liked)).toEqual({ totalLikes: 5, liked });
+      expect(http.requests.at(-1)).toMatchObject({
+        method,
+        url: `${base}${path}`,
+        json: { device_id: 'device-7' },
+      });
+    },
+  );
+
+  it('reports a refusal with its status and an answer without a count as unexpected', async () => {
+    http.json('POST', '/v1/poems/12/like', 404, { error: { code: 'not_found' } });
+    await expect(api.sendLike('poem', '12', true)).rejects.toMatchObject({ kind: 'status', status: 404 });
+    http.json('POST', '/v1/poems/13/like', 200, { total_likes: 'many' });
+    await expect(api.sendLike('poem', '13', true)).rejects.toThrow('The like answer carries no count');
+  });
+});

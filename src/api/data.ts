@@ -38,6 +38,12 @@ export interface ApiPorts {
 }
 
 /** A file to upload in a multipart form. */
+/** The service's answer to a like or unlike. */
+export interface LikeAnswer {
+  readonly totalLikes: number;
+  readonly liked: boolean;
+}
+
 export interface UploadFile {
   readonly file: Blob;
   readonly filename: string;
@@ -196,6 +202,35 @@ export class Api {
     const id = await this.ports.device.deviceId();
     // The identifier is one path segment, whatever characters the platform puts in it.
     return encodeURIComponent(id);
+  }
+
+  /**
+   * Likes (or, with `liked` false, unlikes) a poem or story for this device and answers the
+   * service's new count. Throws what the client throws when there is no answer, and an
+   * HttpClientError of kind "status" for a refusal.
+   */
+  async sendLike(kind: 'poem' | 'story', id: string, liked: boolean): Promise<LikeAnswer> {
+    const { baseUrl, device } = this.ports;
+    const path = kind === 'poem' ? '/v1/poems/' : '/v1/stories/';
+    const response = await this.send({
+      method: liked ? 'POST' : 'DELETE',
+      url: `${baseUrl}${path}${encodeURIComponent(id)}/like`,
+      json: { device_id: await device.deviceId() },
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpClientError(
+        `The like was refused (status ${response.status}).`,
+        'status',
+        response.status,
+      );
+    }
+    const answer = parseJson(new TextDecoder('utf-8').decode(response.body));
+    const total = isFieldMap(answer) ? answer.total_likes : undefined;
+    const mark = isFieldMap(answer) ? answer.is_liked_by_device : undefined;
+    if (typeof total !== 'number' || !Number.isInteger(total) || (mark !== 0 && mark !== 1)) {
+      throw new UnexpectedAnswerError('The like answer carries no count');
+    }
+    return { totalLikes: total, liked: mark === 1 };
   }
 
   async getProverbs(): Promise<Quote[]> {

@@ -3,7 +3,7 @@
 // nothing else reaches for a browser API. A native shell would add a third folder of adapters.
 
 import type { QuoteFields } from '../models/proverbs';
-import type { BoxFiles } from '../store/files/types';
+import type { BoxFiles } from '../store/medium';
 
 // ---- preference store -------------------------------------------------------------------
 
@@ -106,6 +106,8 @@ export interface ToastOptions {
   readonly fontSize?: number;
   /** A CSS colour for the toast's background. */
   readonly background?: string;
+  /** One button on the toast ("Undo"); a tap runs it and closes the toast. */
+  readonly action?: { readonly label: string; readonly run: () => void };
 }
 
 export interface Toast {
@@ -141,6 +143,19 @@ export interface PickedImage {
 export interface ImagePicker {
   /** One picture from the gallery (cropped where the platform's picker crops); null when the user cancels. */
   pickImage(): Promise<PickedImage | null>;
+}
+
+export interface ChosenFile {
+  readonly name: string;
+  readonly file: Blob;
+}
+
+/** Files the user keeps outside the app: saved to the downloads, chosen from the device. */
+export interface UserFiles {
+  /** False where the file could not be handed over. */
+  save(file: Blob, filename: string): Promise<boolean>;
+  /** One file of the given types (an input's accept list); null when the user cancels. */
+  choose(accept: string): Promise<ChosenFile | null>;
 }
 
 export interface TempFiles {
@@ -291,6 +306,8 @@ export type WidgetEntryKey = 'data' | 'headings';
  * plugin (its app group, provider and widget kind are that adapter's settings).
  */
 export interface WidgetHost {
+  /** Whether a launcher draws home-screen widgets from the entries (none does in a browser). */
+  readonly drawsHomeScreenWidgets: boolean;
   /** Stores an entry list (the JSON text of `WidgetEntry` records) under its key. */
   saveEntries(key: WidgetEntryKey, text: string): Promise<boolean | null>;
   /** Asks every widget to draw the stored entries anew. */
@@ -387,6 +404,7 @@ export interface Platform {
   readonly review: InAppReview;
   readonly imagePicker: ImagePicker;
   readonly tempFiles: TempFiles;
+  readonly userFiles: UserFiles;
   readonly lifecycle: AppLifecycle;
   readonly notifications: LocalNotifications;
   readonly push: PushService;

@@ -137,6 +137,11 @@ export function BaseScreen() {
   const { platform, navigator, boxes, preferences, widgetFeed, notifications } = services;
   const theme = useAppTheme();
   const [tab, setTab] = useState(0);
+  const [visited, setVisited] = useState<readonly number[]>([0]);
+  const showTab = (index: number) => {
+    setTab(index);
+    setVisited((shown) => (shown.includes(index) ? shown : [...shown, index]));
+  };
   const pages = useMemo(() => detailPages(navigator, openingFailure(platform)), [navigator, platform]);
   const links = useMemo(
     () =>
@@ -204,12 +209,16 @@ export function BaseScreen() {
 
   return (
     <div className="odk-page" style={{ background: theme.page }}>
-      <div className="odk-tab">
-        <TabFailure key={tab}>
-          <Suspense fallback={null}>{tabViews[tab]!()}</Suspense>
-        </TabFailure>
-      </div>
-      <BottomBar items={bottomBarItems} selected={tab} selectedColor={theme.selectedTab} onTap={setTab} />
+      {/* A tab once shown stays mounted, hidden, so it keeps its scroll position and its page
+          (the proverbs pager) while the reader is on another tab. */}
+      {visited.map((index) => (
+        <div key={index} className="odk-tab" hidden={index !== tab}>
+          <TabFailure>
+            <Suspense fallback={null}>{tabViews[index]!()}</Suspense>
+          </TabFailure>
+        </div>
+      ))}
+      <BottomBar items={bottomBarItems} selected={tab} selectedColor={theme.selectedTab} onTap={showTab} />
     </div>
   );
 }

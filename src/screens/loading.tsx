@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { getImages } from '../api/images';
 import darkLogo from '../assets/images/darkodenka.png';
 import lightLogo from '../assets/images/lightodenka.png';
-import { defaultNotificationTime, type TimeOfDay } from '../models/time-of-day';
+import { defaultNotificationTime } from '../models/time-of-day';
 import type { Platform } from '../platform/ports';
 import { type AppServices, useServices } from '../services';
 import type { BoxDB } from '../utilities/box-db';
@@ -16,12 +16,6 @@ import { useAppTheme } from '../widgets';
 import { BaseScreen } from './base-screen';
 import { StartupFailure } from './startup-notice';
 
-/**
- * The notification-time holder of the settings scope, when one exists; the schedule check sets
- * it to 7:00 when it books the first plan, so the settings page shows the time booked.
- */
-export const notificationTimeHolder: { current: { set(time: TimeOfDay): void } | null } = { current: null };
-
 /** Resolves after the next frame has been drawn. */
 export function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -29,14 +23,15 @@ export function afterNextFrame(): Promise<void> {
 
 /** Books the 7:00 plan when nothing is scheduled; runs after the next frame, whatever screen shows then. */
 export function checkSchedule(
-  services: Pick<AppServices, 'platform' | 'boxes' | 'preferences' | 'notifications'>,
+  services: Pick<AppServices, 'platform' | 'boxes' | 'preferences' | 'notifications' | 'settings'>,
 ): void {
-  const { platform, boxes, preferences, notifications } = services;
+  const { platform, boxes, preferences, notifications, settings } = services;
   void afterNextFrame()
     .then(async () => {
       const scheduled = await platform.notifications.pending();
       if (scheduled.length > 0) return;
-      notificationTimeHolder.current?.set(defaultNotificationTime);
+      // The notification page shows the time booked.
+      settings.notificationTime.set(defaultNotificationTime);
       await boxes.saveNotificationTime(null, defaultNotificationTime);
       await preferences.saveNotificationTime(defaultNotificationTime);
       void notifications.setNotificationSchedule(defaultNotificationTime);

@@ -79,6 +79,49 @@ describe('box order and lookup', () => {
   });
 });
 
+/** A medium that brings checks of its own, as Node does (long frames are left to them). */
+class MemoryWithChecks extends MemoryBoxFiles {
+  readonly crc32 = crc32;
+  readonly isUtf8 = () => true;
+}
+
+describe('many keys through puts and deletes', () => {
+  it.each([
+    ['an empty file, no platform checks', () => new MemoryBoxFiles(), 0],
+    ['an empty file, platform checks', () => new MemoryWithChecks(), 0],
+    ['a file of short frames, platform checks', () => new MemoryWithChecks(), 40],
+    ['a file of long frames, platform checks', () => new MemoryWithChecks(), 2000],
+  ])('are all found again, on %s', async (_what, files, first) => {
+    const medium = files();
+    const expected = new Map<BoxKey, BoxValue>();
+    if (first > 0) {
+      const frames = Array.from({ length: 300 }, (_, i) => encodeFrame(i, `${i}`.padEnd(first, '.')));
+      medium.place(path('keys'), concat(...frames));
+      for (let i = 0; i < 300; i++) expected.set(i, `${i}`.padEnd(first, '.'));
+    }
+    const { store } = await openStore(medium);
+    const box = await store.openBox('keys');
+    for (let i = 1000; i < 1300; i++) {
+      await box.put(i, `v${i}`);
+      expected.set(i, `v${i}`);
+    }
+    for (let i = 0; i < 1300; i += 3) {
+      await box.delete(i);
+      expected.delete(i);
+    }
+    await box.put(500, 'between');
+    expected.set(500, 'between');
+    const check = (b: Box) => {
+      expect(b.keys()).toEqual([...expected.keys()].sort((x, y) => (x as number) - (y as number)));
+      for (const [key, value] of expected) expect(b.get(key)).toEqual(value);
+      expect(b.containsKey(3)).toBe(false);
+    };
+    check(box);
+    await store.closeAll();
+    check(await (await openStore(medium)).store.openBox('keys'));
+  });
+});
+
 describe('note keys', () => {
   it('counts from -1 and does not reuse a key deleted in the same session', async () => {
     const { store, files } = await openStore();

@@ -2,17 +2,8 @@
 // change, compacted when dead frames pile up. All file work of a box runs through one queue, so
 // writes land in the order they were issued and a compaction never overlaps a write.
 
-import {
-  damagedBytes,
-  FrameBuilder,
-  type FrameSpan,
-  LazyText,
-  MAX_INT_KEY,
-  type ParsedBox,
-  type ParsedCell,
-  parseBox,
-  type StoredValue,
-} from './codec';
+import { damagedBytes, FrameBuilder, MAX_INT_KEY, type ParsedBox, parseBox } from './codec';
+import { EntryTable, type FileSpans, type StoredValue } from './entry-table';
 import { BoxClosedError, BoxValueError } from './errors';
 import { type BoxFileHandle, type BoxFileLock, type BoxFiles, joinPath } from './medium';
 import { SortedKeys } from './sorted-keys';
@@ -46,17 +37,12 @@ export interface BoxOpenOptions {
   readonly onClose?: (box: FileBox) => void;
 }
 
-interface Slot {
-  /** Texts loaded from the file stay undecoded until first read. */
-  value: StoredValue;
-}
-
 interface ChangeItem {
   readonly key: BoxKey;
-  /** The slot this change replaced; undefined when the key was absent. */
-  before: Slot | undefined;
-  /** The slot this change put in place; undefined for a deletion. */
-  readonly after: Slot | undefined;
+  /** The value this change replaced; undefined when the key was absent. */
+  before: StoredValue | undefined;
+  /** The value this change put in place; undefined for a deletion. */
+  readonly after: BoxValue | undefined;
   /** This item's frame inside the change's bytes. */
   readonly start: number;
   readonly length: number;
@@ -107,15 +93,13 @@ export function dataFileName(name: string): string {
 }
 
 export class FileBox implements Box {
-  private readonly slots: Map<BoxKey, Slot>;
-  private readonly order: SortedKeys;
+  /** What memory holds (changes not yet written included) and each key's latest frame on file. */
+  private readonly table: EntryTable;
   /**
-   * What the data file holds: each live key's latest frame. Until the first change the open's
-   * cells say it, so the map is only built then (a box that is only read never needs it).
+   * The keys in box order, built at the first call that needs them: a box that is only looked
+   * up by key (a bookmark box asked whether it holds an item) never needs them.
    */
-  private fileSpans: Map<BoxKey, FrameSpan> | undefined;
-  /** The open's cells (the same map as the slots until the first change). */
-  private opened: Map<BoxKey, ParsedCell> | undefined;
+  private sorted: SortedKeys | undefined;
   private readonly listeners = new Set<BoxListener>();
   private readonly builder = new FrameBuilder();
   /** Changes applied in memory whose frames are not yet written. */
@@ -144,13 +128,7 @@ export class FileBox implements Box {
     {} as BoxFileHandle,
     {} as BoxFileLock,
     {},
-    {
-      entries: new Map(),
-      frames: 0,
-      dead: 0,
-      damaged: [],
-      maxIntKey: -1,
-    },
+    { entries: new EntryTable(), frames: 0, dead: 0, damaged: [], maxIntKey: -1, liveBytes: 0 },
     0,
   );
 
@@ -167,15 +145,11 @@ export class FileBox implements Box {
     readonly setAsideBytes = 0,
   ) {
     this.dataPath = joinPath(directory, dataFileName(name));
-    this.slots = parsed.entries;
-    this.opened = parsed.entries;
-    this.order = SortedKeys.from(parsed.entries.keys());
+    this.table = parsed.entries;
     this.appendAt = fileBytes;
     this.dead = parsed.dead;
     this.maxIntKey = parsed.maxIntKey;
-    let live = 0;
-    for (const cell of parsed.entries.values()) live += cell.length;
-    this.liveBytes = live;
+    this.liveBytes = parsed.liveBytes;
   }
 
   /**
@@ -234,7 +208,7 @@ export class FileBox implements Box {
   }
 
   get length(): number {
-    return this.slots.size;
+    return this.table.size;
   }
 
   get isOpen(): boolean {
@@ -247,27 +221,27 @@ export class FileBox implements Box {
   }
 
   get(key: BoxKey): BoxValue | undefined {
-    const slot = this.slots.get(key);
-    return slot === undefined ? undefined : slotValue(slot);
+    return this.table.get(key);
   }
 
   containsKey(key: BoxKey): boolean {
-    return this.slots.has(key);
+    return this.table.has(key);
   }
 
   keys(): BoxKey[] {
-    return this.order.toArray();
+    return this.order().toArray();
   }
 
   values(): BoxValue[] {
-    const out: BoxValue[] = new Array(this.order.size);
+    const order = this.order();
+    const out: BoxValue[] = new Array(order.size);
     let i = 0;
-    for (const key of this.order) out[i++] = slotValue(this.slots.get(key)!);
+    for (const key of order) out[i++] = this.table.get(key)!;
     return out;
   }
 
   keyAt(position: number): BoxKey | undefined {
-    return this.order.at(position);
+    return this.order().at(position);
   }
 
   put(key: BoxKey, value: BoxValue): Promise<void> {
@@ -293,7 +267,7 @@ export class FileBox implements Box {
   }
 
   deleteAt(position: number): Promise<void> {
-    const key = this.order.at(position);
+    const key = this.order().at(position);
     if (key === undefined) {
       return Promise.reject(new RangeError(`box "${this.name}" has no position ${position}`));
     }
@@ -350,14 +324,14 @@ export class FileBox implements Box {
         if (seen === undefined && items.length > 0) {
           seen = new Map([[items[0]!.key, items[0]!.after !== undefined]]);
         }
-        const present = seen?.get(key) ?? this.slots.has(key);
+        const present = seen?.get(key) ?? this.table.has(key);
         if (value === undefined && !present) continue;
         const start = builder.size;
         builder.frame(key, value);
         items.push({
           key,
           before: undefined,
-          after: value === undefined ? undefined : { value },
+          after: value,
           start,
           length: builder.size - start,
         });
@@ -368,10 +342,9 @@ export class FileBox implements Box {
       return Promise.reject(error);
     }
     if (items.length === 0) return Promise.resolve();
-    this.spans();
     const change: Change = { bytes: builder.take(), items };
     for (const item of items) {
-      item.before = this.slots.get(item.key);
+      item.before = this.table.peek(item.key);
       this.setSlot(item.key, item.after);
       if (typeof item.key === 'number' && item.key > this.maxIntKey) this.maxIntKey = item.key;
     }
@@ -380,23 +353,19 @@ export class FileBox implements Box {
     return this.enqueue(() => this.write(change));
   }
 
-  /** Taken before the first change alters the slots, while they still mirror the file. */
-  private spans(): Map<BoxKey, FrameSpan> {
-    if (this.fileSpans === undefined) {
-      this.fileSpans = new Map(this.opened);
-      this.opened = undefined;
-    }
-    return this.fileSpans;
+  private order(): SortedKeys {
+    this.sorted ??= SortedKeys.from(this.table.keys());
+    return this.sorted;
   }
 
-  private setSlot(key: BoxKey, slot: Slot | undefined): void {
-    const had = this.slots.has(key);
-    if (slot) {
-      this.slots.set(key, slot);
-      if (!had) this.order.insert(key);
+  private setSlot(key: BoxKey, value: StoredValue | undefined): void {
+    const had = this.table.has(key);
+    if (value !== undefined) {
+      this.table.set(key, value);
+      if (!had) this.sorted?.insert(key);
     } else if (had) {
-      this.slots.delete(key);
-      this.order.remove(key);
+      this.table.remove(key);
+      this.sorted?.remove(key);
     }
   }
 
@@ -418,19 +387,19 @@ export class FileBox implements Box {
     }
     this.appendAt = at + change.bytes.length;
     this.pending.splice(this.pending.indexOf(change), 1);
-    const spans = this.spans();
+    const table = this.table;
     for (const item of change.items) {
-      const known = spans.get(item.key);
-      if (known !== undefined) {
+      const known = table.fileLength(item.key);
+      if (known >= 0) {
         this.dead++;
-        this.liveBytes -= known.length;
+        this.liveBytes -= known;
       }
-      if (item.after) {
-        spans.set(item.key, { offset: at + item.start, length: item.length });
+      if (item.after !== undefined) {
+        table.setFileSpan(item.key, at + item.start, item.length);
         this.liveBytes += item.length;
-      } else spans.delete(item.key);
+      } else table.dropFileSpan(item.key);
     }
-    if (this.needsCompaction(spans.size)) {
+    if (this.needsCompaction(table.fileEntries)) {
       // The change is on disk whatever the compaction does; its failure leaves the old file.
       await this.compactNow().catch((error) => this.report('compaction failed', error));
     }
@@ -472,16 +441,7 @@ export class FileBox implements Box {
 
   private async compactNow(): Promise<void> {
     if (this.handle === notOpen) await this.reopen();
-    const spans = this.spans();
-    const live: FrameSpan[] = new Array(spans.size);
-    // Spans keep the order keys were first written; only overwrites put them out of file order.
-    let ordered = true;
-    let i = 0;
-    for (const span of spans.values()) {
-      if (i > 0 && span.offset < live[i - 1]!.offset) ordered = false;
-      live[i++] = span;
-    }
-    if (!ordered) live.sort((a, b) => a.offset - b.offset);
+    const live = this.table.fileSpansInOrder();
     const copyPath = this.dataPath + COPY_SUFFIX;
     const copy = await this.files.open(copyPath, true);
     try {
@@ -507,9 +467,9 @@ export class FileBox implements Box {
       // with its frames where that file has them, even when a step after the move failed.
       if (moved) {
         let at = 0;
-        for (const span of live) {
-          span.offset = at;
-          at += span.length;
+        for (const id of live.ids) {
+          this.table.moveFileSpan(id, at);
+          at += live.lengths[id]!;
         }
         this.dead = 0;
       }
@@ -570,29 +530,22 @@ function noValue(key: BoxKey): BoxValueError {
   return new BoxValueError(`no value given for key ${JSON.stringify(key)} (use delete to remove it)`);
 }
 
-function slotValue(slot: Slot): BoxValue {
-  const value = slot.value;
-  if (!(value instanceof LazyText)) return value;
-  const text = value.decode();
-  slot.value = text;
-  return text;
-}
-
 /**
  * Streams the live frames, in file order, through 64000-byte buffers into the copy. Frames that
  * lie back to back in the file (most of them: whatever was not overwritten or deleted) are
  * copied as one run.
  */
-async function copyFrames(from: BoxFileHandle, to: BoxFileHandle, live: readonly FrameSpan[]): Promise<void> {
+async function copyFrames(from: BoxFileHandle, to: BoxFileHandle, live: FileSpans): Promise<void> {
+  const { ids, offsets, lengths } = live;
   const out = new Uint8Array(COPY_BUFFER);
   let outLength = 0;
   let written = 0;
   let window: Uint8Array = new Uint8Array(0);
   let windowStart = 0;
-  for (let i = 0; i < live.length; ) {
-    let at = live[i]!.offset;
-    let end = at + live[i]!.length;
-    for (i++; i < live.length && live[i]!.offset === end; i++) end += live[i]!.length;
+  for (let i = 0; i < ids.length; ) {
+    let at = offsets[ids[i]!]!;
+    let end = at + lengths[ids[i]!]!;
+    for (i++; i < ids.length && offsets[ids[i]!] === end; i++) end += lengths[ids[i]!]!;
     while (at < end) {
       if (at < windowStart || at >= windowStart + window.length) {
         window = await from.read(at, COPY_BUFFER);

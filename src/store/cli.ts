@@ -7,7 +7,7 @@
 
 import { basename, dirname } from 'node:path';
 import { DATA_EXTENSION } from './box';
-import { damagedBytes, parseBox, resolveValue } from './codec';
+import { damagedBytes, parseBox } from './codec';
 import { BoxOpenError } from './errors';
 import { NodeBoxFiles } from './files/node';
 import { keyFromJson, keyToJson, valueFromJson, valueToJson } from './json-forms';
@@ -43,7 +43,7 @@ async function dump(file: string, out: (line: string) => void): Promise<void> {
   const parsed = parseBox(bytes, boxOf(file), { checksum: files.crc32, isUtf8: files.isUtf8 });
   const damaged = damagedBytes(parsed);
   for (const key of [...parsed.entries.keys()].sort(compareKeys)) {
-    out(`{"key": ${keyToJson(key)}, "value": ${valueToJson(resolveValue(parsed.entries.get(key)!.value))}}`);
+    out(`{"key": ${keyToJson(key)}, "value": ${valueToJson(parsed.entries.get(key)!)}}`);
   }
   out(
     `{"$stats": {"frames": ${parsed.frames}, "dead": ${parsed.dead}, "validBytes": ${bytes.length - damaged}, "damagedBytes": ${damaged}, "fileBytes": ${bytes.length}}}`,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, FrameBuilder, LazyText, parseBox, resolveValue, TAG } from './codec';
+import { decodeFrame, encodeFrame, FrameBuilder, parseBox, TAG } from './codec';
 import { crc32 } from './crc32';
 import { BoxOpenError, BoxValueError } from './errors';
 import {
@@ -161,13 +161,10 @@ describe('frames that pass their checks but cannot be read', () => {
     const texts = ['', 'short', 'plain '.repeat(30), 'ọ̀rọ̀ \u{1F600}'.repeat(20)];
     const bytes = new Uint8Array(texts.flatMap((t, i) => [...encodeFrame(i, t)]));
     const parsed = parseBox(bytes, 'texts', { isUtf8 });
-    expect([...parsed.entries.values()].map((c) => c.value instanceof LazyText)).toEqual([
-      false,
-      false,
-      true,
-      true,
-    ]);
-    expect([...parsed.entries.values()].map((c) => resolveValue(c.value))).toEqual(texts);
+    const keys = parsed.entries.keys();
+    expect(keys.map((key) => parsed.entries.isUndecoded(key))).toEqual([false, false, true, true]);
+    expect(keys.map((key) => parsed.entries.get(key))).toEqual(texts);
+    expect(keys.map((key) => parsed.entries.isUndecoded(key))).toEqual([false, false, false, false]);
   });
 });
 
@@ -177,7 +174,7 @@ describe('random files', () => {
       const parsed = parseBox(bytes, 'fuzz');
       // Good frames and damaged runs together cover the file exactly, in order.
       let at = 0;
-      const good = [...parsed.entries.values()].map((cell) => cell.offset);
+      const good = parsed.entries.keys().map((key) => parsed.entries.fileOffset(key));
       for (const run of parsed.damaged) {
         expect(run.start).toBeGreaterThanOrEqual(at);
         expect(run.end).toBeGreaterThan(run.start);
@@ -248,9 +245,10 @@ describe('texts left undecoded at open', () => {
     const big = 'x'.repeat(10_000);
     const frames = Array.from({ length: 10 }, (_, i) => encodeFrame('list', `${i}${big}`));
     const bytes = new Uint8Array(frames.flatMap((f) => [...f]));
-    const cell = parseBox(bytes, 'cache', { isUtf8: () => true }).entries.get('list')!;
-    const lazy = cell.value as LazyText;
-    expect(lazy.bytes.buffer).not.toBe(bytes.buffer);
-    expect(lazy.decode()).toBe(`9${big}`);
+    const { entries } = parseBox(bytes, 'cache', { isUtf8: () => true });
+    expect(entries.isUndecoded('list')).toBe(true);
+    expect(entries.textBytes.buffer).not.toBe(bytes.buffer);
+    expect(entries.textBytes.length).toBe(big.length + 1);
+    expect(entries.get('list')).toBe(`9${big}`);
   });
 });

@@ -18,7 +18,9 @@
 // byte 0 and a u32, or key type byte 1, a length byte and UTF-8.
 
 import { crc32 as jsCrc32 } from './crc32';
+import { EntryTable, LazyText, type StoredValue } from './entry-table';
 import { BoxOpenError, BoxValueError } from './errors';
+import { FrameScanner, SCANNED_BAD_TEXT, SCANNED_TEXT, UNCHECKED } from './scan/frame-scan';
 import {
   BoxBoolList,
   BoxDateTime,
@@ -31,6 +33,8 @@ import {
   type BoxValue,
 } from './types';
 import { isUtf8 as jsIsUtf8 } from './utf8';
+
+export { EntryTable, LazyText, type StoredValue };
 
 export const TAG = {
   null: 0,
@@ -78,34 +82,21 @@ export interface ParseOptions {
    * building strings is most of the cost of opening a box of texts, and most may never be read.
    */
   readonly isUtf8?: Utf8Check;
+  /**
+   * Whether the frames' checks may run in WebAssembly (the default, where the platform has it);
+   * false keeps them in JavaScript.
+   */
+  readonly wasm?: boolean;
 }
 
-const lazyDecoder = new TextDecoder('utf-8');
+/**
+ * Frames of at least this many bytes are checked by the platform's checksum where it has one
+ * (and their texts by its UTF-8 check), faster over long runs of bytes than ours.
+ */
+const NATIVE_CHECKSUM_FROM = 512;
+
 /** Texts of at least this many bytes are kept undecoded at open; shorter ones cost less decoded. */
 const LAZY_TEXT = 25;
-
-/** A text value checked for valid UTF-8 at open and not yet turned into a string. */
-export class LazyText {
-  constructor(
-    public bytes: Uint8Array,
-    public start: number,
-    public end: number,
-  ) {}
-  get length(): number {
-    return this.end - this.start;
-  }
-  /** Copies the text's bytes out, so the buffer they came from can go. */
-  detach(): void {
-    this.bytes = this.bytes.slice(this.start, this.end);
-    this.start = 0;
-    this.end = this.bytes.length;
-  }
-  decode(): string {
-    return lazyDecoder.decode(this.bytes.subarray(this.start, this.end));
-  }
-}
-
-export type StoredValue = BoxValue | LazyText;
 
 export function resolveValue(value: StoredValue): BoxValue {
   return value instanceof LazyText ? value.decode() : value;
@@ -336,27 +327,9 @@ export function encodeFrame(key: BoxKey, value: BoxValue | undefined): Uint8Arra
 
 // ---- reading ------------------------------------------------------------------------------
 
-/** Where a key's latest frame lies in the file. */
-export interface FrameSpan {
-  offset: number;
-  length: number;
-}
-
-/** A live entry as the open found it: its value and where its latest frame lies. */
-export interface ParsedCell {
-  value: StoredValue;
-  offset: number;
-  length: number;
-}
-
-/** Every cell comes from here, so that all of them (and the one kept below) share one shape. */
-function newCell(value: StoredValue, offset: number, length: number): ParsedCell {
-  return { value, offset, length };
-}
-
 export interface ParsedBox {
-  /** Live entries in file order of their first insertion (not box order). */
-  readonly entries: Map<BoxKey, ParsedCell>;
+  /** Live entries, each with its latest frame in the file. */
+  readonly entries: EntryTable;
   /** Frames that passed their checks. */
   readonly frames: number;
   readonly dead: number;
@@ -367,6 +340,8 @@ export interface ParsedBox {
   readonly damaged: readonly DamagedRun[];
   /** The largest live integer key, -1 when none. */
   readonly maxIntKey: number;
+  /** The bytes of every live entry's latest frame. */
+  readonly liveBytes: number;
 }
 
 export interface DamagedRun {
@@ -396,40 +371,45 @@ export function damagedBytes(parsed: ParsedBox): number {
  * so the frames it wrote cannot show up inside one another either.
  */
 export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions = {}): ParsedBox {
-  const checksum = options.checksum ?? jsCrc32;
   const checksAside = options.checksAside === true;
+  const checksum = options.checksum ?? jsCrc32;
+  // Where the platform has its own checksum, long frames are better checked by it.
+  const checkFrom = options.checksum === undefined ? undefined : NATIVE_CHECKSUM_FROM;
+  // Made when the first short frame comes: a file of long frames only never needs one.
+  let scanner: FrameScanner | undefined;
+  let wasm = !checksAside && options.wasm !== false;
   const isUtf8 = options.isUtf8 ?? jsIsUtf8;
   const reader = new FrameReader(bytes, box, isUtf8);
-  const entries = new Map<BoxKey, ParsedCell>();
+  const entries = new EntryTable(bytes);
   const damaged: DamagedRun[] = [];
   let frames = 0;
   let dead = 0;
-  let lazyBytes = 0;
   let topIntKey = -1;
   let offset = 0;
   const size = bytes.length;
   let budget: { left: number } | undefined;
-  while (offset < size) {
-    let length = size - offset >= 4 ? u32At(bytes, offset) : 0;
-    if (
-      length < 8 ||
-      length > size - offset ||
-      (!checksAside && checksum(bytes, offset, offset + length - 4) !== u32At(bytes, offset + length - 4))
-    ) {
-      budget ??= resyncBudget(size);
-      const next = nextFrame(bytes, offset + 1, checksum, reader, budget);
-      damaged.push({ start: offset, end: next });
-      offset = next;
-      if (next === size) break;
-      length = u32At(bytes, offset);
-    }
+
+  /**
+   * Applies one frame that passed its checks. `scanned` is what the scanner found (-1 when it
+   * did not look): whether the frame is an integer key and a long text, and whether that is UTF-8.
+   */
+  const apply = (offset: number, length: number, scanned: number): void => {
     const end = offset + length - 4;
+    frames++;
+    if (scanned === SCANNED_TEXT || scanned === SCANNED_BAD_TEXT) {
+      if (scanned === SCANNED_BAD_TEXT) throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
+      const key = u32At(bytes, offset + 5);
+      // Integer keys mostly come in ascending order (the note counter, ids): one above every
+      // integer key so far cannot be in the table yet, and needs no look-up.
+      const fresh = key > topIntKey;
+      if (fresh) topIntKey = key;
+      if (entries.load(key, fresh, undefined, offset + 14, end, offset, length)) dead++;
+      return;
+    }
     // The common frames (an integer key; a long text checked by the platform) are read here
     // without the reader's bookkeeping; everything else, errors included, goes through it.
     let key: BoxKey;
     let pos: number;
-    // Integer keys mostly come in ascending order (the note counter, ids): one above every
-    // integer key so far cannot be in the map yet, and needs no look-up.
     let fresh = false;
     if (bytes[offset + 4] === 0 && end - offset >= 9) {
       pos = offset + 5;
@@ -445,51 +425,104 @@ export function parseBox(bytes: Uint8Array, box: string, options: ParseOptions =
       pos = reader.position;
       if (typeof key === 'number' && key > topIntKey) topIntKey = key;
     }
-    const known = fresh ? undefined : entries.get(key);
     if (pos === end) {
-      if (known !== undefined) {
-        dead++;
-        if (known.value instanceof LazyText) lazyBytes -= known.value.length;
-        entries.delete(key);
-      }
+      if (!fresh && entries.loadDeletion(key)) dead++;
+    } else if (
+      bytes[pos] === TAG.text &&
+      end - pos - 5 >= LAZY_TEXT &&
+      u32At(bytes, pos + 1) === end - pos - 5
+    ) {
+      if (!isUtf8(bytes, pos + 5, end)) throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
+      if (entries.load(key, fresh, undefined, pos + 5, end, offset, length)) dead++;
     } else {
-      let value: StoredValue;
-      if (bytes[pos] === TAG.text && end - pos - 5 >= LAZY_TEXT && u32At(bytes, pos + 1) === end - pos - 5) {
-        if (!isUtf8(bytes, pos + 5, end)) throw new BoxOpenError(box, offset, 'a text is not valid UTF-8');
-        value = new LazyText(bytes, pos + 5, end);
-        lazyBytes += end - pos - 5;
-      } else {
-        reader.start(offset, end);
-        reader.position = pos;
-        value = reader.topValue();
-        if (!reader.atEnd()) reader.fail('bytes follow the value inside the frame');
-        if (value instanceof LazyText) lazyBytes += value.length;
-      }
-      if (known !== undefined) {
-        dead++;
-        if (known.value instanceof LazyText) lazyBytes -= known.value.length;
-        // The entry keeps its cell (and its place in the map's order).
-        known.value = value;
-        known.offset = offset;
-        known.length = length;
-      } else {
-        entries.set(key, newCell(value, offset, length));
-      }
+      reader.start(offset, end);
+      reader.position = pos;
+      const value = reader.topValue();
+      if (!reader.atEnd()) reader.fail('bytes follow the value inside the frame');
+      const superseded =
+        value instanceof LazyText
+          ? entries.load(key, fresh, undefined, value.start, value.end, offset, length)
+          : entries.load(key, fresh, value, 0, 0, offset, length);
+      if (superseded) dead++;
     }
-    frames++;
+  };
+
+  // Frames that the platform checks anyway (all of them long) gain nothing from the scanner:
+  // it waits until a short frame comes again.
+  let scanning = checkFrom === undefined || (size >= 4 && u32At(bytes, 0) < checkFrom);
+  // Room at once for as many entries as the file holds long frames like the first (a scan
+  // makes its own guess from the frames it saw).
+  if (!scanning && size >= 4) entries.reserve(Math.ceil((1.05 * size) / u32At(bytes, 0)));
+  while (offset < size) {
+    if (wasm && scanning && scanner === undefined) {
+      scanner = FrameScanner.create();
+      wasm = scanner !== undefined;
+    }
+    if (scanner !== undefined && scanning) {
+      // Every frame that passes its checks from here on, a batch at a time.
+      for (;;) {
+        const n = scanner.scan(bytes, offset, topIntKey, checkFrom);
+        if (frames === 0 && n > 0) {
+          // Room for as many entries as the file holds frames like the first ones.
+          entries.reserve(Math.min(Math.ceil((1.05 * n * size) / (scanner.stoppedAt - offset)), size >> 4));
+        }
+        const { offsets, lengths, kinds } = scanner;
+        // A run of new integer keys with texts (the notes, ids written in order) goes in at once.
+        const run = scanner.ascendingTexts;
+        if (run > 0) {
+          entries.loadAscendingTexts(scanner.keys, offsets, lengths, run);
+          topIntKey = scanner.keys[run - 1]!;
+          frames += run;
+        }
+        let failed = -1;
+        let unchecked = 0;
+        for (let i = run; i < n; i++) {
+          const at = offsets[i]!;
+          const length = lengths[i]!;
+          const kind = kinds[i]!;
+          if (kind === UNCHECKED) unchecked++;
+          if (kind === UNCHECKED && checksum(bytes, at, at + length - 4) !== u32At(bytes, at + length - 4)) {
+            // The frames recorded after it are not frames at all, as far as the file tells.
+            failed = at;
+            break;
+          }
+          apply(at, length, kind === UNCHECKED ? -1 : kind);
+        }
+        if (n === 0) break;
+        offset = failed >= 0 ? failed : scanner.stoppedAt;
+        if (failed >= 0 || offset >= size) break;
+        if (unchecked === n) {
+          scanning = false;
+          break;
+        }
+      }
+      if (offset >= size) break;
+    }
+    let length = size - offset >= 4 ? u32At(bytes, offset) : 0;
+    if (
+      length < 8 ||
+      length > size - offset ||
+      (!checksAside && checksum(bytes, offset, offset + length - 4) !== u32At(bytes, offset + length - 4))
+    ) {
+      budget ??= resyncBudget(size);
+      const next = nextFrame(bytes, offset + 1, checksum, reader, budget);
+      damaged.push({ start: offset, end: next });
+      offset = next;
+      if (next === size) break;
+      length = u32At(bytes, offset);
+    }
+    apply(offset, length, -1);
     offset += length;
+    if (checkFrom === undefined || length < checkFrom) scanning = true;
   }
+  const lazyBytes = entries.undecodedBytes;
   if (lazyBytes > 0 && lazyBytes < bytes.length / 2) {
     // Most of the file is dead frames: let the file's buffer go rather than pin it for the texts.
-    for (const { value } of entries.values()) if (value instanceof LazyText) value.detach();
+    entries.detachTexts();
   }
-  let maxIntKey = topIntKey;
-  if (maxIntKey >= 0 && !entries.has(maxIntKey)) {
-    // The largest key ever written was deleted since: look among the live ones.
-    maxIntKey = -1;
-    for (const key of entries.keys()) if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
-  }
-  return { entries, frames, dead, damaged, maxIntKey };
+  // The largest key ever written may have been deleted since: then look among the live ones.
+  const maxIntKey = topIntKey >= 0 && !entries.has(topIntKey) ? entries.maxIntKey() : topIntKey;
+  return { entries, frames, dead, damaged, maxIntKey, liveBytes: entries.fileFrameBytes() };
 }
 
 function u32At(bytes: Uint8Array, at: number): number {
@@ -542,8 +575,8 @@ export function decodeFrame(frame: Uint8Array, box = 'frame'): { key: BoxKey; va
   if (parsed.frames !== 1 || parsed.damaged.length > 0) {
     throw new BoxOpenError(box, 0, 'not one whole frame');
   }
-  const [key, cell] = [...parsed.entries][0] ?? [];
-  if (key !== undefined) return { key, value: resolveValue(cell!.value) };
+  const [key] = parsed.entries.keys();
+  if (key !== undefined) return { key, value: parsed.entries.get(key) };
   const reader = new FrameReader(frame, box);
   reader.start(0, frame.length - 4);
   return { key: reader.key(), value: undefined };
@@ -759,5 +792,5 @@ class FrameReader {
 export const KEPT_SHAPES: readonly object[] = [
   new LazyText(new Uint8Array(0), 0, 0),
   new FrameReader(new Uint8Array(0), ''),
-  newCell(null, 0, 0),
+  new EntryTable(),
 ];

@@ -121,12 +121,18 @@ describe('themes', () => {
   );
 });
 
+const notificationBox = {
+  getNotificationStatus: () => true,
+  getNotificationTime: () => ({ hour: 7, minute: 0 }),
+};
+
 describe('appearance holders', () => {
   it('start from the stored values, and setting does not store', () => {
     let stored = 2;
     const { theme, themeMode } = createAppSettings({
       getTheme: () => stored,
       getThemeMode: () => 'junk' as unknown as number,
+      ...notificationBox,
     });
     expect(theme.value).toBe(2);
     expect(themeMode.value).toBe(0);
@@ -140,7 +146,7 @@ describe('appearance holders', () => {
   });
 
   it('are made anew for each set of services', () => {
-    const boxes = { getTheme: () => 0, getThemeMode: () => 0 };
+    const boxes = { getTheme: () => 0, getThemeMode: () => 0, ...notificationBox };
     const first = createAppSettings(boxes);
     first.textSize.setSize(30);
     first.theme.setTheme(4);

@@ -1,5 +1,5 @@
 // The listening preferences the two readers share: voice, speech rate, pitch and volume, plus the
-// fixed lists the option sheets offer. In memory only: every run starts from the initial values.
+// fixed lists the option sheets offer. Start-up sets them from what the last run kept (kept-settings.ts).
 
 import type { VoiceDescription } from '../platform/ports';
 import { Holder } from './holder';

@@ -189,6 +189,19 @@ describe('setNotificationSchedule', () => {
     );
   });
 
+  it('cancelPlan right after a plan was started stops it and leaves nothing pending', async () => {
+    await cache(proverbs(64));
+    const plan = service.setNotificationSchedule({ hour: 18, minute: 5 });
+    // Let the plan book a few entries first.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await service.cancelPlan();
+    await plan;
+    expect(await notifications.pending()).toEqual([]);
+    // A plan set after it books as usual.
+    await service.setNotificationSchedule({ hour: 7, minute: 0 });
+    expect(await notifications.pending()).toHaveLength(64);
+  });
+
   it('draws titles anew for each entry, so they follow the random source', async () => {
     await cache(proverbs(2));
     // Shuffle draws one value for two proverbs, then one title draw per entry.

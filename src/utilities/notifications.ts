@@ -118,6 +118,18 @@ export class NotificationService {
     await this.ports.notifications.cancelPlan(notificationChannelKey, notificationGroupKey);
   }
 
+  /**
+   * Turns the daily notification off: a plan still being booked stops, then every pending
+   * notification is cleared. A bare cancelSchedule would leave the entries a running plan books
+   * after it.
+   */
+  cancelPlan(): Promise<void> {
+    ++this.planGeneration;
+    const run = this.planQueue.then(() => this.cancelSchedule());
+    this.planQueue = run.catch((error: unknown) => this.ports.logger?.log(String(error)));
+    return run;
+  }
+
   /** Replaces every pending notification by a new plan at `time`. Callers need not wait. */
   setNotificationSchedule(time: TimeOfDay): Promise<void> {
     const generation = ++this.planGeneration;

@@ -71,9 +71,54 @@ describe('ReaderSpeech set-up', () => {
     expect(engines.log().at(-1)).toBe('setPitch 1');
     expect(logs).toEqual(['Speech set-up failed: setPitch failed']);
     reader.speak();
+    await flush();
     engines.emitProgress(6, 10);
-    engines.emitCompletion();
     expect(reader.state).toMatchObject({ isPlaying: true, wordStart: 0, wordEnd: 0 });
+    // No handler hears the completion, but the finished request still ends the speaking state.
+    engines.emitCompletion();
+    await flush();
+    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+  });
+
+  it('a Listen before the set-up has ended waits for it, so the reports reach the page', async () => {
+    const { engines, reader } = open();
+    const release = engines.holdVoices();
+    const setUp = reader.setUp();
+    reader.speak();
+    await flush();
+    expect(reader.state.isPlaying).toBe(true);
+    expect(engines.log()).not.toContain(`speak ${JSON.stringify(TEXT)}`);
+    release();
+    await setUp;
+    await flush();
+    expect(engines.speaking).toBe(TEXT);
+    engines.emitStart();
+    engines.emitCompletion();
+    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+  });
+
+  it('a Stop while a Listen waits for the set-up speaks nothing and stays idle', async () => {
+    const { engines, reader } = open();
+    const release = engines.holdVoices();
+    const setUp = reader.setUp();
+    reader.speak();
+    await reader.stop();
+    release();
+    await setUp;
+    await flush();
+    expect(engines.log().filter((line) => line.startsWith('speak'))).toEqual([]);
+    expect(reader.state.isPlaying).toBe(false);
+  });
+
+  it('a Listen the engine refuses returns to idle', async () => {
+    const { engines, reader, logs } = open();
+    await reader.setUp();
+    engines.failing.add('speak');
+    reader.speak();
+    await flush();
+    await flush();
+    expect(reader.state.isPlaying).toBe(false);
+    expect(logs).toEqual(['Speech failed: speak failed']);
   });
 });
 
@@ -154,5 +199,113 @@ describe('ReaderSpeech option sheets', () => {
     expect(engines.log()).toEqual([]);
     await reader.applyVolume();
     expect(engines.log()).toEqual(['setVolume 0.9']);
+  });
+});
+
+describe('ReaderSpeech going on from a place', () => {
+  it('speaks from the offset and reports offsets into the whole text', async () => {
+    const reached: number[] = [];
+    let finished = 0;
+    const engines = new MemorySpeechEngineFactory();
+    const reader = new ReaderSpeech({
+      engines,
+      text: TEXT,
+      holders: {
+        voice: new VoiceSetting(),
+        rate: new SpeechRateSetting(),
+        pitch: new PitchSetting(),
+        volume: new VolumeSetting(),
+      },
+      toast: () => {},
+      log: () => {},
+      onSpokenTo: (offset) => reached.push(offset),
+      onFinished: () => finished++,
+    });
+    reader.attach();
+    await reader.setUp();
+    const from = TEXT.indexOf('The tortoise');
+    reader.speak(from);
+    await flush();
+    expect(engines.speaking).toBe('The tortoise walked.');
+    engines.emitStart();
+    engines.emitProgress(4, 12);
+    expect(reader.state).toMatchObject({ wordStart: from + 4, wordEnd: from + 12 });
+    expect(TEXT.slice(reader.state.wordStart, reader.state.wordEnd)).toBe('tortoise');
+    expect(reached).toEqual([from + 4]);
+    engines.emitCompletion();
+    expect(finished).toBe(1);
+  });
+});
+
+describe('ReaderSpeech sleep timer', () => {
+  function sleepy() {
+    const due: Array<{ run: () => void; ms: number }> = [];
+    const engines = new MemorySpeechEngineFactory();
+    const reader = new ReaderSpeech({
+      engines,
+      text: TEXT,
+      holders: {
+        voice: new VoiceSetting(),
+        rate: new SpeechRateSetting(),
+        pitch: new PitchSetting(),
+        volume: new VolumeSetting(),
+      },
+      toast: () => {},
+      log: () => {},
+      timers: {
+        set: (run, ms) => due.push({ run, ms }) - 1,
+        clear: (timer) => {
+          due[timer as number] = { run: () => {}, ms: -1 };
+        },
+      },
+    });
+    reader.attach();
+    return { engines, reader, due };
+  }
+
+  it('after the minutes stops where the next sentence begins, not in the middle of one', async () => {
+    const { engines, reader, due } = sleepy();
+    await reader.setUp();
+    reader.speak();
+    await flush();
+    engines.emitStart();
+    reader.chooseSleep(5);
+    expect(due.map((d) => d.ms)).toEqual([5 * 60_000]);
+    due[0]!.run();
+    // A word inside "The hare ran." goes on …
+    engines.emitProgress(6, 10);
+    expect(reader.state).toMatchObject({ isPlaying: true, wordStart: 6 });
+    // … the next sentence does not start.
+    engines.emitProgress(TEXT.indexOf('The tortoise'), TEXT.indexOf('The tortoise') + 3);
+    await flush();
+    expect(engines.log().at(-1)).toBe('stop');
+    expect(reader.state).toMatchObject({ isPlaying: false, sleep: 'off' });
+  });
+
+  it('stops after a grace time when the voice reports nothing more', async () => {
+    const { engines, reader, due } = sleepy();
+    await reader.setUp();
+    reader.speak();
+    reader.chooseSleep(15);
+    due[0]!.run();
+    expect(due[1]!.ms).toBeGreaterThan(0);
+    due[1]!.run();
+    await flush();
+    expect(engines.log().at(-1)).toBe('stop');
+    expect(reader.state.isPlaying).toBe(false);
+  });
+
+  it('"End of this text" lets the text end and then turns itself off; "Off" cancels a timer', async () => {
+    const { engines, reader, due } = sleepy();
+    await reader.setUp();
+    reader.chooseSleep('end');
+    reader.speak();
+    await flush();
+    engines.emitCompletion();
+    expect(reader.state.sleep).toBe('off');
+    reader.chooseSleep(30);
+    reader.chooseSleep('off');
+    for (const d of due) d.run();
+    expect(engines.log()).not.toContain('stop');
   });
 });

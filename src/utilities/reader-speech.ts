@@ -12,7 +12,17 @@ export interface ReaderSpeechState {
   readonly voices: readonly VoiceDescription[];
   readonly wordStart: number;
   readonly wordEnd: number;
+  /** The engine has answered the voice listing (so an empty list means the device has none). */
+  readonly voicesListed: boolean;
+  readonly sleep: SleepChoice;
 }
+
+/** When speech stops by itself: never early, at the end of this text, or after so many minutes. */
+export type SleepChoice = 'off' | 'end' | 5 | 15 | 30;
+export const sleepChoices: readonly SleepChoice[] = ['off', 'end', 5, 15, 30];
+
+/** After the sleep time, how long to wait for a sentence to end before stopping anyway. */
+const sleepGraceMs = 20_000;
 
 export interface AudioHolders {
   readonly voice: VoiceSetting;
@@ -29,16 +39,38 @@ export interface ReaderSpeechOptions {
   readonly holders: AudioHolders;
   readonly toast: (message: string) => void;
   readonly log: (text: string) => void;
+  /** Each word (or sentence) reached, as an offset into the whole text. */
+  readonly onSpokenTo?: (offset: number) => void;
+  /** The text was read to its end. */
+  readonly onFinished?: () => void;
+  readonly timers?: {
+    readonly set: (run: () => void, ms: number) => unknown;
+    readonly clear: (timer: unknown) => void;
+  };
 }
+
+const realTimers = {
+  set: (run: () => void, ms: number): unknown => setTimeout(run, ms),
+  clear: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
 
 /** One open page's speech state; the page observes it like a holder. */
 export class ReaderSpeech extends Holder<ReaderSpeechState> {
   private closed = false;
-  private setUpStarted = false;
+  private ready: Promise<void> | null = null;
+  private handlersInstalled = false;
+  /** Bumped by every Listen and Stop, so a Listen that waited for the set-up knows it still holds. */
+  private request = 0;
   private handle: SpeechEngine | null = null;
+  /** Where the text being spoken starts in the whole text: the reports count from there. */
+  private base = 0;
+  private sleepTimer: unknown = null;
+  private graceTimer: unknown = null;
+  /** The sleep time is up: stop where the next sentence begins. */
+  private drowsy = false;
 
   constructor(private readonly options: ReaderSpeechOptions) {
-    super({ isPlaying: false, voices: [], wordStart: 0, wordEnd: 0 });
+    super({ isPlaying: false, voices: [], wordStart: 0, wordEnd: 0, voicesListed: false, sleep: 'off' });
   }
 
   get state(): ReaderSpeechState {
@@ -63,9 +95,12 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
    * Runs once, after the first frame. Each step waits for the one before; the first failure ends
    * the set-up quietly (logged), leaving the page without voices or report handlers.
    */
-  async setUp(): Promise<void> {
-    if (this.setUpStarted) return;
-    this.setUpStarted = true;
+  setUp(): Promise<void> {
+    this.ready ??= this.runSetUp();
+    return this.ready;
+  }
+
+  private async runSetUp(): Promise<void> {
     const { engine } = this;
     const { holders } = this.options;
     try {
@@ -82,32 +117,102 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
       await engine.setVoice(voice);
       const all = await engine.getVoices();
       const english = all.filter((v) => v.locale === 'en-US').map(textMap);
-      this.update({ voices: [...this.value.voices, ...english] });
+      this.update({ voices: [...this.value.voices, ...english], voicesListed: true });
       engine.setHandlers({
         onStart: () => this.whileOpen(() => this.update({ isPlaying: true })),
-        onCompletion: () => this.whileOpen(() => this.update({ wordEnd: 0, wordStart: 0, isPlaying: false })),
+        onCompletion: () =>
+          this.whileOpen(() => {
+            this.update({ wordEnd: 0, wordStart: 0, isPlaying: false });
+            // "End of this text" has done its work.
+            if (this.value.sleep === 'end') this.chooseSleep('off');
+            this.options.onFinished?.();
+          }),
         onProgress: (_text, start, end) =>
-          this.whileOpen(() => this.update({ wordEnd: end, wordStart: start })),
+          this.whileOpen(() => {
+            const at = start + this.base;
+            if (this.drowsy && isSentenceStart(this.options.text, at)) {
+              void this.stop();
+              return;
+            }
+            this.update({ wordEnd: end + this.base, wordStart: at });
+            this.options.onSpokenTo?.(at);
+          }),
         onError: (message) =>
           this.whileOpen(() => {
             this.options.toast(message);
             void this.stop();
           }),
       });
+      this.handlersInstalled = true;
     } catch (error) {
       this.options.log(`Speech set-up failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
-  /** Listen: also while speaking, which asks for the whole text again. */
-  speak(): void {
+  /**
+   * Listen: also while speaking, which asks for the whole text again. A Listen before the set-up
+   * has ended waits for it: spoken earlier, the start and completion reports would find no
+   * handlers, and the page would show Stop for good.
+   */
+  speak(from = 0): void {
+    const request = ++this.request;
     this.update({ isPlaying: true });
-    this.engine.speak(this.options.text).catch((error: unknown) => {
+    void this.speakWhenReady(request, Math.min(Math.max(0, from), this.options.text.length));
+  }
+
+  private async speakWhenReady(request: number, from: number): Promise<void> {
+    await this.setUp();
+    if (request !== this.request || this.closed) return;
+    let failed = false;
+    this.base = from;
+    try {
+      await this.engine.speak(from === 0 ? this.options.text : this.options.text.slice(from));
+    } catch (error) {
+      failed = true;
       this.options.log(`Speech failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    }
+    // A refused request sends no report, and without report handlers (a failed set-up) none
+    // would arrive: either way nothing else would end the speaking state.
+    if ((failed || !this.handlersInstalled) && request === this.request) {
+      this.update({ wordEnd: 0, isPlaying: false, wordStart: 0 });
+    }
+  }
+
+  /**
+   * The sleep timer. A number of minutes counts from now; when they are up, speech stops gently,
+   * where the next sentence would begin (or after a grace time, for a voice that reports nothing).
+   */
+  chooseSleep(choice: SleepChoice): void {
+    const timers = this.options.timers ?? realTimers;
+    this.clearSleep();
+    this.update({ sleep: choice });
+    if (typeof choice !== 'number') return;
+    this.sleepTimer = timers.set(() => {
+      this.sleepTimer = null;
+      if (!this.value.isPlaying) {
+        this.update({ sleep: 'off' });
+        return;
+      }
+      this.drowsy = true;
+      this.graceTimer = timers.set(() => void this.stop(), sleepGraceMs);
+    }, choice * 60_000);
+  }
+
+  private clearSleep(): void {
+    const timers = this.options.timers ?? realTimers;
+    if (this.sleepTimer !== null) timers.clear(this.sleepTimer);
+    if (this.graceTimer !== null) timers.clear(this.graceTimer);
+    this.sleepTimer = null;
+    this.graceTimer = null;
+    this.drowsy = false;
   }
 
   async stop(): Promise<void> {
+    this.request++;
+    if (this.drowsy) {
+      this.clearSleep();
+      this.update({ sleep: 'off' });
+    }
     try {
       await this.engine.stop();
     } catch (error) {
@@ -153,6 +258,13 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
     if (this.closed) return;
     this.set({ ...this.value, ...change });
   }
+}
+
+function isSentenceStart(text: string, offset: number): boolean {
+  if (offset <= 0) return true;
+  let i = offset - 1;
+  while (i >= 0 && /\s/.test(text[i]!)) i--;
+  return i < 0 || /[.!?…]/.test(text[i]!) || text.slice(i + 1, offset).includes('\n');
 }
 
 /** A description with every value turned into text. */

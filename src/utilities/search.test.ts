@@ -2,17 +2,20 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeRecordList, encodeRecordList, Poem, Quote, Tales } from '../models';
 import { type CacheTexts, SearchCache, SearchSession, searchLists } from './search';
+import { foldText } from './search-text';
 
 const poems = [
-  new Poem({ id: '1', title: 'The Lion Sleeps', author: 'Ama', content: 'river song' }),
+  new Poem({ id: '1', title: 'The Lion Sleeps', author: 'Ama', content: '<p>river song</p>' }),
   new Poem({ id: '2', title: 'Harvest', author: 'lion keeper', content: 'the lion roars' }),
   new Poem({ id: '3', title: 'A lioness', author: 'Kofi' }),
   new Poem({ id: '4', title: null, author: 'Nobody' }),
+  new Poem({ id: '5', title: 'Songs of the Èwè', author: 'Dzifa' }),
+  new Poem({ id: '6', title: 'Salt &amp; Honey', author: 'Esi', content: '<strong>sweet</strong>' }),
 ];
-const stories = [new Tales({ id: '10', title: 'Lion and Hare', content: 'once' })];
+const stories = [new Tales({ id: '10', title: 'Lion and Hare', country: 'Ghana', content: 'once' })];
 const proverbs = [
   new Quote({ id: '20', quote: 'When the lion roars, the forest listens.' }),
-  new Quote({ id: '21', quote: 'Rain does not fall on one roof alone.', author: 'Lion' }),
+  new Quote({ id: '21', quote: 'Rain does not fall on one roof alone.', author: 'Lion', country: 'Ghana' }),
 ];
 const texts: CacheTexts = {
   poems: encodeRecordList(poems),
@@ -23,56 +26,85 @@ const texts: CacheTexts = {
 const summary = (results: ReturnType<SearchCache['search']>) => results.map((r) => `${r.type}:${r.data.id}`);
 
 describe('SearchCache.search', () => {
-  it('lists poems, then stories, then proverbs, each in cache order', () => {
+  it('lists title matches, then authors, then texts; poems, stories, proverbs within each', () => {
     expect(summary(new SearchCache().search('lion', texts))).toEqual([
       'poem:1',
       'poem:3',
       'story:10',
       'proverb:20',
+      'poem:2',
+      'proverb:21',
+    ]);
+    expect(new SearchCache().search('lion', texts).map((r) => r.match)).toEqual([
+      'title',
+      'title',
+      'title',
+      'title',
+      'author',
+      'author',
     ]);
   });
 
   it.each(['LION', 'lion', 'LiOn'])('ignores case: %s', (query) => {
-    expect(summary(new SearchCache().search(query, texts))).toEqual([
-      'poem:1',
-      'poem:3',
-      'story:10',
-      'proverb:20',
-    ]);
+    expect(summary(new SearchCache().search(query, texts))).toEqual(
+      summary(new SearchCache().search('lion', texts)),
+    );
   });
 
   it.each([
     ['spaces only', '   ', []],
     ['empty', '', []],
     ['a tab and a line break', '\t\n', []],
-    ['a leading space needs that space in the text', ' lion', ['poem:1', 'poem:3', 'proverb:20']],
-    ['a trailing space is kept too', 'lion ', ['poem:1', 'story:10', 'proverb:20']],
-    ['content and authors are not searched', 'river', []],
-    ['authors of proverbs are not searched', 'rain does', ['proverb:21']],
+    ['a leading space needs that space in the text', ' lion', ['poem:1', 'poem:3', 'proverb:20', 'poem:2']],
+    ["a word only in a poem's text", 'river', ['poem:1']],
+    ['an author', 'kofi', ['poem:3']],
+    ['a country', 'ghana', ['story:10', 'proverb:21']],
+    ['accents and case ignored both ways', 'ewe', ['poem:5']],
+    ['an accented query finds the plain word', 'ÈWÈ', ['poem:5']],
+    ['the words a reader sees, not the markup', 'salt & honey', ['poem:6']],
+    ['a character reference is not a word', 'amp', []],
+    ['markup is not a word', 'strong', []],
   ])('%s', (_name, query, expected) => {
     expect(summary(new SearchCache().search(query, texts))).toEqual(expected);
   });
 
-  it('gives a poem without a title an empty title and never matches it', () => {
-    const results = new SearchCache().search('nobody', texts);
-    expect(results).toEqual([]);
-    const all = new SearchCache().search('a', { ...texts, poems: encodeRecordList([poems[3]!]) });
-    expect(all.every((r) => r.title !== 'null' && typeof r.title === 'string')).toBe(true);
+  it('never lists an item twice, at its best match', () => {
+    const results = new SearchCache().search('a', texts);
+    expect(new Set(summary(results)).size).toBe(results.length);
+  });
+
+  it('does not decode the caches for a blank query', () => {
+    const cache = new SearchCache();
+    let reads = 0;
+    const counting = {
+      get poems() {
+        reads++;
+        return texts.poems;
+      },
+      get stories() {
+        reads++;
+        return texts.stories;
+      },
+      get proverbs() {
+        reads++;
+        return texts.proverbs;
+      },
+    };
+    expect(cache.search('  ', counting)).toEqual([]);
+    expect(reads).toBe(0);
   });
 
   it('still finds the other kinds when one cache was never written or is damaged', () => {
     const cache = new SearchCache();
-    expect(summary(cache.search('lion', { ...texts, poems: undefined }))).toEqual(['story:10', 'proverb:20']);
+    expect(summary(cache.search('hare', { ...texts, poems: undefined }))).toEqual(['story:10']);
     expect(summary(cache.search('lion', { ...texts, stories: '[{"not":"a string"}]' }))).toEqual([
       'poem:1',
       'poem:3',
       'proverb:20',
+      'poem:2',
+      'proverb:21',
     ]);
-    expect(summary(cache.search('lion', { ...texts, proverbs: 'not json' }))).toEqual([
-      'poem:1',
-      'poem:3',
-      'story:10',
-    ]);
+    expect(summary(cache.search('roars', { ...texts, proverbs: 'not json' }))).toEqual(['poem:2']);
   });
 
   it('keeps decoded records while the cache text is unchanged and follows a new text', () => {
@@ -89,7 +121,10 @@ describe('SearchCache.search', () => {
   });
 
   it('agrees with the plain rule on decoded lists for any lists and query', () => {
-    const text = fc.string({ maxLength: 12, unit: fc.constantFrom('a', 'B', 'ä', 'İ', ' ', 'x', 'Σ') });
+    const text = fc.string({
+      maxLength: 12,
+      unit: fc.constantFrom('a', 'B', 'ä', 'İ', ' ', 'x', 'Σ', '\u0000'),
+    });
     fc.assert(
       fc.property(
         fc.array(fc.option(text, { nil: null }), { maxLength: 6 }),
@@ -98,8 +133,12 @@ describe('SearchCache.search', () => {
         text,
         (poemTitles, storyTitles, quotes, query) => {
           const cacheTexts = {
-            poems: encodeRecordList(poemTitles.map((title, i) => new Poem({ id: String(i), title }))),
-            stories: encodeRecordList(storyTitles.map((title, i) => new Tales({ id: String(i), title }))),
+            poems: encodeRecordList(
+              poemTitles.map((title, i) => new Poem({ id: String(i), title, author: title })),
+            ),
+            stories: encodeRecordList(
+              storyTitles.map((title, i) => new Tales({ id: String(i), content: title })),
+            ),
             proverbs: encodeRecordList(quotes.map((quote, i) => new Quote({ id: String(i), quote }))),
           };
           const plain = searchLists(
@@ -108,9 +147,34 @@ describe('SearchCache.search', () => {
             decodeRecordList(cacheTexts.stories, Tales.fromMap),
             decodeRecordList(cacheTexts.proverbs, Quote.fromMap),
           );
+          // Typed letter by letter and back: the hits kept from shorter queries never mislead.
           const cached = new SearchCache();
-          cached.search('x', cacheTexts);
+          for (let i = 1; i <= query.length; i++) cached.search(query.slice(0, i), cacheTexts);
           expect(summary(cached.search(query, cacheTexts))).toEqual(summary(plain));
+          for (let i = query.length - 1; i > 0; i--) {
+            const part = query.slice(0, i);
+            expect(summary(cached.search(part, cacheTexts))).toEqual(
+              summary(
+                searchLists(
+                  part,
+                  decodeRecordList(cacheTexts.poems, Poem.fromMap),
+                  decodeRecordList(cacheTexts.stories, Tales.fromMap),
+                  decodeRecordList(cacheTexts.proverbs, Quote.fromMap),
+                ),
+              ),
+            );
+          }
+          // Every entry holds the query, folded, somewhere a reader sees.
+          for (const entry of plain) {
+            const seen = [entry.title, entry.data.author, 'content' in entry.data ? entry.data.content : ''];
+            expect(
+              seen.some((t) =>
+                foldText(t ?? '')
+                  .replaceAll('\u0000', ' ')
+                  .includes(foldText(query).replaceAll('\u0000', '')),
+              ),
+            ).toBe(true);
+          }
         },
       ),
     );
@@ -127,7 +191,7 @@ describe('SearchSession', () => {
     pending[0]!(texts);
     expect(await first).toBeNull();
     const results = await second;
-    expect(summary(results!)).toEqual(['poem:1', 'poem:3', 'story:10', 'proverb:20']);
+    expect(summary(results!)).toEqual(summary(new SearchCache().search('lion', texts)));
   });
 
   it('gives every query a list of its own without duplicates', async () => {

@@ -1,16 +1,28 @@
-// Search over the three cached lists: poem titles, story titles and proverb texts, as typed.
-// Decoding a cache of thousands of records costs far more than scanning it, so the decoded
-// records and their lower-cased texts are kept for as long as the stored cache text is the same
-// value; a keystroke then only scans.
+// Search over the three cached lists: titles, authors, countries and texts of every kind,
+// ignoring case and accents, titles first, then authors, then countries, then texts. Decoding
+// and folding a cache of thousands of records costs far more than scanning it, so the folded
+// texts are kept for as long as the stored cache text is the same value; a keystroke then only
+// scans.
 
 import { decodeRecordList, type FieldMap, Poem, Quote, Tales } from '../models';
+import { foldText, searchableText } from './search-text';
 
 export type SearchType = 'poem' | 'story' | 'proverb';
 
+/** Where an entry matched, best first: the order of the result list. */
+export type SearchField = 'title' | 'author' | 'country' | 'text';
+export const searchFields: readonly SearchField[] = ['title', 'author', 'country', 'text'];
+
+interface EntryBase {
+  /** The poem's or story's title or the proverb's text, as stored (the row cleans it). */
+  readonly title: string;
+  readonly match: SearchField;
+}
+
 export type SearchEntry =
-  | { readonly title: string; readonly type: 'poem'; readonly data: Poem }
-  | { readonly title: string; readonly type: 'story'; readonly data: Tales }
-  | { readonly title: string; readonly type: 'proverb'; readonly data: Quote };
+  | (EntryBase & { readonly type: 'poem'; readonly data: Poem })
+  | (EntryBase & { readonly type: 'story'; readonly data: Tales })
+  | (EntryBase & { readonly type: 'proverb'; readonly data: Quote });
 
 /** The list cache texts as the boxes hold them; anything but a text counts as never written. */
 export interface CacheTexts {
@@ -24,95 +36,249 @@ export function isSearchable(query: string): boolean {
   return query.trim().length > 0;
 }
 
-/**
- * The matching rule on lists already decoded: all poems whose title holds the lower-cased query,
- * then stories by title, then proverbs by text, each in list order. The query is not trimmed, so
- * a leading space only matches where the text has that space.
- */
+type Item = Poem | Tales | Quote;
+
+/** The four searched texts of a record, as shown (not yet folded). A proverb's title is its text. */
+function fieldsOf(item: Item): Record<SearchField, string> {
+  if (item instanceof Quote) {
+    return {
+      title: searchableText(item.quote),
+      author: searchableText(item.author),
+      country: searchableText(item.country),
+      text: '',
+    };
+  }
+  return {
+    title: searchableText(item.title ?? ''),
+    author: searchableText(item.author ?? ''),
+    country: searchableText(item.country ?? ''),
+    text: searchableText(item.content ?? ''),
+  };
+}
+
+/** A NUL never survives into a query, so no match can run from one record into the next. */
+const separator = '\u0000';
+
+/** Record indexes, in list order, whose field holds the query: one list per searched field. */
+type FieldHits = readonly (readonly number[])[];
+
+/** One field of every record of a list, folded and joined, so a first query is one scan. */
+class FieldIndex {
+  private readonly joined: string;
+  private readonly starts: number[];
+
+  constructor(readonly folded: readonly string[]) {
+    const starts: number[] = [];
+    let offset = 0;
+    for (const text of folded) {
+      starts.push(offset);
+      offset += text.length + 1;
+    }
+    starts.push(offset);
+    this.starts = starts;
+    this.joined = folded.join(separator);
+  }
+
+  /** Every record whose field holds `needle`, in list order. */
+  find(needle: string): number[] {
+    const hits: number[] = [];
+    let from = 0;
+    for (;;) {
+      const at = this.joined.indexOf(needle, from);
+      if (at < 0) return hits;
+      const index = this.recordAt(at);
+      hits.push(index);
+      // One hit per record is enough: go on from the next record.
+      from = this.starts[index + 1]!;
+    }
+  }
+
+  /** Those of `candidates` whose field holds `needle`. */
+  filter(candidates: readonly number[], needle: string): number[] {
+    return candidates.filter((i) => this.folded[i]!.includes(needle));
+  }
+
+  private recordAt(offset: number): number {
+    let low = 0;
+    let high = this.starts.length - 2;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.starts[mid]! <= offset) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  }
+}
+
+/** A list's records with one index per searched field. */
+class SearchableList<T extends Item> {
+  readonly titles: readonly string[];
+  private readonly fields: readonly FieldIndex[];
+
+  constructor(readonly items: readonly T[]) {
+    const all = items.map(fieldsOf);
+    this.titles = items.map((item) => (item instanceof Quote ? item.quote : (item.title ?? '')));
+    this.fields = searchFields.map(
+      (field) => new FieldIndex(all.map((f) => foldText(f[field]).replaceAll(separator, ' '))),
+    );
+  }
+
+  /** The hits of `needle`; `within`, the hits of a part of it, narrows where to look. */
+  hits(needle: string, within?: FieldHits): FieldHits {
+    return this.fields.map((index, f) => (within ? index.filter(within[f]!, needle) : index.find(needle)));
+  }
+}
+
+interface Hits {
+  readonly poem: FieldHits;
+  readonly story: FieldHits;
+  readonly proverb: FieldHits;
+}
+
+interface Lists {
+  readonly poem: SearchableList<Poem>;
+  readonly story: SearchableList<Tales>;
+  readonly proverb: SearchableList<Quote>;
+}
+
+/** The query as compared. Not trimmed: a leading space only matches where the text has one. */
+function needleOf(query: string): string {
+  return foldText(query).replaceAll(separator, '');
+}
+
+function findHits(lists: Lists, needle: string, within?: Hits): Hits {
+  return {
+    poem: lists.poem.hits(needle, within?.poem),
+    story: lists.story.hits(needle, within?.story),
+    proverb: lists.proverb.hits(needle, within?.proverb),
+  };
+}
+
+/** Each record once, at its best field: titles of every kind, then authors, countries, texts. */
+function entriesOf(lists: Lists, hits: Hits): SearchEntry[] {
+  const results: SearchEntry[] = [];
+  const seen = {
+    poem: new Uint8Array(lists.poem.items.length),
+    story: new Uint8Array(lists.story.items.length),
+    proverb: new Uint8Array(lists.proverb.items.length),
+  };
+  searchFields.forEach((match, f) => {
+    for (const i of hits.poem[f]!) {
+      if (seen.poem[i]) continue;
+      seen.poem[i] = 1;
+      results.push({ title: lists.poem.titles[i]!, match, type: 'poem', data: lists.poem.items[i]! });
+    }
+    for (const i of hits.story[f]!) {
+      if (seen.story[i]) continue;
+      seen.story[i] = 1;
+      results.push({ title: lists.story.titles[i]!, match, type: 'story', data: lists.story.items[i]! });
+    }
+    for (const i of hits.proverb[f]!) {
+      if (seen.proverb[i]) continue;
+      seen.proverb[i] = 1;
+      results.push({
+        title: lists.proverb.titles[i]!,
+        match,
+        type: 'proverb',
+        data: lists.proverb.items[i]!,
+      });
+    }
+  });
+  return results;
+}
+
+/** The matching rule on lists already decoded, folding everything again: what the cache keeps. */
 export function searchLists(
   query: string,
   poems: readonly Poem[],
   stories: readonly Tales[],
   proverbs: readonly Quote[],
 ): SearchEntry[] {
-  const results: SearchEntry[] = [];
-  if (!isSearchable(query)) return results;
-  const needle = query.toLowerCase();
-  for (const poem of poems) {
-    if ((poem.title ?? '').toLowerCase().includes(needle)) {
-      results.push({ title: poem.title ?? '', type: 'poem', data: poem });
-    }
-  }
-  for (const story of stories) {
-    if ((story.title ?? '').toLowerCase().includes(needle)) {
-      results.push({ title: story.title ?? '', type: 'story', data: story });
-    }
-  }
-  for (const proverb of proverbs) {
-    if (proverb.quote.toLowerCase().includes(needle)) {
-      results.push({ title: proverb.quote, type: 'proverb', data: proverb });
-    }
-  }
-  return results;
+  if (!isSearchable(query)) return [];
+  const needle = needleOf(query);
+  if (needle === '') return [];
+  const lists = {
+    poem: new SearchableList(poems),
+    story: new SearchableList(stories),
+    proverb: new SearchableList(proverbs),
+  };
+  return entriesOf(lists, findHits(lists, needle));
 }
 
 const nothingDecoded = Symbol('nothing decoded yet');
 
-/** One cache's decoded records and lower-cased searched texts, tied to the text they came from. */
-class DecodedList<T> {
+/** One cache's decoded and folded records, tied to the text they came from. */
+class DecodedList<T extends Item> {
   private source: unknown = nothingDecoded;
-  private items: readonly T[] = [];
-  private lowered: readonly string[] = [];
+  private list = new SearchableList<T>([]);
 
-  constructor(
-    private readonly fromMap: (map: FieldMap) => T,
-    private readonly searched: (item: T) => string,
-  ) {}
+  constructor(private readonly fromMap: (map: FieldMap) => T) {}
 
   /** The records of `text`; a cache that is missing or damaged has none to search. */
-  read(text: unknown): { readonly items: readonly T[]; readonly lowered: readonly string[] } {
+  read(text: unknown): SearchableList<T> {
     // The same stored string is the same object, so this comparison is a pointer check while
     // the cache stays unchanged.
     if (text !== this.source) {
       this.source = text;
+      let items: T[];
       try {
-        this.items = typeof text === 'string' ? decodeRecordList(text, this.fromMap) : [];
+        items = typeof text === 'string' ? decodeRecordList(text, this.fromMap) : [];
       } catch {
-        this.items = [];
+        items = [];
       }
-      this.lowered = this.items.map((item) => this.searched(item).toLowerCase());
+      this.list = new SearchableList(items);
     }
-    return { items: this.items, lowered: this.lowered };
+    return this.list;
   }
 }
 
+/** How many recent queries keep their hits, so typing on or back over them is cheap. */
+const rememberedQueries = 64;
+
 /** Keeps the decoded caches between keystrokes and answers one query at a time. */
 export class SearchCache {
-  private readonly poems = new DecodedList(Poem.fromMap, (poem) => poem.title ?? '');
-  private readonly stories = new DecodedList(Tales.fromMap, (story) => story.title ?? '');
-  private readonly proverbs = new DecodedList(Quote.fromMap, (proverb) => proverb.quote);
+  private readonly poems = new DecodedList(Poem.fromMap);
+  private readonly stories = new DecodedList(Tales.fromMap);
+  private readonly proverbs = new DecodedList(Quote.fromMap);
+  private lists: Lists | null = null;
+  private readonly recent = new Map<string, Hits>();
 
   /** Always a new list, so no two searches ever share or append to one. */
   search(query: string, texts: CacheTexts): SearchEntry[] {
-    const results: SearchEntry[] = [];
-    if (!isSearchable(query)) return results;
-    const needle = query.toLowerCase();
-    const poems = this.poems.read(texts.poems);
-    const stories = this.stories.read(texts.stories);
-    const proverbs = this.proverbs.read(texts.proverbs);
-    poems.lowered.forEach((text, i) => {
-      const poem = poems.items[i]!;
-      if (text.includes(needle)) results.push({ title: poem.title ?? '', type: 'poem', data: poem });
-    });
-    stories.lowered.forEach((text, i) => {
-      const story = stories.items[i]!;
-      if (text.includes(needle)) results.push({ title: story.title ?? '', type: 'story', data: story });
-    });
-    proverbs.lowered.forEach((text, i) => {
-      const proverb = proverbs.items[i]!;
-      if (text.includes(needle)) results.push({ title: proverb.quote, type: 'proverb', data: proverb });
-    });
-    return results;
+    // A blank query reads nothing: it neither searches everything nor decodes a cache.
+    if (!isSearchable(query)) return [];
+    const needle = needleOf(query);
+    if (needle === '') return [];
+    const lists = {
+      poem: this.poems.read(texts.poems),
+      story: this.stories.read(texts.stories),
+      proverb: this.proverbs.read(texts.proverbs),
+    };
+    const last = this.lists;
+    if (!last || last.poem !== lists.poem || last.story !== lists.story || last.proverb !== lists.proverb) {
+      this.lists = lists;
+      this.recent.clear();
+    }
+    return entriesOf(lists, this.hitsOf(lists, needle));
+  }
+
+  private hitsOf(lists: Lists, needle: string): Hits {
+    const known = this.recent.get(needle);
+    if (known) return known;
+    // A record that holds the query holds every part of it: the hits of the longest remembered
+    // part (the query one letter shorter, as typed) are the only records to look at.
+    let within: Hits | undefined;
+    let longest = 0;
+    for (const [part, hits] of this.recent) {
+      if (part.length > longest && needle.includes(part)) {
+        within = hits;
+        longest = part.length;
+      }
+    }
+    const hits = findHits(lists, needle, within);
+    if (this.recent.size >= rememberedQueries) this.recent.delete(this.recent.keys().next().value!);
+    this.recent.set(needle, hits);
+    return hits;
   }
 }
 

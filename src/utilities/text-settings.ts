@@ -1,5 +1,5 @@
 // The reading preferences the two readers share: text size, line spacing and the two alignments
-// (poems and stories keep theirs apart). In memory only: every run starts from the initial values.
+// (poems and stories keep theirs apart). Start-up sets them from what the last run kept (kept-settings.ts).
 
 import { Holder } from './holder';
 

@@ -126,4 +126,23 @@ describe('reloadWidget', () => {
     expect(widgets.entries.get('data')).toBe('[]');
     expect(toast.messages).toEqual(['Home widgets were refreshed.']);
   });
+
+  it.each([
+    [true, true],
+    [false, true],
+    [true, false],
+  ] as const)(
+    'where nothing draws home-screen widgets (save %s, redraw %s) it renews "data" and toasts nothing',
+    async (save, redraw) => {
+      widgets.drawsHomeScreenWidgets = false;
+      widgets.saveAnswer = save;
+      widgets.redrawAnswer = redraw;
+      await prefs.set('quotes', encodeRecordList(two));
+      await feed.reloadWidget();
+      expect(widgets.calls.filter((call) => call.kind === 'saveEntries').map((call) => call.key)).toEqual([
+        'data',
+      ]);
+      expect(toast.messages).toEqual([]);
+    },
+  );
 });

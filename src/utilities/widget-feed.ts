@@ -61,7 +61,10 @@ export class WidgetFeed {
 
   /** The reader's "Reload Widgets": publishes and says how it went. */
   async reloadWidget(): Promise<void> {
-    const { widgets, random, toast } = this.ports;
+    const { widgets, random } = this.ports;
+    // Where nothing draws home-screen widgets the entries are renewed all the same, but no toast
+    // speaks of home widgets.
+    const toast = widgets.drawsHomeScreenWidgets ? this.ports.toast : undefined;
     const text = widgetEntriesText(await this.preferences.getProverbs(), random);
     const saved = await widgets.saveEntries('data', text);
     if (saved === true) {

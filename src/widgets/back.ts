@@ -8,18 +8,18 @@ interface Layer {
 
 const layers: Layer[] = [];
 let pendingBacks = 0;
-/** Traversals asked for by released layers whose popstate has not come yet. */
-let ownTraversals = 0;
-/**
- * Layers opened while a released layer's entry is still there: pushing theirs now would put it
- * under the pending traversal, which would then step back over it.
- */
-const waiting: Layer[] = [];
 let started = false;
+// Traversals started by released layers whose popstate has not come yet (oldest first), and who
+// waits for them.
+let traversals: number[] = [];
+let nextTraversal = 1;
+let settleWaiters: Array<() => void> = [];
 
-function pushEntry(layer: Layer): void {
-  layers.push(layer);
-  history.pushState({ odenkaDepth: layers.length }, '');
+function settle(): void {
+  if (traversals.length > 0 || pendingBacks > 0) return;
+  const waiters = settleWaiters;
+  settleWaiters = [];
+  for (const waiter of waiters) waiter();
 }
 
 function depthOf(state: unknown): number {
@@ -37,15 +37,20 @@ function start(): void {
   history.replaceState({ ...(history.state ?? {}), odenkaDepth: 0 }, '');
   window.addEventListener('popstate', (event) => {
     const depth = depthOf(event.state);
+    if (traversals.length > 0) {
+      traversals.shift();
+      // Our own step back for layers closed by code. A layer opened while it was under way (a menu
+      // opened again at once) is not what it steps back from: it stays, and gets its entry again.
+      for (let d = depth + 1; d <= layers.length; d++) history.pushState({ odenkaDepth: d }, '');
+      settle();
+      return;
+    }
     // Entries already released by code are gone from `layers`, so the depth matches and nothing closes.
     while (layers.length > depth) {
       const top = layers.pop()!;
       top.onBack();
     }
-    if (ownTraversals > 0) ownTraversals--;
-    if (ownTraversals === 0 && pendingBacks === 0) {
-      for (const layer of waiting.splice(0)) pushEntry(layer);
-    }
+    settle();
   });
 }
 
@@ -56,14 +61,9 @@ function start(): void {
 export function addBackLayer(onBack: () => void): () => void {
   start();
   const layer: Layer = { onBack };
-  if (pendingBacks > 0 || ownTraversals > 0) waiting.push(layer);
-  else pushEntry(layer);
+  layers.push(layer);
+  history.pushState({ odenkaDepth: layers.length }, '');
   return () => {
-    const queued = waiting.indexOf(layer);
-    if (queued >= 0) {
-      waiting.splice(queued, 1);
-      return;
-    }
     const index = layers.indexOf(layer);
     if (index < 0) return;
     layers.splice(index, 1);
@@ -73,13 +73,39 @@ export function addBackLayer(onBack: () => void): () => void {
       queueMicrotask(() => {
         const count = pendingBacks;
         pendingBacks = 0;
-        ownTraversals++;
+        const id = nextTraversal++;
+        traversals.push(id);
         history.go(-count);
+        // A step the browser dropped must not leave the next real back press taken for ours.
+        setTimeout(() => {
+          if (!traversals.includes(id)) return;
+          traversals = traversals.filter((t) => t !== id);
+          settle();
+        }, 1_000);
       });
     }
   };
 }
 
+/**
+ * Resolves once the history steps of layers closed by code have landed. A page pushed before
+ * then would get its entry where the closing layer's step lands, and be closed by it.
+ */
+export function backSettled(timeoutMs = 500): Promise<void> {
+  if (traversals.length === 0 && pendingBacks === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    // A traversal the browser dropped must not hold the caller for ever.
+    const timer = setTimeout(() => {
+      traversals = [];
+      settle();
+    }, timeoutMs);
+    settleWaiters.push(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 export function openLayerCount(): number {
-  return layers.length + waiting.length;
+  return layers.length;
 }

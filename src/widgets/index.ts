@@ -1,6 +1,6 @@
 // The app's UI kit: every screen builds on these; Ionic elements appear only in this folder.
 
-export { addBackLayer } from './back';
+export { addBackLayer, backSettled } from './back';
 export type {
   ButtonProps,
   ButtonVariant,

@@ -20,6 +20,7 @@ function applyThemeVariables(theme: AppTheme): void {
   root.setProperty('--odk-main', theme.main);
   root.setProperty('--odk-page', theme.page);
   root.setProperty('--odk-sheet', theme.bottomSheet);
+  root.setProperty('--odk-top-bar', theme.topBar);
   root.setProperty('--odk-dialog', theme.dialog);
   root.setProperty('--odk-tile', theme.listTile);
   root.setProperty('--odk-divider', theme.divider);

@@ -14,8 +14,12 @@ export class IonicToast implements Toast {
   private present(message: string, options: ToastOptions): void {
     const toast = document.createElement('ion-toast');
     toast.message = message;
-    // Android's short and long toasts.
-    toast.duration = options.duration === 'long' ? 3500 : 2000;
+    // Android's short and long toasts; one with a button stays long enough to reach it.
+    toast.duration = options.action ? 5000 : options.duration === 'long' ? 3500 : 2000;
+    if (options.action) {
+      const { label, run } = options.action;
+      toast.buttons = [{ text: label, role: 'cancel', handler: () => run() }];
+    }
     toast.position = 'bottom';
     // Above the tab bar while the main screen shows it, so no toast hides the tabs; a page
     // opened over the main screen covers the bar, and then the toast takes the screen's bottom.

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { contentVersion, type Db } from '../../db/index';
 import { pictureAddress } from '../../pictures';
+import { likesVersion } from '../likes/index';
 
 export interface Serialised {
   /** Kept encoded, so a cached answer costs no UTF-8 encoding per request. */
@@ -18,13 +19,23 @@ type Kind = 'poem' | 'story';
 interface LikeableList {
   version: string;
   ids: number[];
-  /** Each element's JSON up to "is_liked_by_device", which depends on the device. */
+  /** Each element's JSON up to "total_likes", which moves with every like … */
   heads: string[];
+  /** … and from there up to "is_liked_by_device", which depends on the device. */
+  middles: string[];
+  baseLikes: number[];
+}
+
+/** Per-device likes on top of the counts carried over from before they were recorded. */
+interface LikeCounts {
+  version: string;
+  counts: Map<number, number>;
 }
 
 export class ContentLists {
   private readonly plain = new Map<string, { version: string; value: Serialised }>();
   private readonly likeable = new Map<Kind, LikeableList>();
+  private readonly likeCounts = new Map<Kind, LikeCounts>();
   private readonly building = new Map<string, Promise<unknown>>();
 
   constructor(
@@ -75,13 +86,36 @@ export class ContentLists {
         .execute();
       for (const row of rows) liked.add(row.item_id);
     }
-    const parts = list.ids.map((id, i) => `${list.heads[i]}${liked.has(id) ? 1 : 0}}`);
+    const likes = await this.countsOf(kind);
+    const parts = list.ids.map(
+      (id, i) =>
+        `${list.heads[i]}${list.baseLikes[i]! + (likes.counts.get(id) ?? 0)}${list.middles[i]}${liked.has(id) ? 1 : 0}}`,
+    );
     const likedKey = [...liked].sort((a, b) => a - b).join(',');
+    // The answer depends on the content, on every device's likes (the counts) and on this
+    // device's likes; the tag names all three.
     return {
       body: Buffer.from(`{"data":[${parts.join(',')}]}`),
-      etag: `"${kind}-${version}-${digest(likedKey)}"`,
+      etag: `"${kind}-${version}-${likes.version}-${digest(likedKey)}"`,
       shared: liked.size === 0,
     };
+  }
+
+  private async countsOf(kind: Kind): Promise<LikeCounts> {
+    const version = await likesVersion(this.db);
+    const hit = this.likeCounts.get(kind);
+    if (hit && hit.version === version) return hit;
+    const value = await this.once(`${kind}-likes@${version}`, async () => {
+      const rows = await this.db
+        .selectFrom('likes')
+        .select(['item_id', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('kind', '=', kind)
+        .groupBy('item_id')
+        .execute();
+      return { version, counts: new Map(rows.map((r) => [r.item_id, Number(r.n)])) };
+    });
+    this.likeCounts.set(kind, value);
+    return value;
   }
 
   /** Shares one build between requests that find the cache stale at the same moment. */
@@ -153,17 +187,10 @@ export class ContentLists {
   private async buildLikeable(kind: Kind, version: string): Promise<LikeableList> {
     const table = kind === 'poem' ? 'poems' : 'stories';
     const rows = await this.db.selectFrom(table).selectAll().orderBy('id').execute();
-    const counts = await this.db
-      .selectFrom('likes')
-      .select(['item_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('kind', '=', kind)
-      .groupBy('item_id')
-      .execute();
-    const countOf = new Map(counts.map((c) => [c.item_id, Number(c.n)]));
     const base = this.publicUrl();
     const heads: string[] = [];
+    const middles: string[] = [];
     for (const r of rows) {
-      const total = r.base_likes + (countOf.get(r.id) ?? 0);
       const element: Record<string, unknown> = {
         id: String(r.id),
         title: r.title,
@@ -173,13 +200,12 @@ export class ContentLists {
         type: kind,
       };
       if (kind === 'story') element.image_url = pictureAddress(base, (r as { image: string }).image);
-      element.total_likes = total;
-      element.instagram = r.instagram;
-      element.twitter = r.twitter;
       const json = JSON.stringify(element);
-      heads.push(`${json.slice(0, -1)},"is_liked_by_device":`);
+      heads.push(`${json.slice(0, -1)},"total_likes":`);
+      const rest = JSON.stringify({ instagram: r.instagram, twitter: r.twitter });
+      middles.push(`,${rest.slice(1, -1)},"is_liked_by_device":`);
     }
-    return { version, ids: rows.map((r) => r.id), heads };
+    return { version, ids: rows.map((r) => r.id), heads, middles, baseLikes: rows.map((r) => r.base_likes) };
   }
 }
 

@@ -20,6 +20,7 @@ import { MemorySpeechEngineFactory } from './speech';
 import { MemoryTempFiles } from './temp-files';
 import { MemoryToast } from './toast';
 import { MemoryUrlOpener } from './urls';
+import { MemoryUserFiles } from './user-files';
 import { MemoryWidgetHost } from './widgets';
 
 /** The memory platform with its adapters' own types, so tests reach their scripting. */
@@ -39,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   readonly review: MemoryInAppReview;
   readonly imagePicker: MemoryImagePicker;
   readonly tempFiles: MemoryTempFiles;
+  readonly userFiles: MemoryUserFiles;
   readonly lifecycle: MemoryLifecycle;
   readonly notifications: MemoryLocalNotifications;
   readonly push: MemoryPushService;
@@ -68,6 +70,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     review: new MemoryInAppReview(),
     imagePicker: new MemoryImagePicker(),
     tempFiles: new MemoryTempFiles(),
+    userFiles: new MemoryUserFiles(),
     lifecycle: new MemoryLifecycle(),
     notifications: new MemoryLocalNotifications(),
     push: new MemoryPushService(),

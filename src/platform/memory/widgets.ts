@@ -12,6 +12,7 @@ export type WidgetCall =
 export class MemoryWidgetHost implements WidgetHost {
   readonly entries = new Map<WidgetEntryKey, string>();
   readonly calls: WidgetCall[] = [];
+  drawsHomeScreenWidgets = true;
   /** What a save answers; only true stores the value. */
   saveAnswer: boolean | null = true;
   redrawAnswer: boolean | null = true;

@@ -4,7 +4,7 @@
 import { version } from '../../../package.json';
 import { androidPackageName, contentServiceAddress, downloadLink } from '../../config';
 import { OpfsBoxFiles } from '../../store/files/opfs';
-import type { BoxFiles } from '../../store/files/types';
+import type { BoxFiles } from '../../store/medium';
 import type { Platform, Toast } from '../ports';
 import { ServiceWorkerBackgroundTasks, type TaskTableValue } from './background-tasks';
 import { consoleLogger, mathRandom, systemClock } from './basics';
@@ -29,6 +29,7 @@ import { downloadThroughLink, WebShareSheet } from './share-sheet';
 import { IndexedDbTable } from './shell-db';
 import { OpfsTempFiles } from './temp-files';
 import { WindowUrlOpener } from './url-opener';
+import { BrowserUserFiles } from './user-files';
 import { browserSpeechEngineFactory } from './web-speech';
 import { widgetChannelName, widgetQueryKey } from './widget-address';
 import { IndexedDbWidgetHost } from './widget-host';
@@ -126,6 +127,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     review: new WebInAppReview(urls, androidPackageName),
     imagePicker: new FileInputImagePicker(),
     tempFiles: new OpfsTempFiles(),
+    userFiles: new BrowserUserFiles(document),
     lifecycle: new DocumentLifecycle(),
     notifications: new WebLocalNotifications({
       plan: new NotificationPlan(new IndexedDbTable<PlannedNotification>('notifications')),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SpeechHandlers } from '../ports';
 import {
+  noVoiceMessage,
   type SynthBoundaryEvent,
   type SynthLike,
   type SynthUtterance,
@@ -228,6 +229,25 @@ describe('WebSpeechEngineFactory speaking', () => {
     synth.spoken[1]!.onend?.({});
     expect(reports.at(-1)).toEqual(['completion']);
     expect(reports.filter((r) => r[0] === 'error')).toEqual([]);
+  });
+
+  it.each([
+    ['the first', 0],
+    ['a later', 1],
+  ])('ends the reading with the no-voice error when %s utterance never starts', (_which, started) => {
+    const { synth, timers, engine, reports } = setUp();
+    void engine.speak('One here. Two here. Three here.');
+    for (let i = 0; i < started; i++) {
+      synth.spoken[i]!.onstart?.({});
+      synth.spoken[i]!.onend?.({});
+    }
+    expect(timers.fireAll()).toBe(1);
+    expect(reports.at(-1)).toEqual(['error', noVoiceMessage]);
+    expect(synth.spoken).toHaveLength(started + 1);
+    expect(synth.cancels).toBe(1);
+    // The cancelled utterance's late events change nothing.
+    synth.spoken.at(-1)!.onstart?.({});
+    expect(reports.filter((r) => r[0] === 'error')).toHaveLength(1);
   });
 
   it('reports start and completion at once for a text with nothing to say', () => {

@@ -50,7 +50,13 @@ export interface WebSpeechOptions {
   /** How long to wait for late voices before answering with what there is. */
   readonly voicesTimeoutMs?: number;
   readonly maxChunkLength?: number;
+  /** How long an utterance may take to start before the reading is given up as having no voice. */
+  readonly startTimeoutMs?: number;
 }
+
+/** What the reader shows when the browser takes utterances but never speaks them. */
+export const noVoiceMessage =
+  'Text to speech did not start: this device has no voice that can read it. Add a voice in the device’s speech settings.';
 
 /** Mobile engines take 0.5 as the normal rate; the Web Speech API takes 1. */
 const rateScale = 2;
@@ -173,6 +179,7 @@ export class WebSpeechEngineFactory implements SpeechEngineFactory {
     const current = () => this.session === session && session.utterance === utterance;
     utterance.onstart = () => {
       if (!current()) return;
+      this.armWatchdog(session, chunk);
       if (!session.started) {
         session.started = true;
         this.report((h) => h.onStart?.());
@@ -203,7 +210,7 @@ export class WebSpeechEngineFactory implements SpeechEngineFactory {
       if (!current()) return;
       this.end(session, `Text to speech failed (${event.error ?? 'unknown error'})`);
     };
-    this.armWatchdog(session, chunk);
+    this.armStartWatchdog(session, chunk);
     this.synth!.speak(utterance);
   }
 
@@ -227,6 +234,21 @@ export class WebSpeechEngineFactory implements SpeechEngineFactory {
       this.synth?.cancel();
       this.advance(session);
     }, ms);
+  }
+
+  /**
+   * Without a usable voice the browser queues utterances that never start (no error, `speaking`
+   * stays false); waiting out each one would read minutes of silence. An utterance that has not
+   * started in time ends the reading with an error the reader shows.
+   */
+  private armStartWatchdog(session: Session, chunk: SpeechChunk): void {
+    this.clearTimer(session.watchdog);
+    session.watchdog = this.setTimer(() => {
+      if (this.session !== session || session.chunks[session.index] !== chunk) return;
+      session.utterance = null;
+      this.synth?.cancel();
+      this.end(session, noVoiceMessage);
+    }, this.options.startTimeoutMs ?? 5000);
   }
 
   private end(session: Session, error: string | null): void {

@@ -31,6 +31,8 @@ export interface WebWidgetHostOptions {
 const entryKey = (key: WidgetEntryKey) => `entry:${key}`;
 
 export class IndexedDbWidgetHost implements WidgetHost {
+  // Browsers host no home-screen widgets; the entries feed the widget page only.
+  readonly drawsHomeScreenWidgets = false;
   private launchAddressLeft: string | null;
   /** The proverb id of the tap the app was last told of and has not read yet. */
   private tappedId: string | null = null;

@@ -1,8 +1,18 @@
 // The poem reader: one poem on a full page, drawn with the reading preferences and read aloud
 // with the audio preferences; the word (or sentence) being spoken is highlighted.
 
-import { headset, headsetOutline, shareSocial, stop, textOutline, volumeHighOutline } from 'ionicons/icons';
-import { type UIEvent, useMemo, useState } from 'react';
+import {
+  headset,
+  headsetOutline,
+  playOutline,
+  shareSocial,
+  stop,
+  textOutline,
+  thumbsUp,
+  thumbsUpOutline,
+  volumeHighOutline,
+} from 'ionicons/icons';
+import { type RefObject, type UIEvent, useMemo, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import { HighlightText } from '../../components/highlight-text';
 import type { Poem } from '../../models/poems';
@@ -15,7 +25,6 @@ import {
   Icon,
   IconButton,
   Page,
-  rem,
   textStyle,
   useAppTheme,
   useHero,
@@ -23,7 +32,15 @@ import {
   useScreenWidth,
 } from '../../widgets';
 import { showSharePoemSheet } from '../share/share-sheets';
-import { ProgressStrip, ReaderColors, useAudioHolders, useReaderSpeech } from './reader-common';
+import {
+  ProgressStrip,
+  ReaderColors,
+  ReadingLine,
+  useAudioHolders,
+  useLike,
+  useReaderSpeech,
+  useReadingPlace,
+} from './reader-common';
 import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
 
 /** Line height as a multiple of the font size: [normal style, highlight style]. */
@@ -43,6 +60,25 @@ export interface PoemDetailPageProps {
   itemKey: number | null;
 }
 
+/** The like beside the heart: sent to the service, with the count it answers. */
+function PoemLike({ poem, background }: { poem: Poem; background: string }) {
+  const { likes } = useServices();
+  const like = useLike('poem', poem);
+  return (
+    <button
+      type="button"
+      className="odk-poem-like"
+      aria-label="Like"
+      aria-pressed={like.liked}
+      onClick={() => void likes.toggle('poem', poem)}
+      style={{ background }}
+    >
+      <Icon icon={like.liked ? thumbsUp : thumbsUpOutline} size={20} />
+      {like.total === null ? null : <span>{like.total}</span>}
+    </button>
+  );
+}
+
 export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   const theme = useAppTheme();
   const { boxes, settings } = useServices();
@@ -51,7 +87,9 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   // Titles arrive with character references ("Salt &amp; Honey"); the tile decodes them, and the
   // reader the tile flies into must show the same words.
   const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
-  const reader = useReaderSpeech(text);
+  // A note's poem has the id "0", as every note has: no place of its own to keep.
+  const place = useReadingPlace('poem', poem.country === 'Personal' ? null : poem.id, text);
+  const reader = useReaderSpeech(text, place);
   const { isPlaying, wordStart, wordEnd } = reader.state;
   const size = useHolder(settings.textSize);
   const spacing = useHolder(settings.spacing);
@@ -60,7 +98,10 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   const [scrolled, setScrolled] = useState(false);
   const hero = useHero(itemKey === null ? undefined : `title${itemKey}`);
 
-  const onScroll = (event: UIEvent<HTMLElement>) => setScrolled(event.currentTarget.scrollTop > 0);
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    setScrolled(event.currentTarget.scrollTop > 0);
+    place.onScroll(event.currentTarget);
+  };
   const [normalHeight, highlightHeight] = poemLineHeights[spacing];
   const spoken = isPlaying ? highlightString(text, wordStart, wordEnd) : '';
   const translucent = theme.isDark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.3)';
@@ -71,24 +112,19 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
       scroll={false}
       title={
         <span
-          style={{
-            display: 'block',
-            textAlign: 'center',
-            ...(scrolled ? textStyle('titleLarge') : textStyle('bodyLarge')),
-          }}
+          className="odk-poem-bar-title"
+          style={scrolled ? textStyle('titleLarge') : textStyle('bodyLarge')}
         >
           {scrolled ? title : 'Poetry'}
         </span>
       }
       actions={
-        <>
-          <IconButton
-            icon={textOutline}
-            label="Text options"
-            onClick={() => void showTextOptionsSheet('poem')}
-          />
-          <span style={{ width: rem(10) }} />
-        </>
+        <IconButton
+          icon={textOutline}
+          label="Text options"
+          className="odk-poem-bar-action"
+          onClick={() => void showTextOptionsSheet('poem')}
+        />
       }
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
     >
@@ -98,25 +134,24 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
           trailing={<Icon icon={headset} size={30} />}
         />
       ) : null}
+      <ReadingLine progress={place.progress} />
       <div
-        className="odk-scroll"
+        className="odk-scroll odk-poem-scroll"
+        ref={place.scrollRef as RefObject<HTMLDivElement>}
         onScroll={onScroll}
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
       >
-        <div style={{ width: '100%', boxSizing: 'border-box', padding: `0 ${rem(16)}`, textAlign: 'center' }}>
-          <h2 style={{ ...textStyle('headlineMedium'), margin: 0, ...hero }}>{title}</h2>
-          <p style={{ ...textStyle('bodyLarge'), margin: 0 }}>{poem.author}</p>
-          <p style={{ ...textStyle('bodyMedium', { color: ReaderColors.grey }), margin: 0 }}>
+        {/* The column's font size is the text's, so its measure counts the text's characters. */}
+        <div className="odk-poem-column" style={{ fontSize: size }}>
+          <h2 className="odk-poem-title" style={{ ...textStyle('headlineMedium'), ...hero }}>
+            {title}
+          </h2>
+          <p className="odk-poem-line" style={textStyle('bodyLarge')}>
+            {poem.author}
+          </p>
+          <p className="odk-poem-line" style={textStyle('bodyMedium', { color: ReaderColors.grey })}>
             {poem.country}
           </p>
-          <div style={{ height: rem(20) }} />
-          <div style={{ display: 'flex', justifyContent: 'center', gap: rem(10) }}>
+          <div className="odk-poem-actions">
             <IconButton
               icon={shareSocial}
               label="Share"
@@ -125,6 +160,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               background={translucent}
               onClick={() => void showSharePoemSheet(poem)}
             />
+            {poem.country === 'Personal' ? null : <PoemLike poem={poem} background={translucent} />}
             {itemKey === null ? null : (
               <BookmarkButton
                 itemKey={itemKey}
@@ -135,8 +171,12 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               />
             )}
           </div>
-          <div style={{ height: rem(20) }} />
-          <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: rem(10) }}>
+          <div className="odk-reader-listen">
+            {isPlaying || place.resumeAt === 0 ? null : (
+              <Button icon={playOutline} onClick={() => reader.speak(place.resumeAt)}>
+                Continue
+              </Button>
+            )}
             {isPlaying ? (
               <Button icon={stop} onClick={() => void reader.stop()}>
                 Stop
@@ -152,7 +192,6 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               onClick={() => void showAudioOptionsSheet(reader)}
             />
           </div>
-          <div style={{ height: rem(50) }} />
           <HighlightText
             text={text}
             highlight={spoken !== '' ? spoken : absentHighlight(text)}
@@ -165,7 +204,6 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
             })}
             caseSensitive={false}
           />
-          <div style={{ height: rem(50) }} />
         </div>
       </div>
     </Page>

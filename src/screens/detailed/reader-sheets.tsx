@@ -6,6 +6,7 @@ import {
   arrowBack,
   chevronForward,
   micOutline,
+  moonOutline,
   musicalNotesOutline,
   personCircleOutline,
   speedometerOutline,
@@ -21,7 +22,7 @@ import {
 import { lineSpacingIcon } from '../../components/reader-icons';
 import { useServices } from '../../services';
 import { numberLabel, pitchChoices, speechRateChoices } from '../../utilities/audio-settings';
-import type { ReaderSpeech } from '../../utilities/reader-speech';
+import { type ReaderSpeech, type SleepChoice, sleepChoices } from '../../utilities/reader-speech';
 import {
   Button,
   Checkbox,
@@ -38,29 +39,16 @@ import { ReaderColors } from './reader-common';
 
 const sheetOptions = { transparent: true, radius: 30 } as const;
 
-function SheetBox({ children, label, margin }: { children: ReactNode; label: string; margin: string }) {
-  const theme = useAppTheme();
+/** A sheet's box; a sub-sheet sits flush with the sheet under it at the top. */
+function SheetBox({ children, label, sub = false }: { children: ReactNode; label: string; sub?: boolean }) {
   return (
-    <section
-      aria-label={label}
-      style={{
-        margin,
-        background: theme.bottomSheet,
-        borderRadius: rem(30),
-        padding: rem(20),
-        color: theme.main,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        boxSizing: 'border-box',
-      }}
-    >
+    <section aria-label={label} className={sub ? 'odk-sheet-box is-sub' : 'odk-sheet-box'}>
       {children}
     </section>
   );
 }
 
-const heading = (): CSSProperties => ({ ...textStyle('headlineSmall'), margin: 0 });
+const heading = (): CSSProperties => textStyle('headlineSmall');
 
 // ---- text options ---------------------------------------------------------------------------
 
@@ -70,10 +58,11 @@ function TextOptions({ story }: { story: boolean }) {
   useHolder(settings.spacing);
   const Tile = story ? StoryAlignmentOptionWidget : AlignmentOptionWidget;
   return (
-    <SheetBox label="text options" margin={rem(20)}>
-      <h2 style={heading()}>text options.</h2>
-      <div style={{ height: rem(40) }} />
-      <div style={{ display: 'flex', gap: rem(10), alignItems: 'center' }}>
+    <SheetBox label="text options">
+      <h2 className="odk-sheet-heading" style={heading()}>
+        text options.
+      </h2>
+      <div className="odk-text-sizes">
         <OptionTile label="Smaller text" onClick={() => settings.textSize.setSize(size - 4)}>
           <span style={textStyle('bodyLarge', { fontSize: 20 })}>A</span>
         </OptionTile>
@@ -86,8 +75,7 @@ function TextOptions({ story }: { story: boolean }) {
           onClick={() => settings.spacing.nextState()}
         />
       </div>
-      <div style={{ height: rem(20) }} />
-      <div style={{ display: 'flex', gap: rem(10) }}>
+      <div className="odk-text-alignments">
         {alignmentChoices.map((choice) => (
           <Tile key={choice.alignment} icon={choice.icon} alignment={choice.alignment} label={choice.label} />
         ))}
@@ -107,26 +95,12 @@ export function showTextOptionsSheet(kind: 'poem' | 'story'): Promise<unknown> {
 // ---- audio options ----------------------------------------------------------------------
 
 function AudioRow({ icon, title, onClick }: { icon: string; title: string; onClick: () => void }) {
-  const theme = useAppTheme();
   return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: rem(16),
-        width: '100%',
-        border: 0,
-        background: 'transparent',
-        padding: `${rem(12)} ${rem(8)}`,
-        cursor: 'pointer',
-        color: theme.main,
-        textAlign: 'start',
-      }}
-    >
+    <button type="button" className="odk-audio-row" onClick={onClick}>
       <Icon icon={icon} />
-      <span style={{ ...textStyle('bodyLarge'), flex: '1 1 auto' }}>{title}</span>
+      <span className="odk-audio-row-title" style={textStyle('bodyLarge')}>
+        {title}
+      </span>
       <Icon icon={chevronForward} />
     </button>
   );
@@ -134,9 +108,10 @@ function AudioRow({ icon, title, onClick }: { icon: string; title: string; onCli
 
 function AudioOptions({ reader }: { reader: ReaderSpeech }) {
   return (
-    <SheetBox label="audio options" margin={rem(20)}>
-      <h2 style={heading()}>audio options.</h2>
-      <div style={{ height: rem(20) }} />
+    <SheetBox label="audio options">
+      <h2 className="odk-sheet-heading is-close" style={heading()}>
+        audio options.
+      </h2>
       <AudioRow
         icon={personCircleOutline}
         title="Change Voice"
@@ -157,6 +132,11 @@ function AudioOptions({ reader }: { reader: ReaderSpeech }) {
         title="Set Speed"
         onClick={() => void openSub((c) => <RateSheet reader={reader} close={c} />, 'speech rate options')}
       />
+      <AudioRow
+        icon={moonOutline}
+        title="Sleep Timer"
+        onClick={() => void openSub((c) => <SleepSheet reader={reader} close={c} />, 'sleep timer options')}
+      />
     </SheetBox>
   );
 }
@@ -172,21 +152,19 @@ function openSub(render: (close: () => void) => ReactNode, label: string): Promi
 
 function SubSheet({ title, close, children }: { title: string; close: () => void; children: ReactNode }) {
   return (
-    <SheetBox label={title.replace(/\.$/, '')} margin={`0 ${rem(20)} ${rem(20)}`}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: rem(8) }}>
+    <SheetBox label={title.replace(/\.$/, '')} sub>
+      <div className="odk-sub-sheet-head">
         <IconButton icon={arrowBack} label="Back" onClick={close} />
-        <h2 style={heading()}>{title}</h2>
+        <h2 className="odk-sheet-heading" style={heading()}>
+          {title}
+        </h2>
       </div>
       {children}
     </SheetBox>
   );
 }
 
-const note = (): CSSProperties => ({
-  ...textStyle('bodySmall', { fontStyle: 'italic' }),
-  textAlign: 'center',
-  margin: 0,
-});
+const note = (): CSSProperties => textStyle('bodySmall', { fontStyle: 'italic' });
 
 function ValueChips({
   values,
@@ -199,7 +177,7 @@ function ValueChips({
 }) {
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: rem(8) }}>
+    <div className="odk-value-chips">
       {values.map((value) => {
         // Marked only on exact equality: a rate of 0.45 marks no chip.
         const on = value === current;
@@ -209,14 +187,13 @@ function ValueChips({
           <button
             key={value}
             type="button"
-            className="odk-chip"
+            className="odk-chip odk-value-chip"
             aria-pressed={on}
             onClick={() => choose(value)}
             style={{
               ...textStyle('bodyLarge', on ? { color: ink } : {}),
-              border: `1px solid ${theme.isDark ? ReaderColors.grey800 : ReaderColors.grey200}`,
-              borderRadius: rem(20),
-              background: on ? fill : 'transparent',
+              borderColor: theme.isDark ? ReaderColors.grey800 : ReaderColors.grey200,
+              ...(on ? { background: fill } : {}),
             }}
           >
             {numberLabel(value)}
@@ -245,9 +222,9 @@ function ChipsSheet({
 }) {
   return (
     <SubSheet title={title} close={close}>
-      <div style={{ height: rem(50) }} />
-      <p style={note()}>{text}</p>
-      <div style={{ height: rem(10) }} />
+      <p className="odk-sheet-note is-far" style={note()}>
+        {text}
+      </p>
       <ValueChips
         values={values}
         current={current}
@@ -291,11 +268,11 @@ function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: () => voi
   const volume = useHolder(volumeSetting);
   return (
     <SubSheet title="volume options." close={close}>
-      <div style={{ height: rem(50) }} />
-      <p style={note()}>Set a preferred volume for your audio</p>
-      <div style={{ height: rem(10) }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <div style={{ width: '100%', maxWidth: rem(400) }}>
+      <p className="odk-sheet-note is-far" style={note()}>
+        Set a preferred volume for your audio
+      </p>
+      <div className="odk-volume-slider">
+        <div>
           <Slider
             label="Volume"
             value={volume}
@@ -306,11 +283,10 @@ function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: () => voi
           />
         </div>
       </div>
-      <p style={{ ...textStyle('bodyLarge'), textAlign: 'center', margin: 0 }}>
+      <p className="odk-volume-value" style={textStyle('bodyLarge')}>
         Volume is {Math.round(volume * 100)}
       </p>
-      <div style={{ height: rem(20) }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div className="odk-volume-set">
         <Button
           onClick={async () => {
             await reader.applyVolume();
@@ -324,50 +300,86 @@ function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: () => voi
   );
 }
 
+const sleepLabels: Record<string, string> = {
+  off: 'Off',
+  end: 'End of this text',
+  5: '5 minutes',
+  15: '15 minutes',
+  30: '30 minutes',
+};
+
+function SleepSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
+  const { sleep } = useHolder(reader);
+  const choose = (choice: SleepChoice) => {
+    reader.chooseSleep(choice);
+    close();
+  };
+  return (
+    <SubSheet title="sleep timer." close={close}>
+      <p className="odk-sheet-note" style={note()}>
+        Stop reading aloud after a while; the sentence being read is finished first
+      </p>
+      <div className="odk-sleep-choices">
+        {sleepChoices.map((choice) => (
+          <button
+            key={String(choice)}
+            type="button"
+            className="odk-chip odk-sleep-chip"
+            aria-pressed={choice === sleep}
+            onClick={() => choose(choice)}
+            style={textStyle('bodyLarge')}
+          >
+            {sleepLabels[String(choice)]}
+          </button>
+        ))}
+      </div>
+    </SubSheet>
+  );
+}
+
+/** Said when the engine has listed its voices and there is no "en-US" one among them. */
+export const noVoiceHelp =
+  'This device has no English (US) voice for reading aloud. To add one, open the device’s settings: ' +
+  'on Android, Accessibility › Text-to-speech output, then install a voice for English (United States); ' +
+  'on a computer, add a speech voice in the system’s language or speech settings. Then open this page again.';
+
 function VoiceSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
   const theme = useAppTheme();
-  const { voices } = useHolder(reader);
+  const { voices, voicesListed } = useHolder(reader);
   const current = useHolder(useServices().settings.voice);
   return (
     <SubSheet title="voice options." close={close}>
-      <div style={{ height: rem(20) }} />
-      <ul
-        aria-label="Voices"
-        style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', maxHeight: '60vh' }}
-      >
+      {voicesListed && voices.length === 0 ? (
+        <p role="note" className="odk-no-voice" style={textStyle('bodyLarge')}>
+          {noVoiceHelp}
+        </p>
+      ) : null}
+      <ul aria-label="Voices" className="odk-voices">
         {voices.map((voice, index) => {
           const on = String(voice.name) === current.name;
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: voices may share a name; the engine's order is fixed
-            <li key={index} style={{ margin: `${rem(5)} 0` }}>
+            <li key={index}>
               <button
                 type="button"
+                className="odk-voice-row"
                 aria-current={on ? 'true' : undefined}
                 onClick={async () => {
                   await reader.chooseVoice(voice);
                   close();
                 }}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: rem(16),
-                  width: '100%',
-                  border: 0,
-                  borderRadius: rem(theme.listTileRadius),
-                  background: theme.listTile,
-                  color: theme.main,
-                  padding: `${rem(12)} ${rem(16)}`,
-                  cursor: 'pointer',
-                  textAlign: 'start',
-                }}
+                style={{ borderRadius: rem(theme.listTileRadius) }}
               >
                 <Icon icon={micOutline} />
-                <span style={{ ...textStyle('bodyLarge', { fontWeight: on ? 700 : 400 }), flex: '1 1 auto' }}>
+                <span
+                  className="odk-voice-name"
+                  style={textStyle('bodyLarge', { fontWeight: on ? 700 : 400 })}
+                >
                   {voice.name}
                 </span>
                 {on ? (
                   // Shows the current voice; a tap on it chooses the row, never unticks it.
-                  <span style={{ pointerEvents: 'none' }}>
+                  <span className="odk-voice-tick">
                     <Checkbox checked label="Current voice" onChange={() => {}} />
                   </span>
                 ) : null}

@@ -21,6 +21,7 @@ import {
   useNavigator,
   usePlatform,
 } from '../../widgets';
+import { RemoveFromCollection } from './collection-remove';
 import { drawPicture, joinPresent } from './feed-logic';
 import { useOpenings } from './openings';
 import { PoemItem } from './poem-item';
@@ -121,6 +122,7 @@ function SavedProverb({
               openings.proverbComposer(proverb, drawPicture(platform.random, boxes.getImages()).address, 0)
             }
           />
+          <RemoveFromCollection box={box} itemKey={itemKey} title={`"${proverb.quote}"`} />
           {typeof itemKey === 'number' ? <BookmarkButton itemKey={itemKey} item={proverb} box={box} /> : null}
         </div>
       </div>
@@ -137,7 +139,10 @@ function PoemsView() {
   return (
     <div data-testid="collection-poems" className="odk-collection-poems">
       {items.map(({ key, item }) => (
-        <PoemItem key={String(key)} poem={item} />
+        <div key={String(key)} className="odk-collection-saved">
+          <PoemItem poem={item} />
+          <RemoveFromCollection box={box} itemKey={key} title={item.title ?? 'this poem'} />
+        </div>
       ))}
     </div>
   );
@@ -152,7 +157,10 @@ function StoriesView() {
   return (
     <div data-testid="collection-stories" className="odk-collection-stories">
       {items.map(({ key, item }) => (
-        <StoryItem key={String(key)} story={item} />
+        <div key={String(key)} className="odk-collection-saved odk-collection-saved-row">
+          <StoryItem story={item} />
+          <RemoveFromCollection box={box} itemKey={key} title={item.title ?? 'this story'} />
+        </div>
       ))}
     </div>
   );

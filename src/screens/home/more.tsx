@@ -1,18 +1,133 @@
-// The More tab; until its screen is built it shows its title and the way to the notes.
+// The More tab: the settings pages, personal notes, adding own content, the backup rows, and
+// the help, contact and partner links the maker keeps in the "more" document.
 
-import { Button, Page, textStyle, useAppTheme, useNavigator } from '../../widgets';
+import './more.css';
+import {
+  addCircleOutline,
+  colorPaletteOutline,
+  documentTextOutline,
+  notificationsOutline,
+  personOutline,
+  phonePortraitOutline,
+} from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import type { NoteType } from '../../models/note-type';
+import { useServices } from '../../services';
+import { backSettled, Page, showBottomSheet, textStyle, useAppTheme } from '../../widgets';
+import { showAppearancePage } from '../settings/appearance';
+import { showHomeWidgetPage } from '../settings/home-widget';
+import { showNotificationPage } from '../settings/notification';
+import { BackupRows } from './more-backup';
+import { MoreLinks } from './more-links';
+import { MoreRow } from './more-rows';
+
+type ContentChoice = NoteType | 'note';
+
+const contentChoices: ReadonlyArray<readonly [string, ContentChoice]> = [
+  ['Upload A Proverb', 'quote'],
+  ['Upload A Poem', 'poem'],
+  ['Upload A Story', 'story'],
+  ['Add As Notes', 'note'],
+];
+
+function ContentChoices({ close }: { close: (choice: ContentChoice) => void }) {
+  return (
+    <div className="odk-choice-sheet">
+      {contentChoices.map(([title, choice]) => (
+        <MoreRow key={choice} title={title} onClick={() => close(choice)} />
+      ))}
+    </div>
+  );
+}
 
 export function More() {
+  const { navigator, platform } = useServices();
   const theme = useAppTheme();
-  const navigator = useNavigator();
-  const openNotes = () =>
-    void import('../notes/notes-screen').then(({ NotesScreen }) => navigator.push(<NotesScreen />));
+
+  // The pages live in code loaded on first use.
+  const push = (load: () => Promise<ReactElement>) =>
+    load()
+      .then((page) => navigator.push(page))
+      .catch((error: unknown) => {
+        platform.logger.log(String(error));
+        platform.toast.show('This page could not be opened. Please try again.');
+      });
+
+  const chooseContent = async (): Promise<void> => {
+    const choice = await showBottomSheet<ContentChoice>((close) => <ContentChoices close={close} />, {
+      radius: 20,
+      label: 'Add Your Own Content',
+    });
+    if (!choice) return;
+    await backSettled();
+    if (choice === 'note') {
+      // Pages open beneath sheets here, so the choices step aside while the editor is open and
+      // come back when it closes, as a sheet left under the editor would.
+      await push(() => import('../notes/add-note').then(({ AddNote }) => <AddNote />));
+      await backSettled();
+      return chooseContent();
+    }
+    void push(() =>
+      import('../submit/submit-content').then(({ SubmitContent }) => <SubmitContent kind={choice} />),
+    );
+  };
+
   return (
-    <Page noTopBar>
-      <h1 style={{ ...textStyle('headlineSmall', {}, theme), margin: '1.25rem' }}>More</h1>
-      <Button variant="text" onClick={openNotes}>
-        Personal Notes
-      </Button>
+    <Page noTopBar label="More">
+      <div className="odk-more">
+        <h1 style={textStyle('headlineSmall', {}, theme)}>Settings &amp; More.</h1>
+        <ul className="odk-more-list">
+          <li>
+            <MoreRow
+              title="Update Name"
+              icon={personOutline}
+              onClick={() => void push(() => import('./name').then(({ NameScreen }) => <NameScreen />))}
+            />
+          </li>
+          <li>
+            <MoreRow
+              title="Appearance"
+              subtitle="Change color scheme to your preference."
+              icon={colorPaletteOutline}
+              onClick={() => void showAppearancePage()}
+            />
+          </li>
+          <li>
+            <MoreRow
+              title="Notification"
+              subtitle="Set custom time for your daily proverb notifications."
+              icon={notificationsOutline}
+              onClick={() => void showNotificationPage()}
+            />
+          </li>
+          <li>
+            <MoreRow
+              title="Home Widget"
+              icon={phonePortraitOutline}
+              onClick={() => void showHomeWidgetPage()}
+            />
+          </li>
+          <li>
+            <MoreRow
+              title="Personal Notes"
+              icon={documentTextOutline}
+              onClick={() =>
+                void push(() => import('../notes/notes-screen').then(({ NotesScreen }) => <NotesScreen />))
+              }
+            />
+          </li>
+          <li>
+            <MoreRow
+              title="Add Your Own Content"
+              subtitle="You can also add your content to the Odenka Community."
+              icon={addCircleOutline}
+              onClick={() => void chooseContent()}
+            />
+          </li>
+          <BackupRows />
+        </ul>
+        <MoreLinks />
+      </div>
     </Page>
   );
 }

@@ -1,5 +1,5 @@
-// Search over everything cached, as the user types: poem titles, story titles and proverb texts.
-// Every change of the field (text or cursor) runs one search into a list of its own; the decoded
+// Search over everything cached, as the user types: titles, authors, countries and texts, with
+// the matched words marked in the rows. Every change of the field (text or cursor) runs one search into a list of its own; the decoded
 // caches are kept between keystrokes for as long as the stored cache texts stay the same.
 
 import './search.css';
@@ -9,6 +9,7 @@ import { type AppServices, useServices } from '../../services';
 import type { BoxDB } from '../../utilities/box-db';
 import { parseHtmlString } from '../../utilities/html';
 import { type CacheTexts, type SearchEntry, SearchSession } from '../../utilities/search';
+import { excerptAround, markMatches } from '../../utilities/search-text';
 import { FormTextField, Page, textStyle, useAppTheme } from '../../widgets';
 import { drawPicture } from './feed-logic';
 import { mutedGrey } from './feed-parts';
@@ -48,17 +49,51 @@ function openingOf(entry: SearchEntry, openings: Openings, services: AppServices
   };
 }
 
-function ResultRow({ entry }: { entry: SearchEntry }) {
+/** `text` with every match of the query marked. */
+function Marked({ text, query }: { text: string; query: string }) {
+  return (
+    <>
+      {markMatches(text, query).map((run, i) =>
+        run.marked ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional; their order is their identity
+          <mark key={i} className="odk-search-mark">
+            {run.text}
+          </mark>
+        ) : (
+          run.text
+        ),
+      )}
+    </>
+  );
+}
+
+/** The line under the title: the author, and the country when that is what matched. */
+function byline(entry: SearchEntry): string {
+  const author = entry.data.author ?? '';
+  if (entry.match !== 'country') return author;
+  return author === '' ? (entry.data.country ?? '') : `${author} | ${entry.data.country ?? ''}`;
+}
+
+function ResultRow({ entry, query }: { entry: SearchEntry; query: string }) {
   const theme = useAppTheme();
   const open = openingOf(entry, useOpenings(), useServices());
   const body = (
     <>
       <span className="odk-search-title" style={textStyle('titleLarge', {}, theme)}>
-        {parseHtmlString(entry.title)}
+        <Marked text={parseHtmlString(entry.title)} query={query} />
       </span>
       <span className="odk-search-author" style={textStyle('bodyMedium', { color: mutedGrey(theme) }, theme)}>
-        {entry.data.author ?? ''}
+        <Marked text={byline(entry)} query={query} />
       </span>
+      {entry.match === 'text' && entry.type !== 'proverb' ? (
+        <span
+          data-testid="result-excerpt"
+          className="odk-search-excerpt"
+          style={textStyle('bodySmall', {}, theme)}
+        >
+          <Marked text={excerptAround(parseHtmlString(entry.data.content ?? ''), query)} query={query} />
+        </span>
+      ) : null}
       <span
         data-testid="result-type"
         className="odk-search-type"
@@ -94,6 +129,7 @@ function ResultRow({ entry }: { entry: SearchEntry }) {
 }
 
 export function SearchScreen() {
+  const theme = useAppTheme();
   const [results, setResults] = useState<SearchEntry[]>([]);
   const [shown, setShown] = useState(rowsPerStep);
   const { boxes } = useServices();
@@ -139,9 +175,14 @@ export function SearchScreen() {
           // A scrolling list must be reachable from the keyboard even when its rows are not controls.
           tabIndex={-1}
         >
+          {results.length === 0 && query.trim() !== '' ? (
+            <p role="status" className="odk-search-none" style={textStyle('bodyLarge', {}, theme)}>
+              No results for “{query.trim()}”
+            </p>
+          ) : null}
           {results.slice(0, shown).map((entry, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent; the list is replaced whole
-            <ResultRow key={`${entry.type}:${i}`} entry={entry} />
+            <ResultRow key={`${entry.type}:${i}`} entry={entry} query={query} />
           ))}
           {/* Seen at the list's end, it asks for the next rows. */}
           <div ref={end} className="odk-search-end" />

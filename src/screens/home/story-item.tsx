@@ -4,6 +4,7 @@
 import './stories.css';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { memo } from 'react';
+import { useLike } from '../../components/use-like';
 import { itemKey } from '../../models/record';
 import type { Tales } from '../../models/stories';
 import { IconButton, NetImage, textStyle, useAppTheme } from '../../widgets';
@@ -18,6 +19,7 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
   const key = itemKey(story.id);
   const byline = joinPresent([story.author, story.country], ' | ');
   const openings = useOpenings();
+  const likes = useLike('story', story).total;
   return (
     <div className="odk-story-row">
       <button
@@ -39,7 +41,7 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
             {story.title ?? ''}
           </span>
           <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>{byline}</span>
-          <LikeRow likes={story.totalLikes} />
+          <LikeRow likes={likes} />
         </div>
       </button>
       <IconButton

@@ -4,6 +4,7 @@
 import './story-preview.css';
 import { arrowBack } from 'ionicons/icons';
 import { useMemo } from 'react';
+import { useLike } from '../../components/use-like';
 import { itemKey } from '../../models/record';
 import type { Tales } from '../../models/stories';
 import { withOpacity } from '../../theme/app-colors';
@@ -49,6 +50,7 @@ function StoryPreview({
   const text = useMemo(() => parseHtmlString(story.content ?? ''), [story.content]);
   const byline = joinPresent([story.author, story.country], ' | ');
   const sheet = theme.bottomSheet;
+  const likes = useLike('story', story).total;
 
   return (
     <div className="odk-story-preview">
@@ -86,7 +88,7 @@ function StoryPreview({
           >
             {byline}
           </span>
-          {fromSearch || personal ? null : <LikeRow likes={story.totalLikes} centred />}
+          {fromSearch || personal ? null : <LikeRow likes={likes} centred />}
           <span className="odk-story-preview-heading" style={textStyle('bodyLarge', {}, theme)}>
             Preview
           </span>

@@ -1,0 +1,123 @@
+// The story reader's floating bar: the back pill with the title, the control pill (text options,
+// Listen, audio options, the menu), the line of how far through the text, and the progress strip
+// with its stop button while speaking.
+
+import {
+  arrowBack,
+  ellipsisVertical,
+  headsetOutline,
+  stop,
+  textOutline,
+  volumeHighOutline,
+} from 'ionicons/icons';
+import { type PointerEvent, useRef } from 'react';
+import type { Tales } from '../../models/stories';
+import { storyProgressWidth } from '../../utilities/highlight';
+import type { ReaderSpeech } from '../../utilities/reader-speech';
+import {
+  Icon,
+  IconButton,
+  type MenuPoint,
+  textStyle,
+  useNavigator,
+  usePageInfo,
+  useScreenWidth,
+  useWide,
+} from '../../widgets';
+import { ProgressStrip, ReadingLine } from './reader-common';
+import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
+import { showStoryMenu } from './story-menu';
+
+export interface StoryBarProps {
+  tales: Tales;
+  itemKey: number | null;
+  text: string;
+  reader: ReaderSpeech;
+  /** False while the reader scrolls down: the bar slides away. */
+  shown: boolean;
+  progress: number;
+}
+
+export function StoryBar({ tales, itemKey, text, reader, shown, progress }: StoryBarProps) {
+  const wide = useWide();
+  const screenWidth = useScreenWidth();
+  const navigator = useNavigator();
+  const page = usePageInfo();
+  const touch = useRef<MenuPoint>({ x: 0, y: 0 });
+  const { isPlaying, wordStart, wordEnd } = reader.state;
+  const control = wide ? 28 : 18;
+  return (
+    <header className={shown ? 'odk-story-bar' : 'odk-story-bar is-away'}>
+      <div className="odk-story-bar-row">
+        <button
+          type="button"
+          aria-label="Back"
+          className="odk-story-pill odk-story-back"
+          onClick={() => navigator.popPage(page.key)}
+        >
+          {/* The pill's content is a 3.25th of the screen wide, whatever the title. */}
+          <span className="odk-story-back-content" style={{ width: `${screenWidth / 3.25}px` }}>
+            <Icon icon={arrowBack} size={20} />
+            <span className="odk-story-back-title" style={textStyle('bodyLarge')}>
+              {tales.title}
+            </span>
+          </span>
+        </button>
+        <div className="odk-story-pill odk-story-controls">
+          <IconButton
+            icon={textOutline}
+            label="Text options"
+            size={wide ? 30 : 20}
+            padding={4}
+            onClick={() => void showTextOptionsSheet('story')}
+          />
+          <IconButton
+            icon={headsetOutline}
+            label="Listen"
+            size={control}
+            padding={4}
+            onClick={() => reader.speak()}
+          />
+          <IconButton
+            icon={volumeHighOutline}
+            label="Audio options"
+            size={control}
+            padding={4}
+            onClick={() => void showAudioOptionsSheet(reader)}
+          />
+          {itemKey === null ? null : (
+            <span
+              onPointerDown={(event: PointerEvent) => {
+                touch.current = { x: event.clientX, y: event.clientY };
+              }}
+            >
+              <IconButton
+                icon={ellipsisVertical}
+                label="More"
+                size={control}
+                padding={4}
+                onClick={(event) => {
+                  // A keyboard press has no touch point: open at the button instead.
+                  if (event.detail === 0) {
+                    const r = event.currentTarget.getBoundingClientRect();
+                    touch.current = { x: r.left, y: r.bottom };
+                  }
+                  void showStoryMenu(touch.current, tales, itemKey);
+                }}
+              />
+            </span>
+          )}
+        </div>
+      </div>
+      <ReadingLine progress={progress} />
+      {isPlaying ? (
+        <ProgressStrip
+          width={storyProgressWidth(wordStart, wordEnd, text, screenWidth)}
+          trailing={
+            <IconButton icon={stop} label="Stop" size={30} padding={0} onClick={() => void reader.stop()} />
+          }
+        />
+      ) : null}
+    </header>
+  );
+}

@@ -1,0 +1,92 @@
+// The story reader's text column: the title, the author with the likes, the like button,
+// "Continue" where listening stopped, and the story drawn with the reading preferences.
+
+import { playOutline, shieldCheckmark, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import type { Tales } from '../../models/stories';
+import { useServices } from '../../services';
+import type { ReaderSpeech } from '../../utilities/reader-speech';
+import type { Spacing } from '../../utilities/text-settings';
+import { Button, Icon, textStyle, useHolder, useWide } from '../../widgets';
+import { ReaderColors, useLike } from './reader-common';
+
+/** Line height as a multiple of the font size. Stories stand further apart than poems. */
+export const storyLineHeights: Readonly<Record<Spacing, number>> = {
+  small: 1.5,
+  medium: 2.0,
+  large: 2.5,
+  extralarge: 3.0,
+};
+
+/** A story written by the user in the notes: exactly "Personal", case and all. */
+export function isPersonal(tales: Tales): boolean {
+  return tales.country === 'Personal';
+}
+
+export interface StoryBodyProps {
+  tales: Tales;
+  text: string;
+  reader: ReaderSpeech;
+  /** Where "Continue" starts; 0 offers none. */
+  resumeAt: number;
+}
+
+export function StoryBody({ tales, text, reader, resumeAt }: StoryBodyProps) {
+  const wide = useWide();
+  const { settings, likes } = useServices();
+  const size = useHolder(settings.textSize);
+  const spacing = useHolder(settings.spacing);
+  const alignment = useHolder(settings.storyAlignment);
+  const like = useLike('story', tales);
+  const personal = isPersonal(tales);
+  const { isPlaying } = reader.state;
+  return (
+    // The column's font size is the text's, so its measure counts the text's characters.
+    <div className="odk-story-column" style={{ fontSize: size }}>
+      <h2 className="odk-story-title" style={textStyle('headlineLarge')}>
+        {tales.title}
+      </h2>
+      <div className="odk-story-byline">
+        <span className="odk-story-author" style={textStyle('bodyLarge', { color: ReaderColors.grey })}>
+          {`by ${tales.author ?? ''}   |`}
+        </span>
+        {personal || like.total === null ? null : (
+          <span className="odk-story-likes">
+            <Icon icon={shieldCheckmark} size={15} color={ReaderColors.blue} />
+            <span style={textStyle('bodyMedium', { color: ReaderColors.grey, fontWeight: 400 })}>
+              {`${like.total} Likes`}
+            </span>
+          </span>
+        )}
+      </div>
+      {personal ? null : (
+        <button
+          type="button"
+          className="odk-story-like"
+          aria-pressed={like.liked}
+          onClick={() => void likes.toggle('story', tales)}
+        >
+          <Icon icon={like.liked ? thumbsUp : thumbsUpOutline} size={wide ? 30 : 20} />
+          <span style={textStyle('bodyMedium')}>Tap to like</span>
+        </button>
+      )}
+      {isPlaying || resumeAt === 0 ? null : (
+        <Button icon={playOutline} onClick={() => reader.speak(resumeAt)}>
+          Continue
+        </Button>
+      )}
+      <p
+        className="odk-story-text"
+        style={{
+          ...textStyle('bodyLarge', {
+            fontWeight: 400,
+            fontSize: size,
+            lineHeight: storyLineHeights[spacing],
+          }),
+          textAlign: alignment,
+        }}
+      >
+        {text}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+// One row of the More tab: a leading icon, the title with an optional grey subtitle, a chevron.
+
+import { chevronForward } from 'ionicons/icons';
+import { Icon, textStyle, useAppTheme } from '../../widgets';
+import { subtleText } from '../settings/subtle';
+
+export interface MoreRowProps {
+  title: string;
+  subtitle?: string;
+  icon?: string;
+  onClick: () => void;
+  /** The row's name where its title may be empty (a document's entry). */
+  label?: string;
+}
+
+export function MoreRow({ title, subtitle, icon, onClick, label }: MoreRowProps) {
+  const theme = useAppTheme();
+  return (
+    <button
+      type="button"
+      className="odk-more-row"
+      onClick={onClick}
+      aria-label={title === '' ? label : undefined}
+    >
+      {icon ? <Icon icon={icon} /> : null}
+      <span className="odk-more-row-text">
+        <span style={textStyle('titleMedium', { fontWeight: 600 }, theme)}>{title}</span>
+        {subtitle ? (
+          <span style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}>{subtitle}</span>
+        ) : null}
+      </span>
+      <Icon icon={chevronForward} size={18} />
+    </button>
+  );
+}

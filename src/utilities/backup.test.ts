@@ -1,0 +1,225 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Poem } from '../models/poems';
+import { Quote } from '../models/proverbs';
+import { encodeBookmark } from '../models/record';
+import { Tales } from '../models/stories';
+import type { BoxStore } from '../store/store';
+import { BoxDateTime, type BoxValue } from '../store/types';
+import {
+  BackupError,
+  type BackupSettings,
+  type BackupStores,
+  backupMarkdown,
+  backupText,
+  makeBackup,
+  mergeBackup,
+  readBackup,
+} from './backup';
+import { openTestBoxes } from './box-db.fixture';
+
+const defaults: BackupSettings = {
+  theme: 0,
+  mode: 0,
+  notificationsOn: true,
+  notificationTime: '7:00',
+  name: '',
+};
+const mine: BackupSettings = {
+  theme: 2,
+  mode: 2,
+  notificationsOn: false,
+  notificationTime: '18:05',
+  name: 'Ama',
+};
+
+const proverb = new Quote({
+  id: '12',
+  quote: 'Rain does not fall on one roof alone.',
+  author: 'Anon',
+  country: 'Cameroon',
+});
+const poem = new Poem({ id: '3', title: 'Dusk', author: 'Kofi', content: '<p>Line one<br>Line two</p>' });
+const story = new Tales({ id: '40', title: 'The Tortoise', content: 'Once upon a time', image: 'x.jpg' });
+
+function stores(store: BoxStore, settings: { current: BackupSettings }): BackupStores {
+  return {
+    notes: store.box('notes'),
+    proverbs: store.box('proverbs'),
+    poems: store.box('poems'),
+    stories: store.box('stories'),
+    readSettings: async () => settings.current,
+    writeSettings: async (next) => {
+      settings.current = next;
+    },
+  };
+}
+
+const note = (title: string, content: string, type: string, ms: number) =>
+  new Map<BoxValue, BoxValue>([
+    ['title', title],
+    ['content', content],
+    ['type', type],
+    ['date', new BoxDateTime(ms, false)],
+  ]);
+
+async function filled(): Promise<{ store: BoxStore; settings: { current: BackupSettings } }> {
+  const store = await openTestBoxes();
+  await store.box('notes').add(note('', 'A proverb of my own', 'proverb', Date.UTC(2024, 11, 20, 14, 5)));
+  await store.box('notes').add(note('My poem', 'Roses', 'poem', Date.UTC(2024, 11, 21, 9, 0)));
+  await store.box('proverbs').put(12, encodeBookmark(proverb));
+  await store.box('poems').put(3, encodeBookmark(poem));
+  await store.box('stories').put(40, encodeBookmark(story));
+  return { store, settings: { current: mine } };
+}
+
+const contents = (store: BoxStore) => ({
+  notes: store.box('notes').values(),
+  proverbs: [...store.box('proverbs').keys()].map((k) => [k, store.box('proverbs').get(k)]),
+  poems: [...store.box('poems').keys()].map((k) => [k, store.box('poems').get(k)]),
+  stories: [...store.box('stories').keys()].map((k) => [k, store.box('stories').get(k)]),
+});
+
+describe('export then import', () => {
+  let source: Awaited<ReturnType<typeof filled>>;
+  let text: string;
+  beforeEach(async () => {
+    source = await filled();
+    const made = await makeBackup(stores(source.store, source.settings), new Date(Date.UTC(2025, 0, 2)));
+    expect(made.skipped).toEqual([]);
+    text = backupText(made.backup);
+  });
+
+  it('gives a fresh install the same notes, collection and settings', async () => {
+    const fresh = await openTestBoxes();
+    const settings = { current: defaults };
+    const result = await mergeBackup(readBackup(text), stores(fresh, settings));
+    expect(result).toEqual({ notesAdded: 2, itemsAdded: 3 });
+    expect(contents(fresh)).toEqual(contents(source.store));
+    expect(settings.current).toEqual(mine);
+  });
+
+  it('makes what it added durable before it resolves', async () => {
+    const fresh = await openTestBoxes();
+    const flushed: string[] = [];
+    for (const name of ['notes', 'proverbs', 'poems', 'stories']) {
+      const box = fresh.box(name);
+      const flush = box.flush.bind(box);
+      box.flush = async () => {
+        flushed.push(name);
+        await flush();
+      };
+    }
+    await mergeBackup(readBackup(text), stores(fresh, { current: defaults }));
+    expect(flushed.sort()).toEqual(['notes', 'poems', 'proverbs', 'stories']);
+  });
+
+  it('adds nothing twice when imported again, or into the profile it came from', async () => {
+    const settings = { current: defaults };
+    const again = await mergeBackup(readBackup(text), stores(source.store, settings));
+    expect(again).toEqual({ notesAdded: 0, itemsAdded: 0 });
+    expect(source.store.box('notes').length).toBe(2);
+  });
+
+  it('merges with what the profile holds: other notes and items stay, a taken key keeps its item', async () => {
+    const other = await openTestBoxes();
+    const kept = new Quote({ id: '12', quote: 'Already saved here' });
+    await other.box('proverbs').put(12, encodeBookmark(kept));
+    await other.box('notes').add(note('Mine', 'Only here', 'story', 5));
+    const result = await mergeBackup(readBackup(text), stores(other, { current: defaults }));
+    expect(result).toEqual({ notesAdded: 2, itemsAdded: 2 });
+    expect(other.box('notes').length).toBe(3);
+    expect(other.box('proverbs').get(12)).toBe(encodeBookmark(kept));
+  });
+
+  it('writes a Markdown copy with the notes and saved items as plain text', async () => {
+    const made = await makeBackup(stores(source.store, source.settings), new Date(Date.UTC(2025, 0, 2)));
+    const markdown = backupMarkdown(made.backup);
+    expect(markdown).toContain('A proverb of my own');
+    expect(markdown).toContain('### My poem');
+    expect(markdown).toContain('> Rain does not fall on one roof alone.\n\n— Anon, Cameroon');
+    expect(markdown).toContain('Line one\nLine two');
+    expect(markdown).not.toContain('<p>');
+    expect(markdown).toContain('### The Tortoise');
+  });
+});
+
+it('leaves out the entries it cannot read and names them, keeping the rest', async () => {
+  const store = await openTestBoxes();
+  await store.box('poems').put(9, 'not a bookmark');
+  await store.box('poems').put(3, encodeBookmark(poem));
+  await store.box('notes').add('not a note');
+  await store.box('notes').add(note('Far off', 'x', 'poem', 9e15));
+  await store.box('notes').add(note('Kept', 'y', 'story', 0));
+  const made = await makeBackup(stores(store, { current: defaults }), new Date(0));
+  expect(made.skipped).toEqual(['notes 0', 'notes 1', 'poems 9']);
+  expect(made.backup.poems.map((p) => p.key)).toEqual([3]);
+  expect(made.backup.notes.map((n) => n.title)).toEqual(['Kept']);
+  expect(() => backupText(made.backup)).not.toThrow();
+});
+
+describe('a damaged or foreign file is refused and changes nothing', () => {
+  const good = async () => {
+    const { store, settings } = await filled();
+    return JSON.parse(backupText((await makeBackup(stores(store, settings), new Date(0))).backup));
+  };
+
+  // biome-ignore lint/suspicious/noExplicitAny: each case spoils one part of a parsed document
+  it.each<[string, (doc: Record<string, any>) => unknown, RegExp]>([
+    ['not JSON', () => '{"format": "odenka-backup", "vers', /not a JSON document/],
+    ['another app', (d) => ({ ...d, format: 'other-app' }), /not an Odenka backup/],
+    ['an array', () => [], /not an Odenka backup/],
+    ['a newer format', (d) => ({ ...d, version: 2 }), /newer Odenka/],
+    ['no version', (d) => ({ ...d, version: undefined }), /version/],
+    [
+      'a note without content',
+      (d) => ({ ...d, notes: [...d.notes, { title: 'x', type: 'poem', date: d.notes[0].date }] }),
+      /note 3 "content"/,
+    ],
+    [
+      'a note with a bad date',
+      (d) => ({ ...d, notes: [{ ...d.notes[0], date: 'yesterday' }] }),
+      /note 1 has no valid date/,
+    ],
+    [
+      'an item with a bad key',
+      (d) => ({ ...d, collection: { ...d.collection, poems: [{ key: -1, item: {} }] } }),
+      /key/,
+    ],
+    [
+      'a repeated key',
+      (d) => ({
+        ...d,
+        collection: { ...d.collection, proverbs: [d.collection.proverbs[0], d.collection.proverbs[0]] },
+      }),
+      /repeats the key 12/,
+    ],
+    [
+      'an item of the wrong form',
+      (d) => ({ ...d, collection: { ...d.collection, stories: [{ key: 1, item: { title: 5 } }] } }),
+      /stories entry 1/,
+    ],
+    ['a theme out of range', (d) => ({ ...d, settings: { ...d.settings, theme: 9 } }), /"theme"/],
+    [
+      'a time that is no time',
+      (d) => ({ ...d, settings: { ...d.settings, notificationTime: '25:00' } }),
+      /no time/,
+    ],
+    ['no collection', (d) => ({ ...d, collection: undefined }), /collection/],
+  ])('%s', async (_name, spoil, message) => {
+    const doc = await good();
+    const spoilt = spoil(doc);
+    const text = typeof spoilt === 'string' ? spoilt : JSON.stringify(spoilt);
+    const target = await openTestBoxes();
+    const settings = { current: defaults };
+    let error: unknown;
+    try {
+      await mergeBackup(readBackup(text), stores(target, settings));
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(BackupError);
+    expect((error as Error).message).toMatch(message);
+    expect(contents(target)).toEqual({ notes: [], proverbs: [], poems: [], stories: [] });
+    expect(settings.current).toBe(defaults);
+  });
+});

@@ -1,0 +1,349 @@
+// The user's own data in one file they keep: notes, the saved collection and the settings, as a
+// versioned JSON document, and the same notes and saved items as Markdown for any editor.
+// An import reads the whole file first and refuses it, changing nothing, unless every part of it
+// is sound; a sound file is merged without duplicates. Pure: boxes and settings are passed in.
+
+import { Poem } from '../models/poems';
+import { Quote } from '../models/proverbs';
+import { decodeBookmark, encodeBookmark, type FieldMap, isFieldMap, maxItemKey } from '../models/record';
+import { Tales } from '../models/stories';
+import { parseTimeText } from '../models/time-of-day';
+import { type Box, BoxDateTime, type BoxValue } from '../store/types';
+import { parseHtmlString } from './html';
+
+export const backupFormat = 'odenka-backup';
+export const backupVersion = 1;
+
+export interface BackupNote {
+  readonly title: string;
+  readonly content: string;
+  /** "proverb", "poem", "story" (or whatever text the note was saved with). */
+  readonly type: string;
+  /** When the note was saved, as an ISO 8601 instant. */
+  readonly date: string;
+  /** Whether the stored date was a UTC one (the app saves local ones). */
+  readonly utc: boolean;
+}
+
+export interface BackupItem<R> {
+  /** The item's key in its bookmark box. */
+  readonly key: number;
+  readonly record: R;
+}
+
+export interface BackupSettings {
+  /** Theme id 0 to 3 and theme mode 0 to 2. */
+  readonly theme: number;
+  readonly mode: number;
+  readonly notificationsOn: boolean;
+  /** 24-hour time text, "7:00". */
+  readonly notificationTime: string;
+  readonly name: string;
+}
+
+/** A backup as the app holds it: every part checked, the records built. */
+export interface Backup {
+  readonly exportedAt: string;
+  readonly notes: readonly BackupNote[];
+  readonly proverbs: readonly BackupItem<Quote>[];
+  readonly poems: readonly BackupItem<Poem>[];
+  readonly stories: readonly BackupItem<Tales>[];
+  readonly settings: BackupSettings;
+}
+
+/** The boxes and settings a backup is made from and merged into. */
+export interface BackupStores {
+  readonly notes: Box;
+  readonly proverbs: Box;
+  readonly poems: Box;
+  readonly stories: Box;
+  readSettings(): Promise<BackupSettings>;
+  writeSettings(settings: BackupSettings): Promise<void>;
+}
+
+/** A file that is no backup of this app, or one that is damaged; the message says which. */
+export class BackupError extends Error {
+  override readonly name = 'BackupError';
+}
+
+// ---- making a backup --------------------------------------------------------------------
+
+function noteOf(value: BoxValue): BackupNote | null {
+  if (!(value instanceof Map)) return null;
+  const text = (key: string) => {
+    const field = value.get(key);
+    return typeof field === 'string' ? field : '';
+  };
+  const date = value.get('date');
+  const when = date instanceof BoxDateTime ? date : new BoxDateTime(0, false);
+  // A date no calendar can show (another build's box) leaves the note out, and named as such.
+  if (Number.isNaN(new Date(when.ms).getTime())) return null;
+  return {
+    title: text('title'),
+    content: text('content'),
+    type: text('type'),
+    date: new Date(when.ms).toISOString(),
+    utc: when.isUtc,
+  };
+}
+
+function itemsOf<R>(box: Box, fromMap: (map: FieldMap) => R, skipped: string[]): BackupItem<R>[] {
+  const items: BackupItem<R>[] = [];
+  for (const key of box.keys()) {
+    const value = box.get(key);
+    if (typeof key !== 'number' || typeof value !== 'string') {
+      skipped.push(`${box.name} ${String(key)}`);
+      continue;
+    }
+    try {
+      items.push({ key, record: decodeBookmark(value, fromMap) });
+    } catch {
+      skipped.push(`${box.name} ${key}`);
+    }
+  }
+  return items;
+}
+
+export interface MadeBackup {
+  readonly backup: Backup;
+  /** Entries that could not be read and are not in the backup ("proverbs 12"). */
+  readonly skipped: readonly string[];
+}
+
+export async function makeBackup(stores: BackupStores, now: Date): Promise<MadeBackup> {
+  const skipped: string[] = [];
+  const notes: BackupNote[] = [];
+  for (const key of stores.notes.keys()) {
+    const note = noteOf(stores.notes.get(key) ?? null);
+    if (note) notes.push(note);
+    else skipped.push(`notes ${String(key)}`);
+  }
+  const backup: Backup = {
+    exportedAt: now.toISOString(),
+    notes,
+    proverbs: itemsOf(stores.proverbs, Quote.fromMap, skipped),
+    poems: itemsOf(stores.poems, Poem.fromMap, skipped),
+    stories: itemsOf(stores.stories, Tales.fromMap, skipped),
+    settings: await stores.readSettings(),
+  };
+  return { backup, skipped };
+}
+
+const asObjects = <R extends { toJson(): string }>(items: readonly BackupItem<R>[]) =>
+  items.map(({ key, record }) => ({ key, item: JSON.parse(record.toJson()) as unknown }));
+
+/** The JSON file: readable, indented, with its format name and version first. */
+export function backupText(backup: Backup): string {
+  return `${JSON.stringify(
+    {
+      format: backupFormat,
+      version: backupVersion,
+      exportedAt: backup.exportedAt,
+      notes: backup.notes,
+      collection: {
+        proverbs: asObjects(backup.proverbs),
+        poems: asObjects(backup.poems),
+        stories: asObjects(backup.stories),
+      },
+      settings: backup.settings,
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+// ---- reading a backup -------------------------------------------------------------------
+
+const damaged = (detail: string) => new BackupError(`This backup file is damaged: ${detail}.`);
+
+function field<T>(map: FieldMap, key: string, check: (value: unknown) => value is T, where: string): T {
+  const value = map[key];
+  if (!check(value)) throw damaged(`${where} "${key}" is missing or of the wrong kind`);
+  return value;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
+const isArray = (value: unknown): value is unknown[] => Array.isArray(value);
+const isWhole =
+  (min: number, max: number) =>
+  (value: unknown): value is number =>
+    typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+
+function readNote(value: unknown, index: number): BackupNote {
+  const where = `note ${index + 1}`;
+  if (!isFieldMap(value)) throw damaged(`${where} is not an object`);
+  const date = field(value, 'date', isText, where);
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(date) || Number.isNaN(Date.parse(date))) {
+    throw damaged(`${where} has no valid date`);
+  }
+  return {
+    title: field(value, 'title', isText, where),
+    content: field(value, 'content', isText, where),
+    type: field(value, 'type', isText, where),
+    date: new Date(Date.parse(date)).toISOString(),
+    utc: value.utc === undefined ? false : field(value, 'utc', isBool, where),
+  };
+}
+
+function readItems<R>(list: unknown, kind: string, fromMap: (map: FieldMap) => R): BackupItem<R>[] {
+  if (!isArray(list)) throw damaged(`the saved ${kind} are not a list`);
+  const seen = new Set<number>();
+  return list.map((entry, index) => {
+    const where = `saved ${kind} entry ${index + 1}`;
+    if (!isFieldMap(entry)) throw damaged(`${where} is not an object`);
+    const key = field(entry, 'key', isWhole(0, maxItemKey), where);
+    if (seen.has(key)) throw damaged(`${where} repeats the key ${key}`);
+    seen.add(key);
+    if (!isFieldMap(entry.item)) throw damaged(`${where} holds no item`);
+    try {
+      return { key, record: fromMap(entry.item) };
+    } catch (error) {
+      throw damaged(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+}
+
+function readSettings(value: unknown): BackupSettings {
+  if (!isFieldMap(value)) throw damaged('the settings are missing');
+  const where = 'setting';
+  const notificationTime = field(value, 'notificationTime', isText, where);
+  if (parseTimeText(notificationTime) === null)
+    throw damaged(`the notification time "${notificationTime}" is no time`);
+  return {
+    theme: field(value, 'theme', isWhole(0, 3), where),
+    mode: field(value, 'mode', isWhole(0, 2), where),
+    notificationsOn: field(value, 'notificationsOn', isBool, where),
+    notificationTime,
+    name: field(value, 'name', isText, where),
+  };
+}
+
+/** Reads a backup file's text whole; throws BackupError naming what is wrong. */
+export function readBackup(text: string): Backup {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new BackupError('This file is not an Odenka backup: it is not a JSON document.');
+  }
+  if (!isFieldMap(data) || data.format !== backupFormat) {
+    throw new BackupError('This file is not an Odenka backup.');
+  }
+  const version = data.version;
+  if (!isWhole(1, Number.MAX_SAFE_INTEGER)(version)) throw damaged('its format version is missing');
+  if (version > backupVersion) {
+    throw new BackupError(
+      `This backup was made by a newer Odenka (format ${version}); update the app to import it.`,
+    );
+  }
+  const collection = data.collection;
+  if (!isFieldMap(collection)) throw damaged('the collection is missing');
+  const notes = data.notes;
+  if (!isArray(notes)) throw damaged('the notes are not a list');
+  return {
+    exportedAt: isText(data.exportedAt) ? data.exportedAt : '',
+    notes: notes.map(readNote),
+    proverbs: readItems(collection.proverbs, 'proverbs', Quote.fromMap),
+    poems: readItems(collection.poems, 'poems', Poem.fromMap),
+    stories: readItems(collection.stories, 'stories', Tales.fromMap),
+    settings: readSettings(data.settings),
+  };
+}
+
+// ---- merging a backup -------------------------------------------------------------------
+
+export interface MergeResult {
+  readonly notesAdded: number;
+  readonly itemsAdded: number;
+}
+
+const noteSignature = (note: BackupNote) =>
+  JSON.stringify([note.title, note.content, note.type, Date.parse(note.date)]);
+
+/**
+ * Adds the notes and saved items the stores do not hold yet (a note counts as held when one with
+ * the same title, content, kind and date is there; an item when its key is taken) and takes the
+ * backup's settings.
+ */
+export async function mergeBackup(backup: Backup, stores: BackupStores): Promise<MergeResult> {
+  const held = new Set<string>();
+  for (const value of stores.notes.values()) {
+    const note = noteOf(value);
+    if (note) held.add(noteSignature(note));
+  }
+  let notesAdded = 0;
+  for (const note of backup.notes) {
+    const signature = noteSignature(note);
+    if (held.has(signature)) continue;
+    held.add(signature);
+    await stores.notes.add(
+      new Map<BoxValue, BoxValue>([
+        ['title', note.title],
+        ['content', note.content],
+        ['type', note.type],
+        ['date', new BoxDateTime(Date.parse(note.date), note.utc)],
+      ]),
+    );
+    notesAdded++;
+  }
+  // What the user wrote is made durable before the import says it is done, as a saved note is.
+  if (notesAdded > 0) await stores.notes.flush();
+  let itemsAdded = 0;
+  const addItems = async (box: Box, items: readonly BackupItem<{ toJson(): string }>[]) => {
+    const fresh = items.filter(({ key }) => !box.containsKey(key));
+    if (fresh.length === 0) return;
+    await box.putAll(fresh.map(({ key, record }) => [key, encodeBookmark(record)] as const));
+    await box.flush();
+    itemsAdded += fresh.length;
+  };
+  await addItems(stores.proverbs, backup.proverbs);
+  await addItems(stores.poems, backup.poems);
+  await addItems(stores.stories, backup.stories);
+  await stores.writeSettings(backup.settings);
+  return { notesAdded, itemsAdded };
+}
+
+// ---- the Markdown copy ------------------------------------------------------------------
+
+const quoted = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => `> ${line}`.trimEnd())
+    .join('\n');
+
+const byline = (...parts: Array<string | null>) =>
+  parts.filter((part) => part && part.trim() !== '').join(', ');
+
+function day(iso: string): string {
+  return iso.slice(0, 10);
+}
+
+/** The notes and saved items as a Markdown document for reading in any editor. */
+export function backupMarkdown(backup: Backup): string {
+  const out: string[] = ['# Odenka: my notes and saved items', '', `Exported ${backup.exportedAt}.`, ''];
+  out.push('## Notes', '');
+  if (backup.notes.length === 0) out.push('No notes.', '');
+  for (const note of backup.notes) {
+    const heading = note.type === 'proverb' || note.title.trim() === '' ? note.type || 'note' : note.title;
+    out.push(`### ${heading}`, '', `*${note.type || 'note'}, ${day(note.date)}*`, '', note.content, '');
+  }
+  out.push('## Saved proverbs', '');
+  if (backup.proverbs.length === 0) out.push('None saved.', '');
+  for (const { record } of backup.proverbs) {
+    out.push(quoted(record.quote), '', `— ${byline(record.author, record.country)}`, '');
+  }
+  const writings = (title: string, items: readonly BackupItem<Poem | Tales>[]) => {
+    out.push(`## ${title}`, '');
+    if (items.length === 0) out.push('None saved.', '');
+    for (const { record } of items) {
+      out.push(`### ${record.title ?? ''}`, '');
+      const by = byline(record.author, record.country);
+      if (by) out.push(`*${by}*`, '');
+      out.push(parseHtmlString(record.content ?? ''), '');
+    }
+  };
+  writings('Saved poems', backup.poems);
+  writings('Saved stories', backup.stories);
+  return out.join('\n');
+}
