@@ -1,7 +1,7 @@
 // Switching tabs and back within a run keeps each tab where the reader left it.
 
 import { expect, test } from '@playwright/test';
-import { install, openTab, serveLists, stories } from './feeds.fixture';
+import { cardInView, install, openTab, proverbs, serveLists, stories } from './feeds.fixture';
 
 test('a tab keeps its scroll position over a visit to another tab', async ({ page }) => {
   const many = Array.from({ length: 40 }, (_, i) => ({
@@ -31,4 +31,32 @@ test('a tab keeps its scroll position over a visit to another tab', async ({ pag
   await openTab(page, 'Stories');
   await expect(page.getByTestId('story-list')).toBeVisible();
   expect(Math.abs((await firstRow()) - scrolled)).toBeLessThan(2);
+});
+
+test('the proverbs feed is still at the card the reader left it on after a visit to another tab', async ({
+  page,
+}) => {
+  const six = Array.from({ length: 6 }, (_, i) => ({
+    ...proverbs[0]!,
+    id: String(700 + i),
+    quote: `Saying ${i}.`,
+  }));
+  await serveLists(page, { proverbs: [six] });
+  await install(page);
+  const pager = page.getByRole('region', { name: 'Proverbs' });
+  const text = async () => (await cardInView(page).getByTestId('proverb-text').textContent()) ?? '';
+  await expect.poll(text).toContain('Saying');
+  const first = await text();
+  await pager.focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(text).not.toBe(first);
+  await expect(cardInView(page)).toHaveCount(1);
+  const shown = await text();
+
+  await openTab(page, 'Stories');
+  await expect(pager).toBeHidden();
+  await openTab(page, 'Proverbs');
+  await expect(pager).toBeVisible();
+  await expect.poll(text).toBe(shown);
 });

@@ -101,6 +101,8 @@ export function Pager({
   const onScroll = useCallback(() => {
     const el = ref.current;
     if (!el || size === 0) return;
+    // A hidden pager (a tab out of view) loses its scroll offset; that is not the reader paging.
+    if ((vertical ? el.clientHeight : el.clientWidth) === 0) return;
     setPosition((vertical ? el.scrollTop : el.scrollLeft) / size);
   }, [size, vertical]);
 
