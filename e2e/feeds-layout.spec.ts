@@ -199,6 +199,23 @@ test('a story row and its preview sheet: thumbnail, sheet, picture block and rea
   expect(read.width).toBeGreaterThanOrEqual(400 - 50 - 0.5);
 });
 
+test('on a wide screen the reading button stays whole inside the narrower preview sheet', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await serveLists(page);
+  await install(page);
+  await openTab(page, 'Stories');
+  await page.getByTestId('stories-tab').getByTestId('story-item').first().click();
+  const sheet = page.getByTestId('story-preview');
+  await expect(sheet).toBeVisible();
+  const box = (await sheet.boundingBox())!;
+  const button = sheet.getByRole('button', { name: 'Start Reading' });
+  const read = (await button.boundingBox())!;
+  expect(read.x).toBeGreaterThanOrEqual(box.x);
+  expect(read.x + read.width).toBeLessThanOrEqual(box.x + box.width);
+});
+
 test('at 390 wide: long poem titles end in an ellipsis, every tile shows a line of its poem', async ({
   page,
 }) => {

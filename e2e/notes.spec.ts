@@ -232,6 +232,22 @@ test('in the dark theme the list, the form and the story preview pass axe', asyn
   await expectAccessible(page, '[data-testid="story-preview"]');
 });
 
+test.describe('the add button shows its icon against its own colour', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`in the ${scheme} theme`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await install(page);
+      await openNotes(page);
+      const add = page.getByRole('button', { name: 'Add a note' });
+      const [button, icon] = await add.evaluate((el) => [
+        getComputedStyle(el).backgroundColor,
+        getComputedStyle(el.querySelector('span')!).backgroundColor,
+      ]);
+      expect(icon).not.toBe(button);
+    });
+  }
+});
+
 test('"Save Note" stands aside while the on-screen keyboard is up', async ({ page }) => {
   // Headless Chromium has no on-screen keyboard: the visual viewport is scripted to shrink as
   // a phone's does under one.

@@ -233,6 +233,24 @@ test('back closes the top dialog, sheet or page and never leaves from above the 
   await expect(page).toHaveURL(/127\.0\.0\.1/);
 });
 
+test('a page opened from a sheet as it closes is one back away, also once its code is loaded', async ({
+  page,
+}) => {
+  await enterName(page);
+  await skipIntroduction(page);
+  // The second round opens the page within the turn that closes the sheet, before the
+  // sheet's history entry is gone.
+  for (const round of ['first', 'second']) {
+    await page.getByRole('button', { name: 'Add Proverb' }).click();
+    await page.getByRole('button', { name: 'Add As Notes' }).click();
+    await expect(page.getByRole('button', { name: 'Save Note' }), round).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Save Note' }), round).toHaveCount(0);
+    await expect(tabBar(page).getByRole('tab', { name: 'Proverbs' }), round).toBeVisible();
+    await expect(page, round).toHaveURL(/127\.0\.0\.1/);
+  }
+});
+
 test('an offline restart after one visit goes to the main screen', async ({ page, context }) => {
   await enterName(page);
   await skipIntroduction(page);

@@ -123,11 +123,12 @@ function ReadingBar({ story, storyKey }: { story: Tales; storyKey: number | null
       }}
     >
       {read ? (
+        // On wide screens the sheet is narrower than the screen: the button stays inside it.
         <Button
           onClick={() => read(story, storyKey)}
           radius={999}
           height={50}
-          style={{ minWidth: Math.max(0, width - 50), pointerEvents: 'auto' }}
+          style={{ minWidth: `min(${Math.max(0, width - 50)}px, 100%)`, pointerEvents: 'auto' }}
         >
           Start Reading
         </Button>

@@ -108,7 +108,8 @@ export function NotesScreen() {
           aria-label="Add a note"
           onClick={() => void navigator.push(<AddNote />)}
         >
-          <TintedImage src={noteIcon} color="#FFFFFF" height="1.5rem" />
+          {/* The button takes the focus colour, black or white by theme: the icon takes the page's. */}
+          <TintedImage src={noteIcon} color="var(--odk-page)" height="1.5rem" />
         </button>
       }
     >
