@@ -172,7 +172,15 @@ export async function migrate(db: Kysely<any>, engine: Engine, schema?: string):
     allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  let outcome = await migrator.migrateToLatest();
+  // The migrator first reads the catalogue of every schema on the server; a schema or table that
+  // another client drops during that read fails it (nothing has run then, and each migration runs
+  // in a transaction), so the read is taken again.
+  for (let attempt = 1; attempt < 5 && droppedMeanwhile(outcome.error); attempt++) {
+    await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+    outcome = await migrator.migrateToLatest();
+  }
+  const { error, results } = outcome;
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     const name = failed ? ` ${failed.migrationName}` : '';
@@ -180,6 +188,12 @@ export async function migrate(db: Kysely<any>, engine: Engine, schema?: string):
       `Database migration${name} failed: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+}
+
+/** PostgreSQL's "schema does not exist" and "relation does not exist". */
+function droppedMeanwhile(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return code === '3F000' || code === '42P01';
 }
 
 /**
