@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyPaint } from './scripts/early-paint';
 import { precompress } from './scripts/precompress';
 
 export default defineConfig({
   plugins: [
     react(),
+    earlyPaint(),
     // The service worker (src/sw.ts) is ours; the plugin builds it, injects the precache list and
     // writes the manifest. Registration happens in createWebPlatform.
     VitePWA({

@@ -22,7 +22,7 @@ import { IMMUTABLE, pictureRoutes } from './routes/pictures/index';
 import { submissionRoutes } from './routes/submissions/index';
 import { SAMPLE_DIR } from './seed/load';
 import type { Settings } from './settings';
-import { shellHeaders } from './shell-policy';
+import { inlineScriptHashes, shellHeaders } from './shell-policy';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -125,6 +125,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
  */
 async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => string): Promise<void> {
   const indexFile = join(dist, 'index.html');
+  // The page's inline script is allowed by its hash; the built page is read once.
+  const scriptHashes = existsSync(indexFile) ? inlineScriptHashes(await readFile(indexFile, 'utf8')) : [];
   if (existsSync(dist)) {
     await app.register(fastifyStatic, {
       root: dist,
@@ -137,7 +139,7 @@ async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => st
       setHeaders(reply, path) {
         const inAssets = path.startsWith(join(dist, 'assets') + '/');
         reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
-        if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl()));
+        if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl(), scriptHashes));
       },
     });
   }
@@ -152,7 +154,7 @@ async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => st
     if (isAppAddress && existsSync(indexFile)) {
       return reply
         .header('cache-control', 'no-cache')
-        .headers(shellHeaders(publicUrl()))
+        .headers(shellHeaders(publicUrl(), scriptHashes))
         .type('text/html; charset=utf-8')
         .send(await readFile(indexFile, 'utf8'));
     }

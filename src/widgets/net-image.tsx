@@ -20,7 +20,8 @@ export interface NetImageProps {
   spinnerStroke?: number;
 }
 
-function serviceOrigins(): string[] {
+/** The origins whose pictures come in kept widths. */
+export function serviceOrigins(): string[] {
   const origins = [window.location.origin];
   try {
     if (contentServiceAddress !== '') origins.push(new URL(contentServiceAddress).origin);

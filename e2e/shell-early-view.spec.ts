@@ -1,0 +1,91 @@
+// The early view: a start after the main screen was shown paints that screen's first proverb
+// card from the view the last start kept, before the app's code has run, and the app's own
+// first card is then the same proverb over the same picture, in the same place. A view that is
+// missing, damaged or not the app's own is not shown; without a name there is none.
+
+import { expect, type Page, test } from '@playwright/test';
+import { cardInView, install } from './feeds.fixture';
+import { waitForMark } from './shell.fixture';
+
+const viewKey = 'odenka:start-view';
+
+interface EarlyView {
+  /** Whether the app's start-up had begun when the view was put on the page. */
+  appStarted: boolean;
+  text: string;
+  picture: string | null;
+  box: { x: number; y: number; width: number; height: number };
+}
+
+/** Notes what the early view showed when it was put on the page, and whether the app had begun. */
+async function watchEarlyView(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: unknown[] = [];
+    (window as unknown as { __earlyViews: unknown[] }).__earlyViews = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement) || node.id !== 'odk-start-view') continue;
+          const text = node.querySelector('[data-testid="proverb-text"]');
+          const rect = text?.getBoundingClientRect();
+          seen.push({
+            appStarted: performance.getEntriesByName('odenka:start', 'mark').length > 0,
+            text: text?.textContent ?? '',
+            picture: node.querySelector('[data-testid="proverb-card"] img')?.getAttribute('src') ?? null,
+            box: rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null,
+          });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const earlyViews = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __earlyViews: EarlyView[] }).__earlyViews);
+
+/** Installs, waits for the service worker and for the next start's view to be kept. */
+async function installAndKeep(page: Page): Promise<void> {
+  await install(page);
+  await expect(cardInView(page)).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 20_000,
+  });
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, viewKey);
+}
+
+test('a second offline start shows the kept card before the code runs, then the same card from the app', async ({
+  page,
+  context,
+}) => {
+  await watchEarlyView(page);
+  await installAndKeep(page);
+  const kept = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), viewKey)) ?? '{}');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(cardInView(page)).toBeVisible();
+  await waitForMark(page, 'proverbs-checked');
+  const [early] = await earlyViews(page);
+  expect(early).toBeDefined();
+  expect(early!.appStarted).toBe(false);
+  expect(early!.text).not.toBe('');
+  expect(early!.picture).toBe(kept.first.pictureAddress);
+
+  // The app's first card: the same proverb over the same picture, where the early one was.
+  const card = cardInView(page);
+  await expect(card.getByTestId('proverb-text')).toHaveText(early!.text);
+  await expect(card.locator('img')).toHaveAttribute('src', early!.picture!);
+  const box = await card.getByTestId('proverb-text').boundingBox();
+  expect(box).not.toBeNull();
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(Math.abs(box![side] - early!.box[side])).toBeLessThanOrEqual(1);
+  }
+  // The next start has a view of its own kept, drawn afresh.
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), viewKey))
+    .not.toBe(JSON.stringify(kept));
+  // The early view has given way to the app's own screen, which answers taps.
+  await expect(page.locator('#odk-start-view')).toHaveCount(0);
+  await card.getByRole('button', { name: 'Open proverb' }).click();
+  await expect(page.getByTestId('proverb-page')).toBeVisible();
+});

@@ -1,0 +1,154 @@
+// The kept start view in localStorage, which the page's early script reads synchronously, and
+// the main screen read back from the document as a tree of the elements that view may hold.
+
+import {
+  allowedTags,
+  earlyViewId,
+  isAttribute,
+  isStyleName,
+  isStyleValue,
+  type StartScreen,
+  startViewKey,
+  type ViewElement,
+  type ViewNode,
+} from '../../boot/start-view';
+import type { StartViews } from '../ports';
+
+// Parts of the screen that are only there for a moment and never belong in the view.
+const transient = ['odk-netimage-wait'];
+
+function captureStyle(style: CSSStyleDeclaration): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    const value = style.getPropertyValue(name);
+    if (isStyleName(name) && isStyleValue(value)) out[name] = value;
+  }
+  return out;
+}
+
+function captureElement(element: Element): ViewElement | null {
+  const tag = element.tagName.toLowerCase();
+  if (!allowedTags.has(tag) || element.hasAttribute('hidden')) return null;
+  if (transient.some((name) => element.classList.contains(name))) return null;
+  const attrs: Record<string, string> = {};
+  for (const { name, value } of Array.from(element.attributes)) {
+    if (isAttribute(tag, name, value)) attrs[name] = value;
+  }
+  const children: ViewNode[] = [];
+  for (const child of Array.from(element.childNodes)) {
+    if (child.nodeType === Node.TEXT_NODE) children.push(child.textContent ?? '');
+    else if (child instanceof Element) {
+      const node = captureElement(child);
+      if (node) children.push(node);
+    }
+  }
+  const style = element instanceof HTMLElement ? captureStyle(element.style) : {};
+  return { tag, attrs, style, children };
+}
+
+/** The theme's custom properties, which the app sets on the document element. */
+function themeProperties(): Record<string, string> {
+  const style = document.documentElement.style;
+  const out: Record<string, string> = {};
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    if (name.startsWith('--odk-') || name === 'color-scheme') {
+      const value = style.getPropertyValue(name);
+      if (isStyleValue(value)) out[name] = value;
+    }
+  }
+  return out;
+}
+
+// The early view waits this long at most for the app's first card to draw its picture.
+const cardWaitMs = 1_500;
+// The card's picture fades in over this time once it has loaded.
+const fadeMs = 250;
+
+function cardDrawn(): boolean {
+  const card = document.querySelector('#root [data-testid="proverb-card"]');
+  if (!card) return false;
+  const picture = card.querySelector('img');
+  return !picture || (picture.complete && picture.style.opacity === '1');
+}
+
+export class LocalStorageStartViews implements StartViews {
+  read(): string | null {
+    try {
+      return window.localStorage.getItem(startViewKey);
+    } catch {
+      return null;
+    }
+  }
+
+  keep(text: string): void {
+    try {
+      window.localStorage.setItem(startViewKey, text);
+    } catch {
+      // A full or closed storage: the next start shows the logo, as without a kept view.
+      this.forget();
+    }
+  }
+
+  forget(): void {
+    try {
+      window.localStorage.removeItem(startViewKey);
+    } catch {
+      // Nothing can be read back either.
+    }
+  }
+
+  captureMainScreen(): ViewElement | null {
+    // Only the main screen on top, on its proverbs tab, is what a start shows first.
+    const route = document.querySelector('#root > .odk-route-top');
+    const tab = route?.querySelector('[data-testid="proverbs-tab"]');
+    if (!route || !tab || tab.closest('[hidden]')) return null;
+    const screen = captureElement(route);
+    if (!screen) return null;
+    return {
+      tag: 'div',
+      attrs: {},
+      style: { position: 'absolute', inset: '0', ...themeProperties() },
+      children: [screen],
+    };
+  }
+
+  warmPicture(attributes: Readonly<Record<string, string>>): void {
+    const picture = new Image();
+    // The same widths and shown size pick the same copy the early view will ask for.
+    if (attributes.sizes) picture.sizes = attributes.sizes;
+    if (attributes.srcset) picture.srcset = attributes.srcset;
+    if (attributes.src) picture.src = attributes.src;
+  }
+
+  screen(): StartScreen {
+    return {
+      width: window.innerWidth,
+      height: window.innerHeight,
+      systemDark: window.matchMedia('(prefers-color-scheme: dark)').matches,
+    };
+  }
+
+  dismiss({ afterCard = false }: { afterCard?: boolean } = {}): void {
+    document.documentElement.dataset.earlyViewGone = '';
+    const view = document.getElementById(earlyViewId);
+    if (!view) return;
+    if (!afterCard) {
+      view.remove();
+      return;
+    }
+    const since = performance.now();
+    const check = () => {
+      if (cardDrawn()) setTimeout(() => requestAnimationFrame(() => view.remove()), fadeMs);
+      else if (performance.now() - since > cardWaitMs) view.remove();
+      else requestAnimationFrame(check);
+    };
+    check();
+  }
+}
+
+/** For start-up's failure paths, where no platform may have been made yet. */
+export function dismissEarlyView(): void {
+  new LocalStorageStartViews().dismiss();
+}
