@@ -27,12 +27,16 @@ async function watchEarlyView(page: Page): Promise<void> {
         for (const node of record.addedNodes) {
           if (!(node instanceof HTMLElement) || node.id !== 'odk-start-view') continue;
           const text = node.querySelector('[data-testid="proverb-text"]');
-          const rect = text?.getBoundingClientRect();
-          seen.push({
-            appStarted: performance.getEntriesByName('odenka:start', 'mark').length > 0,
-            text: text?.textContent ?? '',
-            picture: node.querySelector('[data-testid="proverb-card"] img')?.getAttribute('src') ?? null,
-            box: rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null,
+          const appStarted = performance.getEntriesByName('odenka:start', 'mark').length > 0;
+          // Where the text stands in the first frame drawn with the view.
+          requestAnimationFrame(() => {
+            const rect = text?.getBoundingClientRect();
+            seen.push({
+              appStarted,
+              text: text?.textContent ?? '',
+              picture: node.querySelector('[data-testid="proverb-card"] img')?.getAttribute('src') ?? null,
+              box: rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null,
+            });
           });
         }
       }

@@ -21,13 +21,29 @@ export async function earlyPaintScript(): Promise<string> {
   return result.outputFiles[0]!.text.trim().replace(/<\/script/gi, '<\\/script');
 }
 
+const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+
 export function earlyPaint(): Plugin {
   return {
     name: 'odenka-early-paint',
-    async transformIndexHtml(html, context) {
-      if (!context.filename.endsWith('index.html') || context.filename.endsWith('widget.html')) return html;
-      const code = await earlyPaintScript();
-      return [{ tag: 'script', children: code, injectTo: 'body' }];
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        if (!/(^|[/\\])index\.html$/.test(context.filename)) return html;
+        const code = await earlyPaintScript();
+        // In a build the early script starts the entry module itself, which is preloaded.
+        let entry: string | null = null;
+        let page = html;
+        if (context.bundle) {
+          page = html.replace(entryTag, (_tag, src: string) => {
+            entry = src;
+            return `<link rel="modulepreload" crossorigin href="${src}">\n    `;
+          });
+          if (entry === null) throw new Error('index.html: the entry module tag was not found');
+        }
+        const tag = entry === null ? '<script>' : `<script data-entry="${entry}">`;
+        return page.replace('</body>', `  ${tag}${code}</script>\n  </body>`);
+      },
     },
   };
 }

@@ -2,6 +2,11 @@
 // this screen fits it, the page shows that view at once, with the clock's time of day and date;
 // the app takes it away when its own main screen shows the same card. Otherwise the loading logo
 // stays. The view is inert until then: a tap on it does nothing.
+//
+// The built page names the app's entry module on this script (`data-entry`) instead of loading
+// it itself (it is preloaded): a module that is there when the page is parsed runs before the
+// first frame is drawn, and for over a hundred milliseconds, so with a view painted it is started
+// after that frame.
 
 import { greetingFor } from '../utilities/constants';
 import { feedDate } from '../utilities/feed-date';
@@ -27,13 +32,14 @@ function build(node: ViewNode, now: Date): Node {
   return element;
 }
 
-// The longest the view waits for the app's font, so that its lines break as the app's will.
-const fontWaitMs = 150;
-
-/** The app's font faces, as the app adds them; settles when the text's face is there, or soon after. */
-function loadFonts(fonts: StartView['fonts']): Promise<unknown> {
-  if (fonts.length === 0 || typeof FontFace === 'undefined') return Promise.resolve();
-  const loads = fonts.map(({ url, unicodeRange }) => {
+/**
+ * The app's font faces, as the app adds them. The page preloads the main face, so it is mostly
+ * there by the time this runs; the view is not held back for it, since a wait here would end
+ * behind the app's own scripts, which run as soon as the page is parsed.
+ */
+function addFonts(fonts: StartView['fonts']): void {
+  if (typeof FontFace === 'undefined') return;
+  for (const { url, unicodeRange } of fonts) {
     const face = new FontFace('VisueltPro', `url(${url}) format('woff2')`, {
       weight: '100 1000',
       style: 'normal',
@@ -41,12 +47,8 @@ function loadFonts(fonts: StartView['fonts']): Promise<unknown> {
       unicodeRange,
     });
     document.fonts.add(face);
-    return face;
-  });
-  return Promise.race([
-    loads[0]!.load().catch(() => undefined),
-    new Promise((resolve) => setTimeout(resolve, fontWaitMs)),
-  ]);
+    void face.load().catch(() => undefined);
+  }
 }
 
 function paint(root: ViewElement): void {
@@ -61,31 +63,46 @@ function paint(root: ViewElement): void {
   document.body.append(holder);
 }
 
-function start(): void {
+const entry = document.currentScript?.getAttribute('data-entry') ?? null;
+
+function startApp(): void {
+  if (!entry) return;
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = 'anonymous';
+  script.src = entry;
+  // Without its code the app cannot take the view away: the logo under it shows, as it would.
+  script.addEventListener('error', () => document.getElementById(earlyViewId)?.remove());
+  document.body.append(script);
+}
+
+/** Whether a view was painted. */
+function start(): boolean {
   let text: string | null = null;
   try {
     text = window.localStorage.getItem(startViewKey);
   } catch {
-    return; // Storage is closed to this page: the logo shows, as without a kept view.
+    return false; // Storage is closed to this page: the logo shows, as without a kept view.
   }
   const view = parseStartView(text);
-  if (!view) return;
+  if (!view) return false;
   const screen = {
     width: window.innerWidth,
     height: window.innerHeight,
     systemDark: window.matchMedia('(prefers-color-scheme: dark)').matches,
   };
-  if (!viewFits(view, screen)) return;
-  const painted = loadFonts(view.fonts).then(() => {
-    // The app may already have shown its own first screen and said the view is not wanted.
-    if (document.documentElement.dataset.earlyViewGone === undefined) paint(view.root);
-  });
-  painted.catch(() => document.getElementById(earlyViewId)?.remove());
+  if (!viewFits(view, screen)) return false;
+  addFonts(view.fonts);
+  paint(view.root);
+  return true;
 }
 
+let painted = false;
 try {
-  start();
+  painted = start();
 } catch {
   // Whatever went wrong, the loading logo is still there and the app starts as it would.
   document.getElementById(earlyViewId)?.remove();
 }
+if (painted) requestAnimationFrame(() => setTimeout(startApp, 0));
+else startApp();

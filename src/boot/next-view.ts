@@ -101,6 +101,9 @@ export function nextStartView(screen: ViewElement, next: NextCard): ViewElement 
     ],
     [heartIcon, (node) => ({ ...node, style: { ...node.style, ...next.heart.style } })],
   ]);
+  // A card draws a picture or, with no picture list, a gradient; a screen that shows the other
+  // (a picture that failed to load) cannot be turned into the next start's card.
+  if (Boolean(picture) !== (next.pictureAddress !== '')) return null;
   if (picture) {
     edits.set(picture, (node) => {
       const { srcset: _old, ...attrs } = node.attrs;

@@ -131,7 +131,6 @@ export class LocalStorageStartViews implements StartViews {
   }
 
   dismiss({ afterCard = false }: { afterCard?: boolean } = {}): void {
-    document.documentElement.dataset.earlyViewGone = '';
     const view = document.getElementById(earlyViewId);
     if (!view) return;
     if (!afterCard) {
