@@ -4,7 +4,7 @@
 // missing, damaged or not the app's own is not shown; without a name there is none.
 
 import { expect, type Page, test } from '@playwright/test';
-import { cardInView, install } from './feeds.fixture';
+import { cardInView, deletePref, install, tabBar } from './feeds.fixture';
 import { waitForMark } from './shell.fixture';
 
 const viewKey = 'odenka:start-view';
@@ -92,4 +92,89 @@ test('a second offline start shows the kept card before the code runs, then the 
   await expect(page.locator('#odk-start-view')).toHaveCount(0);
   await card.getByRole('button', { name: 'Open proverb' }).click();
   await expect(page.getByTestId('proverb-page')).toBeVisible();
+});
+
+type KeptView = { version: number; width: number; root: { children: unknown[] } };
+
+/** Changes the kept view in the page's storage; a text given back replaces it whole. */
+async function changeKept(page: Page, change: (view: KeptView) => string | undefined): Promise<void> {
+  const view = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), viewKey)) ?? '{}');
+  const text = change(view) ?? JSON.stringify(view);
+  await page.evaluate(([key, text]) => localStorage.setItem(key!, text!), [viewKey, text] as const);
+}
+
+const foreign: ReadonlyArray<readonly [string, (view: KeptView) => string | undefined]> = [
+  ['text that is no view', () => 'not a view {'],
+  [
+    'a view of another version',
+    (view) => {
+      view.version = 99;
+      return undefined;
+    },
+  ],
+  [
+    'a view holding a script',
+    (view) => {
+      view.root.children.push({ tag: 'script', attrs: {}, style: {}, children: ['window.__ran = true'] });
+      return undefined;
+    },
+  ],
+  [
+    'a view with an event handler',
+    (view) => {
+      view.root.children.push({
+        tag: 'img',
+        attrs: { src: '/x.png', onerror: 'window.__ran = true' },
+        style: {},
+        children: [],
+      });
+      return undefined;
+    },
+  ],
+  [
+    'a view laid out for another screen',
+    (view) => {
+      view.width += 1;
+      return undefined;
+    },
+  ],
+];
+
+for (const [name, change] of foreign) {
+  test(`a kept view that is ${name} is not shown: the logo, then the app as ever`, async ({ page }) => {
+    await watchEarlyView(page);
+    await installAndKeep(page);
+    await changeKept(page, change);
+    await page.reload();
+    await expect(cardInView(page)).toBeVisible();
+    await waitForMark(page, 'proverbs-checked');
+    expect(await earlyViews(page)).toEqual([]);
+    expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+    await cardInView(page).getByRole('button', { name: 'Open proverb' }).click();
+    await expect(page.getByTestId('proverb-page')).toBeVisible();
+  });
+}
+
+test('a first start, with no name stored, shows no early view: the logo, then the name screen', async ({
+  page,
+}) => {
+  await watchEarlyView(page);
+  await page.goto('/');
+  await expect(page.getByLabel('Enter your name')).toBeVisible();
+  expect(await earlyViews(page)).toEqual([]);
+  expect(await page.evaluate((key) => localStorage.getItem(key), viewKey)).toBeNull();
+});
+
+test('a kept view whose name the store no longer holds gives way to the name screen', async ({ page }) => {
+  await watchEarlyView(page);
+  await installAndKeep(page);
+  await deletePref(page, 'name');
+  await page.reload();
+  await expect(page.getByLabel('Enter your name')).toBeVisible();
+  expect(await earlyViews(page)).toHaveLength(1);
+  await expect(page.locator('#odk-start-view')).toHaveCount(0);
+  // The name screen under it answers as ever.
+  await page.getByLabel('Enter your name').fill('Kofi');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(cardInView(page)).toBeVisible();
 });

@@ -3,10 +3,10 @@
 // the app takes it away when its own main screen shows the same card. Otherwise the loading logo
 // stays. The view is inert until then: a tap on it does nothing.
 //
-// The built page names the app's entry module on this script (`data-entry`) instead of loading
-// it itself (it is preloaded): a module that is there when the page is parsed runs before the
-// first frame is drawn, and for over a hundred milliseconds, so with a view painted it is started
-// after that frame.
+// The built page names the app's entry module and the modules it preloads on this script
+// (`data-entry`, `data-preloads`) instead of loading them itself: a module that is there when the
+// page is parsed runs before the first frame is drawn, and for over a hundred milliseconds, and
+// the preloads' fetch and compile hold that frame too; with a view painted they start after it.
 
 import { greetingFor } from '../utilities/constants';
 import { feedDate } from '../utilities/feed-date';
@@ -64,9 +64,17 @@ function paint(root: ViewElement): void {
 }
 
 const entry = document.currentScript?.getAttribute('data-entry') ?? null;
+const preloads = (document.currentScript?.getAttribute('data-preloads') ?? '').split(' ').filter(Boolean);
 
 function startApp(): void {
   if (!entry) return;
+  for (const href of preloads) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = 'anonymous';
+    link.href = href;
+    document.head.append(link);
+  }
   const script = document.createElement('script');
   script.type = 'module';
   script.crossOrigin = 'anonymous';
@@ -104,5 +112,6 @@ try {
   // Whatever went wrong, the loading logo is still there and the app starts as it would.
   document.getElementById(earlyViewId)?.remove();
 }
-if (painted) requestAnimationFrame(() => setTimeout(startApp, 0));
+// A page opened out of sight draws no frames, and its app must not wait for one.
+if (painted && document.visibilityState !== 'hidden') requestAnimationFrame(() => setTimeout(startApp, 0));
 else startApp();

@@ -52,7 +52,9 @@ function altered(change: (value: Record<string, unknown>) => void): string {
 }
 
 const cardOf = (value: Record<string, unknown>) =>
-  ((value.root as ViewElement).children[0] as ViewElement).children as unknown as Array<Record<string, unknown>>;
+  ((value.root as ViewElement).children[0] as ViewElement).children as unknown as Array<
+    Record<string, unknown>
+  >;
 
 describe('parseStartView', () => {
   it('reads back what was kept, texts as they were (markup stays text)', () => {
