@@ -4,7 +4,7 @@
 // missing, damaged or not the app's own is not shown; without a name there is none.
 
 import { expect, type Page, test } from '@playwright/test';
-import { cardInView, deletePref, install, tabBar } from './feeds.fixture';
+import { cardInView, deletePref, install } from './feeds.fixture';
 import { waitForMark } from './shell.fixture';
 
 const viewKey = 'odenka:start-view';
