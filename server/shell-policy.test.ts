@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { inlineScriptHashes, shellPolicy } from './shell-policy';
+import { startTestServer } from './test-server';
 
 const sha = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 
@@ -21,5 +25,26 @@ describe('shellPolicy', () => {
     expect(policy).toContain("script-src 'self' 'sha256-abc='");
     expect(policy).not.toContain('unsafe-inline');
     expect(shellPolicy('https://odenka.example')).toContain("script-src 'self';");
+  });
+});
+
+describe('the served page', () => {
+  it('is allowed its inline script, also after a new build replaced the page', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'odenka-policy-'));
+    const page = (code: string) =>
+      `<!doctype html><body><div id="root"></div><script>${code}</script></body>`;
+    writeFileSync(join(dist, 'index.html'), page('start()'));
+    const server = await startTestServer({ distDir: dist });
+    try {
+      const policy = async () => (await fetch(`${server.url}/`)).headers.get('content-security-policy') ?? '';
+      expect(await policy()).toContain(`'${sha('start()')}'`);
+      writeFileSync(join(dist, 'index.html'), page('startTheNewBuild()'));
+      const next = await policy();
+      expect(next).toContain(`'${sha('startTheNewBuild()')}'`);
+      expect(next).not.toContain(`'${sha('start()')}'`);
+    } finally {
+      await server.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
