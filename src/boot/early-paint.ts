@@ -34,8 +34,7 @@ function build(node: ViewNode, now: Date): Node {
 
 /**
  * The app's font faces, as the app adds them. The page preloads the main face, so it is mostly
- * there by the time this runs; the view is not held back for it, since a wait here would end
- * behind the app's own scripts, which run as soon as the page is parsed.
+ * there by the time the view is drawn; the view is not held back for it.
  */
 function addFonts(fonts: StartView['fonts']): void {
   if (typeof FontFace === 'undefined') return;
@@ -46,8 +45,8 @@ function addFonts(fonts: StartView['fonts']): void {
       display: 'swap',
       unicodeRange,
     });
+    // Loaded when a text needs it, as the app's own faces are.
     document.fonts.add(face);
-    void face.load().catch(() => undefined);
   }
 }
 

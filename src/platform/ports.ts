@@ -320,6 +320,11 @@ export interface StartViews {
   captureMainScreen(): ViewElement | null;
   /** The viewport and the system's light/dark now. */
   screen(): StartScreen;
+  /**
+   * The view with its icons drawn ahead as pictures of their shown size: an icon drawn from its
+   * vector form makes a document of its own at the start's first frame, a picture only decodes.
+   */
+  flattenIcons(view: ViewElement): Promise<ViewElement>;
   /** Asks for a picture as an element with these attributes would, so that a start offline has it. */
   warmPicture(attributes: Readonly<Record<string, string>>): void;
   /**

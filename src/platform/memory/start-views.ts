@@ -27,6 +27,10 @@ export class MemoryStartViews implements StartViews {
     return this.mainScreen;
   }
 
+  async flattenIcons(view: ViewElement): Promise<ViewElement> {
+    return view;
+  }
+
   readonly warmed: Array<Readonly<Record<string, string>>> = [];
 
   warmPicture(attributes: Readonly<Record<string, string>>): void {

@@ -73,6 +73,54 @@ function cardDrawn(): boolean {
   return !picture || (picture.complete && picture.style.opacity === '1');
 }
 
+const vectorMask = /^url\("(data:image\/svg\+xml[^"]*)"\)$/;
+
+/** A length of the icon's style in CSS pixels; null for one it cannot tell. */
+function cssPixels(value: string | undefined, rem: number): number | null {
+  const match = /^([\d.]+)(px|rem)$/.exec(value ?? '');
+  if (!match) return null;
+  return Number(match[1]) * (match[2] === 'rem' ? rem : 1);
+}
+
+/** The vector picture drawn at `width` × `height` CSS pixels on this screen, as a PNG address. */
+async function rasterize(address: string, width: number, height: number): Promise<string | null> {
+  const picture = new Image();
+  picture.src = address;
+  await picture.decode();
+  const scale = window.devicePixelRatio || 1;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(width * scale);
+  canvas.height = Math.ceil(height * scale);
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+  return canvas.toDataURL('image/png');
+}
+
+async function flatten(
+  node: ViewElement,
+  rem: number,
+  drawn: Map<string, Promise<string | null>>,
+): Promise<ViewElement> {
+  const children = await Promise.all(
+    node.children.map((child) => (typeof child === 'string' ? child : flatten(child, rem, drawn))),
+  );
+  const source = vectorMask.exec(node.style['mask-image'] ?? '')?.[1];
+  const width = cssPixels(node.style.width, rem);
+  const height = cssPixels(node.style.height, rem);
+  if (!source || !width || !height) return { ...node, children };
+  const key = `${width}x${height}:${source}`;
+  let png = drawn.get(key);
+  if (!png) {
+    png = rasterize(source, width, height).catch(() => null);
+    drawn.set(key, png);
+  }
+  const address = await png;
+  if (!address) return { ...node, children };
+  const mask = `url("${address}")`;
+  return { ...node, style: { ...node.style, 'mask-image': mask, '-webkit-mask-image': mask }, children };
+}
+
 export class LocalStorageStartViews implements StartViews {
   read(): string | null {
     try {
@@ -112,6 +160,11 @@ export class LocalStorageStartViews implements StartViews {
       style: { position: 'absolute', inset: '0', ...themeProperties() },
       children: [screen],
     };
+  }
+
+  flattenIcons(view: ViewElement): Promise<ViewElement> {
+    const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    return flatten(view, rem, new Map());
   }
 
   warmPicture(attributes: Readonly<Record<string, string>>): void {

@@ -132,10 +132,10 @@ describe('startOrder', () => {
 });
 
 describe('StartViewKeeper.keepNext', () => {
-  it('keeps a view whose first card is drawn from the list and the pictures, and asks for that picture', () => {
+  it('keeps a view whose first card is drawn from the list and the pictures, and asks for that picture', async () => {
     const views = new MemoryStartViews();
     views.mainScreen = mainScreen;
-    keeper(views, [0.5, 0.9]).keepNext(nextStart());
+    await keeper(views, [0.5, 0.9]).keepNext(nextStart());
     const kept = parseStartView(views.text);
     expect(kept?.first).toEqual({ element: '"two"', picturePosition: 1, pictureAddress: '/pictures/b' });
     expect(kept?.name).toBe('Ama');
@@ -143,10 +143,10 @@ describe('StartViewKeeper.keepNext', () => {
     expect(views.warmed).toEqual([{ src: '/pictures/b' }]);
   });
 
-  it('a card with no picture list draws the gradient, and asks for nothing', () => {
+  it('a card with no picture list draws the gradient, and asks for nothing', async () => {
     const views = new MemoryStartViews();
     views.mainScreen = withoutPicture;
-    keeper(views, [0]).keepNext(nextStart({ images: [] }));
+    await keeper(views, [0]).keepNext(nextStart({ images: [] }));
     expect(parseStartView(views.text)?.first).toEqual({
       element: '"one"',
       picturePosition: 0,
@@ -162,20 +162,20 @@ describe('StartViewKeeper.keepNext', () => {
     ['the drawn proverb has no heart to draw', { describe: () => null }],
     ['the card shown has no picture although the list has pictures (it failed to load)', {}, withoutPicture],
     ['the card shown has a picture although the list is now empty', { images: [] }],
-  ])('forgets the kept view when %s', (_case, overrides: Partial<NextStart>, shown = mainScreen) => {
+  ])('forgets the kept view when %s', async (_case, overrides: Partial<NextStart>, shown = mainScreen) => {
     const views = new MemoryStartViews();
     views.mainScreen = shown;
     views.text = keptView({ element: '"one"', picturePosition: 0, pictureAddress: '/pictures/a' });
-    keeper(views).keepNext(nextStart(overrides));
+    await keeper(views).keepNext(nextStart(overrides));
     expect(views.text).toBeNull();
   });
 
-  it('leaves the kept view while another page or tab covers the feed', () => {
+  it('leaves the kept view while another page or tab covers the feed', async () => {
     const views = new MemoryStartViews();
     const before = keptView({ element: '"one"', picturePosition: 0, pictureAddress: '/pictures/a' });
     views.text = before;
     views.mainScreen = null;
-    keeper(views).keepNext(nextStart());
+    await keeper(views).keepNext(nextStart());
     expect(views.text).toBe(before);
   });
 });

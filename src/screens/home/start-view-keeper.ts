@@ -75,7 +75,7 @@ export class StartViewKeeper {
    * the feed has nothing a start could show. While another page or tab covers the feed, the
    * view kept before stays.
    */
-  keepNext(next: NextStart): void {
+  async keepNext(next: NextStart): Promise<void> {
     const { views, logger } = this.#deps;
     try {
       const screen = views.captureMainScreen();
@@ -85,8 +85,9 @@ export class StartViewKeeper {
         views.forget();
         return;
       }
-      views.keep(encodeStartView(view));
-      const picture = cardPicture(view.root);
+      const root = await views.flattenIcons(view.root);
+      views.keep(encodeStartView({ ...view, root }));
+      const picture = cardPicture(root);
       if (picture?.attrs.src) views.warmPicture(picture.attrs);
     } catch (error) {
       logger.log(String(error));

@@ -41,7 +41,7 @@ export function useKeptStartView(read: CacheRead<string>, name: string, followsS
       clearTimeout(timer);
       timer = setTimeout(() => {
         if (!live) return;
-        startView.keepNext({
+        void startView.keepNext({
           list,
           images: boxes.getImages(),
           name,
