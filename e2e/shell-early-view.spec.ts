@@ -10,6 +10,10 @@ import { waitForMark } from './shell.fixture';
 const viewKey = 'odenka:start-view';
 
 interface EarlyView {
+  /** The start of each icon's mask picture address. */
+  masks: string[];
+  /** The label of the card's heart. */
+  heart: string | null;
   /** Whether the app's start-up had begun when the view was put on the page. */
   appStarted: boolean;
   text: string;
@@ -31,7 +35,15 @@ async function watchEarlyView(page: Page): Promise<void> {
           // Where the text stands in the first frame drawn with the view.
           requestAnimationFrame(() => {
             const rect = text?.getBoundingClientRect();
+            const masks = [...node.querySelectorAll<HTMLElement>('.odk-icon')].map((icon) =>
+              icon.style.getPropertyValue('mask-image').slice(0, 26),
+            );
             seen.push({
+              masks,
+              heart:
+                node
+                  .querySelector('[aria-label="Save to collection"], [aria-label="Remove from collection"]')
+                  ?.getAttribute('aria-label') ?? null,
               appStarted,
               text: text?.textContent ?? '',
               picture: node.querySelector('[data-testid="proverb-card"] img')?.getAttribute('src') ?? null,
@@ -79,6 +91,10 @@ test('a second offline start shows the kept card before the code runs, then the 
   const card = cardInView(page);
   await expect(card.getByTestId('proverb-text')).toHaveText(early!.text);
   await expect(card.locator('img')).toHaveAttribute('src', early!.picture!);
+  await expect(card.getByRole('button', { name: early!.heart! })).toBeVisible();
+  // The icons come as pictures drawn ahead, not as vector documents of their own.
+  expect(early!.masks.length).toBeGreaterThan(5);
+  for (const mask of early!.masks) expect(mask).toBe('url("data:image/png;base64');
   const box = await card.getByTestId('proverb-text').boundingBox();
   expect(box).not.toBeNull();
   for (const side of ['x', 'y', 'width', 'height'] as const) {
