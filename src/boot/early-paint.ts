@@ -1,7 +1,8 @@
 // Runs before the app's module scripts: when the last start kept a view of its main screen and
 // this screen fits it, the page shows that view at once, with the clock's time of day and date;
 // the app takes it away when its own main screen shows the same card. Otherwise the loading logo
-// stays. The view is inert until then: a tap on it does nothing.
+// stays. The view is inert: a tap goes to what lies under it, the logo (which does nothing) or,
+// once drawn, the app's own screen.
 //
 // The built page names the app's entry module and the modules it preloads on this script
 // (`data-entry`, `data-preloads`) instead of loading them itself: a module that is there when the
