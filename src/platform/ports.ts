@@ -317,7 +317,7 @@ export interface StartViews {
   keep(text: string): void;
   forget(): void;
   /** The main screen as it is drawn now, as a tree of allowed elements; null when none is shown. */
-  captureMainScreen(): ViewElement | null;
+  captureMainScreen(): Promise<ViewElement | null>;
   /** The viewport and the system's light/dark now. */
   screen(): StartScreen;
   /**

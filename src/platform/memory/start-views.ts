@@ -23,7 +23,7 @@ export class MemoryStartViews implements StartViews {
     this.text = null;
   }
 
-  captureMainScreen(): ViewElement | null {
+  async captureMainScreen(): Promise<ViewElement | null> {
     return this.mainScreen;
   }
 

@@ -1,65 +1,8 @@
-// The kept start view in localStorage, which the page's early script reads synchronously, and
-// the main screen read back from the document as a tree of the elements that view may hold.
+// The kept start view in localStorage, which the page's early script reads synchronously; the
+// main screen is read back by view-capture.ts, loaded when a view is kept.
 
-import {
-  allowedTags,
-  earlyViewId,
-  isAttribute,
-  isStyleName,
-  isStyleValue,
-  type StartScreen,
-  startViewKey,
-  type ViewElement,
-  type ViewNode,
-} from '../../boot/start-view';
+import { earlyViewId, type StartScreen, startViewKey, type ViewElement } from '../../boot/start-view';
 import type { StartViews } from '../ports';
-
-// Parts of the screen that are only there for a moment and never belong in the view.
-const transient = ['odk-netimage-wait'];
-
-function captureStyle(style: CSSStyleDeclaration): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (let i = 0; i < style.length; i++) {
-    const name = style.item(i);
-    const value = style.getPropertyValue(name);
-    if (isStyleName(name) && isStyleValue(value)) out[name] = value;
-  }
-  return out;
-}
-
-function captureElement(element: Element): ViewElement | null {
-  const tag = element.tagName.toLowerCase();
-  if (!allowedTags.has(tag) || element.hasAttribute('hidden')) return null;
-  if (transient.some((name) => element.classList.contains(name))) return null;
-  const attrs: Record<string, string> = {};
-  for (const { name, value } of Array.from(element.attributes)) {
-    if (isAttribute(tag, name, value)) attrs[name] = value;
-  }
-  const children: ViewNode[] = [];
-  for (const child of Array.from(element.childNodes)) {
-    if (child.nodeType === Node.TEXT_NODE) children.push(child.textContent ?? '');
-    else if (child instanceof Element) {
-      const node = captureElement(child);
-      if (node) children.push(node);
-    }
-  }
-  const style = element instanceof HTMLElement ? captureStyle(element.style) : {};
-  return { tag, attrs, style, children };
-}
-
-/** The theme's custom properties, which the app sets on the document element. */
-function themeProperties(): Record<string, string> {
-  const style = document.documentElement.style;
-  const out: Record<string, string> = {};
-  for (let i = 0; i < style.length; i++) {
-    const name = style.item(i);
-    if (name.startsWith('--odk-') || name === 'color-scheme') {
-      const value = style.getPropertyValue(name);
-      if (isStyleValue(value)) out[name] = value;
-    }
-  }
-  return out;
-}
 
 // The early view waits this long at most for the app's first card to draw its picture.
 const cardWaitMs = 1_500;
@@ -71,54 +14,6 @@ function cardDrawn(): boolean {
   if (!card) return false;
   const picture = card.querySelector('img');
   return !picture || (picture.complete && picture.style.opacity === '1');
-}
-
-const vectorMask = /^url\("(data:image\/svg\+xml[^"]*)"\)$/;
-
-/** A length of the icon's style in CSS pixels; null for one it cannot tell. */
-function cssPixels(value: string | undefined, rem: number): number | null {
-  const match = /^([\d.]+)(px|rem)$/.exec(value ?? '');
-  if (!match) return null;
-  return Number(match[1]) * (match[2] === 'rem' ? rem : 1);
-}
-
-/** The vector picture drawn at `width` × `height` CSS pixels on this screen, as a PNG address. */
-async function rasterize(address: string, width: number, height: number): Promise<string | null> {
-  const picture = new Image();
-  picture.src = address;
-  await picture.decode();
-  const scale = window.devicePixelRatio || 1;
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.ceil(width * scale);
-  canvas.height = Math.ceil(height * scale);
-  const context = canvas.getContext('2d');
-  if (!context) return null;
-  context.drawImage(picture, 0, 0, canvas.width, canvas.height);
-  return canvas.toDataURL('image/png');
-}
-
-async function flatten(
-  node: ViewElement,
-  rem: number,
-  drawn: Map<string, Promise<string | null>>,
-): Promise<ViewElement> {
-  const children = await Promise.all(
-    node.children.map((child) => (typeof child === 'string' ? child : flatten(child, rem, drawn))),
-  );
-  const source = vectorMask.exec(node.style['mask-image'] ?? '')?.[1];
-  const width = cssPixels(node.style.width, rem);
-  const height = cssPixels(node.style.height, rem);
-  if (!source || !width || !height) return { ...node, children };
-  const key = `${width}x${height}:${source}`;
-  let png = drawn.get(key);
-  if (!png) {
-    png = rasterize(source, width, height).catch(() => null);
-    drawn.set(key, png);
-  }
-  const address = await png;
-  if (!address) return { ...node, children };
-  const mask = `url("${address}")`;
-  return { ...node, style: { ...node.style, 'mask-image': mask, '-webkit-mask-image': mask }, children };
 }
 
 export class LocalStorageStartViews implements StartViews {
@@ -147,24 +42,14 @@ export class LocalStorageStartViews implements StartViews {
     }
   }
 
-  captureMainScreen(): ViewElement | null {
-    // Only the main screen on top, on its proverbs tab, is what a start shows first.
-    const route = document.querySelector('#root > .odk-route-top');
-    const tab = route?.querySelector('[data-testid="proverbs-tab"]');
-    if (!route || !tab || tab.closest('[hidden]')) return null;
-    const screen = captureElement(route);
-    if (!screen) return null;
-    return {
-      tag: 'div',
-      attrs: {},
-      style: { position: 'absolute', inset: '0', ...themeProperties() },
-      children: [screen],
-    };
+  async captureMainScreen(): Promise<ViewElement | null> {
+    const { captureMainScreen } = await import('./view-capture');
+    return captureMainScreen();
   }
 
-  flattenIcons(view: ViewElement): Promise<ViewElement> {
-    const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-    return flatten(view, rem, new Map());
+  async flattenIcons(view: ViewElement): Promise<ViewElement> {
+    const { flattenIcons } = await import('./view-capture');
+    return flattenIcons(view);
   }
 
   warmPicture(attributes: Readonly<Record<string, string>>): void {

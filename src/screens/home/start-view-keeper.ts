@@ -3,7 +3,7 @@
 // the view of the next start, whose first card is drawn ahead here, uniformly from the cached
 // list and the picture list, so that the feed's order and pictures stay random to the reader.
 
-import { cardPicture, type NextCard, nextStartView } from '../../boot/next-view';
+import type { NextCard } from '../../boot/next-view';
 import {
   encodeStartView,
   type FirstCard,
@@ -78,9 +78,11 @@ export class StartViewKeeper {
   async keepNext(next: NextStart): Promise<void> {
     const { views, logger } = this.#deps;
     try {
-      const screen = views.captureMainScreen();
+      const screen = await views.captureMainScreen();
       if (!screen) return;
-      const view = this.#nextView(next, screen);
+      // Turning the screen into the next start's view is only needed once the feed is up.
+      const { nextStartView, cardPicture } = await import('../../boot/next-view');
+      const view = this.#nextView(next, screen, nextStartView);
       if (!view) {
         views.forget();
         return;
@@ -95,7 +97,11 @@ export class StartViewKeeper {
     }
   }
 
-  #nextView(next: NextStart, screen: ViewElement): Omit<StartView, 'version'> | null {
+  #nextView(
+    next: NextStart,
+    screen: ViewElement,
+    nextStartView: (screen: ViewElement, card: NextCard) => ViewElement | null,
+  ): Omit<StartView, 'version'> | null {
     const { views, random, fonts } = this.#deps;
     if (next.name.trim() === '' || next.list.length === 0) return null;
     const element = next.list[Math.min(next.list.length - 1, Math.floor(random() * next.list.length))]!;
