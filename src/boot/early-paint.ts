@@ -94,9 +94,12 @@ function start(): boolean {
   }
   const view = parseStartView(text);
   if (!view) return false;
+  // The size is asked of the media queries rather than read from the window, which would lay
+  // the page out before the view is there.
+  const sized = window.matchMedia(`(width: ${view.width}px) and (height: ${view.height}px)`).matches;
   const screen = {
-    width: window.innerWidth,
-    height: window.innerHeight,
+    width: sized ? view.width : 0,
+    height: sized ? view.height : 0,
     systemDark: window.matchMedia('(prefers-color-scheme: dark)').matches,
   };
   if (!viewFits(view, screen)) return false;
