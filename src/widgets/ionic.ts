@@ -2,13 +2,18 @@
 // since the app is built for Android phones.
 
 import '@ionic/core/css/core.css';
+import { initialize } from '@ionic/core/components';
 import { useEffect } from 'react';
 
 let configured: Promise<void> | null = null;
 
-/** Configures Ionic (once); the elements below wait for it, so start-up need not. */
+/**
+ * Configures Ionic (once); the elements below wait for it, so start-up need not. Its code comes
+ * with the app's own rather than as a file of its own: start-up asks for it at once anyway, and
+ * on HTTP/1.1 each extra file (it was nine) costs a slow network another round trip.
+ */
 export function setupIonic(): Promise<void> {
-  configured ??= import('@ionic/core/components').then(({ initialize }) =>
+  configured ??= Promise.resolve().then(() =>
     initialize({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false }),
   );
   return configured;
