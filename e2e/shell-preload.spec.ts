@@ -2,6 +2,7 @@
 // own requests must take those answers, not fetch everything a second time.
 
 import { expect, type Page, test } from '@playwright/test';
+import { cardInView, install } from './feeds.fixture';
 import { enterName, waitForMark } from './shell.fixture';
 
 const lists = [
@@ -58,4 +59,14 @@ test('a start with a name stored leaves the lists to the app, which asks for eac
   expect(await page.locator('link[rel="preload"][as="fetch"]').count()).toBe(0);
   for (const list of lists.slice(0, 2).concat(lists.slice(3)))
     expect(countOf(paths, list), String(list)).toBe(1);
+});
+
+test('on a restart the card shown asks for its picture ahead of the cards out of view', async ({ page }) => {
+  await install(page);
+  await page.reload();
+  const shown = cardInView(page).locator('img');
+  await expect(shown).toHaveAttribute('fetchpriority', 'high');
+  const hidden = page.locator('.odk-pager-page[aria-hidden="true"] [data-testid="proverb-card"] img');
+  await expect(hidden.first()).toBeAttached();
+  for (const picture of await hidden.all()) await expect(picture).toHaveAttribute('fetchpriority', 'low');
 });
