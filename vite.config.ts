@@ -49,6 +49,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    // The wordmarks stay files however small: the page's first view and the loading screen show
+    // the same one, which inlined would come twice (in the page and in the script).
+    assetsInlineLimit: (file) => (/odenka\.png$/.test(file) ? false : undefined),
     rollupOptions: { input: { main: 'index.html', widget: 'widget.html' } },
   },
   worker: { format: 'es' },
