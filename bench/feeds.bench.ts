@@ -5,48 +5,56 @@ import { type BenchSuite, type Figure, figure, median, percentile } from './harn
 
 const counts = { proverbs: 10_000, poems: 2_000, stories: 2_000 };
 
+// The page collects the garbage of building its fixture before it times the mount, so that a
+// collection of the fixture is not counted as the feed's.
+const collectable = { args: ['--js-flags=--expose-gc'] };
+
 const suite: BenchSuite = {
   name: 'feeds',
   run(): Promise<Figure[]> {
-    return withBenchPage('feeds', async (browser, url) => {
-      const page = await browser.newPage();
-      await page.goto(url);
-      await page.waitForFunction(() => 'feedsBench' in window);
+    return withBenchPage(
+      'feeds',
+      async (browser, url) => {
+        const page = await browser.newPage();
+        await page.goto(url);
+        await page.waitForFunction(() => 'feedsBench' in window);
 
-      const search = await page.evaluate((c) => window.feedsBench.runSearchBench(c), counts);
-      const keptMedian = median(search.kept);
-      const plainMedian = median(search.plain);
-      const keptP95 = percentile(search.kept, 95);
-      const keystroke = figure('feeds.search-keystroke', keptMedian, plainMedian, { atMost: 0.1 }, 'ms', {
-        p95: keptP95,
-        'p95 goal ms': '< 4',
-        'p95 met': keptP95 < 4 ? 'yes' : 'no',
-        'plain p95': percentile(search.plain, 95),
-        'first decode ms': search.firstDecode,
-        keystrokes: search.keystrokes,
-      });
+        const search = await page.evaluate((c) => window.feedsBench.runSearchBench(c), counts);
+        const keptMedian = median(search.kept);
+        const plainMedian = median(search.plain);
+        const keptP95 = percentile(search.kept, 95);
+        const keystroke = figure('feeds.search-keystroke', keptMedian, plainMedian, { atMost: 0.1 }, 'ms', {
+          p95: keptP95,
+          'p95 goal ms': '< 4',
+          'p95 met': keptP95 < 4 ? 'yes' : 'no',
+          'plain p95': percentile(search.plain, 95),
+          'first decode ms': search.firstDecode,
+          keystrokes: search.keystrokes,
+        });
 
-      // Each measurement in a page of its own, the two sizes taking turns.
-      const painted: Record<number, number[]> = { 100: [], 10000: [] };
-      for (let round = 0; round < 11; round++) {
-        for (const count of round % 2 ? [10_000, 100] : [100, 10_000]) {
-          const fresh = await browser.newPage({ viewport: { width: 412, height: 860 } });
-          await fresh.goto(url);
-          await fresh.waitForFunction(() => 'feedsBench' in window);
-          painted[count]!.push(await fresh.evaluate((n) => window.feedsBench.firstCardPainted(n), count));
-          await fresh.close();
+        // Each measurement in a page of its own, the two sizes taking turns.
+        const painted: Record<number, number[]> = { 100: [], 10000: [] };
+        for (let round = 0; round < 11; round++) {
+          for (const count of round % 2 ? [10_000, 100] : [100, 10_000]) {
+            const fresh = await browser.newPage({ viewport: { width: 412, height: 860 } });
+            await fresh.goto(url);
+            await fresh.waitForFunction(() => 'feedsBench' in window);
+            painted[count]!.push(await fresh.evaluate((n) => window.feedsBench.firstCardPainted(n), count));
+            await fresh.close();
+          }
         }
-      }
-      const firstCard = figure(
-        'feeds.first-card-10k-proverbs',
-        median(painted[10_000]!),
-        median(painted[100]!),
-        { atMost: 1.2 },
-        'ms',
-        { 'p95 10k': percentile(painted[10_000]!, 95), 'p95 100': percentile(painted[100]!, 95) },
-      );
-      return [{ ...keystroke, met: keystroke.met === true && keptP95 < 4 }, firstCard];
-    });
+        const firstCard = figure(
+          'feeds.first-card-10k-proverbs',
+          median(painted[10_000]!),
+          median(painted[100]!),
+          { atMost: 1.2 },
+          'ms',
+          { 'p95 10k': percentile(painted[10_000]!, 95), 'p95 100': percentile(painted[100]!, 95) },
+        );
+        return [{ ...keystroke, met: keystroke.met === true && keptP95 < 4 }, firstCard];
+      },
+      collectable,
+    );
   },
 };
 

@@ -13,8 +13,9 @@ const suite: BenchSuite = {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: ratio });
       await page.goto(url);
       await page.waitForFunction(() => 'shareBench' in window);
-      // A warm-up pass compiles the drawing code and fills the caches before the timed pass.
-      await page.evaluate(([n, r]) => window.shareBench.run(n, r), [3, ratio] as const);
+      // The first pass is a reader's first capture: the drawing code compiled, the caches filled,
+      // the composer's workers loaded but their code not yet warm.
+      const first = await page.evaluate(([n, r]) => window.shareBench.run(n, r), [1, ratio] as const);
       const result = await page.evaluate(([n, r]) => window.shareBench.run(n, r), [rounds, ratio] as const);
       return [
         figure(
@@ -26,8 +27,11 @@ const suite: BenchSuite = {
           {
             'capture p95': percentile(result.capture, 95),
             'screen p95': percentile(result.screen, 95),
+            'first capture': first.capture[0]!,
+            'browser encoder': median(result.browser),
             'png bytes': result.bytes,
             pixels: `${result.width}x${result.height}`,
+            encoder: result.encoder,
           },
         ),
       ];

@@ -331,26 +331,66 @@ test('the proverb page hands on its picture; the collection opens the composer a
   await cardSettled(page, pictures[0]!);
 });
 
-test('a browser without an offscreen canvas still captures the card, through the page canvas', async ({
-  page,
-}) => {
-  await page.addInitScript(() => {
-    Reflect.deleteProperty(window, 'OffscreenCanvas');
+/**
+ * Whether a PNG was written in bands: each band's IDAT ends with a sync flush (00 00 FF FF),
+ * where the browser's encoder cuts its stream into chunks of a fixed size.
+ */
+function banded(base64: string): boolean {
+  const png = Buffer.from(base64, 'base64');
+  const idat: Buffer[] = [];
+  for (let at = 8; at + 12 <= png.length; at += 12 + png.readUInt32BE(at)) {
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT')
+      idat.push(png.subarray(at + 8, at + 8 + png.readUInt32BE(at)));
+  }
+  const bands = idat.slice(0, -1);
+  return bands.length >= 2 && bands.every((data) => data.subarray(-4).toString('hex') === '0000ffff');
+}
+
+const fewThreads = () => Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => 2 });
+
+for (const { encoder, prepare, bands } of [
+  { encoder: "the composer's workers, in bands", prepare: () => {}, bands: true },
+  { encoder: "the browser's encoder on a device with few threads", prepare: fewThreads, bands: false },
+  {
+    encoder: 'the page canvas where there is no offscreen canvas either',
+    prepare: () => {
+      Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => 2 });
+      Reflect.deleteProperty(window, 'OffscreenCanvas');
+    },
+    bands: false,
+  },
+  {
+    encoder: "the browser's encoder when the workers cannot load",
+    prepare: () => {
+      const Original = window.Worker;
+      window.Worker = class extends Original {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(options?.name === 'card-picture' ? '/no-such-worker.js' : url, options);
+        }
+      };
+    },
+    bands: false,
+  },
+]) {
+  test(`captures the card sharp through ${encoder}`, async ({ page }) => {
+    await page.addInitScript(prepare);
+    await pinRandom(page);
+    await scriptShareSheet(page);
+    await install(page);
+    const pictures = await pictureList(page);
+    await openComposerFromCard(page);
+    await cardSettled(page, pictures[3]!);
+    await captureThroughSheet(page);
+    const file = (await sharedItems(page))[0]!.files![0]!;
+    expect(banded(file.data)).toBe(bands);
+    const card = (await cardInView(page).boundingBox())!;
+    const screen = (await cardInView(page).locator('canvas').screenshot()).toString('base64');
+    const check = await comparePixels(page, file.data, screen);
+    expect([check.width, check.height]).toEqual([
+      Math.round(card.width * ratio),
+      Math.round(card.height * ratio),
+    ]);
+    expect(check.darkCapture).toBeGreaterThan(0.01);
+    expect(check.difference).toBeLessThan(6);
   });
-  await pinRandom(page);
-  await scriptShareSheet(page);
-  await install(page);
-  const pictures = await pictureList(page);
-  await openComposerFromCard(page);
-  await cardSettled(page, pictures[3]!);
-  await captureThroughSheet(page);
-  const file = (await sharedItems(page))[0]!.files![0]!;
-  const card = (await cardInView(page).boundingBox())!;
-  const screen = (await cardInView(page).locator('canvas').screenshot()).toString('base64');
-  const check = await comparePixels(page, file.data, screen);
-  expect([check.width, check.height]).toEqual([
-    Math.round(card.width * ratio),
-    Math.round(card.height * ratio),
-  ]);
-  expect(check.difference).toBeLessThan(6);
-});
+}

@@ -5,6 +5,7 @@
 import picture from '../../server/seed/pictures/backgrounds/b05.jpg?url';
 import { drawCard, encodeCard, loadCardFonts } from '../../src/screens/share/card-capture';
 import type { CardLook } from '../../src/screens/share/card-drawing';
+import { PngWorkers } from '../../src/screens/share/png-workers';
 import { loadAppFont } from '../../src/theme/fonts';
 
 const look: CardLook = {
@@ -32,6 +33,9 @@ async function run(rounds: number, ratio: number) {
   const image = new Image();
   image.src = picture;
   await image.decode();
+  // As the composer does: its workers start when it opens, a while before the first capture.
+  const workers = PngWorkers.start();
+  await new Promise((resolve) => setTimeout(resolve, 300));
   const canvas = document.getElementById('card') as HTMLCanvasElement;
   const context = canvas.getContext('2d')!;
   const screen: number[] = [];
@@ -44,11 +48,27 @@ async function run(rounds: number, ratio: number) {
     screen.push(performance.now() - start);
 
     start = performance.now();
-    const png = await encodeCard(canvas);
+    const png = await encodeCard(canvas, workers);
     capture.push(performance.now() - start);
     bytes = png?.length ?? 0;
   }
-  return { screen, capture, bytes, width: canvas.width, height: canvas.height };
+  workers?.close();
+  // The browser's own encoder, which a device with few threads uses, for comparison.
+  const browser: number[] = [];
+  for (let i = 0; i < Math.min(rounds, 7); i++) {
+    const start = performance.now();
+    await encodeCard(canvas);
+    browser.push(performance.now() - start);
+  }
+  return {
+    screen,
+    capture,
+    browser,
+    bytes,
+    width: canvas.width,
+    height: canvas.height,
+    encoder: workers ? `bands on ${workers.size} workers` : 'the browser',
+  };
 }
 
 declare global {

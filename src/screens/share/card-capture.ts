@@ -12,6 +12,7 @@ import {
   layoutCard,
   paintCard,
 } from './card-drawing';
+import type { PngWorkers } from './png-workers';
 
 /** Loads each address once per composer; a picture that fails to load is null. */
 export class CardPictures {
@@ -70,11 +71,31 @@ export function drawCard(
 
 /**
  * The card as it shows, as PNG bytes: the pixels of its canvas, drawn at the device's pixel
- * ratio. Null when they cannot be read (a tainted canvas, no memory for the bitmap). The pixels
- * are handed to an offscreen canvas as a bitmap (no redrawing), which encodes at once, where a
- * page canvas's `toBlob` waits for the browser to be idle.
+ * ratio. Null when they cannot be read (a tainted canvas, no memory for the bitmap). With
+ * `workers` the pixels are compressed in bands on several threads; without them, or should the
+ * workers fail, the browser's encoder takes the pixels as a bitmap handed to an offscreen canvas
+ * (no redrawing), which encodes at once, where a page canvas's `toBlob` waits for the browser to
+ * be idle.
  */
-export async function encodeCard(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
+export async function encodeCard(
+  canvas: HTMLCanvasElement,
+  workers: PngWorkers | null = null,
+): Promise<Uint8Array | null> {
+  if (workers) {
+    let pixels: ImageData | undefined;
+    try {
+      pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height);
+    } catch {
+      return null;
+    }
+    if (pixels) {
+      try {
+        return await workers.encode(pixels);
+      } catch {
+        // A worker that failed leaves the browser's encoder, below.
+      }
+    }
+  }
   let blob: Blob | null;
   try {
     blob = (await throughOffscreen(canvas)) ?? (await pageBlob(canvas));

@@ -26,6 +26,7 @@ import {
 } from '../../widgets';
 import { CardPictures, drawCard, encodeCard, loadCardFonts } from './card-capture';
 import type { CardLook, CardPicture } from './card-drawing';
+import { PngWorkers } from './png-workers';
 import { showShareQuoteSheet } from './share-sheets';
 
 export interface ShareProverbScreenProps {
@@ -145,6 +146,16 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
   const { platform } = services;
   const theme = useAppTheme();
   const pictures = useMemo(() => new CardPictures(), []);
+  // Started with the composer, so the first capture does not wait for them to load.
+  const workers = useRef<PngWorkers | null>(null);
+  useEffect(() => {
+    const started = PngWorkers.start();
+    workers.current = started;
+    return () => {
+      started?.close();
+      workers.current = null;
+    };
+  }, []);
   const pager = useRef<PagerHandle>(null);
   const [page, setPage] = useState(0);
   // What each rendered page last drew, for the capture of the page in view.
@@ -194,7 +205,7 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
     if (!card || capturing.current) return;
     capturing.current = true;
     try {
-      const bytes = await encodeCard(card.canvas);
+      const bytes = await encodeCard(card.canvas, workers.current);
       if (!bytes) return;
       const path = await platform.tempFiles.write(capturedPictureName, bytes);
       await showShareQuoteSheet(path, data);
