@@ -66,7 +66,17 @@ test('on a restart the card shown asks for its picture ahead of the cards out of
   await page.reload();
   const shown = cardInView(page).locator('img');
   await expect(shown).toHaveAttribute('fetchpriority', 'high');
-  const hidden = page.locator('.odk-pager-page[aria-hidden="true"] [data-testid="proverb-card"] img');
-  await expect(hidden.first()).toBeAttached();
-  for (const picture of await hidden.all()) await expect(picture).toHaveAttribute('fetchpriority', 'low');
+  // Polled: the pages out of view come and go as the feed settles.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const hidden = document.querySelectorAll(
+          '.odk-pager-page[aria-hidden="true"] [data-testid="proverb-card"] img',
+        );
+        return (
+          hidden.length > 0 && [...hidden].every((picture) => picture.getAttribute('fetchpriority') === 'low')
+        );
+      }),
+    )
+    .toBe(true);
 });
