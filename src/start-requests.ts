@@ -93,7 +93,12 @@ export async function startRequests(ports: StartRequestPorts): Promise<void> {
 declare const odenkaNameScreenFiles: NameScreenFiles | undefined;
 
 // The build names the name screen's files; run as the page's script, not when imported by tests.
-if (typeof odenkaNameScreenFiles !== 'undefined' && typeof document !== 'undefined') {
+// Without IndexedDB (some private windows) there is no stored name to read: the app asks itself.
+if (
+  typeof odenkaNameScreenFiles !== 'undefined' &&
+  typeof document !== 'undefined' &&
+  typeof indexedDB !== 'undefined'
+) {
   const preferences = new IndexedDbPreferences();
   void startRequests({
     document,
