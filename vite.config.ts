@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyPaint } from './scripts/early-paint';
 import { precompress } from './scripts/precompress';
+import { startRequests } from './scripts/start-requests-plugin';
 
 export default defineConfig({
   plugins: [
@@ -43,12 +44,16 @@ export default defineConfig({
         launch_handler: { client_mode: 'focus-existing' },
       } as Record<string, unknown>,
     }),
+    startRequests(),
     precompress(),
   ],
   build: {
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    // The wordmarks stay files however small: the page's first view and the loading screen show
+    // the same one, which inlined would come twice (in the page and in the script).
+    assetsInlineLimit: (file) => (/odenka\.png$/.test(file) ? false : undefined),
     rollupOptions: { input: { main: 'index.html', widget: 'widget.html' } },
   },
   worker: { format: 'es' },

@@ -6,6 +6,7 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { chromiumPath } from '../chromium-path.mjs';
 import { AMBER, appMark, G, GREEN, glyphs, wordmark } from './app-assets.mjs';
 import { BH, BW, backgrounds } from './backgrounds.mjs';
@@ -32,18 +33,21 @@ const jobs = [
     width: 400,
     height: 136,
     make: () => wordmark('#FFFFFF', AMBER),
+    palette: true,
   },
   {
     file: 'src/assets/images/darkodenka.png',
     width: 400,
     height: 136,
     make: () => wordmark('#111111', GREEN),
+    palette: true,
   },
   ...Object.entries(glyphs).map(([name, make]) => ({
     file: `src/assets/icons/${name}.png`,
     width: G,
     height: G,
     make,
+    palette: true,
   })),
   { file: 'public/icons/icon-192.png', width: 192, height: 192, make: () => appMark(192, { bleed: false }) },
   { file: 'public/icons/icon-512.png', width: 512, height: 512, make: () => appMark(512, { bleed: false }) },
@@ -61,6 +65,23 @@ const jobs = [
     make: () => appMark(180, { bleed: true, scale: 0.8 }),
   },
 ];
+
+/**
+ * Chromium writes PNGs barely compressed. The wordmarks and glyphs (a few flat colours and their
+ * edges) lose nothing visible in a 256-colour palette; the app icons, with gradients, are only
+ * recompressed. Every first visit downloads the wordmark and the icon, so the bytes count.
+ */
+async function compressPng(file, palette) {
+  const before = statSync(file).size;
+  const smaller = await sharp(file)
+    .png(
+      palette
+        ? { palette: true, quality: 100, compressionLevel: 9, effort: 10 }
+        : { compressionLevel: 9, adaptiveFiltering: true },
+    )
+    .toBuffer();
+  if (smaller.length < before) writeFileSync(file, smaller);
+}
 
 async function main() {
   const filter = process.argv[2];
@@ -92,6 +113,7 @@ async function main() {
         ...(png ? { omitBackground: true } : { quality: JPEG_QUALITY }),
         clip: { x: 0, y: 0, width: job.width, height: job.height },
       });
+      if (png) await compressPng(target, job.palette === true);
       console.log(`${job.file}  ${(statSync(target).size / 1024).toFixed(1)} KB`);
     }
   } finally {

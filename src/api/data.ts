@@ -21,6 +21,7 @@ import {
 } from '../platform/ports';
 import type { BoxDB } from '../utilities/box-db';
 import type { SharedPref } from '../utilities/shared-pref';
+import { categoriesPath, poemsPath, proverbsPath, storiesPath } from './paths';
 
 export interface ApiPorts {
   readonly http: HttpClient;
@@ -198,12 +199,6 @@ export class Api {
     return dataArray(parseJson(new TextDecoder('utf-8').decode(response.body)));
   }
 
-  private async deviceSegment(): Promise<string> {
-    const id = await this.ports.device.deviceId();
-    // The identifier is one path segment, whatever characters the platform puts in it.
-    return encodeURIComponent(id);
-  }
-
   /**
    * Likes (or, with `liked` false, unlikes) a poem or story for this device and answers the
    * service's new count. Throws what the client throws when there is no answer, and an
@@ -236,7 +231,7 @@ export class Api {
   async getProverbs(): Promise<Quote[]> {
     const { toast, logger } = this.ports;
     try {
-      const list = records(await this.getList('/v1/quote'), Quote.fromMap, 'proverb');
+      const list = records(await this.getList(proverbsPath), Quote.fromMap, 'proverb');
       await this.ports.boxes.saveProverbs(list);
       void this.ports.preferences.saveProverbPref(list).catch((error: unknown) => logger.log(String(error)));
       return list;
@@ -250,8 +245,8 @@ export class Api {
   async poems(): Promise<Poem[]> {
     const { toast, logger } = this.ports;
     try {
-      const id = await this.deviceSegment();
-      const list = records(await this.getList(`/v1/poems/${id}`), Poem.fromMap, 'poem');
+      const id = await this.ports.device.deviceId();
+      const list = records(await this.getList(poemsPath(id)), Poem.fromMap, 'poem');
       await this.ports.boxes.savePoems(list);
       return list;
     } catch (error) {
@@ -265,8 +260,8 @@ export class Api {
   async stories(): Promise<Tales[]> {
     const { toast, logger } = this.ports;
     try {
-      const id = await this.deviceSegment();
-      const list = records(await this.getList(`/v1/stories/${id}`), Tales.fromMap, 'story');
+      const id = await this.ports.device.deviceId();
+      const list = records(await this.getList(storiesPath(id)), Tales.fromMap, 'story');
       await this.ports.boxes.saveStories(list);
       return list;
     } catch (error) {
@@ -279,7 +274,7 @@ export class Api {
   async getCategories(): Promise<Category[]> {
     const { logger } = this.ports;
     try {
-      const list = records(await this.getList('/v1/categories'), Category.fromMap, 'category');
+      const list = records(await this.getList(categoriesPath), Category.fromMap, 'category');
       await this.ports.boxes.saveCategories(list);
       return list;
     } catch (error) {

@@ -15,6 +15,11 @@ export interface PreferenceStore {
   get(key: string): Promise<PrefValue | undefined>;
   set(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Stores `value` unless the key already holds one, in one step that no other context's write
+   * can come between, and answers the value the key holds afterwards.
+   */
+  keepFirst(key: string, value: PrefValue): Promise<PrefValue>;
 }
 
 // ---- HTTP -------------------------------------------------------------------------------

@@ -6,12 +6,20 @@ import { useEffect } from 'react';
 
 let configured: Promise<void> | null = null;
 
-/** Configures Ionic (once); the elements below wait for it, so start-up need not. */
-export function setupIonic(): Promise<void> {
+function configureIonic(): Promise<void> {
   configured ??= import('@ionic/core/components').then(({ initialize }) =>
     initialize({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false }),
   );
   return configured;
+}
+
+/**
+ * Binds the toolkit at start-up. Ionic's configuration (nine small files) loads with the first
+ * element a wrapper shows, not here: the loading and name screens show none, and on a first
+ * start those files would only compete with the lists the name screen waits for.
+ */
+export function setupIonic(): Promise<void> {
+  return Promise.resolve();
 }
 
 // Each Ionic element is fetched the first time a wrapper needs it, so the first screen does not
@@ -36,7 +44,7 @@ const defined = new Map<IonTag, Promise<void>>();
 export function defineIon(tag: IonTag): Promise<void> {
   let done = defined.get(tag);
   if (!done) {
-    done = setupIonic()
+    done = configureIonic()
       .then(() => loaders[tag]())
       .then((module) => module.defineCustomElement());
     done.catch(() => defined.delete(tag));

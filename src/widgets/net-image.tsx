@@ -18,6 +18,11 @@ export interface NetImageProps {
   /** A class of the screen's stylesheet, beside the picture's own. */
   className?: string;
   spinnerStroke?: number;
+  /**
+   * How much the picture matters against the page's other requests: "high" for the one the
+   * reader sees first, "low" for those out of view until a swipe, which then give way to it.
+   */
+  priority?: 'high' | 'low';
 }
 
 /** The origins whose pictures come in kept widths. */
@@ -40,6 +45,7 @@ export function NetImage({
   style,
   className,
   spinnerStroke = 2,
+  priority,
 }: NetImageProps) {
   const [state, setState] = useState<{ src: string | undefined; phase: 'loading' | 'done' | 'failed' }>({
     src,
@@ -68,6 +74,7 @@ export function NetImage({
           src={src}
           {...(srcSet ? { srcSet, sizes: shownWidth > 0 ? `${shownWidth}px` : '100vw' } : {})}
           alt={alt}
+          {...(priority ? { fetchPriority: priority } : {})}
           decoding="async"
           onLoad={() => setState({ src, phase: 'done' })}
           onError={() => setState({ src, phase: 'failed' })}

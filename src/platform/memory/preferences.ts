@@ -22,6 +22,14 @@ export class MemoryPreferences implements PreferenceStore {
     this.values.set(key, value);
   }
 
+  async keepFirst(key: string, value: PrefValue): Promise<PrefValue> {
+    await this.gate();
+    const held = this.values.get(key);
+    if (held !== undefined) return held;
+    this.values.set(key, value);
+    return value;
+  }
+
   async remove(key: string): Promise<void> {
     await this.gate();
     this.values.delete(key);

@@ -15,6 +15,22 @@ describe('WebDeviceInfo', () => {
     expect(made).toBe(1);
   });
 
+  it('gives two contexts making it at the same time one identifier, as the page script and the app', async () => {
+    const prefs = new MemoryPreferences();
+    let made = 0;
+    const early = new WebDeviceInfo(prefs, 'UA', () => `id-${++made}`);
+    const app = new WebDeviceInfo(prefs, 'UA', () => `id-${++made}`);
+    const [a, b] = await Promise.all([early.deviceId(), app.deviceId()]);
+    expect(a).toBe(b);
+    expect(prefs.values.get(deviceIdKey)).toBe(a);
+  });
+
+  it('replaces a stored empty identifier', async () => {
+    const prefs = new MemoryPreferences([[deviceIdKey, '']]);
+    expect(await new WebDeviceInfo(prefs, 'UA', () => 'fresh').deviceId()).toBe('fresh');
+    expect(prefs.values.get(deviceIdKey)).toBe('fresh');
+  });
+
   it('tries again after a failed first write', async () => {
     const prefs = new MemoryPreferences();
     prefs.failWrites = new Error('quota');

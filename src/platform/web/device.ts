@@ -1,5 +1,7 @@
 // The device on the web: an identifier made at random on first use and kept in the preference
 // store (so it stays the same between runs), and the system's version read from the user agent.
+// The page's start-up script and the app may both make one on a first start; whichever is
+// stored first is the one both go on with.
 
 import type { DeviceInfo, PreferenceStore } from '../ports';
 
@@ -45,9 +47,13 @@ export class WebDeviceInfo implements DeviceInfo {
     this.id ??= (async () => {
       const stored = await this.prefs.get(deviceIdKey);
       if (typeof stored === 'string' && stored !== '') return stored;
-      const id = this.makeId();
-      await this.prefs.set(deviceIdKey, id);
-      return id;
+      if (stored !== undefined) {
+        // Not an identifier (an empty text): replaced.
+        const id = this.makeId();
+        await this.prefs.set(deviceIdKey, id);
+        return id;
+      }
+      return String(await this.prefs.keepFirst(deviceIdKey, this.makeId()));
     })().catch((error: unknown) => {
       this.id = null;
       throw error;

@@ -28,6 +28,19 @@ describe('IndexedDbPreferences', () => {
     expect(await later.get('time')).toBe('7:00');
   });
 
+  it('keeps the first of two values stored at once from two contexts, and answers it to both', async () => {
+    const factory = new IDBFactory();
+    const page = new IndexedDbPreferences('odenka-preferences', factory);
+    const worker = new IndexedDbPreferences('odenka-preferences', factory);
+    const [a, b] = await Promise.all([
+      page.keepFirst('deviceId', 'one'),
+      worker.keepFirst('deviceId', 'two'),
+    ]);
+    expect(a).toBe(b);
+    expect(await page.get('deviceId')).toBe(a);
+    expect(await worker.keepFirst('deviceId', 'three')).toBe(a);
+  });
+
   it('reads a value of a foreign kind as absent', async () => {
     const factory = new IDBFactory();
     const prefs = new IndexedDbPreferences('p', factory);

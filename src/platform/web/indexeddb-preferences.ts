@@ -67,6 +67,21 @@ export class IndexedDbPreferences implements PreferenceStore {
     await transactionDone(transaction);
   }
 
+  async keepFirst(key: string, value: PrefValue): Promise<PrefValue> {
+    const database = await this.open();
+    const transaction = database.transaction(storeName, 'readwrite');
+    const store = transaction.objectStore(storeName);
+    let kept: PrefValue = value;
+    // The read and the write share one transaction, so no other context writes in between.
+    store.get(key).onsuccess = (event) => {
+      const held: unknown = (event.target as IDBRequest).result;
+      if (typeof held === 'string' || typeof held === 'number' || typeof held === 'boolean') kept = held;
+      else store.put(value, key);
+    };
+    await transactionDone(transaction);
+    return kept;
+  }
+
   async remove(key: string): Promise<void> {
     const database = await this.open();
     const transaction = database.transaction(storeName, 'readwrite');

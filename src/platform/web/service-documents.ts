@@ -4,6 +4,7 @@
 // The browser's EventSource retries dropped connections itself; when it gives up for good (an
 // error answer), the watch opens a new one after a growing pause.
 
+import { documentPath } from '../../api/paths';
 import {
   type DocumentData,
   type DocumentStore,
@@ -48,7 +49,7 @@ export class ServiceDocumentStore implements DocumentStore {
   }
 
   private address(collection: string, document: string): string {
-    return `${this.options.baseUrl}/v1/documents/${encodeURIComponent(collection)}/${encodeURIComponent(document)}`;
+    return `${this.options.baseUrl}${documentPath(collection, document)}`;
   }
 
   async read(collection: string, document: string): Promise<DocumentData> {

@@ -11,6 +11,7 @@ import {
   Button,
   Icon,
   NetImage,
+  type NetImageProps,
   Spinner,
   showBottomSheet,
   textStyle,
@@ -30,11 +31,13 @@ export function ProverbPicture({
   tag,
   style,
   className,
+  priority,
 }: {
   address: string;
   tag: string;
   style?: CSSProperties;
   className?: string;
+  priority?: NetImageProps['priority'];
 }) {
   const theme = useAppTheme();
   const hero = useHero(tag);
@@ -54,6 +57,7 @@ export function ProverbPicture({
       heroTag={tag}
       {...(style ? { style } : {})}
       {...(className ? { className } : {})}
+      {...(priority ? { priority } : {})}
     />
   );
 }

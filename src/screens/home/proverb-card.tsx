@@ -67,6 +67,8 @@ export const ProverbCard = memo(function ProverbCard({
         <ProverbLayers
           position={position}
           address={picture.address}
+          // The first card is what a start shows; the others wait out of view for a swipe.
+          priority={position === 0 ? 'high' : 'low'}
           overlayStyle={{ padding: 30, textAlign: 'left' }}
         >
           <ProverbText proverb={proverb} maxLines={8} />

@@ -18,6 +18,7 @@ export function ProverbLayers({
   address,
   overlayStyle,
   children,
+  priority,
 }: {
   /** The card's position, which names the shared-element tags of the card and its page. */
   position: number;
@@ -25,12 +26,19 @@ export function ProverbLayers({
   address: string;
   overlayStyle: CSSProperties;
   children: ReactNode;
+  /** Whether the picture comes before the page's other pictures ("high") or after them. */
+  priority?: 'high' | 'low';
 }) {
   const theme = useAppTheme();
   const overlayHero = useHero(`overlay${position}`);
   return (
     <>
-      <ProverbPicture address={address} tag={`image${position}`} className="odk-proverb-picture" />
+      <ProverbPicture
+        address={address}
+        tag={`image${position}`}
+        className="odk-proverb-picture"
+        {...(priority ? { priority } : {})}
+      />
       <div
         className="odk-proverb-overlay"
         style={{ background: overlayGradient(theme), ...overlayStyle, ...overlayHero }}

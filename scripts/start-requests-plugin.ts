@@ -1,0 +1,101 @@
+// Build step for the page's early requests: src/start-requests.ts is bundled on its own (it must
+// not wait for, or be split into, the app's chunks) with the built names of the name screen's
+// script, style and picture files, and loaded as the page's first script.
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
+import { build } from 'esbuild';
+import type { ChunkMetadata, Plugin, ResolvedConfig, Rollup } from 'vite';
+import type { NameScreenFiles } from '../src/start-requests';
+
+const pageName = 'index.html';
+const nameScreenModule = '/src/screens/home/name.tsx';
+const imageFile = /\.(png|jpe?g|webp|avif|svg)$/;
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+}
+
+/** The chunk and every chunk it imports statically, in load order. */
+function withImports(bundle: OutputBundle, chunk: OutputChunk): OutputChunk[] {
+  const seen = new Map<string, OutputChunk>();
+  const visit = (file: OutputChunk) => {
+    if (seen.has(file.fileName)) return;
+    seen.set(file.fileName, file);
+    for (const name of file.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(chunk);
+  return [...seen.values()];
+}
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+const metadata = (chunk: OutputChunk) =>
+  (chunk as OutputChunk & { viteMetadata?: ChunkMetadata }).viteMetadata;
+
+/** What a dynamically imported chunk brings that the page's entry has not loaded already. */
+function filesBeyondEntry(bundle: OutputBundle, chunk: OutputChunk, entry: OutputChunk) {
+  const loaded = new Set(withImports(bundle, entry).map((file) => file.fileName));
+  const own = withImports(bundle, chunk).filter((file) => !loaded.has(file.fileName));
+  return {
+    scripts: own.map((file) => file.fileName),
+    styles: own.flatMap((file) => [...(metadata(file)?.importedCss ?? [])]),
+    assets: own.flatMap((file) => [...(metadata(file)?.importedAssets ?? [])]),
+  };
+}
+
+export function startRequests(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'odenka-start-requests',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async generateBundle(_options, bundle) {
+      const page = bundle[pageName];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      const all = chunks(bundle);
+      const entry = all.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'));
+      const nameScreen = all.find((chunk) => chunk.facadeModuleId?.endsWith(nameScreenModule));
+      if (!entry || !nameScreen) {
+        return this.error(`${pageName}: the entry or the name screen is missing from the build`);
+      }
+      const base = config.base;
+      const own = filesBeyondEntry(bundle, nameScreen, entry);
+      const files: NameScreenFiles = {
+        scripts: own.scripts.map((file) => base + file),
+        styles: own.styles.map((file) => base + file),
+        images: own.assets.filter((file) => imageFile.test(file)).map((file) => base + file),
+      };
+      const built = await build({
+        entryPoints: [resolve(config.root, 'src/start-requests.ts')],
+        bundle: true,
+        write: false,
+        format: 'esm',
+        target: 'es2022',
+        minify: true,
+        legalComments: 'none',
+        define: {
+          odenkaNameScreenFiles: JSON.stringify(files),
+          'import.meta.env': JSON.stringify(config.env),
+        },
+      });
+      const source = built.outputFiles[0]!.text;
+      const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+      const fileName = `${config.build.assetsDir}/start-requests-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName, source });
+
+      const script = `<script type="module" crossorigin async fetchpriority="high" src="${base}${fileName}"></script>`;
+      let html = page.source;
+      // First in the head, so the browser asks for it before the font and the bundle.
+      html = html.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    ${script}`);
+      if (!html.includes(script)) return this.error(`${pageName}: no place found for the start-up requests`);
+      page.source = html;
+    },
+  };
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from './platform/memory/preferences';
+import type { DeviceInfo } from './platform/ports';
+import { type NameScreenFiles, startRequests } from './start-requests';
+
+const files: NameScreenFiles = {
+  scripts: ['/assets/name-a.js'],
+  styles: ['/assets/name-b.css'],
+  images: ['/assets/quill-c.png'],
+};
+
+interface Link {
+  rel: string;
+  as?: string;
+  crossOrigin?: string | null;
+  href: string;
+}
+
+function page(marks: string[] = []) {
+  const links: Link[] = [];
+  const document = {
+    createElement: () => ({ href: '', rel: '' }),
+    head: { append: (link: Link) => links.push(link) },
+  } as unknown as Document;
+  const performance = { getEntriesByName: (name: string) => (marks.includes(name) ? [{}] : []) };
+  return { links, document, performance: performance as unknown as Pick<Performance, 'getEntriesByName'> };
+}
+
+const device = (id = 'dev ice/1'): DeviceInfo => ({
+  deviceId: async () => id,
+  osVersion: async () => 'Linux',
+});
+
+describe('startRequests', () => {
+  it('asks for the lists and the name screen files when no name is stored, as the app will', async () => {
+    const { links, document, performance } = page();
+    await startRequests({
+      document,
+      performance,
+      preferences: new MemoryPreferences(),
+      device: device(),
+      baseUrl: 'https://content.example',
+      files,
+    });
+    expect(links.map(({ rel, as, crossOrigin, href }) => [rel, as, crossOrigin, href])).toEqual([
+      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/quote'],
+      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/categories'],
+      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/documents/Images/images'],
+      ['modulepreload', undefined, 'anonymous', '/assets/name-a.js'],
+      ['preload', 'style', 'anonymous', '/assets/name-b.css'],
+      ['preload', 'image', 'anonymous', '/assets/quill-c.png'],
+      // The identifier is one path segment, encoded as the client encodes it.
+      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/poems/dev%20ice%2F1'],
+      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/stories/dev%20ice%2F1'],
+    ]);
+  });
+
+  it.each([
+    ['a name is stored', new MemoryPreferences([['name', 'Ama']]), []],
+    ['the app has opened its boxes', new MemoryPreferences(), ['odenka:root']],
+  ])('asks for nothing when %s', async (_case, preferences, marks) => {
+    const { links, document, performance } = page(marks);
+    await startRequests({ document, performance, preferences, device: device(), baseUrl: '', files });
+    expect(links).toEqual([]);
+  });
+
+  it('asks again for a name that is only blanks, which counts as none', async () => {
+    const { links, document, performance } = page();
+    const preferences = new MemoryPreferences([['name', '   ']]);
+    await startRequests({ document, performance, preferences, device: device('d'), baseUrl: '', files });
+    expect(links.map((link) => link.href)).toContain('/v1/poems/d');
+  });
+
+  it('leaves the lists to the app when the preference store fails, and does not reject', async () => {
+    const { links, document, performance } = page();
+    const preferences = new MemoryPreferences();
+    preferences.get = () => Promise.reject(new Error('blocked'));
+    await expect(
+      startRequests({ document, performance, preferences, device: device(), baseUrl: '', files }),
+    ).resolves.toBeUndefined();
+    expect(links).toEqual([]);
+  });
+
+  it('leaves the two device lists to the app when the boxes open while the identifier is made', async () => {
+    const { links, document, performance } = page();
+    const marks: string[] = [];
+    performance.getEntriesByName = (name: string) => (marks.includes(name) ? [{}] : []) as never;
+    const slow: DeviceInfo = {
+      deviceId: async () => {
+        marks.push('odenka:root');
+        return 'd';
+      },
+      osVersion: async () => 'Linux',
+    };
+    await startRequests({
+      document,
+      performance,
+      preferences: new MemoryPreferences(),
+      device: slow,
+      baseUrl: '',
+      files,
+    });
+    expect(links.map((link) => link.href)).not.toContain('/v1/poems/d');
+    expect(links.map((link) => link.href)).toContain('/v1/quote');
+  });
+});
