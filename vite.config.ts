@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyPaint } from './scripts/early-paint';
 import { precompress } from './scripts/precompress';
 import { startRequests } from './scripts/start-requests-plugin';
 
 export default defineConfig({
   plugins: [
     react(),
+    earlyPaint(),
     // The service worker (src/sw.ts) is ours; the plugin builds it, injects the precache list and
     // writes the manifest. Registration happens in createWebPlatform.
     VitePWA({

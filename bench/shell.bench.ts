@@ -206,6 +206,10 @@ function initialAssets(distDir: string): string[] {
   const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
     (m) => m[1]!,
   );
+  // The built page's early script starts the entry module and its preloads, which it names.
+  for (const [, names] of html.matchAll(/\bdata-(?:entry|preloads)="([^"]*)"/g)) {
+    refs.push(...names!.split(' ').filter((name) => name.endsWith('.js')));
+  }
   return refs.map((ref) => new URL(ref, 'http://x/').pathname);
 }
 

@@ -62,6 +62,10 @@ export function startRequests(): Plugin {
       const all = chunks(bundle);
       const entry = all.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'));
       const nameScreen = all.find((chunk) => chunk.facadeModuleId?.endsWith(nameScreenModule));
+      // A page that is not the app (the shell benchmark's blank page, built by this same
+      // configuration) has no name screen to ask for ahead.
+      const isApp = all.some((chunk) => chunk.moduleIds.some((id) => id.endsWith('/src/main.tsx')));
+      if (!isApp) return;
       if (!entry || !nameScreen) {
         return this.error(`${pageName}: the entry or the name screen is missing from the build`);
       }

@@ -1,6 +1,6 @@
 // The content service as a Fastify app: content lists, submissions, catalogue documents, share
 // links, pictures and the built reading app. server.ts only reads the settings and listens.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
@@ -22,7 +22,7 @@ import { IMMUTABLE, pictureRoutes } from './routes/pictures/index';
 import { submissionRoutes } from './routes/submissions/index';
 import { SAMPLE_DIR } from './seed/load';
 import type { Settings } from './settings';
-import { shellHeaders } from './shell-policy';
+import { inlineScriptHashes, shellHeaders } from './shell-policy';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -120,11 +120,31 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 }
 
 /**
+ * The hashes of the built page's inline scripts, which its policy allows; read again when a new
+ * build replaces the page, since a policy that refuses the early script leaves the app unstarted.
+ */
+function builtPageHashes(indexFile: string): () => string[] {
+  let read: { mtimeMs: number; size: number; hashes: string[] } | null = null;
+  return () => {
+    try {
+      const { mtimeMs, size } = statSync(indexFile);
+      if (read?.mtimeMs !== mtimeMs || read.size !== size) {
+        read = { mtimeMs, size, hashes: inlineScriptHashes(readFileSync(indexFile, 'utf8')) };
+      }
+      return read.hashes;
+    } catch {
+      return [];
+    }
+  };
+}
+
+/**
  * The built app: hashed assets cached for good, the shell and service worker always revalidated,
  * each file sent as the brotli or gzip copy the build wrote when the client takes it.
  */
 async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => string): Promise<void> {
   const indexFile = join(dist, 'index.html');
+  const scriptHashes = builtPageHashes(indexFile);
   if (existsSync(dist)) {
     await app.register(fastifyStatic, {
       root: dist,
@@ -137,7 +157,7 @@ async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => st
       setHeaders(reply, path) {
         const inAssets = path.startsWith(join(dist, 'assets') + '/');
         reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
-        if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl()));
+        if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl(), scriptHashes()));
       },
     });
   }
@@ -152,7 +172,7 @@ async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => st
     if (isAppAddress && existsSync(indexFile)) {
       return reply
         .header('cache-control', 'no-cache')
-        .headers(shellHeaders(publicUrl()))
+        .headers(shellHeaders(publicUrl(), scriptHashes()))
         .type('text/html; charset=utf-8')
         .send(await readFile(indexFile, 'utf8'));
     }

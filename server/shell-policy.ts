@@ -7,7 +7,11 @@
 // page's head: that text is allowed by its hash (a browser test checks every style element the
 // app writes against this list, so an Ionic update that changes the text is caught). Pictures may be
 // any address an editor gives, so images alone are open to http(s). Requests go to this service
-// (and the address it is known by publicly, which may be another host name of it).
+// (and the address it is known by publicly, which may be another host name of it). Scripts are
+// the service's own files, and the page's one inline script (the early view, written at build)
+// by the hash of its text, read from the built page itself.
+
+import { createHash } from 'node:crypto';
 
 /** The SHA-256 hashes of the style elements the app's Ionic elements write into the page head. */
 export const inlineStyleHashes: readonly string[] = [
@@ -15,7 +19,17 @@ export const inlineStyleHashes: readonly string[] = [
   'sha256-a6yuyYd5SJTw5LSCIS0jDnSfVLwvlIxYn7ZOqv5bs8w=',
 ];
 
-export function shellPolicy(publicUrl: string): string {
+/** The CSP hashes of the inline scripts (those without a src) of a page. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(match[1]!) || match[2] === '') continue;
+    hashes.push(`sha256-${createHash('sha256').update(match[2]!, 'utf8').digest('base64')}`);
+  }
+  return hashes;
+}
+
+export function shellPolicy(publicUrl: string, scriptHashes: readonly string[] = []): string {
   const connect = ["'self'"];
   try {
     const origin = new URL(publicUrl).origin;
@@ -25,7 +39,7 @@ export function shellPolicy(publicUrl: string): string {
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     `style-src 'self' ${inlineStyleHashes.map((hash) => `'${hash}'`).join(' ')}`,
     "img-src 'self' data: blob: http: https:",
     "font-src 'self'",
@@ -40,9 +54,12 @@ export function shellPolicy(publicUrl: string): string {
   ].join('; ');
 }
 
-export function shellHeaders(publicUrl: string): Record<string, string> {
+export function shellHeaders(
+  publicUrl: string,
+  scriptHashes: readonly string[] = [],
+): Record<string, string> {
   return {
-    'content-security-policy': shellPolicy(publicUrl),
+    'content-security-policy': shellPolicy(publicUrl, scriptHashes),
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
     'referrer-policy': 'strict-origin-when-cross-origin',

@@ -7,6 +7,7 @@ import { backendProjectOptions, periodicTaskId, pushAppId } from './config';
 import { timeText } from './models/time-of-day';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
+import { dismissEarlyView } from './platform/web/start-views';
 import { BaseScreen } from './screens/base-screen';
 import { LoadingPage } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
@@ -134,6 +135,7 @@ async function openStore(platform: Platform): Promise<BoxStore> {
     if (!(error instanceof BoxLockedError)) throw error;
   }
   await store.closeAll().catch(() => undefined);
+  platform.startViews.dismiss();
   await new Promise<void>((resolve) =>
     show(
       <Plain>
@@ -260,6 +262,13 @@ export async function main(): Promise<void> {
   const navigator = new AppNavigator(<LoadingPage />);
   madeNavigator(navigator);
   const services = createAppServices(platform, store, navigator);
+  // The page's early view shows the main screen; any other first screen takes its place at once.
+  const unwatchFirstScreen = navigator.subscribe(() => {
+    const top = navigator.pages.at(-1)?.element.type;
+    if (top === LoadingPage) return;
+    unwatchFirstScreen();
+    if (top !== BaseScreen) services.startView.dismiss(false);
+  });
   await keepReadingSettings(services.settings, platform.preferences, platform.logger);
   await services.places.restore();
   // Likes made without a network go out when it is back, or at the next start or return.
@@ -278,6 +287,7 @@ export async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   // Start-up ends here; say so on screen rather than leaving it blank, and report it as unhandled.
+  dismissEarlyView();
   show(
     <Plain>
       {error instanceof BoxOpenError ? <BoxStartupFailure error={error} /> : <StartupFailure error={error} />}

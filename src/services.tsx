@@ -6,6 +6,8 @@ import { Api } from './api/data';
 import { DynamicLink, type LinkSettings } from './api/dynamic-link';
 import { contentServiceAddress } from './config';
 import type { Platform } from './platform/ports';
+import { StartViewKeeper } from './screens/home/start-view-keeper';
+import { appFontFaces } from './theme/fonts';
 import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
 import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './utilities/audio-settings';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
@@ -71,6 +73,8 @@ export interface AppServices {
    * the feeds before its fetches answer; the feeds on screen read their caches again at each.
    */
   readonly contentUpdates: Holder<number>;
+  /** The view the next start shows before the app's code runs, and this start's first card. */
+  readonly startView: StartViewKeeper;
 }
 
 /** What may differ from the build's settings (tests, a second content service). */
@@ -154,6 +158,12 @@ export function createAppServices(
     navigator,
     settings: createAppSettings(boxes),
     contentUpdates: new Holder(0),
+    startView: new StartViewKeeper({
+      views: platform.startViews,
+      random,
+      logger,
+      fonts: appFontFaces.map(([url, unicodeRange]) => ({ url, unicodeRange })),
+    }),
   };
 }
 

@@ -2,6 +2,7 @@
 // the scriptable in-memory ones in memory/; start-up builds one Platform and hands it down, and
 // nothing else reaches for a browser API. A native shell would add a third folder of adapters.
 
+import type { StartScreen, ViewElement } from '../boot/start-view';
 import type { QuoteFields } from '../models/proverbs';
 import type { BoxFiles } from '../store/medium';
 
@@ -310,6 +311,34 @@ export type WidgetEntryKey = 'data' | 'headings';
  * that this platform has no such widgets. A native shell's adapter maps these onto its widget
  * plugin (its app group, provider and widget kind are that adapter's settings).
  */
+/**
+ * The view of the main screen that the next start shows before the app's code has run, kept in
+ * storage the page can read synchronously as it loads.
+ */
+export interface StartViews {
+  /** The kept view's text; null when none is kept or the storage cannot be read. */
+  read(): string | null;
+  /** Keeps the text for the next start; a full or closed storage keeps nothing and throws nothing. */
+  keep(text: string): void;
+  forget(): void;
+  /** The main screen as it is drawn now, as a tree of allowed elements; null when none is shown. */
+  captureMainScreen(): Promise<ViewElement | null>;
+  /** The viewport and the system's light/dark now. */
+  screen(): StartScreen;
+  /**
+   * The view with its icons drawn ahead as pictures of their shown size: an icon drawn from its
+   * vector form makes a document of its own at the start's first frame, a picture only decodes.
+   */
+  flattenIcons(view: ViewElement): Promise<ViewElement>;
+  /** Asks for a picture as an element with these attributes would, so that a start offline has it. */
+  warmPicture(attributes: Readonly<Record<string, string>>): void;
+  /**
+   * Takes this start's early view away: with `afterCard`, once the app's own first proverb card
+   * and its picture are drawn; otherwise at once (another screen comes first).
+   */
+  dismiss(options?: { afterCard?: boolean }): void;
+}
+
 export interface WidgetHost {
   /** Whether a launcher draws home-screen widgets from the entries (none does in a browser). */
   readonly drawsHomeScreenWidgets: boolean;
@@ -415,6 +444,7 @@ export interface Platform {
   readonly push: PushService;
   readonly backgroundTasks: BackgroundTasks;
   readonly widgets: WidgetHost;
+  readonly startViews: StartViews;
   readonly shareLinks: ShareLinks;
   readonly speech: SpeechEngineFactory;
 }

@@ -4,7 +4,7 @@
 import latinExt from '@fontsource-variable/dm-sans/files/dm-sans-latin-ext-wght-normal.woff2?url';
 import latin from '@fontsource-variable/dm-sans/files/dm-sans-latin-wght-normal.woff2?url';
 
-const faces: ReadonlyArray<readonly [string, string]> = [
+export const appFontFaces: ReadonlyArray<readonly [string, string]> = [
   [
     latin,
     'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD',
@@ -17,7 +17,7 @@ const faces: ReadonlyArray<readonly [string, string]> = [
 
 export function loadAppFont(): void {
   if (typeof FontFace === 'undefined') return;
-  for (const [url, unicodeRange] of faces) {
+  for (const [url, unicodeRange] of appFontFaces) {
     const face = new FontFace('VisueltPro', `url(${url}) format('woff2')`, {
       weight: '100 1000',
       style: 'normal',

@@ -61,6 +61,24 @@ describe('name and notification copies', () => {
     expect(await shared.getName()).toBe('Ama Ata');
   });
 
+  it('knows the name last read or stored, and nothing before either', async () => {
+    prefs.values.set('name', 'Kofi');
+    expect(shared.knownName()).toBeUndefined();
+    await shared.getName();
+    expect(shared.knownName()).toBe('Kofi');
+    await shared.saveName('  Ama ');
+    expect(shared.knownName()).toBe('Ama');
+  });
+
+  it('a store that refuses the name leaves the known one as it was', async () => {
+    await shared.saveName('Ama');
+    prefs.set = async () => {
+      throw new Error('quota');
+    };
+    await expect(shared.saveName('Kofi')).rejects.toThrow('quota');
+    expect(shared.knownName()).toBe('Ama');
+  });
+
   it('writes the time text and the status', async () => {
     await shared.saveNotificationTime({ hour: 6, minute: 7 });
     await shared.saveNotificationStatus(false);

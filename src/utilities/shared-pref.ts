@@ -16,6 +16,7 @@ const silentLogger: Logger = { log: () => {} };
 export class SharedPref {
   // Keeps two callers of the same one-time action from both seeing it unrun.
   private readonly onceRuns = new Map<string, Promise<boolean>>();
+  #knownName: string | undefined;
 
   constructor(
     private readonly prefs: PreferenceStore,
@@ -44,12 +45,23 @@ export class SharedPref {
 
   async getName(): Promise<string> {
     const value = await this.prefs.get('name');
-    return typeof value === 'string' ? value : '';
+    const name = typeof value === 'string' ? value : '';
+    this.#knownName = name;
+    return name;
+  }
+
+  /**
+   * The name as last read or stored in this run, without waiting; undefined before either. A view
+   * built before its own read lands shows it, so the read's arrival changes nothing on screen.
+   */
+  knownName(): string | undefined {
+    return this.#knownName;
   }
 
   /** Stores the name the user gave, trimmed of leading and trailing blanks. */
-  saveName(name: string): Promise<void> {
-    return this.prefs.set('name', name.trim());
+  async saveName(name: string): Promise<void> {
+    await this.prefs.set('name', name.trim());
+    this.#knownName = name.trim();
   }
 
   saveNotificationTime(time: TimeOfDay): Promise<void> {

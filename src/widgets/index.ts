@@ -29,7 +29,7 @@ export {
   withTransition,
 } from './navigator';
 export type { NetImageProps } from './net-image';
-export { NetImage } from './net-image';
+export { NetImage, serviceOrigins } from './net-image';
 export type { DialogOptions, MenuPoint, SheetOptions } from './overlays';
 export { OverlayHost, showBottomSheet, showDialog, showPopover } from './overlays';
 export type { PageProps, TopBarProps } from './page';

@@ -25,7 +25,8 @@ export interface NetImageProps {
   priority?: 'high' | 'low';
 }
 
-function serviceOrigins(): string[] {
+/** The origins whose pictures come in kept widths. */
+export function serviceOrigins(): string[] {
   const origins = [window.location.origin];
   try {
     if (contentServiceAddress !== '') origins.push(new URL(contentServiceAddress).origin);

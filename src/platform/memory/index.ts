@@ -17,6 +17,7 @@ import { MemoryInAppReview } from './review';
 import { MemoryShareSheet } from './share';
 import { MemoryShareLinks } from './share-links';
 import { MemorySpeechEngineFactory } from './speech';
+import { MemoryStartViews } from './start-views';
 import { MemoryTempFiles } from './temp-files';
 import { MemoryToast } from './toast';
 import { MemoryUrlOpener } from './urls';
@@ -46,6 +47,7 @@ export interface MemoryPlatform extends Platform {
   readonly push: MemoryPushService;
   readonly backgroundTasks: MemoryBackgroundTasks;
   readonly widgets: MemoryWidgetHost;
+  readonly startViews: MemoryStartViews;
   readonly shareLinks: MemoryShareLinks;
   readonly speech: MemorySpeechEngineFactory;
 }
@@ -76,6 +78,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     push: new MemoryPushService(),
     backgroundTasks: new MemoryBackgroundTasks(),
     widgets: new MemoryWidgetHost(),
+    startViews: new MemoryStartViews(),
     shareLinks: new MemoryShareLinks(),
     speech: new MemorySpeechEngineFactory(),
   };

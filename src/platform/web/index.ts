@@ -27,6 +27,7 @@ import { ServiceDocumentStore } from './service-documents';
 import { type LaunchQueueLike, linkChannelName, ServiceShareLinks } from './share-links';
 import { downloadThroughLink, WebShareSheet } from './share-sheet';
 import { IndexedDbTable } from './shell-db';
+import { LocalStorageStartViews } from './start-views';
 import { OpfsTempFiles } from './temp-files';
 import { WindowUrlOpener } from './url-opener';
 import { BrowserUserFiles } from './user-files';
@@ -159,6 +160,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       registration,
       permissions: navigator.permissions ?? null,
     }),
+    startViews: new LocalStorageStartViews(),
     widgets: new IndexedDbWidgetHost({
       table: new IndexedDbTable<string>('widgets'),
       channel: channel(widgetChannelName),

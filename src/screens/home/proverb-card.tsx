@@ -7,7 +7,7 @@ import { Quote } from '../../models/proverbs';
 import { useServices } from '../../services';
 import { textStyle, useAppTheme, useNavigator, usePlatform, useScreenWidth, useWide } from '../../widgets';
 import { ProverbDetailPage } from '../detailed/proverbs';
-import { drawPicture } from './feed-logic';
+import { drawPicture, type PictureChoice } from './feed-logic';
 import { useOpenings } from './openings';
 import { ProverbButtons, ProverbLayers, ProverbMark } from './proverb-overlay';
 import { ProverbText } from './proverb-text';
@@ -33,9 +33,12 @@ export function openProverbPage(
 export const ProverbCard = memo(function ProverbCard({
   proverb,
   position,
+  picture: given,
 }: {
   proverb: Quote;
   position: number;
+  /** The picture already chosen for the card (a start's first card); drawn anew otherwise. */
+  picture?: PictureChoice;
 }) {
   // A new theme is a new build of the card, and every build draws its picture anew.
   useAppTheme();
@@ -45,7 +48,7 @@ export const ProverbCard = memo(function ProverbCard({
   const { random } = usePlatform();
   const { boxes } = useServices();
   const openings = useOpenings();
-  const picture = drawPicture(random, boxes.getImages());
+  const picture = given ?? drawPicture(random, boxes.getImages());
   const side = wide ? width / 8 : 0;
 
   return (
@@ -83,10 +86,20 @@ export const ProverbCard = memo(function ProverbCard({
 });
 
 /** The card of one cache element; an element that cannot be read says so instead of a proverb. */
-export function ProverbSlotCard({ element, position }: { element: string; position: number }) {
+export function ProverbSlotCard({
+  element,
+  position,
+  picture,
+}: {
+  element: string;
+  position: number;
+  picture?: PictureChoice;
+}) {
   const theme = useAppTheme();
   const slot = useServices().boxes.proverbElements.proverbAt(element);
-  if (slot instanceof Quote) return <ProverbCard proverb={slot} position={position} />;
+  if (slot instanceof Quote) {
+    return <ProverbCard proverb={slot} position={position} {...(picture ? { picture } : {})} />;
+  }
   return (
     <article
       data-testid="proverb-card-unreadable"

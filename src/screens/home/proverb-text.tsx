@@ -7,6 +7,14 @@ import { Greys } from '../../theme/app-colors';
 import { textStyle, useAppTheme } from '../../widgets';
 import { QuoteMark } from './feed-icons';
 
+/** Category and sub-category as the overlay writes them. */
+export function proverbKind(proverb: Quote): string {
+  return [proverb.category, proverb.subCategory]
+    .filter((part) => part !== '')
+    .join(' - ')
+    .toUpperCase();
+}
+
 /** The overlay's column of a proverb, shared by the card (cut at 8 lines) and the page (whole). */
 export function ProverbText({
   proverb,
@@ -19,7 +27,6 @@ export function ProverbText({
 }) {
   const theme = useAppTheme();
   const grey = Greys.base;
-  const kind = [proverb.category, proverb.subCategory].filter((part) => part !== '').join(' - ');
   return (
     <div className="odk-proverb-text">
       <span
@@ -39,7 +46,7 @@ export function ProverbText({
           theme,
         )}
       >
-        {kind.toUpperCase()}
+        {proverbKind(proverb)}
       </span>
       <QuoteMark rotated style={{ marginTop: page ? 50 : 30 }} />
       <div className="odk-proverb-quote">

@@ -11,41 +11,36 @@ import { NoData } from '../../components/no-data';
 import { useServices } from '../../services';
 import { AppColors } from '../../theme/app-colors';
 import { Constants } from '../../utilities/constants';
+import { feedDate } from '../../utilities/feed-date';
 import {
   IconButton,
   Pager,
   PullToRefresh,
   textStyle,
   useAppTheme,
+  useHolder,
   useNavigator,
   useScreenHeight,
 } from '../../widgets';
 import type { CacheRead } from './box-feed';
-import { shuffleInPlace } from './feed-logic';
+import { type PictureChoice, shuffleInPlace } from './feed-logic';
 import { AddHandle, afterPaint, FeedEmpty, SpinnerBlock } from './feed-parts';
 import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
 import { SearchScreen } from './search';
-
-const dateFormat = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-});
-
-/** Today's date in the US-English form of the "yMMMEd" skeleton: "Sun, Dec 20, 2026". */
-export function formatFeedDate(date: Date): string {
-  return dateFormat.format(date);
-}
+import { startOrder } from './start-view-keeper';
+import { useKeptStartView } from './start-view-use';
 
 export function Proverbs() {
-  const { platform, api, boxes, preferences, contentUpdates } = useServices();
+  const { platform, api, boxes, preferences, contentUpdates, startView, settings } = useServices();
   const openings = useOpenings();
   const theme = useAppTheme();
   const height = useScreenHeight();
   const [loading, setLoading] = useState(false);
-  const [name, setName] = useState('');
+  // The name routing read is shown at once; its own read landing with the same name changes nothing.
+  const [name, setName] = useState(() => preferences.knownName() ?? '');
+  const shownName = useRef(name);
+  shownName.current = name;
   // Each set state of the tab is a build, and every build reads the cache anew.
   const [builds, setBuilds] = useState(0);
   const alive = useRef(true);
@@ -79,7 +74,7 @@ export function Proverbs() {
           platform.logger.log(String(error));
           return;
         }
-        if (!alive.current) return;
+        if (!alive.current || stored === shownName.current) return;
         setName(stored);
         rebuild();
       };
@@ -113,23 +108,35 @@ export function Proverbs() {
   );
 
   // Box reads are served from memory, so each build reads the cache at once; the elements are
-  // shuffled, and each card decodes its own proverb.
+  // shuffled, and each card decodes its own proverb. The first list of a start leads with the card
+  // the page showed before the code had run.
   // biome-ignore lint/correctness/useExhaustiveDependencies: every build (a set state or a new theme) reads anew
-  const read = useMemo((): CacheRead<string> => {
-    if (loading) return { phase: 'pending' };
+  const { read, firstPicture } = useMemo((): { read: CacheRead<string>; firstPicture?: PictureChoice } => {
+    if (loading) return { read: { phase: 'pending' } };
     shownText.current = boxes.proverbElements.cacheText();
+    let list: string[];
     try {
-      return { phase: 'list', list: shuffleInPlace(boxes.proverbElements.read(), platform.random) };
+      list = boxes.proverbElements.read();
     } catch {
-      return { phase: 'none' };
+      return { read: { phase: 'none' } };
     }
-  }, [builds, theme, loading, platform, boxes]);
+    const first = startView.takeFirst(list, boxes.getImages());
+    if (!first) return { read: { phase: 'list', list: shuffleInPlace(list, platform.random) } };
+    return {
+      read: { phase: 'list', list: startOrder(list, first.element, platform.random) },
+      firstPicture: { position: first.picturePosition, address: first.pictureAddress },
+    };
+  }, [builds, theme, loading, platform, boxes, startView]);
+
+  const themeMode = useHolder(settings.themeMode);
+  useKeptStartView(read, name, themeMode === 0);
 
   const listArea = (
     <ProverbListArea
       loading={loading}
       read={read}
       builds={builds}
+      firstPicture={firstPicture}
       height={height}
       onRefresh={getProverbs}
       onFetch={() => void fetchWithSpinner()}
@@ -176,7 +183,7 @@ function Greeting({ name, now }: { name: string; now: Date }) {
         className="odk-proverbs-date"
         style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
       >
-        {formatFeedDate(now)}
+        {feedDate(now)}
       </p>
     </>
   );
@@ -190,6 +197,7 @@ function ProverbListArea({
   loading,
   read,
   builds,
+  firstPicture,
   height,
   onRefresh,
   onFetch,
@@ -197,6 +205,8 @@ function ProverbListArea({
   loading: boolean;
   read: CacheRead<string>;
   builds: number;
+  /** The first card's picture, when this start's first card is the one shown before the code ran. */
+  firstPicture: PictureChoice | undefined;
   height: number;
   onRefresh: () => Promise<void>;
   onFetch: () => void;
@@ -225,7 +235,13 @@ function ProverbListArea({
         key={builds}
         count={list.length}
         label="Proverbs"
-        renderPage={(i) => <ProverbSlotCard element={list[i]!} position={i} />}
+        renderPage={(i) => (
+          <ProverbSlotCard
+            element={list[i]!}
+            position={i}
+            {...(i === 0 && firstPicture ? { picture: firstPicture } : {})}
+          />
+        )}
       />
     );
   }

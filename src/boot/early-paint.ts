@@ -1,0 +1,120 @@
+// Runs before the app's module scripts: when the last start kept a view of its main screen and
+// this screen fits it, the page shows that view at once, with the clock's time of day and date;
+// the app takes it away when its own main screen shows the same card. Otherwise the loading logo
+// stays. The view is inert: a tap goes to what lies under it, the logo (which does nothing) or,
+// once drawn, the app's own screen.
+//
+// The built page names the app's entry module and the modules it preloads on this script
+// (`data-entry`, `data-preloads`) instead of loading them itself: a module that is there when the
+// page is parsed runs before the first frame is drawn, and for over a hundred milliseconds, and
+// the preloads' fetch and compile hold that frame too; with a view painted they start after it.
+
+import { greetingFor } from '../utilities/constants';
+import { feedDate } from '../utilities/feed-date';
+import {
+  earlyViewId,
+  parseStartView,
+  type StartView,
+  startViewKey,
+  type ViewElement,
+  type ViewNode,
+  viewFits,
+} from './start-view';
+
+function build(node: ViewNode, now: Date): Node {
+  if (typeof node === 'string') return document.createTextNode(node);
+  const element = document.createElement(node.tag);
+  for (const [name, value] of Object.entries(node.attrs)) element.setAttribute(name, value);
+  for (const [name, value] of Object.entries(node.style)) element.style.setProperty(name, value);
+  const slot = node.attrs['data-slot'];
+  if (slot === 'time-of-day') element.textContent = `${greetingFor(now.getHours()).toLowerCase()}.`;
+  else if (slot === 'date') element.textContent = feedDate(now);
+  else for (const child of node.children) element.append(build(child, now));
+  return element;
+}
+
+/**
+ * The app's font faces, as the app adds them. The page preloads the main face, so it is mostly
+ * there by the time the view is drawn; the view is not held back for it.
+ */
+function addFonts(fonts: StartView['fonts']): void {
+  if (typeof FontFace === 'undefined') return;
+  for (const { url, unicodeRange } of fonts) {
+    const face = new FontFace('VisueltPro', `url(${url}) format('woff2')`, {
+      weight: '100 1000',
+      style: 'normal',
+      display: 'swap',
+      unicodeRange,
+    });
+    // Loaded when a text needs it, as the app's own faces are.
+    document.fonts.add(face);
+  }
+}
+
+function paint(root: ViewElement): void {
+  const holder = document.createElement('div');
+  holder.id = earlyViewId;
+  holder.inert = true;
+  holder.setAttribute('aria-hidden', 'true');
+  holder.style.setProperty('position', 'fixed');
+  holder.style.setProperty('inset', '0');
+  holder.style.setProperty('z-index', '10000');
+  holder.append(build(root, new Date()));
+  document.body.append(holder);
+}
+
+const entry = document.currentScript?.getAttribute('data-entry') ?? null;
+const preloads = (document.currentScript?.getAttribute('data-preloads') ?? '').split(' ').filter(Boolean);
+
+function startApp(): void {
+  if (!entry) return;
+  for (const href of preloads) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = 'anonymous';
+    link.href = href;
+    document.head.append(link);
+  }
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = 'anonymous';
+  script.src = entry;
+  // Without its code the app cannot take the view away: the logo under it shows, as it would.
+  script.addEventListener('error', () => document.getElementById(earlyViewId)?.remove());
+  document.body.append(script);
+}
+
+/** Whether a view was painted. */
+function start(): boolean {
+  let text: string | null = null;
+  try {
+    text = window.localStorage.getItem(startViewKey);
+  } catch {
+    return false; // Storage is closed to this page: the logo shows, as without a kept view.
+  }
+  const view = parseStartView(text);
+  if (!view) return false;
+  // The size is asked of the media queries rather than read from the window, which would lay
+  // the page out before the view is there.
+  const sized = window.matchMedia(`(width: ${view.width}px) and (height: ${view.height}px)`).matches;
+  const screen = {
+    width: sized ? view.width : 0,
+    height: sized ? view.height : 0,
+    systemDark: window.matchMedia('(prefers-color-scheme: dark)').matches,
+  };
+  if (!viewFits(view, screen)) return false;
+  addFonts(view.fonts);
+  paint(view.root);
+  return true;
+}
+
+let painted = false;
+try {
+  painted = start();
+} catch {
+  // Whatever went wrong, the loading logo is still there and the app starts as it would.
+  document.getElementById(earlyViewId)?.remove();
+}
+// A page opened out of sight draws no frames, and its app must not wait for one.
+if (painted && document.visibilityState !== 'hidden') requestAnimationFrame(() => setTimeout(startApp, 0));
+else startApp();

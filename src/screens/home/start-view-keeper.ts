@@ -1,0 +1,135 @@
+// The start view's two ends in the app: this start's first card comes from the view the last
+// start kept (the early script has shown it already), and each build of the proverbs feed keeps
+// the view of the next start, whose first card is drawn ahead here, uniformly from the cached
+// list and the picture list, so that the feed's order and pictures stay random to the reader.
+
+import type { NextCard } from '../../boot/next-view';
+import {
+  encodeStartView,
+  type FirstCard,
+  type FontFaceSource,
+  parseStartView,
+  type StartView,
+  type ViewElement,
+} from '../../boot/start-view';
+import type { Quote } from '../../models/proverbs';
+import type { Logger, RandomSource, StartViews } from '../../platform/ports';
+import { shuffleInPlace } from './feed-logic';
+
+/** What the feed knows when it keeps the next start's view. */
+export interface NextStart {
+  /** The cache elements as the cache holds them. */
+  readonly list: readonly string[];
+  readonly images: readonly string[];
+  /** The name the greeting shows now. */
+  readonly name: string;
+  /** Whether the look follows the system's light/dark (theme mode 0). */
+  readonly followsSystem: boolean;
+  /** The proverb of an element; null when it cannot be read. */
+  proverbAt(element: string): Quote | null;
+  /** How the card would draw that proverb over that picture. */
+  describe(proverb: Quote, pictureAddress: string): NextCard | null;
+}
+
+export interface StartViewDeps {
+  readonly views: StartViews;
+  readonly random: RandomSource;
+  readonly logger: Logger;
+  readonly fonts: readonly FontFaceSource[];
+}
+
+/** This start's first card, first; the others in a random order, every order equally likely. */
+export function startOrder(list: readonly string[], first: string, random: RandomSource): string[] {
+  const at = list.indexOf(first);
+  if (at < 0) return shuffleInPlace([...list], random);
+  const rest = [...list.slice(0, at), ...list.slice(at + 1)];
+  return [first, ...shuffleInPlace(rest, random)];
+}
+
+export class StartViewKeeper {
+  readonly #deps: StartViewDeps;
+  readonly #kept: StartView | null;
+  #taken = false;
+
+  constructor(deps: StartViewDeps) {
+    this.#deps = deps;
+    this.#kept = parseStartView(deps.views.read());
+  }
+
+  /**
+   * This start's first card, once a run: the one the kept view shows, when the cached list still
+   * holds its proverb and the picture list its picture. Null otherwise, and at every later call.
+   */
+  takeFirst(list: readonly string[], images: readonly string[]): FirstCard | null {
+    if (this.#taken) return null;
+    this.#taken = true;
+    const first = this.#kept?.first;
+    if (!first || !list.includes(first.element)) return null;
+    if (first.pictureAddress !== '' && images[first.picturePosition] !== first.pictureAddress) return null;
+    if (first.pictureAddress === '' && images.length > 0) return null;
+    return first;
+  }
+
+  /**
+   * Draws the next start's first card and keeps the screen's view with it; forgets the view when
+   * the feed has nothing a start could show. While another page or tab covers the feed, the
+   * view kept before stays.
+   */
+  async keepNext(next: NextStart): Promise<void> {
+    const { views, logger } = this.#deps;
+    try {
+      const screen = await views.captureMainScreen();
+      if (!screen) return;
+      // Turning the screen into the next start's view is only needed once the feed is up.
+      const { nextStartView, cardPicture } = await import('../../boot/next-view');
+      const view = this.#nextView(next, screen, nextStartView);
+      if (!view) {
+        views.forget();
+        return;
+      }
+      const root = await views.flattenIcons(view.root);
+      views.keep(encodeStartView({ ...view, root }));
+      const picture = cardPicture(root);
+      if (picture?.attrs.src) views.warmPicture(picture.attrs);
+    } catch (error) {
+      logger.log(String(error));
+      views.forget();
+    }
+  }
+
+  #nextView(
+    next: NextStart,
+    screen: ViewElement,
+    nextStartView: (screen: ViewElement, card: NextCard) => ViewElement | null,
+  ): Omit<StartView, 'version'> | null {
+    const { views, random, fonts } = this.#deps;
+    if (next.name.trim() === '' || next.list.length === 0) return null;
+    const element = next.list[Math.min(next.list.length - 1, Math.floor(random() * next.list.length))]!;
+    const proverb = next.proverbAt(element);
+    if (!proverb) return null;
+    const picturePosition =
+      next.images.length > 0
+        ? Math.min(next.images.length - 1, Math.floor(random() * next.images.length))
+        : 0;
+    const pictureAddress = next.images[picturePosition] ?? '';
+    const card = next.describe(proverb, pictureAddress);
+    const root = card ? nextStartView(screen, card) : null;
+    if (!root) return null;
+    const { width, height, systemDark } = views.screen();
+    return {
+      fonts,
+      name: next.name,
+      width,
+      height,
+      systemDark,
+      followsSystem: next.followsSystem,
+      first: { element, picturePosition, pictureAddress },
+      root,
+    };
+  }
+
+  /** Takes the early view away: once the feed's own first card is drawn, or at once. */
+  dismiss(afterCard: boolean): void {
+    this.#deps.views.dismiss({ afterCard });
+  }
+}

@@ -1,0 +1,94 @@
+// The proverbs feed's side of the start view: once its first build is on screen the page's
+// early view gives way to it, and after every build (a new list, name, theme or screen width, a
+// heart set or cleared) the view of the next start is kept anew, once the page is idle.
+
+import { heart, heartOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { pictureSrcSet } from '../../api/images';
+import type { NextCard } from '../../boot/next-view';
+import { savedHeartColor } from '../../components/bookmark';
+import { Quote } from '../../models/proverbs';
+import { itemKey } from '../../models/record';
+import { useServices } from '../../services';
+import { maskStyle, serviceOrigins, useAppTheme, useScreenHeight, useScreenWidth } from '../../widgets';
+import type { CacheRead } from './box-feed';
+import { afterPaint } from './feed-parts';
+import { proverbKind } from './proverb-text';
+
+// Keeping the view reads the whole screen back; it waits until the first card's work is done.
+const keepDelayMs = 500;
+
+export function useKeptStartView(read: CacheRead<string>, name: string, followsSystem: boolean): void {
+  const { startView, boxes } = useServices();
+  const theme = useAppTheme();
+  const width = useScreenWidth();
+  const height = useScreenHeight();
+  const shown = useRef(false);
+
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    startView.dismiss(read.phase === 'list' && read.list.length > 0);
+  }, [read, startView]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new theme or screen size is a new look to keep
+  useEffect(() => {
+    if (read.phase !== 'list') return;
+    const list = read.list;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const keep = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (!live) return;
+        void startView.keepNext({
+          list,
+          images: boxes.getImages(),
+          name,
+          followsSystem,
+          proverbAt: (element) => {
+            const slot = boxes.proverbElements.proverbAt(element);
+            return slot instanceof Quote ? slot : null;
+          },
+          describe: (proverb, pictureAddress) => describeCard(proverb, pictureAddress, boxes.proverbBox),
+        });
+      }, keepDelayMs);
+    };
+    void afterPaint().then(keep);
+    const unwatch = boxes.proverbBox.watch(keep);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      unwatch();
+    };
+  }, [read, name, followsSystem, theme, width, height, startView, boxes]);
+}
+
+function describeCard(
+  proverb: Quote,
+  pictureAddress: string,
+  proverbBox: { containsKey(key: number): boolean },
+): NextCard | null {
+  const key = itemKey(proverb.id);
+  if (key === null) return null;
+  const saved = proverbBox.containsKey(key);
+  const mask = String(maskStyle(saved ? heart : heartOutline, '', '0', '0').maskImage);
+  const srcset = pictureAddress ? pictureSrcSet(pictureAddress, serviceOrigins()) : undefined;
+  return {
+    quote: proverb.quote,
+    kind: proverbKind(proverb),
+    author: proverb.author,
+    country: proverb.country,
+    pictureAddress,
+    ...(srcset ? { srcset } : {}),
+    heart: {
+      saved,
+      label: saved ? 'Remove from collection' : 'Save to collection',
+      style: {
+        'background-color': saved ? savedHeartColor : '#FFFFFF',
+        'mask-image': mask,
+        '-webkit-mask-image': mask,
+      },
+    },
+  };
+}
