@@ -175,15 +175,21 @@ function temporaryFiles(page: Page): Promise<{ names: string[]; image: string }>
   });
 }
 
-test('opens at picture 3, captures it sharp at the pixel ratio, and a swipe picks the next; one file stays', async ({
-  page,
-}) => {
+/** The app installed with a scripted share sheet, and the composer opened from a card at picture 3. */
+async function composerAtPicture3(page: Page): Promise<string[]> {
   await pinRandom(page);
   await scriptShareSheet(page);
   await install(page);
   const pictures = await pictureList(page);
   await openComposerFromCard(page);
   await cardSettled(page, pictures[3]!);
+  return pictures;
+}
+
+test('opens at picture 3, captures it sharp at the pixel ratio, and a swipe picks the next; one file stays', async ({
+  page,
+}) => {
+  const pictures = await composerAtPicture3(page);
 
   await captureThroughSheet(page);
   const [first] = await sharedItems(page);
@@ -374,12 +380,7 @@ for (const { encoder, prepare, bands } of [
 ]) {
   test(`captures the card sharp through ${encoder}`, async ({ page }) => {
     await page.addInitScript(prepare);
-    await pinRandom(page);
-    await scriptShareSheet(page);
-    await install(page);
-    const pictures = await pictureList(page);
-    await openComposerFromCard(page);
-    await cardSettled(page, pictures[3]!);
+    await composerAtPicture3(page);
     await captureThroughSheet(page);
     const file = (await sharedItems(page))[0]!.files![0]!;
     expect(banded(file.data)).toBe(bands);

@@ -9,12 +9,12 @@
 // page is parsed runs before the first frame is drawn, and for over a hundred milliseconds, and
 // the preloads' fetch and compile hold that frame too; with a view painted they start after it.
 
+import { addFontFaces } from '../theme/font-faces';
 import { greetingFor } from '../utilities/constants';
 import { feedDate } from '../utilities/feed-date';
 import {
   earlyViewId,
   parseStartView,
-  type StartView,
   startViewKey,
   type ViewElement,
   type ViewNode,
@@ -31,24 +31,6 @@ function build(node: ViewNode, now: Date): Node {
   else if (slot === 'date') element.textContent = feedDate(now);
   else for (const child of node.children) element.append(build(child, now));
   return element;
-}
-
-/**
- * The app's font faces, as the app adds them. The page preloads the main face, so it is mostly
- * there by the time the view is drawn; the view is not held back for it.
- */
-function addFonts(fonts: StartView['fonts']): void {
-  if (typeof FontFace === 'undefined') return;
-  for (const { url, unicodeRange } of fonts) {
-    const face = new FontFace('VisueltPro', `url(${url}) format('woff2')`, {
-      weight: '100 1000',
-      style: 'normal',
-      display: 'swap',
-      unicodeRange,
-    });
-    // Loaded when a text needs it, as the app's own faces are.
-    document.fonts.add(face);
-  }
 }
 
 function paint(root: ViewElement): void {
@@ -103,7 +85,9 @@ function start(): boolean {
     systemDark: window.matchMedia('(prefers-color-scheme: dark)').matches,
   };
   if (!viewFits(view, screen)) return false;
-  addFonts(view.fonts);
+  // The page preloads the main face, so it is mostly there by the time the view is drawn; the
+  // view is not held back for it.
+  addFontFaces(view.fonts);
   paint(view.root);
   return true;
 }

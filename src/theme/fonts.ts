@@ -3,6 +3,7 @@
 
 import latinExt from '@fontsource-variable/dm-sans/files/dm-sans-latin-ext-wght-normal.woff2?url';
 import latin from '@fontsource-variable/dm-sans/files/dm-sans-latin-wght-normal.woff2?url';
+import { addFontFaces } from './font-faces';
 
 export const appFontFaces: ReadonlyArray<readonly [string, string]> = [
   [
@@ -16,14 +17,5 @@ export const appFontFaces: ReadonlyArray<readonly [string, string]> = [
 ];
 
 export function loadAppFont(): void {
-  if (typeof FontFace === 'undefined') return;
-  for (const [url, unicodeRange] of appFontFaces) {
-    const face = new FontFace('VisueltPro', `url(${url}) format('woff2')`, {
-      weight: '100 1000',
-      style: 'normal',
-      display: 'swap',
-      unicodeRange,
-    });
-    document.fonts.add(face);
-  }
+  addFontFaces(appFontFaces.map(([url, unicodeRange]) => ({ url, unicodeRange })));
 }
