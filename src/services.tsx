@@ -9,36 +9,22 @@ import type { Platform } from './platform/ports';
 import { StartViewKeeper } from './screens/home/start-view-keeper';
 import { appFontFaces } from './theme/fonts';
 import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
-import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './utilities/audio-settings';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import type { PageNavigator } from './utilities/constants';
 import { DailyPush } from './utilities/daily-push';
 import { Holder } from './utilities/holder';
+import { createKeptHolders, type KeptHolders } from './utilities/kept-settings';
 import { Likes, patchLikeIntoBoxes } from './utilities/likes';
 import { NotificationSetting, NotificationTimeSetting } from './utilities/notification-settings';
 import { NotificationService } from './utilities/notifications';
 import { ReadingPlaces } from './utilities/reading-places';
 import { SharedPref } from './utilities/shared-pref';
-import {
-  AlignmentSetting,
-  SpacingSetting,
-  StoryAlignmentSetting,
-  TextSizeSetting,
-} from './utilities/text-settings';
 import { WidgetFeed } from './utilities/widget-feed';
 
 export type { WidgetFeed };
 
 /** The settings holders: the one source of each reading, audio and appearance setting while the app runs. */
-export interface AppSettings {
-  readonly textSize: TextSizeSetting;
-  readonly spacing: SpacingSetting;
-  readonly alignment: AlignmentSetting;
-  readonly storyAlignment: StoryAlignmentSetting;
-  readonly voice: VoiceSetting;
-  readonly speechRate: SpeechRateSetting;
-  readonly pitch: PitchSetting;
-  readonly volume: VolumeSetting;
+export interface AppSettings extends KeptHolders {
   readonly theme: ThemeSetting;
   readonly themeMode: ThemeModeSetting;
   /** The daily notification: on or off, and its time of day. */
@@ -91,14 +77,7 @@ export function createAppSettings(
   boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode' | 'getNotificationStatus' | 'getNotificationTime'>,
 ): AppSettings {
   return {
-    textSize: new TextSizeSetting(),
-    spacing: new SpacingSetting(),
-    alignment: new AlignmentSetting(),
-    storyAlignment: new StoryAlignmentSetting(),
-    voice: new VoiceSetting(),
-    speechRate: new SpeechRateSetting(),
-    pitch: new PitchSetting(),
-    volume: new VolumeSetting(),
+    ...createKeptHolders(),
     theme: new ThemeSetting(whole(boxes.getTheme())),
     themeMode: new ThemeModeSetting(whole(boxes.getThemeMode())),
     notification: new NotificationSetting(boxes.getNotificationStatus()),

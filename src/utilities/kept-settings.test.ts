@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/ports';
-import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './audio-settings';
-import { keepReadingSettings } from './kept-settings';
-import { AlignmentSetting, SpacingSetting, StoryAlignmentSetting, TextSizeSetting } from './text-settings';
+import { createKeptHolders as holders, keepReadingSettings } from './kept-settings';
 
-const holders = () => ({
-  textSize: new TextSizeSetting(),
-  spacing: new SpacingSetting(),
-  alignment: new AlignmentSetting(),
-  storyAlignment: new StoryAlignmentSetting(),
-  voice: new VoiceSetting(),
-  speechRate: new SpeechRateSetting(),
-  pitch: new PitchSetting(),
-  volume: new VolumeSetting(),
-});
 const logger = () => {
   const lines: string[] = [];
   return { lines, log: (line: string) => lines.push(line) };

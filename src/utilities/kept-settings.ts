@@ -3,15 +3,15 @@
 // app runs the holders stay the one source; the store is only read once, before any reader opens.
 
 import type { Logger, PreferenceStore, PrefValue } from '../platform/ports';
-import type { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './audio-settings';
-import type {
+import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './audio-settings';
+import {
   AlignmentSetting,
   SpacingSetting,
   StoryAlignmentSetting,
-  TextAlignment,
+  spacingOrder,
+  type TextAlignment,
   TextSizeSetting,
 } from './text-settings';
-import { spacingOrder } from './text-settings';
 
 export interface KeptHolders {
   readonly textSize: TextSizeSetting;
@@ -22,6 +22,20 @@ export interface KeptHolders {
   readonly speechRate: SpeechRateSetting;
   readonly pitch: PitchSetting;
   readonly volume: VolumeSetting;
+}
+
+/** The reading and audio holders at their initial values, before the kept ones are read. */
+export function createKeptHolders(): KeptHolders {
+  return {
+    textSize: new TextSizeSetting(),
+    spacing: new SpacingSetting(),
+    alignment: new AlignmentSetting(),
+    storyAlignment: new StoryAlignmentSetting(),
+    voice: new VoiceSetting(),
+    speechRate: new SpeechRateSetting(),
+    pitch: new PitchSetting(),
+    volume: new VolumeSetting(),
+  };
 }
 
 const alignments: readonly TextAlignment[] = ['start', 'center', 'end', 'justify'];
