@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySpeechEngineFactory } from '../platform/memory/speech';
 import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './audio-settings';
-import { ReaderSpeech } from './reader-speech';
+import { ReaderSpeech, type ReaderSpeechOptions } from './reader-speech';
 
 const TEXT = '  The hare ran. The tortoise walked.';
 
-function open(engines = new MemorySpeechEngineFactory()) {
+function open(
+  engines = new MemorySpeechEngineFactory(),
+  more: Partial<Pick<ReaderSpeechOptions, 'onSpokenTo' | 'onFinished' | 'timers'>> = {},
+) {
   const holders = {
     voice: new VoiceSetting(),
     rate: new SpeechRateSetting(),
@@ -20,6 +23,7 @@ function open(engines = new MemorySpeechEngineFactory()) {
     holders,
     toast: (m) => toasts.push(m),
     log: (t) => logs.push(t),
+    ...more,
   });
   reader.attach();
   return { engines, holders, reader, toasts, logs };
@@ -206,22 +210,10 @@ describe('ReaderSpeech going on from a place', () => {
   it('speaks from the offset and reports offsets into the whole text', async () => {
     const reached: number[] = [];
     let finished = 0;
-    const engines = new MemorySpeechEngineFactory();
-    const reader = new ReaderSpeech({
-      engines,
-      text: TEXT,
-      holders: {
-        voice: new VoiceSetting(),
-        rate: new SpeechRateSetting(),
-        pitch: new PitchSetting(),
-        volume: new VolumeSetting(),
-      },
-      toast: () => {},
-      log: () => {},
+    const { engines, reader } = open(undefined, {
       onSpokenTo: (offset) => reached.push(offset),
       onFinished: () => finished++,
     });
-    reader.attach();
     await reader.setUp();
     const from = TEXT.indexOf('The tortoise');
     reader.speak(from);
@@ -240,18 +232,7 @@ describe('ReaderSpeech going on from a place', () => {
 describe('ReaderSpeech sleep timer', () => {
   function sleepy() {
     const due: Array<{ run: () => void; ms: number }> = [];
-    const engines = new MemorySpeechEngineFactory();
-    const reader = new ReaderSpeech({
-      engines,
-      text: TEXT,
-      holders: {
-        voice: new VoiceSetting(),
-        rate: new SpeechRateSetting(),
-        pitch: new PitchSetting(),
-        volume: new VolumeSetting(),
-      },
-      toast: () => {},
-      log: () => {},
+    const { engines, reader } = open(undefined, {
       timers: {
         set: (run, ms) => due.push({ run, ms }) - 1,
         clear: (timer) => {
@@ -259,7 +240,6 @@ describe('ReaderSpeech sleep timer', () => {
         },
       },
     });
-    reader.attach();
     return { engines, reader, due };
   }
 
