@@ -38,6 +38,32 @@ const decode = (raw: Raw) =>
       ? gunzipSync(raw.body)
       : raw.body;
 
+/**
+ * `url` asked for plain, with `brotliAccept` (which takes brotli) and with gzip: each is sent in
+ * the coding asked for, with `type`, `Vary` and its own ETag, and decodes to the same bytes.
+ */
+async function threeWays(
+  url: string,
+  brotliAccept: string,
+  type: string | RegExp,
+): Promise<Record<'plain' | 'br' | 'gz', Raw>> {
+  const plain = await get(url);
+  const br = await get(url, { 'accept-encoding': brotliAccept });
+  const gz = await get(url, { 'accept-encoding': 'gzip' });
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  expect(br.headers['content-encoding']).toBe('br');
+  expect(gz.headers['content-encoding']).toBe('gzip');
+  for (const raw of [plain, br, gz]) {
+    expect(raw.status).toBe(200);
+    if (typeof type === 'string') expect(raw.headers['content-type']).toBe(type);
+    else expect(raw.headers['content-type']).toMatch(type);
+    expect(raw.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(raw)).toEqual(plain.body);
+  }
+  expect(new Set([plain.headers.etag, br.headers.etag, gz.headers.etag]).size).toBe(3);
+  return { plain, br, gz };
+}
+
 describe('pickCoding', () => {
   it.each([
     ['gzip, deflate, br', 'br'],
@@ -78,19 +104,11 @@ describe('the content lists, compressed', () => {
   it.each(['/v1/quote', '/v1/categories', '/v1/poems/device-a', '/v1/stories/device-a'])(
     '%s: brotli, gzip and plain carry the same list, each under its own ETag',
     async (path) => {
-      const plain = await get(server.url + path);
-      const br = await get(server.url + path, { 'accept-encoding': 'gzip, br' });
-      const gz = await get(server.url + path, { 'accept-encoding': 'gzip' });
-      expect(plain.headers['content-encoding']).toBeUndefined();
-      expect(br.headers['content-encoding']).toBe('br');
-      expect(gz.headers['content-encoding']).toBe('gzip');
-      for (const raw of [plain, br, gz]) {
-        expect(raw.status).toBe(200);
-        expect(raw.headers['content-type']).toBe('application/json; charset=utf-8');
-        expect(raw.headers.vary).toMatch(/accept-encoding/i);
-        expect(decode(raw)).toEqual(plain.body);
-      }
-      expect(new Set([plain.headers.etag, br.headers.etag, gz.headers.etag]).size).toBe(3);
+      const { plain, br, gz } = await threeWays(
+        server.url + path,
+        'gzip, br',
+        'application/json; charset=utf-8',
+      );
       // Any of the tags validates: they name the same list.
       for (const tag of [plain.headers.etag, gz.headers.etag]) {
         const again = await get(server.url + path, { 'accept-encoding': 'br', 'if-none-match': String(tag) });
@@ -136,19 +154,7 @@ describe('the built app, compressed at build time', () => {
     ['/', /^text\/html; charset=utf-8$/],
     ['/index.html', /^text\/html; charset=utf-8$/],
   ])('%s is sent as the copy the client takes, with its type', async (path, type) => {
-    const plain = await get(server.url + path);
-    const br = await get(server.url + path, { 'accept-encoding': 'gzip, deflate, br' });
-    const gz = await get(server.url + path, { 'accept-encoding': 'gzip' });
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(br.headers['content-encoding']).toBe('br');
-    expect(gz.headers['content-encoding']).toBe('gzip');
-    for (const raw of [plain, br, gz]) {
-      expect(raw.status).toBe(200);
-      expect(raw.headers['content-type']).toMatch(type);
-      expect(raw.headers.vary).toMatch(/accept-encoding/i);
-      expect(decode(raw)).toEqual(plain.body);
-    }
-    expect(new Set([plain.headers.etag, br.headers.etag, gz.headers.etag]).size).toBe(3);
+    await threeWays(server.url + path, 'gzip, deflate, br', type);
   });
 
   it('a picture with no smaller copy is sent as it is', async () => {
