@@ -14,15 +14,6 @@ export const contentServiceAddress = setting('VITE_CONTENT_SERVICE', '');
 /** Every request gives up after this long and counts as a failure of the HTTP client. */
 export const httpTimeoutMs = Number(setting('VITE_HTTP_TIMEOUT_MS', '20000'));
 
-/** The backend project options (the document store and share links live in the content service). */
-export const backendProjectOptions = {
-  apiKey: setting('VITE_BACKEND_API_KEY', 'odenka-web-0000000000000000000000000000'),
-  appId: setting('VITE_BACKEND_APP_ID', '1:000000000000:android:0000000000000000000000'),
-  messagingSenderId: setting('VITE_BACKEND_SENDER_ID', '000000000000'),
-  projectId: setting('VITE_BACKEND_PROJECT_ID', 'odenka'),
-  storageBucket: setting('VITE_BACKEND_STORAGE_BUCKET', 'odenka'),
-} as const;
-
 export const pushAppId = setting('VITE_PUSH_APP_ID', '00000000-0000-4000-8000-000000000000');
 export const periodicTaskId = setting('VITE_PERIODIC_TASK_ID', 'odenka-widget-refresh');
 /** The app group a native shell's widget adapter shares with its widgets; the web host needs none. */

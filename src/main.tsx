@@ -3,7 +3,7 @@
 import './widgets/widgets.css';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { backendProjectOptions, periodicTaskId, pushAppId } from './config';
+import { periodicTaskId, pushAppId } from './config';
 import { timeText } from './models/time-of-day';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
@@ -69,7 +69,6 @@ export function useSystemDark(): boolean {
 }
 
 /** The root view: appearance from the two theme holders, the page stack and the overlays. */
-// Documented as `MyApp`.
 export function OdenkaApp({ services, navigator }: { services: AppServices; navigator: AppNavigator }) {
   const themeId = useHolder(services.settings.theme);
   const mode = useHolder(services.settings.themeMode);
@@ -108,10 +107,6 @@ function show(view: ReactNode): void {
   root ??= createRoot(document.getElementById('root')!);
   root.render(view);
 }
-
-// The content service is the backend project: it is reached over HTTP by the document store and
-// the share links the platform built, so its options need no set-up call of their own.
-async function initializeBackendProject(_options: typeof backendProjectOptions): Promise<void> {}
 
 /**
  * Every box, asked for together so that their file system round trips overlap (one after the
@@ -250,7 +245,6 @@ export async function main(): Promise<void> {
   const storeOpening = openStore(platform);
   storeOpening.catch(() => undefined);
   await initializeBackgroundTasks(platform);
-  await initializeBackendProject(backendProjectOptions);
   askNotificationPermission(platform);
   performance.mark('odenka:services');
   const store = await storeOpening;

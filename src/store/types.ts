@@ -71,8 +71,8 @@ export interface Box {
   close(): Promise<void>;
 }
 
-// ---- values only other builds write -----------------------------------------------------
-// The app never writes these, but a box file from another build may hold them, and the open
+// ---- values the app reads but never writes -----------------------------------------------------
+// The app never writes these, but a box file written elsewhere may hold them, and the open
 // must read every tag faithfully. Each wrapper names the tag it is stored under.
 
 /** Integers stored as a typed list (tag 6); read back truncated like any integer. */

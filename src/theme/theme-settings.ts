@@ -4,14 +4,12 @@
 
 import { Holder } from '../utilities/holder';
 
-// Documented as `ThemeProvider`: a settings holder, not a React provider.
 export class ThemeSetting extends Holder<number> {
   setTheme(id: number): void {
     this.set(id);
   }
 }
 
-// Documented as `ThemeModeProvider`: a settings holder, not a React provider.
 export class ThemeModeSetting extends Holder<number> {
   setMode(mode: number): void {
     this.set(mode);

@@ -4,7 +4,6 @@
 import type { VoiceDescription } from '../platform/ports';
 import { Holder } from './holder';
 
-// Documented as `VoiceProvider`: a settings holder, not a React provider.
 export class VoiceSetting extends Holder<VoiceDescription> {
   constructor() {
     super({ name: 'Samantha (Enhanced)', locale: 'en-US' });
@@ -21,7 +20,6 @@ export class VoiceSetting extends Holder<VoiceDescription> {
 
 // The callers pass list entries or slider positions only, so no range is checked.
 
-// Documented as `SpeechRateProvider`: a settings holder, not a React provider.
 export class SpeechRateSetting extends Holder<number> {
   constructor() {
     super(0.4);
@@ -34,7 +32,6 @@ export class SpeechRateSetting extends Holder<number> {
   }
 }
 
-// Documented as `PitchProvider`: a settings holder, not a React provider.
 export class PitchSetting extends Holder<number> {
   constructor() {
     super(1.0);
@@ -47,7 +44,6 @@ export class PitchSetting extends Holder<number> {
   }
 }
 
-// Documented as `VolumeProvider`: a settings holder, not a React provider.
 export class VolumeSetting extends Holder<number> {
   constructor() {
     super(0.5);
@@ -60,9 +56,7 @@ export class VolumeSetting extends Holder<number> {
   }
 }
 
-// Documented as `speechrates`.
 export const speechRateChoices: readonly number[] = [0.25, 0.4, 0.5, 1.0, 1.25, 1.5, 1.75, 2.0];
-// Documented as `pitches`.
 export const pitchChoices: readonly number[] = [0.5, 1.0, 1.5, 2.0];
 
 /** The shortest decimal form that keeps at least one digit after the point: 1 → "1.0". */

@@ -108,7 +108,6 @@ export class BoxDB {
   getProverbs(): Promise<Quote[]> {
     return this.readList(this.allProverbBox, 'proverbs', Quote.fromMap);
   }
-  // Documented as `getPoemss`.
   getPoems(): Promise<Poem[]> {
     return this.readList(this.allPoemsBox, 'poems', Poem.fromMap);
   }
@@ -122,7 +121,6 @@ export class BoxDB {
   saveProverbs(list: readonly Quote[]): Promise<void> {
     return this.allProverbBox.put('proverbs', encodeRecordList(list));
   }
-  // Documented as `savePoemss`.
   savePoems(list: readonly Poem[]): Promise<void> {
     return this.allPoemsBox.put('poems', encodeRecordList(list));
   }
@@ -140,7 +138,6 @@ export class BoxDB {
    * document, and also when the stored text is damaged: callers draw a position below the
    * length, so an empty list is the one answer they can always handle.
    */
-  // Documented as `getImagess`.
   getImages(): string[] {
     const value = this.imageBox.get('images');
     if (typeof value !== 'string') return [];
@@ -214,7 +211,6 @@ export class BoxDB {
   }
 
   /** The notification time; 7:00 when none is stored or the stored text is not a time text. */
-  // Documented as `getNotifcationTime`.
   getNotificationTime(): TimeOfDay {
     const value = this.notificationBox.get('time');
     const time = typeof value === 'string' ? parseTimeText(value) : null;
@@ -226,7 +222,6 @@ export class BoxDB {
     return this.notificationBox.put('time', timeText(time));
   }
 
-  // Documented as `getNotifcationStatus`.
   getNotificationStatus(): boolean {
     const value = this.notificationBox.get('isOn');
     return typeof value === 'boolean' ? value : true;

@@ -5,12 +5,10 @@
 import type { TimeOfDay } from '../models/time-of-day';
 import { Holder } from './holder';
 
-// Documented as `NotificationProvider`: a settings holder, not a React provider.
 export class NotificationSetting extends Holder<boolean> {
   turnTimer(value: boolean): void {
     this.set(value);
   }
 }
 
-// Documented as `NotificationTimeProvider`.
 export class NotificationTimeSetting extends Holder<TimeOfDay> {}

@@ -70,7 +70,7 @@ export function splitStringArray(text: string): string[] | null {
 }
 
 /**
- * The quick way for a list cache as this app and its other builds write it, `["{…}","{…}"]`: an
+ * The quick way for a list cache as the app writes it, `["{…}","{…}"]`: an
  * element's text is a record's object text, so its closing quotation mark comes right after a
  * "}", and "}\"" cannot occur inside it (every quotation mark there follows a backslash). Any other
  * form goes the exact way; a damaged element can at worst make its neighbour unreadable too.

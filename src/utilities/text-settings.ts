@@ -16,7 +16,6 @@ export const spacingOrder: readonly Spacing[] = ['small', 'medium', 'large', 'ex
 /** Start and end follow the reading direction (they are CSS's values too). */
 export type TextAlignment = 'start' | 'center' | 'end' | 'justify';
 
-// Documented as `TextSizeProvider`: a settings holder, not a React provider.
 export class TextSizeSetting extends Holder<number> {
   constructor() {
     super(20);
@@ -32,7 +31,6 @@ export class TextSizeSetting extends Holder<number> {
   }
 }
 
-// Documented as `SpacingProvider`: a settings holder, not a React provider.
 export class SpacingSetting extends Holder<Spacing> {
   constructor() {
     super('large');
@@ -59,7 +57,6 @@ class AlignmentChoice extends Holder<TextAlignment> {
 }
 
 /** The poem reader's alignment. */
-// Documented as `AlignmentProvider`: a settings holder, not a React provider.
 export class AlignmentSetting extends AlignmentChoice {
   constructor() {
     super('center');
@@ -67,7 +64,6 @@ export class AlignmentSetting extends AlignmentChoice {
 }
 
 /** The story reader's alignment. */
-// Documented as `StoryAlignmentProvider`: a settings holder, not a React provider.
 export class StoryAlignmentSetting extends AlignmentChoice {
   constructor() {
     super('start');

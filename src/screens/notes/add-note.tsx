@@ -22,7 +22,7 @@ import {
 export interface AddNoteProps {
   /** The note to edit; without it the form writes a new one. */
   note?: NoteEntry;
-  /** The kind chosen as the form opens (documented as `noteType`); proverb when not given. */
+  /** The kind chosen as the form opens; proverb when not given. */
   preselected?: NoteType;
 }
 
