@@ -116,7 +116,7 @@ describe('lists from the real service', () => {
     const list = await fetchList();
     expect(list.length).toBeGreaterThanOrEqual(6);
     const cached = await readCache();
-    expect(cached.map((item, i) => item.equals(list[i]))).toEqual(list.map(() => true));
+    expect(cached).toStrictEqual(list);
     expect([toasts, logs]).toEqual([[], []]);
   });
 

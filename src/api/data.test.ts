@@ -92,8 +92,8 @@ describe('list fetches', () => {
     const [poems, stories] = await Promise.all([api.poems(), api.stories()]);
     expect(poems[0]!.totalLikes).toBe(2);
     expect(stories[0]!.image).toBe('x.png');
-    expect((await boxes.getPoems())[0]!.equals(poems[0])).toBe(true);
-    expect((await boxes.getStories())[0]!.equals(stories[0])).toBe(true);
+    expect((await boxes.getPoems())[0]).toStrictEqual(poems[0]);
+    expect((await boxes.getStories())[0]).toStrictEqual(stories[0]);
   });
 
   it('caches categories with their sub-categories', async () => {
@@ -109,7 +109,7 @@ describe('list fetches', () => {
     });
     const [category] = await api.getCategories();
     expect(category!.subCategory[0]!.name).toBe('Work');
-    expect((await boxes.getCategories())[0]!.equals(category)).toBe(true);
+    expect((await boxes.getCategories())[0]).toStrictEqual(category);
   });
 });
 

@@ -2,13 +2,13 @@
 
 import {
   type FieldMap,
-  hashList,
-  hashText,
+  type FieldRule,
+  type FieldTable,
+  fieldRecord,
   parseFieldMap,
   RecordFormatError,
-  requireFieldMap,
-  show,
-  textField,
+  readFields,
+  text,
 } from './record';
 
 export interface SubCategoryFields {
@@ -16,48 +16,16 @@ export interface SubCategoryFields {
   readonly name: string | null;
 }
 
-export class SubCategory implements SubCategoryFields {
-  readonly id: string | null;
-  readonly name: string | null;
+type SubCategoryMap = Record<string, string | null>;
 
-  constructor(fields: Partial<SubCategoryFields> = {}) {
-    this.id = fields.id ?? null;
-    this.name = fields.name ?? null;
-    Object.freeze(this);
-  }
+const subCategoryFields: FieldTable<SubCategoryFields> = {
+  id: text('sub_category_id', null),
+  name: text('sub_category_name', null),
+};
 
-  static fromMap(value: FieldMap): SubCategory {
-    const map = requireFieldMap(value, 'SubCategory');
-    return new SubCategory({
-      id: textField(map, 'sub_category_id', 'SubCategory'),
-      name: textField(map, 'sub_category_name', 'SubCategory'),
-    });
-  }
-
-  toMap(): Record<string, string | null> {
-    return { sub_category_id: this.id, sub_category_name: this.name };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  /** Inside a larger JSON value a record stands as its JSON text, a string. */
-  toJSON(): string {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SubCategory && this.id === other.id && this.name === other.name;
-  }
-
-  hashCode(): number {
-    return hashText(this.id) ^ hashText(this.name);
-  }
-
-  toString(): string {
-    return `SubCategory(id: ${show(this.id)}, name: ${show(this.name)})`;
-  }
+export class SubCategory extends fieldRecord<SubCategoryFields, SubCategoryMap>(subCategoryFields) {
+  static readonly fromMap = (value: FieldMap): SubCategory =>
+    new SubCategory(readFields(subCategoryFields, value, 'SubCategory'));
 }
 
 export interface CategoryFields {
@@ -67,85 +35,41 @@ export interface CategoryFields {
   readonly subCategory: readonly SubCategory[];
 }
 
-export class Category implements CategoryFields {
-  readonly id: string | null;
-  readonly slug: string | null;
-  readonly name: string | null;
-  readonly subCategory: readonly SubCategory[];
-
-  constructor(fields: Partial<CategoryFields> = {}) {
-    this.id = fields.id ?? null;
-    this.slug = fields.slug ?? null;
-    this.name = fields.name ?? null;
-    this.subCategory = Object.freeze([...(fields.subCategory ?? [])]);
-    Object.freeze(this);
-  }
-
-  static fromMap(value: FieldMap): Category {
-    const map = requireFieldMap(value, 'Category');
-    const raw = map.sub_categories;
-    let subCategory: SubCategory[] = [];
-    if (raw !== undefined && raw !== null) {
-      if (!Array.isArray(raw)) throw new RecordFormatError('Category: "sub_categories" must be an array');
-      subCategory = raw.map((element: unknown, index: number) => {
-        if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-          throw new RecordFormatError(`Category: "sub_categories" element ${index} must be an object`);
-        }
-        return SubCategory.fromMap(element as FieldMap);
-      });
-    }
-    return new Category({
-      id: textField(map, 'id', 'Category'),
-      slug: textField(map, 'slug', 'Category'),
-      name: textField(map, 'name', 'Category'),
-      subCategory,
+/** The sub-categories stay nested objects in the category's own text, in order. */
+const subCategories: FieldRule<readonly SubCategory[]> = {
+  key: 'sub_categories',
+  read: (map, key) => {
+    const raw = map[key];
+    if (raw === undefined || raw === null) return null;
+    if (!Array.isArray(raw)) throw new RecordFormatError(`Category: "${key}" must be an array`);
+    return raw.map((element: unknown, index: number) => {
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+        throw new RecordFormatError(`Category: "${key}" element ${index} must be an object`);
+      }
+      return SubCategory.fromMap(element as FieldMap);
     });
-  }
+  },
+  missing: Object.freeze([]),
+  write: (list) => list.map((sub) => sub.toMap()),
+  adopt: (list) => Object.freeze([...list]),
+};
 
-  static fromJson(text: string): Category {
-    return Category.fromMap(parseFieldMap(text, 'Category'));
-  }
+const categoryFields: FieldTable<CategoryFields> = {
+  id: text('id', null),
+  slug: text('slug', null),
+  name: text('name', null),
+  subCategory: subCategories,
+};
 
-  toMap(): {
-    id: string | null;
-    slug: string | null;
-    name: string | null;
-    sub_categories: Record<string, string | null>[];
-  } {
-    return {
-      id: this.id,
-      slug: this.slug,
-      name: this.name,
-      sub_categories: this.subCategory.map((sub) => sub.toMap()),
-    };
-  }
+interface CategoryMap {
+  id: string | null;
+  slug: string | null;
+  name: string | null;
+  sub_categories: SubCategoryMap[];
+}
 
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  /** Inside a larger JSON value a record stands as its JSON text, a string. */
-  toJSON(): string {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Category &&
-      this.id === other.id &&
-      this.slug === other.slug &&
-      this.name === other.name &&
-      this.subCategory.length === other.subCategory.length &&
-      this.subCategory.every((sub, index) => sub.equals(other.subCategory[index]))
-    );
-  }
-
-  hashCode(): number {
-    return hashText(this.id) ^ hashText(this.slug) ^ hashText(this.name) ^ hashList(this.subCategory);
-  }
-
-  toString(): string {
-    const subs = this.subCategory.map((sub) => sub.toString()).join(', ');
-    return `Category(id: ${show(this.id)}, slug: ${show(this.slug)}, name: ${show(this.name)}, subCategory: [${subs}])`;
-  }
+export class Category extends fieldRecord<CategoryFields, CategoryMap>(categoryFields) {
+  static readonly fromMap = (value: FieldMap): Category =>
+    new Category(readFields(categoryFields, value, 'Category'));
+  static readonly fromJson = (text: string): Category => Category.fromMap(parseFieldMap(text, 'Category'));
 }

@@ -1,15 +1,6 @@
 // A poem as the content service sends it. Every field may be absent (null).
 
-import {
-  type FieldMap,
-  hashInt,
-  hashText,
-  intField,
-  parseFieldMap,
-  requireFieldMap,
-  show,
-  textField,
-} from './record';
+import { type FieldMap, type FieldTable, fieldRecord, int, parseFieldMap, readFields, text } from './record';
 
 export interface PoemFields {
   readonly id: string | null;
@@ -25,115 +16,21 @@ export interface PoemFields {
   readonly isLikedByDevice: number | null;
 }
 
-export class Poem implements PoemFields {
-  readonly id: string | null;
-  readonly title: string | null;
-  readonly author: string | null;
-  readonly country: string | null;
-  readonly content: string | null;
-  readonly type: string | null;
-  readonly totalLikes: number | null;
-  readonly instagram: string | null;
-  readonly twitter: string | null;
-  readonly isLikedByDevice: number | null;
+const fields: FieldTable<PoemFields> = {
+  id: text('id', null),
+  title: text('title', null),
+  author: text('author', null),
+  country: text('country', null),
+  content: text('content', null),
+  type: text('type', null),
+  totalLikes: int('total_likes'),
+  instagram: text('instagram', null),
+  twitter: text('twitter', null),
+  isLikedByDevice: int('is_liked_by_device'),
+};
 
-  /** Fields left out are absent. */
-  constructor(fields: Partial<PoemFields> = {}) {
-    this.id = fields.id ?? null;
-    this.title = fields.title ?? null;
-    this.author = fields.author ?? null;
-    this.country = fields.country ?? null;
-    this.content = fields.content ?? null;
-    this.type = fields.type ?? null;
-    this.totalLikes = fields.totalLikes ?? null;
-    this.instagram = fields.instagram ?? null;
-    this.twitter = fields.twitter ?? null;
-    this.isLikedByDevice = fields.isLikedByDevice ?? null;
-    Object.freeze(this);
-  }
-
-  static fromMap(value: FieldMap): Poem {
-    const map = requireFieldMap(value, 'Poem');
-    const text = (key: string) => textField(map, key, 'Poem');
-    return new Poem({
-      id: text('id'),
-      title: text('title'),
-      author: text('author'),
-      country: text('country'),
-      content: text('content'),
-      type: text('type'),
-      totalLikes: intField(map, 'total_likes', 'Poem'),
-      instagram: text('instagram'),
-      twitter: text('twitter'),
-      isLikedByDevice: intField(map, 'is_liked_by_device', 'Poem'),
-    });
-  }
-
-  static fromJson(text: string): Poem {
-    return Poem.fromMap(parseFieldMap(text, 'Poem'));
-  }
-
-  toMap(): Record<string, string | number | null> {
-    return {
-      id: this.id,
-      title: this.title,
-      author: this.author,
-      country: this.country,
-      content: this.content,
-      type: this.type,
-      total_likes: this.totalLikes,
-      instagram: this.instagram,
-      twitter: this.twitter,
-      is_liked_by_device: this.isLikedByDevice,
-    };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  /** Inside a larger JSON value a record stands as its JSON text, a string. */
-  toJSON(): string {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Poem &&
-      this.id === other.id &&
-      this.title === other.title &&
-      this.author === other.author &&
-      this.country === other.country &&
-      this.content === other.content &&
-      this.type === other.type &&
-      this.totalLikes === other.totalLikes &&
-      this.instagram === other.instagram &&
-      this.twitter === other.twitter &&
-      this.isLikedByDevice === other.isLikedByDevice
-    );
-  }
-
-  hashCode(): number {
-    return (
-      hashText(this.id) ^
-      hashText(this.title) ^
-      hashText(this.author) ^
-      hashText(this.country) ^
-      hashText(this.content) ^
-      hashText(this.type) ^
-      hashInt(this.totalLikes) ^
-      hashText(this.instagram) ^
-      hashText(this.twitter) ^
-      hashInt(this.isLikedByDevice)
-    );
-  }
-
-  toString(): string {
-    return (
-      `Poem(id: ${show(this.id)}, title: ${show(this.title)}, author: ${show(this.author)}, ` +
-      `country: ${show(this.country)}, content: ${show(this.content)}, type: ${show(this.type)}, ` +
-      `totalLikes: ${show(this.totalLikes)}, instagram: ${show(this.instagram)}, ` +
-      `twitter: ${show(this.twitter)}, isLikedByDevice: ${show(this.isLikedByDevice)})`
-    );
-  }
+/** Fields left out are absent. */
+export class Poem extends fieldRecord<PoemFields, Record<string, string | number | null>>(fields) {
+  static readonly fromMap = (value: FieldMap): Poem => new Poem(readFields(fields, value, 'Poem'));
+  static readonly fromJson = (text: string): Poem => Poem.fromMap(parseFieldMap(text, 'Poem'));
 }

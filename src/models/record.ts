@@ -58,31 +58,96 @@ export function parseFieldMap(text: string, record: string): FieldMap {
   return requireFieldMap(value, record);
 }
 
-// ---- hashing ----------------------------------------------------------------------------
+// ---- field tables -------------------------------------------------------------------------
 
-export function hashText(value: string | null): number {
-  if (value === null) return 0;
-  let hash = 0;
-  for (let i = 0; i < value.length; i++) hash = (Math.imul(hash, 31) + value.charCodeAt(i)) | 0;
-  return hash;
+/** How one field of a record is read from and written to its wire map, and what it is when missing. */
+export interface FieldRule<V> {
+  readonly key: string;
+  readonly read: (map: FieldMap, key: string, record: string) => V | null;
+  readonly missing: V;
+  /** The wire form of a value that is not written as it is. */
+  readonly write?: (value: V) => unknown;
+  /** The record's own copy of a given value. */
+  readonly adopt?: (value: V) => V;
 }
 
-export function hashInt(value: number | null): number {
-  if (value === null) return 0;
-  // Fold the high bits in so that integers beyond 32 bits still spread.
-  const high = Math.floor(value / 0x1_0000_0000);
-  return (value | 0) ^ (high | 0);
+/** One rule per field, in the order the wire map lists its keys. */
+export type FieldTable<F> = { readonly [P in keyof F]-?: FieldRule<F[P]> };
+
+export function text<V extends string | null>(key: string, missing: V): FieldRule<string | V> {
+  return { key, read: textField, missing };
 }
 
-/** Order-dependent hash of a list, so that equal lists (element by element) hash alike. */
-export function hashList(values: ReadonlyArray<{ hashCode(): number }>): number {
-  let hash = 1;
-  for (const value of values) hash = (Math.imul(hash, 31) + value.hashCode()) | 0;
-  return hash;
+export function int(key: string): FieldRule<number | null> {
+  return { key, read: intField, missing: null };
 }
 
-export function show(value: string | number | null): string {
-  return value === null ? 'null' : String(value);
+function fieldNames<F>(table: FieldTable<F>): (keyof F)[] {
+  return Object.keys(table) as (keyof F)[];
+}
+
+function completeFields<F>(table: FieldTable<F>, given: Partial<F>): F {
+  const fields = {} as F;
+  for (const name of fieldNames(table)) {
+    const { missing, adopt } = table[name];
+    const value = given[name] ?? missing;
+    fields[name] = adopt ? adopt(value) : value;
+  }
+  return fields;
+}
+
+/** Fails with RecordFormatError on a value of the wrong kind; no partial record is built. */
+export function readFields<F>(table: FieldTable<F>, value: unknown, record: string): F {
+  const map = requireFieldMap(value, record);
+  const fields = {} as F;
+  for (const name of fieldNames(table)) {
+    const rule = table[name];
+    fields[name] = rule.read(map, rule.key, record) ?? rule.missing;
+  }
+  return fields;
+}
+
+/** What every record built from a field table has besides its fields. */
+export interface FieldRecord<M> {
+  toMap(): M;
+  toJson(): string;
+  /** Inside a larger JSON value a record stands as its JSON text, a string. */
+  toJSON(): string;
+}
+
+type RecordClass<F, M> = new (given?: Partial<F>) => Readonly<F> & FieldRecord<M>;
+
+/**
+ * The base of a record class: a frozen value holding the fields of its table, written to the
+ * wire map by that table (`M` is the type of that map). Each class reads its own maps with
+ * `readFields`, so that its readers can be passed around as plain functions.
+ */
+export function fieldRecord<F, M>(table: FieldTable<F>): RecordClass<F, M> {
+  class Base {
+    constructor(given: Partial<F> = {}) {
+      Object.assign(this, completeFields(table, given));
+      Object.freeze(this);
+    }
+
+    toMap(): M {
+      const fields = this as unknown as F;
+      const map: Record<string, unknown> = {};
+      for (const name of fieldNames(table)) {
+        const { key, write } = table[name];
+        map[key] = write ? write(fields[name]) : fields[name];
+      }
+      return map as M;
+    }
+
+    toJson(): string {
+      return JSON.stringify(this.toMap());
+    }
+
+    toJSON(): string {
+      return this.toJson();
+    }
+  }
+  return Base as unknown as RecordClass<F, M>;
 }
 
 // ---- encoded forms ----------------------------------------------------------------------

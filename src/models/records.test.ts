@@ -46,7 +46,7 @@ describe('Quote', () => {
   it('fills every missing or null field with ""', () => {
     const quote = Quote.fromMap({});
     expect(Object.values(quote.toMap())).toEqual(Array(9).fill(''));
-    expect(Quote.fromMap({ id: null, image: null }).equals(quote)).toBe(true);
+    expect(Quote.fromMap({ id: null, image: null })).toStrictEqual(quote);
   });
 
   it('writes its map keys in table order and reads them back equal', () => {
@@ -65,15 +65,7 @@ describe('Quote', () => {
     expect(quote.category).toBe('Life');
     expect(quote.subCategory).toBe('Change');
     const back = Quote.fromJson(quote.toJson());
-    expect(back.equals(quote)).toBe(true);
-    expect(back.hashCode()).toBe(quote.hashCode());
-  });
-
-  it('prints its labels in field order', () => {
-    expect(Quote.fromMap(quoteMap).toString()).toBe(
-      'Quote(id: 12, quote: When the music changes, so does the dance., author: Hausa, country: Nigeria, ' +
-        'category: Life, subCategory: Change, image: https://pictures.example/1.png, instagram: @odenka, twitter: @odenka_tw)',
-    );
+    expect(back).toStrictEqual(quote);
   });
 });
 
@@ -119,24 +111,20 @@ describe('Poem and Tales', () => {
     expect(Tales.fromMap({ total_likes: likes, is_liked_by_device: likes }).isLikedByDevice).toBe(expected);
   });
 
-  it('round-trips through JSON equal, and prints absent values as null', () => {
+  it('round-trips through JSON equal, absent values kept absent', () => {
     const poem = Poem.fromMap(poemMap);
-    expect(Poem.fromJson(poem.toJson()).equals(poem)).toBe(true);
-    expect(poem.toString()).toBe(
-      'Poem(id: 3, title: Harmattan, author: Ama, country: Ghana, content: <p>Dust <br/> and light</p>, ' +
-        'type: free verse, totalLikes: 5, instagram: null, twitter: x, isLikedByDevice: 1)',
-    );
-    expect(Tales.fromMap({ id: '9', image_url: 'p.png', total_likes: 2 }).toString()).toBe(
-      'Tales(id: 9, title: null, author: null, country: null, content: null, type: null, image: p.png, ' +
-        'totalLikes: 2, instagram: null, twitter: null, isLikedByDevice: null)',
-    );
+    expect(Poem.fromJson(poem.toJson())).toStrictEqual(poem);
+    expect(poem.instagram).toBeNull();
+    const story = Tales.fromMap({ id: '9', image_url: 'p.png', total_likes: 2 });
+    expect(Tales.fromJson(story.toJson())).toStrictEqual(story);
+    expect([story.title, story.isLikedByDevice, story.image]).toEqual([null, null, 'p.png']);
   });
 
   it('tells absent from empty and from a different number', () => {
     const poem = Poem.fromMap(poemMap);
-    expect(poem.equals(Poem.fromMap({ ...poemMap, instagram: '' }))).toBe(false);
-    expect(poem.equals(Poem.fromMap({ ...poemMap, total_likes: 6 }))).toBe(false);
-    expect(poem.equals(Tales.fromMap(poemMap))).toBe(false);
+    expect(poem).not.toStrictEqual(Poem.fromMap({ ...poemMap, instagram: '' }));
+    expect(poem).not.toStrictEqual(Poem.fromMap({ ...poemMap, total_likes: 6 }));
+    expect(poem).not.toStrictEqual(Tales.fromMap(poemMap));
   });
 });
 
@@ -180,29 +168,11 @@ describe('Category', () => {
     expect(category.toJson()).toBe(categoryJson);
   });
 
-  it('built twice from the same text is equal and hashes alike', () => {
-    const a = Category.fromJson(categoryJson);
-    const b = Category.fromJson(categoryJson);
-    expect(a).not.toBe(b);
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
-  });
-
-  it('compares sub-categories element by element, in order', () => {
-    const a = Category.fromJson(categoryJson);
-    const parsed = JSON.parse(categoryJson);
-    const swapped = Category.fromMap({ ...parsed, sub_categories: [...parsed.sub_categories].reverse() });
-    const shorter = Category.fromMap({ ...parsed, sub_categories: parsed.sub_categories.slice(0, 1) });
-    expect(a.equals(swapped)).toBe(false);
-    expect(a.equals(shorter)).toBe(false);
-    expect(a.hashCode()).not.toBe(swapped.hashCode());
-  });
-
-  it('prints its sub-categories as a list', () => {
-    expect(Category.fromJson(categoryJson).toString()).toBe(
-      'Category(id: 1, slug: wisdom, name: Wisdom, subCategory: [SubCategory(id: 4, name: Elders), SubCategory(id: 5, name: Youth)])',
-    );
-    expect(new SubCategory().toString()).toBe('SubCategory(id: null, name: null)');
+  it('is frozen, its sub-category list too', () => {
+    const category = Category.fromJson(categoryJson);
+    expect(Object.isFrozen(category) && Object.isFrozen(category.subCategory)).toBe(true);
+    expect(Object.isFrozen(category.subCategory[0])).toBe(true);
+    expect(new SubCategory()).toStrictEqual(SubCategory.fromMap({}));
   });
 });
 
@@ -216,7 +186,7 @@ describe('encoded forms', () => {
     expect(outer.every((element: unknown) => typeof element === 'string')).toBe(true);
     expect(Object.keys(JSON.parse(outer[1]))).toEqual(Object.keys(quotes[1]!.toMap()));
     const back = decodeRecordList(text, Quote.fromMap);
-    expect(back.map((quote, i) => quote.equals(quotes[i]))).toEqual([true, true]);
+    expect(back).toStrictEqual(quotes);
   });
 
   it('stands as its JSON text inside any larger JSON value', () => {
@@ -229,7 +199,7 @@ describe('encoded forms', () => {
   it('keeps a category list decodable with nested sub-categories', () => {
     const categories = [Category.fromJson(categoryJson)];
     const back = decodeRecordList(encodeRecordList(categories), Category.fromMap);
-    expect(back[0]!.equals(categories[0])).toBe(true);
+    expect(back).toStrictEqual(categories);
   });
 
   it.each([
@@ -247,7 +217,7 @@ describe('encoded forms', () => {
     const poem = Poem.fromMap(poemMap);
     const text = encodeBookmark(poem);
     expect(JSON.parse(text)).toBe(poem.toJson());
-    expect(decodeBookmark(text, Poem.fromMap).equals(poem)).toBe(true);
+    expect(decodeBookmark(text, Poem.fromMap)).toStrictEqual(poem);
     expect(() => decodeBookmark(poem.toJson(), Poem.fromMap)).toThrow(RecordFormatError);
   });
 });

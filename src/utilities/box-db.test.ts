@@ -44,10 +44,10 @@ describe('list caches', () => {
     const stored = JSON.parse(boxes.allProverbBox.get('proverbs') as string);
     expect(stored.map((element: unknown) => typeof element)).toEqual(['string', 'string']);
     const back = await boxes.getProverbs();
-    expect(back.map((q, i) => q.equals(quotes[i]))).toEqual([true, true]);
+    expect(back).toStrictEqual(quotes);
   });
 
-  it.each<[string, () => Promise<void>, () => Promise<unknown[]>, { equals(o: unknown): boolean }]>([
+  it.each<[string, () => Promise<void>, () => Promise<unknown[]>, unknown]>([
     [
       'poems',
       () => boxes.savePoems([Poem.fromMap({ id: '4', total_likes: 2 })]),
@@ -70,7 +70,7 @@ describe('list caches', () => {
     await save();
     const [only, ...rest] = await read();
     expect(rest).toEqual([]);
-    expect(expected.equals(only)).toBe(true);
+    expect(only).toStrictEqual(expected);
   });
 
   it('writes an empty list as an empty array', async () => {

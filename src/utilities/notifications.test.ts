@@ -237,7 +237,7 @@ describe('NotificationController.onActionReceivedMethod', () => {
       opened.push(page);
     });
     expect(opened).toHaveLength(1);
-    expect(opened[0]!.quote.equals(quote)).toBe(true);
+    expect(opened[0]!.quote).toStrictEqual(quote);
     expect(opened[0]).toMatchObject({ position: 0, image: pictures[1], imageIndex: 1 });
   });
 

@@ -34,7 +34,7 @@ describe('the proverb list copy', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(prefs.values.get('quotes')).toBe(encodeRecordList(quotes));
     const back = await shared.getProverbs();
-    expect(back.map((q, i) => q.equals(quotes[i]))).toEqual([true, true]);
+    expect(back).toStrictEqual(quotes);
   });
 
   it('logs a failed background write instead of leaving it unhandled', async () => {
