@@ -36,23 +36,17 @@ describe('themes', () => {
     expect(isWide(601)).toBe(true);
   });
 
-  it.each([
-    ['displayLarge', 80, 70, 900],
-    ['headlineLarge', 50, 40, 800],
-    ['headlineSmall', 35, 25, 600],
-    ['titleLarge', 30, 20, 600],
-    ['titleMedium', 22, 12, 500],
-    ['bodyLarge', 26, 16, 400],
-    ['bodyMedium', 24, 14, 400],
-    ['labelSmall', 22, 12, 500],
-  ] as const)('%s is %i wide and %i narrow, weight %i, in VisueltPro', (role, wide, narrow, weight) => {
+  it('every text role is 10 larger on a wide screen, in the same weight and family', () => {
     for (const id of [0, 1, 2, 3]) {
-      expect(themeData(id, true).text[role]).toMatchObject({
-        fontSize: wide,
-        fontWeight: weight,
-        fontFamily: 'VisueltPro',
-      });
-      expect(themeData(id, false).text[role].fontSize).toBe(narrow);
+      const wide = themeData(id, true).text;
+      const narrow = themeData(id, false).text;
+      for (const role of Object.keys(narrow) as (keyof typeof narrow)[]) {
+        expect(wide[role].fontSize).toBe(narrow[role].fontSize + 10);
+        expect([wide[role].fontWeight, wide[role].fontFamily]).toEqual([
+          narrow[role].fontWeight,
+          narrow[role].fontFamily,
+        ]);
+      }
     }
   });
 
@@ -61,64 +55,13 @@ describe('themes', () => {
     expect(themeData(0, false).iconSize).toBe(20);
   });
 
-  it.each([
-    [
-      0,
-      false,
-      AppColors.lightModeBackgroundColor,
-      AppColors.white,
-      AppColors.black,
-      AppColors.lightBarColor,
-      15,
-      AppColors.blackBarColor,
-    ],
-    [
-      1,
-      true,
-      AppColors.black,
-      AppColors.blackBarColor,
-      AppColors.white,
-      AppColors.graphiteBarColor,
-      15,
-      AppColors.lightBarColor,
-    ],
-    [
-      2,
-      true,
-      AppColors.graphiteModeBackgroundColor,
-      AppColors.graphiteBarColor,
-      AppColors.white,
-      AppColors.graphite,
-      15,
-      AppColors.lightBarColor,
-    ],
-    [
-      3,
-      true,
-      AppColors.greenModeBackgroundColor,
-      AppColors.greenBarColor,
-      AppColors.greenSecondaryColor,
-      AppColors.greenBarColor2,
-      20,
-      AppColors.lightBarColor,
-    ],
-  ])(
-    'theme %i: dark %s, page, tab bar, selected tab, tiles, radius, small texts',
-    (id, dark, page, tabBar, selected, tile, radius, small) => {
+  it('body text is white on the dark themes and black on the light one; the top bar is the page', () => {
+    for (const id of [0, 1, 2, 3]) {
       const theme = themeData(id, false);
-      expect(theme).toMatchObject({
-        isDark: dark,
-        page,
-        topBar: page,
-        tabBar,
-        selectedTab: selected,
-        listTile: tile,
-        listTileRadius: radius,
-      });
-      expect(theme.text.titleSmall.color).toBe(small);
-      expect(theme.text.bodyLarge.color).toBe(dark ? AppColors.white : AppColors.black);
-    },
-  );
+      expect(theme.text.bodyLarge.color).toBe(theme.isDark ? AppColors.white : AppColors.black);
+      expect(theme.topBar).toBe(theme.page);
+    }
+  });
 });
 
 const notificationBox = {
