@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { poemKeys, proverbKeys, storyKeys } from '../src/models/wire-keys.fixture';
 import { approve } from './review';
 import { form, GOOD_POEM, startTestServer, type TestServer } from './test-server';
 
@@ -19,17 +20,7 @@ describe('content lists', () => {
   it('serves proverbs with the nine text keys, in order, ids as decimal texts', async () => {
     const { data } = await getJson('/v1/quote');
     expect(data).toHaveLength(3);
-    expect(Object.keys(data[0]!)).toEqual([
-      'id',
-      'quote',
-      'author',
-      'country',
-      'category_name',
-      'sub_category',
-      'image',
-      'instagram',
-      'twitter',
-    ]);
+    expect(Object.keys(data[0]!)).toEqual(proverbKeys);
     for (const p of data) for (const value of Object.values(p)) expect(typeof value).toBe('string');
     expect(data[0]).toMatchObject({
       id: '1',
@@ -73,18 +64,7 @@ describe('content lists', () => {
     await db.updateTable('meta').set({ value: '1000' }).where('key', '=', 'content_version').execute();
 
     const poemsA = (await getJson('/v1/poems/device-a')).data;
-    expect(Object.keys(poemsA[0]!)).toEqual([
-      'id',
-      'title',
-      'author',
-      'country',
-      'content',
-      'type',
-      'total_likes',
-      'instagram',
-      'twitter',
-      'is_liked_by_device',
-    ]);
+    expect(Object.keys(poemsA[0]!)).toEqual(poemKeys);
     expect(poemsA.map((p) => [p.id, p.total_likes, p.is_liked_by_device])).toEqual([
       ['1', 12, 0],
       ['2', 2, 1],
@@ -100,7 +80,7 @@ describe('content lists', () => {
       is_liked_by_device: 1,
       type: 'story',
     });
-    expect(Object.keys(storiesA[0]!)).toContain('image_url');
+    expect(Object.keys(storiesA[0]!)).toEqual(storyKeys);
     expect(storiesA[1]!.is_liked_by_device).toBe(0);
   });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { proverbKeys } from '../src/models/wire-keys.fixture';
 import { notificationTitles } from '../src/utilities/notification-titles';
 import { type Device, type FakePushService, startFakePushService } from './push/fake-push-service';
 import { startTestServer, type TestServer } from './test-server';
@@ -156,17 +157,7 @@ describe('the daily push', () => {
     const proverbJson: unknown = JSON.parse(data);
     expect(typeof proverbJson).toBe('string');
     const proverb = JSON.parse(proverbJson as string) as Record<string, string>;
-    expect(Object.keys(proverb)).toEqual([
-      'id',
-      'quote',
-      'author',
-      'country',
-      'category_name',
-      'sub_category',
-      'image',
-      'instagram',
-      'twitter',
-    ]);
+    expect(Object.keys(proverb)).toEqual(proverbKeys);
     expect(body).toBe(`"${proverb.quote}"`);
     expect(Number(push!.headers.ttl)).toBeGreaterThan(0);
     expect(Number(push!.headers.ttl)).toBeLessThanOrEqual(86400);

@@ -13,6 +13,7 @@ import {
   RecordFormatError,
 } from './record';
 import { Tales } from './stories';
+import { poemKeys, proverbKeys, storyKeys } from './wire-keys.fixture';
 
 const quoteMap = {
   id: '12',
@@ -51,17 +52,7 @@ describe('Quote', () => {
 
   it('writes its map keys in table order and reads them back equal', () => {
     const quote = Quote.fromMap(quoteMap);
-    expect(Object.keys(quote.toMap())).toEqual([
-      'id',
-      'quote',
-      'author',
-      'country',
-      'category_name',
-      'sub_category',
-      'image',
-      'instagram',
-      'twitter',
-    ]);
+    expect(Object.keys(quote.toMap())).toEqual(proverbKeys);
     expect(quote.category).toBe('Life');
     expect(quote.subCategory).toBe('Change');
     const back = Quote.fromJson(quote.toJson());
@@ -84,19 +75,8 @@ describe('Poem and Tales', () => {
     expect(tale.image).toBe('');
     expect(tale.id).toBeNull();
     expect(tale.totalLikes).toBeNull();
-    expect(Object.keys(tale.toMap())).toEqual([
-      'id',
-      'title',
-      'author',
-      'country',
-      'content',
-      'type',
-      'image_url',
-      'total_likes',
-      'instagram',
-      'twitter',
-      'is_liked_by_device',
-    ]);
+    expect(Object.keys(tale.toMap())).toEqual(storyKeys);
+    expect(Object.keys(Poem.fromMap({}).toMap())).toEqual(poemKeys);
     expect(tale.toMap().image_url).toBe('');
   });
 

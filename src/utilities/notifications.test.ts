@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Quote } from '../models/proverbs';
 import { encodeRecordList } from '../models/record';
+import { proverbKeys } from '../models/wire-keys.fixture';
 import { MemoryClock, MemoryLogger, scriptedRandom } from '../platform/memory/basics';
 import { MemoryLocalNotifications } from '../platform/memory/notifications';
 import { MemoryPreferences } from '../platform/memory/preferences';
@@ -89,17 +90,7 @@ describe('setNotificationSchedule', () => {
       const once: unknown = JSON.parse(request.payload.data!);
       expect(typeof once).toBe('string');
       const object = JSON.parse(once as string) as Record<string, string>;
-      expect(Object.keys(object)).toEqual([
-        'id',
-        'quote',
-        'author',
-        'country',
-        'category_name',
-        'sub_category',
-        'image',
-        'instagram',
-        'twitter',
-      ]);
+      expect(Object.keys(object)).toEqual(proverbKeys);
       const quote = byId.get(object.id!)!;
       expect(object).toEqual(quote.toMap());
       expect(request.body).toBe(`"${quote.quote}"`);
