@@ -24,7 +24,7 @@ let boxes: BoxDB;
 let preferences: SharedPref;
 let api: Api;
 
-function attach(timeoutMs = 20_000) {
+function attach() {
   api = new Api({
     http,
     device,
@@ -33,7 +33,6 @@ function attach(timeoutMs = 20_000) {
     boxes,
     preferences,
     baseUrl: base,
-    timeoutMs,
   });
 }
 
@@ -193,15 +192,6 @@ describe('a failed fetch returns [] and leaves the cache; what the user is told'
     expect(prefs.values.has('quotes')).toBe(false);
     expect(toasts).toEqual(toast === null ? [] : [[toast, { duration: 'short' }]]);
     expect(logs.length > 0).toBe(logged);
-  });
-
-  it('gives up on a request the client never answers, as the client time-out', async () => {
-    attach(30);
-    http.hang('GET', paths.poems);
-    expect(await api.poems()).toEqual([]);
-    expect(toasts).toEqual([
-      ['The request timed out after 0.03 s. Please check your internet connection.', { duration: 'short' }],
-    ]);
   });
 
   it('treats a failing device identifier as an unexpected failure', async () => {

@@ -1,7 +1,6 @@
 // The app's client of the content service: the four list fetches that refresh the caches and
 // the submission of the user's own content. None of them fails towards its caller.
 
-import { httpTimeoutMs } from '../config';
 import { Category } from '../models/category';
 import { NoteType } from '../models/note-type';
 import { Poem } from '../models/poems';
@@ -34,8 +33,6 @@ export interface ApiPorts {
   readonly preferences: SharedPref;
   /** Scheme and host of the content service; "" for the origin the app came from. */
   readonly baseUrl: string;
-  /** Defaults to the build setting; a request still unanswered then counts as the client's time-out. */
-  readonly timeoutMs?: number;
 }
 
 /** A file to upload in a multipart form. */
@@ -155,34 +152,9 @@ function records<T>(elements: unknown[], fromMap: (map: FieldMap) => T, kind: st
 export class Api {
   constructor(private readonly ports: ApiPorts) {}
 
-  /**
-   * One request through the client, bounded in time even if the client itself never gives up:
-   * an unanswered request becomes the client's time-out failure.
-   */
+  /** One request through the client, which gives up (and drops it) after the build's time-out. */
   private send(request: HttpRequest): Promise<HttpResponse> {
-    const { http, timeoutMs = httpTimeoutMs } = this.ports;
-    return new Promise<HttpResponse>((resolve, reject) => {
-      const timer = setTimeout(
-        () =>
-          reject(
-            new HttpClientError(
-              `The request timed out after ${timeoutMs / 1000} s. Please check your internet connection.`,
-              'timeout',
-            ),
-          ),
-        timeoutMs,
-      );
-      http.request(request).then(
-        (response) => {
-          clearTimeout(timer);
-          resolve(response);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return this.ports.http.request(request);
   }
 
   /** GET of a list path: the "data" array of a 2xx JSON answer. */

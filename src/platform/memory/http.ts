@@ -1,5 +1,5 @@
 // A scriptable HTTP client for tests: routes answer by method and path, and a route may fail the
-// way a real client does (no network, time-out) or never answer at all.
+// way a real client does (no network, time-out).
 
 import {
   type HttpClient,
@@ -56,11 +56,6 @@ export class MemoryHttpClient implements HttpClient {
     return this.on(method, path, () => {
       throw new HttpClientError('The request timed out', 'timeout');
     });
-  }
-
-  /** The route accepts the request and never answers. */
-  hang(method: HttpRequest['method'], path: string): this {
-    return this.on(method, path, () => new Promise<HttpResponse>(() => {}));
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {

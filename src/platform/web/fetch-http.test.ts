@@ -107,10 +107,18 @@ describe('FetchHttpClient', () => {
     await expect(failure).rejects.toThrow(/^No connection\. Please check your internet connection\.$/);
   });
 
-  it('gives up on a server that never answers, as its own time-out', async () => {
+  it('gives up on a server that never answers, as its own time-out, and drops the request', async () => {
     const impatient = new FetchHttpClient({ timeoutMs: 50 });
+    const waiting = hanging.length;
     const failure = impatient.request({ method: 'GET', url: `${base}/hang` });
     await expect(failure).rejects.toBeInstanceOf(HttpClientError);
     await expect(failure).rejects.toMatchObject({ kind: 'timeout' });
+    await expect(failure).rejects.toThrow(
+      'The request timed out after 0.05 s. Please check your internet connection.',
+    );
+    // The connection is closed, not left open behind the failure.
+    const response = hanging[waiting]!;
+    if (!response.destroyed && !response.req.destroyed) await once(response.req, 'close');
+    expect(response.req.destroyed || response.destroyed).toBe(true);
   });
 });
