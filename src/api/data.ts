@@ -35,13 +35,13 @@ export interface ApiPorts {
   readonly baseUrl: string;
 }
 
-/** A file to upload in a multipart form. */
 /** The service's answer to a like or unlike. */
 export interface LikeAnswer {
   readonly totalLikes: number;
   readonly liked: boolean;
 }
 
+/** A file to upload in a multipart form. */
 export interface UploadFile {
   readonly file: Blob;
   readonly filename: string;
