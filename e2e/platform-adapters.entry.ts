@@ -4,17 +4,17 @@ import { FetchHttpClient } from '../src/platform/web/fetch-http';
 import { NotificationPlan, PendingActions } from '../src/platform/web/notification-plan';
 import { deepLinkOf, ServiceShareLinks } from '../src/platform/web/share-links';
 import { WebShareSheet } from '../src/platform/web/share-sheet';
-import { IndexedDbTable } from '../src/platform/web/shell-db';
+import { ShellDatabase } from '../src/platform/web/shell-db';
 import { OpfsTempFiles } from '../src/platform/web/temp-files';
 
 export {
   deepLinkOf,
   FetchHttpClient,
-  IndexedDbTable,
   NavigatorClipboard,
   NotificationPlan,
   OpfsTempFiles,
   PendingActions,
   ServiceShareLinks,
+  ShellDatabase,
   WebShareSheet,
 };

@@ -20,9 +20,9 @@ test('the notification plan keeps its entries and hands each due one to one tab 
 }) => {
   await withAdapters(page);
   const booked = await page.evaluate(async () => {
-    const { NotificationPlan, IndexedDbTable } = (window as unknown as { odenkaAdapters: Adapters })
+    const { NotificationPlan, ShellDatabase } = (window as unknown as { odenkaAdapters: Adapters })
       .odenkaAdapters;
-    const plan = new NotificationPlan(new IndexedDbTable('notifications'));
+    const plan = new NotificationPlan(new ShellDatabase().table('notifications'));
     const request = (day: number) => ({
       id: -1,
       channelKey: 'odenka_channel',
@@ -45,9 +45,9 @@ test('the notification plan keeps its entries and hands each due one to one tab 
   await withAdapters(other);
   const take = (tab: Page) =>
     tab.evaluate(async () => {
-      const { NotificationPlan, IndexedDbTable } = (window as unknown as { odenkaAdapters: Adapters })
+      const { NotificationPlan, ShellDatabase } = (window as unknown as { odenkaAdapters: Adapters })
         .odenkaAdapters;
-      const plan = new NotificationPlan(new IndexedDbTable('notifications'));
+      const plan = new NotificationPlan(new ShellDatabase().table('notifications'));
       const taken = await plan.takeDue(new Date(2030, 0, 2, 8).getTime());
       return taken.map((entry) => entry.request.title);
     });

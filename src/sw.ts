@@ -31,7 +31,7 @@ import {
   showThroughRegistration,
 } from './platform/web/notification-plan';
 import { WebPushService } from './platform/web/push';
-import { IndexedDbTable } from './platform/web/shell-db';
+import { ShellDatabase } from './platform/web/shell-db';
 import { widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
 import { DailyPush } from './utilities/daily-push';
@@ -114,12 +114,13 @@ clientsClaim();
 
 // ---- the background instance ---------------------------------------------------------------
 
-const taskTable = new IndexedDbTable<TaskTableValue>('tasks');
+const shell = new ShellDatabase();
+const taskTable = shell.table<TaskTableValue>('tasks');
 const tasks = new ServiceWorkerTaskRunner(taskTable);
-const plan = new NotificationPlan(new IndexedDbTable<PlannedNotification>('notifications'));
-const actions = new PendingActions(new IndexedDbTable('actions'));
+const plan = new NotificationPlan(shell.table<PlannedNotification>('notifications'));
+const actions = new PendingActions(shell.table('actions'));
 const widgets = new IndexedDbWidgetHost({
-  table: new IndexedDbTable<string>('widgets'),
+  table: shell.table<string>('widgets'),
   channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(widgetChannelName) : null,
 });
 const notificationChannel =

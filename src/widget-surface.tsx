@@ -6,7 +6,7 @@
 import './widget-surface.css';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IndexedDbTable } from './platform/web/shell-db';
+import { ShellDatabase } from './platform/web/shell-db';
 import {
   entryOfDay,
   isWidgetMessage,
@@ -23,7 +23,7 @@ const handOverMs = 400;
 
 const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(widgetChannelName) : null;
 // The surface reads through the host like the widget would; it listens to no taps itself.
-const host = new IndexedDbWidgetHost({ table: new IndexedDbTable<string>('widgets'), channel: null });
+const host = new IndexedDbWidgetHost({ table: new ShellDatabase().table<string>('widgets'), channel: null });
 
 function handOver(entry: WidgetListEntry | null): Promise<boolean> {
   const uri = entry ? widgetAddress(entry.id, window.location.origin) : null;

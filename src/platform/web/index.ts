@@ -26,7 +26,7 @@ import { WebInAppReview } from './review';
 import { ServiceDocumentStore } from './service-documents';
 import { type LaunchQueueLike, linkChannelName, ServiceShareLinks } from './share-links';
 import { downloadThroughLink, WebShareSheet } from './share-sheet';
-import { IndexedDbTable } from './shell-db';
+import { ShellDatabase } from './shell-db';
 import { LocalStorageStartViews } from './start-views';
 import { OpfsTempFiles } from './temp-files';
 import { WindowUrlOpener } from './url-opener';
@@ -98,6 +98,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   };
 
   const preferences = new IndexedDbPreferences();
+  const shell = new ShellDatabase();
   const http = new FetchHttpClient();
   const { toast } = options;
   const clipboard = new NavigatorClipboard();
@@ -131,8 +132,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     userFiles: new BrowserUserFiles(document),
     lifecycle: new DocumentLifecycle(),
     notifications: new WebLocalNotifications({
-      plan: new NotificationPlan(new IndexedDbTable<PlannedNotification>('notifications')),
-      actions: new PendingActions(new IndexedDbTable('actions')),
+      plan: new NotificationPlan(shell.table<PlannedNotification>('notifications')),
+      actions: new PendingActions(shell.table('actions')),
       clock: systemClock,
       ...(notificationApi ? { api: notificationApi } : {}),
       registration,
@@ -156,13 +157,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         (navigator as { standalone?: boolean }).standalone === true,
     }),
     backgroundTasks: new ServiceWorkerBackgroundTasks({
-      table: new IndexedDbTable<TaskTableValue>('tasks'),
+      table: shell.table<TaskTableValue>('tasks'),
       registration,
       permissions: navigator.permissions ?? null,
     }),
     startViews: new LocalStorageStartViews(),
     widgets: new IndexedDbWidgetHost({
-      table: new IndexedDbTable<string>('widgets'),
+      table: shell.table<string>('widgets'),
       channel: channel(widgetChannelName),
       startAddress,
     }),

@@ -2,53 +2,19 @@
 // localStorage would not allow. One small object store of key → value.
 
 import type { PreferenceStore, PrefValue } from '../ports';
+import { IndexedDbConnection, requestResult, transactionDone } from './indexeddb-requests';
 
 const storeName = 'preferences';
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 export class IndexedDbPreferences implements PreferenceStore {
-  private database: Promise<IDBDatabase> | null = null;
+  private readonly connection: IndexedDbConnection;
 
-  constructor(
-    private readonly databaseName = 'odenka-preferences',
-    private readonly factory: IDBFactory = indexedDB,
-  ) {}
+  constructor(databaseName = 'odenka-preferences', factory: IDBFactory = indexedDB) {
+    this.connection = new IndexedDbConnection(databaseName, [storeName], factory);
+  }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory.open(this.databaseName, 1);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
-      };
-      request.onsuccess = () => {
-        const database = request.result;
-        // Another context (a newer service worker) upgrading must not be blocked by this one.
-        database.onversionchange = () => {
-          database.close();
-          this.database = null;
-        };
-        resolve(database);
-      };
-      request.onerror = () => reject(request.error ?? new Error('The preference store could not be opened'));
-    }).catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
-    return this.database;
+    return this.connection.open();
   }
 
   async get(key: string): Promise<PrefValue | undefined> {
@@ -90,9 +56,7 @@ export class IndexedDbPreferences implements PreferenceStore {
   }
 
   /** Lets go of the connection (tests, or a context shutting down). */
-  async close(): Promise<void> {
-    const database = this.database;
-    this.database = null;
-    if (database) (await database.catch(() => null))?.close();
+  close(): Promise<void> {
+    return this.connection.close();
   }
 }

@@ -2,6 +2,8 @@
 // entries, the pending notification plan, taps waiting for the page, and the recorded tasks.
 // The preference store keeps its own database; this one never holds user content.
 
+import { IndexedDbConnection, requestResult, transactionDone } from './indexeddb-requests';
+
 export interface TableChange<T, R> {
   readonly put?: ReadonlyArray<readonly [string, T]>;
   readonly delete?: readonly string[];
@@ -26,42 +28,23 @@ export const shellDatabaseName = 'odenka-shell';
 export const shellTables = ['widgets', 'notifications', 'actions', 'tasks'] as const;
 export type ShellTableName = (typeof shellTables)[number];
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
+/** The shell database of one context (page or worker): its tables share one connection. */
+export class ShellDatabase {
+  private readonly connection: IndexedDbConnection;
 
-let opening: Promise<IDBDatabase> | null = null;
+  constructor(factory: IDBFactory = indexedDB) {
+    this.connection = new IndexedDbConnection(shellDatabaseName, shellTables, factory);
+  }
 
-/** Opens (and on first use creates) the shell database; one connection per context. */
-export function openShellDatabase(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
-  if (opening) return opening;
-  const request = factory.open(shellDatabaseName, 1);
-  request.onupgradeneeded = () => {
-    for (const name of shellTables) {
-      if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
-    }
-  };
-  opening = requestResult(request).then((db) => {
-    // Another context upgrading the schema must not be blocked by this connection.
-    db.onversionchange = () => {
-      db.close();
-      opening = null;
-    };
-    return db;
-  });
-  opening.catch(() => {
-    opening = null;
-  });
-  return opening;
+  table<T>(name: ShellTableName): IndexedDbTable<T> {
+    return new IndexedDbTable<T>(name, () => this.connection.open());
+  }
 }
 
 export class IndexedDbTable<T> implements ShellTable<T> {
   constructor(
     private readonly name: ShellTableName,
-    private readonly database: () => Promise<IDBDatabase> = () => openShellDatabase(),
+    private readonly database: () => Promise<IDBDatabase>,
   ) {}
 
   private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
@@ -76,13 +59,13 @@ export class IndexedDbTable<T> implements ShellTable<T> {
   async put(key: string, value: T): Promise<void> {
     const store = await this.store('readwrite');
     await requestResult(store.put(value, key));
-    await done(store.transaction);
+    await transactionDone(store.transaction);
   }
 
   async delete(key: string): Promise<void> {
     const store = await this.store('readwrite');
     await requestResult(store.delete(key));
-    await done(store.transaction);
+    await transactionDone(store.transaction);
   }
 
   async entries(): Promise<Array<[string, T]>> {
@@ -119,16 +102,7 @@ export class IndexedDbTable<T> implements ShellTable<T> {
         }
       };
     });
-    await done(store.transaction);
+    await transactionDone(store.transaction);
     return result;
   }
-}
-
-// Called right after a request's success, before the transaction can have committed.
-function done(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-  });
 }
