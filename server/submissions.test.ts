@@ -485,6 +485,38 @@ describe("the review queue's bounds", () => {
     }
   });
 
+  it('holds the cap exactly under a burst of concurrent submissions', async () => {
+    const cap = 40_000;
+    const small = await startTestServer({ seed: 'fixture', reviewQueueMaxBytes: cap });
+    try {
+      // Poems of one size each, sent all at once into the empty queue.
+      const fields = (i: number) => ({
+        ...GOOD_POEM,
+        title: `p${String(i).padStart(3, '0')}`,
+        content: 'x'.repeat(1900),
+      });
+      const size = Buffer.byteLength(JSON.stringify(fields(0)));
+      const answers = await Promise.all(
+        Array.from({ length: 80 }, (_, i) =>
+          fetch(`${small.url}/v1/poem/add`, { method: 'POST', body: form(fields(i)) }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((s) => s !== 200 && s !== 507)).toEqual([]);
+      const { total } = await small.app.odenka.db
+        .selectFrom('submissions')
+        .select((eb) => eb.fn.sum<number>('bytes').as('total'))
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow();
+      expect(Number(total)).toBeLessThanOrEqual(cap);
+      // Filled, not merely bounded: every submission that fit was taken.
+      expect(statuses.filter((s) => s === 200)).toHaveLength(Math.floor(cap / size));
+      expect(Number(total)).toBe(Math.floor(cap / size) * size);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('drops submissions, with their pictures, once they waited longer than the set days', async () => {
     const { db } = server.app.odenka;
     const answer = await post('/v1/story/add', storyForm({ ...GOOD_STORY, title: 'Forgotten' }, goodPicture));

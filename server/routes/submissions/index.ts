@@ -6,6 +6,7 @@ import type {} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { onlyBodyType } from '../../body-parsers';
 import type { Db } from '../../db/index';
+import type { Engine } from '../../db/migrations';
 import type { SubmissionKind } from '../../db/schema';
 import { HttpError } from '../../errors';
 import { checkFields, FieldError, type FieldRule } from '../../fields';
@@ -44,17 +45,18 @@ const ADDED = (id: string) => ({ data: { success: 'added successfully', id } });
 
 export interface SubmissionOptions {
   db: Db;
+  engine: Engine;
   rateLimitMax: number;
   limits: QueueLimits;
 }
 
 export function submissionRoutes(
   app: FastifyInstance,
-  { db, rateLimitMax, limits }: SubmissionOptions,
+  { db, engine, rateLimitMax, limits }: SubmissionOptions,
 ): void {
   const add = async (kind: SubmissionKind, fields: QuoteFields | PoemFields, picture?: NewPicture) => {
     try {
-      return ADDED(await addSubmission(db, kind, fields, limits, picture));
+      return ADDED(await addSubmission(db, engine, kind, fields, limits, picture));
     } catch (error) {
       if (error instanceof QueueFullError) {
         throw new HttpError(
