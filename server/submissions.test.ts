@@ -267,9 +267,11 @@ const rawForm = (path: string, body: string, charset?: string) =>
  * A story form written byte by byte, its picture last: each text part's value as given, under
  * the part headers given (none but its name by default).
  */
-const rawStory = (parts: Record<string, { value: Uint8Array | string; type?: string }>) => {
+type RawPart = { value: Uint8Array | string; type?: string };
+const rawStory = (parts: Record<string, RawPart>) => {
   const chunks: Buffer[] = [];
-  for (const [name, { value, type }] of Object.entries({ ...fieldsOf(GOOD_STORY), ...parts })) {
+  const all: Record<string, RawPart> = { ...fieldsOf(GOOD_STORY), ...parts };
+  for (const [name, { value, type }] of Object.entries(all)) {
     const head = `content-disposition: form-data; name="${name}"\r\n${type ? `content-type: ${type}\r\n` : ''}`;
     chunks.push(Buffer.from(`--XYZ\r\n${head}\r\n`), Buffer.from(value), Buffer.from('\r\n'));
   }
