@@ -380,6 +380,15 @@ const BAD: Case[] = [
   ['picture under another field name', () => story(GOOD_STORY, { ...goodPicture, field: 'photo' })],
   ['story without title', () => story(without(GOOD_STORY, 'title'), goodPicture)],
   ['story content over 50000 characters', () => story({ ...GOOD_STORY, content: long(50_001) }, goodPicture)],
+  ['story field over 256 KB', () => story({ ...GOOD_STORY, author: long(300 * 1024) }, goodPicture)],
+  [
+    'story with two pictures',
+    () => {
+      const body = storyForm(GOOD_STORY, goodPicture);
+      body.append('image', new Blob([PNG], { type: 'image/png' }), 'second.png');
+      return post('/v1/story/add', body);
+    },
+  ],
   [
     'cut-off multipart body',
     () =>
