@@ -1,7 +1,8 @@
 // Share links end to end: a link made in the app leads to the service's preview page, whose tags
 // name the item, and the page's "Open in Odenka" opens the same item in the app, installed or not.
 
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import { install, openTab, scriptShareSheet, sharedItems, shareSheet, tabBar } from './share.fixture';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -101,4 +102,73 @@ test('a story link opens the story in a browser where the app was never installe
   } finally {
     await fresh.context.close();
   }
+});
+
+/** The short link the app would make for an item of the service, with the item's title as stored. */
+async function linkTo(page: Page, baseURL: string, query: string, socialTitle: string) {
+  const response = await page.request.post('/v1/links', {
+    data: { link: `${baseURL}/?${query}`, socialTitle, socialDescription: 'Nigeria \u22c5 African Poem' },
+  });
+  expect(response.status()).toBe(200);
+  return ((await response.json()) as { shortLink: string }).shortLink;
+}
+
+test('the preview of a long story offers the app in its first screen, on a phone', async ({
+  page,
+  baseURL,
+}) => {
+  const stories = await page.request.get('/v1/stories/preview-test');
+  const { data } = (await stories.json()) as { data: { id: string; title: string; content: string }[] };
+  const longest = data.reduce((a, b) => (b.content.length > a.content.length ? b : a));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(await linkTo(page, baseURL!, `tale=${longest.id}`, longest.title));
+  const opens = page.getByRole('link', { name: 'Open in Odenka' });
+  await expect(opens).toHaveCount(2);
+  const first = (await opens.first().boundingBox())!;
+  expect(first.y + first.height).toBeLessThan(844);
+  // The story runs for screens, and the second offer follows it.
+  const last = (await opens.last().boundingBox())!;
+  expect(last.y).toBeGreaterThan(2 * 844);
+});
+
+test("the preview page is dark when the reader's system is", async ({ page, baseURL }) => {
+  const link = await linkTo(page, baseURL!, 'poem=1', 'Evening');
+  const looks = async () =>
+    page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      return {
+        page: style('body').backgroundColor,
+        text: style('body').color,
+        scheme: style(':root').colorScheme,
+      };
+    });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(link);
+  expect(await looks()).toEqual({
+    page: 'rgb(250, 247, 242)',
+    text: 'rgb(34, 34, 34)',
+    scheme: 'light dark',
+  });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await looks()).toEqual({
+    page: 'rgb(22, 19, 15)',
+    text: 'rgb(236, 230, 220)',
+    scheme: 'light dark',
+  });
+});
+
+test('the preview page shows a stored title as its text, not its character references', async ({
+  page,
+  baseURL,
+}) => {
+  const poems = await page.request.get('/v1/poems/preview-test');
+  const { data } = (await poems.json()) as { data: { id: string; title: string }[] };
+  const poem = data.find((p) => p.title === 'My Grandmother&rsquo;s Hands')!;
+  await page.goto(await linkTo(page, baseURL!, `poem=${poem.id}`, `${poem.title} by Amaka Ifeoma Ude`));
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('My Grandmother\u2019s Hands');
+  await expect(page).toHaveTitle('My Grandmother\u2019s Hands by Amaka Ifeoma Ude');
+  await expect(page.locator('meta[property="og:title"]')).toHaveAttribute(
+    'content',
+    'My Grandmother\u2019s Hands by Amaka Ifeoma Ude',
+  );
 });

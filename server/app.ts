@@ -101,6 +101,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   contentRoutes(app, lists);
   submissionRoutes(app, {
     db,
+    engine: database.engine,
     rateLimitMax: settings.rateLimitMax,
     limits: { maxBytes: settings.reviewQueueMaxBytes, pendingDays: settings.reviewPendingDays },
   });

@@ -45,15 +45,25 @@ export function installBodyParsers(app: FastifyInstance): void {
 
 /**
  * A route hook that refuses, before any body is read, a request whose body is not of `type`
- * (a multipart or JSON body on a form route, a form on a JSON route).
+ * (a multipart or JSON body on a form route, a form on a JSON route); with `required`, a request
+ * that names no type at all as well.
  */
-export function onlyBodyType(type: string, message: string) {
+export function onlyBodyType(type: string, message: string, { required = false } = {}) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const header = request.headers['content-type'];
-    if (header === undefined) return;
-    if (mimeOf(header) !== type) throw new HttpError(415, 'unsupported_media_type', message);
+    if (header === undefined && !required) return;
+    if (mimeOf(header ?? '') !== type) throw new HttpError(415, 'unsupported_media_type', message);
   };
 }
+
+/**
+ * For the routes that change something on behalf of a device (likes, share links): JSON only, a
+ * type no page of another site can send without the browser first asking this service (CORS),
+ * unlike the form and plain-text bodies any page may post.
+ */
+export const onlyJson = onlyBodyType('application/json', 'Send this request as JSON (application/json).', {
+  required: true,
+});
 
 const mimeOf = (header: string) => (header.split(';')[0] ?? '').trim().toLowerCase();
 

@@ -95,7 +95,7 @@ describe('malformed and refused requests', () => {
     ['a bad chunk size', `${head('/v1/poem/add', 'Transfer-Encoding: chunked\r\n')}zz\r\nabc\r\n`, 400],
     [
       'a chunk longer than declared',
-      `${head('/v1/links', 'Transfer-Encoding: chunked\r\n')}2\r\nabcdef\r\n0\r\n\r\n`,
+      `${head('/v1/poem/add', 'Transfer-Encoding: chunked\r\n')}2\r\nabcdef\r\n0\r\n\r\n`,
       400,
     ],
     ['a negative chunk size', `${head('/v1/quote/add', 'Transfer-Encoding: chunked\r\n')}-1\r\n`, 400],

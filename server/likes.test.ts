@@ -128,3 +128,55 @@ describe('likes rate limit', () => {
     }
   });
 });
+
+// A page of any site may post a form or plain text to another site without the browser asking it
+// first; JSON needs the service's consent (CORS). Whatever changes things for a device is JSON only.
+describe('bodies another site can send unasked', () => {
+  const device = { device_id: 'dev-cross-site' };
+  const multipart = () => {
+    const body = new FormData();
+    body.append('device_id', device.device_id);
+    return { body };
+  };
+  const bodies: [string, () => { body: BodyInit; headers?: Record<string, string> }][] = [
+    ['a URL-encoded form', () => ({ body: new URLSearchParams(device) })],
+    ['a multipart form', multipart],
+    ['plain text', () => ({ body: JSON.stringify(device), headers: { 'content-type': 'text/plain' } })],
+    ['a body of no stated type', () => ({ body: new Blob([JSON.stringify(device)]) })],
+  ];
+  const routes: [string, 'POST' | 'DELETE', object][] = [
+    ['/v1/poems/1/like', 'POST', device],
+    ['/v1/stories/1/like', 'POST', device],
+    ['/v1/poems/1/like', 'DELETE', device],
+    ['/v1/links', 'POST', { link: 'https://odenka.app?poem=1', socialTitle: 'Cross' }],
+  ];
+  const cases = routes.flatMap(([path, method]) =>
+    bodies.map(([name, make]) => [`${method} ${path}`, name, path, method, make] as const),
+  );
+
+  it.each(cases)('%s refuses %s with 415', async (_route, _name, path, method, make) => {
+    const { db } = server.app.odenka;
+    const before = [
+      await db.selectFrom('likes').selectAll().execute(),
+      await db.selectFrom('links').selectAll().execute(),
+    ];
+    const response = await fetch(server.url + path, { method, ...make() });
+    expect(response.status).toBe(415);
+    expect(await response.json()).toEqual({
+      error: { code: 'unsupported_media_type', message: 'Send this request as JSON (application/json).' },
+    });
+    expect([
+      await db.selectFrom('likes').selectAll().execute(),
+      await db.selectFrom('links').selectAll().execute(),
+    ]).toEqual(before);
+  });
+
+  it.each(routes)('%s takes JSON', async (path, method, body) => {
+    const response = await fetch(server.url + path, {
+      method,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(200);
+  });
+});

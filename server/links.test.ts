@@ -163,6 +163,48 @@ describe('share links', () => {
     expect(await page(`${server.url}/l/old1234`)).toContain('<h1>Old</h1>');
   });
 
+  it.each([
+    ['a named reference', 'My Grandmother&rsquo;s Hands', 'My Grandmother’s Hands'],
+    ['an escaped ampersand', 'Salt &amp; Honey', 'Salt &#38; Honey'],
+    ['a numeric reference', 'Ode &#8220;to&#8221; Rain', 'Ode “to” Rain'],
+    ['a reference already escaped once more', 'Tea &amp;rsquo; Bread', 'Tea &#38;rsquo; Bread'],
+    ['markup written as references', '&lt;b&gt;Bold&lt;/b&gt;', '&#60;b&#62;Bold&#60;/b&#62;'],
+    ['a plain ampersand', 'Ama & Kofi', 'Ama &#38; Kofi'],
+  ])('shows a title with %s as its text, escaped once', async (_name, stored, shown) => {
+    const { id } = await server.app.odenka.db
+      .insertInto('poems')
+      .values({
+        title: stored,
+        author: `${stored} Author`,
+        country: 'Nigeria',
+        content: '<p>Line</p>',
+        base_likes: 0,
+        instagram: '',
+        twitter: '',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const html = await page(
+      await create({ link: `https://odenka.app?poem=${id}`, socialTitle: stored, socialDescription: stored }),
+    );
+    expect(html).toContain(`<title>${shown}</title>`);
+    expect(html).toContain(`<h1>${shown}</h1>`);
+    expect(html).toContain(`<p class="meta">${shown} Author · Nigeria</p>`);
+    for (const key of ['og:title', 'twitter:title', 'og:description', 'description']) {
+      expect(meta(html, key)).toBe(shown);
+    }
+  });
+
+  it('offers the app at the top of a poem or story as well as after it, in light or dark', async () => {
+    const html = await page(await create({ link: 'https://odenka.app?tale=1', socialTitle: 'Story' }));
+    const opens = [...html.matchAll(/<a class="open" href="[^"]*">Open in Odenka<\/a>/g)].map((m) => m.index);
+    expect(opens).toHaveLength(2);
+    expect(opens[0]).toBeLessThan(html.indexOf('<img src='));
+    expect(opens[1]).toBeGreaterThan(html.indexOf('</article>'));
+    expect(html).toContain('<meta name="color-scheme" content="light dark">');
+    expect(html).toMatch(/@media \(prefers-color-scheme:dark\)\{\nbody\{background:#16130f;/);
+  });
+
   it('answers an unknown code with a 404 page', async () => {
     const response = await fetch(`${server.url}/l/nope123`);
     expect(response.status).toBe(404);

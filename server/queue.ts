@@ -1,6 +1,8 @@
 // The review queue: submissions wait here, unseen by the public lists, until a maintainer
 // approves them (then they are copied into the content tables) or rejects them.
+import { sql } from 'kysely';
 import { bumpContentVersion, type Db, now } from './db/index';
+import type { Engine } from './db/migrations';
 import type { SubmissionKind } from './db/schema';
 import { parseId } from './ids';
 
@@ -79,12 +81,18 @@ export async function expirePending(db: Db, pendingDays: number, at = new Date()
   return Number(deleted.numDeletedRows);
 }
 
+/** Any number, the same in every instance: the lock that makes queue additions take turns. */
+const QUEUE_LOCK = 0x6f64656e;
+
 /**
- * Queues a submission unless the queue is full. Submissions racing past the cap at the same moment
- * may overshoot it by one each: the cap bounds growth, it is not an exact quota.
+ * Queues a submission unless the queue is full. The check of the pending total and the insert
+ * take turns across submissions (on Postgres a transaction lock held until commit, across
+ * instances; SQLite runs one transaction at a time), so concurrent submissions never pass the cap
+ * together.
  */
 export async function addSubmission(
   db: Db,
+  engine: Engine,
   kind: SubmissionKind,
   fields: QuoteFields | PoemFields,
   limits: QueueLimits,
@@ -93,6 +101,7 @@ export async function addSubmission(
   const text = JSON.stringify(fields);
   const bytes = Buffer.byteLength(text) + (picture?.bytes.length ?? 0);
   return db.transaction().execute(async (trx) => {
+    if (engine === 'postgres') await sql`select pg_advisory_xact_lock(${QUEUE_LOCK})`.execute(trx);
     await expirePending(trx, limits.pendingDays);
     const { total } = await trx
       .selectFrom('submissions')

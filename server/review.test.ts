@@ -76,25 +76,40 @@ describe('the review command', () => {
     ['a C1 control', 'a\u009bb', 'a\\u{009B}b'],
     ['half a surrogate pair', 'a\ud800b', 'a\\u{D800}b'],
     ['a right-to-left mark', 'a\u200fb', 'a\\u{200F}b'],
+    ['a combining grapheme joiner', 'a\u034fb', 'a\\u{034F}b'],
+    ['a Hangul choseong filler', 'a\u115fb', 'a\\u{115F}b'],
+    ['a Hangul filler', 'a\u3164b', 'a\\u{3164}b'],
+    ['a variation selector', 'a\ufe0fb', 'a\\u{FE0F}b'],
+    ['a tag character', 'a\u{e0041}b', 'a\\u{E0041}b'],
     ['plain text', 'Akwaaba — ɔdɔ', 'Akwaaba — ɔdɔ'],
   ])('writes %s as a reviewer can see it', (_name, text, shown) => {
     expect(visible(text)).toBe(shown);
   });
 
-  it('lists a long poem cut, with its length and how to see it whole, and shows it whole', async () => {
-    const content = `${'The river runs. '.repeat(40)}\nLAST LINE`;
-    const id = await submit('/v1/poem/add', { ...GOOD_POEM, title: 'Long', content });
-    const { out } = await review('list');
-    expect(out).not.toContain('LAST LINE');
-    expect(out).toContain(
-      `(${[...content].length} characters in all; see it whole with: npm run review -- show ${id})`,
-    );
-    const shown = await review('show', id);
-    expect(shown.code).toBe(0);
-    expect(shown.out).toContain('    LAST LINE');
-    expect(shown.out.replace(/\n {4}/g, '\n')).toContain(content);
-    await review('reject', id);
-  });
+  it.each([
+    ['plain text', 'The river runs. '.repeat(40), 650],
+    // Each hidden character is one of the text's characters, however long its escape is.
+    ['hidden characters', 'The river\u200b runs.\u3164 '.repeat(40), 730],
+  ])(
+    'lists a long poem of %s cut, with its own length and how to see it whole, and shows it whole',
+    async (_name, lines, length) => {
+      const content = `${lines}\nLAST LINE`;
+      const id = await submit('/v1/poem/add', { ...GOOD_POEM, title: 'Long', content });
+      const { out } = await review('list');
+      const mine = out.slice(out.indexOf(`#${id}`));
+      expect(mine).not.toContain('LAST LINE');
+      expect(mine).toContain(
+        `(${length} characters in all; see it whole with: npm run review -- show ${id})`,
+      );
+      // The excerpt is the text's first 160 characters, each hidden one as a whole escape.
+      expect(mine).toContain(`\n    ${visible([...content].slice(0, 160).join(''))}...\n`);
+      const shown = await review('show', id);
+      expect(shown.code).toBe(0);
+      expect(shown.out).toContain('    LAST LINE');
+      expect(shown.out.replace(/\n {4}/g, '\n')).toContain(visible(content));
+      await review('reject', id);
+    },
+  );
 
   it.each([
     [['approve', '424242'], 1, /no submission 424242/],

@@ -35,12 +35,13 @@ const NAMED: Record<string, string> = { '\t': '\\t', '\r': '\\r', '\\': '\\\\' }
 
 /**
  * A submitted text as a reviewer must see it: control, format (bidirectional overrides,
- * zero-width characters), separator and lone surrogate characters written as escapes, so that
- * none can move the cursor, reorder the line or hide what follows. Line breaks stay line breaks;
- * a backslash is doubled so that an escape cannot be faked.
+ * zero-width characters), separator, lone surrogate and every default-ignorable character (the
+ * ones a terminal draws as nothing, such as fillers and variation selectors) written as escapes,
+ * so that none can move the cursor, reorder the line or hide what follows. Line breaks stay line
+ * breaks; a backslash is doubled so that an escape cannot be faked.
  */
 export function visible(text: string): string {
-  return text.replace(/[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\\]/gu, (c) => {
+  return text.replace(/[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\\]/gu, (c) => {
     if (c === '\n') return c;
     return NAMED[c] ?? `\\u{${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}}`;
   });
@@ -63,11 +64,13 @@ export function describeSubmission(s: PendingSubmission, { whole = false } = {})
     );
   } else {
     lines.push(`  ${f.title}  by ${f.author || '(no author)'}`);
-    const content = [...(f.content ?? '')];
-    if (whole || content.length <= EXCERPT) lines.push(indented(content.join(''), '    '));
+    // Counted and cut in the text as submitted (code points, as its length was checked), not in
+    // its escaped form, so an escape is never cut in half.
+    const content = [...String(s.fields.content ?? '')];
+    if (whole || content.length <= EXCERPT) lines.push(indented(f.content ?? '', '    '));
     else {
       lines.push(
-        indented(`${content.slice(0, EXCERPT).join('')}...`, '    '),
+        indented(`${visible(content.slice(0, EXCERPT).join(''))}...`, '    '),
         `  (${content.length} characters in all; see it whole with: npm run review -- show ${s.id})`,
       );
     }

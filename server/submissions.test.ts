@@ -54,6 +54,19 @@ describe('submissions', () => {
     ['long author', () => quote({ author: 'x'.repeat(101) }), 'author', /longer than 100/],
     ['bad escape', () => rawForm('/v1/poem/add', 'title=caf%C3%A9%20100%&content=y'), 'title', /"%"/],
     ['bad UTF-8', () => rawForm('/v1/poem/add', 'title=t&content=a%ED%A0%80b'), 'content', /UTF-8/],
+    ['story bytes not UTF-8', () => rawStory({ title: { value: latin1('Caf\xe9') } }), 'title', /UTF-8/],
+    [
+      'story half of a UTF-8 sequence',
+      () => rawStory({ content: { value: latin1('Once \xf0\x9f upon') } }),
+      'content',
+      /UTF-8/,
+    ],
+    [
+      'story part declared UTF-8 holding other bytes',
+      () => rawStory({ author: { value: latin1('K\xe9'), type: 'text/plain; charset=utf-8' } }),
+      'author',
+      /UTF-8/,
+    ],
     ['C1 control', () => poem({ author: 'A\u009bB' }), 'author', /not allowed/],
     ['next-line control', () => poem({ title: 'A\u0085B' }), 'title', /not allowed/],
     ['bad link', () => json('/v1/links', '{"link": "ftp://x"}'), 'link', /http/],
@@ -87,6 +100,18 @@ describe('submissions', () => {
     const { data } = (await answer.json()) as { data: { id: string } };
     const pending = await listPending(server.app.odenka.db);
     expect(pending.find((p) => p.id === data.id)?.fields.title).toBe(title);
+  });
+
+  it.each([
+    ['a plain part', undefined],
+    ['a part declared UTF-8', 'text/plain; charset=utf-8'],
+  ])('keeps the UTF-8 text of a story form exactly (%s)', async (_name, type) => {
+    const title = 'Ɔdɔ, café and 🌍';
+    const answer = await rawStory({ title: { value: Buffer.from(title), ...(type ? { type } : {}) } });
+    expect(answer.status).toBe(200);
+    const { data } = (await answer.json()) as { data: { id: string } };
+    const pending = await listPending(server.app.odenka.db);
+    expect(pending.find((p) => p.id === data.id)?.fields).toMatchObject({ ...GOOD_STORY, title });
   });
 
   it('takes a More document whose links are addresses, mail and the app commands', async () => {
@@ -238,6 +263,31 @@ const rawForm = (path: string, body: string, charset?: string) =>
   post(path, body, {
     'content-type': `application/x-www-form-urlencoded${charset ? `; charset=${charset}` : ''}`,
   });
+/**
+ * A story form written byte by byte, its picture last: each text part's value as given, under
+ * the part headers given (none but its name by default).
+ */
+type RawPart = { value: Uint8Array | string; type?: string };
+const rawStory = (parts: Record<string, RawPart>) => {
+  const chunks: Buffer[] = [];
+  const all: Record<string, RawPart> = { ...fieldsOf(GOOD_STORY), ...parts };
+  for (const [name, { value, type }] of Object.entries(all)) {
+    const head = `content-disposition: form-data; name="${name}"\r\n${type ? `content-type: ${type}\r\n` : ''}`;
+    chunks.push(Buffer.from(`--XYZ\r\n${head}\r\n`), Buffer.from(value), Buffer.from('\r\n'));
+  }
+  chunks.push(
+    Buffer.from('--XYZ\r\ncontent-disposition: form-data; name="image"; filename="p.png"\r\n'),
+    Buffer.from('content-type: image/png\r\n\r\n'),
+    Buffer.from(PNG),
+    Buffer.from('\r\n--XYZ--\r\n'),
+  );
+  return post('/v1/story/add', Buffer.concat(chunks), {
+    'content-type': 'multipart/form-data; boundary=XYZ',
+  });
+};
+const fieldsOf = (fields: Record<string, string>) =>
+  Object.fromEntries(Object.entries(fields).map(([k, value]) => [k, { value }]));
+const latin1 = (text: string) => Buffer.from(text, 'latin1');
 const moreWith = (url: string) =>
   JSON.stringify({
     help: { title: 'Help', list: [{ title: 'Rate', url: 'rate' }] },
@@ -330,6 +380,15 @@ const BAD: Case[] = [
   ['picture under another field name', () => story(GOOD_STORY, { ...goodPicture, field: 'photo' })],
   ['story without title', () => story(without(GOOD_STORY, 'title'), goodPicture)],
   ['story content over 50000 characters', () => story({ ...GOOD_STORY, content: long(50_001) }, goodPicture)],
+  ['story field over 256 KB', () => story({ ...GOOD_STORY, author: long(300 * 1024) }, goodPicture)],
+  [
+    'story with two pictures',
+    () => {
+      const body = storyForm(GOOD_STORY, goodPicture);
+      body.append('image', new Blob([PNG], { type: 'image/png' }), 'second.png');
+      return post('/v1/story/add', body);
+    },
+  ],
   [
     'cut-off multipart body',
     () =>
@@ -480,6 +539,38 @@ describe("the review queue's bounds", () => {
       expect(await counts(small)).toEqual(before);
       await reject(small.app.odenka.db, first.data.id);
       expect((await send('three')).status).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('holds the cap exactly under a burst of concurrent submissions', async () => {
+    const cap = 40_000;
+    const small = await startTestServer({ seed: 'fixture', reviewQueueMaxBytes: cap });
+    try {
+      // Poems of one size each, sent all at once into the empty queue.
+      const fields = (i: number) => ({
+        ...GOOD_POEM,
+        title: `p${String(i).padStart(3, '0')}`,
+        content: 'x'.repeat(1900),
+      });
+      const size = Buffer.byteLength(JSON.stringify(fields(0)));
+      const answers = await Promise.all(
+        Array.from({ length: 80 }, (_, i) =>
+          fetch(`${small.url}/v1/poem/add`, { method: 'POST', body: form(fields(i)) }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((s) => s !== 200 && s !== 507)).toEqual([]);
+      const { total } = await small.app.odenka.db
+        .selectFrom('submissions')
+        .select((eb) => eb.fn.sum<number>('bytes').as('total'))
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow();
+      expect(Number(total)).toBeLessThanOrEqual(cap);
+      // Filled, not merely bounded: every submission that fit was taken.
+      expect(statuses.filter((s) => s === 200)).toHaveLength(Math.floor(cap / size));
+      expect(Number(total)).toBe(Math.floor(cap / size) * size);
     } finally {
       await small.close();
     }

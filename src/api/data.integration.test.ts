@@ -12,6 +12,7 @@ import { MemoryDeviceInfo } from '../platform/memory/device';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import { FetchHttpClient } from '../platform/web/fetch-http';
 import { ServiceDocumentStore } from '../platform/web/service-documents';
+import { ServiceShareLinks } from '../platform/web/share-links';
 import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
@@ -132,6 +133,27 @@ describe('lists from the real service', () => {
     await getImages(documents, { log: (text) => logs.push(text) }, boxes);
     expect(boxes.getImages().length).toBeGreaterThanOrEqual(12);
     expect(logs).toEqual([]);
+  });
+});
+
+// The service takes likes and share links as JSON only; the app's own clients send them so.
+describe('likes and share links sent to the real service', () => {
+  it.each([true, false])('likes (%s) a poem and gets its count back', async (liked) => {
+    const answer = await api.sendLike('poem', '1', liked);
+    expect(answer.liked).toBe(liked);
+    expect(Number.isInteger(answer.totalLikes)).toBe(true);
+  });
+
+  it('makes a short link', async () => {
+    const links = new ServiceShareLinks({ http, serviceAddress: service.url, origin: service.url });
+    const short = await links.buildShortLink({
+      link: `${service.url}/?poem=1`,
+      uriPrefix: `${service.url}/l`,
+      androidPackageName: 'app.odenka',
+      iosBundleId: 'app.odenka',
+      preview: { title: 'Evening', description: 'A poem' },
+    });
+    expect(short).toMatch(new RegExp(`^${service.url}/l/[A-Za-z0-9]+$`));
   });
 });
 

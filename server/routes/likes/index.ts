@@ -3,6 +3,7 @@
 import type {} from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { onlyJson } from '../../body-parsers';
 import type { Db } from '../../db/index';
 import { badRequest, HttpError } from '../../errors';
 import { parseId } from '../../ids';
@@ -43,6 +44,7 @@ export function likeRoutes(app: FastifyInstance, { db, rateLimitMax }: LikeOptio
         method,
         url: `${path}/:id/like`,
         onRequest,
+        preParsing: onlyJson,
         bodyLimit: 4 * 1024,
         handler: async (request) => {
           const id = itemId(request.params.id);

@@ -3,6 +3,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type {} from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import { onlyJson } from '../../body-parsers';
 import { type Db, now } from '../../db/index';
 import type { LinkTable } from '../../db/schema';
 import { HttpError } from '../../errors';
@@ -33,7 +34,7 @@ export interface LinkOptions {
 export function linkRoutes(app: FastifyInstance, { db, publicUrl, rateLimitMax }: LinkOptions): void {
   const onRequest = app.rateLimit({ max: rateLimitMax, timeWindow: 60_000 });
 
-  app.post('/v1/links', { onRequest, bodyLimit: 16 * 1024 }, async (request) => {
+  app.post('/v1/links', { onRequest, preParsing: onlyJson, bodyLimit: 16 * 1024 }, async (request) => {
     const f = checkFields(request.body, RULES);
     const link = httpUrl(f.link, 'link');
     checkItemId(link);

@@ -1,6 +1,6 @@
 // The preview page of a short link: cards for the sites it is posted on, the item itself for
 // readers without the app, and the way into the app with the deep link untouched.
-import { escapeHtml, paragraphs } from './text';
+import { escapeHtml, paragraphs, plainText } from './text';
 
 export interface PreviewItem {
   kind: 'quote' | 'poem' | 'story';
@@ -22,22 +22,47 @@ export interface PreviewPage {
   item: PreviewItem | undefined;
 }
 
+/**
+ * The page's look: light or dark as the reader's system is, in logical directions. The page
+ * allows inline styles only, never scripts.
+ */
+const STYLE = `:root{color-scheme:light dark}
+body{margin:0;font:17px/1.6 system-ui,sans-serif;background:#faf7f2;color:#222}
+main{max-inline-size:40rem;margin-inline:auto;padding-block:2rem;padding-inline:1.25rem}
+h1{font-size:1.5rem;line-height:1.3;margin-block:0 .5rem;margin-inline:0}
+.meta{color:#666;margin-block:0 1.5rem;margin-inline:0}
+img{max-inline-size:100%;border-radius:12px}
+blockquote{font-size:1.4rem;margin-block:0 1rem;margin-inline:0}
+.open{display:inline-block;margin-block-start:1.5rem;padding-block:.75rem;padding-inline:1.5rem;border-radius:999px;background:#b3541e;color:#fff;text-decoration:none;font-weight:600}
+.lead .open{margin-block-start:0}
+@media (prefers-color-scheme:dark){
+body{background:#16130f;color:#ece6dc}
+.meta{color:#a89f93}
+.open{background:#d2703a;color:#16130f}
+}`;
+
 export function previewHtml(page: PreviewPage): string {
-  const e = escapeHtml;
+  // Stored titles and names may carry character references ("&rsquo;"): read once as the text
+  // they stand for, then escaped once for the page.
+  const e = (text: string) => escapeHtml(plainText(text));
   const meta = (attr: 'property' | 'name', key: string, value: string) =>
     `<meta ${attr}="${key}" content="${e(value)}">`;
+  // Addresses are kept as they are, only escaped.
+  const address = (attr: 'property' | 'name', key: string, value: string) =>
+    `<meta ${attr}="${key}" content="${escapeHtml(value)}">`;
+  const open = `<a class="open" href="${escapeHtml(page.appLink)}">Open in Odenka</a>`;
   const tags = [
     meta('name', 'description', page.description),
     meta('property', 'og:type', 'article'),
     meta('property', 'og:site_name', 'Odenka'),
     meta('property', 'og:title', page.title),
     meta('property', 'og:description', page.description),
-    meta('property', 'og:url', page.shortLink),
-    ...(page.image ? [meta('property', 'og:image', page.image)] : []),
+    address('property', 'og:url', page.shortLink),
+    ...(page.image ? [address('property', 'og:image', page.image)] : []),
     meta('name', 'twitter:card', page.image ? 'summary_large_image' : 'summary'),
     meta('name', 'twitter:title', page.title),
     meta('name', 'twitter:description', page.description),
-    ...(page.image ? [meta('name', 'twitter:image', page.image)] : []),
+    ...(page.image ? [address('name', 'twitter:image', page.image)] : []),
   ];
   return `<!doctype html>
 <html lang="en">
@@ -46,29 +71,25 @@ export function previewHtml(page: PreviewPage): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${e(page.title)}</title>
 ${tags.join('\n')}
-<link rel="canonical" href="${e(page.shortLink)}">
+<meta name="color-scheme" content="light dark">
+<link rel="canonical" href="${escapeHtml(page.shortLink)}">
 <style>
-body{margin:0;font:17px/1.6 system-ui,sans-serif;background:#faf7f2;color:#222}
-main{max-width:40rem;margin:0 auto;padding:2rem 1.25rem}
-h1{font-size:1.5rem;line-height:1.3;margin:0 0 .5rem}
-.meta{color:#666;margin:0 0 1.5rem}
-img{max-width:100%;border-radius:12px}
-blockquote{font-size:1.4rem;margin:0 0 1rem}
-.open{display:inline-block;margin-top:1.5rem;padding:.75rem 1.5rem;border-radius:999px;background:#b3541e;color:#fff;text-decoration:none;font-weight:600}
+${STYLE}
 </style>
 </head>
 <body>
 <main>
-${page.item ? itemHtml(page.item) : `<h1>${e(page.title)}</h1>\n<p class="meta">${e(page.description)}</p>`}
-<p><a class="open" href="${e(page.appLink)}">Open in Odenka</a></p>
+${page.item ? itemHtml(page.item, open) : `<h1>${e(page.title)}</h1>\n<p class="meta">${e(page.description)}</p>`}
+<p>${open}</p>
 </main>
 </body>
 </html>
 `;
 }
 
-function itemHtml(item: PreviewItem): string {
-  const e = escapeHtml;
+/** The item; a poem or story offers the app at its top as well, before its text. */
+function itemHtml(item: PreviewItem, open: string): string {
+  const e = (text: string) => escapeHtml(plainText(text));
   const origin = [item.author, item.country]
     .filter((t) => t !== '')
     .map(e)
@@ -80,12 +101,13 @@ function itemHtml(item: PreviewItem): string {
 </article>`;
   }
   const body = paragraphs(item.content ?? '')
-    .map((lines) => `<p>${lines.map(e).join('<br>')}</p>`)
+    .map((lines) => `<p>${lines.map(escapeHtml).join('<br>')}</p>`)
     .join('\n');
   return `<article>
 <h1>${e(item.heading)}</h1>
 <p class="meta">${origin}</p>
-${item.image ? `<img src="${e(item.image)}" alt="">\n` : ''}${body}
+<p class="lead">${open}</p>
+${item.image ? `<img src="${escapeHtml(item.image)}" alt="">\n` : ''}${body}
 </article>`;
 }
 
@@ -93,10 +115,17 @@ export function notFoundHtml(): string {
   return `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Link not found · Odenka</title></head>
-<body style="font:17px/1.6 system-ui,sans-serif;max-width:40rem;margin:0 auto;padding:2rem 1.25rem">
+<meta name="color-scheme" content="light dark">
+<title>Link not found · Odenka</title>
+<style>
+${STYLE}
+</style>
+</head>
+<body>
+<main>
 <h1>This link is not known</h1>
 <p>The share link may be mistyped or no longer exist.</p>
+</main>
 </body>
 </html>
 `;

@@ -1,5 +1,6 @@
 // HTML-marked content turned into paragraphs of lines, for the preview page; the markup itself
 // is never passed through.
+import { decodeHTML } from 'entities';
 import { Parser } from 'htmlparser2';
 
 const BLOCK = new Set(['p', 'div', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'tr', 'ul', 'ol']);
@@ -37,6 +38,11 @@ export function paragraphs(html: string): string[][] {
         .filter((line) => line !== ''),
     )
     .filter((p) => p.length > 0);
+}
+
+/** A stored plain text (a title, a name) with its character references read: "&rsquo;" is "’". */
+export function plainText(text: string): string {
+  return decodeHTML(text);
 }
 
 export function escapeHtml(text: string): string {

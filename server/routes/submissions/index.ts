@@ -6,6 +6,7 @@ import type {} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { onlyBodyType } from '../../body-parsers';
 import type { Db } from '../../db/index';
+import type { Engine } from '../../db/migrations';
 import type { SubmissionKind } from '../../db/schema';
 import { HttpError } from '../../errors';
 import { checkFields, FieldError, type FieldRule } from '../../fields';
@@ -44,17 +45,18 @@ const ADDED = (id: string) => ({ data: { success: 'added successfully', id } });
 
 export interface SubmissionOptions {
   db: Db;
+  engine: Engine;
   rateLimitMax: number;
   limits: QueueLimits;
 }
 
 export function submissionRoutes(
   app: FastifyInstance,
-  { db, rateLimitMax, limits }: SubmissionOptions,
+  { db, engine, rateLimitMax, limits }: SubmissionOptions,
 ): void {
   const add = async (kind: SubmissionKind, fields: QuoteFields | PoemFields, picture?: NewPicture) => {
     try {
-      return ADDED(await addSubmission(db, kind, fields, limits, picture));
+      return ADDED(await addSubmission(db, engine, kind, fields, limits, picture));
     } catch (error) {
       if (error instanceof QueueFullError) {
         throw new HttpError(
@@ -130,6 +132,10 @@ async function checkCategory(db: Db, categoryId: string, subCategoryId: string):
   }
 }
 
+/** The most a text part of the story form may hold. */
+const MAX_FIELD_BYTES = 256 * 1024;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 async function readStoryForm(
   request: FastifyRequest,
 ): Promise<{ fields: Record<string, string | string[]>; picture: NewPicture | undefined }> {
@@ -139,16 +145,22 @@ async function readStoryForm(
     const parts = request.parts({
       // Keep the name as sent, so a forged path is seen and refused rather than cut down.
       preservePath: true,
-      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, parts: 21, fieldSize: 256 * 1024 },
+      // Every part arrives as its bytes, text fields included: the parser would otherwise decode
+      // them itself, turning bytes that are not UTF-8 into replacement characters unseen.
+      isPartAFile: () => true,
+      limits: { fileSize: MAX_PICTURE_BYTES, files: 21, parts: 21 },
     });
     for await (const part of parts) {
-      if (part.type === 'file') {
+      if (part.type !== 'file') continue;
+      // What the parser would itself take for a file: a part with a file name, or of raw bytes.
+      if (part.filename !== undefined || part.mimetype === 'application/octet-stream') {
         if (part.fieldname !== 'image') {
           throw new FieldError(
             part.fieldname,
             `The form has an unexpected file "${part.fieldname}"; only "image" is.`,
           );
         }
+        if (picture) throw new FieldError('image', '"image" must be given once.');
         const nameProblem = fileNameProblem(part.filename);
         if (nameProblem) throw new FieldError('image', nameProblem);
         const bytes = await part.toBuffer();
@@ -171,8 +183,7 @@ async function readStoryForm(
       }
       if (part.fieldname === 'image')
         throw new FieldError('image', '"image" must be a file, not a text field.');
-      if (part.valueTruncated) throw new FieldError(part.fieldname, `"${part.fieldname}" is too long.`);
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      const value = await fieldText(part.fieldname, part.file);
       const earlier = fields[part.fieldname];
       // A repeated field is kept as a list so the field check refuses it like a repeated form field.
       fields[part.fieldname] = earlier === undefined ? value : [earlier].flat().concat(value);
@@ -184,6 +195,22 @@ async function readStoryForm(
     throw new HttpError(400, 'invalid_multipart', 'The multipart form is malformed.');
   }
   return { fields, picture };
+}
+
+/** A text part as UTF-8, as the form routes read their fields: other bytes are refused, naming it. */
+async function fieldText(name: string, stream: AsyncIterable<Buffer>): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of stream) {
+    size += chunk.length;
+    if (size > MAX_FIELD_BYTES) throw new FieldError(name, `"${name}" is too long.`);
+    chunks.push(chunk);
+  }
+  try {
+    return utf8.decode(Buffer.concat(chunks));
+  } catch {
+    throw new FieldError(name, `"${name}" is not valid UTF-8 text.`);
+  }
 }
 
 const formatNames: Record<PictureKind['ext'], string> = { png: 'PNG', jpg: 'JPEG', gif: 'GIF', webp: 'WebP' };
