@@ -298,3 +298,70 @@ describe('the daily push', () => {
     expect(fake.received).toEqual([]);
   });
 });
+
+describe('a push service that answers a byte at a time', () => {
+  let slowServer: TestServer;
+  let slowFake: FakePushService;
+  let at = Date.parse('2026-06-01T00:00:00Z');
+
+  beforeAll(async () => {
+    slowFake = await startFakePushService({
+      publicKey: async () => (await slowServer.app.odenka.push.keys()).publicKey,
+      now: () => at,
+    });
+    slowServer = await startTestServer({
+      seed: 'fixture',
+      pushEndpointHosts: [slowFake.host],
+      // Short, so the test does not wait long for the cut-off.
+      push: { agent: slowFake.agent, clock: () => at, sendDeadlineMs: 300 },
+    });
+  });
+  afterAll(async () => {
+    // The push service first, so a send still trickling ends before the service stops.
+    await slowFake?.close();
+    await slowServer?.close();
+  });
+
+  it("is cut off at the deadline and holds up nobody else's push", async () => {
+    const slow = slowFake.device('trickling');
+    const beside = slowFake.device('beside-trickling');
+    const later = slowFake.device('a-minute-later');
+    for (const [device, time] of [
+      [slow, '7:00'],
+      [beside, '7:00'],
+      [later, '7:01'],
+    ] as const) {
+      expect((await subscribe(device, { time }, slowServer)).status).toBe(200);
+    }
+    slowFake.trickle('trickling');
+    const scheduler = slowServer.app.odenka.push.scheduler;
+
+    at = Date.parse('2026-06-01T07:00:05Z');
+    const first = scheduler.runDue();
+    await expect
+      .poll(() => slowFake.received.map((p) => p.device), { timeout: 3000 })
+      .toEqual(['beside-trickling']);
+    // The next minute's run starts while the trickling answer is still coming in.
+    at = Date.parse('2026-06-01T07:01:00Z');
+    const second = scheduler.runDue();
+    await expect
+      .poll(() => slowFake.received.map((p) => p.device), { timeout: 3000 })
+      .toEqual(['beside-trickling', 'a-minute-later']);
+    expect(await second).toEqual({ sent: 1, removed: 0, retried: 0, skipped: 0 });
+    expect(slowFake.received.map((p) => p.at)).toEqual([
+      Date.parse('2026-06-01T07:00:05Z'),
+      Date.parse('2026-06-01T07:01:00Z'),
+    ]);
+    // The trickling one counts as a failed connection and is tried again after a minute.
+    expect(await first).toEqual({ sent: 1, removed: 0, retried: 1, skipped: 0 });
+    const rows = await slowServer.app.odenka.db
+      .selectFrom('push_subscriptions')
+      .select(['endpoint', 'next_due', 'attempts'])
+      .where('endpoint', '=', slow.endpoint)
+      .execute();
+    expect(rows).toEqual([
+      { endpoint: slow.endpoint, next_due: Date.parse('2026-06-01T07:01:05Z'), attempts: 1 },
+    ]);
+    expect(slowFake.rejected).toEqual([]);
+  });
+});

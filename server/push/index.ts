@@ -20,6 +20,8 @@ export interface PushOptions {
   random?: () => number;
   /** Due rows claimed at a time. */
   batchSize?: number;
+  /** The most one push may take, connection to answer (15 s). */
+  sendDeadlineMs?: number;
   /** How often to look for due pushes; 0 leaves the runs to the caller (tests). */
   intervalMs?: number;
 }
@@ -57,7 +59,10 @@ export function setupPush(
       const crypto = new PushCrypto(await keys(), subject);
       send = options.sender
         ? options.sender(crypto)
-        : httpsSender(crypto, options.agent ? { agent: options.agent } : {});
+        : httpsSender(crypto, {
+            ...(options.agent ? { agent: options.agent } : {}),
+            ...(options.sendDeadlineMs ? { deadlineMs: options.sendDeadlineMs } : {}),
+          });
     }
     return send(target, message);
   };
