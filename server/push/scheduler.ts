@@ -48,6 +48,9 @@ export const PUSH_TOPIC = 'daily-proverb';
 const DAY_S = 24 * 60 * 60;
 const LATE_LIMIT_MS = 12 * 60 * 60 * 1000;
 const FIRST_RETRY_MS = 60_000;
+const HOUR_MS = 60 * 60 * 1000;
+/** An entry switched off and left so this long is removed. */
+export const SWITCHED_OFF_KEPT_MS = 30 * 24 * HOUR_MS;
 const LONGEST_RETRY_MS = 60 * 60 * 1000;
 
 type Row = PushSubscriptionTable;
@@ -89,6 +92,7 @@ export class PushScheduler {
   /** The run still claiming rows, which a new call joins; runs past that point only wait for sends. */
   private claiming: Run | null = null;
   private readonly runs = new Set<Promise<RunSummary>>();
+  private lastSweep: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly options: PushSchedulerOptions) {
@@ -135,6 +139,7 @@ export class PushScheduler {
     const writes: Promise<void>[] = [];
     let failure: { error: unknown } | null = null;
     try {
+      await this.sweepSwitchedOff(this.clock());
       for (;;) {
         run.again = false;
         const rows = await this.claim(this.clock());
@@ -179,6 +184,18 @@ export class PushScheduler {
       ),
     );
     return { started, finished };
+  }
+
+  /** Removes, at most once an hour, the entries switched off more than 30 days ago. */
+  private async sweepSwitchedOff(now: number): Promise<void> {
+    const last = this.lastSweep;
+    if (last !== null && now >= last && now - last < HOUR_MS) return;
+    this.lastSweep = now;
+    await this.options.db
+      .deleteFrom('push_subscriptions')
+      .where('enabled', '=', 0)
+      .where('updated_at', '<', new Date(now - SWITCHED_OFF_KEPT_MS).toISOString())
+      .execute();
   }
 
   private async claim(now: number): Promise<Claimed[]> {
