@@ -402,9 +402,32 @@ describe('the daily push', () => {
     expect(await running).toMatchObject({ sent: 1 });
 
     const [row] = await rows();
-    expect(row).toMatchObject({ time: '9:00', last_day: '2026-06-01', due_day: '2026-06-02' });
+    expect(row).toMatchObject({
+      time: '9:00',
+      last_day: '2026-06-01',
+      due_day: '2026-06-02',
+      next_due: Date.parse('2026-06-02T09:00:00Z'),
+    });
     expect(await run('2026-06-01T09:00:10Z')).toMatchObject({ sent: 0 });
+    expect(await run('2026-06-02T07:00:10Z')).toMatchObject({ sent: 0 });
     expect(await run('2026-06-02T09:00:10Z')).toMatchObject({ sent: 1 });
+  });
+
+  it('plans each reader of one zone at their own time when their pushes go out in one run', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    const early = fake.device('lagos-7-00');
+    const late = fake.device('lagos-7-01');
+    const same = fake.device('lagos-7-00-too');
+    await subscribe(early, { timeZone: 'Africa/Lagos', time: '7:00' });
+    await subscribe(late, { timeZone: 'Africa/Lagos', time: '7:01' });
+    await subscribe(same, { timeZone: 'Africa/Lagos', time: '7:00' });
+    expect(await run('2026-06-01T06:01:10Z')).toMatchObject({ sent: 3 });
+    const planned = Object.fromEntries((await rows()).map((r) => [r.endpoint, r.next_due]));
+    expect(planned).toEqual({
+      [early.endpoint]: Date.parse('2026-06-02T06:00:00Z'),
+      [late.endpoint]: Date.parse('2026-06-02T06:01:00Z'),
+      [same.endpoint]: Date.parse('2026-06-02T06:00:00Z'),
+    });
   });
 
   it('sends nothing to a host taken off the list after the entry was stored, and keeps the entry', async () => {
