@@ -77,7 +77,6 @@ type Plan = Pick<Row, 'next_due' | 'due_day' | 'last_day' | 'attempts' | 'seen'>
 interface Run {
   /** Set when runDue is called while the run claims: it claims again before it ends. */
   again: boolean;
-  done: Promise<RunSummary>;
 }
 type Change =
   | { kind: 'update'; endpoint: string; values: Plan; claimed: number; sent: boolean }
@@ -90,7 +89,7 @@ export class PushScheduler {
   private readonly slots: SendSlots;
   private readonly leaseMs: number;
   /** The run still claiming rows, which a new call joins; runs past that point only wait for sends. */
-  private claiming: Run | null = null;
+  private claiming: { run: Run; done: Promise<RunSummary> } | null = null;
   private readonly runs = new Set<Promise<RunSummary>>();
   private lastSweep: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -124,14 +123,14 @@ export class PushScheduler {
    */
   runDue(): Promise<RunSummary> {
     if (this.claiming) {
-      this.claiming.again = true;
+      this.claiming.run.again = true;
       return this.claiming.done;
     }
-    const run: Run = { again: false, done: Promise.resolve(emptySummary()) };
-    this.claiming = run;
-    run.done = this.sendAllDue(run).finally(() => this.runs.delete(run.done));
-    this.runs.add(run.done);
-    return run.done;
+    const run: Run = { again: false };
+    const done: Promise<RunSummary> = this.sendAllDue(run).finally(() => this.runs.delete(done));
+    this.claiming = { run, done };
+    this.runs.add(done);
+    return done;
   }
 
   private async sendAllDue(run: Run): Promise<RunSummary> {
@@ -155,7 +154,7 @@ export class PushScheduler {
     } catch (error) {
       failure = { error };
     } finally {
-      if (this.claiming === run) this.claiming = null;
+      if (this.claiming?.run === run) this.claiming = null;
     }
     const written = await Promise.allSettled(writes);
     if (failure) throw failure.error;
