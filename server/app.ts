@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { installBodyParsers } from './body-parsers';
 import { contentVersion, type Db, type OpenedDatabase, openDatabase } from './db/index';
 import { clientErrorHandler, errorBody, frameworkErrors, installErrorHandler } from './errors';
+import { refuseNulText } from './nul-text';
 import { FolderVariants } from './picture-variants';
 import { type PushFeature, type PushOptions, setupPush } from './push/index';
 import { contentRoutes } from './routes/content/index';
@@ -88,6 +89,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     maxAge: 600,
   });
   installBodyParsers(app);
+  refuseNulText(app);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   // A request whose connection is already gone has no address; it still needs a key.
   await app.register(rateLimit, { global: false, keyGenerator: (request) => request.ip ?? 'gone' });

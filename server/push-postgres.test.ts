@@ -1,5 +1,6 @@
 // Two instances of the service on one Postgres database, each with its own scheduler.
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { dropSchema, type OpenedDatabase, openDatabase } from './db/index';
@@ -83,5 +84,56 @@ describe.skipIf(!databaseUrl)('the daily push on Postgres with two instances', (
     expect(fake.rejected).toEqual([]);
     expect(new Set(fake.received.map((p) => p.device)).size).toBe(60);
     expect(fake.received).toHaveLength(60);
+  });
+
+  it('passes over the entries another instance is claiming instead of waiting to claim them too', async () => {
+    const [a] = apps as [(typeof apps)[0]];
+    const other = databases[1]!.db;
+    const devices = Array.from({ length: 5 }, () => fake.device());
+    for (const device of devices) {
+      const response = await a.inject({
+        method: 'PUT',
+        url: '/v1/push/subscription',
+        payload: { subscription: device.subscription, timeZone: 'Africa/Nairobi', time: '9:00', on: true },
+      });
+      expect(response.statusCode).toBe(200);
+    }
+    const before = fake.received.length;
+    now = Date.parse('2026-06-01T06:00:10Z');
+    const outcome = await other.transaction().execute(async (trx) => {
+      // The other instance's claim, not yet committed: its rows stay locked until it is.
+      const claimed = await trx
+        .updateTable('push_subscriptions')
+        .set({ next_due: now + 5 * 60_000 })
+        .where('enabled', '=', 1)
+        .where('next_due', '<=', now)
+        .returning('endpoint')
+        .execute();
+      expect(claimed).toHaveLength(5);
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+      const locker = rows[0]!.pid;
+      const run = a.odenka.push.scheduler.runDue().then((summary) => ({ summary }));
+      // Either the run ends by itself, or it waits on the other instance's locks.
+      let settled = false;
+      const waiting = (async () => {
+        while (!settled) {
+          const { rows: blocked } = await sql<{ n: string }>`
+            select count(*) as n from pg_stat_activity where ${locker} = any(pg_blocking_pids(pid))`.execute(
+            other,
+          );
+          if (Number(blocked[0]?.n) > 0) return 'waiting on the other claim' as const;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        return 'ended' as const;
+      })();
+      const first = await Promise.race([run, waiting]);
+      settled = true;
+      await waiting;
+      // Committing lets a waiting run go on, so the test ends either way.
+      return { first, finished: run };
+    });
+    expect(outcome.first).toEqual({ summary: { sent: 0, removed: 0, retried: 0, skipped: 0 } });
+    await outcome.finished;
+    expect(fake.received.length - before).toBe(0);
   });
 });

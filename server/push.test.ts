@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { proverbKeys } from '../src/models/wire-keys.fixture';
 import { notificationTitles } from '../src/utilities/notification-titles';
+import { migrate } from './db/migrations';
 import { type Device, type FakePushService, startFakePushService } from './push/fake-push-service';
 import { startTestServer, type TestServer } from './test-server';
 
@@ -125,16 +127,163 @@ describe('subscriptions', () => {
     expect(await rows()).toEqual([]);
   });
 
-  it('limits writes like the other write routes', async () => {
+  it('limits writes like the other write routes, by the address the request came from', async () => {
     const limited = await startTestServer({ seed: 'none', rateLimitMax: 2, pushEndpointHosts: [fake.host] });
     try {
       const device = fake.device();
       const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await subscribe(device, {}, limited)).status);
+      // A forwarding header names whatever the client likes; it gets no fresh allowance.
+      for (const forwarded of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+        const response = await fetch(`${limited.url}/v1/push/subscription`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+          body: JSON.stringify({
+            subscription: device.subscription,
+            timeZone: 'Africa/Accra',
+            time: '7:00',
+            on: true,
+          }),
+        });
+        statuses.push(response.status);
+      }
       expect(statuses).toEqual([200, 200, 429]);
     } finally {
       await limited.close();
     }
+  });
+
+  const spell = (device: Device, form: (port: string) => string) =>
+    device.endpoint.replace(/^https:\/\/127\.0\.0\.1:(\d+)/, (_all, port: string) => form(port));
+
+  it.each([
+    ['an upper-case scheme', (port: string) => `HTTPS://127.0.0.1:${port}`],
+    ['the host as one number', (port: string) => `https://2130706433:${port}`],
+    ['a leading space', (port: string) => ` https://127.0.0.1:${port}`],
+    ['an escaped dot in the host', (port: string) => `https://127%2e0.0.1:${port}`],
+    ['a "." path segment', (port: string) => `https://127.0.0.1:${port}/.`],
+  ])(
+    'keeps one entry for an endpoint spelt with %s, found again by DELETE in any spelling',
+    async (_name, form) => {
+      const device = fake.device();
+      const other = spell(device, form);
+      expect(other).not.toBe(device.endpoint);
+      const first = await subscribe({ subscription: { ...device.subscription, endpoint: other } });
+      expect(first.status).toBe(200);
+      expect(((await first.json()) as { endpoint: string }).endpoint).toBe(device.endpoint);
+      expect((await subscribe(device, { time: '8:00' })).status).toBe(200);
+      expect(await rows()).toMatchObject([{ endpoint: device.endpoint, time: '8:00' }]);
+
+      const removed = await fetch(`${server.url}/v1/push/subscription`, {
+        method: 'DELETE',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ endpoint: other }),
+      });
+      expect(await removed.json()).toEqual({ deleted: true });
+      expect(await rows()).toEqual([]);
+    },
+  );
+
+  it('bounds the entries one client address holds, and lets a stored device change its own', async () => {
+    const bounded = await startTestServer({
+      seed: 'none',
+      pushSubscriptionsPerClient: 2,
+      pushEndpointHosts: [fake.host],
+    });
+    try {
+      const devices = [fake.device(), fake.device(), fake.device()];
+      const statuses = [];
+      for (const device of devices) statuses.push((await subscribe(device, {}, bounded)).status);
+      expect(statuses).toEqual([200, 200, 409]);
+      const refused = await subscribe(devices[2]!, {}, bounded);
+      expect(await refused.json()).toEqual({
+        error: {
+          code: 'too_many_subscriptions',
+          message:
+            'This network address holds 2 push subscriptions already; remove one before adding another.',
+        },
+      });
+      expect((await subscribe(devices[0]!, { time: '9:30' }, bounded)).status).toBe(200);
+      await fetch(`${bounded.url}/v1/push/subscription`, {
+        method: 'DELETE',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ endpoint: devices[1]!.endpoint }),
+      });
+      expect((await subscribe(devices[2]!, {}, bounded)).status).toBe(200);
+      const stored = await bounded.app.odenka.db
+        .selectFrom('push_subscriptions')
+        .select(['endpoint', 'client_address'])
+        .orderBy('endpoint')
+        .execute();
+      expect(stored).toEqual(
+        [devices[0]!, devices[2]!]
+          .map((d) => ({ endpoint: d.endpoint, client_address: '127.0.0.1' }))
+          .sort((a, b) => (a.endpoint < b.endpoint ? -1 : 1)),
+      );
+    } finally {
+      await bounded.close();
+    }
+  });
+
+  it('removes an entry 30 days after it was switched off, and keeps those still on', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    const off = fake.device();
+    const on = fake.device();
+    await subscribe(off, { on: false });
+    await subscribe(on);
+    await run('2026-06-30T23:00:00Z');
+    expect((await rows()).map((r) => r.endpoint).sort()).toEqual([off.endpoint, on.endpoint].sort());
+    await run('2026-07-01T00:00:01Z');
+    expect((await rows()).map((r) => r.endpoint)).toEqual([on.endpoint]);
+  });
+
+  it('migrates stored spellings of one endpoint into one entry, keeping the one changed last', async () => {
+    const { db, database } = server.app.odenka;
+    const device = fake.device();
+    const port = new URL(device.endpoint).port;
+    const path = new URL(device.endpoint).pathname;
+    const entry = (endpoint: string, time: string, updated: string) => ({
+      endpoint,
+      p256dh: device.subscription.keys.p256dh,
+      auth: device.subscription.keys.auth,
+      time_zone: 'Africa/Accra',
+      time,
+      enabled: 1,
+      next_due: 0,
+      due_day: '2026-06-01',
+      last_day: null,
+      attempts: 0,
+      seen: '[]',
+      created_at: '2026-05-01T00:00:00.000Z',
+      updated_at: updated,
+      client_address: null,
+    });
+    const other = fake.device();
+    await db
+      .insertInto('push_subscriptions')
+      .values([
+        entry(device.endpoint, '6:00', '2026-05-02T00:00:00.000Z'),
+        entry(`HTTPS://127.0.0.1:${port}${path}`, '7:15', '2026-05-04T00:00:00.000Z'),
+        entry(`https://2130706433:${port}${path}`, '8:00', '2026-05-03T00:00:00.000Z'),
+        entry(other.endpoint, '9:00', '2026-05-01T00:00:00.000Z'),
+        entry('not an address', '9:00', '2026-05-01T00:00:00.000Z'),
+      ])
+      .execute();
+    // The database as it stood before: no client column, the migration not recorded.
+    await sql`drop index push_subscriptions_client`.execute(db);
+    await sql`alter table push_subscriptions drop column client_address`.execute(db);
+    await sql`delete from kysely_migration where name = '005_push_endpoint_form'`.execute(db);
+
+    await migrate(db, database.engine);
+    const after = await db
+      .selectFrom('push_subscriptions')
+      .select(['endpoint', 'time', 'client_address'])
+      .orderBy(['time', 'endpoint'])
+      .execute();
+    expect(after).toEqual([
+      { endpoint: device.endpoint, time: '7:15', client_address: null },
+      { endpoint: other.endpoint, time: '9:00', client_address: null },
+      { endpoint: 'not an address', time: '9:00', client_address: null },
+    ]);
   });
 });
 
@@ -244,9 +393,32 @@ describe('the daily push', () => {
     expect(await running).toMatchObject({ sent: 1 });
 
     const [row] = await rows();
-    expect(row).toMatchObject({ time: '9:00', last_day: '2026-06-01', due_day: '2026-06-02' });
+    expect(row).toMatchObject({
+      time: '9:00',
+      last_day: '2026-06-01',
+      due_day: '2026-06-02',
+      next_due: Date.parse('2026-06-02T09:00:00Z'),
+    });
     expect(await run('2026-06-01T09:00:10Z')).toMatchObject({ sent: 0 });
+    expect(await run('2026-06-02T07:00:10Z')).toMatchObject({ sent: 0 });
     expect(await run('2026-06-02T09:00:10Z')).toMatchObject({ sent: 1 });
+  });
+
+  it('plans each reader of one zone at their own time when their pushes go out in one run', async () => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    const early = fake.device('lagos-7-00');
+    const late = fake.device('lagos-7-01');
+    const same = fake.device('lagos-7-00-too');
+    await subscribe(early, { timeZone: 'Africa/Lagos', time: '7:00' });
+    await subscribe(late, { timeZone: 'Africa/Lagos', time: '7:01' });
+    await subscribe(same, { timeZone: 'Africa/Lagos', time: '7:00' });
+    expect(await run('2026-06-01T06:01:10Z')).toMatchObject({ sent: 3 });
+    const planned = Object.fromEntries((await rows()).map((r) => [r.endpoint, r.next_due]));
+    expect(planned).toEqual({
+      [early.endpoint]: Date.parse('2026-06-02T06:00:00Z'),
+      [late.endpoint]: Date.parse('2026-06-02T06:01:00Z'),
+      [same.endpoint]: Date.parse('2026-06-02T06:00:00Z'),
+    });
   });
 
   it('sends nothing to a host taken off the list after the entry was stored, and keeps the entry', async () => {
@@ -287,5 +459,72 @@ describe('the daily push', () => {
     await subscribe(fake.device(), { on: false });
     expect(await run('2026-06-01T07:00:10Z')).toMatchObject({ sent: 0 });
     expect(fake.received).toEqual([]);
+  });
+});
+
+describe('a push service that answers a byte at a time', () => {
+  let slowServer: TestServer;
+  let slowFake: FakePushService;
+  let at = Date.parse('2026-06-01T00:00:00Z');
+
+  beforeAll(async () => {
+    slowFake = await startFakePushService({
+      publicKey: async () => (await slowServer.app.odenka.push.keys()).publicKey,
+      now: () => at,
+    });
+    slowServer = await startTestServer({
+      seed: 'fixture',
+      pushEndpointHosts: [slowFake.host],
+      // Short, so the test does not wait long for the cut-off.
+      push: { agent: slowFake.agent, clock: () => at, sendDeadlineMs: 300 },
+    });
+  });
+  afterAll(async () => {
+    // The push service first, so a send still trickling ends before the service stops.
+    await slowFake?.close();
+    await slowServer?.close();
+  });
+
+  it("is cut off at the deadline and holds up nobody else's push", async () => {
+    const slow = slowFake.device('trickling');
+    const beside = slowFake.device('beside-trickling');
+    const later = slowFake.device('a-minute-later');
+    for (const [device, time] of [
+      [slow, '7:00'],
+      [beside, '7:00'],
+      [later, '7:01'],
+    ] as const) {
+      expect((await subscribe(device, { time }, slowServer)).status).toBe(200);
+    }
+    slowFake.trickle('trickling');
+    const scheduler = slowServer.app.odenka.push.scheduler;
+
+    at = Date.parse('2026-06-01T07:00:05Z');
+    const first = scheduler.runDue();
+    await expect
+      .poll(() => slowFake.received.map((p) => p.device), { timeout: 3000 })
+      .toEqual(['beside-trickling']);
+    // The next minute's run starts while the trickling answer is still coming in.
+    at = Date.parse('2026-06-01T07:01:00Z');
+    const second = scheduler.runDue();
+    await expect
+      .poll(() => slowFake.received.map((p) => p.device), { timeout: 3000 })
+      .toEqual(['beside-trickling', 'a-minute-later']);
+    expect(await second).toEqual({ sent: 1, removed: 0, retried: 0, skipped: 0 });
+    expect(slowFake.received.map((p) => p.at)).toEqual([
+      Date.parse('2026-06-01T07:00:05Z'),
+      Date.parse('2026-06-01T07:01:00Z'),
+    ]);
+    // The trickling one counts as a failed connection and is tried again after a minute.
+    expect(await first).toEqual({ sent: 1, removed: 0, retried: 1, skipped: 0 });
+    const rows = await slowServer.app.odenka.db
+      .selectFrom('push_subscriptions')
+      .select(['endpoint', 'next_due', 'attempts'])
+      .where('endpoint', '=', slow.endpoint)
+      .execute();
+    expect(rows).toEqual([
+      { endpoint: slow.endpoint, next_due: Date.parse('2026-06-01T07:01:05Z'), attempts: 1 },
+    ]);
+    expect(slowFake.rejected).toEqual([]);
   });
 });

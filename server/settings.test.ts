@@ -23,6 +23,7 @@ describe('settings', () => {
         { host: 'web.push.apple.com', wildcard: false, port: '' },
         { host: 'notify.windows.com', wildcard: true, port: '' },
       ],
+      pushSubscriptionsPerClient: 1000,
       vapidSubject: 'mailto:support@odenka.app',
       distDir: '/app/dist',
     });
@@ -57,7 +58,9 @@ describe('settings', () => {
     const settings = read({
       PUBLIC_URL: 'https://odenka.example.org',
       PUSH_ENDPOINT_HOSTS: '127.0.0.1:8443, *.push.example',
+      PUSH_SUBSCRIPTIONS_PER_CLIENT: '20',
     });
+    expect(settings.pushSubscriptionsPerClient).toBe(20);
     expect(settings.pushEndpointHosts).toEqual([
       { host: '127.0.0.1', wildcard: false, port: '8443' },
       { host: 'push.example', wildcard: true, port: '' },
@@ -86,6 +89,7 @@ describe('settings', () => {
     ['PUSH_ENDPOINT_HOSTS', '*', /not a host/],
     ['PUSH_ENDPOINT_HOSTS', 'user@push.example', /not a host/],
     ['VAPID_SUBJECT', 'http://odenka.example.org', /VAPID_SUBJECT must be a mailto/],
+    ['PUSH_SUBSCRIPTIONS_PER_CLIENT', '0', /PUSH_SUBSCRIPTIONS_PER_CLIENT must be a whole number from 1/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => read({ [name]: value })).toThrow(message);
   });

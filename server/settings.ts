@@ -24,6 +24,8 @@ export interface Settings {
   reviewPendingDays: number;
   /** The push services subscriptions may name (see server/push/endpoint-hosts.ts); the browsers' by default. */
   pushEndpointHosts?: HostRule[];
+  /** The most push subscriptions one client address may hold. */
+  pushSubscriptionsPerClient?: number;
   /** Who signs the pushes: a mailto: or https: address the push services can reach us at. */
   vapidSubject?: string;
   /** The built app; not an environment setting, tests point it elsewhere. */
@@ -31,6 +33,8 @@ export interface Settings {
 }
 
 export const MIN_ADMIN_TOKEN_LENGTH = 16;
+/** Many phones share one address behind a carrier's NAT, so the bound is generous. */
+export const DEFAULT_PUSH_SUBSCRIPTIONS_PER_CLIENT = 1000;
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -115,6 +119,12 @@ export function readSettings(env: Env, defaults: { distDir: string }): Settings 
   const requestTimeoutMs = whole('REQUEST_TIMEOUT', 30, 1, 3600) * 1000;
   const reviewQueueMaxBytes = whole('REVIEW_QUEUE_MAX_MB', 500, 1, 1_000_000) * 1024 * 1024;
   const reviewPendingDays = whole('REVIEW_PENDING_DAYS', 30, 1, 3650);
+  const pushSubscriptionsPerClient = whole(
+    'PUSH_SUBSCRIPTIONS_PER_CLIENT',
+    DEFAULT_PUSH_SUBSCRIPTIONS_PER_CLIENT,
+    1,
+    1_000_000,
+  );
   const pushEndpointHosts: HostRule[] = [];
   const hostsText = text('PUSH_ENDPOINT_HOSTS');
   for (const entry of hostsText === undefined ? DEFAULT_PUSH_ENDPOINT_HOSTS : hostsText.split(',')) {
@@ -150,6 +160,7 @@ export function readSettings(env: Env, defaults: { distDir: string }): Settings 
     reviewQueueMaxBytes,
     reviewPendingDays,
     pushEndpointHosts,
+    pushSubscriptionsPerClient,
     vapidSubject,
     distDir: defaults.distDir,
   };

@@ -36,6 +36,7 @@ export interface TestServerOptions {
   reviewQueueMaxBytes?: number;
   reviewPendingDays?: number;
   logger?: FastifyServerOptions['logger'];
+  pushSubscriptionsPerClient?: number;
   /** The push services subscriptions may name ("127.0.0.1:PORT" for a fake one). */
   pushEndpointHosts?: string[];
   /** The daily push's seams; its runs are left to the test unless `intervalMs` is given. */
@@ -79,6 +80,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
     reviewQueueMaxBytes: options.reviewQueueMaxBytes ?? 100 * 1024 * 1024,
     reviewPendingDays: options.reviewPendingDays ?? 30,
+    ...(options.pushSubscriptionsPerClient
+      ? { pushSubscriptionsPerClient: options.pushSubscriptionsPerClient }
+      : {}),
     ...(options.pushEndpointHosts
       ? { pushEndpointHosts: options.pushEndpointHosts.map((h) => parseHostRule(h)!) }
       : {}),

@@ -1,6 +1,7 @@
 // Schema changes, in order. The same migrations run on SQLite and Postgres; only the id and
 // byte column types differ between the two.
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { endpointForm } from '../push/endpoint-form';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -149,6 +150,48 @@ function migrations(engine: Engine): Record<string, Migration> {
       // rebuilding the content for every like.
       async up(db: Db) {
         await db.insertInto('meta').values({ key: 'likes_version', value: '1' }).execute();
+      },
+    },
+    '005_push_endpoint_form': {
+      // Endpoints were stored as sent, so "HTTPS://…" and "https://…" were two entries of one
+      // device: each is rewritten in its URL-standard form, and of entries that then meet, the one
+      // changed last is kept. Who stored an entry is kept from now on, to bound entries per client.
+      async up(db: Db) {
+        await db.schema.alterTable('push_subscriptions').addColumn('client_address', 'text').execute();
+        await db.schema
+          .createIndex('push_subscriptions_client')
+          .on('push_subscriptions')
+          .column('client_address')
+          .execute();
+        const rows: { endpoint: string; updated_at: string }[] = await db
+          .selectFrom('push_subscriptions')
+          .select(['endpoint', 'updated_at'])
+          .execute();
+        const groups = new Map<string, { endpoint: string; updated_at: string }[]>();
+        for (const row of rows) {
+          const form = endpointForm(row.endpoint);
+          if (form === undefined) continue;
+          groups.set(form, [...(groups.get(form) ?? []), row]);
+        }
+        for (const [form, group] of groups) {
+          // The newest; on a tie the one already in the standard form.
+          const keep = group.reduce((best, row) =>
+            row.updated_at > best.updated_at || (row.updated_at === best.updated_at && row.endpoint === form)
+              ? row
+              : best,
+          );
+          const others = group.filter((row) => row !== keep).map((row) => row.endpoint);
+          if (others.length > 0) {
+            await db.deleteFrom('push_subscriptions').where('endpoint', 'in', others).execute();
+          }
+          if (keep.endpoint !== form) {
+            await db
+              .updateTable('push_subscriptions')
+              .set({ endpoint: form })
+              .where('endpoint', '=', keep.endpoint)
+              .execute();
+          }
+        }
       },
     },
   };

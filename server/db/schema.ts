@@ -105,7 +105,7 @@ export interface MetaTable {
 }
 
 export interface PushSubscriptionTable {
-  /** The push service address; the device's identity. */
+  /** The push service address in its URL-standard form (`new URL(...).href`); the device's identity. */
   endpoint: string;
   p256dh: string;
   auth: string;
@@ -125,6 +125,8 @@ export interface PushSubscriptionTable {
   seen: string;
   created_at: string;
   updated_at: string;
+  /** The address of the client that last stored the entry; null for entries stored before it was kept. */
+  client_address: string | null;
 }
 
 export interface Database {

@@ -11,6 +11,7 @@ import {
   verify,
 } from 'node:crypto';
 import { Agent, createServer, type Server } from 'node:https';
+import type { Socket } from 'node:net';
 import { generate } from 'selfsigned';
 
 export interface Device {
@@ -42,6 +43,11 @@ export interface FakePushService {
   answer(device: string, ...statuses: number[]): void;
   /** Keeps the next accepted push for `device` unanswered until the returned function is called. */
   hold(device: string): () => void;
+  /**
+   * Answers every request for `device` a byte at a time, never finishing the status line and
+   * headers: a push service that is never silent long enough for an idle time-out.
+   */
+  trickle(device: string): void;
   close(): Promise<void>;
 }
 
@@ -57,6 +63,7 @@ export async function startFakePushService(options: {
   const devices = new Map<string, Device>();
   const scripted = new Map<string, number[]>();
   const held = new Map<string, Promise<void>>();
+  const trickling = new Set<string>();
   const received: ReceivedPush[] = [];
   const rejected: string[] = [];
   const clock = options.now ?? Date.now;
@@ -68,6 +75,7 @@ export async function startFakePushService(options: {
       void (async () => {
         const id = decodeURIComponent((request.url ?? '').replace(/^\/push\//, ''));
         const device = devices.get(id);
+        if (trickling.has(id)) return trickleAnswer(request.socket);
         const status = scripted.get(id)?.shift();
         if (status !== undefined) return response.writeHead(status).end();
         if (!device || request.method !== 'POST') return response.writeHead(404).end();
@@ -126,6 +134,9 @@ export async function startFakePushService(options: {
       held.set(device, new Promise<void>((resolve) => (release = resolve)));
       return () => release();
     },
+    trickle(device) {
+      trickling.add(device);
+    },
     answer(device, ...statuses) {
       scripted.set(device, [...(scripted.get(device) ?? []), ...statuses]);
     },
@@ -135,6 +146,18 @@ export async function startFakePushService(options: {
         server.close(() => resolve());
       }),
   };
+}
+
+/** A status line and then one endless header, a byte every 20 ms until the connection closes. */
+function trickleAnswer(socket: Socket): void {
+  const start = 'HTTP/1.1 201 Created\r\nx-wait: ';
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (socket.destroyed) return clearInterval(timer);
+    socket.write(sent < start.length ? start.charAt(sent) : 'a');
+    sent++;
+  }, 20);
+  socket.on('close', () => clearInterval(timer));
 }
 
 /** RFC 8292: "vapid t=<JWT>, k=<public key>", the JWT ES256-signed by that key, for our origin. */

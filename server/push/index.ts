@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { OpenedDatabase } from '../db/index';
 import type { ContentLists } from '../routes/content/lists';
 import { pushRoutes } from '../routes/push/index';
-import type { Settings } from '../settings';
+import { DEFAULT_PUSH_SUBSCRIPTIONS_PER_CLIENT, type Settings } from '../settings';
 import { DEFAULT_PUSH_ENDPOINT_HOSTS, hostAllowed, parseHostRule } from './endpoint-hosts';
 import { loadVapidKeys, type VapidKeys } from './keys';
 import { PushScheduler, type WireProverb } from './scheduler';
@@ -20,6 +20,8 @@ export interface PushOptions {
   random?: () => number;
   /** Due rows claimed at a time. */
   batchSize?: number;
+  /** The most one push may take, connection to answer (15 s). */
+  sendDeadlineMs?: number;
   /** How often to look for due pushes; 0 leaves the runs to the caller (tests). */
   intervalMs?: number;
 }
@@ -57,7 +59,10 @@ export function setupPush(
       const crypto = new PushCrypto(await keys(), subject);
       send = options.sender
         ? options.sender(crypto)
-        : httpsSender(crypto, options.agent ? { agent: options.agent } : {});
+        : httpsSender(crypto, {
+            ...(options.agent ? { agent: options.agent } : {}),
+            ...(options.sendDeadlineMs ? { deadlineMs: options.sendDeadlineMs } : {}),
+          });
     }
     return send(target, message);
   };
@@ -84,7 +89,14 @@ export function setupPush(
     ...(options.batchSize ? { batchSize: options.batchSize } : {}),
     log: (message) => app.log.warn(message),
   });
-  pushRoutes(app, { db: database.db, keys, hosts, rateLimitMax: settings.rateLimitMax, clock });
+  pushRoutes(app, {
+    db: database.db,
+    keys,
+    hosts,
+    rateLimitMax: settings.rateLimitMax,
+    perClientMax: settings.pushSubscriptionsPerClient ?? DEFAULT_PUSH_SUBSCRIPTIONS_PER_CLIENT,
+    clock,
+  });
 
   const interval = options.intervalMs ?? 15_000;
   app.addHook('onReady', async () => {

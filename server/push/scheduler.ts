@@ -2,12 +2,15 @@
 // its time. Due rows are claimed by moving their next attempt past a lease in one statement (on
 // Postgres skipping rows another instance holds), so several instances send each push once; an
 // instance that dies mid-send leaves its claims to be taken again when the lease runs out.
+// Sends share a fixed number of slots across runs, and a run claims more rows as soon as the
+// claimed ones have slots, so one slow push service holds up one slot, not everyone's push.
 
 import { sql } from 'kysely';
 import { notificationTitles } from '../../src/utilities/notification-titles';
 import type { Db } from '../db/index';
 import type { Engine } from '../db/migrations';
 import type { PushSubscriptionTable } from '../db/schema';
+import { SendSlots } from './send-slots';
 import type { PushOutcome, PushSender } from './sender';
 import { addDays, type DueMoment, nextDue, parseDailyTime, parseDayText, zonedMoment } from './zoned-time';
 
@@ -27,6 +30,7 @@ export interface PushSchedulerOptions {
   readonly clock?: () => number;
   readonly random?: () => number;
   readonly batchSize?: number;
+  /** Pushes sent at once, by all runs together. */
   readonly concurrency?: number;
   readonly leaseMs?: number;
   readonly log?: (message: string) => void;
@@ -44,6 +48,9 @@ export const PUSH_TOPIC = 'daily-proverb';
 const DAY_S = 24 * 60 * 60;
 const LATE_LIMIT_MS = 12 * 60 * 60 * 1000;
 const FIRST_RETRY_MS = 60_000;
+const HOUR_MS = 60 * 60 * 1000;
+/** An entry switched off and left so this long is removed. */
+export const SWITCHED_OFF_KEPT_MS = 30 * 24 * HOUR_MS;
 const LONGEST_RETRY_MS = 60 * 60 * 1000;
 
 type Row = PushSubscriptionTable;
@@ -67,6 +74,10 @@ interface DayPlan {
   readonly next: DueMoment;
 }
 type Plan = Pick<Row, 'next_due' | 'due_day' | 'last_day' | 'attempts' | 'seen'>;
+interface Run {
+  /** Set when runDue is called while the run claims: it claims again before it ends. */
+  again: boolean;
+}
 type Change =
   | { kind: 'update'; endpoint: string; values: Plan; claimed: number; sent: boolean }
   | { kind: 'delete'; endpoint: string };
@@ -75,16 +86,19 @@ export class PushScheduler {
   private readonly clock: () => number;
   private readonly random: () => number;
   private readonly batchSize: number;
-  private readonly concurrency: number;
+  private readonly slots: SendSlots;
   private readonly leaseMs: number;
-  private running: Promise<RunSummary> | null = null;
+  /** The run still claiming rows, which a new call joins; runs past that point only wait for sends. */
+  private claiming: { run: Run; done: Promise<RunSummary> } | null = null;
+  private readonly runs = new Set<Promise<RunSummary>>();
+  private lastSweep: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly options: PushSchedulerOptions) {
     this.clock = options.clock ?? Date.now;
     this.random = options.random ?? Math.random;
     this.batchSize = options.batchSize ?? 500;
-    this.concurrency = options.concurrency ?? 64;
+    this.slots = new SendSlots(options.concurrency ?? 64);
     this.leaseMs = options.leaseMs ?? 5 * 60_000;
   }
 
@@ -100,34 +114,87 @@ export class PushScheduler {
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    await this.running?.catch(() => undefined);
+    await Promise.allSettled([...this.runs]);
   }
 
-  /** Sends everything due now; a run already going is joined, not doubled. */
+  /**
+   * Sends everything due now. A run still claiming is joined (and claims once more, so nothing due
+   * by now is missed); a run that only waits for its last sends is not, and a new one starts.
+   */
   runDue(): Promise<RunSummary> {
-    if (!this.running) {
-      this.running = this.sendAllDue().finally(() => {
-        this.running = null;
-      });
+    if (this.claiming) {
+      this.claiming.run.again = true;
+      return this.claiming.done;
     }
-    return this.running;
+    const run: Run = { again: false };
+    const done: Promise<RunSummary> = this.sendAllDue(run).finally(() => this.runs.delete(done));
+    this.claiming = { run, done };
+    this.runs.add(done);
+    return done;
   }
 
-  private async sendAllDue(): Promise<RunSummary> {
-    const summary: RunSummary = { sent: 0, removed: 0, retried: 0, skipped: 0 };
-    for (;;) {
-      const rows = await this.claim(this.clock());
-      if (rows.length === 0) return summary;
-      const proverbs = await this.options.proverbs();
-      const plans = new Map<string, DayPlan>();
-      const changes = await pool(rows, this.concurrency, (row) =>
-        this.serve(row, proverbs, this.dayPlan(row, plans), summary).catch((error: unknown) =>
-          this.setAside(row, error, summary),
-        ),
-      );
-      await this.write(changes);
-      if (rows.length < this.batchSize) return summary;
+  private async sendAllDue(run: Run): Promise<RunSummary> {
+    const summary = emptySummary();
+    const writes: Promise<void>[] = [];
+    let failure: { error: unknown } | null = null;
+    try {
+      await this.sweepSwitchedOff(this.clock());
+      for (;;) {
+        run.again = false;
+        const rows = await this.claim(this.clock());
+        if (rows.length > 0) {
+          const proverbs = await this.options.proverbs();
+          const batch = this.sendBatch(rows, proverbs, summary);
+          writes.push(batch.finished.then((changes) => this.write(changes)));
+          // More rows are claimed once these all have slots, not once they are all sent.
+          await batch.started;
+        }
+        if (rows.length < this.batchSize && !run.again) break;
+      }
+    } catch (error) {
+      failure = { error };
+    } finally {
+      if (this.claiming?.run === run) this.claiming = null;
     }
+    const written = await Promise.allSettled(writes);
+    if (failure) throw failure.error;
+    for (const outcome of written) if (outcome.status === 'rejected') throw outcome.reason;
+    return summary;
+  }
+
+  /** Hands every row to a send slot; `started` once the last has one, `finished` with every change. */
+  private sendBatch(
+    rows: readonly Claimed[],
+    proverbs: readonly WireProverb[],
+    summary: RunSummary,
+  ): { started: Promise<void>; finished: Promise<Change[]> } {
+    const plans = new Map<string, DayPlan>();
+    let begun = 0;
+    let allBegun = () => {};
+    const started = new Promise<void>((resolve) => (allBegun = resolve));
+    const finished = Promise.all(
+      rows.map((row) =>
+        this.slots.run(() => {
+          if (++begun === rows.length) allBegun();
+          return this.serve(row, proverbs, this.dayPlan(row, plans), summary).catch((error: unknown) =>
+            this.setAside(row, error, summary),
+          );
+        }),
+      ),
+    );
+    return { started, finished };
+  }
+
+  /** Removes, at most once an hour, the entries switched off more than 30 days ago. */
+  private async sweepSwitchedOff(now: number): Promise<void> {
+    const last = this.lastSweep;
+    if (last !== null && now >= last && now - last < HOUR_MS) return;
+    this.lastSweep = now;
+    await this.options.db
+      .deleteFrom('push_subscriptions')
+      .where('enabled', '=', 0)
+      .where('updated_at', '<', new Date(now - SWITCHED_OFF_KEPT_MS).toISOString())
+      .execute();
   }
 
   private async claim(now: number): Promise<Claimed[]> {
@@ -383,15 +450,6 @@ function parseSeen(text: string): string[] {
   }
 }
 
-async function pool<T, R>(items: readonly T[], width: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const results = new Array<R>(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await work(items[index] as T);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker));
-  return results;
+function emptySummary(): RunSummary {
+  return { sent: 0, removed: 0, retried: 0, skipped: 0 };
 }

@@ -86,12 +86,18 @@ export class PushCrypto {
 export interface HttpsSenderOptions {
   /** Tests pass an agent that trusts their own push service's certificate. */
   readonly agent?: Agent;
-  readonly timeoutMs?: number;
+  /**
+   * The most one push may take, from connecting to the end of the answer. A push service that
+   * sends its answer a byte at a time is cut off at this point like one that sends nothing.
+   */
+  readonly deadlineMs?: number;
 }
+
+export const DEFAULT_SEND_DEADLINE_MS = 15_000;
 
 /** POSTs prepared pushes over HTTPS; every failure comes back as an outcome, never a throw. */
 export function httpsSender(crypto: PushCrypto, options: HttpsSenderOptions = {}): PushSender {
-  const timeoutMs = options.timeoutMs ?? 15_000;
+  const deadlineMs = options.deadlineMs ?? DEFAULT_SEND_DEADLINE_MS;
   // A busy minute sends thousands of pushes to a handful of push services: reuse connections.
   const agent = options.agent ?? new Agent({ keepAlive: true, maxSockets: 64 });
   return (target, message) =>
@@ -106,14 +112,11 @@ export function httpsSender(crypto: PushCrypto, options: HttpsSenderOptions = {}
       }
       const request = httpsRequest(
         prepared.endpoint,
-        {
-          method: 'POST',
-          headers: prepared.headers,
-          timeout: timeoutMs,
-          agent,
-        },
+        { method: 'POST', headers: prepared.headers, agent },
         (response) => {
+          // The status is the outcome; the rest of the answer is read and dropped, within the deadline.
           response.resume();
+          response.on('end', () => clearTimeout(deadline));
           const retryAfter = Number(response.headers['retry-after']);
           resolve({
             status: response.statusCode ?? 0,
@@ -121,7 +124,9 @@ export function httpsSender(crypto: PushCrypto, options: HttpsSenderOptions = {}
           });
         },
       );
-      request.on('timeout', () => request.destroy(new Error('timed out')));
+      // Destroying the request closes its connection, a half-read answer included.
+      const deadline = setTimeout(() => request.destroy(new Error('push deadline passed')), deadlineMs);
+      request.on('close', () => clearTimeout(deadline));
       request.on('error', () => resolve({ status: 0 }));
       request.end(prepared.body);
     });

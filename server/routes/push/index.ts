@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/index';
 import { HttpError } from '../../errors';
 import { FieldError } from '../../fields';
+import { endpointForm } from '../../push/endpoint-form';
 import { type HostRule, hostAllowed } from '../../push/endpoint-hosts';
 import type { VapidKeys } from '../../push/keys';
 import { type DailyTime, isKnownTimeZone, nextDue, parseDailyTime } from '../../push/zoned-time';
@@ -15,6 +16,8 @@ export interface PushRouteOptions {
   keys: () => Promise<VapidKeys>;
   hosts: () => readonly HostRule[];
   rateLimitMax: number;
+  /** The most entries one client address may hold. */
+  perClientMax: number;
   clock: () => number;
 }
 
@@ -43,12 +46,28 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
     const entry = checkSubscription(request.body, hosts());
     const now = clock();
     const stamp = new Date(now).toISOString();
+    const client = request.ip;
     return db.transaction().execute(async (trx) => {
       const existing = await trx
         .selectFrom('push_subscriptions')
         .selectAll()
         .where('endpoint', '=', entry.endpoint)
         .executeTakeFirst();
+      // A device already stored may always change its entry; a new one counts against its client.
+      if (!existing && client !== undefined) {
+        const { n } = await trx
+          .selectFrom('push_subscriptions')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('client_address', '=', client)
+          .executeTakeFirstOrThrow();
+        if (Number(n) >= options.perClientMax) {
+          throw new HttpError(
+            409,
+            'too_many_subscriptions',
+            `This network address holds ${options.perClientMax} push subscriptions already; remove one before adding another.`,
+          );
+        }
+      }
       // The same settings again keep the plan, a pending retry included.
       const keepPlan =
         existing !== undefined &&
@@ -67,6 +86,7 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
         next_due: plan.at,
         due_day: plan.day,
         updated_at: stamp,
+        client_address: client ?? existing?.client_address ?? null,
         ...(keepPlan ? {} : { attempts: 0 }),
       };
       if (existing) {
@@ -104,9 +124,10 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
     if (typeof endpoint !== 'string' || endpoint === '' || endpoint.length > MAX_ENDPOINT) {
       throw new FieldError('endpoint', '"endpoint" must be the subscription\'s push service address.');
     }
+    // Stored in its standard form, so any spelling of the same address finds it.
     const result = await db
       .deleteFrom('push_subscriptions')
-      .where('endpoint', '=', endpoint)
+      .where('endpoint', '=', endpointForm(endpoint) ?? endpoint)
       .executeTakeFirst();
     return { deleted: Number(result.numDeletedRows) > 0 };
   });
@@ -180,7 +201,11 @@ function checkEndpoint(value: unknown, hosts: readonly HostRule[]): string {
   if (!hostAllowed(url, hosts)) {
     throw new FieldError(field, `"${field}" names a push service this service does not send to.`);
   }
-  return value;
+  // One device, one entry: "HTTPS://…", a number for the host or an escaped dot are the same address.
+  if (url.href.length > MAX_ENDPOINT) {
+    throw new FieldError(field, `"${field}" must be the push service address the browser gave.`);
+  }
+  return url.href;
 }
 
 function base64Url(value: unknown, field: string): Buffer {
