@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type FileBox, SIDE_FILES_KEPT, SIDE_FILES_MAX_BYTES } from './box';
 import { encodeFrame } from './codec';
 import { crc32 } from './crc32';
+import { damagedFile, framesOf, proverbText } from './damaged-file.fixture';
 import { BoxClosedError, BoxLockedError, BoxNotOpenError, BoxOpenError } from './errors';
 import { type Fault, InjectedFault, MemoryBoxFiles, SimulatedCrash } from './files/memory';
 import { BoxStore } from './store';
@@ -399,6 +400,17 @@ describe('damage in the middle of a file', () => {
     expect(files.list().filter((p) => p.endsWith('.boxc'))).toEqual([]);
   });
 
+  it('keeps all 13,900 intact entries of 14,000 when 100 frames spread through the file are hit', async () => {
+    const file = damagedFile(14_000, proverbText, 26_500);
+    const files = new MemoryBoxFiles();
+    files.place(path('many'), file.bytes);
+    const box = (await (await openStore(files)).store.openBox('many')) as FileBox;
+    expect(box.length).toBe(13_900);
+    expect(box.get(13_999)).toBe(proverbText(13_999));
+    expect(files.peek(path('many'))).toEqual(framesOf(file, false));
+    expect(files.peek(`${path('many')}.recovered-1700000000000`)).toEqual(framesOf(file, true));
+  });
+
   it('sets aside damaged runs in the middle and a torn tail together, and the file keeps no bytes of either', async () => {
     const files = new MemoryBoxFiles();
     const junk = new Uint8Array([1, 2, 3, 4, 5]);
@@ -411,16 +423,31 @@ describe('damage in the middle of a file', () => {
     expect(files.peek(`${path('two')}.recovered-1700000000000`)).toEqual(concat(junk, tail));
   });
 
-  it('gives up looking for frames in bytes that claim a long frame at every offset, and still opens', async () => {
-    // Every fifth offset claims a 64 KiB frame with an integer key: each candidate costs a
-    // checksum over 64 KiB, which without a bound would keep the open busy for minutes.
-    const junk = new Uint8Array(2 << 20);
-    for (let at = 0; at + 5 <= junk.length; at += 5) junk.set([0x00, 0x00, 0x01, 0x00, 0x00], at);
+  /** `count` bytes of `pattern` over and over. */
+  const repeated = (pattern: readonly number[], count: number) =>
+    Uint8Array.from({ length: count }, (_, i) => pattern[i % pattern.length]!);
+  it.each<[string, Uint8Array, BoxKey[]]>([
+    [
+      // Every fifth offset claims a 64 KiB frame with an integer key, whose value is no value
+      // of that length: it is turned down before its checksum over 64 KiB is taken.
+      'claim a long frame at every fifth offset but lay out as none: it keeps the frame after them',
+      repeated([0x00, 0x00, 0x01, 0x00, 0x00], 2 << 20),
+      [1, 2],
+    ],
+    [
+      // Every fourteenth offset claims a 64 KiB frame of an integer key and a byte list that
+      // fills it exactly: each candidate costs a checksum over 64 KiB, which without a bound
+      // would keep the open busy for minutes.
+      'lay out as a long frame at every fourteenth offset: it gives up and sets aside the rest',
+      repeated([0x00, 0x00, 0x01, 0x00, 0x00, 0x07, 0x00, 0x00, 0x00, 0x05, 0xee, 0xff, 0x00, 0x00], 2 << 20),
+      [1],
+    ],
+  ])('opens a file with bytes that %s', async (_what, junk, keys) => {
     const files = new MemoryBoxFiles();
     files.place(path('slow'), concat(before[0]!, junk, after[0]!));
     const box = await (await openStore(files)).store.openBox('slow');
-    expect(box.keys()).toEqual([1]);
-    expect((box as FileBox).setAsideBytes).toBe(junk.length + after[0]!.length);
+    expect(box.keys()).toEqual(keys);
+    expect((box as FileBox).setAsideBytes).toBe(junk.length + (keys.includes(2) ? 0 : after[0]!.length));
   });
 
   it('does not resync on bytes that pass the checksum but do not decode', async () => {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeFrame } from '../codec';
 import { crc32 } from '../crc32';
+import { damagedFile, framesOf, proverbText } from '../damaged-file.fixture';
 import { BoxLockedError } from '../errors';
 import { BoxStore } from '../store';
 import { NodeBoxFiles } from './node';
@@ -95,6 +96,18 @@ describe('Node files', () => {
       ).toEqual(['flip.box']);
       rmSync(side);
     }
+  });
+
+  it('keeps all 13,900 intact entries of 14,000 when 100 frames spread through the file are hit', async () => {
+    const damaged = damagedFile(14_000, proverbText, 26_500);
+    const file = join(dir, 'many.box');
+    writeFileSync(file, damaged.bytes);
+    const { store, box } = await open('many');
+    expect(box.length).toBe(13_900);
+    expect(box.get(13_999)).toBe(proverbText(13_999));
+    await store.closeAll();
+    expect(new Uint8Array(readFileSync(file))).toEqual(framesOf(damaged, false));
+    expect(new Uint8Array(readFileSync(join(dir, 'many.box.recovered-42')))).toEqual(framesOf(damaged, true));
   });
 });
 
