@@ -174,7 +174,7 @@ describe('opening damaged files', () => {
       expect(box.keys()).toEqual(['a', 'b']);
       expect(files.peek(path('cut'))).toEqual(good);
       const side = files.list().filter((p) => p.includes('.recovered-'));
-      expect(side).toEqual([`${path('cut')}.recovered-1700000000000`]);
+      expect(side).toEqual([`${path('cut')}.recovered-1700000000000.1`]);
       expect(files.peek(side[0]!)).toEqual(last.subarray(0, cut));
     },
   );
@@ -290,7 +290,7 @@ describe('recovery side files', () => {
     // Another box's side files are left alone.
     expect(files.peek(`${path('other')}.recovered-1`)).toEqual(new Uint8Array(5));
   });
-  it('names a newer side file of the same millisecond after the newest, never after a pruned one', async () => {
+  it('numbers a newer side file after the newest, never after a pruned one', async () => {
     const files = new MemoryBoxFiles();
     for (let i = 0; i < 5; i++) {
       files.place(path('cut'), concat(good, new Uint8Array(i + 1).fill(0xff)));
@@ -300,9 +300,54 @@ describe('recovery side files', () => {
     }
     const sides = files.list().filter((p) => p.startsWith(`${path('cut')}.recovered-`));
     expect(sides.map((p) => [p.slice(path('cut').length), files.peek(p)!.length])).toEqual([
-      ['.recovered-1000-3', 3],
-      ['.recovered-1000-4', 4],
-      ['.recovered-1000-5', 5],
+      ['.recovered-1000.3', 3],
+      ['.recovered-1000.4', 4],
+      ['.recovered-1000.5', 5],
+    ]);
+  });
+});
+
+describe('recovery side files under a clock set back', () => {
+  const good = encodeFrame('a', 'one');
+  /** Recovers a torn tail of `size` bytes with the clock at `ms`. */
+  const recover = async (files: MemoryBoxFiles, ms: number, size: number) => {
+    files.place(path('cut'), concat(good, new Uint8Array(size).fill(0xff)));
+    const { store } = await openStore(files, () => ms);
+    await store.openBox('cut');
+    await store.closeAll();
+  };
+  const sides = (files: MemoryBoxFiles) =>
+    files
+      .list()
+      .filter((p) => p.startsWith(`${path('cut')}.recovered-`))
+      .map((p) => [p.slice(path('cut').length), files.peek(p)!.length]);
+
+  it('keeps the side files written last, the one just written among them', async () => {
+    const files = new MemoryBoxFiles();
+    for (const [i, ms] of [5000, 4000, 3000, 2000].entries()) await recover(files, ms, i + 1);
+    expect(sides(files)).toEqual([
+      ['.recovered-2000.4', 4],
+      ['.recovered-3000.3', 3],
+      ['.recovered-4000.2', 2],
+    ]);
+  });
+
+  it('counts side files named by their time alone as written before any numbered one', async () => {
+    const files = new MemoryBoxFiles();
+    files.place(`${path('cut')}.recovered-9000000000000`, new Uint8Array(11));
+    files.place(`${path('cut')}.recovered-9000000000000-2`, new Uint8Array(12));
+    files.place(`${path('cut')}.recovered-8000000000000`, new Uint8Array(13));
+    await recover(files, 5, 1);
+    expect(sides(files)).toEqual([
+      ['.recovered-5.1', 1],
+      ['.recovered-9000000000000', 11],
+      ['.recovered-9000000000000-2', 12],
+    ]);
+    await recover(files, 5, 2);
+    expect(sides(files)).toEqual([
+      ['.recovered-5.1', 1],
+      ['.recovered-5.2', 2],
+      ['.recovered-9000000000000-2', 12],
     ]);
   });
 });
@@ -352,7 +397,7 @@ describe('a flipped byte anywhere', () => {
         const box = (await store.openBox('flip')) as FileBox;
         expect(new Map(box.keys().map((k) => [k, box.get(k)]))).toEqual(without(frame));
         expect(files.peek(path('flip'))).toEqual(concat(...frames.filter((_, i) => i !== frame)));
-        expect(files.peek(`${path('flip')}.recovered-7`)).toEqual(
+        expect(files.peek(`${path('flip')}.recovered-7.1`)).toEqual(
           damaged.subarray(...frameRange(frames, frame)),
         );
         expect(box.setAsideBytes).toBe(frames[frame]!.length);
@@ -396,7 +441,7 @@ describe('damage in the middle of a file', () => {
       ]),
     );
     expect(files.peek(path('mid'))).toEqual(concat(...before, ...after));
-    expect(files.peek(`${path('mid')}.recovered-1700000000000`)).toEqual(junk);
+    expect(files.peek(`${path('mid')}.recovered-1700000000000.1`)).toEqual(junk);
     expect(files.list().filter((p) => p.endsWith('.boxc'))).toEqual([]);
   });
 
@@ -408,7 +453,7 @@ describe('damage in the middle of a file', () => {
     expect(box.length).toBe(13_900);
     expect(box.get(13_999)).toBe(proverbText(13_999));
     expect(files.peek(path('many'))).toEqual(framesOf(file, false));
-    expect(files.peek(`${path('many')}.recovered-1700000000000`)).toEqual(framesOf(file, true));
+    expect(files.peek(`${path('many')}.recovered-1700000000000.1`)).toEqual(framesOf(file, true));
   });
 
   it('sets aside damaged runs in the middle and a torn tail together, and the file keeps no bytes of either', async () => {
@@ -420,7 +465,7 @@ describe('damage in the middle of a file', () => {
     expect(box.keys()).toEqual([1, 2, 3, 'k']);
     expect((box as FileBox).setAsideBytes).toBe(junk.length + tail.length);
     expect(files.peek(path('two'))).toEqual(concat(...before, ...after));
-    expect(files.peek(`${path('two')}.recovered-1700000000000`)).toEqual(concat(junk, tail));
+    expect(files.peek(`${path('two')}.recovered-1700000000000.1`)).toEqual(concat(junk, tail));
   });
 
   /** `count` bytes of `pattern` over and over. */
@@ -460,7 +505,7 @@ describe('damage in the middle of a file', () => {
     files.place(path('fake'), concat(before[0]!, junk, after[0]!));
     const box = await (await openStore(files)).store.openBox('fake');
     expect(box.keys()).toEqual([1, 2]);
-    expect(files.peek(`${path('fake')}.recovered-1700000000000`)).toEqual(junk);
+    expect(files.peek(`${path('fake')}.recovered-1700000000000.1`)).toEqual(junk);
   });
 });
 

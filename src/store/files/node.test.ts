@@ -56,7 +56,7 @@ describe('Node files', () => {
       expect(box.keys()).toEqual([0, 'one']);
       await store.closeAll();
       expect(new Uint8Array(readFileSync(file))).toEqual(head);
-      const side = join(dir, 'cut.box.recovered-42');
+      const side = join(dir, 'cut.box.recovered-42.1');
       expect(new Uint8Array(readFileSync(side))).toEqual(last.subarray(0, cut));
       rmSync(side);
     }
@@ -81,7 +81,7 @@ describe('Node files', () => {
       expect(box.keys()).toEqual([0, 1, 2, 3, 4, 5].filter((k) => k !== hit));
       expect(box.get(5)).toBe('proverb 5 '.repeat(6));
       await store.closeAll();
-      const side = join(dir, 'flip.box.recovered-42');
+      const side = join(dir, 'flip.box.recovered-42.1');
       expect(new Uint8Array(readFileSync(side))).toEqual(bytes.subarray(start, start + frames[hit]!.length));
       expect(new Uint8Array(readFileSync(file))).toEqual(
         new Uint8Array(frames.filter((_, i) => i !== hit).flatMap((f) => [...f])),
@@ -91,7 +91,7 @@ describe('Node files', () => {
       ]);
       expect(
         readdirSync(dir)
-          .filter((name) => name !== 'flip.box.recovered-42')
+          .filter((name) => name !== 'flip.box.recovered-42.1')
           .sort(),
       ).toEqual(['flip.box']);
       rmSync(side);
@@ -107,7 +107,7 @@ describe('Node files', () => {
     expect(box.get(13_999)).toBe(proverbText(13_999));
     await store.closeAll();
     expect(new Uint8Array(readFileSync(file))).toEqual(framesOf(damaged, false));
-    expect(new Uint8Array(readFileSync(join(dir, 'many.box.recovered-42')))).toEqual(framesOf(damaged, true));
+    expect(new Uint8Array(readFileSync(join(dir, 'many.box.recovered-42.1')))).toEqual(framesOf(damaged, true));
   });
 });
 
