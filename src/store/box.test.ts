@@ -456,6 +456,23 @@ describe('damage in the middle of a file', () => {
     expect(files.peek(`${path('many')}.recovered-1700000000000.1`)).toEqual(framesOf(file, true));
   });
 
+  it.each<[string, BoxKey]>([
+    ['an integer key', 1],
+    ['a text key', 'k'],
+    ['the empty text key, the smallest frame there is', ''],
+  ])('finds a deletion frame of %s as the last frame right after damage', async (_what, key) => {
+    const files = new MemoryBoxFiles();
+    const kept = concat(...before, encodeFrame('', 'blank'));
+    const junk = encodeFrame(9, 'x'.repeat(50)).subarray(0, 30);
+    const deletion = encodeFrame(key, undefined);
+    files.place(path('end'), concat(kept, junk, deletion));
+    const box = await (await openStore(files)).store.openBox('end');
+    expect(box.containsKey(key)).toBe(false);
+    expect(box.keys()).toEqual([1, '', 'k'].filter((k) => k !== key));
+    expect(files.peek(path('end'))).toEqual(concat(kept, deletion));
+    expect(files.peek(`${path('end')}.recovered-1700000000000.1`)).toEqual(junk);
+  });
+
   it('sets aside damaged runs in the middle and a torn tail together, and the file keeps no bytes of either', async () => {
     const files = new MemoryBoxFiles();
     const junk = new Uint8Array([1, 2, 3, 4, 5]);
