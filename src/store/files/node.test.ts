@@ -150,6 +150,20 @@ describe('the lock between processes', () => {
     expect(existsSync(join(dir, 'notes.lock'))).toBe(false);
   }, 90_000);
 
+  it('leaves a lock file alone on release once another holder owns it', async () => {
+    const lock = join(dir, 'notes.lock');
+    const { store } = await open('notes');
+    // This holder's lock file goes (tidied away by hand), and another process takes the box.
+    rmSync(lock);
+    const other = holder();
+    expect(await other.said).toBe('open');
+    const held = readFileSync(lock, 'utf8');
+    expect(held.startsWith(`${other.child.pid} `)).toBe(true);
+    await store.closeAll();
+    expect(readFileSync(lock, 'utf8')).toBe(held);
+    await expect(open('notes')).rejects.toBeInstanceOf(BoxLockedError);
+  }, 90_000);
+
   it('takes over a lock file of a process that no longer exists', async () => {
     const lock = join(dir, 'notes.lock');
     writeFileSync(lock, '999999999 1\n');
