@@ -107,7 +107,9 @@ describe('Node files', () => {
     expect(box.get(13_999)).toBe(proverbText(13_999));
     await store.closeAll();
     expect(new Uint8Array(readFileSync(file))).toEqual(framesOf(damaged, false));
-    expect(new Uint8Array(readFileSync(join(dir, 'many.box.recovered-42.1')))).toEqual(framesOf(damaged, true));
+    expect(new Uint8Array(readFileSync(join(dir, 'many.box.recovered-42.1')))).toEqual(
+      framesOf(damaged, true),
+    );
   });
 });
 
