@@ -17,8 +17,8 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-async function open(name: string, directory = dir) {
-  const store = new BoxStore(new NodeBoxFiles(), { now: () => 42 });
+async function open(name: string, directory = dir, now = 42) {
+  const store = new BoxStore(new NodeBoxFiles(), { now: () => now });
   await store.init(directory);
   return { store, box: await store.openBox(name) };
 }
@@ -96,6 +96,24 @@ describe('Node files', () => {
       ).toEqual(['flip.box']);
       rmSync(side);
     }
+  });
+
+  it('keeps the side files written last while the clock goes back', async () => {
+    const head = encodeFrame(0, 'zero');
+    for (const [i, now] of [50, 40, 30, 20].entries()) {
+      writeFileSync(join(dir, 'cut.box'), new Uint8Array([...head, ...new Uint8Array(i + 1).fill(0xff)]));
+      const { store } = await open('cut', dir, now);
+      await store.closeAll();
+    }
+    const sides = readdirSync(dir)
+      .filter((name) => name.startsWith('cut.box.recovered-'))
+      .sort()
+      .map((name) => [name, readFileSync(join(dir, name)).length]);
+    expect(sides).toEqual([
+      ['cut.box.recovered-20.4', 4],
+      ['cut.box.recovered-30.3', 3],
+      ['cut.box.recovered-40.2', 2],
+    ]);
   });
 
   it('keeps all 13,900 intact entries of 14,000 when 100 frames spread through the file are hit', async () => {
