@@ -290,6 +290,45 @@ describe('many damaged frames', () => {
     },
     60_000,
   );
+
+  it('cost only the frames hit, wherever one bit of each is flipped', () => {
+    const value = fc.oneof(
+      fc.constant(undefined),
+      fc.constant(null),
+      fc.integer(),
+      fc.boolean(),
+      fc.string({ maxLength: 40 }),
+      fc.array(fc.integer(), { maxLength: 6 }).map((values) => new BoxIntList(values)),
+      fc.array(fc.string({ maxLength: 6 }), { maxLength: 4 }),
+    );
+    const step = fc.record({
+      key: fc.oneof(fc.nat({ max: 40 }), fc.string({ maxLength: 6 })),
+      value,
+      // Where in the frame a bit flips (a fraction of its length), or no flip.
+      hit: fc.option(
+        fc.tuple(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), fc.nat({ max: 7 })),
+      ),
+    });
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 60 }), (steps) => {
+        const frames = steps.map(({ key, value }) => encodeFrame(key, value));
+        const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+        const expected = new Map<unknown, unknown>();
+        let at = 0;
+        for (const [i, { key, value, hit }] of steps.entries()) {
+          const frame = frames[i]!;
+          bytes.set(frame, at);
+          if (hit) bytes[at + Math.floor(hit[0] * frame.length)]! ^= 1 << hit[1];
+          else if (value === undefined) expected.delete(key);
+          else expected.set(key, value);
+          at += frame.length;
+        }
+        const { entries } = parseBox(bytes, 'fuzz');
+        expect(new Map(entries.keys().map((k) => [k, entries.get(k)]))).toEqual(expected);
+      }),
+      { numRuns: 500 },
+    );
+  });
 });
 
 describe('texts left undecoded at open', () => {
