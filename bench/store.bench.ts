@@ -12,6 +12,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { crc32 } from 'node:zlib';
 import Database from 'better-sqlite3';
+import { FrameBuilder, parseBox } from '../src/store/codec';
 import { NodeBoxFiles } from '../src/store/files/node';
 import { BoxStore } from '../src/store/store';
 import { withBenchPage } from './browser';
@@ -211,6 +212,41 @@ async function listCache(dir: string): Promise<Figure> {
   });
 }
 
+/**
+ * The parse of a box of 14,000 texts with one flipped bit in each of 500 frames spread through
+ * it, against the parse of the same box intact: looking for the next frame after each damaged
+ * one, and starting the frame checks again from there, is all the difference. Every intact
+ * entry must be kept.
+ */
+async function damagedParse(): Promise<Figure> {
+  const builder = new FrameBuilder();
+  const starts: number[] = [];
+  for (let i = 0; i < 14_000; i++) {
+    starts.push(builder.size);
+    builder.frame(i, text(i, 180));
+  }
+  const intact = builder.take();
+  const damaged = intact.slice();
+  const hits = 500;
+  for (let h = 0; h < hits; h++) damaged[starts[Math.floor((h * starts.length) / hits)]! + 20]! ^= 0x10;
+  const files = new NodeBoxFiles();
+  const options = { checksum: files.crc32, isUtf8: files.isUtf8 };
+  let kept = 0;
+  const [parse, baseline] = await timePair(
+    () => {
+      kept = parseBox(damaged, 'damaged', options).entries.size;
+    },
+    () => parseBox(intact, 'intact', options),
+    31,
+    5,
+  );
+  if (kept !== 14_000 - hits) throw new Error(`the damaged parse kept ${kept} entries`);
+  return figure('store.parse-500-damaged', parse, baseline, { atMost: 3 }, 'ms', {
+    fileBytes: intact.length,
+    damagedFrames: hits,
+  });
+}
+
 /** Measured in a fresh process, so that nothing else this run allocated moves the figure. */
 async function residentMemory(dir: string): Promise<Figure> {
   const file = await writeBox(dir, 'texts', 10_000, 1000);
@@ -255,6 +291,7 @@ const suite: BenchSuite = {
     try {
       const figures: Figure[] = [];
       for (const c of OPEN_CASES) figures.push(await openOnNode(join(dir, 'open'), c));
+      figures.push(await damagedParse());
       figures.push(...(await openInBrowser()));
       figures.push(await bookmarks(dir), await listCache(dir), await residentMemory(join(dir, 'memory')));
       return figures;

@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { build } from 'vite';
+import { expect, test } from './fixed-clock.fixture';
 
 // The box store on the browser's Origin Private File System, in real Chromium: a test page of
 // its own (built here, served from a loopback server started here), so the app build and the
@@ -105,7 +106,7 @@ test('keeps entries across opens, compacts, and recovers a cut file into a side 
       oneFrame: t.encodeFrame('poems', 'list 61').length,
       recovered,
       good,
-      side: await t.readRaw('boxes/damaged.box.recovered-1700000000000'),
+      side: await t.readRaw('boxes/damaged.box.recovered-1700000000000.1'),
       cut,
       names: await t.list('boxes'),
     };
@@ -119,7 +120,7 @@ test('keeps entries across opens, compacts, and recovers a cut file into a side 
   expect(result.names).toEqual([
     'allpoems.box',
     'damaged.box',
-    'damaged.box.recovered-1700000000000',
+    'damaged.box.recovered-1700000000000.1',
     'notes.box',
   ]);
 });
@@ -196,7 +197,7 @@ test('keeps every frame after a damaged one, sets the damage aside, and keeps on
     await box.put(100, 'after the repair');
     await store.closeAll();
     const data = await t.readRaw('mid/proverbs.box');
-    const side = await t.readRaw('mid/proverbs.box.recovered-1700000000000');
+    const side = await t.readRaw('mid/proverbs.box.recovered-1700000000000.1');
 
     // Torn tails, recovered again and again: the newest three side files stay.
     for (let i = 0; i < 5; i++) {
@@ -223,12 +224,12 @@ test('keeps every frame after a damaged one, sets the damage aside, and keeps on
   expect(result.side).toEqual(result.frames[17]!.map((b, i) => (i === 9 ? b ^ 0x20 : b)));
   expect(result.names.filter((n) => n.startsWith('proverbs.'))).toEqual([
     'proverbs.box',
-    'proverbs.box.recovered-1700000000000',
+    'proverbs.box.recovered-1700000000000.1',
   ]);
   expect(result.cutSides).toEqual([
-    ['cut.box.recovered-1700000000000-3', 5],
-    ['cut.box.recovered-1700000000000-4', 6],
-    ['cut.box.recovered-1700000000000-5', 7],
+    ['cut.box.recovered-1700000000000.3', 5],
+    ['cut.box.recovered-1700000000000.4', 6],
+    ['cut.box.recovered-1700000000000.5', 7],
   ]);
 });
 

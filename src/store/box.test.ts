@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type FileBox, SIDE_FILES_KEPT, SIDE_FILES_MAX_BYTES } from './box';
 import { encodeFrame } from './codec';
 import { crc32 } from './crc32';
+import { damagedFile, framesOf, proverbText } from './damaged-file.fixture';
 import { BoxClosedError, BoxLockedError, BoxNotOpenError, BoxOpenError } from './errors';
 import { type Fault, InjectedFault, MemoryBoxFiles, SimulatedCrash } from './files/memory';
 import { BoxStore } from './store';
@@ -173,7 +174,7 @@ describe('opening damaged files', () => {
       expect(box.keys()).toEqual(['a', 'b']);
       expect(files.peek(path('cut'))).toEqual(good);
       const side = files.list().filter((p) => p.includes('.recovered-'));
-      expect(side).toEqual([`${path('cut')}.recovered-1700000000000`]);
+      expect(side).toEqual([`${path('cut')}.recovered-1700000000000.1`]);
       expect(files.peek(side[0]!)).toEqual(last.subarray(0, cut));
     },
   );
@@ -289,7 +290,7 @@ describe('recovery side files', () => {
     // Another box's side files are left alone.
     expect(files.peek(`${path('other')}.recovered-1`)).toEqual(new Uint8Array(5));
   });
-  it('names a newer side file of the same millisecond after the newest, never after a pruned one', async () => {
+  it('numbers a newer side file after the newest, never after a pruned one', async () => {
     const files = new MemoryBoxFiles();
     for (let i = 0; i < 5; i++) {
       files.place(path('cut'), concat(good, new Uint8Array(i + 1).fill(0xff)));
@@ -299,9 +300,54 @@ describe('recovery side files', () => {
     }
     const sides = files.list().filter((p) => p.startsWith(`${path('cut')}.recovered-`));
     expect(sides.map((p) => [p.slice(path('cut').length), files.peek(p)!.length])).toEqual([
-      ['.recovered-1000-3', 3],
-      ['.recovered-1000-4', 4],
-      ['.recovered-1000-5', 5],
+      ['.recovered-1000.3', 3],
+      ['.recovered-1000.4', 4],
+      ['.recovered-1000.5', 5],
+    ]);
+  });
+});
+
+describe('recovery side files under a clock set back', () => {
+  const good = encodeFrame('a', 'one');
+  /** Recovers a torn tail of `size` bytes with the clock at `ms`. */
+  const recover = async (files: MemoryBoxFiles, ms: number, size: number) => {
+    files.place(path('cut'), concat(good, new Uint8Array(size).fill(0xff)));
+    const { store } = await openStore(files, () => ms);
+    await store.openBox('cut');
+    await store.closeAll();
+  };
+  const sides = (files: MemoryBoxFiles) =>
+    files
+      .list()
+      .filter((p) => p.startsWith(`${path('cut')}.recovered-`))
+      .map((p) => [p.slice(path('cut').length), files.peek(p)!.length]);
+
+  it('keeps the side files written last, the one just written among them', async () => {
+    const files = new MemoryBoxFiles();
+    for (const [i, ms] of [5000, 4000, 3000, 2000].entries()) await recover(files, ms, i + 1);
+    expect(sides(files)).toEqual([
+      ['.recovered-2000.4', 4],
+      ['.recovered-3000.3', 3],
+      ['.recovered-4000.2', 2],
+    ]);
+  });
+
+  it('counts side files named by their time alone as written before any numbered one', async () => {
+    const files = new MemoryBoxFiles();
+    files.place(`${path('cut')}.recovered-9000000000000`, new Uint8Array(11));
+    files.place(`${path('cut')}.recovered-9000000000000-2`, new Uint8Array(12));
+    files.place(`${path('cut')}.recovered-8000000000000`, new Uint8Array(13));
+    await recover(files, 5, 1);
+    expect(sides(files)).toEqual([
+      ['.recovered-5.1', 1],
+      ['.recovered-9000000000000', 11],
+      ['.recovered-9000000000000-2', 12],
+    ]);
+    await recover(files, 5, 2);
+    expect(sides(files)).toEqual([
+      ['.recovered-5.1', 1],
+      ['.recovered-5.2', 2],
+      ['.recovered-9000000000000-2', 12],
     ]);
   });
 });
@@ -351,7 +397,7 @@ describe('a flipped byte anywhere', () => {
         const box = (await store.openBox('flip')) as FileBox;
         expect(new Map(box.keys().map((k) => [k, box.get(k)]))).toEqual(without(frame));
         expect(files.peek(path('flip'))).toEqual(concat(...frames.filter((_, i) => i !== frame)));
-        expect(files.peek(`${path('flip')}.recovered-7`)).toEqual(
+        expect(files.peek(`${path('flip')}.recovered-7.1`)).toEqual(
           damaged.subarray(...frameRange(frames, frame)),
         );
         expect(box.setAsideBytes).toBe(frames[frame]!.length);
@@ -395,8 +441,36 @@ describe('damage in the middle of a file', () => {
       ]),
     );
     expect(files.peek(path('mid'))).toEqual(concat(...before, ...after));
-    expect(files.peek(`${path('mid')}.recovered-1700000000000`)).toEqual(junk);
+    expect(files.peek(`${path('mid')}.recovered-1700000000000.1`)).toEqual(junk);
     expect(files.list().filter((p) => p.endsWith('.boxc'))).toEqual([]);
+  });
+
+  it('keeps all 13,900 intact entries of 14,000 when 100 frames spread through the file are hit', async () => {
+    const file = damagedFile(14_000, proverbText, 26_500);
+    const files = new MemoryBoxFiles();
+    files.place(path('many'), file.bytes);
+    const box = (await (await openStore(files)).store.openBox('many')) as FileBox;
+    expect(box.length).toBe(13_900);
+    expect(box.get(13_999)).toBe(proverbText(13_999));
+    expect(files.peek(path('many'))).toEqual(framesOf(file, false));
+    expect(files.peek(`${path('many')}.recovered-1700000000000.1`)).toEqual(framesOf(file, true));
+  });
+
+  it.each<[string, BoxKey]>([
+    ['an integer key', 1],
+    ['a text key', 'k'],
+    ['the empty text key, the smallest frame there is', ''],
+  ])('finds a deletion frame of %s as the last frame right after damage', async (_what, key) => {
+    const files = new MemoryBoxFiles();
+    const kept = concat(...before, encodeFrame('', 'blank'));
+    const junk = encodeFrame(9, 'x'.repeat(50)).subarray(0, 30);
+    const deletion = encodeFrame(key, undefined);
+    files.place(path('end'), concat(kept, junk, deletion));
+    const box = await (await openStore(files)).store.openBox('end');
+    expect(box.containsKey(key)).toBe(false);
+    expect(box.keys()).toEqual([1, '', 'k'].filter((k) => k !== key));
+    expect(files.peek(path('end'))).toEqual(concat(kept, deletion));
+    expect(files.peek(`${path('end')}.recovered-1700000000000.1`)).toEqual(junk);
   });
 
   it('sets aside damaged runs in the middle and a torn tail together, and the file keeps no bytes of either', async () => {
@@ -408,19 +482,34 @@ describe('damage in the middle of a file', () => {
     expect(box.keys()).toEqual([1, 2, 3, 'k']);
     expect((box as FileBox).setAsideBytes).toBe(junk.length + tail.length);
     expect(files.peek(path('two'))).toEqual(concat(...before, ...after));
-    expect(files.peek(`${path('two')}.recovered-1700000000000`)).toEqual(concat(junk, tail));
+    expect(files.peek(`${path('two')}.recovered-1700000000000.1`)).toEqual(concat(junk, tail));
   });
 
-  it('gives up looking for frames in bytes that claim a long frame at every offset, and still opens', async () => {
-    // Every fifth offset claims a 64 KiB frame with an integer key: each candidate costs a
-    // checksum over 64 KiB, which without a bound would keep the open busy for minutes.
-    const junk = new Uint8Array(2 << 20);
-    for (let at = 0; at + 5 <= junk.length; at += 5) junk.set([0x00, 0x00, 0x01, 0x00, 0x00], at);
+  /** `count` bytes of `pattern` over and over. */
+  const repeated = (pattern: readonly number[], count: number) =>
+    Uint8Array.from({ length: count }, (_, i) => pattern[i % pattern.length]!);
+  it.each<[string, Uint8Array, BoxKey[]]>([
+    [
+      // Every fifth offset claims a 64 KiB frame with an integer key, whose value is no value
+      // of that length: it is turned down before its checksum over 64 KiB is taken.
+      'claim a long frame at every fifth offset but lay out as none: it keeps the frame after them',
+      repeated([0x00, 0x00, 0x01, 0x00, 0x00], 2 << 20),
+      [1, 2],
+    ],
+    [
+      // Every fourteenth offset claims a 64 KiB frame of an integer key and a byte list that
+      // fills it exactly: each candidate costs a checksum over 64 KiB, which without a bound
+      // would keep the open busy for minutes.
+      'lay out as a long frame at every fourteenth offset: it gives up and sets aside the rest',
+      repeated([0x00, 0x00, 0x01, 0x00, 0x00, 0x07, 0x00, 0x00, 0x00, 0x05, 0xee, 0xff, 0x00, 0x00], 2 << 20),
+      [1],
+    ],
+  ])('opens a file with bytes that %s', async (_what, junk, keys) => {
     const files = new MemoryBoxFiles();
     files.place(path('slow'), concat(before[0]!, junk, after[0]!));
     const box = await (await openStore(files)).store.openBox('slow');
-    expect(box.keys()).toEqual([1]);
-    expect((box as FileBox).setAsideBytes).toBe(junk.length + after[0]!.length);
+    expect(box.keys()).toEqual(keys);
+    expect((box as FileBox).setAsideBytes).toBe(junk.length + (keys.includes(2) ? 0 : after[0]!.length));
   });
 
   it('does not resync on bytes that pass the checksum but do not decode', async () => {
@@ -433,7 +522,7 @@ describe('damage in the middle of a file', () => {
     files.place(path('fake'), concat(before[0]!, junk, after[0]!));
     const box = await (await openStore(files)).store.openBox('fake');
     expect(box.keys()).toEqual([1, 2]);
-    expect(files.peek(`${path('fake')}.recovered-1700000000000`)).toEqual(junk);
+    expect(files.peek(`${path('fake')}.recovered-1700000000000.1`)).toEqual(junk);
   });
 });
 

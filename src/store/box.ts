@@ -585,14 +585,13 @@ async function keepDamaged(
 ): Promise<string> {
   const ms = (now ?? Date.now)();
   const prefix = dataFileName(name) + RECOVERED_INFIX;
-  // Within one millisecond a counter tells the files apart; it counts on from the highest one
-  // there, so that a name freed by pruning is never taken again by a newer file.
-  let counter = 0;
+  // The clock only tells a reader when; the order of writing is a number that counts on from the
+  // highest one there, since a clock may be set back between two opens.
+  let sequence = 0;
   for (const side of await sideFiles(files, directory, prefix)) {
-    if (side.age[0] === ms) counter = Math.max(counter, side.age[1]);
+    if (side.order[0] === NUMBERED) sequence = Math.max(sequence, side.order[1]);
   }
-  const base = joinPath(directory, prefix + String(ms));
-  const path = counter === 0 ? base : `${base}-${counter + 1}`;
+  const path = joinPath(directory, `${prefix}${ms}.${sequence + 1}`);
   const side = await files.open(path, true);
   try {
     let at = 0;
@@ -605,41 +604,63 @@ async function keepDamaged(
     await side.close();
   }
   await files.syncDirectory(directory);
-  await pruneSideFiles(files, directory, name);
+  await pruneSideFiles(files, directory, name, path);
   return path;
 }
 
+/** Side files named "<ms>" or "<ms>-<n>", by a build that ordered them by their time. */
+const TIMED = 0;
+/** Side files named "<ms>.<sequence>", all written after every timed one. */
+const NUMBERED = 1;
+
 async function sideFiles(files: BoxFiles, directory: string, prefix: string) {
-  return (await files.listDirectory(directory))
-    .filter((entry) => entry.name.startsWith(prefix) && /^\d+(-\d+)?$/.test(entry.name.slice(prefix.length)))
-    .map((entry) => ({ ...entry, age: sideFileAge(entry.name, prefix) }));
+  const sides: { name: string; size: number; order: [number, number, number] }[] = [];
+  for (const entry of await files.listDirectory(directory)) {
+    if (!entry.name.startsWith(prefix)) continue;
+    const order = sideFileOrder(entry.name.slice(prefix.length));
+    if (order !== undefined) sides.push({ ...entry, order });
+  }
+  return sides;
 }
 
-/** The order side files were written in: by their time, then by the counter a clash adds. */
-function sideFileAge(fileName: string, prefix: string): [number, number] {
-  const [ms, n] = fileName.slice(prefix.length).split('-');
-  return [Number(ms), n === undefined ? 1 : Number(n)];
+/**
+ * Where a side file comes in the order they were written, from the end of its name: numbered
+ * ones by their sequence, after every timed one; timed ones by their time, then by the counter a
+ * clash within one millisecond added. Undefined for a name of neither form.
+ */
+function sideFileOrder(suffix: string): [number, number, number] | undefined {
+  const numbered = /^\d+\.(\d+)$/.exec(suffix);
+  if (numbered) return [NUMBERED, Number(numbered[1]), 0];
+  const timed = /^(\d+)(?:-(\d+))?$/.exec(suffix);
+  if (timed) return [TIMED, Number(timed[1]), timed[2] === undefined ? 1 : Number(timed[2])];
+  return undefined;
 }
 
 /**
  * Keeps the newest side files of the box, at most SIDE_FILES_KEPT of them and as many as fit in
- * SIDE_FILES_MAX_BYTES together, and removes the older ones; the newest always stays, whatever its size, as it holds what this very
- * open set aside.
+ * SIDE_FILES_MAX_BYTES together, and removes the older ones; the one just written (at `written`)
+ * always stays, whatever its size, as it holds what this very open set aside.
  */
-async function pruneSideFiles(files: BoxFiles, directory: string, name: string): Promise<void> {
+async function pruneSideFiles(
+  files: BoxFiles,
+  directory: string,
+  name: string,
+  written: string,
+): Promise<void> {
   const sides = (await sideFiles(files, directory, dataFileName(name) + RECOVERED_INFIX)).sort(
-    (a, b) => b.age[0] - a.age[0] || b.age[1] - a.age[1],
+    (a, b) => b.order[0] - a.order[0] || b.order[1] - a.order[1] || b.order[2] - a.order[2],
   );
   let kept = 0;
   let keptBytes = 0;
   let keeping = true;
   for (const side of sides) {
+    const path = joinPath(directory, side.name);
     keeping &&= kept === 0 || (kept < SIDE_FILES_KEPT && keptBytes + side.size <= SIDE_FILES_MAX_BYTES);
-    if (keeping) {
+    if (keeping || path === written) {
       kept++;
       keptBytes += side.size;
     } else {
-      await files.remove(joinPath(directory, side.name));
+      await files.remove(path);
     }
   }
 }

@@ -1,8 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, FrameBuilder, parseBox, TAG } from './codec';
+import { decodeFrame, encodeFrame, FrameBuilder, type ParseOptions, parseBox, TAG } from './codec';
 import { crc32 } from './crc32';
+import { damagedFile, proverbText } from './damaged-file.fixture';
 import { BoxOpenError, BoxValueError } from './errors';
+import { NodeBoxFiles } from './files/node';
 import {
   BoxBoolList,
   BoxDateTime,
@@ -209,7 +211,7 @@ describe('random files', () => {
     );
   });
 
-  it('read back whatever values they were written with', () => {
+  it('read back whatever values they were written with, also where found after damage', () => {
     const leaf = fc.oneof(
       fc.constant(null),
       fc.integer(),
@@ -219,6 +221,15 @@ describe('random files', () => {
       fc.bigInt(),
       fc.uint8Array({ maxLength: 8 }),
       fc.tuple(fc.integer(), fc.boolean()).map(([ms, utc]) => new BoxDateTime(ms, utc)),
+      fc.array(fc.integer(), { maxLength: 4 }).map((values) => new BoxIntList(values)),
+      fc.array(fc.double({ noNaN: true }), { maxLength: 4 }).map((values) => new BoxRealList(values)),
+      fc.array(fc.boolean(), { maxLength: 4 }).map((values) => new BoxBoolList(values)),
+      fc.array(fc.string(), { maxLength: 4 }).map((values) => new BoxTextList(values)),
+      fc
+        .array(fc.tuple(fc.string({ maxLength: 8 }), fc.oneof(fc.nat(), fc.string({ maxLength: 8 }))), {
+          maxLength: 3,
+        })
+        .map((refs) => new BoxRefList(refs.map(([box, key]) => ({ box, key })))),
     );
     const value = fc.letrec<{ v: BoxValue }>((tie) => ({
       v: fc.oneof(
@@ -233,9 +244,89 @@ describe('random files', () => {
     const key = fc.oneof(fc.integer({ min: 0, max: 2 ** 32 - 1 }), fc.string({ maxLength: 60 }));
     fc.assert(
       fc.property(key, value, (k, v) => {
-        expect(decodeFrame(encodeFrame(k, v))).toEqual({ key: k, value: v });
+        const frame = encodeFrame(k, v);
+        expect(decodeFrame(frame)).toEqual({ key: k, value: v });
+        // The same frame right after a damaged byte is found again by its layout and checksum.
+        const parsed = parseBox(new Uint8Array([0xee, ...frame]), 'fuzz');
+        expect(parsed.damaged).toEqual([{ start: 0, end: 1 }]);
+        expect(parsed.entries.get(k)).toEqual(v);
       }),
       { numRuns: 1000 },
+    );
+  });
+});
+
+describe('many damaged frames', () => {
+  const node = new NodeBoxFiles();
+  const tiny = (key: number) => `p${key}`;
+  it.each<[string, number, (key: number) => string, number, number, ParseOptions]>([
+    ['100 hits among 14,000 texts', 14_000, proverbText, 26_500, 100, {}],
+    ['100 hits among 14,000 texts, checked in JavaScript', 14_000, proverbText, 26_500, 100, { wasm: false }],
+    [
+      '100 hits among 14,000 texts, checked by the platform',
+      14_000,
+      proverbText,
+      26_500,
+      100,
+      { checksum: node.crc32, isUtf8: node.isUtf8 },
+    ],
+    ['500 hits among 14,000 texts', 14_000, proverbText, 5_200, 500, {}],
+    ['a hit every 1,000 bytes among a million tiny frames', 1_000_000, tiny, 1_000, 24_870, {}],
+  ])(
+    '%s cost only the frames hit',
+    (_what, count, value, every, hits, options) => {
+      const file = damagedFile(count, value, every);
+      expect(file.hit.size).toBe(hits);
+      const parsed = parseBox(file.bytes, 'proverbs', options);
+      expect(parsed.entries.size).toBe(count - hits);
+      expect(parsed.damaged).toEqual(
+        [...file.hit].map((key) => ({ start: file.spans[key]![0], end: file.spans[key]![1] })),
+      );
+      for (let key = 0; key < count; key++) {
+        if (!file.hit.has(key) && parsed.entries.get(key) !== value(key)) {
+          expect.fail(`entry ${key} reads ${String(parsed.entries.get(key))}`);
+        }
+      }
+    },
+    60_000,
+  );
+
+  it('cost only the frames hit, wherever one bit of each is flipped', () => {
+    const value = fc.oneof(
+      fc.constant(undefined),
+      fc.constant(null),
+      fc.integer(),
+      fc.boolean(),
+      fc.string({ maxLength: 40 }),
+      fc.array(fc.integer(), { maxLength: 6 }).map((values) => new BoxIntList(values)),
+      fc.array(fc.string({ maxLength: 6 }), { maxLength: 4 }),
+    );
+    const step = fc.record({
+      key: fc.oneof(fc.nat({ max: 40 }), fc.string({ maxLength: 6 })),
+      value,
+      // Where in the frame a bit flips (a fraction of its length), or no flip.
+      hit: fc.option(
+        fc.tuple(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), fc.nat({ max: 7 })),
+      ),
+    });
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 60 }), (steps) => {
+        const frames = steps.map(({ key, value }) => encodeFrame(key, value));
+        const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+        const expected = new Map<unknown, unknown>();
+        let at = 0;
+        for (const [i, { key, value, hit }] of steps.entries()) {
+          const frame = frames[i]!;
+          bytes.set(frame, at);
+          if (hit) bytes[at + Math.floor(hit[0] * frame.length)]! ^= 1 << hit[1];
+          else if (value === undefined) expected.delete(key);
+          else expected.set(key, value);
+          at += frame.length;
+        }
+        const { entries } = parseBox(bytes, 'fuzz');
+        expect(new Map(entries.keys().map((k) => [k, entries.get(k)]))).toEqual(expected);
+      }),
+      { numRuns: 500 },
     );
   });
 });

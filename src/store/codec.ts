@@ -531,11 +531,25 @@ function u32At(bytes: Uint8Array, at: number): number {
 
 /** The smallest frame: length, key type, an empty text key, checksum. */
 const MIN_FRAME = 10;
+/**
+ * What stepping over one element of a list costs while looking for frames inside damage, in
+ * the budget's bytes: about as long as checksumming that many bytes takes.
+ */
+const LAYOUT_STEP = 8;
+
+/** Takes one layout step from `budget`; false once it is spent. */
+function step(budget: { left: number }): boolean {
+  budget.left -= LAYOUT_STEP;
+  return budget.left >= 0;
+}
 
 /**
- * The checksum work one parse may spend looking for frames inside damage, in bytes: a few times
- * the file. Damage from a crash or a bad medium costs a small part of it; only bytes built to
- * look like one long frame after another at every offset would spend it all, and past it the
+ * The work one parse may spend looking for frames inside damage: a few times the file, counted
+ * in bytes checksummed and in elements of lists laid out (LAYOUT_STEP each). A candidate is laid
+ * out before its checksum is taken, and the layout of bytes that are no frame fails within a
+ * value or two, so damage from a crash or a bad medium, however often it strikes, costs a small
+ * part of it. Only bytes built to
+ * lay out as one long frame after another at every offset would spend it all, and past it the
  * rest of the file counts as damaged rather than the open running for hours.
  */
 function resyncBudget(size: number): { left: number } {
@@ -545,7 +559,10 @@ function resyncBudget(size: number): { left: number } {
 /**
  * The first offset from `from` where a frame passes every check and decodes, or the file's
  * length when none does. The cheap tests come first: most offsets in damaged bytes (texts,
- * zeros) claim a length that is too small or runs past the end.
+ * zeros) claim a length that is too small or runs past the end, and most of the rest do not lay
+ * out as a key and a value that end where the claimed length does. Only a candidate that does
+ * costs a checksum over its claimed length: a damaged frame's own key bytes, read from another
+ * offset, claim a length of many times the key, which is all the bytes after it for a large key.
  */
 function nextFrame(
   bytes: Uint8Array,
@@ -560,9 +577,12 @@ function nextFrame(
     if (length < MIN_FRAME || length > size - at) continue;
     const keyType = bytes[at + 4];
     if (keyType !== 0 && keyType !== 1) continue;
+    const end = at + length - 4;
+    const fits = reader.fits(at, end, budget);
+    if (budget.left < 0) return size;
+    if (!fits) continue;
     budget.left -= length;
     if (budget.left < 0) return size;
-    const end = at + length - 4;
     if (checksum(bytes, at, end) !== u32At(bytes, end)) continue;
     if (reader.decodes(at, end)) return at;
   }
@@ -639,6 +659,99 @@ class FrameReader {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Whether bytes [frameOffset + 4, end) are laid out as a key and nothing or one whole value,
+   * by their lengths, counts and tags alone (what the texts hold is left to `decodes`), making
+   * no values. Each element of a list, map or reference list looked at takes LAYOUT_STEP from
+   * `budget`; the walk stops once it is spent.
+   */
+  fits(frameOffset: number, end: number, budget: { left: number }): boolean {
+    this.start(frameOffset, end);
+    const b = this.b;
+    const type = b[this.pos++];
+    if (type === 0) this.pos += 4;
+    else if (type === 1 && this.pos < end) this.pos += 1 + b[this.pos]!;
+    else return false;
+    if (this.pos === end) return true;
+    return this.pos < end && this.skipValue(0, budget) && this.pos === end;
+  }
+
+  /** Steps over one value by its layout (see `fits`); false where it cannot be one. */
+  private skipValue(depth: number, budget: { left: number }): boolean {
+    if (depth > MAX_DEPTH || this.pos >= this.end) return false;
+    const tag = this.b[this.pos++]!;
+    switch (tag) {
+      case TAG.null:
+        return true;
+      case TAG.int:
+      case TAG.real:
+      case TAG.localDateTime:
+        return this.skip(8);
+      case TAG.bool:
+        return this.skip(1);
+      case TAG.dateTime:
+        return this.skip(9);
+      case TAG.text:
+      case TAG.bytes:
+      case TAG.boolList:
+        return this.skip(this.counted(1));
+      case TAG.bigint:
+        return this.skipShort();
+      case TAG.intList:
+      case TAG.realList: {
+        const n = this.counted(8);
+        return n >= 0 && this.skip(8 * n);
+      }
+      case TAG.textList: {
+        const n = this.counted(4);
+        for (let i = 0; i < n; i++) {
+          if (!step(budget) || !this.skip(this.counted(1))) return false;
+        }
+        return n >= 0;
+      }
+      case TAG.list:
+      case TAG.map: {
+        const n = this.counted(tag === TAG.list ? 1 : 2);
+        const values = tag === TAG.list ? n : 2 * n;
+        for (let i = 0; i < values; i++) {
+          if (!step(budget) || !this.skipValue(depth + 1, budget)) return false;
+        }
+        return n >= 0;
+      }
+      case TAG.refs: {
+        const n = this.counted(3);
+        for (let i = 0; i < n; i++) {
+          if (!step(budget) || !this.skipShort() || this.pos >= this.end) return false;
+          const keyType = this.b[this.pos++];
+          if (keyType === 0 ? !this.skip(4) : keyType !== 1 || !this.skipShort()) return false;
+        }
+        return n >= 0;
+      }
+      default:
+        return false;
+    }
+  }
+
+  /** Steps over `n` bytes; false (and no step) when -1 or past the frame's end. */
+  private skip(n: number): boolean {
+    if (n < 0 || n > this.end - this.pos) return false;
+    this.pos += n;
+    return true;
+  }
+
+  /** Steps over a length byte and that many bytes. */
+  private skipShort(): boolean {
+    return this.pos < this.end && this.skip(this.b[this.pos++]!);
+  }
+
+  /** A u32 count of elements of `elementSize` bytes that fit in the frame, or -1. */
+  private counted(elementSize: number): number {
+    if (this.end - this.pos < 4) return -1;
+    const n = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return n * elementSize > this.end - this.pos ? -1 : n;
   }
 
   fail(reason: string): never {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeFrame } from '../codec';
 import { crc32 } from '../crc32';
+import { damagedFile, framesOf, proverbText } from '../damaged-file.fixture';
 import { BoxLockedError } from '../errors';
 import { BoxStore } from '../store';
 import { NodeBoxFiles } from './node';
@@ -16,8 +17,8 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-async function open(name: string, directory = dir) {
-  const store = new BoxStore(new NodeBoxFiles(), { now: () => 42 });
+async function open(name: string, directory = dir, now = 42) {
+  const store = new BoxStore(new NodeBoxFiles(), { now: () => now });
   await store.init(directory);
   return { store, box: await store.openBox(name) };
 }
@@ -55,7 +56,7 @@ describe('Node files', () => {
       expect(box.keys()).toEqual([0, 'one']);
       await store.closeAll();
       expect(new Uint8Array(readFileSync(file))).toEqual(head);
-      const side = join(dir, 'cut.box.recovered-42');
+      const side = join(dir, 'cut.box.recovered-42.1');
       expect(new Uint8Array(readFileSync(side))).toEqual(last.subarray(0, cut));
       rmSync(side);
     }
@@ -80,7 +81,7 @@ describe('Node files', () => {
       expect(box.keys()).toEqual([0, 1, 2, 3, 4, 5].filter((k) => k !== hit));
       expect(box.get(5)).toBe('proverb 5 '.repeat(6));
       await store.closeAll();
-      const side = join(dir, 'flip.box.recovered-42');
+      const side = join(dir, 'flip.box.recovered-42.1');
       expect(new Uint8Array(readFileSync(side))).toEqual(bytes.subarray(start, start + frames[hit]!.length));
       expect(new Uint8Array(readFileSync(file))).toEqual(
         new Uint8Array(frames.filter((_, i) => i !== hit).flatMap((f) => [...f])),
@@ -90,11 +91,43 @@ describe('Node files', () => {
       ]);
       expect(
         readdirSync(dir)
-          .filter((name) => name !== 'flip.box.recovered-42')
+          .filter((name) => name !== 'flip.box.recovered-42.1')
           .sort(),
       ).toEqual(['flip.box']);
       rmSync(side);
     }
+  });
+
+  it('keeps the side files written last while the clock goes back', async () => {
+    const head = encodeFrame(0, 'zero');
+    for (const [i, now] of [50, 40, 30, 20].entries()) {
+      writeFileSync(join(dir, 'cut.box'), new Uint8Array([...head, ...new Uint8Array(i + 1).fill(0xff)]));
+      const { store } = await open('cut', dir, now);
+      await store.closeAll();
+    }
+    const sides = readdirSync(dir)
+      .filter((name) => name.startsWith('cut.box.recovered-'))
+      .sort()
+      .map((name) => [name, readFileSync(join(dir, name)).length]);
+    expect(sides).toEqual([
+      ['cut.box.recovered-20.4', 4],
+      ['cut.box.recovered-30.3', 3],
+      ['cut.box.recovered-40.2', 2],
+    ]);
+  });
+
+  it('keeps all 13,900 intact entries of 14,000 when 100 frames spread through the file are hit', async () => {
+    const damaged = damagedFile(14_000, proverbText, 26_500);
+    const file = join(dir, 'many.box');
+    writeFileSync(file, damaged.bytes);
+    const { store, box } = await open('many');
+    expect(box.length).toBe(13_900);
+    expect(box.get(13_999)).toBe(proverbText(13_999));
+    await store.closeAll();
+    expect(new Uint8Array(readFileSync(file))).toEqual(framesOf(damaged, false));
+    expect(new Uint8Array(readFileSync(join(dir, 'many.box.recovered-42.1')))).toEqual(
+      framesOf(damaged, true),
+    );
   });
 });
 
@@ -135,6 +168,20 @@ describe('the lock between processes', () => {
     expect(box.get('holder')).toBe(first.child.pid);
     await store.closeAll();
     expect(existsSync(join(dir, 'notes.lock'))).toBe(false);
+  }, 90_000);
+
+  it('leaves a lock file alone on release once another holder owns it', async () => {
+    const lock = join(dir, 'notes.lock');
+    const { store } = await open('notes');
+    // This holder's lock file goes (tidied away by hand), and another process takes the box.
+    rmSync(lock);
+    const other = holder();
+    expect(await other.said).toBe('open');
+    const held = readFileSync(lock, 'utf8');
+    expect(held.startsWith(`${other.child.pid} `)).toBe(true);
+    await store.closeAll();
+    expect(readFileSync(lock, 'utf8')).toBe(held);
+    await expect(open('notes')).rejects.toBeInstanceOf(BoxLockedError);
   }, 90_000);
 
   it('takes over a lock file of a process that no longer exists', async () => {
