@@ -79,7 +79,19 @@ function foldsOriginal(quote: string, original: string): boolean {
 const isCleanText = (value: unknown): value is string =>
   typeof value === 'string' && value.trim() !== '' && value === value.normalize('NFC');
 
-describe('the script check', () => {
+/** What is wrong with a language tag, or undefined when it is a canonical BCP 47 tag. */
+function tagFault(tag: unknown): string | undefined {
+  if (typeof tag !== 'string') return 'language is not text';
+  let canonical: string[];
+  try {
+    canonical = Intl.getCanonicalLocales(tag);
+  } catch {
+    return `"${tag}" is not a language tag`;
+  }
+  return canonical[0] === tag ? undefined : `"${tag}" is not canonical (${canonical[0]})`;
+}
+
+describe('the checks of an original', () => {
   it.each([
     ['am', 'ቀስ በቀስ እንቁላል በእግሩ ይሄዳል', true],
     ['am', 'Qes be qes, enqulal be’egru yihedal', false],
@@ -109,6 +121,28 @@ describe('the script check', () => {
   ])('"%s" folds "%s" in: %s', (quote, original, folded) => {
     expect(foldsOriginal(quote, original)).toBe(folded);
   });
+
+  it.each([
+    ['Ọ̀nà kan ò wọ ọjà.', true],
+    ['Ọ̀nà kan ò wọ ọjà.'.normalize('NFD'), false],
+    ['', false],
+    ['   ', false],
+    [42, false],
+  ])('%j is clean text: %s', (text, clean) => {
+    expect(isCleanText(text)).toBe(clean);
+  });
+
+  it.each([
+    ['yo', undefined],
+    ['shi-Tfng', undefined],
+    ['ha-Arab', undefined],
+    ['YO', '"YO" is not canonical (yo)'],
+    ['shi-tfng', '"shi-tfng" is not canonical (shi-Tfng)'],
+    ['yo_NG', '"yo_NG" is not a language tag'],
+    [undefined, 'language is not text'],
+  ])('the tag %j: %s', (tag, fault) => {
+    expect(tagFault(tag)).toBe(fault);
+  });
 });
 
 describe('the sample proverbs in their first words', () => {
@@ -120,19 +154,8 @@ describe('the sample proverbs in their first words', () => {
       }
       if (p.original === undefined) return found.map((f) => `${i}: ${f}`);
       if (!isCleanText(p.original)) found.push('original is not non-empty NFC text');
-      if (typeof p.language !== 'string') {
-        found.push('language is not text');
-      } else {
-        let canonical: string[] = [];
-        try {
-          canonical = Intl.getCanonicalLocales(p.language);
-        } catch {
-          found.push(`"${p.language}" is not a language tag`);
-        }
-        if (canonical.length && canonical[0] !== p.language) {
-          found.push(`"${p.language}" is not canonical (${canonical[0]})`);
-        }
-      }
+      const fault = tagFault(p.language);
+      if (fault) found.push(fault);
       return found.map((f) => `${i}: ${f}`);
     });
     expect(faults).toEqual([]);
