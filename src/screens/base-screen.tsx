@@ -58,7 +58,7 @@ const tabViews: ReadonlyArray<() => ReactElement> = [
   () => <Poems />,
   () => <Stories />,
   () => <Collections />,
-  () => <More />,
+  () => <More home={() => <BaseScreen />} />,
 ];
 
 /** A tab whose code cannot be loaded (offline before it was ever cached) says so, in place. */

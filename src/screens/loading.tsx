@@ -41,7 +41,9 @@ export function checkSchedule(
 
 /** The name screen is only needed on a first start, so it loads when asked for. */
 export function goToName(navigator: PageNavigator<ReactElement>): Promise<void> {
-  return import('./home/name').then(({ NameScreen }) => navigator.replaceAll(<NameScreen />));
+  return import('./home/name').then(({ NameScreen }) =>
+    navigator.replaceAll(<NameScreen home={() => <BaseScreen />} />),
+  );
 }
 
 export function goToHome(navigator: PageNavigator<ReactElement>): void {

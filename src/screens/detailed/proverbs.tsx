@@ -6,9 +6,9 @@ import { type PointerEvent, type TouchEvent, useRef } from 'react';
 import type { Quote } from '../../models/proverbs';
 import { IconButton, Page, useNavigator, usePageInfo } from '../../widgets';
 import { dragCloses } from '../home/feed-logic';
-import { useOpenings } from '../home/openings';
 import { ProverbButtons, ProverbLayers, ProverbMark } from '../home/proverb-overlay';
 import { ProverbText } from '../home/proverb-text';
+import { ShareProverbScreen } from '../share/share-proverb-screen';
 
 export interface ProverbDetailPageProps {
   /** The opening card's position, for the shared-element tags; 0 when no card opened the page. */
@@ -23,7 +23,6 @@ export interface ProverbDetailPageProps {
 export function ProverbDetailPage({ position, picturePosition, proverb, image }: ProverbDetailPageProps) {
   const navigator = useNavigator();
   const page = usePageInfo();
-  const openings = useOpenings();
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   const close = () => navigator.popPage(page.key);
 
@@ -100,7 +99,9 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
           bottom={30}
           gap={10}
           column
-          onShare={() => openings.proverbComposer(proverb, image, picturePosition)}
+          onShare={() =>
+            void navigator.push(<ShareProverbScreen data={proverb} image={image} index={picturePosition} />)
+          }
         />
         <IconButton
           icon={arrowBack}

@@ -40,7 +40,12 @@ function ContentChoices({ close }: { close: (choice: ContentChoice) => void }) {
   );
 }
 
-export function More() {
+export interface MoreProps {
+  /** The main screen afresh, for pages that lead back to it (a changed name is greeted there). */
+  readonly home: () => ReactElement;
+}
+
+export function More({ home }: MoreProps) {
   const { navigator, platform } = useServices();
   const theme = useAppTheme();
 
@@ -81,7 +86,9 @@ export function More() {
             <MoreRow
               title="Update Name"
               icon={personOutline}
-              onClick={() => void push(() => import('./name').then(({ NameScreen }) => <NameScreen />))}
+              onClick={() =>
+                void push(() => import('./name').then(({ NameScreen }) => <NameScreen home={home} />))
+              }
             />
           </li>
           <li>

@@ -2,7 +2,7 @@
 // More screen's "Update Name".
 
 import './name.css';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
 import { useServices } from '../../services';
 import {
@@ -16,13 +16,17 @@ import {
   useNavigator,
   useScreenHeight,
 } from '../../widgets';
-import { BaseScreen } from '../base-screen';
 
 // A name of blanks alone would be stored as "" and count as no name at the next start.
 export const nameCheck = (text: string): string | null =>
   text.trim() === '' ? 'Please enter your name' : null;
 
-export function NameScreen() {
+export interface NameScreenProps {
+  /** Where the reader goes once the name is kept: the main screen, built by whoever opened this one. */
+  readonly home: () => ReactElement;
+}
+
+export function NameScreen({ home }: NameScreenProps) {
   const { platform, preferences, navigator: appNavigator } = useServices();
   const theme = useAppTheme();
   const navigator = useNavigator();
@@ -55,7 +59,7 @@ export function NameScreen() {
       setSaving(false);
       return;
     }
-    appNavigator.replaceAll(<BaseScreen />);
+    appNavigator.replaceAll(home());
   };
 
   return (
