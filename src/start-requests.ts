@@ -7,8 +7,8 @@
 // behind the main screen, where early requests would only compete with its pictures.
 
 import { imagesCollection, imagesDocument } from './api/images';
-import { categoriesPath, documentPath, poemsPath, proverbsPath, storiesPath } from './api/paths';
 import { contentServiceAddress } from './config';
+import { categoriesPath, documentPath, poemsPath, proverbsPath, storiesPath } from './models/service-paths';
 import type { DeviceInfo, PreferenceStore } from './platform/ports';
 import { WebDeviceInfo } from './platform/web/device';
 import { IndexedDbPreferences } from './platform/web/indexeddb-preferences';

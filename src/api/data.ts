@@ -6,6 +6,7 @@ import { NoteType } from '../models/note-type';
 import { Poem } from '../models/poems';
 import { Quote } from '../models/proverbs';
 import { type FieldMap, isFieldMap, RecordFormatError } from '../models/record';
+import { categoriesPath, poemsPath, proverbsPath, storiesPath } from '../models/service-paths';
 import { Tales } from '../models/stories';
 import {
   type DeviceInfo,
@@ -20,7 +21,6 @@ import {
 } from '../platform/ports';
 import type { BoxDB } from '../utilities/box-db';
 import type { SharedPref } from '../utilities/shared-pref';
-import { categoriesPath, poemsPath, proverbsPath, storiesPath } from './paths';
 
 export interface ApiPorts {
   readonly http: HttpClient;

@@ -3,6 +3,7 @@
 
 import { Quote } from '../models/proverbs';
 import type { TimeOfDay } from '../models/time-of-day';
+import { notificationChannelKey, notificationGroupKey } from '../platform/notification-channel';
 import type {
   Clock,
   LocalNotifications,
@@ -14,10 +15,7 @@ import type {
 import { drawTitle, notificationTitles } from './notification-titles';
 import type { SharedPref } from './shared-pref';
 
-export { drawTitle, notificationTitles };
-
-export const notificationChannelKey = 'odenka_channel';
-export const notificationGroupKey = 'odenka_channel_group';
+export { drawTitle, notificationChannelKey, notificationGroupKey, notificationTitles };
 
 /**
  * The channel every daily notification goes out on, and its group, as a native shell's

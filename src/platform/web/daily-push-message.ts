@@ -2,7 +2,7 @@
 // plan would have shown that day's entry, and a tap goes the plan's way (the click data is the
 // plan's), so the same tap handler opens the proverb.
 
-import { notificationChannelKey, notificationGroupKey } from '../../utilities/notifications';
+import { notificationChannelKey, notificationGroupKey } from '../notification-channel';
 import { type NotificationClickData, type NotificationPlan, notificationIcon } from './notification-plan';
 
 export interface DailyPushMessage {

@@ -4,7 +4,7 @@
 // The browser's EventSource retries dropped connections itself; when it gives up for good (an
 // error answer), the watch opens a new one after a growing pause.
 
-import { documentPath } from '../../api/paths';
+import { documentPath } from '../../models/service-paths';
 import {
   type DocumentData,
   type DocumentStore,
