@@ -3,10 +3,10 @@
 
 import type { ReactElement } from 'react';
 import { createMemoryPlatform } from './platform/memory';
+import type { PageNavigator } from './platform/page-navigator';
 import { createAppServices } from './services';
 import type { BoxStore } from './store/store';
 import { openTestBoxes } from './utilities/box-db.fixture';
-import type { PageNavigator } from './utilities/constants';
 
 /** A page stack that keeps its pages in a list; nothing is drawn. */
 export class RecordingNavigator implements PageNavigator<ReactElement> {

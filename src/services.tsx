@@ -5,12 +5,12 @@ import { createContext, type ReactElement, type ReactNode, useContext } from 're
 import { Api } from './api/data';
 import { DynamicLink, type LinkSettings } from './api/dynamic-link';
 import { contentServiceAddress } from './config';
+import type { PageNavigator } from './platform/page-navigator';
 import type { Platform } from './platform/ports';
 import { StartViewKeeper } from './screens/home/start-view-keeper';
 import { appFontFaces } from './theme/fonts';
 import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
-import type { PageNavigator } from './utilities/constants';
 import { DailyPush } from './utilities/daily-push';
 import { Holder } from './utilities/holder';
 import { createKeptHolders, type KeptHolders } from './utilities/kept-settings';

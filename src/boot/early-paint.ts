@@ -9,9 +9,9 @@
 // page is parsed runs before the first frame is drawn, and for over a hundred milliseconds, and
 // the preloads' fetch and compile hold that frame too; with a view painted they start after it.
 
-import { addFontFaces } from '../theme/font-faces';
-import { greetingFor } from '../utilities/constants';
-import { feedDate } from '../utilities/feed-date';
+import { feedDate } from './feed-date';
+import { addFontFaces } from './font-faces';
+import { greetingFor } from './greeting';
 import {
   earlyViewId,
   parseStartView,

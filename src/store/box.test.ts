@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type FileBox, SIDE_FILES_KEPT, SIDE_FILES_MAX_BYTES } from './box';
 import { encodeFrame } from './codec';
 import { crc32 } from './crc32';
-import { damagedFile, framesOf, proverbText } from './damaged-file.fixture';
+import { damagedFile, framesOf, proverbText, sameBytes } from './damaged-file.fixture';
 import { BoxClosedError, BoxLockedError, BoxNotOpenError, BoxOpenError } from './errors';
 import { type Fault, InjectedFault, MemoryBoxFiles, SimulatedCrash } from './files/memory';
 import { BoxStore } from './store';
@@ -452,8 +452,10 @@ describe('damage in the middle of a file', () => {
     const box = (await (await openStore(files)).store.openBox('many')) as FileBox;
     expect(box.length).toBe(13_900);
     expect(box.get(13_999)).toBe(proverbText(13_999));
-    expect(files.peek(path('many'))).toEqual(framesOf(file, false));
-    expect(files.peek(`${path('many')}.recovered-1700000000000.1`)).toEqual(framesOf(file, true));
+    expect(sameBytes(files.peek(path('many')), framesOf(file, false))).toBe(true);
+    expect(sameBytes(files.peek(`${path('many')}.recovered-1700000000000.1`), framesOf(file, true))).toBe(
+      true,
+    );
   });
 
   it.each<[string, BoxKey]>([

@@ -51,3 +51,13 @@ export function framesOf(file: DamagedFile, hit: boolean): Uint8Array {
   }
   return out;
 }
+
+/**
+ * Whether two byte strings are the same. Megabytes compared through the test runner's deep
+ * equality take seconds, element by element; this takes milliseconds.
+ */
+export function sameBytes(a: Uint8Array | undefined, b: Uint8Array): boolean {
+  if (a === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -3,7 +3,7 @@
 
 import latinExt from '@fontsource-variable/dm-sans/files/dm-sans-latin-ext-wght-normal.woff2?url';
 import latin from '@fontsource-variable/dm-sans/files/dm-sans-latin-wght-normal.woff2?url';
-import { addFontFaces } from './font-faces';
+import { addFontFaces } from '../boot/font-faces';
 
 export const appFontFaces: ReadonlyArray<readonly [string, string]> = [
   [

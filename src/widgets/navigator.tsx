@@ -3,7 +3,7 @@
 
 import { createContext, type ReactElement, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
-import type { PageNavigator } from '../utilities/constants';
+import type { PageNavigator } from '../platform/page-navigator';
 import { addBackLayer } from './back';
 
 interface PageEntry {

@@ -7,11 +7,11 @@ import './proverbs.css';
 import { search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getImages } from '../../api/images';
+import { feedDate } from '../../boot/feed-date';
+import { greetingFor } from '../../boot/greeting';
 import { NoData } from '../../components/no-data';
 import { useServices } from '../../services';
 import { AppColors } from '../../theme/app-colors';
-import { Constants } from '../../utilities/constants';
-import { feedDate } from '../../utilities/feed-date';
 import {
   IconButton,
   Pager,
@@ -177,7 +177,7 @@ function Greeting({ name, now }: { name: string; now: Date }) {
         <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
       </div>
       <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>
-        {`${Constants.greeting(now).toLowerCase()}.`}
+        {`${greetingFor(now.getHours()).toLowerCase()}.`}
       </p>
       <p
         className="odk-proverbs-date"

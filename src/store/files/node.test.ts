@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeFrame } from '../codec';
 import { crc32 } from '../crc32';
-import { damagedFile, framesOf, proverbText } from '../damaged-file.fixture';
+import { damagedFile, framesOf, proverbText, sameBytes } from '../damaged-file.fixture';
 import { BoxLockedError } from '../errors';
 import { BoxStore } from '../store';
 import { NodeBoxFiles } from './node';
@@ -124,10 +124,8 @@ describe('Node files', () => {
     expect(box.length).toBe(13_900);
     expect(box.get(13_999)).toBe(proverbText(13_999));
     await store.closeAll();
-    expect(new Uint8Array(readFileSync(file))).toEqual(framesOf(damaged, false));
-    expect(new Uint8Array(readFileSync(join(dir, 'many.box.recovered-42.1')))).toEqual(
-      framesOf(damaged, true),
-    );
+    expect(sameBytes(readFileSync(file), framesOf(damaged, false))).toBe(true);
+    expect(sameBytes(readFileSync(join(dir, 'many.box.recovered-42.1')), framesOf(damaged, true))).toBe(true);
   });
 });
 
