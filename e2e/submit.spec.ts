@@ -5,7 +5,8 @@
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
-import { expect, type Page, type Route, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import { install, openTab, serveLists, tabBar } from './feeds.fixture';
 import { expectAccessible } from './notes.fixture';
 
@@ -78,6 +79,36 @@ test('a proverb with its country, category and sub-category reaches the review q
   const listed = await reviewList();
   expect(listed).toContain(`"${text}"`);
   expect(listed).toMatch(new RegExp(`"${text}"\\n\\s+by Ama, Kenya`));
+});
+
+test('the country picker knows other names, says when none matches and keeps each flag by its name', async ({
+  page,
+}) => {
+  await install(page);
+  await openForm(page, 'Proverbs');
+  await page.getByRole('button', { name: 'Country: Ghana' }).click();
+  const search = page.getByRole('textbox', { name: 'Search' });
+  const countries = page.getByRole('list', { name: 'Countries' }).getByRole('button');
+  await search.fill('Ivory');
+  await expect(countries).toHaveText([/Ivoire/]);
+  await search.fill('swaziland');
+  await expect(countries).toHaveText([/Eswatini/]);
+  await search.fill('Wakanda');
+  await expect(page.getByText('No country matches “Wakanda”.', { exact: true })).toBeVisible();
+  await expect(countries).toHaveCount(0);
+  await search.fill('Kenya');
+  await expect(countries).toHaveText(['🇰🇪Kenya']);
+  // The name starts right after its flag, not at the far end of the row.
+  const space = await countries.first().evaluate((row) => {
+    const flag = row.querySelector('.odk-country-flag')!.getBoundingClientRect();
+    const text = document.createRange();
+    text.selectNodeContents(row.lastChild!);
+    return text.getBoundingClientRect().left - flag.right;
+  });
+  expect(space).toBeGreaterThanOrEqual(0);
+  expect(space).toBeLessThan(24);
+  await sheetRow(page, 'Kenya').click();
+  await expect(page.getByRole('button', { name: 'Country: Kenya' })).toBeVisible();
 });
 
 test('a poem goes with the stored name as author; blank content is sent as ""', async ({ page }) => {
