@@ -233,6 +233,44 @@ test('a request that fails closes the progress dialog, says so and keeps every v
   await expect(field(page, 'Author')).toHaveValue('Kofi');
 });
 
+/** The box of the toast showing `text` once it has come to rest. */
+async function restingToast(page: Page, text: string) {
+  const toast = page.locator('ion-toast').filter({ hasText: text }).last();
+  await expect(toast.locator('.toast-wrapper')).toBeVisible();
+  await toast.evaluate((element) =>
+    Promise.all(element.shadowRoot!.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+  return (await toast.locator('.toast-wrapper').boundingBox())!;
+}
+
+test('offline, a submission says the phone is offline, leaves "Submit" free and keeps the form for the retry', async ({
+  page,
+  context,
+}) => {
+  await install(page);
+  await openForm(page, 'Poems');
+  const title = `Kept Title ${unique()}`;
+  await field(page, 'Enter a title').fill(title);
+  await field(page, 'Your Content').fill('Kept content');
+  // As for a reader after the first visit: the worker holds the app's files, toasts' included.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await context.setOffline(true);
+  const submit = page.getByRole('button', { name: 'Submit', exact: true });
+  await submit.click();
+  const offline = 'You are offline. Your submission was not sent; try again when you are connected.';
+  const toast = await restingToast(page, offline);
+  const button = (await submit.boundingBox())!;
+  // The toast ends above the button: a retry tap lands on "Submit", not on the toast.
+  expect(toast.y + toast.height).toBeLessThanOrEqual(button.y + 0.5);
+  await expect(field(page, 'Enter a title')).toHaveValue(title);
+  await expect(field(page, 'Your Content')).toHaveValue('Kept content');
+
+  await context.setOffline(false);
+  await submit.click();
+  await expect(page.getByText('Successful. Your content is being processed.')).toBeVisible();
+  expect(await reviewList()).toContain(title);
+});
+
 test('the name screen refuses a name of blanks', async ({ page }) => {
   await page.goto('/');
   await page.getByLabel('Enter your name').fill('   ');

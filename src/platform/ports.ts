@@ -74,6 +74,8 @@ export interface DeviceInfo {
   deviceId(): Promise<string>;
   /** The operating system's version text. */
   osVersion(): Promise<string>;
+  /** Whether the device has a network connection. A "no" is sure; a "yes" may still fail. */
+  online(): boolean;
 }
 
 export interface PackageInfo {

@@ -40,6 +40,7 @@ export class WebDeviceInfo implements DeviceInfo {
     private readonly prefs: PreferenceStore,
     private readonly userAgent: string = navigator.userAgent,
     private readonly makeId: () => string = randomDeviceId,
+    private readonly connection: Pick<Navigator, 'onLine'> = navigator,
   ) {}
 
   deviceId(): Promise<string> {
@@ -63,5 +64,9 @@ export class WebDeviceInfo implements DeviceInfo {
 
   async osVersion(): Promise<string> {
     return osVersionFromUserAgent(this.userAgent);
+  }
+
+  online(): boolean {
+    return this.connection.onLine;
   }
 }
