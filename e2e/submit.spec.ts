@@ -6,8 +6,8 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixed-clock.fixture';
 import { install, openTab, serveLists, tabBar } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 import { expectAccessible } from './notes.fixture';
 
 const run = promisify(execFile);
@@ -238,7 +238,12 @@ async function restingToast(page: Page, text: string) {
   const toast = page.locator('ion-toast').filter({ hasText: text }).last();
   await expect(toast.locator('.toast-wrapper')).toBeVisible();
   await toast.evaluate((element) =>
-    Promise.all(element.shadowRoot!.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    Promise.all(
+      element
+        .shadowRoot!.getAnimations()
+        .concat(element.getAnimations({ subtree: true }))
+        .map((animation) => animation.finished),
+    ),
   );
   return (await toast.locator('.toast-wrapper').boundingBox())!;
 }

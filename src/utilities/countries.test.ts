@@ -41,7 +41,7 @@ describe('countries', () => {
     ['Sao Tome', ['ST']],
     ['saint lucia', ['LC']],
     ['Turkey', ['TR']],
-  ])('finds %j',  (query, names) => {
+  ])('finds %j', (query, names) => {
     const found = searchCountries(allCountries(), query);
     // A code stands for the country whatever name this platform's locale data gives it.
     for (const name of names) expect(found.map((c) => (name.length === 2 ? c.code : c.name))).toContain(name);

@@ -40,7 +40,8 @@ export class WebDeviceInfo implements DeviceInfo {
     private readonly prefs: PreferenceStore,
     private readonly userAgent: string = navigator.userAgent,
     private readonly makeId: () => string = randomDeviceId,
-    private readonly connection: Pick<Navigator, 'onLine'> = navigator,
+    /** Read at each call; the page's navigator when not given. */
+    private readonly connection?: Pick<Navigator, 'onLine'>,
   ) {}
 
   deviceId(): Promise<string> {
@@ -67,6 +68,6 @@ export class WebDeviceInfo implements DeviceInfo {
   }
 
   online(): boolean {
-    return this.connection.onLine;
+    return (this.connection ?? navigator).onLine;
   }
 }
