@@ -1,7 +1,8 @@
 // Share links end to end: a link made in the app leads to the service's preview page, whose tags
 // name the item, and the page's "Open in Odenka" opens the same item in the app, installed or not.
 
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import { install, openTab, scriptShareSheet, sharedItems, shareSheet, tabBar } from './share.fixture';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -49,6 +50,28 @@ test('a poem link copied in the app previews the poem and opens its reader', asy
   await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'Listen' })).toBeVisible();
   await expect(tabBar(page)).not.toBeVisible();
+});
+
+test("a share link opened where the app's worker is in control shows its preview page, not the app", async ({
+  page,
+}) => {
+  await install(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await openTab(page, 'Poems');
+  const tile = page.getByTestId('poem-item').first();
+  const title = (await tile.getByTestId('poem-title').textContent())!;
+  await tile.getByRole('button', { name: 'Share' }).click();
+  await shareSheet(page).getByRole('button', { name: 'Copy Link to Clipboard' }).click();
+  await expect(shareSheet(page)).toHaveCount(0);
+  const link = lastLine(await page.evaluate(() => navigator.clipboard.readText()));
+  expect(new URL(link).origin).toBe(new URL(page.url()).origin);
+
+  const response = await page.goto(link);
+  expect(response!.fromServiceWorker()).toBe(false);
+  await expect(page.getByRole('link', { name: 'Open in Odenka' })).toBeVisible();
+  await expect(page.getByText(title).first()).toBeVisible();
+  await expect(tabBar(page)).toHaveCount(0);
+  await expect(page.locator('#root')).toHaveCount(0);
 });
 
 test('a proverb link from the composer previews the proverb and opens its page', async ({ page }) => {
