@@ -9,6 +9,7 @@ import type { Page, Route } from '@playwright/test';
 import { install, openTab, serveLists, tabBar } from './feeds.fixture';
 import { expect, test } from './fixed-clock.fixture';
 import { expectAccessible } from './notes.fixture';
+import { restingToast } from './toast.fixture';
 
 const run = promisify(execFile);
 
@@ -232,21 +233,6 @@ test('a request that fails closes the progress dialog, says so and keeps every v
   await page.getByRole('button', { name: 'Additional Content' }).click();
   await expect(field(page, 'Author')).toHaveValue('Kofi');
 });
-
-/** The box of the toast showing `text` once it has come to rest. */
-async function restingToast(page: Page, text: string) {
-  const toast = page.locator('ion-toast').filter({ hasText: text }).last();
-  await expect(toast.locator('.toast-wrapper')).toBeVisible();
-  await toast.evaluate((element) =>
-    Promise.all(
-      element
-        .shadowRoot!.getAnimations()
-        .concat(element.getAnimations({ subtree: true }))
-        .map((animation) => animation.finished),
-    ),
-  );
-  return (await toast.locator('.toast-wrapper').boundingBox())!;
-}
 
 test('offline, a submission says the phone is offline, leaves "Submit" free and keeps the form for the retry', async ({
   page,

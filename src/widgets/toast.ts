@@ -59,6 +59,16 @@ function isOnTop(area: HTMLElement): boolean {
   const element = area.querySelector<HTMLElement>('button, a, [role="tab"]') ?? area;
   const box = element.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return false;
-  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  return hit !== null && element.contains(hit);
+  // An overlay on its way out (a progress dialog closed just before this toast) and other
+  // toasts do not count: they are gone, or going, by the time the reader taps.
+  const hit = document
+    .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    .find((candidate) => !leaving(candidate));
+  return hit !== undefined && element.contains(hit);
+}
+
+function leaving(element: Element): boolean {
+  if (element.closest('ion-toast')) return true;
+  const overlay = element.closest<HTMLElement & { presented?: boolean }>('ion-modal, ion-popover');
+  return overlay !== null && overlay.presented === false;
 }
