@@ -52,6 +52,8 @@ interface Case {
   /** What shows once the tap has done its work (or goes, with `goes`). */
   readonly shows: (page: Page) => Locator;
   readonly goes?: true;
+  /** Requests the tap sends, which a double tap must send once only. */
+  readonly sendsOnce?: RegExp;
 }
 
 const cases: readonly Case[] = [
@@ -130,6 +132,25 @@ const cases: readonly Case[] = [
       page.getByRole('main', { name: 'Story' }).getByRole('heading', { name: 'Lion and Hare' }),
   },
   {
+    screen: 'the story reader (menu)',
+    reach: async (page) => {
+      await openStoryPreview(page);
+      await page.getByRole('button', { name: 'Start Reading' }).click();
+      await expect(page.getByRole('main', { name: 'Story' })).toBeVisible();
+    },
+    button: (page) => page.getByRole('button', { name: 'More', exact: true }),
+    shows: (page) => page.getByRole('menu'),
+  },
+  {
+    screen: 'a proverb card (share)',
+    reach: (page) => install(page),
+    button: (page) =>
+      page
+        .locator('.odk-pager-page:not([aria-hidden="true"]) [data-testid="proverb-card"]')
+        .getByRole('button', { name: 'Share' }),
+    shows: (page) => page.getByText('<< Swipe left or right for options >>'),
+  },
+  {
     screen: 'the share sheet (copy link)',
     reach: async (page) => {
       await openPoemReader(page);
@@ -174,23 +195,29 @@ const cases: readonly Case[] = [
       await page.getByRole('textbox', { name: 'Your Content', exact: true }).fill('Tapped twice');
     },
     button: (page) => page.getByRole('button', { name: 'Submit', exact: true }),
+    sendsOnce: /\/v1\/poem\/add$/,
     shows: (page) => page.getByText('Successful. Your content is being processed.').first(),
   },
 ];
 
 test.describe('a double tap raises no uncaught error', () => {
-  for (const { screen, reach, button, shows, goes } of cases) {
+  for (const { screen, reach, button, shows, goes, sendsOnce } of cases) {
     test(screen, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
       await serveLists(page);
       await reach(page);
       await settled(page);
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (sendsOnce?.test(request.url())) sent.push(request.url());
+      });
       await button(page).dblclick();
       if (goes) await expect(shows(page)).toHaveCount(0);
       else await expect(shows(page)).toBeVisible();
       await settled(page);
       expect(errors).toEqual([]);
+      if (sendsOnce) expect(sent).toHaveLength(1);
     });
   }
 });
