@@ -146,6 +146,19 @@ test("notifications: the switch, the typed-in time at the clock's time, the defa
   await changeTime.click();
   const field = page.getByLabel('Time', { exact: true });
   await expect(field).toHaveValue('08:30');
+  // Contrast is judged on the dialog at rest, not half faded in.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+  await page
+    .locator('ion-modal.odk-dialog')
+    .evaluate((modal) =>
+      Promise.all(
+        (modal.shadowRoot?.getAnimations() ?? []).map((animation) =>
+          animation.finished.catch(() => undefined),
+        ),
+      ),
+    );
   await expectNoSeriousViolations(page, 'time field');
   await field.fill('18:05');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
