@@ -266,6 +266,17 @@ test.describe('where the browser asks only inside a tap', () => {
     await expect.poll(() => askedInTap(page)).toEqual([true]);
     await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);
   });
+
+  test('with the daily proverb already on, "Set Default Settings" asks, inside the tap', async ({ page }) => {
+    await stubNotifications(page, firefoxAnswers);
+    await openMore(page);
+    await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);
+    const sheet = await openNotificationPage(page);
+    await expect(sheet.getByRole('switch', { name: 'Receive Notifications' })).toBeChecked();
+    expect(await askedInTap(page)).toEqual([]);
+    await sheet.getByRole('button', { name: 'Set Default Settings' }).click();
+    await expect.poll(() => askedInTap(page)).toEqual([true]);
+  });
 });
 
 test('a browser that asks outside a tap is still asked at start-up', async ({ page }) => {

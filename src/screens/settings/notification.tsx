@@ -76,18 +76,21 @@ export function NotificationPage({ close }: NotificationPageProps) {
     const now = platform.clock.now();
     const picked = await pickTime({ hour: now.getHours(), minute: now.getMinutes() });
     if (!picked) return;
+    // Still inside the tap on "OK": a question never answered is asked now, as by the switch.
+    const asked = settings.notification.value ? dailyPush.ask() : undefined;
     settings.notificationTime.set(picked);
     try {
       await boxes.saveNotificationTime(null, picked);
       await preferences.saveNotificationTime(picked);
       void notifications.setNotificationSchedule(picked);
-      onPlanChanged(settings.notification.value, picked);
+      onPlanChanged(settings.notification.value, picked, asked);
     } catch (error) {
       failed(error);
     }
   };
 
   const restoreDefault = async () => {
+    const asked = settings.notification.value ? dailyPush.ask() : undefined;
     const time = defaultNotificationTime;
     settings.notificationTime.set(time);
     void boxes.saveNotificationTime(null, time).catch(failed);
@@ -95,7 +98,7 @@ export function NotificationPage({ close }: NotificationPageProps) {
       await preferences.saveNotificationTime(time);
       // The switch is left as it is, so this books a plan also while notifications are off.
       void notifications.setNotificationSchedule(time);
-      onPlanChanged(settings.notification.value, time);
+      onPlanChanged(settings.notification.value, time, asked);
     } catch (error) {
       failed(error);
     }
