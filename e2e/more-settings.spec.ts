@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { clockZone, expect, test } from './fixed-clock.fixture';
 import { expectNoSeriousViolations, openMore, plannedTimes } from './more.fixture';
 import { readPref } from './shell.fixture';
 
@@ -8,6 +9,26 @@ const pageColour = (page: Page) =>
   page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--odk-page').trim().toUpperCase(),
   );
+
+/** The moment a clock in the tests' zone shows the given local date and time. */
+function atLocalTime(local: string): Date {
+  const asUtc = new Date(`${local}Z`);
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: clockZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(asUtc);
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  const shown = new Date(
+    `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}Z`,
+  );
+  return new Date(asUtc.getTime() - (shown.getTime() - asUtc.getTime()));
+}
 
 const black = '#000000';
 const graphite = '#151515';
@@ -96,7 +117,7 @@ test('appearance: each choice applies at once, follows the system as its table s
 test("notifications: the switch, the typed-in time at the clock's time, the default, all checked in the booked plan", async ({
   page,
 }) => {
-  await page.clock.setFixedTime(new Date(2026, 2, 2, 8, 30));
+  await page.clock.setFixedTime(atLocalTime('2026-03-02T08:30:00'));
   await openMore(page);
   // The first start booked the 7:00 plan.
   await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);
@@ -125,6 +146,19 @@ test("notifications: the switch, the typed-in time at the clock's time, the defa
   await changeTime.click();
   const field = page.getByLabel('Time', { exact: true });
   await expect(field).toHaveValue('08:30');
+  // Contrast is judged on the dialog at rest, not half faded in.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+  await page
+    .locator('ion-modal.odk-dialog')
+    .evaluate((modal) =>
+      Promise.all(
+        (modal.shadowRoot?.getAnimations() ?? []).map((animation) =>
+          animation.finished.catch(() => undefined),
+        ),
+      ),
+    );
   await expectNoSeriousViolations(page, 'time field');
   await field.fill('18:05');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -153,4 +187,141 @@ test("notifications: the switch, the typed-in time at the clock's time, the defa
   await expect(toggle).not.toBeChecked();
   await toggle.click();
   await expect(changeTime).toContainText('7:00 AM');
+});
+
+/**
+ * How the stubbed browser answers the notification question: `inTap` and `outsideTap` are what a
+ * question asked inside or outside a tap returns, each with the permission it leaves ("kept").
+ */
+interface Browser {
+  readonly initial: NotificationPermission | 'none';
+  readonly inTap: readonly [answer: NotificationPermission, kept: NotificationPermission];
+  readonly outsideTap: readonly [answer: NotificationPermission, kept: NotificationPermission];
+}
+
+/** Replaces the page's Notification API; each question is recorded with whether a tap was under way. */
+async function stubNotifications(page: Page, browser: Browser): Promise<void> {
+  await page.addInitScript((browser: Browser) => {
+    const asked: boolean[] = [];
+    (window as unknown as { askedInTap: boolean[] }).askedInTap = asked;
+    if (browser.initial === 'none') {
+      delete (window as { Notification?: unknown }).Notification;
+      return;
+    }
+    let permission: NotificationPermission = browser.initial;
+    class StubNotification extends EventTarget {
+      static get permission() {
+        return permission;
+      }
+      static requestPermission(): Promise<NotificationPermission> {
+        const inTap = navigator.userActivation.isActive;
+        asked.push(inTap);
+        const [answer, kept] = inTap ? browser.inTap : browser.outsideTap;
+        permission = kept;
+        return Promise.resolve(answer);
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: StubNotification, configurable: true });
+  }, browser);
+}
+
+const askedInTap = (page: Page) =>
+  page.evaluate(() => (window as unknown as { askedInTap: boolean[] }).askedInTap);
+
+const firefox = 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0';
+// Firefox grants the question inside a tap and refuses it by itself anywhere else.
+const firefoxAnswers: Browser = {
+  initial: 'default',
+  inTap: ['granted', 'granted'],
+  outsideTap: ['denied', 'default'],
+};
+
+async function openNotificationPage(page: Page) {
+  // Push goes through the service worker: the page waits for it as a reader's second visit would.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.getByRole('button', { name: 'Notification' }).click();
+  const sheet = page.getByRole('region', { name: 'Notifications' });
+  await expect(sheet.getByRole('heading', { name: 'notifications.' })).toBeVisible();
+  return sheet;
+}
+
+test.describe('where the browser asks only inside a tap', () => {
+  test.use({ userAgent: firefox });
+
+  test('nothing is asked at start-up; turning the daily proverb on asks, inside the tap', async ({
+    page,
+  }) => {
+    await stubNotifications(page, firefoxAnswers);
+    await openMore(page);
+    await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);
+    expect(await askedInTap(page)).toEqual([]);
+    const sheet = await openNotificationPage(page);
+    const toggle = sheet.getByRole('switch', { name: 'Receive Notifications' });
+    await toggle.click();
+    await expect.poll(() => readPref(page, 'isOn')).toBe(false);
+    expect(await askedInTap(page)).toEqual([]);
+    await toggle.click();
+    await expect.poll(() => readPref(page, 'isOn')).toBe(true);
+    await expect.poll(() => askedInTap(page)).toEqual([true]);
+    await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);
+  });
+
+  test('with the daily proverb already on, "Set Default Settings" asks, inside the tap', async ({ page }) => {
+    await stubNotifications(page, firefoxAnswers);
+    await openMore(page);
+    await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);
+    const sheet = await openNotificationPage(page);
+    await expect(sheet.getByRole('switch', { name: 'Receive Notifications' })).toBeChecked();
+    expect(await askedInTap(page)).toEqual([]);
+    await sheet.getByRole('button', { name: 'Set Default Settings' }).click();
+    await expect.poll(() => askedInTap(page)).toEqual([true]);
+  });
+});
+
+test('a browser that asks outside a tap is still asked at start-up', async ({ page }) => {
+  await stubNotifications(page, {
+    initial: 'default',
+    inTap: ['granted', 'granted'],
+    outsideTap: ['granted', 'granted'],
+  });
+  await openMore(page);
+  // Asked once, before any settings page is opened.
+  await expect.poll(async () => (await askedInTap(page)).length).toBe(1);
+});
+
+test.describe('the notification page says what stops the daily push, true to the case', () => {
+  const cases: ReadonlyArray<readonly [string, Browser, string]> = [
+    [
+      'the browser refused by itself before',
+      { initial: 'denied', inTap: ['denied', 'denied'], outsideTap: ['denied', 'denied'] },
+      'This browser turned notifications down by itself, without asking you, so the daily proverb arrives only while the app is open. To get it while the app is closed, allow notifications for this site in the browser’s settings, or open Odenka in another browser.',
+    ],
+    [
+      'the reader blocked them when asked',
+      { initial: 'default', inTap: ['denied', 'denied'], outsideTap: ['denied', 'denied'] },
+      'You blocked notifications for Odenka, so the daily proverb arrives only while the app is open. To get it while the app is closed, allow notifications for this site in the browser’s site settings.',
+    ],
+    [
+      'the browser has no notifications',
+      { initial: 'none', inTap: ['denied', 'denied'], outsideTap: ['denied', 'denied'] },
+      'This browser cannot receive pushes, so the daily proverb arrives only while the app is open. To get it while the app is closed, open Odenka in Chrome, Edge, Firefox or Samsung Internet.',
+    ],
+  ];
+  for (const [name, browser, notice] of cases) {
+    test(name, async ({ page }) => {
+      await stubNotifications(page, browser);
+      await openMore(page);
+      const sheet = await openNotificationPage(page);
+      const toggle = sheet.getByRole('switch', { name: 'Receive Notifications' });
+      // Off and on again: a question the reader can answer, asked inside the tap.
+      await toggle.click();
+      await expect.poll(() => readPref(page, 'isOn')).toBe(false);
+      await toggle.click();
+      await expect(sheet.getByText(notice, { exact: true })).toBeVisible();
+      await expect(sheet.getByText(/blocked/)).toHaveCount(
+        name === 'the reader blocked them when asked' ? 1 : 0,
+      );
+    });
+  }
 });

@@ -1,6 +1,6 @@
 import { createECDH, randomBytes } from 'node:crypto';
-import { expect, test } from '@playwright/test';
 import { dailyPayload, type WireProverb } from '../server/push/scheduler';
+import { expect, test } from './fixed-clock.fixture';
 import { adapterScript } from './platform-adapters.fixture';
 import { enterName, skipIntroduction } from './shell.fixture';
 
@@ -128,4 +128,41 @@ test('a daily push shows as the plan would, and its tap opens the proverb', asyn
   await expect.poll(shown).toEqual([]);
 
   expect((await syncDaily(false)).result).toEqual({ kind: 'off' });
+});
+
+test('the push handler keeps the worker alive until the daily notification is shown', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await enterName(page);
+  await skipIntroduction(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const worker =
+    context.serviceWorkers().find((w) => w.url().endsWith('/sw.js')) ??
+    (await context.waitForEvent('serviceworker'));
+  const proverbs = ((await (await request.get('/v1/quote')).json()) as { data: WireProverb[] }).data;
+  const proverb = proverbs[0]!;
+
+  // A push as the browser hands it over; the lifetime the handler asks for is recorded, since a
+  // browser stops a worker whose handler asked for none as soon as the handler returns.
+  const outcome = await worker.evaluate(
+    async (payload) => {
+      const scope = self as unknown as { registration: ServiceWorkerRegistration } & EventTarget;
+      const PushMessage = (
+        self as unknown as { PushEvent: new (type: string, init: { data: string }) => Event }
+      ).PushEvent;
+      const event = new PushMessage('push', { data: payload });
+      const extensions: Promise<unknown>[] = [];
+      Object.defineProperty(event, 'waitUntil', { value: (work: Promise<unknown>) => extensions.push(work) });
+      scope.dispatchEvent(event);
+      const asked = extensions.length;
+      await Promise.all(extensions);
+      const shown = (await scope.registration.getNotifications()).map((n) => n.title);
+      return { asked, shown };
+    },
+    dailyPayload(proverb, 'Pearls of Wisdom'),
+  );
+  expect(outcome).toEqual({ asked: 1, shown: ['🛖Pearls of Wisdom☀'] });
 });

@@ -52,6 +52,28 @@ test('a poem link copied in the app previews the poem and opens its reader', asy
   await expect(tabBar(page)).not.toBeVisible();
 });
 
+test("a share link opened where the app's worker is in control shows its preview page, not the app", async ({
+  page,
+}) => {
+  await install(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await openTab(page, 'Poems');
+  const tile = page.getByTestId('poem-item').first();
+  const title = (await tile.getByTestId('poem-title').textContent())!;
+  await tile.getByRole('button', { name: 'Share' }).click();
+  await shareSheet(page).getByRole('button', { name: 'Copy Link to Clipboard' }).click();
+  await expect(shareSheet(page)).toHaveCount(0);
+  const link = lastLine(await page.evaluate(() => navigator.clipboard.readText()));
+  expect(new URL(link).origin).toBe(new URL(page.url()).origin);
+
+  const response = await page.goto(link);
+  expect(response!.fromServiceWorker()).toBe(false);
+  await expect(page.getByRole('link', { name: 'Open in Odenka' })).toBeVisible();
+  await expect(page.getByText(title).first()).toBeVisible();
+  await expect(tabBar(page)).toHaveCount(0);
+  await expect(page.locator('#root')).toHaveCount(0);
+});
+
 test('a proverb link from the composer previews the proverb and opens its page', async ({ page }) => {
   await scriptShareSheet(page);
   await install(page);

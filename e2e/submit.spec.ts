@@ -5,9 +5,11 @@
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
-import { expect, type Page, type Route, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { install, openTab, serveLists, tabBar } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 import { expectAccessible } from './notes.fixture';
+import { restingToast } from './toast.fixture';
 
 const run = promisify(execFile);
 
@@ -78,6 +80,36 @@ test('a proverb with its country, category and sub-category reaches the review q
   const listed = await reviewList();
   expect(listed).toContain(`"${text}"`);
   expect(listed).toMatch(new RegExp(`"${text}"\\n\\s+by Ama, Kenya`));
+});
+
+test('the country picker knows other names, says when none matches and keeps each flag by its name', async ({
+  page,
+}) => {
+  await install(page);
+  await openForm(page, 'Proverbs');
+  await page.getByRole('button', { name: 'Country: Ghana' }).click();
+  const search = page.getByRole('textbox', { name: 'Search' });
+  const countries = page.getByRole('list', { name: 'Countries' }).getByRole('button');
+  await search.fill('Ivory');
+  await expect(countries).toHaveText([/Ivoire/]);
+  await search.fill('swaziland');
+  await expect(countries).toHaveText([/Eswatini/]);
+  await search.fill('Wakanda');
+  await expect(page.getByText('No country matches “Wakanda”.', { exact: true })).toBeVisible();
+  await expect(countries).toHaveCount(0);
+  await search.fill('Kenya');
+  await expect(countries).toHaveText(['🇰🇪Kenya']);
+  // The name starts right after its flag, not at the far end of the row.
+  const space = await countries.first().evaluate((row) => {
+    const flag = row.querySelector('.odk-country-flag')!.getBoundingClientRect();
+    const text = document.createRange();
+    text.selectNodeContents(row.lastChild!);
+    return text.getBoundingClientRect().left - flag.right;
+  });
+  expect(space).toBeGreaterThanOrEqual(0);
+  expect(space).toBeLessThan(24);
+  await sheetRow(page, 'Kenya').click();
+  await expect(page.getByRole('button', { name: 'Country: Kenya' })).toBeVisible();
 });
 
 test('a poem goes with the stored name as author; blank content is sent as ""', async ({ page }) => {
@@ -200,6 +232,34 @@ test('a request that fails closes the progress dialog, says so and keeps every v
   await page.getByRole('button', { name: 'Additional Content' }).click();
   await page.getByRole('button', { name: 'Additional Content' }).click();
   await expect(field(page, 'Author')).toHaveValue('Kofi');
+});
+
+test('offline, a submission says the phone is offline, leaves "Submit" free and keeps the form for the retry', async ({
+  page,
+  context,
+}) => {
+  await install(page);
+  await openForm(page, 'Poems');
+  const title = `Kept Title ${unique()}`;
+  await field(page, 'Enter a title').fill(title);
+  await field(page, 'Your Content').fill('Kept content');
+  // As for a reader after the first visit: the worker holds the app's files, toasts' included.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await context.setOffline(true);
+  const submit = page.getByRole('button', { name: 'Submit', exact: true });
+  await submit.click();
+  const offline = 'You are offline. Your submission was not sent; try again when you are connected.';
+  const toast = await restingToast(page, offline);
+  const button = (await submit.boundingBox())!;
+  // The toast ends above the button: a retry tap lands on "Submit", not on the toast.
+  expect(toast.y + toast.height).toBeLessThanOrEqual(button.y + 0.5);
+  await expect(field(page, 'Enter a title')).toHaveValue(title);
+  await expect(field(page, 'Your Content')).toHaveValue('Kept content');
+
+  await context.setOffline(false);
+  await submit.click();
+  await expect(page.getByText('Successful. Your content is being processed.')).toBeVisible();
+  expect(await reviewList()).toContain(title);
 });
 
 test('the name screen refuses a name of blanks', async ({ page }) => {

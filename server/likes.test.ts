@@ -64,6 +64,31 @@ describe('likes', () => {
     });
   });
 
+  it("takes back only the one like unliked: the device's other likes and other devices' stay", async () => {
+    const poem2 = (await listed('poems', 'dev-u', '2')).item!.total_likes as number;
+    const story1 = (await listed('stories', 'dev-u', '1')).item!.total_likes as number;
+    await like('/v1/poems/1/like', { device_id: 'dev-u' });
+    await like('/v1/poems/1/like', { device_id: 'dev-u2' });
+    await like('/v1/poems/2/like', { device_id: 'dev-u' });
+    await like('/v1/stories/1/like', { device_id: 'dev-u' });
+    const poem1 = (await listed('poems', 'dev-u', '1')).item!.total_likes as number;
+
+    const undone = await like('/v1/poems/1/like', { device_id: 'dev-u' }, 'DELETE');
+    expect(await undone.json()).toEqual({ total_likes: poem1 - 1, is_liked_by_device: 0 });
+    expect((await listed('poems', 'dev-u', '2')).item).toMatchObject({
+      total_likes: poem2 + 1,
+      is_liked_by_device: 1,
+    });
+    expect((await listed('stories', 'dev-u', '1')).item).toMatchObject({
+      total_likes: story1 + 1,
+      is_liked_by_device: 1,
+    });
+    expect((await listed('poems', 'dev-u2', '1')).item).toMatchObject({
+      total_likes: poem1 - 1,
+      is_liked_by_device: 1,
+    });
+  });
+
   it('keeps stories apart from poems', async () => {
     const before = (await listed('stories', 'dev-s', '1')).item!.total_likes as number;
     const poem = (await listed('poems', 'dev-s', '1')).item!.total_likes as number;

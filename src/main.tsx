@@ -168,8 +168,12 @@ async function initializeBackgroundTasks(platform: Platform): Promise<void> {
   await platform.backgroundTasks.initialize('callbackDispatcher', false);
 }
 
-/** Asks for leave to notify when it has not been given; started, not awaited. */
+/**
+ * Asks for leave to notify when it has not been given; started, not awaited. A browser that grants
+ * it only inside a tap is asked when the reader turns the daily proverb on instead.
+ */
 function askNotificationPermission(platform: Platform): void {
+  if (platform.notifications.asksOnlyInTap) return;
   platform.notifications
     .isAllowed()
     .then((allowed) => (allowed ? undefined : platform.notifications.requestPermission()))

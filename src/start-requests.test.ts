@@ -29,6 +29,7 @@ function page(marks: string[] = []) {
 const device = (id = 'dev ice/1'): DeviceInfo => ({
   deviceId: async () => id,
   osVersion: async () => 'Linux',
+  online: () => true,
 });
 
 describe('startRequests', () => {
@@ -91,6 +92,7 @@ describe('startRequests', () => {
         return 'd';
       },
       osVersion: async () => 'Linux',
+      online: () => true,
     };
     await startRequests({
       document,

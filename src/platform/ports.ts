@@ -74,6 +74,8 @@ export interface DeviceInfo {
   deviceId(): Promise<string>;
   /** The operating system's version text. */
   osVersion(): Promise<string>;
+  /** Whether the device has a network connection. A "no" is sure; a "yes" may still fail. */
+  online(): boolean;
 }
 
 export interface PackageInfo {
@@ -222,6 +224,11 @@ export interface LocalNotifications {
   isAllowed(): Promise<boolean>;
   /** Asks the user for leave to notify; true when it is given. */
   requestPermission(): Promise<boolean>;
+  /**
+   * Whether the question may only be asked inside a tap (Firefox and Safari refuse it otherwise):
+   * start-up then leaves it to the tap that turns the daily proverb on.
+   */
+  readonly asksOnlyInTap: boolean;
   /** Books one notification; false (or a rejection) when it could not be booked. */
   book(request: NotificationRequest): Promise<boolean>;
   /** Cancels every pending notification of the channel, then of the group, then any other. */
@@ -247,9 +254,13 @@ export interface PushHandlers {
   onSubscriptionChange?: () => void;
 }
 
-/** Why the daily push cannot reach this device: permission refused, no push in this browser, or
- * an iPhone or iPad web app that is not on the home screen (Safari pushes only to those). */
-export type PushUnavailableReason = 'denied' | 'unsupported' | 'home-screen';
+/**
+ * Why the daily push cannot reach this device: the reader blocked notifications ("denied"), the
+ * browser refused them by itself without asking ("refused"), the question was closed unanswered,
+ * no push in this browser, or an iPhone or iPad web app that is not on the home screen (Safari
+ * pushes only to those).
+ */
+export type PushUnavailableReason = 'denied' | 'refused' | 'unanswered' | 'unsupported' | 'home-screen';
 
 export type PushStatus =
   | { readonly available: true; readonly subscribed: boolean }
@@ -268,6 +279,11 @@ export interface PushService {
   setHandlers(handlers: PushHandlers): void;
   /** Whether pushes can reach this device, without asking the user anything. */
   status(): Promise<PushStatus>;
+  /**
+   * Asks the user for leave to notify when it was never answered; the question starts before
+   * anything is awaited, so a call inside a tap is asked inside it. Null when leave is given.
+   */
+  askPermission(): Promise<PushUnavailableReason | null>;
   /**
    * Asks for permission when it was never asked, then subscribes with the service's public key
    * (base64url); a subscription made with another key is replaced. The reason when it cannot.

@@ -26,9 +26,25 @@ describe('countries', () => {
     ['  GHANA ', ['Ghana']],
     ['cote', ['Côte d’Ivoire']],
     ['ke', ['Kenya']],
+    ['Ivory', ['Côte d’Ivoire']],
+    ['ivory coast', ['Côte d’Ivoire']],
+    ["cote d'ivoire", ['Côte d’Ivoire']],
+    ['Cape Verde', ['CV']],
+    ['cabo verde', ['CV']],
+    ['Swaziland', ['SZ']],
+    ['eswatini', ['SZ']],
+    ['Congo-Brazzaville', ['CG']],
+    ['congo kinshasa', ['CD']],
+    ['DRC', ['CD']],
+    ['UK', ['GB']],
+    ['USA', ['US']],
+    ['Sao Tome', ['ST']],
+    ['saint lucia', ['LC']],
+    ['Turkey', ['TR']],
   ])('finds %j', (query, names) => {
-    const found = searchCountries(allCountries(), query).map((c) => c.name);
-    for (const name of names) expect(found).toContain(name);
+    const found = searchCountries(allCountries(), query);
+    // A code stands for the country whatever name this platform's locale data gives it.
+    for (const name of names) expect(found.map((c) => (name.length === 2 ? c.code : c.name))).toContain(name);
     expect(found.length).toBeLessThan(40);
   });
 

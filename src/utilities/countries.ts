@@ -48,10 +48,64 @@ export function allCountries(): readonly Country[] {
   return known;
 }
 
-/** The countries whose name, or code, holds the typed text; case and accents do not count. */
+// Other names readers know a country by: older or local names, short forms and abbreviations.
+// The platform's locale data names each country one way only, and that way changes between
+// versions (Cape Verde or Cabo Verde, Turkey or Türkiye).
+const otherNames: Readonly<Record<string, readonly string[]>> = {
+  AE: ['UAE', 'Emirates'],
+  BA: ['Bosnia'],
+  BO: ['Plurinational State of Bolivia'],
+  CD: ['DRC', 'DR Congo', 'Democratic Republic of the Congo', 'Congo-Kinshasa', 'Zaire'],
+  CF: ['CAR'],
+  CG: ['Republic of the Congo', 'Congo-Brazzaville'],
+  CI: ['Ivory Coast', "Cote d'Ivoire"],
+  CV: ['Cape Verde', 'Cabo Verde'],
+  CZ: ['Czech Republic', 'Czechia'],
+  GB: ['UK', 'Britain', 'Great Britain', 'England', 'Scotland', 'Wales', 'Northern Ireland'],
+  GM: ['The Gambia'],
+  GQ: ['Equatorial Guinea'],
+  KP: ['DPRK'],
+  KR: ['Korea'],
+  MK: ['Macedonia'],
+  MM: ['Burma', 'Myanmar'],
+  NL: ['Holland'],
+  PS: ['Palestine'],
+  RU: ['Russian Federation'],
+  ST: ['Sao Tome and Principe'],
+  SZ: ['Swaziland', 'Eswatini'],
+  TL: ['East Timor'],
+  TR: ['Turkey', 'Türkiye'],
+  TZ: ['United Republic of Tanzania'],
+  US: ['USA', 'US', 'America', 'United States of America'],
+  VA: ['Holy See', 'Vatican'],
+  VN: ['Viet Nam'],
+};
+
+/** Case, accents, punctuation, "&" against "and" and "Saint" against "St." do not count in a search. */
+function fold(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/&/g, ' and ')
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .replace(/\bsaint\b/g, 'st')
+    .trim();
+}
+
+/**
+ * The countries whose name, one of its other names, or code holds the typed text; case, accents
+ * and punctuation do not count ("ivory", "cote d ivoire" and "Côte" all find Côte d’Ivoire).
+ */
 export function searchCountries(list: readonly Country[], query: string): readonly Country[] {
-  const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-  const typed = fold(query.trim());
+  const typed = fold(query);
   if (typed === '') return list;
-  return list.filter((country) => fold(country.name).includes(typed) || country.code.toLowerCase() === typed);
+  const squeezed = typed.replace(/ /g, '');
+  return list.filter((country) => {
+    if (country.code.toLowerCase() === squeezed) return true;
+    return [country.name, ...(otherNames[country.code] ?? [])].some((name) => {
+      const folded = fold(name);
+      return folded.includes(typed) || folded.replace(/ /g, '').includes(squeezed);
+    });
+  });
 }

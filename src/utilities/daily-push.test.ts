@@ -65,8 +65,18 @@ describe('the daily push of a closed app', () => {
   });
 
   it.each([
-    ['denied', (push: MemoryPushService) => (push.promptAnswer = 'denied'), /blocked/],
-    ['denied', (push: MemoryPushService) => (push.permission = 'denied'), /blocked/],
+    ['denied', (push: MemoryPushService) => (push.promptAnswer = 'denied'), /^You blocked notifications/],
+    [
+      'denied',
+      (push: MemoryPushService) => {
+        push.permission = 'denied';
+        push.blockedByReader = true;
+      },
+      /^You blocked notifications/,
+    ],
+    ['refused', (push: MemoryPushService) => (push.permission = 'denied'), /by itself, without asking you/],
+    ['refused', (push: MemoryPushService) => (push.refusesItself = true), /by itself, without asking you/],
+    ['unanswered', (push: MemoryPushService) => (push.promptAnswer = 'default'), /closed without an answer/],
     ['unsupported', (push: MemoryPushService) => (push.unavailable = 'unsupported'), /browser cannot/],
     ['home-screen', (push: MemoryPushService) => (push.unavailable = 'home-screen'), /Home Screen/],
   ])('reports push as unavailable (%s) in one line and stores nothing', async (reason, configure, notice) => {
@@ -75,6 +85,32 @@ describe('the daily push of a closed app', () => {
     expect(state).toMatchObject({ kind: 'unavailable', reason });
     expect(state.kind === 'unavailable' && state.notice).toMatch(notice);
     expect(sent()).not.toContain('PUT /v1/push/subscription');
+  });
+
+  it.each([
+    ['refused', (push: MemoryPushService) => (push.refusesItself = true)],
+    ['unanswered', (push: MemoryPushService) => (push.promptAnswer = 'default')],
+  ])(
+    'asks once in the tap; a question answered %s is not asked again by the sync',
+    async (reason, configure) => {
+      const { push, daily, sent } = setUp((push) => configure(push));
+      const asked = daily.ask();
+      expect(push.prompts).toBe(1);
+      expect(await daily.sync({ on: true, time: '7:00' }, asked)).toMatchObject({
+        kind: 'unavailable',
+        reason,
+      });
+      expect(push.prompts).toBe(1);
+      expect(sent()).not.toContain('PUT /v1/push/subscription');
+    },
+  );
+
+  it('subscribes after leave given in the tap, asking no second time', async () => {
+    const { push, daily, sent } = setUp();
+    const asked = daily.ask();
+    expect(await daily.sync({ on: true, time: '7:00' }, asked)).toEqual({ kind: 'on', time: '7:00' });
+    expect(push.prompts).toBe(1);
+    expect(sent().at(-1)).toBe('PUT /v1/push/subscription');
   });
 
   it('reports a service that cannot be reached or refuses, without throwing', async () => {
@@ -103,7 +139,12 @@ describe('the daily push of a closed app', () => {
 
   it('tells the page before any change when push cannot reach the device', async () => {
     expect(await setUp().daily.availability()).toBeNull();
-    const blocked = setUp((push) => (push.permission = 'denied'));
+    const refused = setUp((push) => (push.permission = 'denied'));
+    expect(await refused.daily.availability()).toMatchObject({ kind: 'unavailable', reason: 'refused' });
+    const blocked = setUp((push) => {
+      push.permission = 'denied';
+      push.blockedByReader = true;
+    });
     expect(await blocked.daily.availability()).toMatchObject({ kind: 'unavailable', reason: 'denied' });
   });
 });

@@ -27,9 +27,16 @@ export interface DailyPushServices {
   readonly timeZone: () => string;
 }
 
+// Each says what happened, true to the case, and what the reader can do about it.
 const NOTICES: Record<PushUnavailableReason, string> = {
-  denied: 'Notifications are blocked for Odenka, so the daily proverb arrives only while the app is open.',
-  unsupported: 'This browser cannot receive pushes, so the daily proverb arrives only while the app is open.',
+  denied:
+    'You blocked notifications for Odenka, so the daily proverb arrives only while the app is open. To get it while the app is closed, allow notifications for this site in the browser’s site settings.',
+  refused:
+    'This browser turned notifications down by itself, without asking you, so the daily proverb arrives only while the app is open. To get it while the app is closed, allow notifications for this site in the browser’s settings, or open Odenka in another browser.',
+  unanswered:
+    'The question about notifications was closed without an answer, so the daily proverb arrives only while the app is open. Turn the switch off and on again to be asked again.',
+  unsupported:
+    'This browser cannot receive pushes, so the daily proverb arrives only while the app is open. To get it while the app is closed, open Odenka in Chrome, Edge, Firefox or Samsung Internet.',
   'home-screen': 'Add Odenka to your Home Screen to get the daily proverb while the app is closed.',
 };
 
@@ -63,16 +70,27 @@ export class DailyPush {
   }
 
   /**
+   * Asks for leave to notify now, inside the caller's tap (some browsers refuse a question asked
+   * anywhere else); hand the answer to `sync`, which then asks no second time.
+   */
+  ask(): Promise<PushUnavailableReason | null> {
+    return this.services.push.askPermission().catch(() => null);
+  }
+
+  /**
    * Brings the service's entry for this device in line with the settings: subscribes (asking for
    * permission if it was never asked) and stores the time when on, deletes the entry when off.
    */
-  sync(settings: DailyPushSettings): Promise<DailyPushState> {
-    const run = this.queue.then(() => this.apply(settings));
+  sync(settings: DailyPushSettings, asked?: Promise<PushUnavailableReason | null>): Promise<DailyPushState> {
+    const run = this.queue.then(() => this.apply(settings, asked));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async apply(settings: DailyPushSettings): Promise<DailyPushState> {
+  private async apply(
+    settings: DailyPushSettings,
+    asked: Promise<PushUnavailableReason | null> | undefined,
+  ): Promise<DailyPushState> {
     const { push } = this.services;
     try {
       if (!settings.on) {
@@ -81,8 +99,17 @@ export class DailyPush {
         if (endpoint) await this.request('DELETE', { endpoint }).catch(() => undefined);
         return { kind: 'off' };
       }
+      // A question already answered other than yes is not asked again; its answer says more
+      // than the permission alone, unless push cannot reach this device anyway.
+      const refused = await asked;
       const status = await push.status();
-      if (!status.available) return unavailable(status.reason);
+      if (
+        !status.available &&
+        (!refused || status.reason === 'unsupported' || status.reason === 'home-screen')
+      ) {
+        return unavailable(status.reason);
+      }
+      if (refused) return unavailable(refused);
       const key = await this.request('GET');
       const publicKey = (json(key) as { publicKey?: unknown } | null)?.publicKey;
       if (key.status !== 200 || typeof publicKey !== 'string') return failed();

@@ -13,8 +13,18 @@ const story = new Tales({ id: '7', title: 'Tortoise', totalLikes: 12, isLikedByD
 /** A service that counts likes per item, and can be taken offline or made to refuse. */
 function service() {
   const likedBy = new Map<string, boolean>();
-  const state = { offline: false, refuse: null as number | null, sent: [] as string[] };
+  const state = {
+    offline: false,
+    refuse: null as number | null,
+    sent: [] as string[],
+    /** While set, each request waits on the way until this is resolved. */
+    held: null as Promise<void> | null,
+    /** Told when a request is on its way. */
+    onSend: null as (() => void) | null,
+  };
   const send = async (kind: LikeKind, id: string, liked: boolean): Promise<LikeAnswer> => {
+    state.onSend?.();
+    if (state.held) await state.held;
     if (state.offline) throw new NetworkError('No connection.');
     if (state.refuse !== null) throw new HttpClientError('refused', 'status', state.refuse);
     state.sent.push(`${liked ? 'POST' : 'DELETE'} ${kind} ${id}`);
@@ -75,20 +85,29 @@ describe('Likes', () => {
   });
 
   it.each([
+    [408, true],
     [429, true],
+    [500, true],
+    [502, true],
     [503, true],
     [404, false],
     [400, false],
   ])('after a refusal with %i keeps the like to send again: %s', async (status, kept) => {
-    const { l, svc, logs } = likes();
+    const { l, svc, logs, prefs } = likes();
     svc.state.refuse = status;
     await l.toggle('story', story);
     expect(l.isPending('story', '7')).toBe(kept);
+    expect(prefs.values.has(pendingLikesKey)).toBe(kept);
     expect(logs.length).toBe(kept ? 0 : 1);
     // Kept: still shown as liked; refused for good: back to what the record says.
     expect(l.stateOf('story', story)).toEqual(
       kept ? { liked: true, total: 13 } : { liked: false, total: 12 },
     );
+    // Once the service answers again, a kept like is sent; a dropped one is not.
+    svc.state.refuse = null;
+    await l.flush();
+    expect(svc.state.sent).toEqual(kept ? ['POST story 7'] : []);
+    expect(l.isPending('story', '7')).toBe(false);
   });
 
   it('sends the newest of two quick taps last, and shows it', async () => {
@@ -98,6 +117,29 @@ describe('Likes', () => {
     await Promise.all([first, second]);
     expect(svc.state.sent.at(-1)).toBe('DELETE story 7');
     expect(l.stateOf('story', story).liked).toBe(false);
+  });
+
+  it('sends an unlike tapped while the like is still on its way, and shows it', async () => {
+    const { l, svc, prefs } = likes();
+    let release!: () => void;
+    svc.state.held = new Promise((resolve) => {
+      release = resolve;
+    });
+    const onItsWay = new Promise<void>((resolve) => {
+      svc.state.onSend = resolve;
+    });
+    const like = l.toggle('story', story);
+    await onItsWay;
+    svc.state.onSend = null;
+    const unlike = l.toggle('story', story);
+    expect(l.stateOf('story', story).liked).toBe(false);
+    svc.state.held = null;
+    release();
+    await Promise.all([like, unlike]);
+    expect(svc.state.sent).toEqual(['POST story 7', 'DELETE story 7']);
+    expect(l.stateOf('story', story)).toEqual({ liked: false, total: 12 });
+    expect(l.isPending('story', '7')).toBe(false);
+    expect(prefs.values.has(pendingLikesKey)).toBe(false);
   });
 
   it('ignores damaged kept likes', async () => {

@@ -120,6 +120,59 @@ describe('SearchCache.search', () => {
     expect(cache.search('moon', texts)).toEqual([]);
   });
 
+  // Each new cache holds a record that matches nothing first, so hits kept from the old cache
+  // (positions in it) would name the wrong records.
+  it.each([
+    [
+      'poems',
+      {
+        poems: encodeRecordList([
+          new Poem({ id: '8', title: 'Quiet' }),
+          new Poem({ id: '7', title: 'Lion at noon' }),
+        ]),
+      },
+      'poem:7',
+    ],
+    [
+      'stories',
+      {
+        stories: encodeRecordList([
+          new Tales({ id: '12', title: 'Quiet' }),
+          new Tales({ id: '11', title: 'Lion at noon' }),
+        ]),
+      },
+      'story:11',
+    ],
+    [
+      'proverbs',
+      {
+        proverbs: encodeRecordList([
+          new Quote({ id: '23', quote: 'Quiet.' }),
+          new Quote({ id: '22', quote: 'Lion at noon.' }),
+        ]),
+      },
+      'proverb:22',
+    ],
+  ])('answers a query asked before anew when only the %s cache changed', (_kind, changed, added) => {
+    const cache = new SearchCache();
+    const before = summary(cache.search('lion', texts));
+    expect(before).not.toContain(added);
+    const after = { ...texts, ...changed };
+    // The same query again, the query typed on, and the query typed back: each sees the cache it is given.
+    const expected = summary(
+      searchLists(
+        'lion',
+        decodeRecordList(after.poems as string, Poem.fromMap),
+        decodeRecordList(after.stories as string, Tales.fromMap),
+        decodeRecordList(after.proverbs as string, Quote.fromMap),
+      ),
+    );
+    expect(summary(cache.search('lion', after))).toEqual(expected);
+    expect(expected).toContain(added);
+    expect(summary(cache.search('lion at', after))).toEqual([added]);
+    expect(summary(cache.search('lion', texts))).toEqual(before);
+  });
+
   it('agrees with the plain rule on decoded lists for any lists and query', () => {
     const text = fc.string({
       maxLength: 12,

@@ -27,24 +27,42 @@ function levelAboveOverlays(): number | undefined {
 
 type Listener = () => void;
 
-/** Runs a change of the page stack inside a view transition where the browser has one. */
-export function withTransition(change: () => void): void {
-  const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
+interface PageTransition {
+  readonly ready: Promise<void>;
+  readonly finished: Promise<void>;
+}
+
+/**
+ * Runs a change of the page stack inside a view transition where the browser has one; resolves
+ * when the transition has ended (at once for a plain change).
+ */
+export function withTransition(change: () => void): Promise<void> {
+  const doc = document as Document & { startViewTransition?: (cb: () => void) => PageTransition };
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   if (typeof doc.startViewTransition === 'function' && !reduced && document.visibilityState === 'visible') {
+    let transition: PageTransition | undefined;
     try {
-      doc.startViewTransition(() => flushSync(change));
-      return;
+      transition = doc.startViewTransition(() => flushSync(change));
     } catch {
-      // A transition already running refuses a new one; fall through to a plain change.
+      // A browser that refuses a new transition while one runs: a plain change below.
+    }
+    if (transition) {
+      // A newer change skips this transition's animation (its change is still made): the browser
+      // then rejects `ready`, which is no failure of ours. A change that throws still surfaces,
+      // through the transition's own update promise.
+      transition.ready.catch(() => undefined);
+      return transition.finished.catch(() => undefined);
     }
   }
   change();
+  return Promise.resolve();
 }
 
 export class AppNavigator implements PageNavigator<ReactElement> {
   #pages: PageEntry[] = [];
   #nextKey = 1;
+  /** While a push animates, a second push is the same tap again (a double tap) and is ignored. */
+  #pushing = false;
   readonly #listeners = new Set<Listener>();
 
   constructor(root?: ReactElement) {
@@ -55,13 +73,14 @@ export class AppNavigator implements PageNavigator<ReactElement> {
     return { key: this.#nextKey++, element, release, resolve };
   }
 
-  #commit(pages: PageEntry[], animate = true): void {
+  #commit(pages: PageEntry[], animate = true): Promise<void> {
     const change = () => {
       this.#pages = pages;
       for (const listener of [...this.#listeners]) listener();
     };
-    if (animate) withTransition(change);
-    else change();
+    if (animate) return withTransition(change);
+    change();
+    return Promise.resolve();
   }
 
   get pages(): readonly PageEntry[] {
@@ -75,6 +94,10 @@ export class AppNavigator implements PageNavigator<ReactElement> {
 
   push<T = unknown>(page: ReactElement): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      if (this.#pushing) {
+        resolve(undefined);
+        return;
+      }
       let entry: PageEntry | null = null;
       const release = addBackLayer(() => {
         if (entry) this.#remove(entry, undefined, false);
@@ -84,14 +107,17 @@ export class AppNavigator implements PageNavigator<ReactElement> {
         ...this.#entry(page, release, resolve as (v: unknown) => void),
         ...(zIndex ? { zIndex } : {}),
       };
-      this.#commit([...this.#pages, entry]);
+      this.#pushing = true;
+      void this.#commit([...this.#pages, entry]).finally(() => {
+        this.#pushing = false;
+      });
     });
   }
 
   #remove(entry: PageEntry, result: unknown, releaseHistory: boolean): void {
     if (!this.#pages.includes(entry)) return;
     if (releaseHistory) entry.release?.();
-    this.#commit(this.#pages.filter((p) => p !== entry));
+    void this.#commit(this.#pages.filter((p) => p !== entry));
     entry.resolve(result);
   }
 
@@ -110,7 +136,7 @@ export class AppNavigator implements PageNavigator<ReactElement> {
     const old = this.#pages;
     for (const entry of old) entry.release?.();
     // A new root has nothing in common with the old stack to morph, so it just replaces it.
-    this.#commit([this.#entry(page, null, () => {})], false);
+    void this.#commit([this.#entry(page, null, () => {})], false);
     for (const entry of old) entry.resolve(undefined);
   }
 

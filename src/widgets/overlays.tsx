@@ -82,11 +82,33 @@ type IonModal = HTMLElement & {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 };
 
+// The sheets and dialogs open now, by name: asking for one that is already open (the second tap
+// of a double tap) answers with the one open rather than stacking a copy on it.
+const openByLabel = new Map<string, Promise<unknown>>();
+
 function presentModal<T>(setup: ModalSetup, render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return defineIon('ion-modal').then(() => openModal(setup, render));
+  const label = setup.label;
+  const open = label === undefined ? undefined : openByLabel.get(label);
+  if (open) return open as Promise<T | undefined>;
+  const shown = defineIon('ion-modal').then(() =>
+    openModal(setup, render, () => {
+      if (label !== undefined && openByLabel.get(label) === shown) openByLabel.delete(label);
+    }),
+  );
+  if (label !== undefined) openByLabel.set(label, shown);
+  // A modal that could not be made is not open.
+  shown.catch(() => {
+    if (label !== undefined && openByLabel.get(label) === shown) openByLabel.delete(label);
+  });
+  return shown;
 }
 
-function openModal<T>(setup: ModalSetup, render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+/** `closing` is told as soon as the modal starts to go, so the same one can be asked for again. */
+function openModal<T>(
+  setup: ModalSetup,
+  render: (close: Close<T>) => ReactNode,
+  closing: () => void,
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const modal = document.createElement('ion-modal') as IonModal;
     const host = document.createElement('div');
@@ -110,9 +132,12 @@ function openModal<T>(setup: ModalSetup, render: (close: Close<T>) => ReactNode)
       if (closed) return;
       closed = true;
       result = value;
+      closing();
       modal.canDismiss = true;
       void modal.dismiss();
     };
+    // A swipe or a tap outside closes it without `close`.
+    modal.addEventListener('willDismiss', closing);
     const release = addBackLayer(() => {
       if (setup.backCloses) close();
       // An overlay that must stay keeps its history entry: the back press is answered by a new one.
@@ -125,6 +150,7 @@ function openModal<T>(setup: ModalSetup, render: (close: Close<T>) => ReactNode)
 
     modal.addEventListener('didDismiss', () => {
       closed = true;
+      closing();
       releaseBack();
       setEntries(entries.filter((e) => e.id !== id));
       removeLater(modal);
@@ -210,12 +236,22 @@ type IonPopover = HTMLElement & {
   dismiss(): Promise<boolean>;
 };
 
+let openMenu: Promise<unknown> | null = null;
+
 /** Shows content in a popover whose top-left corner is at the point; resolves when it closes. */
 export function showPopover<T = unknown>(
   point: MenuPoint,
   render: (close: Close<T>) => ReactNode,
 ): Promise<T | undefined> {
-  return defineIon('ion-popover').then(() => openPopover(point, render));
+  // One menu at a time: a second tap on a menu's button answers with the menu already open.
+  if (openMenu) return openMenu as Promise<T | undefined>;
+  const shown = defineIon('ion-popover').then(() => openPopover(point, render));
+  openMenu = shown;
+  // A menu that could not be made is not open.
+  shown.catch(() => {
+    if (openMenu === shown) openMenu = null;
+  });
+  return shown;
 }
 
 function openPopover<T>(point: MenuPoint, render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
@@ -239,8 +275,12 @@ function openPopover<T>(point: MenuPoint, render: (close: Close<T>) => ReactNode
       result = value;
       void popover.dismiss();
     };
+    popover.addEventListener('willDismiss', () => {
+      openMenu = null;
+    });
     const release = addBackLayer(() => close());
     popover.addEventListener('didDismiss', () => {
+      openMenu = null;
       release();
       setEntries(entries.filter((e) => e.id !== id));
       removeLater(popover);

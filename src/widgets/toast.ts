@@ -21,10 +21,11 @@ export class IonicToast implements Toast {
       toast.buttons = [{ text: label, role: 'cancel', handler: () => run() }];
     }
     toast.position = 'bottom';
-    // Above the tab bar while the main screen shows it, so no toast hides the tabs; a page
-    // opened over the main screen covers the bar, and then the toast takes the screen's bottom.
-    const bar = [...document.querySelectorAll<HTMLElement>('.odk-bottombar')].find(isOnTop);
-    if (bar) toast.positionAnchor = bar;
+    // Above the bottom action area in view (the tab bar, a page's footer such as "Submit", a
+    // sheet's "Start Reading"), so no toast covers the control a reader taps next; where none is
+    // in view the toast takes the screen's bottom.
+    const anchor = actionAreaInView();
+    if (anchor) toast.positionAnchor = anchor;
     toast.className = 'odk-toast';
     toast.setAttribute('role', 'status');
     if (options.background) toast.style.setProperty('--background', options.background);
@@ -35,9 +36,39 @@ export class IonicToast implements Toast {
   }
 }
 
-function isOnTop(element: HTMLElement): boolean {
+/**
+ * What holds a screen's bottom actions: the tab bar, a page's footer (what follows the page's
+ * body), and anything marked with `data-action-area`.
+ */
+const actionAreas = '.odk-bottombar, .odk-page > .odk-page-body ~ *, [data-action-area]';
+
+/** The highest action area in the lower half of the screen that nothing covers. */
+function actionAreaInView(): HTMLElement | undefined {
+  let best: { element: HTMLElement; top: number } | undefined;
+  for (const element of document.querySelectorAll<HTMLElement>(actionAreas)) {
+    const top = element.getBoundingClientRect().top;
+    if (top < window.innerHeight / 2 || !isOnTop(element)) continue;
+    if (!best || top < best.top) best = { element, top };
+  }
+  return best?.element;
+}
+
+/** Whether a tap on the element's first control (or on the element) reaches it. */
+function isOnTop(area: HTMLElement): boolean {
+  // An area may let taps through where it has no control (a fade above a sheet's button).
+  const element = area.querySelector<HTMLElement>('button, a, [role="tab"]') ?? area;
   const box = element.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return false;
-  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  return hit !== null && element.contains(hit);
+  // An overlay on its way out (a progress dialog closed just before this toast) and other
+  // toasts do not count: they are gone, or going, by the time the reader taps.
+  const hit = document
+    .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    .find((candidate) => !leaving(candidate));
+  return hit !== undefined && element.contains(hit);
+}
+
+function leaving(element: Element): boolean {
+  if (element.closest('ion-toast')) return true;
+  const overlay = element.closest<HTMLElement & { presented?: boolean }>('ion-modal, ion-popover');
+  return overlay !== null && overlay.presented === false;
 }

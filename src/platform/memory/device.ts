@@ -1,9 +1,11 @@
-// A fixed device for tests; set `failure` to make the identifier unavailable.
+// A fixed device for tests; set `failure` to make the identifier unavailable, `connected` to take
+// it off the network.
 
 import type { DeviceInfo } from '../ports';
 
 export class MemoryDeviceInfo implements DeviceInfo {
   failure: Error | null = null;
+  connected = true;
 
   constructor(
     private readonly id = 'memory-device',
@@ -17,5 +19,9 @@ export class MemoryDeviceInfo implements DeviceInfo {
 
   async osVersion(): Promise<string> {
     return this.os;
+  }
+
+  online(): boolean {
+    return this.connected;
   }
 }

@@ -21,6 +21,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
   /** What a permission request grants. */
   grant = true;
   timeZone = 'Africa/Lagos';
+  asksOnlyInTap = false;
   /** Makes the bookings at these positions (0-based, counted over all bookings) fail. */
   failBookings = new Set<number>();
   private bookings = 0;

@@ -14,6 +14,10 @@ export class MemoryPushService extends WebPushService {
   subscription: (PushSubscriptionData & { serverKey: string }) | null = null;
   /** What a prompt answers when the permission was never asked. */
   promptAnswer: NotificationPermission = 'granted';
+  /** The browser answers a question "denied" by itself, leaving the permission unset. */
+  refusesItself = false;
+  /** Whether a "denied" permission was the reader's answer (else the browser's own). */
+  blockedByReader = false;
   private count = 0;
 
   override async requestPermission(fallbackToSettings: boolean): Promise<boolean> {
@@ -23,17 +27,25 @@ export class MemoryPushService extends WebPushService {
 
   override async status(): Promise<PushStatus> {
     if (this.unavailable) return { available: false, reason: this.unavailable };
-    if (this.permission === 'denied') return { available: false, reason: 'denied' };
+    if (this.permission === 'denied') return { available: false, reason: this.deniedReason() };
     return { available: true, subscribed: this.subscription !== null };
+  }
+
+  override async askPermission(): Promise<PushUnavailableReason | null> {
+    if (this.permission === 'default') {
+      this.prompts++;
+      if (this.refusesItself) return 'refused';
+      this.permission = this.promptAnswer;
+      if (this.permission === 'default') return 'unanswered';
+      if (this.permission === 'denied') this.blockedByReader = true;
+    }
+    return this.permission === 'granted' ? null : this.deniedReason();
   }
 
   override async subscribe(serverKey: string): Promise<PushSubscriptionData | PushUnavailableReason> {
     if (this.unavailable) return this.unavailable;
-    if (this.permission === 'default') {
-      this.prompts++;
-      this.permission = this.promptAnswer;
-    }
-    if (this.permission !== 'granted') return 'denied';
+    const refused = await this.askPermission();
+    if (refused) return refused;
     if (this.subscription?.serverKey !== serverKey) {
       this.count++;
       this.subscription = {
@@ -44,6 +56,10 @@ export class MemoryPushService extends WebPushService {
     }
     const { serverKey: _key, ...data } = this.subscription;
     return data;
+  }
+
+  private deniedReason(): PushUnavailableReason {
+    return this.blockedByReader ? 'denied' : 'refused';
   }
 
   override async unsubscribe(): Promise<string | null> {

@@ -64,3 +64,10 @@ describe('WebDeviceInfo', () => {
     expect(await new WebDeviceInfo(new MemoryPreferences(), userAgent).osVersion()).toBe(os);
   });
 });
+
+describe('WebDeviceInfo.online', () => {
+  it.each([true, false])('tells what the browser says of the connection: %s', (onLine) => {
+    const device = new WebDeviceInfo(new MemoryPreferences(), 'UA', randomDeviceId, { onLine });
+    expect(device.online()).toBe(onLine);
+  });
+});

@@ -40,6 +40,8 @@ export class WebDeviceInfo implements DeviceInfo {
     private readonly prefs: PreferenceStore,
     private readonly userAgent: string = navigator.userAgent,
     private readonly makeId: () => string = randomDeviceId,
+    /** Read at each call; the page's navigator when not given. */
+    private readonly connection?: Pick<Navigator, 'onLine'>,
   ) {}
 
   deviceId(): Promise<string> {
@@ -63,5 +65,9 @@ export class WebDeviceInfo implements DeviceInfo {
 
   async osVersion(): Promise<string> {
     return osVersionFromUserAgent(this.userAgent);
+  }
+
+  online(): boolean {
+    return (this.connection ?? navigator).onLine;
   }
 }

@@ -20,7 +20,7 @@ import {
   PendingActions,
   type PlannedNotification,
 } from './notification-plan';
-import { WebLocalNotifications } from './notifications';
+import { asksOnlyInTap, WebLocalNotifications } from './notifications';
 import { isAppleMobile, WebPushService } from './push';
 import { WebInAppReview } from './review';
 import { ServiceDocumentStore } from './service-documents';
@@ -138,9 +138,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       ...(notificationApi ? { api: notificationApi } : {}),
       registration,
       channel: channel(notificationChannelName),
+      asksOnlyInTap: asksOnlyInTap(navigator.userAgent),
+      preferences,
     }),
     push: new WebPushService({
       ...(notificationApi ? { permission: notificationApi } : {}),
+      preferences,
       // Subscribing needs an active worker. A worker that never activates (its install failed)
       // must not hold the settings page: after a while push counts as unavailable.
       registration: async () => {

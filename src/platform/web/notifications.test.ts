@@ -10,7 +10,7 @@ import {
   type PlannedNotification,
   triggerMoment,
 } from './notification-plan';
-import { WebLocalNotifications } from './notifications';
+import { asksOnlyInTap, WebLocalNotifications } from './notifications';
 
 function request(day: number, hour = 7, extra: Partial<NotificationRequest> = {}): NotificationRequest {
   return {
@@ -226,5 +226,34 @@ describe('WebLocalNotifications', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(later).toEqual([9]);
+  });
+});
+
+describe('asksOnlyInTap', () => {
+  it.each([
+    ['Firefox on Linux', 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0', true],
+    ['Firefox on Android', 'Mozilla/5.0 (Android 14; Mobile; rv:128.0) Gecko/128.0 Firefox/128.0', true],
+    [
+      'Safari on a Mac',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15',
+      true,
+    ],
+    [
+      'Chrome on an iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/124.0 Mobile/15E148 Safari/604.1',
+      true,
+    ],
+    [
+      'Chrome on Android',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+      false,
+    ],
+    [
+      'Edge on Windows',
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36 Edg/124.0',
+      false,
+    ],
+  ])('%s', (_name, userAgent, expected) => {
+    expect(asksOnlyInTap(userAgent)).toBe(expected);
   });
 });

@@ -7,8 +7,10 @@ import type {
   LocalNotifications,
   NotificationAction,
   NotificationRequest,
+  PreferenceStore,
   ScheduledNotification,
 } from '../ports';
+import { askPermission } from './notification-permission';
 import {
   clickData,
   type NotificationPlan,
@@ -34,13 +36,30 @@ export interface WebNotificationOptions {
   readonly channel?: Pick<BroadcastChannel, 'addEventListener' | 'postMessage'> | null;
   /** Keeps the page timer off (tests drive `showDue` themselves). */
   readonly timers?: boolean;
+  /** Remembers whether a refusal was the reader's (see notification-permission.ts). */
+  readonly preferences?: PreferenceStore;
+  /** The browser grants a permission question only inside a tap (see `asksOnlyInTap`). */
+  readonly asksOnlyInTap?: boolean;
+}
+
+/**
+ * Firefox and Safari (every iPhone and iPad browser is Safari inside) answer a permission question
+ * asked outside a tap with a refusal, and Firefox logs a warning each time; Chromium browsers ask.
+ */
+export function asksOnlyInTap(userAgent: string): boolean {
+  if (/Firefox\/|FxiOS\//.test(userAgent)) return true;
+  if (/iPhone|iPad|iPod/.test(userAgent)) return true;
+  return /Safari\//.test(userAgent) && !/Chrome\/|Chromium\/|Edg\/|OPR\//.test(userAgent);
 }
 
 export class WebLocalNotifications implements LocalNotifications {
   private listener: ActionListener | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
+  readonly asksOnlyInTap: boolean;
+
   constructor(private readonly options: WebNotificationOptions) {
+    this.asksOnlyInTap = options.asksOnlyInTap ?? false;
     options.channel?.addEventListener('message', () => void this.drainActions());
     // Entries that fell due while no page was open are shown as soon as one is.
     this.schedule();
@@ -53,8 +72,7 @@ export class WebLocalNotifications implements LocalNotifications {
   async requestPermission(): Promise<boolean> {
     const api = this.options.api;
     if (!api) return false;
-    if (api.permission !== 'default') return api.permission === 'granted';
-    return (await api.requestPermission()) === 'granted';
+    return (await askPermission(api, this.options.preferences)) === 'granted';
   }
 
   async pending(): Promise<ScheduledNotification[]> {

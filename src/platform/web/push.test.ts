@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../memory/preferences';
+import { readerBlockedKey } from './notification-permission';
 import { isAppleMobile, type WebPushOptions, WebPushService } from './push';
 
 const KEY_A = 'BAAB';
@@ -31,17 +33,28 @@ function fakeManager() {
   return { manager, calls };
 }
 
-function permission(initial: NotificationPermission, answer: NotificationPermission = 'granted') {
+/** The permission API; `kept` is the permission an answer leaves (a browser's own refusal keeps it unset). */
+function permission(
+  initial: NotificationPermission,
+  answer: NotificationPermission = 'granted',
+  kept: NotificationPermission = answer,
+) {
   const api = {
     permission: initial,
     prompts: 0,
     requestPermission: async () => {
       api.prompts++;
-      api.permission = answer;
+      api.permission = kept;
       return answer;
     },
   };
   return api;
+}
+
+function blockedEarlier(): MemoryPreferences {
+  const preferences = new MemoryPreferences();
+  void preferences.set(readerBlockedKey, true);
+  return preferences;
 }
 
 describe('the web push adapter', () => {
@@ -49,12 +62,22 @@ describe('the web push adapter', () => {
     ['no worker', { permission: permission('granted') }, 'unsupported'],
     ['an iPhone browser tab', { permission: permission('default'), appleMobile: true }, 'home-screen'],
     [
-      'blocked notifications',
+      'notifications the reader blocked',
       {
         permission: permission('denied'),
         registration: async () => ({ pushManager: fakeManager().manager }),
+        preferences: blockedEarlier(),
       },
       'denied',
+    ],
+    [
+      'notifications the browser refused without asking (a private window, a setting)',
+      {
+        permission: permission('denied'),
+        registration: async () => ({ pushManager: fakeManager().manager }),
+        preferences: new MemoryPreferences(),
+      },
+      'refused',
     ],
   ])('reports %s as unavailable', async (_name, options, reason) => {
     expect(await new WebPushService(options).status()).toEqual({ available: false, reason });
@@ -80,14 +103,21 @@ describe('the web push adapter', () => {
     expect(await push.unsubscribe()).toBeNull();
   });
 
-  it('subscribes nothing when the prompt is refused', async () => {
+  it.each<[string, NotificationPermission, NotificationPermission, string]>([
+    ['the reader blocks', 'denied', 'denied', 'denied'],
+    ['the browser refuses by itself, leaving the permission unset', 'denied', 'default', 'refused'],
+    ['the question is closed unanswered', 'default', 'default', 'unanswered'],
+  ])('subscribes nothing when %s, and says so after', async (_case, answer, kept, reason) => {
     const { manager, calls } = fakeManager();
-    const push = new WebPushService({
-      permission: permission('default', 'denied'),
-      registration: async () => ({ pushManager: manager }),
-    });
-    expect(await push.subscribe(KEY_A)).toBe('denied');
+    const preferences = new MemoryPreferences();
+    const options = { registration: async () => ({ pushManager: manager }), preferences };
+    const push = new WebPushService({ ...options, permission: permission('default', answer, kept) });
+    expect(await push.subscribe(KEY_A)).toBe(reason);
     expect(calls).toEqual([]);
+    // The next run reads the permission "denied" only: the reader's block is remembered.
+    const later = new WebPushService({ ...options, permission: permission('denied') });
+    if (reason === 'denied') expect(await later.status()).toEqual({ available: false, reason: 'denied' });
+    else expect(await later.status()).toEqual({ available: false, reason: 'refused' });
   });
 
   it.each([

@@ -3,12 +3,14 @@
 // counterpart in the browser and are only kept. Push permission is the notification permission.
 
 import type {
+  PreferenceStore,
   PushHandlers,
   PushService,
   PushStatus,
   PushSubscriptionData,
   PushUnavailableReason,
 } from '../ports';
+import { askPermission, deniedBy, type PermissionApi } from './notification-permission';
 
 export interface PushSetup {
   consoleLevel: number | null;
@@ -19,8 +21,6 @@ export interface PushSetup {
   handlers: PushHandlers | null;
 }
 
-type PermissionApi = Pick<typeof Notification, 'permission' | 'requestPermission'>;
-
 export interface WebPushOptions {
   /** The notification permission; absent where the browser has no notifications. */
   readonly permission?: PermissionApi;
@@ -29,6 +29,8 @@ export interface WebPushOptions {
   /** iPhone and iPad browsers push only to web apps opened from the home screen. */
   readonly appleMobile?: boolean;
   readonly standalone?: boolean;
+  /** Remembers whether a refusal was the reader's (see notification-permission.ts). */
+  readonly preferences?: PreferenceStore;
 }
 
 export class WebPushService implements PushService {
@@ -66,9 +68,19 @@ export class WebPushService implements PushService {
     const manager = await this.manager();
     if (typeof manager === 'string') return { available: false, reason: manager };
     if (!this.options.permission) return { available: false, reason: 'unsupported' };
-    if (this.options.permission.permission === 'denied') return { available: false, reason: 'denied' };
+    if (this.options.permission.permission === 'denied') {
+      return { available: false, reason: reasonOf(await deniedBy(this.options.preferences)) };
+    }
     const current = await manager.getSubscription().catch(() => null);
     return { available: true, subscribed: current !== null };
+  }
+
+  askPermission(): Promise<PushUnavailableReason | null> {
+    const permission = this.options.permission;
+    if (!permission) return Promise.resolve('unsupported');
+    return askPermission(permission, this.options.preferences).then((answer) =>
+      answer === 'granted' ? null : reasonOf(answer),
+    );
   }
 
   async subscribe(serverKey: string): Promise<PushSubscriptionData | PushUnavailableReason> {
@@ -76,9 +88,8 @@ export class WebPushService implements PushService {
     if (typeof manager === 'string') return manager;
     const permission = this.options.permission;
     if (!permission) return 'unsupported';
-    let granted = permission.permission;
-    if (granted === 'default') granted = await permission.requestPermission();
-    if (granted !== 'granted') return 'denied';
+    const answer = await askPermission(permission, this.options.preferences);
+    if (answer !== 'granted') return reasonOf(answer);
 
     const key = base64UrlBytes(serverKey);
     const current = await manager.getSubscription();
@@ -103,6 +114,10 @@ export class WebPushService implements PushService {
     if (!registration?.pushManager) return appleMobile && !standalone ? 'home-screen' : 'unsupported';
     return registration.pushManager;
   }
+}
+
+function reasonOf(answer: 'blocked' | 'refused' | 'unanswered'): PushUnavailableReason {
+  return answer === 'blocked' ? 'denied' : answer;
 }
 
 function subscriptionData(subscription: PushSubscription): PushSubscriptionData {

@@ -116,6 +116,7 @@ function ReadingBar({ story, storyKey }: { story: Tales; storyKey: number | null
   return (
     <div
       className="odk-story-preview-fade"
+      data-action-area
       style={{
         left: wide ? 20 : 0,
         right: wide ? 20 : 0,

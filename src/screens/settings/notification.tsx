@@ -4,6 +4,7 @@
 import { timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { defaultNotificationTime, type TimeOfDay, timeText } from '../../models/time-of-day';
+import type { PushUnavailableReason } from '../../platform/ports';
 import { useServices } from '../../services';
 import type { DailyPushState } from '../../utilities/daily-push';
 import { displayTime } from '../../utilities/time-field';
@@ -44,8 +45,8 @@ export function NotificationPage({ close }: NotificationPageProps) {
 
   // After every change of the switch or the time, once the local plan is set going: the daily
   // push, which reaches a closed app, follows it.
-  const onPlanChanged = (on: boolean, held: TimeOfDay) => {
-    void dailyPush.sync({ on, time: timeText(held) }).then((state) => setPushNotice(pushLine(state)));
+  const onPlanChanged = (on: boolean, held: TimeOfDay, asked?: Promise<PushUnavailableReason | null>) => {
+    void dailyPush.sync({ on, time: timeText(held) }, asked).then((state) => setPushNotice(pushLine(state)));
   };
 
   const failed = (error: unknown) => {
@@ -54,6 +55,9 @@ export function NotificationPage({ close }: NotificationPageProps) {
   };
 
   const turn = async (value: boolean) => {
+    // Asked first, while this is still the tap's own handler: some browsers grant the question
+    // only there. The daily push below takes the answer rather than asking again.
+    const asked = value ? dailyPush.ask() : undefined;
     settings.notification.turnTimer(value);
     try {
       await boxes.saveNotificationStatus(value);
@@ -61,7 +65,7 @@ export function NotificationPage({ close }: NotificationPageProps) {
       const held = settings.notificationTime.value;
       if (value) void notifications.setNotificationSchedule(held);
       else await notifications.cancelPlan();
-      onPlanChanged(value, held);
+      onPlanChanged(value, held, asked);
     } catch (error) {
       failed(error);
     }
@@ -72,18 +76,21 @@ export function NotificationPage({ close }: NotificationPageProps) {
     const now = platform.clock.now();
     const picked = await pickTime({ hour: now.getHours(), minute: now.getMinutes() });
     if (!picked) return;
+    // Still inside the tap on "OK": a question never answered is asked now, as by the switch.
+    const asked = settings.notification.value ? dailyPush.ask() : undefined;
     settings.notificationTime.set(picked);
     try {
       await boxes.saveNotificationTime(null, picked);
       await preferences.saveNotificationTime(picked);
       void notifications.setNotificationSchedule(picked);
-      onPlanChanged(settings.notification.value, picked);
+      onPlanChanged(settings.notification.value, picked, asked);
     } catch (error) {
       failed(error);
     }
   };
 
   const restoreDefault = async () => {
+    const asked = settings.notification.value ? dailyPush.ask() : undefined;
     const time = defaultNotificationTime;
     settings.notificationTime.set(time);
     void boxes.saveNotificationTime(null, time).catch(failed);
@@ -91,7 +98,7 @@ export function NotificationPage({ close }: NotificationPageProps) {
       await preferences.saveNotificationTime(time);
       // The switch is left as it is, so this books a plan also while notifications are off.
       void notifications.setNotificationSchedule(time);
-      onPlanChanged(settings.notification.value, time);
+      onPlanChanged(settings.notification.value, time, asked);
     } catch (error) {
       failed(error);
     }

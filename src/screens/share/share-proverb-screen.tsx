@@ -240,7 +240,7 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
         <p className="odk-composer-hint" style={textStyle('bodySmall', { color: Greys.base }, theme)}>
           {'<< Swipe left or right for options >>'}
         </p>
-        <div className="odk-composer-controls">
+        <div className="odk-composer-controls" data-action-area>
           <button
             type="button"
             className="odk-composer-square"

@@ -76,12 +76,17 @@ function CountryPicker({ close }: { close: (country: Country) => void }) {
           fontSize={14}
         />
       </div>
+      {found.length === 0 ? (
+        <p className="odk-country-empty" role="status" style={textStyle('bodyLarge', {}, theme)}>
+          No country matches “{query.trim()}”.
+        </p>
+      ) : null}
       <ul className="odk-country-list" aria-label="Countries">
         {found.map((country) => (
           <li key={country.code}>
             <button
               type="button"
-              className="odk-choice-row"
+              className="odk-country-row"
               style={textStyle('bodyLarge', {}, theme)}
               onClick={() => close(country)}
             >

@@ -37,6 +37,9 @@ export interface SubmitContentProps {
 
 type FieldName = 'title' | 'picture' | 'content' | 'category' | 'subCategory' | 'author';
 
+const submissionFailed = 'Submission Failed. Your content was not submitted. Try again.';
+const submissionOffline = 'You are offline. Your submission was not sent; try again when you are connected.';
+
 export function SubmitContent({ kind }: SubmitContentProps) {
   const services = useServices();
   const { platform } = services;
@@ -153,7 +156,8 @@ export function SubmitContent({ kind }: SubmitContentProps) {
       platform.toast.show('Successful. Your content is being processed.', { duration: 'long' });
       navigator.popPage(page.key);
     } else {
-      platform.toast.show('Submission Failed. Your content was not submitted. Try again.', {
+      // The form keeps every value, so a retry sends the same content.
+      platform.toast.show(platform.device.online() ? submissionFailed : submissionOffline, {
         duration: 'long',
       });
     }
