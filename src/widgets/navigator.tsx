@@ -61,8 +61,11 @@ export function withTransition(change: () => void): Promise<void> {
 export class AppNavigator implements PageNavigator<ReactElement> {
   #pages: PageEntry[] = [];
   #nextKey = 1;
-  /** While a push animates, a second push is the same tap again (a double tap) and is ignored. */
-  #pushing = false;
+  /**
+   * The kind of page whose push is animating: another push of the same kind meanwhile is the same
+   * tap again (a double tap) and is ignored. A different page (a link or a tap arriving then) opens.
+   */
+  #pushing: ReactElement['type'] | null = null;
   readonly #listeners = new Set<Listener>();
 
   constructor(root?: ReactElement) {
@@ -94,7 +97,7 @@ export class AppNavigator implements PageNavigator<ReactElement> {
 
   push<T = unknown>(page: ReactElement): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      if (this.#pushing) {
+      if (this.#pushing !== null && this.#pushing === page.type) {
         resolve(undefined);
         return;
       }
@@ -107,9 +110,10 @@ export class AppNavigator implements PageNavigator<ReactElement> {
         ...this.#entry(page, release, resolve as (v: unknown) => void),
         ...(zIndex ? { zIndex } : {}),
       };
-      this.#pushing = true;
+      const kind = page.type;
+      this.#pushing = kind;
       void this.#commit([...this.#pages, entry]).finally(() => {
-        this.#pushing = false;
+        if (this.#pushing === kind) this.#pushing = null;
       });
     });
   }
