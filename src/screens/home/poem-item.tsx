@@ -8,7 +8,7 @@ import { BookmarkButton } from '../../components/bookmark';
 import type { Poem } from '../../models/poems';
 import { itemKey } from '../../models/record';
 import { useServices } from '../../services';
-import { decodedHtmlString, parseHtmlString } from '../../utilities/html';
+import { parseHtmlString, plainLine } from '../../utilities/html';
 import { IconButton, textStyle, useAppTheme, useHero } from '../../widgets';
 import { mutedGrey } from './feed-parts';
 import { useOpenings } from './openings';
@@ -57,7 +57,7 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
   const theme = useAppTheme();
   const key = itemKey(poem.id);
   const hero = useHero(key !== null ? `title${key}` : undefined);
-  const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
+  const title = useMemo(() => plainLine(poem.title), [poem.title]);
   const text = useMemo(() => parseHtmlString(poem.content ?? ''), [poem.content]);
   const openings = useOpenings();
   const open = openings.poem;
@@ -91,13 +91,13 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
           {title}
         </h2>
         <span className="odk-poem-item-line" style={{ ...textStyle('bodyMedium', {}, theme), ...clamp(1) }}>
-          {poem.author ?? ''}
+          {plainLine(poem.author)}
         </span>
         <span
           className="odk-poem-item-line"
           style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), ...clamp(1) }}
         >
-          {poem.country ?? ''}
+          {plainLine(poem.country)}
         </span>
         <div ref={preview.ref} className="odk-poem-item-preview">
           <p
