@@ -5,9 +5,10 @@
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
-import { expect, type Page, type Route, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { install, openTab, serveLists, tabBar } from './feeds.fixture';
-import { expectAccessible } from './notes.fixture';
+import { expect, test } from './fixed-clock.fixture';
+import { expectAccessible, labelClearance } from './notes.fixture';
 
 const run = promisify(execFile);
 
@@ -200,6 +201,17 @@ test('a request that fails closes the progress dialog, says so and keeps every v
   await page.getByRole('button', { name: 'Additional Content' }).click();
   await page.getByRole('button', { name: 'Additional Content' }).click();
   await expect(field(page, 'Author')).toHaveValue('Kofi');
+});
+
+test('the floated labels of the story form stand clear of the text, typed or filled', async ({ page }) => {
+  await install(page);
+  await openForm(page, 'Stories');
+  await field(page, 'Enter a title').click();
+  await page.keyboard.type('The Hare At Noon');
+  expect(await labelClearance(page, 'Enter a title')).toBeGreaterThanOrEqual(2);
+  await field(page, 'Your Content').fill('The hare slept under the baobab.');
+  expect(await labelClearance(page, 'Enter a title')).toBeGreaterThanOrEqual(2);
+  expect(await labelClearance(page, 'Your Content')).toBeGreaterThanOrEqual(2);
 });
 
 test('the name screen refuses a name of blanks', async ({ page }) => {
