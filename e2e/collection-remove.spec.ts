@@ -80,7 +80,9 @@ test('a title written with character references is named in plain words by its r
   await openTab(page, 'Stories');
   await expect(page.getByTestId('story-title')).toHaveText(plain);
   await page.getByTestId('story-item').click();
-  await expect(page.getByRole('dialog', { name: plain })).toContainText("N'Dour | Kenya");
+  const preview = page.getByTestId('story-preview');
+  await expect(preview).toHaveAttribute('aria-label', plain);
+  await expect(preview).toContainText("N'Dour | Kenya");
   await page.getByRole('button', { name: 'Start Reading' }).click();
   await expect(page.getByRole('heading', { name: plain, exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'More' }).click();
