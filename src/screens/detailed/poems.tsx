@@ -42,6 +42,7 @@ import {
   useReadingPlace,
 } from './reader-common';
 import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
+import { useSpokenInView } from './spoken-in-view';
 
 /** Line height as a multiple of the font size: [normal style, highlight style]. */
 export const poemLineHeights: Readonly<Record<Spacing, readonly [number, number]>> = {
@@ -91,6 +92,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   const place = useReadingPlace('poem', poem.country === 'Personal' ? null : poem.id, text);
   const reader = useReaderSpeech(text, place);
   const { isPlaying, wordStart, wordEnd } = reader.state;
+  useSpokenInView(place.scrollRef, '.odk-highlight-text', wordStart, isPlaying);
   const size = useHolder(settings.textSize);
   const spacing = useHolder(settings.spacing);
   const alignment = useHolder(settings.alignment);

@@ -7,6 +7,7 @@ import type { Tales } from '../../models/stories';
 import { parseHtmlString } from '../../utilities/html';
 import { useAppTheme } from '../../widgets';
 import { useAudioHolders, useReaderSpeech, useReadingPlace } from './reader-common';
+import { useSpokenInView } from './spoken-in-view';
 import { StoryBar } from './story-bar';
 import { isPersonal, StoryBody } from './story-body';
 
@@ -33,6 +34,7 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
     lastTop.current = top;
   });
   const reader = useReaderSpeech(text, place);
+  useSpokenInView(place.scrollRef, '.odk-story-text', reader.state.wordStart, reader.state.isPlaying);
   useAudioHolders();
   const [barShown, setBarShown] = useState(true);
 

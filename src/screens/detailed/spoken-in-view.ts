@@ -1,0 +1,55 @@
+// While a reader speaks, the sentence being spoken stays in view: when it starts outside the
+// band a reader follows, or the screen turns and leaves it out, the text scrolls to it.
+
+import { type RefObject, useLayoutEffect } from 'react';
+
+/** The text node and the offset in it where `offset` characters of `element`'s text end. */
+function textPoint(element: Element, offset: number): { node: Text; offset: number } | null {
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let left = offset;
+  let last: Text | null = null;
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    if (left < node.length) return { node, offset: left };
+    left -= node.length;
+    last = node;
+  }
+  return last ? { node: last, offset: last.length } : null;
+}
+
+/** Where the spoken line is put when it has to be brought into view: near the top third. */
+const LEAD = 0.35;
+
+/**
+ * Keeps the character at `offset` of the text element (found by `selector` inside the scrolling
+ * box `scroll`) between the box's top third and its bottom while `speaking`.
+ */
+export function useSpokenInView(
+  scroll: RefObject<HTMLElement | null>,
+  selector: string,
+  offset: number,
+  speaking: boolean,
+): void {
+  useLayoutEffect(() => {
+    const box = scroll.current;
+    if (!speaking || !box) return;
+    const follow = () => {
+      const text = box.querySelector(selector);
+      if (!text || box.getClientRects().length === 0 || box.clientHeight === 0) return;
+      const point = textPoint(text, offset);
+      if (!point) return;
+      const range = box.ownerDocument.createRange();
+      range.setStart(point.node, point.offset);
+      range.setEnd(point.node, Math.min(point.node.length, point.offset + 1));
+      const spoken = range.getBoundingClientRect();
+      if (spoken.height === 0) return;
+      const view = box.getBoundingClientRect();
+      const top = view.top + view.height * LEAD * 0.5;
+      if (spoken.top >= top && spoken.bottom <= view.bottom) return;
+      box.scrollTop += spoken.top - (view.top + view.height * LEAD);
+    };
+    follow();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(follow) : null;
+    observer?.observe(box);
+    return () => observer?.disconnect();
+  }, [scroll, selector, offset, speaking]);
+}
