@@ -83,7 +83,7 @@ export function parseHtmlString(text: string): string {
  * made one space.
  */
 export function plainLine(text: string | null | undefined): string {
-  return parseHtmlString(text ?? '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  // Read once: a reference to a markup character ("&lt;") stays that character.
+  const breaks = (text ?? '').replace(/<br\s*\/?>|<\/p>/gi, ' ');
+  return documentText(breaks, 'body').replace(/\s+/g, ' ').trim();
 }
