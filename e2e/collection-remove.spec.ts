@@ -84,7 +84,9 @@ test('a title written with character references is named in plain words by its r
   await expect(preview).toHaveAttribute('aria-label', plain);
   await expect(preview).toContainText("N'Dour | Kenya");
   await page.getByRole('button', { name: 'Start Reading' }).click();
-  await expect(page.getByRole('heading', { name: plain, exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('main', { name: 'Story' }).getByRole('heading', { name: plain, exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Add to collection' }).click();
   await page.reload();
