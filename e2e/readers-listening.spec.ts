@@ -100,5 +100,7 @@ test.describe('a phone turned on its side while listening', () => {
     const word = await firstWord();
     await expect.poll(() => shows(page, '.odk-story-scroll', '.odk-story-text', `${word} `)).toBe(true);
     expect(await story.evaluate((main) => main.scrollTop)).toBeGreaterThan(0);
+    // Following the speech is not the reader scrolling down: the bar and its Stop stay.
+    await expect(page.getByRole('button', { name: 'Stop' })).toBeInViewport();
   });
 });

@@ -1,7 +1,7 @@
 // While a reader speaks, the sentence being spoken stays in view: when it starts outside the
 // band a reader follows, or the screen turns and leaves it out, the text scrolls to it.
 
-import { type RefObject, useLayoutEffect } from 'react';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 
 /** The text node and the offset in it where `offset` characters of `element`'s text end. */
 function textPoint(element: Element, offset: number): { node: Text; offset: number } | null {
@@ -21,14 +21,17 @@ const LEAD = 0.35;
 
 /**
  * Keeps the character at `offset` of the text element (found by `selector` inside the scrolling
- * box `scroll`) between the box's top third and its bottom while `speaking`.
+ * box `scroll`) between the box's top third and its bottom while `speaking`. The box's
+ * `scroll-padding-top` is the part a floating bar covers. The returned flag is set when the
+ * hook scrolled, so that the page can tell its own scrolls from the reader's.
  */
 export function useSpokenInView(
   scroll: RefObject<HTMLElement | null>,
   selector: string,
   offset: number,
   speaking: boolean,
-): void {
+): RefObject<boolean> {
+  const followed = useRef(false);
   useLayoutEffect(() => {
     const box = scroll.current;
     if (!speaking || !box) return;
@@ -43,13 +46,18 @@ export function useSpokenInView(
       const spoken = range.getBoundingClientRect();
       if (spoken.height === 0) return;
       const view = box.getBoundingClientRect();
-      const top = view.top + view.height * LEAD * 0.5;
-      if (spoken.top >= top && spoken.bottom <= view.bottom) return;
-      box.scrollTop += spoken.top - (view.top + view.height * LEAD);
+      const covered = Number.parseFloat(getComputedStyle(box).scrollPaddingTop) || 0;
+      const shownTop = view.top + covered;
+      const shownHeight = view.bottom - shownTop;
+      if (spoken.top >= shownTop + shownHeight * LEAD * 0.5 && spoken.bottom <= view.bottom) return;
+      const before = box.scrollTop;
+      box.scrollTop += spoken.top - (shownTop + shownHeight * LEAD);
+      if (box.scrollTop !== before) followed.current = true;
     };
     follow();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(follow) : null;
     observer?.observe(box);
     return () => observer?.disconnect();
   }, [scroll, selector, offset, speaking]);
+  return followed;
 }
