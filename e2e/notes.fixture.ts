@@ -47,3 +47,19 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
     ),
   ).toEqual([]);
 }
+
+/**
+ * How far the floated label of the text field named `name` ends above the field's first line
+ * of text (negative: the label covers it), once the label's move has settled.
+ */
+export async function labelClearance(page: Page, name: string): Promise<number> {
+  const field = page.getByRole('textbox', { name, exact: true });
+  await field.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  return field.evaluate((text) => {
+    const label = document.querySelector(`label[for="${CSS.escape(text.id)}"]`);
+    if (!label) throw new Error('the field has no label');
+    const style = getComputedStyle(text);
+    const firstLine = text.getBoundingClientRect().top + Number.parseFloat(style.paddingTop);
+    return firstLine - label.getBoundingClientRect().bottom;
+  });
+}

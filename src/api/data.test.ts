@@ -329,6 +329,51 @@ describe('submitContent', () => {
     expect(logs.length > 0).toBe(response === submissionFailureText);
   });
 
+  it.each<[string, () => void, NoteType, string]>([
+    [
+      'a story picture refused as too large',
+      () =>
+        http.json('POST', '/v1/story/add', 413, {
+          error: { code: 'picture_too_large', message: 'The picture is larger than 10 MB.' },
+        }),
+      NoteType.story,
+      'The picture is larger than 10 MB.',
+    ],
+    [
+      'a poem refused by the rate limit',
+      () =>
+        http.json('POST', '/v1/poem/add', 429, {
+          error: { code: 'rate_limited', message: 'Too many requests; try again in a minute.' },
+        }),
+      NoteType.poem,
+      'Too many requests; try again in a minute.',
+    ],
+    [
+      'a proverb refused for a field',
+      () =>
+        http.json('POST', '/v1/quote/add', 400, {
+          error: { code: 'invalid_request', message: 'The category is unknown.', field: 'category_id' },
+        }),
+      NoteType.quote,
+      'The category is unknown.',
+    ],
+  ])("%s: the result carries the service's own message", async (_case, script, kind, refusal) => {
+    script();
+    const fields =
+      kind === NoteType.story
+        ? { title: 't', content: 'c', image: { file: new Blob(['x']), filename: 'a.png' } }
+        : kind === NoteType.poem
+          ? { title: 't', content: 'c' }
+          : quoteFields;
+    expect(await api.submitContent(kind, fields)).toEqual({
+      status: false,
+      response: submissionFailureText,
+      refusal,
+    });
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toContain(refusal);
+  });
+
   it('fails a story whose picture is missing or not a file, without sending', async () => {
     expect(await api.submitContent(NoteType.story, { title: 't', content: 'c' })).toEqual({
       status: false,

@@ -53,6 +53,8 @@ export interface SubmissionResult {
   readonly status: boolean;
   /** The answer's "data" object, or the failure text. */
   readonly response: FieldMap | string;
+  /** The service's own words when it refused the submission ("The picture is larger than 10 MB."). */
+  readonly refusal?: string;
 }
 
 export const submissionFailureText = 'Something went wrong. Please try again.';
@@ -132,6 +134,21 @@ function dataArray(answer: unknown): unknown[] {
   const data = isFieldMap(answer) ? answer.data : undefined;
   if (!Array.isArray(data)) throw new UnexpectedAnswerError('The answer carries no "data" array');
   return data;
+}
+
+/** The message of a service's error answer (`{"error": {"message": …}}`), when it is one. */
+function refusalOf(answer: unknown): string | undefined {
+  const error = isFieldMap(answer) ? answer.error : undefined;
+  const message = isFieldMap(error) ? error.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 function parseJson(text: string): unknown {
@@ -277,6 +294,11 @@ export class Api {
         if (!present.includes('image')) throw new TypeError('The story has no picture');
         const response = await this.send({ method: 'POST', url: baseUrl + path, multipart: parts });
         if (response.status < 200 || response.status > 299) {
+          const refusal = refusalOf(readJson(decodeAnswerText(response)));
+          if (refusal !== undefined) {
+            logger.log(`Submission refused (status ${response.status}): ${refusal}`);
+            return { status: false, response: submissionFailureText, refusal };
+          }
           throw new HttpClientError(
             `Submission refused (status ${response.status})`,
             'status',
@@ -295,7 +317,13 @@ export class Api {
         let text = decodeAnswerText(response);
         const marker = text.indexOf('<br />');
         if (marker >= 0) text = text.slice(0, marker);
-        data = dataObject(parseJson(text));
+        const answer = parseJson(text);
+        const refusal = isFieldMap(answer) && answer.data === undefined ? refusalOf(answer) : undefined;
+        if (refusal !== undefined) {
+          logger.log(`Submission refused (status ${response.status}): ${refusal}`);
+          return { status: false, response: submissionFailureText, refusal };
+        }
+        data = dataObject(answer);
       }
       return { status: data.success === 'added successfully', response: data };
     } catch (error) {

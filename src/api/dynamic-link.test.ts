@@ -85,6 +85,16 @@ describe('DynamicLink', () => {
     });
   });
 
+  it('previews a poem and a story under their titles as plain text', () => {
+    const title = 'My Grandmother&rsquo;s Hands';
+    expect(dynamicLink.poemParameters(Poem.fromMap({ id: '3', title, author: 'Esi' })).preview.title).toBe(
+      'My Grandmother\u2019s Hands by Esi',
+    );
+    expect(dynamicLink.taleParameters(Tales.fromMap({ id: '4', title, author: 'Esi' })).preview.title).toBe(
+      'My Grandmother\u2019s Hands by Esi',
+    );
+  });
+
   it('sends no picture for a proverb whose picture is not an address', () => {
     expect(
       dynamicLink.quoteParameters(Quote.fromMap({ id: '1', image: '' })).preview.imageUrl,

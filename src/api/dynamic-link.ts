@@ -11,6 +11,7 @@ import type { Poem } from '../models/poems';
 import type { Quote } from '../models/proverbs';
 import type { Tales } from '../models/stories';
 import type { ShareLinks, ShortLinkParameters } from '../platform/ports';
+import { plainLine } from '../utilities/html';
 
 export interface LinkSettings {
   /** Scheme and host of the app's web site, with no path. */
@@ -48,7 +49,7 @@ export class DynamicLink {
   /** The deep link and preview for an item, as sent to the share-link service. */
   poemParameters(poem: Poem): ShortLinkParameters {
     return this.parameters('poem', poem.id, {
-      title: `${poem.title ?? ''} by ${poem.author ?? ''}`,
+      title: `${plainLine(poem.title)} by ${plainLine(poem.author)}`,
       description: `${poem.country ?? ''}${separator}African Poem`,
     });
   }
@@ -64,7 +65,7 @@ export class DynamicLink {
 
   taleParameters(tale: Tales): ShortLinkParameters {
     return this.parameters('tale', tale.id, {
-      title: `${tale.title ?? ''} by ${tale.author ?? ''}`,
+      title: `${plainLine(tale.title)} by ${plainLine(tale.author)}`,
       description: `${tale.country ?? ''}${separator}African Story`,
       imageUrl: pictureAddress(tale.image),
     });

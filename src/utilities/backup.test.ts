@@ -141,6 +141,26 @@ describe('export then import', () => {
     expect(markdown).not.toContain('<p>');
     expect(markdown).toContain('### The Tortoise');
   });
+
+  it('writes titles as plain text and keeps what the reader typed from reading as markup', async () => {
+    const store = await openTestBoxes();
+    await store
+      .box('notes')
+      .add(note('<b>tag</b> & *stars*', '# not a heading\n1. not a list\n<i>x</i>', 'poem', 1));
+    await store
+      .box('poems')
+      .put(
+        5,
+        encodeBookmark(new Poem({ id: '5', title: 'My Grandmother&rsquo;s Hands', author: 'N&apos;Dour' })),
+      );
+    const { backup } = await makeBackup(stores(store, { current: defaults }), new Date(Date.UTC(2025, 0, 2)));
+    const markdown = backupMarkdown(backup);
+    expect(markdown).toContain("### My Grandmother\u2019s Hands\n\n*N'Dour*");
+    expect(markdown).not.toContain('&rsquo;');
+    expect(markdown).toContain('### \\<b\\>tag\\</b\\> \\& \\*stars\\*');
+    expect(markdown).toContain('\\# not a heading\n1\\. not a list\n\\<i\\>x\\</i\\>');
+    expect(markdown).not.toContain('<b>');
+  });
 });
 
 it('leaves out the entries it cannot read and names them, keeping the rest', async () => {

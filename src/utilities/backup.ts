@@ -9,7 +9,7 @@ import { decodeBookmark, encodeBookmark, type FieldMap, isFieldMap, maxItemKey }
 import { Tales } from '../models/stories';
 import { parseTimeText } from '../models/time-of-day';
 import { type Box, BoxDateTime, type BoxValue } from '../store/types';
-import { parseHtmlString } from './html';
+import { parseHtmlString, plainLine } from './html';
 
 export const backupFormat = 'odenka-backup';
 export const backupVersion = 1;
@@ -306,14 +306,34 @@ export async function mergeBackup(backup: Backup, stores: BackupStores): Promise
 
 // ---- the Markdown copy ------------------------------------------------------------------
 
+// Characters that Markdown reads as markup anywhere in a line, and those it reads so at a line's
+// start (headings, quotes, lists, rules): a backslash keeps each one a plain character.
+const inlineMarkup = /[\\`*_[\]<>&~|]/g;
+const lineStartMarkup = /^(\s*)([#>+=-]|\d+[.)])/gm;
+
+/** Plain text written so that Markdown shows exactly these characters. */
+export function markdownText(text: string): string {
+  return text
+    .replace(inlineMarkup, '\\$&')
+    .replace(
+      lineStartMarkup,
+      (_whole, blanks: string, mark: string) => `${blanks}${mark.replace(/[^\d]$/, '\\$&')}`,
+    );
+}
+
 const quoted = (text: string) =>
-  text
+  markdownText(text)
     .split('\n')
     .map((line) => `> ${line}`.trimEnd())
     .join('\n');
 
 const byline = (...parts: Array<string | null>) =>
-  parts.filter((part) => part && part.trim() !== '').join(', ');
+  markdownText(
+    parts
+      .map(plainLine)
+      .filter((part) => part !== '')
+      .join(', '),
+  );
 
 function day(iso: string): string {
   return iso.slice(0, 10);
@@ -326,7 +346,14 @@ export function backupMarkdown(backup: Backup): string {
   if (backup.notes.length === 0) out.push('No notes.', '');
   for (const note of backup.notes) {
     const heading = note.type === 'proverb' || note.title.trim() === '' ? note.type || 'note' : note.title;
-    out.push(`### ${heading}`, '', `*${note.type || 'note'}, ${day(note.date)}*`, '', note.content, '');
+    out.push(
+      `### ${markdownText(heading)}`,
+      '',
+      `*${markdownText(note.type || 'note')}, ${day(note.date)}*`,
+      '',
+      markdownText(note.content),
+      '',
+    );
   }
   out.push('## Saved proverbs', '');
   if (backup.proverbs.length === 0) out.push('None saved.', '');
@@ -337,10 +364,10 @@ export function backupMarkdown(backup: Backup): string {
     out.push(`## ${title}`, '');
     if (items.length === 0) out.push('None saved.', '');
     for (const { record } of items) {
-      out.push(`### ${record.title ?? ''}`, '');
+      out.push(`### ${markdownText(plainLine(record.title))}`, '');
       const by = byline(record.author, record.country);
       if (by) out.push(`*${by}*`, '');
-      out.push(parseHtmlString(record.content ?? ''), '');
+      out.push(markdownText(parseHtmlString(record.content ?? '')), '');
     }
   };
   writings('Saved poems', backup.poems);

@@ -69,4 +69,19 @@ describe('link texts', () => {
       'Check out this African Story, Anansi by Ama on Odenka.\nhttps://s/2',
     );
   });
+
+  it.each([
+    [
+      'poem',
+      () => poemLinkText(new Poem({ title: 'My Grandmother&rsquo;s Hands', author: 'N&apos;Dour' }), 'L'),
+      "Check out this poem, My Grandmother\u2019s Hands by N'Dour on Odenka.\nL",
+    ],
+    [
+      'story',
+      () => storyLinkText(new Tales({ title: 'Fish &amp; <i>Chips</i>', author: 'Ama &#39;A&#39;' }), 'L'),
+      "Check out this African Story, Fish & Chips by Ama 'A' on Odenka.\nL",
+    ],
+  ])('a %s title and author are sent as plain text, references decoded', (_kind, text, expected) => {
+    expect(text()).toBe(expected);
+  });
 });

@@ -4,13 +4,14 @@
 import type { Poem } from '../models/poems';
 import type { Quote } from '../models/proverbs';
 import type { Tales } from '../models/stories';
+import { plainLine } from './html';
 
 export function poemLinkText(poem: Poem, link: string): string {
-  return `Check out this poem, ${poem.title ?? ''} by ${poem.author ?? ''} on Odenka.\n${link}`;
+  return `Check out this poem, ${plainLine(poem.title)} by ${plainLine(poem.author)} on Odenka.\n${link}`;
 }
 
 export function storyLinkText(story: Tales, link: string): string {
-  return `Check out this African Story, ${story.title ?? ''} by ${story.author ?? ''} on Odenka.\n${link}`;
+  return `Check out this African Story, ${plainLine(story.title)} by ${plainLine(story.author)} on Odenka.\n${link}`;
 }
 
 export interface ProverbTextOptions {

@@ -7,6 +7,7 @@ import type { Tales } from '../../models/stories';
 import { parseHtmlString } from '../../utilities/html';
 import { useAppTheme } from '../../widgets';
 import { useAudioHolders, useReaderSpeech, useReadingPlace } from './reader-common';
+import { useSpokenInView } from './spoken-in-view';
 import { StoryBar } from './story-bar';
 import { isPersonal, StoryBody } from './story-body';
 
@@ -33,12 +34,20 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
     lastTop.current = top;
   });
   const reader = useReaderSpeech(text, place);
+  const followed = useSpokenInView(
+    place.scrollRef,
+    '.odk-story-text',
+    reader.state.wordStart,
+    reader.state.isPlaying,
+  );
   useAudioHolders();
   const [barShown, setBarShown] = useState(true);
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const top = event.currentTarget.scrollTop;
-    if (top < lastTop.current) setBarShown(true);
+    // Following the spoken sentence leaves the bar (and its Stop) where it is.
+    if (followed.current) followed.current = false;
+    else if (top < lastTop.current) setBarShown(true);
     else if (top > lastTop.current && top > barHeight) setBarShown(false);
     lastTop.current = top;
     place.onScroll(event.currentTarget);

@@ -13,6 +13,7 @@ import {
 import { type PointerEvent, useRef } from 'react';
 import type { Tales } from '../../models/stories';
 import { storyProgressWidth } from '../../utilities/highlight';
+import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
 import {
   Icon,
@@ -59,7 +60,7 @@ export function StoryBar({ tales, itemKey, text, reader, shown, progress }: Stor
           <span className="odk-story-back-content" style={{ width: `${screenWidth / 3.25}px` }}>
             <Icon icon={arrowBack} size={20} />
             <span className="odk-story-back-title" style={textStyle('bodyLarge')}>
-              {tales.title}
+              {plainLine(tales.title)}
             </span>
           </span>
         </button>

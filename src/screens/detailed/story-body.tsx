@@ -4,6 +4,7 @@
 import { playOutline, shieldCheckmark, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import type { Tales } from '../../models/stories';
 import { useServices } from '../../services';
+import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
 import type { Spacing } from '../../utilities/text-settings';
 import { Button, Icon, textStyle, useHolder, useWide } from '../../widgets';
@@ -43,11 +44,11 @@ export function StoryBody({ tales, text, reader, resumeAt }: StoryBodyProps) {
     // The column's font size is the text's, so its measure counts the text's characters.
     <div className="odk-story-column" style={{ fontSize: size }}>
       <h2 className="odk-story-title" style={textStyle('headlineLarge')}>
-        {tales.title}
+        {plainLine(tales.title)}
       </h2>
       <div className="odk-story-byline">
         <span className="odk-story-author" style={textStyle('bodyLarge', { color: ReaderColors.grey })}>
-          {`by ${tales.author ?? ''}   |`}
+          {`by ${plainLine(tales.author)}   |`}
         </span>
         {personal || like.total === null ? null : (
           <span className="odk-story-likes">

@@ -12,6 +12,7 @@ import { decodeBookmark, type FieldMap } from '../../models/record';
 import { Tales } from '../../models/stories';
 import { useServices } from '../../services';
 import type { Box, BoxKey } from '../../store/types';
+import { plainLine } from '../../utilities/html';
 import {
   IconButton,
   Page,
@@ -141,7 +142,7 @@ function PoemsView() {
       {items.map(({ key, item }) => (
         <div key={String(key)} className="odk-collection-saved">
           <PoemItem poem={item} />
-          <RemoveFromCollection box={box} itemKey={key} title={item.title ?? 'this poem'} />
+          <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || 'this poem'} />
         </div>
       ))}
     </div>
@@ -159,7 +160,7 @@ function StoriesView() {
       {items.map(({ key, item }) => (
         <div key={String(key)} className="odk-collection-saved odk-collection-saved-row">
           <StoryItem story={item} />
-          <RemoveFromCollection box={box} itemKey={key} title={item.title ?? 'this story'} />
+          <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || 'this story'} />
         </div>
       ))}
     </div>

@@ -69,7 +69,7 @@ export const ProverbCard = memo(function ProverbCard({
           address={picture.address}
           // The first card is what a start shows; the others wait out of view for a swipe.
           priority={position === 0 ? 'high' : 'low'}
-          overlayStyle={{ padding: 30, textAlign: 'left' }}
+          overlayStyle={{ paddingInline: 30, textAlign: 'left' }}
         >
           <ProverbText proverb={proverb} maxLines={8} />
         </ProverbLayers>

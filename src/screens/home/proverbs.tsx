@@ -150,16 +150,20 @@ export function Proverbs() {
       style={{ background: theme.page, color: theme.main }}
     >
       <div className="odk-proverbs-column">
-        <Greeting name={name} now={platform.clock.now()} />
+        <Greeting
+          name={name}
+          now={platform.clock.now()}
+          // Beside the date, the one line short enough to leave it room: it covers no text.
+          handle={<AddHandle label="Add Proverb" color="#2E7D32" entries={proverbAddEntries(openings)} />}
+        />
         <div className="odk-proverbs-area">{listArea}</div>
       </div>
-      <AddHandle label="Add Proverb" color="#2E7D32" top={height / 9} entries={proverbAddEntries(openings)} />
     </div>
   );
 }
 
 /** "Hello NAME, 👋🏼" with the search button, the time of day and today's date. */
-function Greeting({ name, now }: { name: string; now: Date }) {
+function Greeting({ name, now, handle }: { name: string; now: Date; handle: ReactNode }) {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const dateColor = theme.isDark ? AppColors.lightBarColor : theme.muted;
@@ -179,12 +183,15 @@ function Greeting({ name, now }: { name: string; now: Date }) {
       <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>
         {`${greetingFor(now.getHours()).toLowerCase()}.`}
       </p>
-      <p
-        className="odk-proverbs-date"
-        style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
-      >
-        {feedDate(now)}
-      </p>
+      <div className="odk-proverbs-date-row">
+        <p
+          className="odk-proverbs-date"
+          style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
+        >
+          {feedDate(now)}
+        </p>
+        {handle}
+      </div>
     </>
   );
 }

@@ -8,7 +8,7 @@ import { useLike } from '../../components/use-like';
 import { itemKey } from '../../models/record';
 import type { Tales } from '../../models/stories';
 import { withOpacity } from '../../theme/app-colors';
-import { parseHtmlString } from '../../utilities/html';
+import { parseHtmlString, plainLine } from '../../utilities/html';
 import {
   Button,
   IconButton,
@@ -48,7 +48,7 @@ function StoryPreview({
   const theme = useAppTheme();
   const height = useScreenHeight();
   const text = useMemo(() => parseHtmlString(story.content ?? ''), [story.content]);
-  const byline = joinPresent([story.author, story.country], ' | ');
+  const byline = joinPresent([plainLine(story.author), plainLine(story.country)], ' | ');
   const sheet = theme.bottomSheet;
   const likes = useLike('story', story).total;
 
@@ -59,7 +59,7 @@ function StoryPreview({
       <div
         data-testid="story-preview"
         role="dialog"
-        aria-label={story.title ?? 'Story'}
+        aria-label={plainLine(story.title) || 'Story'}
         className="odk-story-preview-sheet"
         style={{ height: Math.max(0, height - 50), background: sheet, color: theme.main }}
       >
@@ -81,7 +81,7 @@ function StoryPreview({
               alignSelf: fromSearch ? 'flex-start' : 'center',
             }}
           >
-            {story.title ?? ''}
+            {plainLine(story.title)}
           </h2>
           <span
             style={{ ...textStyle('bodySmall', {}, theme), alignSelf: fromSearch ? 'flex-start' : 'center' }}
@@ -153,7 +153,7 @@ export function showStoryPreview(story: Tales, options: StoryPreviewOptions = {}
       height: 'full',
       transparent: true,
       radius: 30,
-      label: story.title ?? 'Story',
+      label: plainLine(story.title) || 'Story',
     },
   );
 }
