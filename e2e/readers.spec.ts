@@ -1,7 +1,7 @@
 // The poem and story readers in the real app over a scripted speechSynthesis: the app's own Web
 // Speech adapter runs on top of it, so these tests cover adapter, pages and sheets together.
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import { back, barWidth, longContent, openPoem, openStory, play, poemText, speech } from './readers.fixture';
 
 // A phone's screen: the progress widths below are fractions of its 390 logical pixels.
@@ -73,13 +73,24 @@ test.describe('poem reader', () => {
     expect(after.spoken).toHaveLength(1);
   });
 
-  test('an error report shows its message in a toast and returns to idle', async ({ page }) => {
+  test('an error report says in plain words what failed, keeps its code in the log, and returns to idle', async ({
+    page,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     await openPoem(page);
     await page.getByRole('button', { name: 'Listen' }).click();
     await expect.poll(async () => (await speech(page)).spoken.length).toBe(1);
     await play(page, 'start');
     await play(page, 'fail', 'synthesis-failed');
-    await expect(page.getByText('Text to speech failed (synthesis-failed)')).toBeVisible();
+    await expect(
+      page.getByText(
+        'The speech engine of this device could not read this text. Try again, or choose another voice.',
+        { exact: true },
+      ),
+    ).toBeVisible();
+    await expect(page.locator('ion-toast')).not.toContainText('synthesis-failed');
+    expect(logged.some((line) => line.includes('synthesis-failed'))).toBe(true);
     await expect(page.getByRole('button', { name: 'Listen' })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeHidden();
   });
