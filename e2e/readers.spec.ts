@@ -2,6 +2,7 @@
 // Speech adapter runs on top of it, so these tests cover adapter, pages and sheets together.
 
 import { expect, test } from './fixed-clock.fixture';
+import { expectAccessible } from './notes.fixture';
 import { back, barWidth, longContent, openPoem, openStory, play, poemText, speech } from './readers.fixture';
 
 // A phone's screen: the progress widths below are fractions of its 390 logical pixels.
@@ -213,6 +214,61 @@ test.describe('poem reader', () => {
     await expect.poll(() => css('line-height')).toBe(`${44 * 2.5}px`);
     await page.getByRole('button', { name: 'Justify' }).click();
     await expect.poll(() => css('text-align')).toBe('justify');
+  });
+
+  test('the text options sheet shows the current size, spacing and alignment, to the eye and to screen readers', async ({
+    page,
+  }) => {
+    await openPoem(page);
+    await page.getByRole('button', { name: 'Text options' }).click();
+    const sheet = page.getByRole('region', { name: 'text options' });
+    const alignments = sheet.getByRole('group', { name: 'Alignment' });
+    const tiles = alignments.getByRole('button');
+    const pressed = () => tiles.evaluateAll((all) => all.map((t) => t.getAttribute('aria-pressed')));
+    const filled = (name: string) =>
+      alignments
+        .getByRole('button', { name, exact: true })
+        .evaluate((t) => getComputedStyle(t).backgroundColor);
+
+    // A poem starts centred: that tile alone is pressed, and it alone is filled.
+    await expect(tiles).toHaveCount(4);
+    expect(await pressed()).toEqual(['false', 'true', 'false', 'false']);
+    const plain = await filled('Justify');
+    expect(await filled('Align to the centre')).not.toBe(plain);
+    expect(await filled('Align to the start')).toBe(plain);
+
+    await alignments.getByRole('button', { name: 'Align to the end', exact: true }).click();
+    await expect.poll(pressed).toEqual(['false', 'false', 'true', 'false']);
+    expect(await filled('Align to the centre')).toBe(plain);
+    expect(await filled('Align to the end')).not.toBe(plain);
+
+    // The size shows between its two tiles, the spacing beside its button; each describes its controls.
+    const larger = sheet.getByRole('button', { name: 'Larger text', exact: true });
+    const smaller = sheet.getByRole('button', { name: 'Smaller text', exact: true });
+    const spacing = sheet.getByRole('button', { name: 'Line spacing', exact: true });
+    await expect(larger).toHaveAccessibleDescription('20');
+    await expect(smaller).toHaveAccessibleDescription('20');
+    await expect(spacing).toHaveAccessibleDescription('Large');
+    await expect(sheet.getByRole('status')).toHaveText(['20', 'Large']);
+    await larger.click();
+    await expect(sheet.getByRole('status')).toHaveText(['24', 'Large']);
+    await expect(smaller).toHaveAccessibleDescription('24');
+    for (const name of ['Extra large', 'Small', 'Medium', 'Large']) {
+      await spacing.click();
+      await expect(spacing).toHaveAccessibleDescription(name);
+      await expect(sheet.getByRole('status').last()).toHaveText(name);
+    }
+    await expectAccessible(page, 'ion-modal');
+
+    // The story reader has its own alignment, starting at the start.
+    await back(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Stories' }).click();
+    await page.getByTestId('story-item').filter({ hasText: 'Ants and Bees' }).click();
+    await page.getByRole('button', { name: 'Start Reading' }).click();
+    await page.getByRole('button', { name: 'Text options' }).click();
+    await expect.poll(pressed).toEqual(['true', 'false', 'false', 'false']);
+    await expect(sheet.getByRole('status')).toHaveText(['24', 'Large']);
   });
 });
 
