@@ -6,6 +6,7 @@ import { search, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
 import { NoData } from '../../components/no-data';
+import { UndoableRemovals } from '../../components/undoable-removal';
 import { Poem } from '../../models/poems';
 import { Quote } from '../../models/proverbs';
 import { decodeBookmark, type FieldMap } from '../../models/record';
@@ -66,7 +67,7 @@ function ProverbsView() {
   );
 }
 
-/** A saved proverb's card: a tap opens its page over a random picture; the heart removes it. */
+/** A saved proverb's card: a tap opens its page over a random picture; the heart removes it, with "Undo". */
 function SavedProverb({
   itemKey,
   proverb,
@@ -122,8 +123,12 @@ function SavedProverb({
               openings.proverbComposer(proverb, drawPicture(platform.random, boxes.getImages()).address, 0)
             }
           />
-          <RemoveFromCollection box={box} itemKey={itemKey} title={`"${proverb.quote}"`} />
-          {typeof itemKey === 'number' ? <BookmarkButton itemKey={itemKey} item={proverb} box={box} /> : null}
+          {typeof itemKey === 'number' ? (
+            <BookmarkButton itemKey={itemKey} item={proverb} box={box} />
+          ) : (
+            // An entry whose key is no whole number has no heart; it can still be removed.
+            <RemoveFromCollection box={box} itemKey={itemKey} title={`"${proverb.quote}"`} />
+          )}
         </div>
       </div>
     </article>
@@ -184,7 +189,9 @@ export function Collections() {
         </h1>
         <SegmentTabs tabs={collectionKinds} selected={kind} onSelect={setKind} label="Collection kinds" />
         <div className="odk-collection-kind">
-          {kind === 0 ? <ProverbsView /> : kind === 1 ? <PoemsView /> : <StoriesView />}
+          <UndoableRemovals>
+            {kind === 0 ? <ProverbsView /> : kind === 1 ? <PoemsView /> : <StoriesView />}
+          </UndoableRemovals>
         </div>
       </div>
     </Page>
