@@ -3,7 +3,7 @@
 
 import './collections.css';
 import { search, shareSocialOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
 import { NoData } from '../../components/no-data';
 import { UndoableRemovals } from '../../components/undoable-removal';
@@ -84,27 +84,34 @@ function SavedProverb({
   const platform = usePlatform();
   const { boxes } = useServices();
   const openings = useOpenings();
+  const ids = useId();
   return (
     <article
       data-testid="collection-proverb"
       className="odk-collection-proverb"
       style={{ background: theme.listTile }}
     >
+      {/* The tap area lies over the row's text, and is named by it, then by what it does. */}
       <button
         type="button"
         className="odk-feed-tap"
-        aria-label="Open proverb"
+        aria-labelledby={`${ids}-quote ${ids}-byline ${ids}-open`}
         onClick={() => {
           const picture = drawPicture(platform.random, boxes.getImages());
           openProverbPage(navigator, position, proverb, picture.address, 0);
         }}
-      />
+      >
+        <span id={`${ids}-open`} className="odk-visually-hidden">
+          Open proverb
+        </span>
+      </button>
       <div className="odk-collection-proverb-body">
         <p
+          id={`${ids}-quote`}
           className="odk-collection-quote"
           style={textStyle('titleLarge', {}, theme)}
         >{`"${proverb.quote}"`}</p>
-        <p className="odk-collection-byline" style={textStyle('bodySmall', {}, theme)}>
+        <p id={`${ids}-byline`} className="odk-collection-byline" style={textStyle('bodySmall', {}, theme)}>
           {joinPresent([proverb.author, proverb.country], ' | ')}
         </p>
         <hr
