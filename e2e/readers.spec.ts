@@ -273,6 +273,40 @@ test.describe('poem reader', () => {
 });
 
 test.describe('story reader', () => {
+  test('back from the reader returns to the preview it was opened from, by the system back, the arrow or Escape', async ({
+    page,
+  }) => {
+    await openStory(page, 'The Clever Tortoise');
+    const preview = page.getByTestId('story-preview');
+    const reader = page.getByRole('main', { name: 'Story' });
+    const startReading = preview.getByRole('button', { name: 'Start Reading' });
+    const closeBy: Record<string, () => Promise<unknown>> = {
+      'system back': () => back(page),
+      arrow: () => page.getByRole('button', { name: 'Back', exact: true }).last().click(),
+      Escape: () => page.keyboard.press('Escape'),
+    };
+    for (const [how, close] of Object.entries(closeBy)) {
+      await expect(reader, how).toBeVisible();
+      await close();
+      await expect(reader, how).toHaveCount(0);
+      await expect(startReading, how).toBeVisible();
+      await startReading.click();
+    }
+    // With a sheet over the reader, Escape closes the sheet alone; then the reader; then the preview.
+    await page.getByRole('button', { name: 'Text options' }).click();
+    await expect(page.getByText('text options.')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('text options.')).toBeHidden();
+    await expect(reader).toBeVisible();
+    await expect(preview).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(reader).toHaveCount(0);
+    await expect(startReading).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(preview).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Stories' })).toBeVisible();
+  });
+
   test('keeps its own alignment, shares size and spacing, and draws its lines further apart than a poem', async ({
     page,
   }) => {
