@@ -285,6 +285,18 @@ test.describe('story reader', () => {
       arrow: () => page.getByRole('button', { name: 'Back', exact: true }).last().click(),
       Escape: () => page.keyboard.press('Escape'),
     };
+    // The keyboard moves through the reader, not through the preview hidden under it.
+    const focusIsIn = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        if (focused?.closest('[data-testid="story-preview"]')) return 'preview';
+        return focused?.closest('.odk-story-page') ? 'reader' : String(focused?.tagName);
+      });
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusIsIn()).toBe('reader');
+    }
+    await expect(page.getByRole('dialog', { name: 'The Clever Tortoise' })).toHaveCount(0);
     for (const [how, close] of Object.entries(closeBy)) {
       await expect(reader, how).toBeVisible();
       await close();
