@@ -10,6 +10,28 @@ export const test = base.extend({
   timezoneId: clockZone,
   context: async ({ context }, use) => {
     await context.clock.install({ time: new Date(`${clockStart}+01:00`) });
+    // The fake clock's performance object keeps no marks; the tests wait for the app's marks, so
+    // those calls go to the browser's own performance timeline.
+    await context.addInitScript(() => {
+      const real = (window as { __pwClock?: { builtins?: { performance?: Performance } } }).__pwClock
+        ?.builtins?.performance;
+      if (!real || real === performance) return;
+      const timeline = [
+        'mark',
+        'measure',
+        'getEntries',
+        'getEntriesByName',
+        'getEntriesByType',
+        'clearMarks',
+      ] as const;
+      for (const name of timeline) {
+        Object.defineProperty(performance, name, {
+          value: real[name].bind(real),
+          configurable: true,
+          writable: true,
+        });
+      }
+    });
     await use(context);
   },
 });

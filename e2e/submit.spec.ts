@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import sharp from 'sharp';
 import { install, openTab, serveLists, tabBar } from './feeds.fixture';
 import { expect, test } from './fixed-clock.fixture';
@@ -457,6 +457,30 @@ test.describe('the crop step', () => {
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Submit A Story' })).toHaveCount(0);
   }
+
+  /** The brightest grey of an element as drawn on screen (white text on black reaches 255). */
+  async function brightest(element: Locator): Promise<number> {
+    const { data, info } = await sharp(await element.screenshot())
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    let most = 0;
+    for (let at = 0; at < data.length; at += info.channels) {
+      most = Math.max(most, Math.min(data[at]!, data[at + 1]!, data[at + 2]!));
+    }
+    return most;
+  }
+
+  test('only the picture outside the crop is dimmed: the title and "Crop" keep their colours', async ({
+    page,
+  }) => {
+    await pick(page);
+    const crop = page.getByRole('button', { name: 'Crop', exact: true });
+    await expect(crop).toBeEnabled();
+    // White on black, as every raised button of the light theme; a shade over it made it grey.
+    expect(await brightest(crop)).toBeGreaterThan(240);
+    expect(await brightest(page.getByRole('heading', { name: 'Crop the picture' }))).toBeGreaterThan(240);
+    await expectAccessible(page);
+  });
 
   test('a crop that keeps the whole picture sends the picked file byte for byte', async ({ page }) => {
     // The browser does not hand a file read from disk to request interception, so the form data

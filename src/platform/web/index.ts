@@ -178,7 +178,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       launchQueue: (window as { launchQueue?: LaunchQueueLike }).launchQueue ?? null,
       channel: channel(linkChannelName),
     }),
-    speech: browserSpeechEngineFactory(),
+    speech: browserSpeechEngineFactory(consoleLogger),
   };
 
   clearLaunchQueries();

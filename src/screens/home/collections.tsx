@@ -3,9 +3,10 @@
 
 import './collections.css';
 import { search, shareSocialOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
 import { NoData } from '../../components/no-data';
+import { UndoableRemovals } from '../../components/undoable-removal';
 import { Poem } from '../../models/poems';
 import { Quote } from '../../models/proverbs';
 import { decodeBookmark, type FieldMap } from '../../models/record';
@@ -67,7 +68,7 @@ function ProverbsView() {
   );
 }
 
-/** A saved proverb's card: a tap opens its page over a random picture; the heart removes it. */
+/** A saved proverb's card: a tap opens its page over a random picture; the heart removes it, with "Undo". */
 function SavedProverb({
   itemKey,
   proverb,
@@ -84,27 +85,34 @@ function SavedProverb({
   const platform = usePlatform();
   const { boxes } = useServices();
   const openings = useOpenings();
+  const ids = useId();
   return (
     <article
       data-testid="collection-proverb"
       className="odk-collection-proverb"
       style={{ background: theme.listTile }}
     >
+      {/* The tap area lies over the row's text, and is named by it, then by what it does. */}
       <button
         type="button"
         className="odk-feed-tap"
-        aria-label="Open proverb"
+        aria-labelledby={`${ids}-quote ${ids}-byline ${ids}-open`}
         onClick={() => {
           const picture = drawPicture(platform.random, boxes.getImages());
           openProverbPage(navigator, position, proverb, picture.address, 0);
         }}
-      />
+      >
+        <span id={`${ids}-open`} className="odk-visually-hidden">
+          Open proverb
+        </span>
+      </button>
       <div className="odk-collection-proverb-body">
         <p
+          id={`${ids}-quote`}
           className="odk-collection-quote"
           style={textStyle('titleLarge', {}, theme)}
         >{`"${proverb.quote}"`}</p>
-        <p className="odk-collection-byline" style={textStyle('bodySmall', {}, theme)}>
+        <p id={`${ids}-byline`} className="odk-collection-byline" style={textStyle('bodySmall', {}, theme)}>
           {joinPresent([proverb.author, proverb.country], ' | ')}
         </p>
         <hr
@@ -123,8 +131,12 @@ function SavedProverb({
               openings.proverbComposer(proverb, drawPicture(platform.random, boxes.getImages()).address, 0)
             }
           />
-          <RemoveFromCollection box={box} itemKey={itemKey} title={`"${proverb.quote}"`} />
-          {typeof itemKey === 'number' ? <BookmarkButton itemKey={itemKey} item={proverb} box={box} /> : null}
+          {typeof itemKey === 'number' ? (
+            <BookmarkButton itemKey={itemKey} item={proverb} box={box} />
+          ) : (
+            // An entry whose key is no whole number has no heart; it can still be removed.
+            <RemoveFromCollection box={box} itemKey={itemKey} title={`"${proverb.quote}"`} />
+          )}
         </div>
       </div>
     </article>
@@ -185,7 +197,9 @@ export function Collections() {
         </h1>
         <SegmentTabs tabs={collectionKinds} selected={kind} onSelect={setKind} label="Collection kinds" />
         <div className="odk-collection-kind">
-          {kind === 0 ? <ProverbsView /> : kind === 1 ? <PoemsView /> : <StoriesView />}
+          <UndoableRemovals>
+            {kind === 0 ? <ProverbsView /> : kind === 1 ? <PoemsView /> : <StoriesView />}
+          </UndoableRemovals>
         </div>
       </div>
     </Page>

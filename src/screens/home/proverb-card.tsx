@@ -58,10 +58,11 @@ export const ProverbCard = memo(function ProverbCard({
       className="odk-proverb-card"
       style={{ left: side, right: side }}
     >
+      {/* Named by what it shows, so a reader can say the words they see to reach it; what a tap
+          does comes after them. */}
       <button
         type="button"
         className="odk-feed-tap"
-        aria-label="Open proverb"
         onClick={() => openProverbPage(navigator, position, proverb, picture.address, picture.position)}
       >
         <ProverbLayers
@@ -73,6 +74,7 @@ export const ProverbCard = memo(function ProverbCard({
         >
           <ProverbText proverb={proverb} maxLines={8} />
         </ProverbLayers>
+        <span className="odk-visually-hidden">Open proverb</span>
       </button>
       <ProverbMark inset={20} />
       <ProverbButtons

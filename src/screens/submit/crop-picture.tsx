@@ -4,7 +4,14 @@
 // picture already that small hands the picked file on untouched (an animated GIF stays animated).
 
 import './submit.css';
-import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   type CropGrip,
   type CropRect,
@@ -72,6 +79,16 @@ async function cropFile(file: Blob, image: HTMLImageElement, rect: CropRect): Pr
   return blob.type === file.type
     ? { file: blob }
     : { file: blob, extension: blob.type.split('/')[1] ?? 'jpeg' };
+}
+
+/** Where the crop lies over the picture, as fractions of its size. */
+function cropPlace(rect: CropRect): CSSProperties {
+  return {
+    left: `${rect.x * 100}%`,
+    top: `${rect.y * 100}%`,
+    width: `${rect.width * 100}%`,
+    height: `${rect.height * 100}%`,
+  };
 }
 
 function CropStep({ file, close }: { file: Blob; close: (result?: CroppedPicture | null) => void }) {
@@ -147,15 +164,12 @@ function CropStep({ file, close }: { file: Blob; close: (result?: CroppedPicture
               onError={() => setFailed(true)}
             />
           ) : null}
-          <div
-            className="odk-crop-rect"
-            style={{
-              left: `${rect.x * 100}%`,
-              top: `${rect.y * 100}%`,
-              width: `${rect.width * 100}%`,
-              height: `${rect.height * 100}%`,
-            }}
-          >
+          {/* The picture outside the crop is dimmed, and only the picture: a shade left unclipped
+              would dim the sheet's title and buttons too. */}
+          <div className="odk-crop-shade" aria-hidden="true">
+            <div className="odk-crop-shade-hole" style={cropPlace(rect)} />
+          </div>
+          <div className="odk-crop-rect" style={cropPlace(rect)}>
             <button
               type="button"
               className="odk-crop-body"
