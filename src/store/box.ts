@@ -2,9 +2,11 @@
 // change, compacted when dead frames pile up. All file work of a box runs through one queue, so
 // writes land in the order they were issued and a compaction never overlaps a write.
 
-import { damagedBytes, FrameBuilder, MAX_INT_KEY, type ParsedBox, parseBox } from './codec';
+import { damagedBytes, type ParsedBox, parseBox } from './box-parse';
 import { EntryTable, type FileSpans, type StoredValue } from './entry-table';
 import { BoxClosedError, BoxValueError } from './errors';
+import { MAX_INT_KEY } from './frame-layout';
+import { FrameBuilder } from './frame-writer';
 import { type BoxFileHandle, type BoxFileLock, type BoxFiles, joinPath } from './medium';
 import { SortedKeys } from './sorted-keys';
 import type { Box, BoxKey, BoxListener, BoxValue } from './types';
@@ -123,7 +125,7 @@ export class FileBox implements Box {
   /**
    * A box on no file that is never used. Compiled code of the box's methods depends on the
    * shape of its objects, which the engine lets go with the last box of that shape (see
-   * KEPT_SHAPES in codec.ts); this one keeps it for the boxes opened after others were collected.
+   * KEPT_SHAPES in box-parse.ts); this one keeps it for the boxes opened after others were collected.
    */
   // biome-ignore lint/correctness/noUnusedPrivateClassMembers: it is held, never used
   private static readonly keptShape = new FileBox(

@@ -7,7 +7,7 @@
 
 import { basename, dirname } from 'node:path';
 import { DATA_EXTENSION } from './box';
-import { damagedBytes, parseBox } from './codec';
+import { damagedBytes, parseBox } from './box-parse';
 import { BoxOpenError } from './errors';
 import { NodeBoxFiles } from './files/node';
 import { keyFromJson, keyToJson, valueFromJson, valueToJson } from './json-forms';
