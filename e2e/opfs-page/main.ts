@@ -1,9 +1,10 @@
 // The page the OPFS browser test drives: the real box store over the real OPFS backend, plus a
 // few raw file helpers so the test can damage a file the way a crash would.
-import { encodeFrame } from '../../src/store/codec';
+
 import { crc32 } from '../../src/store/crc32';
 import { BoxLockedError } from '../../src/store/errors';
 import { OpfsBoxFiles } from '../../src/store/files/opfs';
+import { encodeFrame } from '../../src/store/frame-writer';
 import { BoxStore } from '../../src/store/store';
 import { BoxDateTime } from '../../src/store/types';
 
