@@ -322,12 +322,13 @@ class IndexedDbHandle implements BoxFileHandle {
   /** The chunks the bytes fall in and the file's new size, in one transaction. */
   async write(offset: number, bytes: Uint8Array): Promise<void> {
     this.check();
-    if (bytes.length === 0) return;
     const path = this.path;
     await this.files.transact('readwrite', async (store) => {
       const size = await fileSize(store, path);
       const end = offset + bytes.length;
       const newSize = Math.max(size, end);
+      if (newSize !== size) store.put({ size: newSize } satisfies FileRecord, fileKey(path));
+      if (bytes.length === 0) return;
       const first = Math.floor(offset / CHUNK_BYTES);
       const last = Math.floor((end - 1) / CHUNK_BYTES);
       const edges = new Set([first, last]);
@@ -348,7 +349,6 @@ class IndexedDbHandle implements BoxFileHandle {
         chunk.set(bytes.subarray(from - offset, to - offset), from - start);
         store.put(chunk, chunkKey(path, index));
       }
-      if (newSize !== size) store.put({ size: newSize } satisfies FileRecord, fileKey(path));
     });
   }
 
