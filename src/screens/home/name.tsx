@@ -5,6 +5,7 @@ import './name.css';
 import { useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
 import { useServices } from '../../services';
+import { nameProblem } from '../../utilities/name-rules';
 import {
   Button,
   FormTextField,
@@ -18,9 +19,7 @@ import {
 } from '../../widgets';
 import { BaseScreen } from '../base-screen';
 
-// A name of blanks alone would be stored as "" and count as no name at the next start.
-export const nameCheck = (text: string): string | null =>
-  text.trim() === '' ? 'Please enter your name' : null;
+export const nameCheck = nameProblem;
 
 export function NameScreen() {
   const { platform, preferences, navigator: appNavigator } = useServices();
