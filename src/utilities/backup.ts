@@ -10,7 +10,7 @@ import { Tales } from '../models/stories';
 import { parseTimeText } from '../models/time-of-day';
 import { type Box, BoxDateTime, type BoxValue } from '../store/types';
 import { parseHtmlString } from './html';
-import { maxNameLength, nameLength } from './name-rules';
+import { maxNameLength, nameLength } from './shared-pref';
 
 export const backupFormat = 'odenka-backup';
 export const backupVersion = 1;

@@ -5,7 +5,7 @@ import './name.css';
 import { useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
 import { useServices } from '../../services';
-import { nameProblem } from '../../utilities/name-rules';
+import { nameProblem } from '../../utilities/shared-pref';
 import {
   Button,
   FormTextField,
