@@ -229,6 +229,15 @@ function mainScreenShown(navigator: Promise<AppNavigator>): Promise<void> {
   });
 }
 
+/** Said once a run where this browser keeps nothing, so no one writes a note in the belief it stays. */
+export const nothingKeptMessage =
+  'This browser does not let Odenka keep anything: your notes, collection and settings will be gone when this window closes.';
+
+async function tellWhenNothingIsKept(platform: Platform): Promise<void> {
+  if ((await platform.boxStorage()) !== 'memory') return;
+  platform.toast.show(nothingKeptMessage, { action: { label: 'OK', run: () => {} } });
+}
+
 export async function main(): Promise<void> {
   performance.mark('odenka:start');
   // Ionic's own configuration loads with its first element; this only binds the toolkit.
@@ -276,6 +285,7 @@ export async function main(): Promise<void> {
     if (state === 'resumed') void services.likes.flush();
   });
   show(<OdenkaApp services={services} navigator={navigator} />);
+  void tellWhenNothingIsKept(platform);
   // Started, not awaited: the daily push of a subscribed device follows its current time zone.
   void services.dailyPush.refresh({
     on: services.boxes.getNotificationStatus(),
@@ -287,9 +297,7 @@ main().catch((error: unknown) => {
   // Start-up ends here; say so on screen rather than leaving it blank, and report it as unhandled.
   dismissEarlyView();
   show(
-    <Plain>
-      {error instanceof BoxOpenError ? <BoxStartupFailure error={error} /> : <StartupFailure error={error} />}
-    </Plain>,
+    <Plain>{error instanceof BoxOpenError ? <BoxStartupFailure error={error} /> : <StartupFailure />}</Plain>,
   );
   throw error;
 });

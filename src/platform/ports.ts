@@ -437,9 +437,14 @@ export interface SpeechEngineFactory {
 
 // ---- the whole platform --------------------------------------------------------------------
 
+/** Where this run keeps the boxes: on the device, or only until the window closes. */
+export type BoxStorageKind = 'device' | 'memory';
+
 export interface Platform {
   readonly preferences: PreferenceStore;
   readonly boxFiles: BoxFiles;
+  /** Resolves once the box files' medium is chosen; "memory" keeps nothing past this window. */
+  readonly boxStorage: () => Promise<BoxStorageKind>;
   readonly http: HttpClient;
   readonly device: DeviceInfo;
   readonly packageInfo: PackageInfo;

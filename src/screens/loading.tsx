@@ -125,7 +125,7 @@ export function LoadingPage() {
       await goToName(navigator).catch((failure: unknown) => {
         // The name screen's code could not be loaded: say so rather than keep the logo up.
         platform.logger.log(String(failure));
-        navigator.replaceAll(<StartupFailure error={failure} />);
+        navigator.replaceAll(<StartupFailure />);
       });
     });
   }, [services, platform, boxes, preferences, navigator]);

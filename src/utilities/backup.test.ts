@@ -225,6 +225,16 @@ describe('a damaged or foreign file is refused and changes nothing', () => {
       /no time/,
     ],
     ['no collection', (d) => ({ ...d, collection: undefined }), /collection/],
+    [
+      'a name of five million characters',
+      (d) => ({ ...d, settings: { ...d.settings, name: 'A'.repeat(5_000_000) } }),
+      /name is longer than the 50 characters a name may have, so nothing was imported/,
+    ],
+    [
+      'a name one character longer than the name screen takes',
+      (d) => ({ ...d, settings: { ...d.settings, name: 'ọ'.repeat(51) } }),
+      /name is longer than the 50 characters/,
+    ],
   ])('%s', async (_name, spoil, message) => {
     const doc = await good();
     const spoilt = spoil(doc);
@@ -241,5 +251,52 @@ describe('a damaged or foreign file is refused and changes nothing', () => {
     expect((error as Error).message).toMatch(message);
     expect(contents(target)).toEqual({ notes: [], proverbs: [], poems: [], stories: [] });
     expect(settings.current).toBe(defaults);
+  });
+});
+
+describe('a large import', () => {
+  const many = (count: number, ms: number) =>
+    JSON.stringify({
+      format: 'odenka-backup',
+      version: 1,
+      exportedAt: '',
+      notes: Array.from({ length: count }, (_, i) => ({
+        title: `note ${i}`,
+        content: 'The river does not forget its source.',
+        type: 'proverb',
+        date: new Date(ms + i * 60_000).toISOString(),
+      })),
+      collection: { proverbs: [], poems: [], stories: [] },
+      settings: { ...mine, name: 'ọ'.repeat(50) },
+    });
+
+  it('writes its notes in a few changes, says how far it has come, and ends with all of them', async () => {
+    const target = await openTestBoxes();
+    const box = target.box('notes');
+    await box.add(note('mine', 'kept', 'poem', 0));
+    await box.add(note('gone', 'deleted', 'poem', 0));
+    await box.delete(1);
+    let changes = 0;
+    box.watch(() => changes++);
+    const progress: Array<[number, number]> = [];
+    const settings = { current: defaults };
+    const result = await mergeBackup(
+      readBackup(many(5_000, Date.UTC(2025, 0, 1))),
+      stores(target, settings),
+      (p) => progress.push([p.notesDone, p.notesTotal]),
+    );
+    expect(result).toEqual({ notesAdded: 5_000, itemsAdded: 0 });
+    expect(progress).toEqual([
+      [0, 5_000],
+      [2_000, 5_000],
+      [4_000, 5_000],
+      [5_000, 5_000],
+    ]);
+    expect(changes).toBeLessThanOrEqual(6);
+    // The keys add() gives one by one: after every key held since the box opened, the deleted too.
+    expect(box.keys()).toEqual([0, ...Array.from({ length: 5_000 }, (_, i) => i + 2)]);
+    expect((box.get(2) as Map<string, unknown>).get('title')).toBe('note 0');
+    expect((box.get(5_001) as Map<string, unknown>).get('title')).toBe('note 4999');
+    expect(settings.current.name).toBe('ọ'.repeat(50));
   });
 });

@@ -3,7 +3,7 @@ import { Quote } from '../models/proverbs';
 import { encodeRecordList } from '../models/record';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/ports';
-import { SharedPref } from './shared-pref';
+import { maxNameLength, nameProblem, SharedPref } from './shared-pref';
 
 let prefs: MemoryPreferences;
 let logged: string[];
@@ -122,5 +122,20 @@ describe('the notification settings copies', () => {
       isOn: false,
       time: { hour: 18, minute: 5 },
     });
+  });
+});
+
+describe('nameProblem', () => {
+  it.each([
+    ['', 'Please enter your name'],
+    ['   ', 'Please enter your name'],
+    ['Ama', null],
+    // Counted in characters, not UTF-16 units, and without the blanks around it.
+    [`  ${'ọ'.repeat(maxNameLength)}  `, null],
+    ['𝒜'.repeat(maxNameLength), null],
+    ['A'.repeat(maxNameLength + 1), 'Please keep your name to 50 characters'],
+    ['A'.repeat(5_000_000), 'Please keep your name to 50 characters'],
+  ])('%j gives %j', (name, problem) => {
+    expect(nameProblem(name)).toBe(problem);
   });
 });
