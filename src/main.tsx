@@ -8,7 +8,7 @@ import { timeText } from './models/time-of-day';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import { dismissEarlyView } from './platform/web/start-views';
-import { BaseScreen } from './screens/base-screen';
+import { HomeTabs } from './screens/home-tabs';
 import { LoadingPage } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
 import { type AppServices, createAppServices, ServicesProvider } from './services';
@@ -219,7 +219,7 @@ function mainScreenShown(navigator: Promise<AppNavigator>): Promise<void> {
     setTimeout(resolve, workerWaitMs);
     void navigator.then((pages) => {
       const check = () => {
-        if (!pages.pages.some((page) => page.element.type === BaseScreen)) return;
+        if (!pages.pages.some((page) => page.element.type === HomeTabs)) return;
         unsubscribe();
         setTimeout(() => void whenIdle().then(resolve), afterMainScreenMs);
       };
@@ -274,7 +274,7 @@ export async function main(): Promise<void> {
     const top = navigator.pages.at(-1)?.element.type;
     if (top === LoadingPage) return;
     unwatchFirstScreen();
-    if (top !== BaseScreen) services.startView.dismiss(false);
+    if (top !== HomeTabs) services.startView.dismiss(false);
   });
   await keepReadingSettings(services.settings, platform.preferences, platform.logger);
   await services.places.restore();

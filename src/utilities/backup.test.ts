@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Poem } from '../models/poems';
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { encodeBookmark } from '../models/record';
-import { Tales } from '../models/stories';
+import { Story } from '../models/stories';
 import type { BoxStore } from '../store/store';
 import { BoxDateTime, type BoxValue } from '../store/types';
 import {
@@ -32,14 +32,14 @@ const mine: BackupSettings = {
   name: 'Ama',
 };
 
-const proverb = new Quote({
+const proverb = new Proverb({
   id: '12',
   quote: 'Rain does not fall on one roof alone.',
   author: 'Anon',
   country: 'Cameroon',
 });
 const poem = new Poem({ id: '3', title: 'Dusk', author: 'Kofi', content: '<p>Line one<br>Line two</p>' });
-const story = new Tales({ id: '40', title: 'The Tortoise', content: 'Once upon a time', image: 'x.jpg' });
+const story = new Story({ id: '40', title: 'The Tortoise', content: 'Once upon a time', image: 'x.jpg' });
 
 function stores(store: BoxStore, settings: { current: BackupSettings }): BackupStores {
   return {
@@ -122,7 +122,7 @@ describe('export then import', () => {
 
   it('merges with what the profile holds: other notes and items stay, a taken key keeps its item', async () => {
     const other = await openTestBoxes();
-    const kept = new Quote({ id: '12', quote: 'Already saved here' });
+    const kept = new Proverb({ id: '12', quote: 'Already saved here' });
     await other.box('proverbs').put(12, encodeBookmark(kept));
     await other.box('notes').add(note('Mine', 'Only here', 'story', 5));
     const result = await mergeBackup(readBackup(text), stores(other, { current: defaults }));

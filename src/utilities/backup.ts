@@ -4,13 +4,13 @@
 // is sound; a sound file is merged without duplicates. Pure: boxes and settings are passed in.
 
 import { Poem } from '../models/poems';
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { decodeBookmark, encodeBookmark, type FieldMap, isFieldMap, maxItemKey } from '../models/record';
-import { Tales } from '../models/stories';
+import { Story } from '../models/stories';
 import { parseTimeText } from '../models/time-of-day';
 import { type Box, BoxDateTime, type BoxValue } from '../store/types';
 import { parseHtmlString, plainLine } from './html';
-import { maxNameLength, nameLength } from './shared-pref';
+import { maxNameLength, nameLength } from './named-preferences';
 
 export const backupFormat = 'odenka-backup';
 export const backupVersion = 1;
@@ -46,9 +46,9 @@ export interface BackupSettings {
 export interface Backup {
   readonly exportedAt: string;
   readonly notes: readonly BackupNote[];
-  readonly proverbs: readonly BackupItem<Quote>[];
+  readonly proverbs: readonly BackupItem<Proverb>[];
   readonly poems: readonly BackupItem<Poem>[];
-  readonly stories: readonly BackupItem<Tales>[];
+  readonly stories: readonly BackupItem<Story>[];
   readonly settings: BackupSettings;
 }
 
@@ -122,9 +122,9 @@ export async function makeBackup(stores: BackupStores, now: Date): Promise<MadeB
   const backup: Backup = {
     exportedAt: now.toISOString(),
     notes,
-    proverbs: itemsOf(stores.proverbs, Quote.fromMap, skipped),
+    proverbs: itemsOf(stores.proverbs, Proverb.fromMap, skipped),
     poems: itemsOf(stores.poems, Poem.fromMap, skipped),
-    stories: itemsOf(stores.stories, Tales.fromMap, skipped),
+    stories: itemsOf(stores.stories, Story.fromMap, skipped),
     settings: await stores.readSettings(),
   };
   return { backup, skipped };
@@ -259,9 +259,9 @@ export function readBackup(text: string): Backup {
   return {
     exportedAt: isText(data.exportedAt) ? data.exportedAt : '',
     notes: notes.map(readNote),
-    proverbs: readItems(collection.proverbs, 'proverbs', Quote.fromMap),
+    proverbs: readItems(collection.proverbs, 'proverbs', Proverb.fromMap),
     poems: readItems(collection.poems, 'poems', Poem.fromMap),
-    stories: readItems(collection.stories, 'stories', Tales.fromMap),
+    stories: readItems(collection.stories, 'stories', Story.fromMap),
     settings: readSettings(data.settings),
   };
 }
@@ -415,7 +415,7 @@ export function backupMarkdown(backup: Backup): string {
   for (const { record } of backup.proverbs) {
     out.push(quoted(record.quote), '', `— ${byline(record.author, record.country)}`, '');
   }
-  const writings = (title: string, items: readonly BackupItem<Poem | Tales>[]) => {
+  const writings = (title: string, items: readonly BackupItem<Poem | Story>[]) => {
     out.push(`## ${title}`, '');
     if (items.length === 0) out.push('None saved.', '');
     for (const { record } of items) {

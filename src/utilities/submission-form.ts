@@ -1,6 +1,6 @@
 // What the submission form sends for each kind, and the rules its fields are checked by.
 
-import type { SubmissionFields, UploadFile } from '../api/data';
+import type { SubmissionFields, UploadFile } from '../api/content-client';
 import { NoteType } from '../models/note-type';
 
 /** The form's values as the user left them. */

@@ -167,7 +167,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               <BookmarkButton
                 itemKey={itemKey}
                 item={poem}
-                box={boxes.poemBox}
+                box={boxes.savedPoemBox}
                 background={translucent}
                 color="#FFFFFF"
               />

@@ -8,9 +8,9 @@ import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
 import { NoData } from '../../components/no-data';
 import { UndoableRemovals } from '../../components/undoable-removal';
 import { Poem } from '../../models/poems';
-import { Quote } from '../../models/proverbs';
+import { Proverb } from '../../models/proverbs';
 import { decodeBookmark, type FieldMap } from '../../models/record';
-import { Tales } from '../../models/stories';
+import { Story } from '../../models/stories';
 import { useServices } from '../../services';
 import type { Box, BoxKey } from '../../store/types';
 import { plainLine } from '../../utilities/html';
@@ -55,9 +55,9 @@ export function savedItems<T>(
 
 function ProverbsView() {
   const platform = usePlatform();
-  const box = useServices().boxes.proverbBox;
+  const box = useServices().boxes.savedProverbBox;
   useBoxVersion(box);
-  const items = savedItems(box, Quote.fromMap, (t) => platform.logger.log(t));
+  const items = savedItems(box, Proverb.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
     <div data-testid="collection-proverbs" className="odk-collection-proverbs">
@@ -76,7 +76,7 @@ function SavedProverb({
   box,
 }: {
   itemKey: BoxKey;
-  proverb: Quote;
+  proverb: Proverb;
   position: number;
   box: Box;
 }) {
@@ -145,7 +145,7 @@ function SavedProverb({
 
 function PoemsView() {
   const platform = usePlatform();
-  const box = useServices().boxes.poemBox;
+  const box = useServices().boxes.savedPoemBox;
   useBoxVersion(box);
   const items = savedItems(box, Poem.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
@@ -163,9 +163,9 @@ function PoemsView() {
 
 function StoriesView() {
   const platform = usePlatform();
-  const box = useServices().boxes.storyBox;
+  const box = useServices().boxes.savedStoryBox;
   useBoxVersion(box);
-  const items = savedItems(box, Tales.fromMap, (t) => platform.logger.log(t));
+  const items = savedItems(box, Story.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
     <div data-testid="collection-stories" className="odk-collection-stories">

@@ -22,9 +22,9 @@ export function backupStores(services: AppServices): BackupStores {
   const { boxes, preferences, settings, notifications } = services;
   return {
     notes: boxes.noteBox,
-    proverbs: boxes.proverbBox,
-    poems: boxes.poemBox,
-    stories: boxes.storyBox,
+    proverbs: boxes.savedProverbBox,
+    poems: boxes.savedPoemBox,
+    stories: boxes.savedStoryBox,
     readSettings: async () => ({
       theme: settings.theme.value,
       mode: settings.themeMode.value,
@@ -44,7 +44,7 @@ export function backupStores(services: AppServices): BackupStores {
       if (next.name.trim() !== '') await preferences.saveName(next.name);
       settings.theme.setTheme(next.theme);
       settings.themeMode.setMode(next.mode);
-      settings.notification.turnTimer(next.notificationsOn);
+      settings.notification.setOn(next.notificationsOn);
       settings.notificationTime.set(time);
       if (next.notificationsOn) void notifications.setNotificationSchedule(time);
       else await notifications.cancelPlan();

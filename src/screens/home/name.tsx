@@ -5,7 +5,7 @@ import './name.css';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
 import { useServices } from '../../services';
-import { nameProblem } from '../../utilities/shared-pref';
+import { nameProblem } from '../../utilities/named-preferences';
 import {
   Button,
   FormTextField,

@@ -156,7 +156,7 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
             size={theme.iconSize}
             onClick={() => openings.sharePoem(poem)}
           />
-          {key !== null ? <BookmarkButton itemKey={key} item={poem} box={boxes.poemBox} /> : null}
+          {key !== null ? <BookmarkButton itemKey={key} item={poem} box={boxes.savedPoemBox} /> : null}
         </div>
       </div>
     </article>

@@ -3,7 +3,7 @@
 
 import './proverb-card.css';
 import { memo } from 'react';
-import { Quote } from '../../models/proverbs';
+import { Proverb } from '../../models/proverbs';
 import { useServices } from '../../services';
 import { textStyle, useAppTheme, useNavigator, usePlatform, useScreenWidth, useWide } from '../../widgets';
 import { ProverbDetailPage } from '../detailed/proverbs';
@@ -16,7 +16,7 @@ import { ProverbText } from './proverb-text';
 export function openProverbPage(
   navigator: ReturnType<typeof useNavigator>,
   position: number,
-  proverb: Quote,
+  proverb: Proverb,
   image: string,
   picturePosition: number,
 ): void {
@@ -35,7 +35,7 @@ export const ProverbCard = memo(function ProverbCard({
   position,
   picture: given,
 }: {
-  proverb: Quote;
+  proverb: Proverb;
   position: number;
   /** The picture already chosen for the card (a start's first card); drawn anew otherwise. */
   picture?: PictureChoice;
@@ -99,7 +99,7 @@ export function ProverbSlotCard({
 }) {
   const theme = useAppTheme();
   const slot = useServices().boxes.proverbElements.proverbAt(element);
-  if (slot instanceof Quote) {
+  if (slot instanceof Proverb) {
     return <ProverbCard proverb={slot} position={position} {...(picture ? { picture } : {})} />;
   }
   return (

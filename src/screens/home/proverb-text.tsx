@@ -3,7 +3,7 @@
 
 import './proverb-text.css';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
-import type { Quote } from '../../models/proverbs';
+import type { Proverb } from '../../models/proverbs';
 import { Greys } from '../../theme/app-colors';
 import { rem, textStyle, useAppTheme } from '../../widgets';
 import { QuoteMark } from './feed-icons';
@@ -50,7 +50,7 @@ function useQuoteLines(most: number | undefined) {
 }
 
 /** Category and sub-category as the overlay writes them. */
-export function proverbKind(proverb: Quote): string {
+export function proverbKind(proverb: Proverb): string {
   return [proverb.category, proverb.subCategory]
     .filter((part) => part !== '')
     .join(' - ')
@@ -63,7 +63,7 @@ export function ProverbText({
   maxLines,
   page,
 }: {
-  proverb: Quote;
+  proverb: Proverb;
   maxLines?: number;
   page?: boolean;
 }) {

@@ -50,7 +50,7 @@ export function Proverbs() {
   }, []);
 
   const getProverbs = useCallback(async () => {
-    await api.getProverbs();
+    await api.proverbs();
     void getImages(platform.documents, platform.logger, boxes);
     if (!alive.current) return;
     setLoading(false);

@@ -12,7 +12,7 @@ import {
   type StartView,
   type ViewElement,
 } from '../../boot/start-view';
-import type { Quote } from '../../models/proverbs';
+import type { Proverb } from '../../models/proverbs';
 import type { Logger, RandomSource, StartViews } from '../../platform/ports';
 import { shuffleInPlace } from './feed-logic';
 
@@ -26,9 +26,9 @@ export interface NextStart {
   /** Whether the look follows the system's light/dark (theme mode 0). */
   readonly followsSystem: boolean;
   /** The proverb of an element; null when it cannot be read. */
-  proverbAt(element: string): Quote | null;
+  proverbAt(element: string): Proverb | null;
   /** How the card would draw that proverb over that picture. */
-  describe(proverb: Quote, pictureAddress: string): NextCard | null;
+  describe(proverb: Proverb, pictureAddress: string): NextCard | null;
 }
 
 export interface StartViewDeps {

@@ -6,7 +6,7 @@ import { ellipsisHorizontal } from 'ionicons/icons';
 import { memo } from 'react';
 import { useLike } from '../../components/use-like';
 import { itemKey } from '../../models/record';
-import type { Tales } from '../../models/stories';
+import type { Story } from '../../models/stories';
 import { plainLine } from '../../utilities/html';
 import { IconButton, NetImage, textStyle, useAppTheme } from '../../widgets';
 import { joinPresent } from './feed-logic';
@@ -15,7 +15,7 @@ import { LikeRow } from './like-row';
 import { useOpenings } from './openings';
 import { showStoryPreview } from './story-preview';
 
-export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
+export const StoryItem = memo(function StoryItem({ story }: { story: Story }) {
   const theme = useAppTheme();
   const key = itemKey(story.id);
   const byline = joinPresent([plainLine(story.author), plainLine(story.country)], ' | ');

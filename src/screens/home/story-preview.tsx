@@ -6,7 +6,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useLike } from '../../components/use-like';
 import { itemKey } from '../../models/record';
-import type { Tales } from '../../models/stories';
+import type { Story } from '../../models/stories';
 import { withOpacity } from '../../theme/app-colors';
 import { parseHtmlString, plainLine } from '../../utilities/html';
 import {
@@ -40,7 +40,7 @@ function StoryPreview({
   personal,
   close,
 }: {
-  story: Tales;
+  story: Story;
   fromSearch: boolean;
   personal: boolean;
   close: () => void;
@@ -107,7 +107,7 @@ function StoryPreview({
 }
 
 /** "Start Reading" over a fade at the sheet's foot; nothing while the reader has no screen. */
-function ReadingBar({ story, storyKey }: { story: Tales; storyKey: number | null }) {
+function ReadingBar({ story, storyKey }: { story: Story; storyKey: number | null }) {
   const theme = useAppTheme();
   const wide = useWide();
   const width = useScreenWidth();
@@ -139,7 +139,7 @@ function ReadingBar({ story, storyKey }: { story: Tales; storyKey: number | null
 }
 
 /** Opens the preview of a story; resolves when the sheet is closed. */
-export function showStoryPreview(story: Tales, options: StoryPreviewOptions = {}): Promise<unknown> {
+export function showStoryPreview(story: Story, options: StoryPreviewOptions = {}): Promise<unknown> {
   return showBottomSheet(
     (close) => (
       <StoryPreview

@@ -4,7 +4,7 @@
 import './submit.css';
 import { chevronDown, chevronUp, logoInstagram, logoTwitter, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { UploadFile } from '../../api/data';
+import type { UploadFile } from '../../api/content-client';
 import type { Category, SubCategory } from '../../models/category';
 import { NoteType } from '../../models/note-type';
 import { useServices } from '../../services';

@@ -4,10 +4,10 @@
 import { Category } from '../models/category';
 import { NoteType } from '../models/note-type';
 import { Poem } from '../models/poems';
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { type FieldMap, isFieldMap, RecordFormatError } from '../models/record';
 import { categoriesPath, poemsPath, proverbsPath, storiesPath } from '../models/service-paths';
-import { Tales } from '../models/stories';
+import { Story } from '../models/stories';
 import {
   type DeviceInfo,
   type HttpClient,
@@ -20,9 +20,9 @@ import {
   type Toast,
 } from '../platform/ports';
 import type { BoxDB } from '../utilities/box-db';
-import type { SharedPref } from '../utilities/shared-pref';
+import type { NamedPreferences } from '../utilities/named-preferences';
 
-export interface ApiPorts {
+export interface ContentClientPorts {
   readonly http: HttpClient;
   readonly device: DeviceInfo;
   readonly toast: Toast;
@@ -30,7 +30,7 @@ export interface ApiPorts {
   /** Where fetched lists are cached. */
   readonly boxes: BoxDB;
   /** Where the background runs' copy of the proverb list is kept. */
-  readonly preferences: SharedPref;
+  readonly preferences: NamedPreferences;
   /** Scheme and host of the content service; "" for the origin the app came from. */
   readonly baseUrl: string;
 }
@@ -166,8 +166,8 @@ function records<T>(elements: unknown[], fromMap: (map: FieldMap) => T, kind: st
   });
 }
 
-export class Api {
-  constructor(private readonly ports: ApiPorts) {}
+export class ContentClient {
+  constructor(private readonly ports: ContentClientPorts) {}
 
   /** One request through the client, which gives up (and drops it) after the build's time-out. */
   private send(request: HttpRequest): Promise<HttpResponse> {
@@ -217,10 +217,10 @@ export class Api {
     return { totalLikes: total, liked: mark === 1 };
   }
 
-  async getProverbs(): Promise<Quote[]> {
+  async proverbs(): Promise<Proverb[]> {
     const { toast, logger } = this.ports;
     try {
-      const list = records(await this.getList(proverbsPath), Quote.fromMap, 'proverb');
+      const list = records(await this.getList(proverbsPath), Proverb.fromMap, 'proverb');
       await this.ports.boxes.saveProverbs(list);
       void this.ports.preferences.saveProverbPref(list).catch((error: unknown) => logger.log(String(error)));
       return list;
@@ -246,11 +246,11 @@ export class Api {
     }
   }
 
-  async stories(): Promise<Tales[]> {
+  async stories(): Promise<Story[]> {
     const { toast, logger } = this.ports;
     try {
       const id = await this.ports.device.deviceId();
-      const list = records(await this.getList(storiesPath(id)), Tales.fromMap, 'story');
+      const list = records(await this.getList(storiesPath(id)), Story.fromMap, 'story');
       await this.ports.boxes.saveStories(list);
       return list;
     } catch (error) {
@@ -260,7 +260,7 @@ export class Api {
     }
   }
 
-  async getCategories(): Promise<Category[]> {
+  async categories(): Promise<Category[]> {
     const { logger } = this.ports;
     try {
       const list = records(await this.getList(categoriesPath), Category.fromMap, 'category');

@@ -1,7 +1,7 @@
 // The named operations on the preference store: the user's name, the copy of the proverb list
 // that background runs read, the notification settings copies, and the one-time action markers.
 
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { decodeRecordList, encodeRecordList } from '../models/record';
 import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
 import type { Logger, PreferenceStore } from '../platform/ports';
@@ -28,7 +28,7 @@ export function nameProblem(text: string): string | null {
 
 const silentLogger: Logger = { log: () => {} };
 
-export class SharedPref {
+export class NamedPreferences {
   // Keeps two callers of the same one-time action from both seeing it unrun.
   private readonly onceRuns = new Map<string, Promise<boolean>>();
   #knownName: string | undefined;
@@ -39,19 +39,19 @@ export class SharedPref {
   ) {}
 
   /** Starts writing the list under "quotes" and returns without waiting for the write. */
-  async saveProverbPref(list: readonly Quote[]): Promise<void> {
+  async saveProverbPref(list: readonly Proverb[]): Promise<void> {
     const text = encodeRecordList(list);
     const logger = this.logger;
     this.prefs.set('quotes', text).catch((error: unknown) => logger.log(String(error)));
   }
 
   /** The proverb list copy; empty when absent or damaged (the failure goes to the log). */
-  async getProverbs(): Promise<Quote[]> {
+  async getProverbs(): Promise<Proverb[]> {
     try {
       const value = await this.prefs.get('quotes');
       if (value === undefined) return [];
       if (typeof value !== 'string') throw new TypeError(`"quotes" holds a ${typeof value}, not a text`);
-      return decodeRecordList(value, Quote.fromMap);
+      return decodeRecordList(value, Proverb.fromMap);
     } catch (error) {
       this.logger.log(String(error));
       return [];

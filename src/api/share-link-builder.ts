@@ -8,8 +8,8 @@ import {
   shortLinkPrefix as configuredShortLinkPrefix,
 } from '../config';
 import type { Poem } from '../models/poems';
-import type { Quote } from '../models/proverbs';
-import type { Tales } from '../models/stories';
+import type { Proverb } from '../models/proverbs';
+import type { Story } from '../models/stories';
 import type { ShareLinks, ShortLinkParameters } from '../platform/ports';
 import { plainLine } from '../utilities/html';
 
@@ -40,7 +40,7 @@ function pictureAddress(image: string): string | undefined {
   }
 }
 
-export class DynamicLink {
+export class ShareLinkBuilder {
   constructor(
     private readonly links: ShareLinks,
     private readonly settings: LinkSettings = configured,
@@ -54,7 +54,7 @@ export class DynamicLink {
     });
   }
 
-  quoteParameters(quote: Quote): ShortLinkParameters {
+  proverbParameters(quote: Proverb): ShortLinkParameters {
     const author = quote.author === '' ? 'Anonymous' : quote.author;
     return this.parameters('quote', quote.id, {
       title: `"${quote.quote}" by ${author}`,
@@ -63,7 +63,7 @@ export class DynamicLink {
     });
   }
 
-  taleParameters(tale: Tales): ShortLinkParameters {
+  storyParameters(tale: Story): ShortLinkParameters {
     return this.parameters('tale', tale.id, {
       title: `${plainLine(tale.title)} by ${plainLine(tale.author)}`,
       description: `${tale.country ?? ''}${separator}African Story`,
@@ -71,16 +71,16 @@ export class DynamicLink {
     });
   }
 
-  poemDynamicLink(poem: Poem): Promise<string> {
+  poemLink(poem: Poem): Promise<string> {
     return this.shorten(this.poemParameters(poem));
   }
 
-  quoteDynamicLink(quote: Quote): Promise<string> {
-    return this.shorten(this.quoteParameters(quote));
+  proverbLink(quote: Proverb): Promise<string> {
+    return this.shorten(this.proverbParameters(quote));
   }
 
-  taleDynamicLink(tale: Tales): Promise<string> {
-    return this.shorten(this.taleParameters(tale));
+  storyLink(tale: Story): Promise<string> {
+    return this.shorten(this.storyParameters(tale));
   }
 
   private parameters(
