@@ -7,7 +7,6 @@ import { type LinkSettings, ShareLinkBuilder } from './api/share-link-builder';
 import { contentServiceAddress } from './config';
 import type { PageNavigator } from './platform/page-navigator';
 import type { Platform } from './platform/ports';
-import { StartViewKeeper } from './screens/home/start-view-keeper';
 import { appFontFaces } from './theme/fonts';
 import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
@@ -19,6 +18,7 @@ import { NamedPreferences } from './utilities/named-preferences';
 import { NotificationSetting, NotificationTimeSetting } from './utilities/notification-settings';
 import { NotificationService } from './utilities/notifications';
 import { ReadingPlaces } from './utilities/reading-places';
+import { StartViewKeeper } from './utilities/start-view-keeper';
 import { WidgetFeed } from './utilities/widget-feed';
 
 export type { WidgetFeed };

@@ -6,6 +6,7 @@ import { NoteType } from '../models/note-type';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
 import { type FieldMap, isFieldMap, RecordFormatError } from '../models/record';
+import type { LikeAnswer, SubmissionFields, SubmissionResult, UploadFile } from '../models/service-answers';
 import { categoriesPath, poemsPath, proverbsPath, storiesPath } from '../models/service-paths';
 import { Story } from '../models/stories';
 import {
@@ -19,6 +20,7 @@ import {
   NetworkError,
   type Toast,
 } from '../platform/ports';
+
 import type { BoxDB } from '../utilities/box-db';
 import type { NamedPreferences } from '../utilities/named-preferences';
 
@@ -33,28 +35,6 @@ export interface ContentClientPorts {
   readonly preferences: NamedPreferences;
   /** Scheme and host of the content service; "" for the origin the app came from. */
   readonly baseUrl: string;
-}
-
-/** The service's answer to a like or unlike. */
-export interface LikeAnswer {
-  readonly totalLikes: number;
-  readonly liked: boolean;
-}
-
-/** A file to upload in a multipart form. */
-export interface UploadFile {
-  readonly file: Blob;
-  readonly filename: string;
-}
-
-export type SubmissionFields = Readonly<Record<string, string | UploadFile | undefined>>;
-
-export interface SubmissionResult {
-  readonly status: boolean;
-  /** The answer's "data" object, or the failure text. */
-  readonly response: FieldMap | string;
-  /** The service's own words when it refused the submission ("The picture is larger than 10 MB."). */
-  readonly refusal?: string;
 }
 
 export const submissionFailureText = 'Something went wrong. Please try again.';

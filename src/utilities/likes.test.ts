@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LikeAnswer } from '../api/content-client';
 import { decodeBookmark, encodeBookmark } from '../models/record';
+import type { LikeAnswer } from '../models/service-answers';
 import { Story } from '../models/stories';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import { HttpClientError, NetworkError } from '../platform/ports';

@@ -3,9 +3,9 @@
 // The service's answer (its count) then replaces the guess, and the cached list follows, so a
 // reopened reader shows the same.
 
-import type { LikeAnswer } from '../api/content-client';
 import { Poem } from '../models/poems';
 import { decodeBookmark, encodeBookmark } from '../models/record';
+import type { LikeAnswer } from '../models/service-answers';
 import { Story } from '../models/stories';
 import { HttpClientError, type Logger, NetworkError, type PreferenceStore } from '../platform/ports';
 import type { BoxDB } from './box-db';

@@ -12,6 +12,8 @@ import { greetingFor } from '../../boot/greeting';
 import { NoData } from '../../components/no-data';
 import { useServices } from '../../services';
 import { AppColors } from '../../theme/app-colors';
+import { shuffleInPlace } from '../../utilities/shuffle';
+import { startOrder } from '../../utilities/start-view-keeper';
 import {
   IconButton,
   Pager,
@@ -23,12 +25,11 @@ import {
   useScreenHeight,
 } from '../../widgets';
 import type { CacheRead } from './box-feed';
-import { type PictureChoice, shuffleInPlace } from './feed-logic';
+import type { PictureChoice } from './feed-logic';
 import { AddHandle, afterPaint, FeedEmpty, SpinnerBlock } from './feed-parts';
 import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
 import { SearchScreen } from './search';
-import { startOrder } from './start-view-keeper';
 import { useKeptStartView } from './start-view-use';
 
 export function Proverbs() {

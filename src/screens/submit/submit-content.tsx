@@ -4,9 +4,9 @@
 import './submit.css';
 import { chevronDown, chevronUp, logoInstagram, logoTwitter, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { UploadFile } from '../../api/content-client';
 import type { Category, SubCategory } from '../../models/category';
 import { NoteType } from '../../models/note-type';
+import type { UploadFile } from '../../models/service-answers';
 import { useServices } from '../../services';
 import {
   lastSegment,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { NextCard } from '../../boot/next-view';
-import { encodeStartView, parseStartView, type ViewElement, type ViewNode } from '../../boot/start-view';
-import { Proverb } from '../../models/proverbs';
-import { MemoryLogger } from '../../platform/memory/basics';
-import { MemoryStartViews } from '../../platform/memory/start-views';
+import type { NextCard } from '../boot/next-view';
+import { encodeStartView, parseStartView, type ViewElement, type ViewNode } from '../boot/start-view';
+import { Proverb } from '../models/proverbs';
+import { MemoryLogger } from '../platform/memory/basics';
+import { MemoryStartViews } from '../platform/memory/start-views';
 import { type NextStart, StartViewKeeper, startOrder } from './start-view-keeper';
 
 const el = (tag: string, attrs: Record<string, string>, children: ViewNode[] = []): ViewElement => ({
