@@ -1,10 +1,12 @@
-// The four content lists, serialised once per content version. Every request asks the database
-// for the current version (one indexed row), so an approval made by the review command in another
-// process shows at the next request, while the list itself is not rebuilt.
+// The four content lists, serialised once per content version. Every request reads the current
+// versions from the database (one prepared statement, which also brings the device's likes), so an
+// approval made by the review command or another instance shows at the next request, while the
+// list itself is not rebuilt. A poem or story is kept as its finished JSON, liked and not liked;
+// a like recorded here changes that one item's count in place, and only its JSON is made again.
 import { createHash } from 'node:crypto';
-import { contentVersion, type Db } from '../../db/index';
+import type { Db } from '../../db/index';
 import { pictureAddress } from '../../pictures';
-import { likesVersion } from '../likes/index';
+import type { LikeKind, ListState } from './list-state';
 
 export interface Serialised {
   /** Kept encoded, so a cached answer costs no UTF-8 encoding per request. */
@@ -14,32 +16,56 @@ export interface Serialised {
   shared: boolean;
 }
 
-type Kind = 'poem' | 'story';
+/** A like or unlike that changed the database, as the like route saw it in its transaction. */
+export interface LikeChange {
+  kind: LikeKind;
+  itemId: number;
+  /** The item's like rows after the change. */
+  rows: number;
+  /** The likes version the change moved to. */
+  version: string;
+}
+
+interface LikeableItem {
+  id: number;
+  /** The element's JSON up to "total_likes", which moves with every like … */
+  head: string;
+  /** … and from there up to "is_liked_by_device", which depends on the device. */
+  middle: string;
+  baseLikes: number;
+  /** The like rows the pieces below were made with. */
+  rows: number;
+  notLiked: Buffer;
+  liked: Buffer;
+}
 
 interface LikeableList {
   version: string;
-  ids: number[];
-  /** Each element's JSON up to "total_likes", which moves with every like … */
-  heads: string[];
-  /** … and from there up to "is_liked_by_device", which depends on the device. */
-  middles: string[];
-  baseLikes: number[];
+  items: LikeableItem[];
+  /** The body with nothing liked, while no item's count has moved since it was made. */
+  nobody: Buffer | undefined;
 }
 
 /** Per-device likes on top of the counts carried over from before they were recorded. */
 interface LikeCounts {
   version: string;
-  counts: Map<number, number>;
+  rows: Map<number, number>;
 }
+
+const OPEN = Buffer.from('{"data":[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']}');
 
 export class ContentLists {
   private readonly plain = new Map<string, { version: string; value: Serialised }>();
-  private readonly likeable = new Map<Kind, LikeableList>();
-  private readonly likeCounts = new Map<Kind, LikeCounts>();
+  private readonly likeable = new Map<LikeKind, LikeableList>();
+  private readonly likeCounts = new Map<LikeKind, LikeCounts>();
   private readonly building = new Map<string, Promise<unknown>>();
+  private readonly nothingLiked = digest('');
 
   constructor(
     private readonly db: Db,
+    private readonly state: ListState,
     private readonly publicUrl: () => string,
   ) {}
 
@@ -59,63 +85,80 @@ export class ContentLists {
     return this.forDevice('story', deviceId);
   }
 
+  /**
+   * Takes a like or unlike recorded by this instance: when the counts kept are those just before
+   * it, the one item's count moves and the next answer needs no recount. Otherwise (a change of
+   * another instance came between) the next request recounts.
+   */
+  likeChanged(change: LikeChange): void {
+    const counts = this.likeCounts.get(change.kind);
+    if (!counts || Number(change.version) !== Number(counts.version) + 1) return;
+    counts.rows.set(change.itemId, change.rows);
+    counts.version = change.version;
+  }
+
   private async cachedPlain(key: string, build: () => Promise<string>): Promise<Serialised> {
-    const version = await contentVersion(this.db);
+    const version = await this.state.contentVersion();
     const hit = this.plain.get(key);
     if (hit && hit.version === version) return hit.value;
-    const text = await this.once(`${key}@${version}`, build);
-    const value = { body: Buffer.from(text), etag: `"${key}-${version}-${digest(text)}"`, shared: true };
+    const value = await this.once(`${key}@${version}`, async () => {
+      const text = await build();
+      return { body: Buffer.from(text), etag: `"${key}-${version}-${digest(text)}"`, shared: true };
+    });
     this.plain.set(key, { version, value });
     return value;
   }
 
-  private async forDevice(kind: Kind, deviceId: string): Promise<Serialised> {
-    const version = await contentVersion(this.db);
+  private async forDevice(kind: LikeKind, deviceId: string): Promise<Serialised> {
+    const state = await this.state.forDevice(kind, deviceId);
     let list = this.likeable.get(kind);
-    if (!list || list.version !== version) {
-      list = await this.once(`${kind}@${version}`, () => this.buildLikeable(kind, version));
+    if (!list || list.version !== state.content) {
+      list = await this.once(`${kind}@${state.content}`, () => this.buildLikeable(kind, state.content));
       this.likeable.set(kind, list);
     }
-    const liked = new Set<number>();
-    if (deviceId !== '') {
-      const rows = await this.db
-        .selectFrom('likes')
-        .select('item_id')
-        .where('kind', '=', kind)
-        .where('device_id', '=', deviceId)
-        .execute();
-      for (const row of rows) liked.add(row.item_id);
+    const counts = await this.countsOf(kind, state.likes);
+    const liked = new Set(state.liked);
+    const nobody = liked.size === 0;
+    let length = OPEN.length + CLOSE.length + Math.max(0, list.items.length - 1);
+    const pieces: Buffer[] = [];
+    for (const item of list.items) {
+      const rows = counts.rows.get(item.id) ?? 0;
+      if (rows !== item.rows) remake(item, rows, list);
+      const piece = liked.has(item.id) ? item.liked : item.notLiked;
+      pieces.push(piece);
+      length += piece.length;
     }
-    const likes = await this.countsOf(kind);
-    const parts = list.ids.map(
-      (id, i) =>
-        `${list.heads[i]}${list.baseLikes[i]! + (likes.counts.get(id) ?? 0)}${list.middles[i]}${liked.has(id) ? 1 : 0}}`,
-    );
-    const likedKey = [...liked].sort((a, b) => a - b).join(',');
     // The answer depends on the content, on every device's likes (the counts) and on this
     // device's likes; the tag names all three.
-    return {
-      body: Buffer.from(`{"data":[${parts.join(',')}]}`),
-      etag: `"${kind}-${version}-${likes.version}-${digest(likedKey)}"`,
-      shared: liked.size === 0,
-    };
+    const likedKey = nobody ? this.nothingLiked : digest(state.liked.sort((a, b) => a - b).join(','));
+    const etag = `"${kind}-${list.version}-${counts.version}-${likedKey}"`;
+    if (nobody && list.nobody) return { body: list.nobody, etag, shared: true };
+    const chunks: Buffer[] = [OPEN];
+    pieces.forEach((piece, i) => {
+      if (i > 0) chunks.push(COMMA);
+      chunks.push(piece);
+    });
+    chunks.push(CLOSE);
+    const body = Buffer.concat(chunks, length);
+    if (nobody) list.nobody = body;
+    return { body, etag, shared: nobody };
   }
 
-  private async countsOf(kind: Kind): Promise<LikeCounts> {
-    const version = await likesVersion(this.db);
+  /** The like counts at `version`: the kept ones, or counted again. */
+  private async countsOf(kind: LikeKind, version: string): Promise<LikeCounts> {
     const hit = this.likeCounts.get(kind);
     if (hit && hit.version === version) return hit;
-    const value = await this.once(`${kind}-likes@${version}`, async () => {
+    const counted = await this.once(`${kind}-likes@${version}`, async () => {
       const rows = await this.db
         .selectFrom('likes')
         .select(['item_id', (eb) => eb.fn.countAll<number>().as('n')])
         .where('kind', '=', kind)
         .groupBy('item_id')
         .execute();
-      return { version, counts: new Map(rows.map((r) => [r.item_id, Number(r.n)])) };
+      return { version, rows: new Map(rows.map((r) => [r.item_id, Number(r.n)])) };
     });
-    this.likeCounts.set(kind, value);
-    return value;
+    this.likeCounts.set(kind, counted);
+    return counted;
   }
 
   /** Shares one build between requests that find the cache stale at the same moment. */
@@ -184,13 +227,11 @@ export class ContentLists {
     return JSON.stringify({ data });
   }
 
-  private async buildLikeable(kind: Kind, version: string): Promise<LikeableList> {
+  private async buildLikeable(kind: LikeKind, version: string): Promise<LikeableList> {
     const table = kind === 'poem' ? 'poems' : 'stories';
     const rows = await this.db.selectFrom(table).selectAll().orderBy('id').execute();
     const base = this.publicUrl();
-    const heads: string[] = [];
-    const middles: string[] = [];
-    for (const r of rows) {
+    const items = rows.map((r): LikeableItem => {
       const element: Record<string, unknown> = {
         id: String(r.id),
         title: r.title,
@@ -201,12 +242,30 @@ export class ContentLists {
       };
       if (kind === 'story') element.image_url = pictureAddress(base, (r as { image: string }).image);
       const json = JSON.stringify(element);
-      heads.push(`${json.slice(0, -1)},"total_likes":`);
       const rest = JSON.stringify({ instagram: r.instagram, twitter: r.twitter });
-      middles.push(`,${rest.slice(1, -1)},"is_liked_by_device":`);
-    }
-    return { version, ids: rows.map((r) => r.id), heads, middles, baseLikes: rows.map((r) => r.base_likes) };
+      const item = {
+        id: r.id,
+        head: `${json.slice(0, -1)},"total_likes":`,
+        middle: `,${rest.slice(1, -1)},"is_liked_by_device":`,
+        baseLikes: r.base_likes,
+        rows: 0,
+        notLiked: Buffer.alloc(0),
+        liked: Buffer.alloc(0),
+      };
+      remake(item, 0);
+      return item;
+    });
+    return { version, items, nobody: undefined };
   }
+}
+
+/** Makes an item's JSON again for a new count of like rows; the list's shared body goes with it. */
+function remake(item: LikeableItem, rows: number, list?: LikeableList): void {
+  const start = `${item.head}${item.baseLikes + rows}${item.middle}`;
+  item.rows = rows;
+  item.notLiked = Buffer.from(`${start}0}`);
+  item.liked = Buffer.from(`${start}1}`);
+  if (list) list.nobody = undefined;
 }
 
 function digest(text: string): string {
