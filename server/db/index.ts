@@ -94,7 +94,7 @@ async function openPostgres(
   pool.on('connect', (client) => client.on('error', dropped));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   await migrate(db, 'postgres', schema);
-  return { db, engine: 'postgres', listState: postgresListState(pool), close: () => db.destroy() };
+  return { db, engine: 'postgres', listState: postgresListState(pool, 4), close: () => db.destroy() };
 }
 
 /** Drops a schema made by `openDatabase`, with everything in it (test clean-up). */

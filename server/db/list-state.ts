@@ -1,15 +1,16 @@
 // The lists' per-request reads as statements prepared once: on SQLite run straight on the file,
-// on PostgreSQL as named statements that each pooled connection prepares on first use. Both
-// answer the versions and a device's likes in one statement, so they come from one snapshot.
+// on PostgreSQL as named statements that each pooled connection prepares on first use. A
+// device's likes come with the versions in one statement, so both are of one snapshot.
 import type SqliteDatabase from 'better-sqlite3';
 import type pg from 'pg';
 import type { DeviceListState, LikeKind, ListState } from '../routes/content/list-state';
+import { sharedRead } from './shared-read';
 
-const CONTENT_VERSION = "select value from meta where key = 'content_version'";
+const VERSIONS = "select key as k, value as v from meta where key in ('content_version', 'likes_version')";
 
 // Text in every row, so that the two halves unite; the versions first, then the liked ids.
 const DEVICE_STATE = (kind: string, device: string) =>
-  `select key as k, value as v from meta where key in ('content_version', 'likes_version')
+  `${VERSIONS}
    union all
    select 'liked', cast(item_id as text) from likes where kind = ${kind} and device_id = ${device}`;
 
@@ -29,11 +30,12 @@ function deviceState(rows: readonly StateRow[]): DeviceListState {
 }
 
 export function sqliteListState(file: SqliteDatabase.Database) {
-  const content = file.prepare<[], { value: string }>(CONTENT_VERSION);
+  const versions = file.prepare<[], StateRow>(VERSIONS);
   const device = file.prepare<[string, string], StateRow>(DEVICE_STATE('?', '?'));
   return {
-    async contentVersion() {
-      return content.get()?.value ?? '0';
+    async versions() {
+      const { content, likes } = deviceState(versions.all());
+      return { content, likes };
     },
     async forDevice(kind: LikeKind, deviceId: string) {
       return deviceState(device.all(kind, deviceId));
@@ -41,14 +43,20 @@ export function sqliteListState(file: SqliteDatabase.Database) {
   } satisfies ListState;
 }
 
-export function postgresListState(pool: pg.Pool) {
-  const content = { name: 'odenka_content_version', text: CONTENT_VERSION };
+/**
+ * On PostgreSQL the versions cost a round trip: requests that come while every connection it may
+ * use is busy share the next read rather than each queueing its own.
+ */
+export function postgresListState(pool: pg.Pool, connections: number) {
   const device = { name: 'odenka_device_list_state', text: DEVICE_STATE('$1', '$2') };
+  const versions = sharedRead(async () => {
+    const { content, likes } = deviceState(
+      (await pool.query<StateRow>({ name: 'odenka_list_versions', text: VERSIONS })).rows,
+    );
+    return { content, likes };
+  }, connections);
   return {
-    async contentVersion() {
-      const result = await pool.query<{ value: string }>(content);
-      return result.rows[0]?.value ?? '0';
-    },
+    versions,
     async forDevice(kind: LikeKind, deviceId: string) {
       const result = await pool.query<StateRow>({ ...device, values: [kind, deviceId] });
       return deviceState(result.rows);

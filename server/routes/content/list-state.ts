@@ -16,8 +16,11 @@ export interface DeviceListState extends ListVersions {
 }
 
 export interface ListState {
-  /** The content version alone (the lists that carry no likes). */
-  contentVersion(): Promise<string>;
+  /**
+   * Both versions, read after the call began (requests at the same moment may share one read,
+   * but never one that started before they asked).
+   */
+  versions(): Promise<ListVersions>;
   /** Both versions and the device's likes, read together (one query, one snapshot). */
   forDevice(kind: LikeKind, deviceId: string): Promise<DeviceListState>;
 }

@@ -32,9 +32,9 @@ beforeAll(async () => {
   };
   const state = database.listState;
   const countedState: ListState = {
-    contentVersion: () => {
+    versions: () => {
       asked.states++;
-      return state.contentVersion();
+      return state.versions();
     },
     forDevice: (kind, deviceId) => {
       asked.states++;

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../../db/index';
 import { pictureAddress } from '../../pictures';
-import type { LikeKind, ListState } from './list-state';
+import type { DeviceListState, LikeKind, ListState } from './list-state';
 
 export interface Serialised {
   /** Kept encoded, so a cached answer costs no UTF-8 encoding per request. */
@@ -52,6 +52,7 @@ interface LikeCounts {
   rows: Map<number, number>;
 }
 
+const DEVICES_KEPT = 10_000;
 const OPEN = Buffer.from('{"data":[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']}');
@@ -61,6 +62,8 @@ export class ContentLists {
   private readonly likeable = new Map<LikeKind, LikeableList>();
   private readonly likeCounts = new Map<LikeKind, LikeCounts>();
   private readonly building = new Map<string, Promise<unknown>>();
+  /** The likes of the devices that asked last, with the versions they were read at. */
+  private readonly devices = new Map<string, DeviceListState>();
   private readonly nothingLiked = digest('');
 
   constructor(
@@ -98,7 +101,7 @@ export class ContentLists {
   }
 
   private async cachedPlain(key: string, build: () => Promise<string>): Promise<Serialised> {
-    const version = await this.state.contentVersion();
+    const version = (await this.state.versions()).content;
     const hit = this.plain.get(key);
     if (hit && hit.version === version) return hit.value;
     const value = await this.once(`${key}@${version}`, async () => {
@@ -109,8 +112,30 @@ export class ContentLists {
     return value;
   }
 
-  private async forDevice(kind: LikeKind, deviceId: string): Promise<Serialised> {
+  /**
+   * The versions, and the device's likes: kept from the last read while neither version has
+   * moved since (every like and unlike moves the likes version), read again otherwise.
+   */
+  private async stateOf(kind: LikeKind, deviceId: string): Promise<DeviceListState> {
+    const versions = await this.state.versions();
+    if (deviceId === '') return { ...versions, liked: [] };
+    const key = `${kind} ${deviceId}`;
+    const kept = this.devices.get(key);
+    if (kept && kept.content === versions.content && kept.likes === versions.likes) {
+      // Kept in the order of last use.
+      this.devices.delete(key);
+      this.devices.set(key, kept);
+      return kept;
+    }
     const state = await this.state.forDevice(kind, deviceId);
+    this.devices.delete(key);
+    this.devices.set(key, state);
+    while (this.devices.size > DEVICES_KEPT) this.devices.delete(this.devices.keys().next().value!);
+    return state;
+  }
+
+  private async forDevice(kind: LikeKind, deviceId: string): Promise<Serialised> {
+    const state = await this.stateOf(kind, deviceId);
     let list = this.likeable.get(kind);
     if (!list || list.version !== state.content) {
       list = await this.once(`${kind}@${state.content}`, () => this.buildLikeable(kind, state.content));
@@ -130,7 +155,7 @@ export class ContentLists {
     }
     // The answer depends on the content, on every device's likes (the counts) and on this
     // device's likes; the tag names all three.
-    const likedKey = nobody ? this.nothingLiked : digest(state.liked.sort((a, b) => a - b).join(','));
+    const likedKey = nobody ? this.nothingLiked : digest([...liked].sort((a, b) => a - b).join(','));
     const etag = `"${kind}-${list.version}-${counts.version}-${likedKey}"`;
     if (nobody && list.nobody) return { body: list.nobody, etag, shared: true };
     const chunks: Buffer[] = [OPEN];
