@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../../db/index';
 import { pictureAddress } from '../../pictures';
-import type { DeviceListState, LikeKind, ListState } from './list-state';
+import type { LikeKind, ListState, ListVersions } from './list-state';
 
 export interface Serialised {
   /** Kept encoded, so a cached answer costs no UTF-8 encoding per request. */
@@ -42,8 +42,24 @@ interface LikeableItem {
 interface LikeableList {
   version: string;
   items: LikeableItem[];
-  /** The body with nothing liked, while no item's count has moved since it was made. */
-  nobody: Buffer | undefined;
+  /** Moves whenever an item's JSON is made again. */
+  generation: number;
+  /** The last body with nothing liked. */
+  nobody: KeptBody | undefined;
+}
+
+/** A body put together from a list's pieces, while none of them has been made again. */
+interface KeptBody {
+  list: LikeableList;
+  generation: number;
+  body: Buffer;
+}
+
+/** A device's likes as read at the versions, the tag they give, and its last body. */
+interface KeptDevice extends ListVersions {
+  liked: Set<number>;
+  tag: string;
+  answer: KeptBody | undefined;
 }
 
 /** Per-device likes on top of the counts carried over from before they were recorded. */
@@ -63,7 +79,7 @@ export class ContentLists {
   private readonly likeCounts = new Map<LikeKind, LikeCounts>();
   private readonly building = new Map<string, Promise<unknown>>();
   /** The likes of the devices that asked last, with the versions they were read at. */
-  private readonly devices = new Map<string, DeviceListState>();
+  private readonly devices = new Map<string, KeptDevice>();
   private readonly nothingLiked = digest('');
 
   constructor(
@@ -116,9 +132,9 @@ export class ContentLists {
    * The versions, and the device's likes: kept from the last read while neither version has
    * moved since (every like and unlike moves the likes version), read again otherwise.
    */
-  private async stateOf(kind: LikeKind, deviceId: string): Promise<DeviceListState> {
+  private async stateOf(kind: LikeKind, deviceId: string): Promise<KeptDevice> {
     const versions = await this.state.versions();
-    if (deviceId === '') return { ...versions, liked: [] };
+    if (deviceId === '') return { ...versions, liked: new Set(), tag: this.nothingLiked, answer: undefined };
     const key = `${kind} ${deviceId}`;
     const kept = this.devices.get(key);
     if (kept && kept.content === versions.content && kept.likes === versions.likes) {
@@ -128,44 +144,47 @@ export class ContentLists {
       return kept;
     }
     const state = await this.state.forDevice(kind, deviceId);
+    const liked = new Set(state.liked);
+    const tag = liked.size === 0 ? this.nothingLiked : digest([...liked].sort((a, b) => a - b).join(','));
+    const device: KeptDevice = { content: state.content, likes: state.likes, liked, tag, answer: undefined };
     this.devices.delete(key);
-    this.devices.set(key, state);
+    this.devices.set(key, device);
     while (this.devices.size > DEVICES_KEPT) this.devices.delete(this.devices.keys().next().value!);
-    return state;
+    return device;
   }
 
   private async forDevice(kind: LikeKind, deviceId: string): Promise<Serialised> {
-    const state = await this.stateOf(kind, deviceId);
+    const device = await this.stateOf(kind, deviceId);
     let list = this.likeable.get(kind);
-    if (!list || list.version !== state.content) {
-      list = await this.once(`${kind}@${state.content}`, () => this.buildLikeable(kind, state.content));
+    if (!list || list.version !== device.content) {
+      list = await this.once(`${kind}@${device.content}`, () => this.buildLikeable(kind, device.content));
       this.likeable.set(kind, list);
     }
-    const counts = await this.countsOf(kind, state.likes);
-    const liked = new Set(state.liked);
-    const nobody = liked.size === 0;
-    let length = OPEN.length + CLOSE.length + Math.max(0, list.items.length - 1);
-    const pieces: Buffer[] = [];
+    const counts = await this.countsOf(kind, device.likes);
     for (const item of list.items) {
       const rows = counts.rows.get(item.id) ?? 0;
       if (rows !== item.rows) remake(item, rows, list);
-      const piece = liked.has(item.id) ? item.liked : item.notLiked;
-      pieces.push(piece);
-      length += piece.length;
     }
+    const { liked } = device;
+    const nobody = liked.size === 0;
     // The answer depends on the content, on every device's likes (the counts) and on this
     // device's likes; the tag names all three.
-    const likedKey = nobody ? this.nothingLiked : digest([...liked].sort((a, b) => a - b).join(','));
-    const etag = `"${kind}-${list.version}-${counts.version}-${likedKey}"`;
-    if (nobody && list.nobody) return { body: list.nobody, etag, shared: true };
+    const etag = `"${kind}-${list.version}-${counts.version}-${device.tag}"`;
+    // The same pieces as the last answer to this device (or to any device that likes nothing).
+    const last = nobody ? list.nobody : device.answer;
+    if (last && last.list === list && last.generation === list.generation) {
+      return { body: last.body, etag, shared: nobody };
+    }
     const chunks: Buffer[] = [OPEN];
-    pieces.forEach((piece, i) => {
+    for (const [i, item] of list.items.entries()) {
       if (i > 0) chunks.push(COMMA);
-      chunks.push(piece);
-    });
+      chunks.push(liked.has(item.id) ? item.liked : item.notLiked);
+    }
     chunks.push(CLOSE);
-    const body = Buffer.concat(chunks, length);
-    if (nobody) list.nobody = body;
+    const body = Buffer.concat(chunks);
+    const answer = { list, generation: list.generation, body };
+    if (nobody) list.nobody = answer;
+    else device.answer = answer;
     return { body, etag, shared: nobody };
   }
 
@@ -280,17 +299,17 @@ export class ContentLists {
       remake(item, 0);
       return item;
     });
-    return { version, items, nobody: undefined };
+    return { version, items, generation: 0, nobody: undefined };
   }
 }
 
-/** Makes an item's JSON again for a new count of like rows; the list's shared body goes with it. */
+/** Makes an item's JSON again for a new count of like rows; bodies made of the old one go. */
 function remake(item: LikeableItem, rows: number, list?: LikeableList): void {
   const start = `${item.head}${item.baseLikes + rows}${item.middle}`;
   item.rows = rows;
   item.notLiked = Buffer.from(`${start}0}`);
   item.liked = Buffer.from(`${start}1}`);
-  if (list) list.nobody = undefined;
+  if (list) list.generation++;
 }
 
 function digest(text: string): string {
