@@ -77,7 +77,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   // The settings object may gain its final address after listening (tests on an ephemeral port).
   const publicUrl = () => settings.publicUrl;
-  const lists = new ContentLists(db, publicUrl);
+  const lists = new ContentLists(db, database.listState, publicUrl);
   if (!options.database) app.addHook('onClose', async () => database.close());
 
   installErrorHandler(app);
@@ -109,7 +109,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   documentRoutes(app, { db, adminToken: settings.adminToken, publicUrl });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
-  likeRoutes(app, { db, rateLimitMax: settings.rateLimitMax });
+  likeRoutes(app, {
+    db,
+    rateLimitMax: settings.rateLimitMax,
+    onChange: (change) => lists.likeChanged(change),
+  });
   const picturesDir = options.picturesDir ?? join(SAMPLE_DIR, 'pictures');
   const variants = new FolderVariants(picturesDir);
   await pictureRoutes(app, { db, dir: picturesDir, variants });

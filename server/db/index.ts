@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import type { ListState } from '../routes/content/list-state';
+import { postgresListState, sqliteListState } from './list-state';
 import { type Engine, migrate } from './migrations';
 import type { Database } from './schema';
 
@@ -14,6 +16,8 @@ export type Db = Kysely<Database>;
 export interface OpenedDatabase {
   db: Db;
   engine: Engine;
+  /** The lists' per-request reads, prepared once. */
+  listState: ListState;
   close(): Promise<void>;
 }
 
@@ -33,14 +37,27 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
   if (options.databaseUrl)
     return openPostgres(options.databaseUrl, options.schema, options.onConnectionError);
   mkdirSync(options.dataDir, { recursive: true });
-  const file = new SqliteDatabase(join(options.dataDir, 'odenka.sqlite'));
+  const path = join(options.dataDir, 'odenka.sqlite');
+  const file = new SqliteDatabase(path);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // The review command writes while the service runs; wait for the other's lock, do not fail.
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   await migrate(db, 'sqlite');
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  // The lists read on a connection of their own: Kysely keeps a transaction open across awaits
+  // on the main one, and a read there would see its writes before they are committed.
+  const reader = new SqliteDatabase(path, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+  return {
+    db,
+    engine: 'sqlite',
+    listState: sqliteListState(reader),
+    close: async () => {
+      await db.destroy();
+      reader.close();
+    },
+  };
 }
 
 async function openPostgres(
@@ -77,7 +94,7 @@ async function openPostgres(
   pool.on('connect', (client) => client.on('error', dropped));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   await migrate(db, 'postgres', schema);
-  return { db, engine: 'postgres', close: () => db.destroy() };
+  return { db, engine: 'postgres', listState: postgresListState(pool, 4), close: () => db.destroy() };
 }
 
 /** Drops a schema made by `openDatabase`, with everything in it (test clean-up). */
