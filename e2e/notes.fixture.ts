@@ -3,6 +3,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { animationsDone } from './animations.fixture';
 import { tabBar } from './feeds.fixture';
 
 export async function openNotes(page: Page): Promise<void> {
@@ -35,6 +36,7 @@ export async function clipboardText(page: Page): Promise<string> {
 
 /** No serious or critical violation on what is shown now, toasts aside. */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  await animationsDone(page);
   // Toasts fade in and out over the page (the main screen's own may still be leaving).
   let builder = new AxeBuilder({ page }).exclude('ion-toast');
   if (include) builder = builder.include(include);

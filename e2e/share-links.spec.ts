@@ -68,7 +68,7 @@ test("a share link opened where the app's worker is in control shows its preview
 
   const response = await page.goto(link);
   expect(response!.fromServiceWorker()).toBe(false);
-  await expect(page.getByRole('link', { name: 'Open in Odenka' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Open in Odenka' }).first()).toBeVisible();
   await expect(page.getByText(title).first()).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
   await expect(page.locator('#root')).toHaveCount(0);
