@@ -20,6 +20,7 @@ import { documentRoutes } from './routes/documents/index';
 import { likeRoutes } from './routes/likes/index';
 import { linkRoutes } from './routes/links/index';
 import { IMMUTABLE, pictureRoutes } from './routes/pictures/index';
+import { recordingRoutes } from './routes/recordings/index';
 import { submissionRoutes } from './routes/submissions/index';
 import { SAMPLE_DIR } from './seed/load';
 import type { Settings } from './settings';
@@ -107,6 +108,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     rateLimitMax: settings.rateLimitMax,
     limits: { maxBytes: settings.reviewQueueMaxBytes, pendingDays: settings.reviewPendingDays },
   });
+  recordingRoutes(app, { db });
   documentRoutes(app, { db, adminToken: settings.adminToken, publicUrl });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
   likeRoutes(app, { db, rateLimitMax: settings.rateLimitMax });

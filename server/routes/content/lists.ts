@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { contentVersion, type Db } from '../../db/index';
 import { pictureAddress } from '../../pictures';
+import { publishedRecordings, withRecordings } from '../../recordings';
 import { likesVersion } from '../likes/index';
 
 export interface Serialised {
@@ -157,7 +158,8 @@ export class ContentLists {
       instagram: r.instagram,
       twitter: r.twitter,
     }));
-    return JSON.stringify({ data });
+    const recordings = await publishedRecordings(this.db, 'quote', base);
+    return JSON.stringify({ data: data.map((p) => withRecordings(p, recordings.get(Number(p.id)))) });
   }
 
   private async buildCategories(): Promise<string> {
@@ -188,6 +190,7 @@ export class ContentLists {
     const table = kind === 'poem' ? 'poems' : 'stories';
     const rows = await this.db.selectFrom(table).selectAll().orderBy('id').execute();
     const base = this.publicUrl();
+    const recordings = await publishedRecordings(this.db, kind, base);
     const heads: string[] = [];
     const middles: string[] = [];
     for (const r of rows) {
@@ -200,7 +203,7 @@ export class ContentLists {
         type: kind,
       };
       if (kind === 'story') element.image_url = pictureAddress(base, (r as { image: string }).image);
-      const json = JSON.stringify(element);
+      const json = JSON.stringify(withRecordings(element, recordings.get(r.id)));
       heads.push(`${json.slice(0, -1)},"total_likes":`);
       const rest = JSON.stringify({ instagram: r.instagram, twitter: r.twitter });
       middles.push(`,${rest.slice(1, -1)},"is_liked_by_device":`);
