@@ -18,8 +18,9 @@ export function byteRange(header: string | undefined, size: number): RangeAnswer
     return { kind: 'part', start: Math.max(0, size - length), end: size - 1 };
   }
   const start = Number(first);
-  const end = last === '' ? size - 1 : Number(last);
-  if (end < start) return { kind: 'whole' };
+  // A last position before the first makes the header invalid, so it is ignored.
+  if (last !== '' && Number(last) < start) return { kind: 'whole' };
   if (start >= size) return { kind: 'unsatisfiable' };
+  const end = last === '' ? size - 1 : Number(last);
   return { kind: 'part', start, end: Math.min(end, size - 1) };
 }

@@ -98,7 +98,7 @@ export async function checkRecording(
   }
   const kind = raw.item_kind as RecordedKind;
   if (!(await itemExists(db, kind, Number(raw.item_id)))) {
-    throw new FieldError('item_id', `There is no ${kind} ${raw.item_id}.`);
+    throw new FieldError('item_id', `"item_id" names no ${kind}: there is no ${kind} ${raw.item_id}.`);
   }
   const language = canonicalLanguage(raw.language);
   if (!form.audio) throw new FieldError('audio', '"audio" is required: attach the recording as a file.');
