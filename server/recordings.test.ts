@@ -143,23 +143,57 @@ describe('submitting a recording', () => {
     expect(await recordingCount()).toBe(before);
   });
 
-  it('refuses text parts that are not UTF-8, and an audio part that is text or missing', async () => {
-    const latin1 = new FormData();
-    for (const [key, value] of Object.entries(GOOD)) {
-      latin1.append(key, key === 'speaker' ? new Blob([Uint8Array.of(0x4e, 0xe9, 0x6e, 0xe9)]) : value);
-    }
-    latin1.append('audio', new Blob([audio('speech.opus')]), 'voice.opus');
-    const cases: [FormData, string][] = [
-      [latin1, 'speaker'],
-      [recordingForm({ ...GOOD, audio: 'not a file' }), 'audio'],
-      [recordingForm(GOOD), 'audio'],
-      [recordingForm(GOOD, { bytes: audio('speech.opus') }, 'picture'), 'picture'],
+  /** The form written byte by byte, so a text part can hold bytes that are not UTF-8. */
+  const rawForm = (speaker: Uint8Array) => {
+    const part = (head: string, value: Uint8Array | string) => [
+      Buffer.from(`--XYZ\r\ncontent-disposition: form-data; ${head}\r\n\r\n`),
+      Buffer.from(value),
+      Buffer.from('\r\n'),
     ];
-    for (const [body, field] of cases) {
-      const answer = await post(body);
-      expect(answer.status).toBe(400);
-      expect(((await answer.json()) as { error: { field: string } }).error.field).toBe(field);
-    }
+    const { speaker: _, ...rest } = GOOD;
+    return Buffer.concat([
+      ...Object.entries(rest).flatMap(([name, value]) => part(`name="${name}"`, value)),
+      ...part('name="speaker"', speaker),
+      ...part('name="audio"; filename="voice.opus"\r\ncontent-type: audio/ogg', audio('speech.opus')),
+      Buffer.from('--XYZ--\r\n'),
+    ]);
+  };
+
+  it.each([
+    ['a text part not UTF-8', rawForm(Buffer.from('N\xe9n\xe9', 'latin1')), 'speaker', /UTF-8/],
+    ['audio as a text field', recordingForm({ ...GOOD, audio: 'not a file' }), 'audio', /must be a file/],
+    ['no audio', recordingForm(GOOD), 'audio', /"audio" is required/],
+    [
+      'another file',
+      recordingForm(GOOD, { bytes: audio('speech.opus') }, 'picture'),
+      'picture',
+      /only "audio"/,
+    ],
+    [
+      'a path as the file name',
+      recordingForm(GOOD, { bytes: audio('speech.opus'), name: '../voice.opus' }),
+      'audio',
+      /^The recording file name must not be a path\.$/,
+    ],
+  ])('refuses %s with a 400 naming the field', async (_, body, field, message) => {
+    const before = await recordingCount();
+    const answer = Buffer.isBuffer(body)
+      ? await fetch(`${server.url}/v1/recording/add`, {
+          method: 'POST',
+          body,
+          headers: { 'content-type': 'multipart/form-data; boundary=XYZ' },
+        })
+      : await post(body);
+    expect(answer.status).toBe(400);
+    const { error } = (await answer.json()) as { error: { field: string; message: string } };
+    expect(error.field).toBe(field);
+    expect(error.message).toMatch(message);
+    expect(await recordingCount()).toBe(before);
+  });
+
+  it('refuses a body that is not a multipart form', async () => {
+    const answer = await post(form({ ...GOOD }));
+    expect(answer.status).toBe(415);
   });
 
   it('keeps the language tag in its canonical form and takes timings within the recording', async () => {

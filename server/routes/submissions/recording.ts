@@ -61,8 +61,8 @@ export async function readRecordingForm(
           );
         }
         if (audio) throw new FieldError('audio', '"audio" must be given once.');
-        const nameProblem = fileNameProblem(part.filename);
-        if (nameProblem) throw new FieldError('audio', nameProblem.replace('picture', 'recording'));
+        const nameProblem = fileNameProblem(part.filename, 'recording');
+        if (nameProblem) throw new FieldError('audio', nameProblem);
         try {
           audio = await part.toBuffer();
         } catch (error) {
