@@ -85,8 +85,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(cors, {
     origin: settings.appOrigins.length > 0 ? settings.appOrigins : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['content-type', 'authorization', 'if-none-match'],
-    exposedHeaders: ['etag'],
+    // A page of the app on another origin may fetch a recording in ranges.
+    allowedHeaders: ['content-type', 'authorization', 'if-none-match', 'range'],
+    exposedHeaders: ['etag', 'content-range', 'accept-ranges'],
     maxAge: 600,
   });
   installBodyParsers(app);

@@ -396,6 +396,30 @@ describe('reviewing and serving recordings', () => {
       expect((await fetch(url, { headers: { 'if-none-match': '"something-else"' } })).status).toBe(200);
     });
 
+    it("lets a page of the app on another origin ask for ranges and read the answer's", async () => {
+      const origin = 'https://app.example.org';
+      const crossed = await startTestServer({ seed: 'fixture', appOrigins: [origin] });
+      try {
+        const address = url.replace(server.url, crossed.url);
+        const preflight = await fetch(address, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'range',
+          },
+        });
+        expect(preflight.headers.get('access-control-allow-headers')?.split(/,\s*/)).toContain('range');
+        // The recording is not in this server's database: the 404 still carries the headers.
+        const answer = await fetch(address, { headers: { origin, range: 'bytes=0-1' } });
+        expect(answer.headers.get('access-control-expose-headers')?.split(/,\s*/)).toEqual(
+          expect.arrayContaining(['content-range', 'accept-ranges']),
+        );
+      } finally {
+        await crossed.close();
+      }
+    });
+
     it.each(['0123', 'ABCDEF0123456789ABCDEF0123456789', '../../etc/passwd'])(
       'answers 404 to an address that names no recording (%s)',
       async (id) => {
