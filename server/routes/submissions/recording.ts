@@ -63,13 +63,7 @@ export async function readRecordingForm(
         if (audio) throw new FieldError('audio', '"audio" must be given once.');
         const nameProblem = fileNameProblem(part.filename, 'recording');
         if (nameProblem) throw new FieldError('audio', nameProblem);
-        try {
-          audio = await part.toBuffer();
-        } catch (error) {
-          // The parser stops reading a file at the size limit and says so here.
-          if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
-          throw new FieldError('audio', `The recording is larger than ${megabytes(limits.maxBytes)}.`);
-        }
+        audio = await part.toBuffer();
         continue;
       }
       if (part.fieldname === 'audio')
@@ -79,6 +73,11 @@ export async function readRecordingForm(
       fields[part.fieldname] = earlier === undefined ? value : [earlier].flat().concat(value);
     }
   } catch (error) {
+    // The parser stops reading a file at the size limit and says so, from the file or from the
+    // form, whichever is read first; "audio" is the only file it reads.
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new FieldError('audio', `The recording is larger than ${megabytes(limits.maxBytes)}.`);
+    }
     if (error instanceof HttpError || (error as { statusCode?: number }).statusCode !== undefined)
       throw error;
     throw new HttpError(400, 'invalid_multipart', 'The multipart form is malformed.');
