@@ -20,6 +20,7 @@ import { documentRoutes } from './routes/documents/index';
 import { likeRoutes } from './routes/likes/index';
 import { linkRoutes } from './routes/links/index';
 import { IMMUTABLE, pictureRoutes } from './routes/pictures/index';
+import { recordingRoutes } from './routes/recordings/index';
 import { submissionRoutes } from './routes/submissions/index';
 import { SAMPLE_DIR } from './seed/load';
 import type { Settings } from './settings';
@@ -84,8 +85,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(cors, {
     origin: settings.appOrigins.length > 0 ? settings.appOrigins : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['content-type', 'authorization', 'if-none-match'],
-    exposedHeaders: ['etag'],
+    // A page of the app on another origin may fetch a recording in ranges.
+    allowedHeaders: ['content-type', 'authorization', 'if-none-match', 'range'],
+    exposedHeaders: ['etag', 'content-range', 'accept-ranges'],
     maxAge: 600,
   });
   installBodyParsers(app);
@@ -107,6 +109,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     rateLimitMax: settings.rateLimitMax,
     limits: { maxBytes: settings.reviewQueueMaxBytes, pendingDays: settings.reviewPendingDays },
   });
+  recordingRoutes(app, { db });
   documentRoutes(app, { db, adminToken: settings.adminToken, publicUrl });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
   likeRoutes(app, {

@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../../db/index';
 import { pictureAddress } from '../../pictures';
+import { publishedRecordings, withRecordings } from '../../recordings';
 import type { LikeKind, ListState, ListVersions } from './list-state';
 
 export interface Serialised {
@@ -244,7 +245,8 @@ export class ContentLists {
       instagram: r.instagram,
       twitter: r.twitter,
     }));
-    return JSON.stringify({ data });
+    const recordings = await publishedRecordings(this.db, 'quote', base);
+    return JSON.stringify({ data: data.map((p) => withRecordings(p, recordings.get(Number(p.id)))) });
   }
 
   private async buildCategories(): Promise<string> {
@@ -275,6 +277,7 @@ export class ContentLists {
     const table = kind === 'poem' ? 'poems' : 'stories';
     const rows = await this.db.selectFrom(table).selectAll().orderBy('id').execute();
     const base = this.publicUrl();
+    const recordings = await publishedRecordings(this.db, kind, base);
     const items = rows.map((r): LikeableItem => {
       const element: Record<string, unknown> = {
         id: String(r.id),
@@ -285,7 +288,7 @@ export class ContentLists {
         type: kind,
       };
       if (kind === 'story') element.image_url = pictureAddress(base, (r as { image: string }).image);
-      const json = JSON.stringify(element);
+      const json = JSON.stringify(withRecordings(element, recordings.get(r.id)));
       const rest = JSON.stringify({ instagram: r.instagram, twitter: r.twitter });
       const item = {
         id: r.id,
