@@ -1,7 +1,7 @@
 // Removing saved items from the collection list itself, and the toast's "Undo" that puts them back.
 
-import { expect, test } from '@playwright/test';
 import { install, kindTab, openTab, serveLists } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 
 test('a saved poem and story are removed from the collection list and come back with "Undo"', async ({
   page,

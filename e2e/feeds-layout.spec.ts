@@ -2,7 +2,7 @@
 // draw without pictures or without a bookmark key.
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   cardInView,
   install,
@@ -14,6 +14,7 @@ import {
   servePictures,
   tabBar,
 } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 
 const widths = [
   { width: 600, wide: false, columns: 2, icon: 20 },

@@ -1,7 +1,7 @@
 // When each feed asks the content service: at its start (decided on the preference copy for
 // proverbs, on the box cache for poems and stories), on its empty view's button and on a pull.
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   cacheText,
   cardInView,
@@ -15,6 +15,7 @@ import {
   setPref,
   stories,
 } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 import { waitForMark } from './shell.fixture';
 
 const feedMessage =
@@ -83,7 +84,7 @@ test.describe('proverbs feed start', () => {
         year: 'numeric',
       }).format(new Date()),
     );
-    await expect(tab.getByText(today)).toBeVisible();
+    await expect(tab.getByText(today, { exact: true })).toBeVisible();
   });
 });
 
@@ -192,7 +193,9 @@ test('rows and tiles show nothing for a missing author, country or like count', 
   await expect(row).not.toContainText('Likes');
   await expect(row).not.toContainText('|');
   // A count of 0 still shows.
-  await expect(view.getByTestId('story-item').filter({ hasText: 'Lion and Hare' })).toContainText('0 Likes');
+  await expect(
+    view.getByTestId('story-item').filter({ hasText: 'Lion and Hare' }).getByText('0 Likes', { exact: true }),
+  ).toBeVisible();
 });
 
 test('pull-to-refresh on the proverbs pager fetches without the loading spinner', async ({ page }) => {

@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
+import { newContext } from './fresh-context.fixture';
 import { openMore, recordToasts, toasts } from './more.fixture';
 import { readPref, tabBar } from './shell.fixture';
 
@@ -93,7 +95,7 @@ test('export, then import into a fresh profile, restores notes, collection and s
   expect(markdown.text).toContain('> Imported wisdom travels far.');
 
   // A fresh profile: a new browser context with nothing stored.
-  const fresh = await browser.newContext({ locale: 'en-US' });
+  const fresh = await newContext(browser, { locale: 'en-US' });
   const other = await fresh.newPage();
   await openMore(other);
   await importText(other, json.text);
@@ -116,7 +118,7 @@ test('export, then import into a fresh profile, restores notes, collection and s
   await other.getByRole('region', { name: 'Notifications' }).getByRole('button', { name: 'Back' }).click();
   await other.getByRole('button', { name: 'Personal Notes' }).click();
   await expect(other.getByText('A proverb of my own')).toBeVisible();
-  await expect(other.getByText('Evening')).toBeVisible();
+  await expect(other.getByText('Evening', { exact: true })).toBeVisible();
   await fresh.close();
 });
 

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { clockZone, expect, instantAt, test } from './fixed-clock.fixture';
 import { expectNoSeriousViolations, openMore, plannedTimes } from './more.fixture';
 import { readPref } from './shell.fixture';
 
@@ -96,7 +97,7 @@ test('appearance: each choice applies at once, follows the system as its table s
 test("notifications: the switch, the typed-in time at the clock's time, the default, all checked in the booked plan", async ({
   page,
 }) => {
-  await page.clock.setFixedTime(new Date(2026, 2, 2, 8, 30));
+  await page.clock.setFixedTime(instantAt('2026-03-02T08:30', clockZone));
   await openMore(page);
   // The first start booked the 7:00 plan.
   await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);

@@ -1,8 +1,8 @@
 // The notes: the list following its box, the form and its checks, the note menu, opening a note
 // as a personal item, and the note form opened from the feeds' add handles.
 
-import { expect, test } from '@playwright/test';
 import { install, openTab, serveLists, servePictures } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 import { addNote, clipboardText, expectAccessible, noteCards, noteField, openNotes } from './notes.fixture';
 
 const datePattern = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2}, \d{4} - \d{2}:\d{2}$/;

@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { build } from 'vite';
+import { expect, test } from './fixed-clock.fixture';
 
 // The box store on the browser's Origin Private File System, in real Chromium: a test page of
 // its own (built here, served from a loopback server started here), so the app build and the

@@ -1,6 +1,6 @@
 import { createECDH, randomBytes } from 'node:crypto';
-import { expect, test } from '@playwright/test';
 import { dailyPayload, type WireProverb } from '../server/push/scheduler';
+import { expect, test } from './fixed-clock.fixture';
 import { adapterScript } from './platform-adapters.fixture';
 import { enterName, skipIntroduction } from './shell.fixture';
 

@@ -1,7 +1,7 @@
 // The poem and story readers in the real app over a scripted speechSynthesis: the app's own Web
 // Speech adapter runs on top of it, so these tests cover adapter, pages and sheets together.
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import { back, barWidth, longContent, openPoem, openStory, play, poemText, speech } from './readers.fixture';
 
 // A phone's screen: the progress widths below are fractions of its 390 logical pixels.
@@ -309,7 +309,7 @@ test.describe('story reader', () => {
   test('the menu keeps open while the story is added to the collection', async ({ page }) => {
     await openStory(page, 'The Clever Tortoise');
     const story = page.getByRole('main', { name: 'Story' });
-    await expect(story.getByText('12 Likes')).toBeVisible();
+    await expect(story.getByText('12 Likes', { exact: true })).toBeVisible();
     await expect(story.getByRole('button', { name: 'Tap to like' })).toHaveAttribute('aria-pressed', 'false');
 
     await page.getByRole('button', { name: 'More' }).click();

@@ -1,7 +1,9 @@
 // Share links end to end: a link made in the app leads to the service's preview page, whose tags
 // name the item, and the page's "Open in Odenka" opens the same item in the app, installed or not.
 
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
+import { newContext } from './fresh-context.fixture';
 import { install, openTab, scriptShareSheet, sharedItems, shareSheet, tabBar } from './share.fixture';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -71,7 +73,7 @@ test('a proverb link from the composer previews the proverb and opens its page',
 });
 
 async function freshPage(browser: Browser, baseURL: string) {
-  const context = await browser.newContext({ baseURL });
+  const context = await newContext(browser, { baseURL });
   return { context, page: await context.newPage() };
 }
 

@@ -5,8 +5,9 @@
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
-import { expect, type Page, type Route, test } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { install, openTab, serveLists, tabBar } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 import { expectAccessible } from './notes.fixture';
 
 const run = promisify(execFile);
