@@ -64,8 +64,41 @@ export const clockZone = checkedZone(process.env.E2E_ZONE || 'Africa/Lagos');
 /** The moment every test's pages start from. */
 export const clockStart = instantAt(process.env.E2E_CLOCK || '2026-03-10T10:30:00', clockZone);
 
+/**
+ * Runs in the page before the clock is installed. The installed clock puts a stand-in `performance`
+ * in the page whose marks are dropped and whose entry lists are always empty; the app reads its own
+ * marks (and the tests wait for them), so the stand-in gets the page's real timeline methods back.
+ */
+function keepPerformanceEntries(): void {
+  const real = globalThis.performance;
+  if (!real) return;
+  const timeline = [
+    'mark',
+    'measure',
+    'getEntries',
+    'getEntriesByName',
+    'getEntriesByType',
+    'clearMarks',
+    'clearMeasures',
+  ] as const;
+  let current: Performance = real;
+  Object.defineProperty(globalThis, 'performance', {
+    configurable: true,
+    enumerable: true,
+    get: () => current,
+    set: (next: Performance) => {
+      if (next !== real) {
+        const writable = next as unknown as Record<string, unknown>;
+        for (const name of timeline) writable[name] = real[name].bind(real);
+      }
+      current = next;
+    },
+  });
+}
+
 /** Starts `context`'s pages' clock at the run's moment. */
 export async function installClock(context: BrowserContext): Promise<void> {
+  await context.addInitScript(keepPerformanceEntries);
   await context.clock.install({ time: clockStart });
 }
 
