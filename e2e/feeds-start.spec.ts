@@ -15,7 +15,7 @@ import {
   setPref,
   stories,
 } from './feeds.fixture';
-import { expect, test } from './fixed-clock.fixture';
+import { clockZone, expect, instantAt, test } from './fixed-clock.fixture';
 import { waitForMark } from './shell.fixture';
 
 const feedMessage =
@@ -85,6 +85,26 @@ test.describe('proverbs feed start', () => {
       }).format(new Date()),
     );
     await expect(tab.getByText(today, { exact: true })).toBeVisible();
+  });
+
+  test('the greeting rows follow the clock while the main screen stays open: 21:00, then midnight', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: instantAt('2028-02-29T20:59:30', clockZone) });
+    await serveLists(page);
+    await install(page, 'Kofi');
+    const tab = page.getByTestId('proverbs-tab');
+    const time = tab.locator('.odk-proverbs-time');
+    const date = tab.locator('.odk-proverbs-date');
+    await expect(time).toHaveText('good evening.');
+    await expect(date).toHaveText('Tue, Feb 29, 2028');
+    // As a phone left on the table: the timers due meanwhile fire once the clock has moved on.
+    await page.clock.fastForward('01:00');
+    await expect(time).toHaveText('good night.');
+    await expect(date).toHaveText('Tue, Feb 29, 2028');
+    await page.clock.fastForward('03:00:00');
+    await expect(time).toHaveText('good morning.');
+    await expect(date).toHaveText('Wed, Mar 1, 2028');
   });
 });
 

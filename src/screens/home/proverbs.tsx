@@ -8,6 +8,7 @@ import { search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getImages } from '../../api/images';
 import { NoData } from '../../components/no-data';
+import type { Clock } from '../../platform/ports';
 import { useServices } from '../../services';
 import { AppColors } from '../../theme/app-colors';
 import { Constants } from '../../utilities/constants';
@@ -25,6 +26,7 @@ import {
 import type { CacheRead } from './box-feed';
 import { type PictureChoice, shuffleInPlace } from './feed-logic';
 import { AddHandle, afterPaint, FeedEmpty, SpinnerBlock } from './feed-parts';
+import { useHourlyNow } from './hourly-now';
 import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
 import { SearchScreen } from './search';
@@ -150,7 +152,7 @@ export function Proverbs() {
       style={{ background: theme.page, color: theme.main }}
     >
       <div className="odk-proverbs-column">
-        <Greeting name={name} now={platform.clock.now()} />
+        <Greeting name={name} clock={platform.clock} />
         <div className="odk-proverbs-area">{listArea}</div>
       </div>
       <AddHandle label="Add Proverb" color="#2E7D32" top={height / 9} entries={proverbAddEntries(openings)} />
@@ -159,7 +161,8 @@ export function Proverbs() {
 }
 
 /** "Hello NAME, 👋🏼" with the search button, the time of day and today's date. */
-function Greeting({ name, now }: { name: string; now: Date }) {
+function Greeting({ name, clock }: { name: string; clock: Clock }) {
+  const now = useHourlyNow(clock);
   const theme = useAppTheme();
   const navigator = useNavigator();
   const dateColor = theme.isDark ? AppColors.lightBarColor : theme.muted;
