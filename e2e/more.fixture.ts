@@ -13,6 +13,15 @@ export async function openMore(page: Page): Promise<void> {
 }
 
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  // A dialog still fading in has faded text: axe checks the screen once its entrances have ended.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
