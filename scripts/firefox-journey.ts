@@ -96,10 +96,25 @@ async function openTab(page: Page, title: 'Proverbs' | 'Poems' | 'More'): Promis
   }
 }
 
+/**
+ * Taps until `selector` shows: a tap that lands while a page is still coming in or leaving is
+ * lost, as on a phone, so it is given three tries of five seconds.
+ */
+async function tapUntil(page: Page, tap: () => Promise<void>, selector: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await tap();
+    try {
+      await page.waitForSelector(selector, { visible: true, timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw new Error(`${selector} did not show after ${attempt} taps: ${error}`);
+    }
+  }
+}
+
 async function openNotes(page: Page): Promise<void> {
   await openTab(page, 'More');
-  await press(page, 'Personal Notes');
-  await shown(page, '[aria-label="Add a note"]');
+  await tapUntil(page, () => press(page, 'Personal Notes'), '[aria-label="Add a note"]');
 }
 
 async function noteShown(page: Page): Promise<void> {
@@ -178,9 +193,13 @@ function stepsFor(service: TestService): Step[] {
       name: 'a note is kept over a reload',
       async run(page) {
         await openNotes(page);
-        await (await shown(page, '[aria-label="Add a note"]')).click();
+        await tapUntil(
+          page,
+          async () => (await shown(page, '[aria-label="Add a note"]')).click(),
+          '.odk-note-form textarea',
+        );
         await (await shown(page, '.odk-note-form textarea')).type(noteText);
-        await press(page, 'Save Note');
+        await tapUntil(page, () => press(page, 'Save Note'), '[data-testid="note-card"]');
         await noteShown(page);
         await page.reload();
         await shown(page, mainTabs);
