@@ -15,7 +15,8 @@ import {
   setPref,
   stories,
 } from './feeds.fixture';
-import { clockZone, expect, instantAt, test } from './fixed-clock.fixture';
+import { expect, test } from './fixed-clock.fixture';
+import { atLocalTime } from './local-time.fixture';
 import { waitForMark } from './shell.fixture';
 
 const feedMessage =
@@ -90,7 +91,7 @@ test.describe('proverbs feed start', () => {
   test('the greeting rows follow the clock while the main screen stays open: 21:00, then midnight', async ({
     page,
   }) => {
-    await page.clock.install({ time: instantAt('2028-02-29T20:59:30', clockZone) });
+    await page.clock.install({ time: atLocalTime('2028-02-29T20:59:30') });
     await serveLists(page);
     await install(page, 'Kofi');
     const tab = page.getByTestId('proverbs-tab');

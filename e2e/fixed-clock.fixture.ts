@@ -13,24 +13,21 @@ import { type BrowserContext, test as base, expect } from '@playwright/test';
 /** The instant at which `zone`'s wall clock reads `local` (`YYYY-MM-DDTHH:MM[:SS]`). */
 export function instantAt(local: string, zone: string): Date {
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(local);
-  if (!match)
-    throw new Error(`E2E_CLOCK must be a local date and time like 2028-02-29T23:59, not "${local}"`);
+  if (!match) throw new Error(`"${local}" is no local date and time like 2028-02-29T23:59`);
   const [year, month, day, hour, minute, second] = match
     .slice(1)
     .map((field) => Number(field ?? 0)) as number[];
   const asUtc = Date.UTC(year!, month! - 1, day, hour, minute, second);
   const written = new Date(asUtc);
   if (written.getUTCDate() !== day || written.getUTCHours() !== hour || written.getUTCMinutes() !== minute) {
-    throw new Error(`E2E_CLOCK "${local}" is no date and time of the calendar`);
+    throw new Error(`"${local}" is no date and time of the calendar`);
   }
   const offset = (at: number) => wallTimeAsUtc(at, zone) - at;
   let instant = asUtc - offset(asUtc);
   // Near a change of offset the first guess is on the other side of it: one more step settles it.
   instant = asUtc - offset(instant);
   if (wallTimeAsUtc(instant, zone) !== asUtc) {
-    throw new Error(
-      `E2E_CLOCK "${local}" is no moment in ${zone} (no such day, or skipped by a clock change)`,
-    );
+    throw new Error(`"${local}" is no moment in ${zone}: a clock change skips it`);
   }
   return new Date(instant);
 }
@@ -62,7 +59,15 @@ function checkedZone(zone: string): string {
 
 export const clockZone = checkedZone(process.env.E2E_ZONE || 'Africa/Lagos');
 /** The moment every test's pages start from. */
-export const clockStart = instantAt(process.env.E2E_CLOCK || '2026-03-10T10:30:00', clockZone);
+export const clockStart = startOfRun(process.env.E2E_CLOCK || '2026-03-10T10:30:00');
+
+function startOfRun(local: string): Date {
+  try {
+    return instantAt(local, clockZone);
+  } catch (error) {
+    throw new Error(`E2E_CLOCK: ${error instanceof Error ? error.message : error}`);
+  }
+}
 
 /**
  * Runs in the page before the clock is installed. The installed clock puts a stand-in `performance`

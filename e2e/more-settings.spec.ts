@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { clockZone, expect, instantAt, test } from './fixed-clock.fixture';
+import { expect, test } from './fixed-clock.fixture';
+import { atLocalTime } from './local-time.fixture';
 import { expectNoSeriousViolations, openMore, plannedTimes } from './more.fixture';
 import { readPref } from './shell.fixture';
 
@@ -97,7 +98,7 @@ test('appearance: each choice applies at once, follows the system as its table s
 test("notifications: the switch, the typed-in time at the clock's time, the default, all checked in the booked plan", async ({
   page,
 }) => {
-  await page.clock.setFixedTime(instantAt('2026-03-02T08:30', clockZone));
+  await page.clock.setFixedTime(atLocalTime('2026-03-02T08:30'));
   await openMore(page);
   // The first start booked the 7:00 plan.
   await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);

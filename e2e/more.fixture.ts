@@ -13,10 +13,11 @@ export async function openMore(page: Page): Promise<void> {
 }
 
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  // A dialog still fading in has faded text: axe checks the screen once its entrances have ended.
+  // A dialog still fading in has faded text: axe checks the screen once its entrances have ended,
+  // the ones inside the overlays' shadow trees included.
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
+    [document, ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot ?? [])]
+      .flatMap((root) => root.getAnimations())
       .every(
         (animation) =>
           animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
