@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { clockStart, clockZone, expect, test } from './fixed-clock.fixture';
+import { expect, test } from './fixed-clock.fixture';
+import { newContext } from './fresh-context.fixture';
 import { openMore, recordToasts, toasts } from './more.fixture';
 import { readPref, tabBar } from './shell.fixture';
 
@@ -94,8 +95,7 @@ test('export, then import into a fresh profile, restores notes, collection and s
   expect(markdown.text).toContain('> Imported wisdom travels far.');
 
   // A fresh profile: a new browser context with nothing stored.
-  const fresh = await browser.newContext({ locale: 'en-US', timezoneId: clockZone });
-  await fresh.clock.install({ time: new Date(`${clockStart}+01:00`) });
+  const fresh = await newContext(browser, { locale: 'en-US' });
   const other = await fresh.newPage();
   await openMore(other);
   await importText(other, json.text);

@@ -8,7 +8,7 @@ import { openPoem, openStory, play, speech } from './readers.fixture';
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('the sleep timer stops the reading after its minutes, at the start of a sentence', async ({ page }) => {
-  await page.clock.install();
+  // The run's clock is installed on every context: runFor moves it through the five minutes.
   // Every piece takes 6 s to say: the long story would go on for well over 5 minutes.
   await openStory(page, 'The Long Road', { mode: 'auto', boundaries: false, stepMs: 3000 });
   await page.getByRole('button', { name: 'Audio options' }).click();

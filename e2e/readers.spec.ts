@@ -422,7 +422,7 @@ test.describe('story reader', () => {
   test('the menu keeps open while the story is added to the collection', async ({ page }) => {
     await openStory(page, 'The Clever Tortoise');
     const story = page.getByRole('main', { name: 'Story' });
-    await expect(story.getByText('12 Likes')).toBeVisible();
+    await expect(story.getByText('12 Likes', { exact: true })).toBeVisible();
     await expect(story.getByRole('button', { name: 'Tap to like' })).toHaveAttribute('aria-pressed', 'false');
 
     await page.getByRole('button', { name: 'More' }).click();

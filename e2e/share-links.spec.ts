@@ -3,6 +3,7 @@
 
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixed-clock.fixture';
+import { newContext } from './fresh-context.fixture';
 import { install, openTab, scriptShareSheet, sharedItems, shareSheet, tabBar } from './share.fixture';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -94,7 +95,7 @@ test('a proverb link from the composer previews the proverb and opens its page',
 });
 
 async function freshPage(browser: Browser, baseURL: string) {
-  const context = await browser.newContext({ baseURL });
+  const context = await newContext(browser, { baseURL });
   return { context, page: await context.newPage() };
 }
 

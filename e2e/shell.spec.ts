@@ -78,10 +78,10 @@ test.describe('introduction', () => {
         { exact: true },
       ),
     ).toBeVisible();
-    await expect(dialog.getByText('1 of 2')).toBeVisible();
+    await expect(dialog.getByText('1 of 2', { exact: true })).toBeVisible();
     await expectNoSeriousViolations(page, 'introduction');
     await dialog.getByRole('button', { name: 'Next page' }).click();
-    await expect(dialog.getByText('2 of 2')).toBeVisible();
+    await expect(dialog.getByText('2 of 2', { exact: true })).toBeVisible();
     await expect(dialog.getByRole('heading', { name: 'Get Notified!' })).toBeVisible();
     await expect(
       dialog.getByText('Receive daily notifications of the best african proverbs and quotes all around you.'),

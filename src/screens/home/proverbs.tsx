@@ -10,6 +10,7 @@ import { getImages } from '../../api/images';
 import { feedDate } from '../../boot/feed-date';
 import { greetingFor } from '../../boot/greeting';
 import { NoData } from '../../components/no-data';
+import type { Clock } from '../../platform/ports';
 import { useServices } from '../../services';
 import { AppColors } from '../../theme/app-colors';
 import { shuffleInPlace } from '../../utilities/shuffle';
@@ -27,6 +28,7 @@ import {
 import type { CacheRead } from './box-feed';
 import type { PictureChoice } from './feed-logic';
 import { AddHandle, afterPaint, FeedEmpty, SpinnerBlock } from './feed-parts';
+import { useHourlyNow } from './hourly-now';
 import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
 import { SearchScreen } from './search';
@@ -153,7 +155,7 @@ export function Proverbs() {
       <div className="odk-proverbs-column">
         <Greeting
           name={name}
-          now={platform.clock.now()}
+          clock={platform.clock}
           // Beside the date, the one line short enough to leave it room: it covers no text.
           handle={<AddHandle label="Add Proverb" color="#2E7D32" entries={proverbAddEntries(openings)} />}
         />
@@ -164,7 +166,8 @@ export function Proverbs() {
 }
 
 /** "Hello NAME, 👋🏼" with the search button, the time of day and today's date. */
-function Greeting({ name, now, handle }: { name: string; now: Date; handle: ReactNode }) {
+function Greeting({ name, clock, handle }: { name: string; clock: Clock; handle: ReactNode }) {
+  const now = useHourlyNow(clock);
   const theme = useAppTheme();
   const navigator = useNavigator();
   const dateColor = theme.isDark ? AppColors.lightBarColor : theme.muted;
