@@ -3,7 +3,11 @@
 // draw this state, so the order of the engine requests is tested here without a browser.
 
 import type { SpeechEngine, SpeechEngineFactory, VoiceDescription } from '../platform/ports';
-import type { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './audio-settings';
+import { failureText } from '../settings/kept-setting';
+import type { PitchSetting } from '../settings/pitch';
+import type { SpeechRateSetting } from '../settings/speech-rate';
+import type { VoiceSetting } from '../settings/voice';
+import type { VolumeSetting } from '../settings/volume';
 import { Holder } from './holder';
 
 export interface ReaderSpeechState {
@@ -68,6 +72,9 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
   private graceTimer: unknown = null;
   /** The sleep time is up: stop where the next sentence begins. */
   private drowsy = false;
+
+  // A setting that could not be stored stays held for this run; the failure goes to the log.
+  private readonly logged = (error: unknown): void => this.options.log(failureText(error));
 
   constructor(private readonly options: ReaderSpeechOptions) {
     super({ isPlaying: false, voices: [], wordStart: 0, wordEnd: 0, voicesListed: false, sleep: 'off' });
@@ -226,12 +233,12 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
 
   async chooseRate(rate: number): Promise<void> {
     await this.engine.setSpeechRate(rate);
-    this.options.holders.rate.setRate(rate);
+    await this.options.holders.rate.save(rate).catch(this.logged);
   }
 
   async choosePitch(pitch: number): Promise<void> {
     await this.engine.setPitch(pitch);
-    this.options.holders.pitch.setPitch(pitch);
+    await this.options.holders.pitch.save(pitch).catch(this.logged);
   }
 
   /** "Set Volume": the slider has changed only the holder so far. */
@@ -242,7 +249,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
   async chooseVoice(entry: Readonly<Record<string, unknown>>): Promise<void> {
     const description = textMap(entry);
     await this.engine.setVoice(description);
-    this.options.holders.voice.setVoice(description);
+    await this.options.holders.voice.save(description).catch(this.logged);
   }
 
   /** The page has closed: speech goes on, but its reports change nothing here. */
