@@ -3,11 +3,6 @@
 // draw this state, so the order of the engine requests is tested here without a browser.
 
 import type { SpeechEngine, SpeechEngineFactory, VoiceDescription } from '../platform/ports';
-import { failureText } from '../settings/kept-setting';
-import type { PitchSetting } from '../settings/pitch';
-import type { SpeechRateSetting } from '../settings/speech-rate';
-import type { VoiceSetting } from '../settings/voice';
-import type { VolumeSetting } from '../settings/volume';
 import { Holder } from './holder';
 
 export interface ReaderSpeechState {
@@ -28,11 +23,17 @@ export const sleepChoices: readonly SleepChoice[] = ['off', 'end', 5, 15, 30];
 /** After the sleep time, how long to wait for a sentence to end before stopping anyway. */
 const sleepGraceMs = 20_000;
 
+/** A listening setting as the reader uses it: the value held, and the save that holds and keeps a new one. */
+export interface ListeningSetting<T> {
+  readonly value: T;
+  save(value: T): Promise<void>;
+}
+
 export interface AudioHolders {
-  readonly voice: VoiceSetting;
-  readonly rate: SpeechRateSetting;
-  readonly pitch: PitchSetting;
-  readonly volume: VolumeSetting;
+  readonly voice: ListeningSetting<VoiceDescription>;
+  readonly rate: ListeningSetting<number>;
+  readonly pitch: ListeningSetting<number>;
+  readonly volume: ListeningSetting<number>;
 }
 
 export interface ReaderSpeechOptions {
@@ -74,7 +75,8 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
   private drowsy = false;
 
   // A setting that could not be stored stays held for this run; the failure goes to the log.
-  private readonly logged = (error: unknown): void => this.options.log(failureText(error));
+  private readonly logged = (error: unknown): void =>
+    this.options.log(error instanceof Error ? error.message : String(error));
 
   constructor(private readonly options: ReaderSpeechOptions) {
     super({ isPlaying: false, voices: [], wordStart: 0, wordEnd: 0, voicesListed: false, sleep: 'off' });
@@ -111,10 +113,10 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
     const { engine } = this;
     const { holders } = this.options;
     try {
-      const rate = holders.rate.rate;
-      const volume = holders.volume.volume;
-      const pitch = holders.pitch.pitch;
-      const voice = holders.voice.voice;
+      const rate = holders.rate.value;
+      const volume = holders.volume.value;
+      const pitch = holders.pitch.value;
+      const voice = holders.voice.value;
       await engine.awaitSpeakCompletion(true);
       await engine.awaitSynthCompletion(true);
       await engine.setLanguage('en-US');
@@ -243,7 +245,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
 
   /** "Set Volume": the slider has changed only the holder so far. */
   async applyVolume(): Promise<void> {
-    await this.engine.setVolume(this.options.holders.volume.volume);
+    await this.engine.setVolume(this.options.holders.volume.value);
   }
 
   async chooseVoice(entry: Readonly<Record<string, unknown>>): Promise<void> {
