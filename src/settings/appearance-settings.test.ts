@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppSettings } from '.';
 import { recordingSettingStores } from './settings.fixture';
-import { type ThemeMode, themeModeOf, themeModes } from './theme-mode';
+import { type ThemeMode, themeModes } from './theme-mode';
 
 const setUp = () => {
   const recording = recordingSettingStores();
@@ -36,17 +36,5 @@ describe('the appearance saves', () => {
     fails.add(failing);
     await expect(save(settings)).rejects.toThrow(`${failing} failed`);
     expect(failing === 'box.theme' ? settings.theme.value : settings.themeMode.value).toBe(held);
-  });
-});
-
-describe('themeModeOf', () => {
-  it.each([
-    [0, 0],
-    [1, 1],
-    [2, 2],
-    [3, 0],
-    [-1, 0],
-  ])('reads the stored %s as mode %s', (stored, mode) => {
-    expect(themeModeOf(stored)).toBe(mode);
   });
 });

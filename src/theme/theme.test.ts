@@ -80,6 +80,16 @@ describe('appearance holders', () => {
     expect(theme.value).toBe(3);
   });
 
+  it.each([
+    [1, 1],
+    [2, 2],
+    [0, 0],
+    [5, 0],
+    [-1, 0],
+  ])('read a stored mode %s as mode %s, so a backup of it can be read back', (stored, mode) => {
+    expect(createAppSettings(recordingSettingStores({ mode: stored }).stores).themeMode.value).toBe(mode);
+  });
+
   it('are made anew for each set of services', () => {
     const { stores } = recordingSettingStores();
     const first = createAppSettings(stores);
