@@ -12,11 +12,11 @@ import { HomeTabs } from './screens/home-tabs';
 import { LoadingPage } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
 import { type AppServices, createAppServices, ServicesProvider } from './services';
+import { restoreReadingSettings } from './settings';
 import { BoxLockedError, BoxOpenError } from './store/errors';
 import { BoxStore } from './store/store';
 import { loadAppFont } from './theme/fonts';
 import { themeFor } from './theme/theme';
-import { keepReadingSettings } from './utilities/kept-settings';
 import {
   AppNavigator,
   AppThemeProvider,
@@ -276,7 +276,7 @@ export async function main(): Promise<void> {
     unwatchFirstScreen();
     if (top !== HomeTabs) services.startView.dismiss(false);
   });
-  await keepReadingSettings(services.settings, platform.preferences, platform.logger);
+  await restoreReadingSettings(services.settings, platform.preferences, platform.logger);
   await services.places.restore();
   // Likes made without a network go out when it is back, or at the next start or return.
   void services.likes.restore();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppSettings } from './services';
 import { createTestServices } from './services.fixture';
+import { createAppSettings } from './settings';
+import { recordingSettingStores } from './settings/settings.fixture';
 import type { BoxStore } from './store/store';
 import { NotificationController } from './utilities/notifications';
 
@@ -57,12 +58,8 @@ describe('createAppServices', () => {
   });
 });
 
-const settingsBoxes = (isOn: boolean, hour: number, minute: number) => ({
-  getTheme: () => 0,
-  getThemeMode: () => 0,
-  getNotificationStatus: () => isOn,
-  getNotificationTime: () => ({ hour, minute }),
-});
+const settingsBoxes = (isOn: boolean, hour: number, minute: number) =>
+  recordingSettingStores({ isOn, time: { hour, minute } }).stores;
 
 describe('notification holders', () => {
   it('start from what the notification box stores, anew for each set of services', () => {

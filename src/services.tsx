@@ -7,30 +7,20 @@ import { type LinkSettings, ShareLinkBuilder } from './api/share-link-builder';
 import { contentServiceAddress } from './config';
 import type { PageNavigator } from './platform/page-navigator';
 import type { Platform } from './platform/ports';
+import { type AppSettings, createAppSettings } from './settings';
+import { SettingsContext } from './settings/settings-context';
 import { appFontFaces } from './theme/fonts';
-import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import { DailyPush } from './utilities/daily-push';
 import { Holder } from './utilities/holder';
-import { createKeptHolders, type KeptHolders } from './utilities/kept-settings';
 import { Likes, patchLikeIntoBoxes } from './utilities/likes';
 import { NamedPreferences } from './utilities/named-preferences';
-import { NotificationSetting, NotificationTimeSetting } from './utilities/notification-settings';
 import { NotificationService } from './utilities/notifications';
 import { ReadingPlaces } from './utilities/reading-places';
 import { StartViewKeeper } from './utilities/start-view-keeper';
 import { WidgetFeed } from './utilities/widget-feed';
 
-export type { WidgetFeed };
-
-/** The settings holders: the one source of each reading, audio and appearance setting while the app runs. */
-export interface AppSettings extends KeptHolders {
-  readonly theme: ThemeSetting;
-  readonly themeMode: ThemeModeSetting;
-  /** The daily notification: on or off, and its time of day. */
-  readonly notification: NotificationSetting;
-  readonly notificationTime: NotificationTimeSetting;
-}
+export type { AppSettings, WidgetFeed };
 
 export interface AppServices {
   readonly platform: Platform;
@@ -70,21 +60,6 @@ export interface AppServiceOptions {
   readonly linkSettings?: LinkSettings;
 }
 
-const whole = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
-
-/** Fresh settings holders; the appearance and notification holders start from what their boxes store. */
-export function createAppSettings(
-  boxes: Pick<BoxDB, 'getTheme' | 'getThemeMode' | 'getNotificationStatus' | 'getNotificationTime'>,
-): AppSettings {
-  return {
-    ...createKeptHolders(),
-    theme: new ThemeSetting(whole(boxes.getTheme())),
-    themeMode: new ThemeModeSetting(whole(boxes.getThemeMode())),
-    notification: new NotificationSetting(boxes.getNotificationStatus()),
-    notificationTime: new NotificationTimeSetting(boxes.getNotificationTime()),
-  };
-}
-
 /** Every service of one run, over the platform's adapters and the store whose boxes are open. */
 export function createAppServices(
   platform: Platform,
@@ -104,28 +79,30 @@ export function createAppServices(
     preferences,
     baseUrl: options.contentService ?? contentServiceAddress,
   });
+  const notifications = new NotificationService(
+    {
+      notifications: platform.notifications,
+      random,
+      clock: platform.clock,
+      logger,
+      pictures: () => boxes.getImages(),
+    },
+    preferences,
+  );
+  const dailyPush = new DailyPush({
+    push: platform.push,
+    http: platform.http,
+    serviceAddress: options.contentService ?? contentServiceAddress,
+    timeZone: () => platform.notifications.localTimeZone(),
+  });
   return {
     platform,
     boxes,
     preferences,
     api,
     links: new ShareLinkBuilder(platform.shareLinks, options.linkSettings),
-    notifications: new NotificationService(
-      {
-        notifications: platform.notifications,
-        random,
-        clock: platform.clock,
-        logger,
-        pictures: () => boxes.getImages(),
-      },
-      preferences,
-    ),
-    dailyPush: new DailyPush({
-      push: platform.push,
-      http: platform.http,
-      serviceAddress: options.contentService ?? contentServiceAddress,
-      timeZone: () => platform.notifications.localTimeZone(),
-    }),
+    notifications,
+    dailyPush,
     widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
     likes: new Likes({
       send: (kind, id, liked) => api.sendLike(kind, id, liked),
@@ -135,7 +112,13 @@ export function createAppServices(
     }),
     places: new ReadingPlaces(platform.preferences, logger),
     navigator,
-    settings: createAppSettings(boxes),
+    settings: createAppSettings({
+      boxes,
+      preferences,
+      notifications,
+      dailyPush,
+      prefs: platform.preferences,
+    }),
     contentUpdates: new Holder(0),
     startView: new StartViewKeeper({
       views: platform.startViews,
@@ -149,7 +132,11 @@ export function createAppServices(
 const ServicesContext = createContext<AppServices | null>(null);
 
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={services}>
+      <SettingsContext.Provider value={services.settings}>{children}</SettingsContext.Provider>
+    </ServicesContext.Provider>
+  );
 }
 
 export function useServices(): AppServices {

@@ -4,7 +4,9 @@
 
 import type { ReactNode } from 'react';
 import { useServices } from '../services';
-import type { AlignmentSetting, StoryAlignmentSetting, TextAlignment } from '../utilities/text-settings';
+import type { AlignmentSetting, TextAlignment } from '../settings/alignment';
+import { failureText } from '../settings/kept-setting';
+import type { StoryAlignmentSetting } from '../settings/story-alignment';
 import { useHolder } from '../widgets/holder';
 import { Icon } from '../widgets/icon';
 import { rem, useAppTheme } from '../widgets/theme';
@@ -79,9 +81,14 @@ function AlignmentTile({
   label,
 }: TileProps & { holder: AlignmentSetting | StoryAlignmentSetting }) {
   const theme = useAppTheme();
+  const { logger } = useServices().platform;
   const chosen = useHolder(holder) === alignment;
   return (
-    <OptionTile label={label ?? alignment} pressed={chosen} onClick={() => holder.setAlignment(alignment)}>
+    <OptionTile
+      label={label ?? alignment}
+      pressed={chosen}
+      onClick={() => void holder.save(alignment).catch((error) => logger.log(failureText(error)))}
+    >
       <Icon icon={icon} color={chosen ? theme.listTile : theme.main} />
     </OptionTile>
   );

@@ -2,8 +2,8 @@
 // reader marks what is being spoken). Without a highlight, or without text, it is plain text.
 
 import type { CSSProperties } from 'react';
+import type { TextAlignment } from '../settings/alignment';
 import { highlightRuns } from '../utilities/highlight';
-import type { TextAlignment } from '../utilities/text-settings';
 
 export interface HighlightTextProps {
   text: string;

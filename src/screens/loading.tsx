@@ -22,19 +22,14 @@ export function afterNextFrame(): Promise<void> {
 }
 
 /** Books the 7:00 plan when nothing is scheduled; runs after the next frame, whatever screen shows then. */
-export function checkSchedule(
-  services: Pick<AppServices, 'platform' | 'boxes' | 'preferences' | 'notifications' | 'settings'>,
-): void {
-  const { platform, boxes, preferences, notifications, settings } = services;
+export function checkSchedule(services: Pick<AppServices, 'platform' | 'settings'>): void {
+  const { platform, settings } = services;
   void afterNextFrame()
     .then(async () => {
       const scheduled = await platform.notifications.pending();
       if (scheduled.length > 0) return;
-      // The notification page shows the time booked.
-      settings.notificationTime.set(defaultNotificationTime);
-      await boxes.saveNotificationTime(null, defaultNotificationTime);
-      await preferences.saveNotificationTime(defaultNotificationTime);
-      void notifications.setNotificationSchedule(defaultNotificationTime);
+      // The notification page shows the time booked; the daily push is left as it is.
+      await settings.notificationTime.save(defaultNotificationTime);
     })
     .catch((error: unknown) => platform.logger.log(String(error)));
 }

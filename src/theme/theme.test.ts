@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createAppSettings } from '../services';
+import { createAppSettings } from '../settings';
+import { recordingSettingStores, type StoredSettings } from '../settings/settings.fixture';
 import { AppColors } from './app-colors';
 import { isWide, themeData, themeFor } from './theme';
 
@@ -64,19 +65,10 @@ describe('themes', () => {
   });
 });
 
-const notificationBox = {
-  getNotificationStatus: () => true,
-  getNotificationTime: () => ({ hour: 7, minute: 0 }),
-};
-
 describe('appearance holders', () => {
   it('start from the stored values, and setting does not store', () => {
-    let stored = 2;
-    const { theme, themeMode } = createAppSettings({
-      getTheme: () => stored,
-      getThemeMode: () => 'junk' as unknown as number,
-      ...notificationBox,
-    });
+    const stored: StoredSettings = { theme: 2, mode: 'junk' };
+    const { theme, themeMode } = createAppSettings(recordingSettingStores(stored).stores);
     expect(theme.value).toBe(2);
     expect(themeMode.value).toBe(0);
     const seen: number[] = [];
@@ -84,16 +76,26 @@ describe('appearance holders', () => {
     theme.setTheme(3);
     theme.setTheme(3);
     expect(seen).toEqual([3, 3]);
-    stored = 1;
+    stored.theme = 1;
     expect(theme.value).toBe(3);
   });
 
+  it.each([
+    [1, 1],
+    [2, 2],
+    [0, 0],
+    [5, 0],
+    [-1, 0],
+  ])('read a stored mode %s as mode %s, so a backup of it can be read back', (stored, mode) => {
+    expect(createAppSettings(recordingSettingStores({ mode: stored }).stores).themeMode.value).toBe(mode);
+  });
+
   it('are made anew for each set of services', () => {
-    const boxes = { getTheme: () => 0, getThemeMode: () => 0, ...notificationBox };
-    const first = createAppSettings(boxes);
+    const { stores } = recordingSettingStores();
+    const first = createAppSettings(stores);
     first.textSize.setSize(30);
     first.theme.setTheme(4);
-    const second = createAppSettings(boxes);
+    const second = createAppSettings(stores);
     expect(second.textSize.size).toBe(20);
     expect(second.theme.value).toBe(0);
   });

@@ -183,7 +183,7 @@ describe('settings', () => {
     await boxes.saveTheme(3);
     await boxes.saveThemeMode(2);
     await boxes.saveNotificationStatus(false);
-    await boxes.saveNotificationTime(null, { hour: 18, minute: 5 });
+    await boxes.saveNotificationTime({ hour: 18, minute: 5 });
     expect(boxes.notificationBox.get('time')).toBe('18:05');
     expect([boxes.getTheme(), boxes.getThemeMode(), boxes.getNotificationStatus()]).toEqual([3, 2, false]);
     expect(boxes.getNotificationTime()).toEqual({ hour: 18, minute: 5 });

@@ -200,6 +200,7 @@ export class BoxDB {
   getTheme(): number {
     return this.intSetting(this.themeBox, 'theme');
   }
+  /** The stored mode number; themeModeOf (settings/theme-mode.ts) says which mode it stands for. */
   getThemeMode(): number {
     return this.intSetting(this.themeBox, 'mode');
   }
@@ -217,8 +218,7 @@ export class BoxDB {
     return time ?? defaultNotificationTime;
   }
 
-  /** The display context is what the time picker ran in; the stored text does not depend on it. */
-  saveNotificationTime(_context: unknown, time: TimeOfDay): Promise<void> {
+  saveNotificationTime(time: TimeOfDay): Promise<void> {
     return this.notificationBox.put('time', timeText(time));
   }
 

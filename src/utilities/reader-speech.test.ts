@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/memory/preferences';
 import { MemorySpeechEngineFactory } from '../platform/memory/speech';
-import { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './audio-settings';
+import { PitchSetting } from '../settings/pitch';
+import { SpeechRateSetting } from '../settings/speech-rate';
+import { VoiceSetting } from '../settings/voice';
+import { VolumeSetting } from '../settings/volume';
 import { ReaderSpeech, type ReaderSpeechOptions } from './reader-speech';
 
 const TEXT = '  The hare ran. The tortoise walked.';
@@ -9,11 +13,12 @@ function open(
   engines = new MemorySpeechEngineFactory(),
   more: Partial<Pick<ReaderSpeechOptions, 'onSpokenTo' | 'onFinished' | 'timers'>> = {},
 ) {
+  const prefs = new MemoryPreferences();
   const holders = {
-    voice: new VoiceSetting(),
-    rate: new SpeechRateSetting(),
-    pitch: new PitchSetting(),
-    volume: new VolumeSetting(),
+    voice: new VoiceSetting(prefs),
+    rate: new SpeechRateSetting(prefs),
+    pitch: new PitchSetting(prefs),
+    volume: new VolumeSetting(prefs),
   };
   const toasts: string[] = [];
   const logs: string[] = [];

@@ -3,7 +3,6 @@
 // draw this state, so the order of the engine requests is tested here without a browser.
 
 import type { SpeechEngine, SpeechEngineFactory, VoiceDescription } from '../platform/ports';
-import type { PitchSetting, SpeechRateSetting, VoiceSetting, VolumeSetting } from './audio-settings';
 import { Holder } from './holder';
 
 export interface ReaderSpeechState {
@@ -24,11 +23,17 @@ export const sleepChoices: readonly SleepChoice[] = ['off', 'end', 5, 15, 30];
 /** After the sleep time, how long to wait for a sentence to end before stopping anyway. */
 const sleepGraceMs = 20_000;
 
+/** A listening setting as the reader uses it: the value held, and the save that holds and keeps a new one. */
+export interface ListeningSetting<T> {
+  readonly value: T;
+  save(value: T): Promise<void>;
+}
+
 export interface AudioHolders {
-  readonly voice: VoiceSetting;
-  readonly rate: SpeechRateSetting;
-  readonly pitch: PitchSetting;
-  readonly volume: VolumeSetting;
+  readonly voice: ListeningSetting<VoiceDescription>;
+  readonly rate: ListeningSetting<number>;
+  readonly pitch: ListeningSetting<number>;
+  readonly volume: ListeningSetting<number>;
 }
 
 export interface ReaderSpeechOptions {
@@ -69,6 +74,10 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
   /** The sleep time is up: stop where the next sentence begins. */
   private drowsy = false;
 
+  // A setting that could not be stored stays held for this run; the failure goes to the log.
+  private readonly logged = (error: unknown): void =>
+    this.options.log(error instanceof Error ? error.message : String(error));
+
   constructor(private readonly options: ReaderSpeechOptions) {
     super({ isPlaying: false, voices: [], wordStart: 0, wordEnd: 0, voicesListed: false, sleep: 'off' });
   }
@@ -104,10 +113,10 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
     const { engine } = this;
     const { holders } = this.options;
     try {
-      const rate = holders.rate.rate;
-      const volume = holders.volume.volume;
-      const pitch = holders.pitch.pitch;
-      const voice = holders.voice.voice;
+      const rate = holders.rate.value;
+      const volume = holders.volume.value;
+      const pitch = holders.pitch.value;
+      const voice = holders.voice.value;
       await engine.awaitSpeakCompletion(true);
       await engine.awaitSynthCompletion(true);
       await engine.setLanguage('en-US');
@@ -226,23 +235,23 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
 
   async chooseRate(rate: number): Promise<void> {
     await this.engine.setSpeechRate(rate);
-    this.options.holders.rate.setRate(rate);
+    await this.options.holders.rate.save(rate).catch(this.logged);
   }
 
   async choosePitch(pitch: number): Promise<void> {
     await this.engine.setPitch(pitch);
-    this.options.holders.pitch.setPitch(pitch);
+    await this.options.holders.pitch.save(pitch).catch(this.logged);
   }
 
   /** "Set Volume": the slider has changed only the holder so far. */
   async applyVolume(): Promise<void> {
-    await this.engine.setVolume(this.options.holders.volume.volume);
+    await this.engine.setVolume(this.options.holders.volume.value);
   }
 
   async chooseVoice(entry: Readonly<Record<string, unknown>>): Promise<void> {
     const description = textMap(entry);
     await this.engine.setVoice(description);
-    this.options.holders.voice.setVoice(description);
+    await this.options.holders.voice.save(description).catch(this.logged);
   }
 
   /** The page has closed: speech goes on, but its reports change nothing here. */

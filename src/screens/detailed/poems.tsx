@@ -17,9 +17,9 @@ import { BookmarkButton } from '../../components/bookmark';
 import { HighlightText } from '../../components/highlight-text';
 import type { Poem } from '../../models/poems';
 import { useServices } from '../../services';
+import type { Spacing } from '../../settings/spacing';
 import { absentHighlight, highlightString, poemProgressWidth } from '../../utilities/highlight';
 import { parseHtmlString, plainLine } from '../../utilities/html';
-import type { Spacing } from '../../utilities/text-settings';
 import {
   Button,
   Icon,

@@ -21,9 +21,12 @@ import {
 } from '../../components/alignment-text-option';
 import { lineSpacingIcon } from '../../components/reader-icons';
 import { useServices } from '../../services';
-import { numberLabel, pitchChoices, speechRateChoices } from '../../utilities/audio-settings';
+import { numberLabel } from '../../settings/kept-number';
+import { failureText } from '../../settings/kept-setting';
+import { pitchChoices } from '../../settings/pitch';
+import type { Spacing } from '../../settings/spacing';
+import { speechRateChoices } from '../../settings/speech-rate';
 import { type ReaderSpeech, type SleepChoice, sleepChoices } from '../../utilities/reader-speech';
-import type { Spacing } from '../../utilities/text-settings';
 import {
   Button,
   Checkbox,
@@ -62,7 +65,8 @@ export const spacingNames: Record<Spacing, string> = {
 };
 
 function TextOptions({ story }: { story: boolean }) {
-  const { settings } = useServices();
+  const { settings, platform } = useServices();
+  const logged = (error: unknown) => platform.logger.log(failureText(error));
   const size = useHolder(settings.textSize);
   const spacing = useHolder(settings.spacing);
   const sizeId = useId();
@@ -77,7 +81,7 @@ function TextOptions({ story }: { story: boolean }) {
         <OptionTile
           label="Smaller text"
           describedBy={sizeId}
-          onClick={() => settings.textSize.setSize(size - 4)}
+          onClick={() => void settings.textSize.save(size - 4).catch(logged)}
         >
           <span style={textStyle('bodyLarge', { fontSize: 20 })}>A</span>
         </OptionTile>
@@ -88,7 +92,7 @@ function TextOptions({ story }: { story: boolean }) {
         <OptionTile
           label="Larger text"
           describedBy={sizeId}
-          onClick={() => settings.textSize.setSize(size + 4)}
+          onClick={() => void settings.textSize.save(size + 4).catch(logged)}
         >
           <span style={textStyle('titleLarge', { fontSize: 28 })}>A</span>
         </OptionTile>
@@ -96,7 +100,7 @@ function TextOptions({ story }: { story: boolean }) {
           icon={lineSpacingIcon}
           label="Line spacing"
           describedBy={spacingId}
-          onClick={() => settings.spacing.nextState()}
+          onClick={() => void settings.spacing.saveNext().catch(logged)}
         />
         <span
           role="status"
@@ -296,7 +300,8 @@ function PitchSheet({ reader, close }: { reader: ReaderSpeech; close: () => void
 }
 
 function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
-  const volumeSetting = useServices().settings.volume;
+  const { settings, platform } = useServices();
+  const volumeSetting = settings.volume;
   const volume = useHolder(volumeSetting);
   return (
     <SubSheet title="volume options." close={close}>
@@ -311,7 +316,9 @@ function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: () => voi
             min={0.1}
             max={1.0}
             step={0.01}
-            onChange={(value) => volumeSetting.setVolume(value)}
+            onChange={(value) =>
+              void volumeSetting.save(value).catch((e) => platform.logger.log(failureText(e)))
+            }
           />
         </div>
       </div>

@@ -4,9 +4,9 @@
 import { playOutline, shieldCheckmark, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import type { Story } from '../../models/stories';
 import { useServices } from '../../services';
+import type { Spacing } from '../../settings/spacing';
 import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
-import type { Spacing } from '../../utilities/text-settings';
 import { Button, Icon, textStyle, useHolder, useWide } from '../../widgets';
 import { ReaderColors, useLike } from './reader-common';
 

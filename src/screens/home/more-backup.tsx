@@ -4,6 +4,7 @@
 import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
 import { parseTimeText, timeText } from '../../models/time-of-day';
 import { type AppServices, useServices } from '../../services';
+import { themeModeOf } from '../../settings/theme-mode';
 import {
   BackupError,
   type BackupStores,
@@ -19,7 +20,7 @@ import { MoreRow } from './more-rows';
 
 /** The boxes and settings of this run, as the backup reads and merges them. */
 export function backupStores(services: AppServices): BackupStores {
-  const { boxes, preferences, settings, notifications } = services;
+  const { boxes, preferences, settings } = services;
   return {
     notes: boxes.noteBox,
     proverbs: boxes.savedProverbBox,
@@ -35,19 +36,12 @@ export function backupStores(services: AppServices): BackupStores {
     writeSettings: async (next) => {
       // readBackup has checked the time text.
       const time = parseTimeText(next.notificationTime) ?? settings.notificationTime.value;
-      await boxes.saveTheme(next.theme);
-      await boxes.saveThemeMode(next.mode);
-      await boxes.saveNotificationStatus(next.notificationsOn);
-      await preferences.saveNotificationStatus(next.notificationsOn);
-      await boxes.saveNotificationTime(null, time);
-      await preferences.saveNotificationTime(time);
+      await settings.theme.save(next.theme);
+      // readBackup has checked the mode too.
+      await settings.themeMode.save(themeModeOf(next.mode));
+      // The plan follows the switch at the restored time; the daily push is left as it is.
+      await settings.notification.save(next.notificationsOn, { time });
       if (next.name.trim() !== '') await preferences.saveName(next.name);
-      settings.theme.setTheme(next.theme);
-      settings.themeMode.setMode(next.mode);
-      settings.notification.setOn(next.notificationsOn);
-      settings.notificationTime.set(time);
-      if (next.notificationsOn) void notifications.setNotificationSchedule(time);
-      else await notifications.cancelPlan();
     },
   };
 }

@@ -4,7 +4,9 @@
 import { checkmark } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { useServices } from '../../services';
-import { Icon, rem, textStyle, useAppTheme, useHolder } from '../../widgets';
+import { useTheme } from '../../settings/theme';
+import { type ThemeMode, themeModes, useThemeMode } from '../../settings/theme-mode';
+import { Icon, rem, textStyle, useAppTheme } from '../../widgets';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
 import { subtleText } from './subtle';
 
@@ -51,25 +53,22 @@ function ChoiceBlock({ choices, label, name }: { choices: readonly Choice[]; lab
 }
 
 export function AppearancePage({ close }: { close: () => void }) {
-  const { settings, boxes, platform } = useServices();
+  const { settings, platform } = useServices();
   const theme = useAppTheme();
-  const themeId = useHolder(settings.theme);
-  const mode = useHolder(settings.themeMode);
+  const themeId = useTheme();
+  const mode = useThemeMode();
 
-  // Stores are started, not awaited; a failed one is logged and the choice still shows.
+  // The saves hold the choice at once and are not awaited; a failed store is logged and the
+  // choice still shows.
   const log = (error: unknown) => platform.logger.log(String(error));
-  const storeTheme = (id: number) => void boxes.saveTheme(id).catch(log);
-  const storeMode = (value: number) => void boxes.saveThemeMode(value).catch(log);
-  const chooseMode = (value: number, id: number) => () => {
-    settings.themeMode.setMode(value);
-    settings.theme.setTheme(id);
-    storeTheme(id);
-    storeMode(value);
+  const chooseMode = (value: ThemeMode, id: number) => () => {
+    // Both are held before either is stored, so no frame shows the new mode with the old theme.
+    void Promise.all([settings.themeMode.save(value), settings.theme.save(id)]).catch(log);
   };
   const chooseDark = (id: number) => () => {
-    settings.theme.setTheme(id);
-    storeTheme(id);
+    void settings.theme.save(id).catch(log);
   };
+  const { automatic, light, dark } = themeModes;
 
   return (
     <SettingsFrame title="color scheme." label="Appearance" close={close}>
@@ -78,13 +77,13 @@ export function AppearancePage({ close }: { close: () => void }) {
           label="Mode"
           name="appearance-mode"
           choices={[
-            { label: 'Automatic', ticked: mode === 0, choose: chooseMode(0, 0) },
-            { label: 'Light', ticked: mode === 1, choose: chooseMode(1, 0) },
-            { label: 'Dark', ticked: mode === 2, choose: chooseMode(2, 1) },
+            { label: 'Automatic', ticked: mode === automatic, choose: chooseMode(automatic, 0) },
+            { label: 'Light', ticked: mode === light, choose: chooseMode(light, 0) },
+            { label: 'Dark', ticked: mode === dark, choose: chooseMode(dark, 1) },
           ]}
         />
       </div>
-      {theme.isDark || mode === 2 ? (
+      {theme.isDark || mode === dark ? (
         <section className="odk-dark-section" aria-label="Dark Mode">
           <h3 style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}>Dark Mode</h3>
           <ChoiceBlock

@@ -1,14 +1,16 @@
 // The notification page: the daily proverb on or off, its time, and the 7:00 default. Each
-// change is held, stored in the box and the preference store, and the plan follows it.
+// change goes to its setting's save, which holds and stores it; the plan and the push follow.
 
 import { timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { defaultNotificationTime, type TimeOfDay, timeText } from '../../models/time-of-day';
-import type { PushUnavailableReason } from '../../platform/ports';
+import { defaultNotificationTime } from '../../models/time-of-day';
 import { useServices } from '../../services';
+import { useNotificationOn } from '../../settings/notification-on';
+import type { PushFollow } from '../../settings/notification-plan';
+import { useNotificationTime } from '../../settings/notification-time';
 import type { DailyPushState } from '../../utilities/daily-push';
 import { displayTime } from '../../utilities/time-field';
-import { Button, Icon, Switch, textStyle, useAppTheme, useHolder } from '../../widgets';
+import { Button, Icon, Switch, textStyle, useAppTheme } from '../../widgets';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
 import { subtleText } from './subtle';
 import { pickTime } from './time-entry';
@@ -27,10 +29,10 @@ function pushLine(state: DailyPushState | null): string | null {
 const saveFailed = 'The notification setting could not be saved.';
 
 export function NotificationPage({ close }: NotificationPageProps) {
-  const { settings, boxes, preferences, notifications, platform, dailyPush } = useServices();
+  const { settings, platform, dailyPush } = useServices();
   const theme = useAppTheme();
-  const isOn = useHolder(settings.notification);
-  const time = useHolder(settings.notificationTime);
+  const isOn = useNotificationOn();
+  const time = useNotificationTime();
   const [pushNotice, setPushNotice] = useState<string | null>(null);
 
   useEffect(() => {
@@ -44,32 +46,20 @@ export function NotificationPage({ close }: NotificationPageProps) {
   }, [dailyPush]);
 
   // After every change of the switch or the time, once the local plan is set going: the daily
-  // push, which reaches a closed app, follows it.
-  const onPlanChanged = (on: boolean, held: TimeOfDay, asked?: Promise<PushUnavailableReason | null>) => {
-    void dailyPush.sync({ on, time: timeText(held) }, asked).then((state) => setPushNotice(pushLine(state)));
-  };
+  // push, which reaches a closed app, follows it. The question about notifications is asked
+  // first, while this is still the tap's own handler: some browsers grant it only there; the
+  // daily push takes the answer rather than asking again.
+  const push = (asking: boolean): PushFollow => ({
+    asked: asking ? dailyPush.ask() : undefined,
+    heard: (state) => setPushNotice(pushLine(state)),
+  });
 
   const failed = (error: unknown) => {
     platform.logger.log(String(error));
     platform.toast.show(saveFailed);
   };
 
-  const turn = async (value: boolean) => {
-    // Asked first, while this is still the tap's own handler: some browsers grant the question
-    // only there. The daily push below takes the answer rather than asking again.
-    const asked = value ? dailyPush.ask() : undefined;
-    settings.notification.setOn(value);
-    try {
-      await boxes.saveNotificationStatus(value);
-      await preferences.saveNotificationStatus(value);
-      const held = settings.notificationTime.value;
-      if (value) void notifications.setNotificationSchedule(held);
-      else await notifications.cancelPlan();
-      onPlanChanged(value, held, asked);
-    } catch (error) {
-      failed(error);
-    }
-  };
+  const turn = (value: boolean) => settings.notification.save(value, { push: push(value) }).catch(failed);
 
   const changeTime = async () => {
     // The field opens at the clock's time, not at the time held.
@@ -77,32 +67,12 @@ export function NotificationPage({ close }: NotificationPageProps) {
     const picked = await pickTime({ hour: now.getHours(), minute: now.getMinutes() });
     if (!picked) return;
     // Still inside the tap on "OK": a question never answered is asked now, as by the switch.
-    const asked = settings.notification.value ? dailyPush.ask() : undefined;
-    settings.notificationTime.set(picked);
-    try {
-      await boxes.saveNotificationTime(null, picked);
-      await preferences.saveNotificationTime(picked);
-      void notifications.setNotificationSchedule(picked);
-      onPlanChanged(settings.notification.value, picked, asked);
-    } catch (error) {
-      failed(error);
-    }
+    await settings.notificationTime.save(picked, push(settings.notification.value)).catch(failed);
   };
 
-  const restoreDefault = async () => {
-    const asked = settings.notification.value ? dailyPush.ask() : undefined;
-    const time = defaultNotificationTime;
-    settings.notificationTime.set(time);
-    void boxes.saveNotificationTime(null, time).catch(failed);
-    try {
-      await preferences.saveNotificationTime(time);
-      // The switch is left as it is, so this books a plan also while notifications are off.
-      void notifications.setNotificationSchedule(time);
-      onPlanChanged(settings.notification.value, time, asked);
-    } catch (error) {
-      failed(error);
-    }
-  };
+  // The switch is left as it is, so this books a plan also while notifications are off.
+  const restoreDefault = () =>
+    settings.notificationTime.save(defaultNotificationTime, push(settings.notification.value)).catch(failed);
 
   return (
     <SettingsFrame

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  numberLabel,
-  PitchSetting,
-  pitchChoices,
-  SpeechRateSetting,
-  speechRateChoices,
-  VoiceSetting,
-  VolumeSetting,
-} from './audio-settings';
+import { MemoryPreferences } from '../platform/memory/preferences';
+import { numberLabel } from './kept-number';
+import { PitchSetting, pitchChoices } from './pitch';
+import { SpeechRateSetting, speechRateChoices } from './speech-rate';
+import { VoiceSetting } from './voice';
+import { VolumeSetting } from './volume';
 
 describe('the offered lists', () => {
   it('label each entry with at least one digit after the point', () => {
@@ -25,17 +22,17 @@ describe('the offered lists', () => {
   });
 
   it('hold the initial rate and pitch', () => {
-    expect(speechRateChoices).toContain(new SpeechRateSetting().rate);
-    expect(pitchChoices).toContain(new PitchSetting().pitch);
+    expect(speechRateChoices).toContain(new SpeechRateSetting(new MemoryPreferences()).rate);
+    expect(pitchChoices).toContain(new PitchSetting(new MemoryPreferences()).pitch);
   });
 });
 
 describe('the audio holders', () => {
   it('start from their initial values and announce each change', () => {
-    const voice = new VoiceSetting();
-    const rate = new SpeechRateSetting();
-    const pitch = new PitchSetting();
-    const volume = new VolumeSetting();
+    const voice = new VoiceSetting(new MemoryPreferences());
+    const rate = new SpeechRateSetting(new MemoryPreferences());
+    const pitch = new PitchSetting(new MemoryPreferences());
+    const volume = new VolumeSetting(new MemoryPreferences());
     expect([voice.voice, rate.rate, pitch.pitch, volume.volume]).toEqual([
       { name: 'Samantha (Enhanced)', locale: 'en-US' },
       0.4,
@@ -61,7 +58,7 @@ describe('the audio holders', () => {
   });
 
   it('keeps its own copy of a voice description', () => {
-    const holder = new VoiceSetting();
+    const holder = new VoiceSetting(new MemoryPreferences());
     const description = { name: 'Alex', locale: 'en-US' };
     holder.setVoice(description);
     description.name = 'changed later';

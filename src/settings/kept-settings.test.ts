@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/ports';
-import { createKeptHolders as holders, keepReadingSettings } from './kept-settings';
+import { createKeptHolders, restoreReadingSettings } from '.';
 
 const logger = () => {
   const lines: string[] = [];
   return { lines, log: (line: string) => lines.push(line) };
 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const holders = (prefs = new MemoryPreferences()) => createKeptHolders(prefs);
 const values = (h: ReturnType<typeof holders>) => [
   h.textSize.size,
   h.spacing.spacing,
@@ -20,22 +20,21 @@ const values = (h: ReturnType<typeof holders>) => [
 ];
 
 describe('kept reading settings', () => {
-  it('writes each change and gives the next run the same values', async () => {
+  it('writes each save and gives the next run the same values', async () => {
     const prefs = new MemoryPreferences();
-    const first = holders();
-    await keepReadingSettings(first, prefs, logger());
-    first.textSize.setSize(28);
-    first.spacing.nextState();
-    first.alignment.setAlignment('justify');
-    first.storyAlignment.setAlignment('end');
-    first.voice.setVoice({ name: 'Samantha', locale: 'en-US' });
-    first.speechRate.setRate(1.25);
-    first.pitch.setPitch(1.5);
-    first.volume.setVolume(0.8);
-    await settle();
+    const first = holders(prefs);
+    await restoreReadingSettings(first, prefs, logger());
+    await first.textSize.save(28);
+    await first.spacing.saveNext();
+    await first.alignment.save('justify');
+    await first.storyAlignment.save('end');
+    await first.voice.save({ name: 'Samantha', locale: 'en-US' });
+    await first.speechRate.save(1.25);
+    await first.pitch.save(1.5);
+    await first.volume.save(0.8);
 
-    const next = holders();
-    await keepReadingSettings(next, prefs, logger());
+    const next = holders(prefs);
+    await restoreReadingSettings(next, prefs, logger());
     expect(values(next)).toEqual([
       28,
       'extralarge',
@@ -50,7 +49,7 @@ describe('kept reading settings', () => {
 
   it('starts from the initial values with nothing stored', async () => {
     const h = holders();
-    await keepReadingSettings(h, new MemoryPreferences(), logger());
+    await restoreReadingSettings(h, new MemoryPreferences(), logger());
     expect(values(h)).toEqual(values(holders()));
   });
 
@@ -67,19 +66,26 @@ describe('kept reading settings', () => {
     ['listening.volume', 3],
   ])('leaves its holder at the initial value when %s holds %j', async (key, value) => {
     const h = holders();
-    await keepReadingSettings(h, new MemoryPreferences([[key, value]]), logger());
+    await restoreReadingSettings(h, new MemoryPreferences([[key, value]]), logger());
     expect(values(h)).toEqual(values(holders()));
   });
 
-  it('logs a failed write and goes on holding the new value', async () => {
-    const prefs = new MemoryPreferences();
+  it('restores without writing back', async () => {
+    const prefs = new MemoryPreferences([['reading.textSize', 32]]);
+    const h = holders(prefs);
+    prefs.failWrites = new Error('no writes while restoring');
     const log = logger();
-    const h = holders();
-    await keepReadingSettings(h, prefs, log);
+    await restoreReadingSettings(h, prefs, log);
+    expect([h.textSize.size, log.lines]).toEqual([32, []]);
+  });
+
+  it('reports a failed write to the saver and goes on holding the new value', async () => {
+    const prefs = new MemoryPreferences();
+    const h = holders(prefs);
     prefs.failWrites = new Error('quota');
-    h.volume.setVolume(0.2);
-    await settle();
+    await expect(h.volume.save(0.2)).rejects.toThrow(
+      'Reading setting listening.volume not kept: Error: quota',
+    );
     expect(h.volume.volume).toBe(0.2);
-    expect(log.lines).toEqual(['Reading setting listening.volume not kept: Error: quota']);
   });
 });

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AlignmentSetting, SpacingSetting, StoryAlignmentSetting, TextSizeSetting } from './text-settings';
+import { MemoryPreferences } from '../platform/memory/preferences';
+import { AlignmentSetting } from './alignment';
+import { SpacingSetting } from './spacing';
+import { StoryAlignmentSetting } from './story-alignment';
+import { TextSizeSetting } from './text-size';
 
 describe('TextSizeSetting', () => {
   it('reaches 12 to 48 in steps of 4 from 20 and refuses the step beyond either end', () => {
-    const holder = new TextSizeSetting();
+    const holder = new TextSizeSetting(new MemoryPreferences());
     const up: number[] = [];
     for (let i = 0; i < 9; i++) {
       holder.setSize(holder.size + 4);
@@ -25,13 +29,13 @@ describe('TextSizeSetting', () => {
     [49.999, 49.999],
     [Number.NaN, 20],
   ])('setSize(%s) leaves the size at %s', (x, expected) => {
-    const holder = new TextSizeSetting();
+    const holder = new TextSizeSetting(new MemoryPreferences());
     holder.setSize(x);
     expect(holder.size).toBe(expected);
   });
 
   it('announces a refused size too, so observers redraw', () => {
-    const holder = new TextSizeSetting();
+    const holder = new TextSizeSetting(new MemoryPreferences());
     let calls = 0;
     holder.subscribe(() => calls++);
     holder.setSize(50);
@@ -43,7 +47,7 @@ describe('TextSizeSetting', () => {
 
 describe('SpacingSetting', () => {
   it('cycles from large through extralarge, small and medium back to large', () => {
-    const holder = new SpacingSetting();
+    const holder = new SpacingSetting(new MemoryPreferences());
     const seen = [holder.spacing];
     for (let i = 0; i < 4; i++) {
       holder.nextState();
@@ -55,8 +59,8 @@ describe('SpacingSetting', () => {
 
 describe('the two alignment holders', () => {
   it('start at center (poems) and start (stories) and change apart', () => {
-    const poem = new AlignmentSetting();
-    const story = new StoryAlignmentSetting();
+    const poem = new AlignmentSetting(new MemoryPreferences());
+    const story = new StoryAlignmentSetting(new MemoryPreferences());
     expect([poem.alignment, story.alignment]).toEqual(['center', 'start']);
     let storyNotices = 0;
     story.subscribe(() => storyNotices++);
@@ -67,7 +71,7 @@ describe('the two alignment holders', () => {
   });
 
   it('stops calling a listener once it unsubscribes', () => {
-    const holder = new AlignmentSetting();
+    const holder = new AlignmentSetting(new MemoryPreferences());
     let calls = 0;
     const off = holder.subscribe(() => calls++);
     holder.setAlignment('end');
