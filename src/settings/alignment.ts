@@ -2,9 +2,7 @@
 // own (story-alignment.ts).
 
 import type { PrefValue } from '../platform/ports';
-import { useHolder } from '../widgets/holder';
 import { KeptSetting, type SettingWriter } from './kept-setting';
-import { useSettings } from './settings-context';
 
 /** Start and end follow the reading direction (they are CSS's values too). */
 export type TextAlignment = 'start' | 'center' | 'end' | 'justify';
@@ -36,8 +34,4 @@ export class AlignmentSetting extends AlignmentChoice {
   constructor(prefs: SettingWriter) {
     super('reading.alignment', 'center', prefs);
   }
-}
-
-export function useAlignment(): TextAlignment {
-  return useHolder(useSettings().alignment);
 }

@@ -3,10 +3,8 @@
 
 import type { TimeOfDay } from '../models/time-of-day';
 import { Holder } from '../utilities/holder';
-import { useHolder } from '../widgets/holder';
 import { followPush, type NotificationStores, type PushFollow } from './notification-plan';
 import type { NotificationTimeSetting } from './notification-time';
-import { useSettings } from './settings-context';
 
 export interface SwitchSave {
   /** A time held and stored with the switch, before the plan follows (a backup's settings). */
@@ -45,8 +43,4 @@ export class NotificationSetting extends Holder<boolean> {
     else await this.stores.notifications.cancelPlan();
     if (options.push) followPush(this.stores.dailyPush, on, time, options.push);
   }
-}
-
-export function useNotificationOn(): boolean {
-  return useHolder(useSettings().notification);
 }

@@ -3,9 +3,7 @@
 
 import type { TimeOfDay } from '../models/time-of-day';
 import { Holder } from '../utilities/holder';
-import { useHolder } from '../widgets/holder';
 import { followPush, type NotificationStores, type PushFollow } from './notification-plan';
-import { useSettings } from './settings-context';
 
 export class NotificationTimeSetting extends Holder<TimeOfDay> {
   constructor(
@@ -35,8 +33,4 @@ export class NotificationTimeSetting extends Holder<TimeOfDay> {
     await this.stores.boxes.saveNotificationTime(time);
     await this.stores.preferences.saveNotificationTime(time);
   }
-}
-
-export function useNotificationTime(): TimeOfDay {
-  return useHolder(useSettings().notificationTime);
 }

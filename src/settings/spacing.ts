@@ -1,8 +1,6 @@
 // The readers' line spacing, kept under "reading.spacing".
 
-import { useHolder } from '../widgets/holder';
 import { KeptSetting, type SettingWriter } from './kept-setting';
-import { useSettings } from './settings-context';
 
 /** Line-spacing choices; the order is what `nextSpacing` steps through. */
 export type Spacing = 'small' | 'medium' | 'large' | 'extralarge';
@@ -45,8 +43,4 @@ export class SpacingSetting extends KeptSetting<Spacing> {
   saveNext(): Promise<void> {
     return this.save(nextSpacing(this.value));
   }
-}
-
-export function useSpacing(): Spacing {
-  return useHolder(useSettings().spacing);
 }

@@ -1,9 +1,7 @@
 // The speech rate the readers use, kept under "listening.speechRate".
 
-import { useHolder } from '../widgets/holder';
 import { KeptNumber } from './kept-number';
 import type { SettingWriter } from './kept-setting';
-import { useSettings } from './settings-context';
 
 export class SpeechRateSetting extends KeptNumber {
   constructor(prefs: SettingWriter) {
@@ -18,10 +16,6 @@ export class SpeechRateSetting extends KeptNumber {
   setRate(x: number): void {
     this.set(x);
   }
-}
-
-export function useSpeechRate(): number {
-  return useHolder(useSettings().speechRate);
 }
 
 export const speechRateChoices: readonly number[] = [0.25, 0.4, 0.5, 1.0, 1.25, 1.5, 1.75, 2.0];

@@ -1,8 +1,6 @@
 // The readers' text size, kept under "reading.textSize".
 
-import { useHolder } from '../widgets/holder';
 import { KeptSetting, type SettingWriter } from './kept-setting';
-import { useSettings } from './settings-context';
 
 const allowed = (x: number) => x > 11 && x < 50;
 
@@ -32,8 +30,4 @@ export class TextSizeSetting extends KeptSetting<number> {
   protected override take(x: number): void {
     this.setSize(x);
   }
-}
-
-export function useTextSize(): number {
-  return useHolder(useSettings().textSize);
 }

@@ -3,8 +3,6 @@
 
 import type { BoxDB } from '../utilities/box-db';
 import { Holder } from '../utilities/holder';
-import { useHolder } from '../widgets/holder';
-import { useSettings } from './settings-context';
 
 /** The stored numbers of the three modes. */
 export const themeModes = { automatic: 0, light: 1, dark: 2 } as const;
@@ -33,8 +31,4 @@ export class ThemeModeSetting extends Holder<ThemeMode> {
     this.setMode(mode);
     await this.boxes.saveThemeMode(mode);
   }
-}
-
-export function useThemeMode(): ThemeMode {
-  return useHolder(useSettings().themeMode);
 }

@@ -3,8 +3,6 @@
 
 import type { BoxDB } from '../utilities/box-db';
 import { Holder } from '../utilities/holder';
-import { useHolder } from '../widgets/holder';
-import { useSettings } from './settings-context';
 
 export class ThemeSetting extends Holder<number> {
   constructor(
@@ -24,8 +22,4 @@ export class ThemeSetting extends Holder<number> {
     this.setTheme(id);
     await this.boxes.saveTheme(id);
   }
-}
-
-export function useTheme(): number {
-  return useHolder(useSettings().theme);
 }

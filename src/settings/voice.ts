@@ -1,9 +1,7 @@
 // The speech voice the readers use, kept under "listening.voice" as the JSON text of its description.
 
 import type { PrefValue, VoiceDescription } from '../platform/ports';
-import { useHolder } from '../widgets/holder';
 import { KeptSetting, type SettingWriter } from './kept-setting';
-import { useSettings } from './settings-context';
 
 function voiceOf(value: PrefValue): Record<string, string> | undefined {
   if (typeof value !== 'string') return undefined;
@@ -44,8 +42,4 @@ export class VoiceSetting extends KeptSetting<VoiceDescription> {
   protected override take(description: VoiceDescription): void {
     this.setVoice(description);
   }
-}
-
-export function useVoice(): VoiceDescription {
-  return useHolder(useSettings().voice);
 }

@@ -1,9 +1,7 @@
 // The speech volume the readers use, kept under "listening.volume".
 
-import { useHolder } from '../widgets/holder';
 import { KeptNumber } from './kept-number';
 import type { SettingWriter } from './kept-setting';
-import { useSettings } from './settings-context';
 
 export class VolumeSetting extends KeptNumber {
   constructor(prefs: SettingWriter) {
@@ -18,8 +16,4 @@ export class VolumeSetting extends KeptNumber {
   setVolume(x: number): void {
     this.set(x);
   }
-}
-
-export function useVolume(): number {
-  return useHolder(useSettings().volume);
 }

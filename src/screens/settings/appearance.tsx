@@ -4,8 +4,8 @@
 import { checkmark } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { useServices } from '../../services';
-import { useTheme } from '../../settings/theme';
-import { type ThemeMode, themeModes, useThemeMode } from '../../settings/theme-mode';
+import { useTheme, useThemeMode } from '../../settings/hooks';
+import { type ThemeMode, themeModes } from '../../settings/theme-mode';
 import { Icon, rem, textStyle, useAppTheme } from '../../widgets';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
 import { subtleText } from './subtle';
