@@ -6,6 +6,7 @@ import type { OpenedDatabase } from '../db/index';
 import type { ContentLists } from '../routes/content/lists';
 import { pushRoutes } from '../routes/push/index';
 import { DEFAULT_PUSH_SUBSCRIPTIONS_PER_CLIENT, type Settings } from '../settings';
+import type { Alarm } from './alarm';
 import { DEFAULT_PUSH_ENDPOINT_HOSTS, hostAllowed, parseHostRule } from './endpoint-hosts';
 import { loadVapidKeys, type VapidKeys } from './keys';
 import { PushScheduler, type WireProverb } from './scheduler';
@@ -22,8 +23,13 @@ export interface PushOptions {
   batchSize?: number;
   /** The most one push may take, connection to answer (15 s). */
   sendDeadlineMs?: number;
-  /** How often to look for due pushes; 0 leaves the runs to the caller (tests). */
+  /**
+   * The longest the scheduler waits before it looks again for due pushes (it wakes at each due
+   * moment it knows of); 0 leaves the runs to the caller (tests).
+   */
   intervalMs?: number;
+  /** Wakes the scheduler at the next due moment (tests ring it themselves). */
+  alarm?: Alarm;
 }
 
 export interface PushFeature {
@@ -87,6 +93,7 @@ export function setupPush(
     clock,
     ...(options.random ? { random: options.random } : {}),
     ...(options.batchSize ? { batchSize: options.batchSize } : {}),
+    ...(options.alarm ? { alarm: options.alarm } : {}),
     log: (message) => app.log.warn(message),
   });
   pushRoutes(app, {
@@ -96,13 +103,16 @@ export function setupPush(
     rateLimitMax: settings.rateLimitMax,
     perClientMax: settings.pushSubscriptionsPerClient ?? DEFAULT_PUSH_SUBSCRIPTIONS_PER_CLIENT,
     clock,
+    onChange: () => {
+      scheduler.wake().catch(() => {});
+    },
   });
 
   const interval = options.intervalMs ?? 15_000;
   app.addHook('onReady', async () => {
     // The pair is made at first start, before any device asks for it.
     await keys();
-    if (interval > 0) scheduler.start(interval);
+    if (interval > 0) await scheduler.start(interval);
   });
   app.addHook('onClose', async () => scheduler.stop());
   return { scheduler, keys };
