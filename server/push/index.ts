@@ -1,22 +1,28 @@
 // The daily proverb as Web Push: the routes devices subscribe with and the scheduler that sends,
 // started when the app is ready and stopped when it closes.
 import type { Agent } from 'node:https';
+import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import type { OpenedDatabase } from '../db/index';
 import type { ContentLists } from '../routes/content/lists';
 import { pushRoutes } from '../routes/push/index';
 import { DEFAULT_PUSH_SUBSCRIPTIONS_PER_CLIENT, type Settings } from '../settings';
 import type { Alarm } from './alarm';
+import { CryptoPool } from './crypto-pool';
 import { DEFAULT_PUSH_ENDPOINT_HOSTS, hostAllowed, parseHostRule } from './endpoint-hosts';
 import { loadVapidKeys, type VapidKeys } from './keys';
 import { PushScheduler, type WireProverb } from './scheduler';
-import { httpsSender, PushCrypto, type PushSender } from './sender';
+import { httpsSender, PushCrypto, type PushPreparer, type PushSender } from './sender';
 
 export interface PushOptions {
   /** Trusts a test push service's certificate; there is no setting for it. */
   agent?: Agent;
   /** Replaces the HTTPS sender (benchmarks). */
-  sender?: (crypto: PushCrypto) => PushSender;
+  sender?: (crypto: PushPreparer) => PushSender;
+  /** Threads that encrypt and sign the pushes, one per core by default; 0 does it on this thread. */
+  cryptoThreads?: number;
+  /** Pushes sent at once, by all runs together. */
+  concurrency?: number;
   clock?: () => number;
   random?: () => number;
   /** Due rows claimed at a time. */
@@ -57,12 +63,17 @@ export function setupPush(
   const subject = settings.vapidSubject ?? 'mailto:support@odenka.app';
 
   let send: PushSender | null = null;
+  let pool: CryptoPool | null = null;
   const sender: PushSender = async (target, message) => {
     // Checked again at each send: an entry stored before the list was narrowed must not take the
     // service elsewhere. Refused for the day, not deleted, so a mistaken list loses no devices.
     if (!hostAllowed(new URL(target.endpoint), hosts())) return { status: 421 };
     if (!send) {
-      const crypto = new PushCrypto(await keys(), subject);
+      const threads = options.cryptoThreads ?? availableParallelism();
+      const crypto =
+        threads > 0
+          ? (pool = new CryptoPool(await keys(), subject, threads))
+          : new PushCrypto(await keys(), subject);
       send = options.sender
         ? options.sender(crypto)
         : httpsSender(crypto, {
@@ -94,6 +105,7 @@ export function setupPush(
     ...(options.random ? { random: options.random } : {}),
     ...(options.batchSize ? { batchSize: options.batchSize } : {}),
     ...(options.alarm ? { alarm: options.alarm } : {}),
+    ...(options.concurrency ? { concurrency: options.concurrency } : {}),
     log: (message) => app.log.warn(message),
   });
   pushRoutes(app, {
@@ -114,6 +126,9 @@ export function setupPush(
     await keys();
     if (interval > 0) await scheduler.start(interval);
   });
-  app.addHook('onClose', async () => scheduler.stop());
+  app.addHook('onClose', async () => {
+    await scheduler.stop();
+    await pool?.close();
+  });
   return { scheduler, keys };
 }
