@@ -62,26 +62,33 @@ export function setupPush(
   const hosts = () => settings.pushEndpointHosts ?? defaultHosts;
   const subject = settings.vapidSubject ?? 'mailto:support@odenka.app';
 
-  let send: PushSender | null = null;
   let pool: CryptoPool | null = null;
+  // Made once, at the first send, with the key pair; sends that start together share it.
+  let making: Promise<PushSender> | null = null;
+  const makeSender = async (): Promise<PushSender> => {
+    const vapid = await keys();
+    const threads = options.cryptoThreads ?? availableParallelism();
+    let crypto: PushPreparer = new PushCrypto(vapid, subject);
+    if (threads > 0) {
+      pool = new CryptoPool(vapid, subject, threads);
+      crypto = pool;
+    }
+    return options.sender
+      ? options.sender(crypto)
+      : httpsSender(crypto, {
+          ...(options.agent ? { agent: options.agent } : {}),
+          ...(options.sendDeadlineMs ? { deadlineMs: options.sendDeadlineMs } : {}),
+        });
+  };
   const sender: PushSender = async (target, message) => {
     // Checked again at each send: an entry stored before the list was narrowed must not take the
     // service elsewhere. Refused for the day, not deleted, so a mistaken list loses no devices.
     if (!hostAllowed(new URL(target.endpoint), hosts())) return { status: 421 };
-    if (!send) {
-      const threads = options.cryptoThreads ?? availableParallelism();
-      const crypto =
-        threads > 0
-          ? (pool = new CryptoPool(await keys(), subject, threads))
-          : new PushCrypto(await keys(), subject);
-      send = options.sender
-        ? options.sender(crypto)
-        : httpsSender(crypto, {
-            ...(options.agent ? { agent: options.agent } : {}),
-            ...(options.sendDeadlineMs ? { deadlineMs: options.sendDeadlineMs } : {}),
-          });
-    }
-    return send(target, message);
+    making ??= makeSender().catch((error: unknown) => {
+      making = null;
+      throw error;
+    });
+    return (await making)(target, message);
   };
 
   let parsed: { etag: string; proverbs: WireProverb[] } | null = null;
