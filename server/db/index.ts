@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import type { ChangeChannel } from './change-channel';
 import { type Engine, migrate } from './migrations';
+import { PostgresChangeChannel } from './postgres-change-channel';
 import type { Database } from './schema';
 
 export type { Database } from './schema';
@@ -14,6 +16,8 @@ export type Db = Kysely<Database>;
 export interface OpenedDatabase {
   db: Db;
   engine: Engine;
+  /** Postgres only: changes announced to, and heard from, the other processes on the database. */
+  changes?: ChangeChannel;
   close(): Promise<void>;
 }
 
@@ -77,7 +81,23 @@ async function openPostgres(
   pool.on('connect', (client) => client.on('error', dropped));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   await migrate(db, 'postgres', schema);
-  return { db, engine: 'postgres', close: () => db.destroy() };
+  const changes = new PostgresChangeChannel(
+    {
+      connectionString: url,
+      connectionTimeoutMillis: 5000,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    },
+    dropped,
+  );
+  return {
+    db,
+    engine: 'postgres',
+    changes,
+    close: async () => {
+      await changes.close();
+      await db.destroy();
+    },
+  };
 }
 
 /** Drops a schema made by `openDatabase`, with everything in it (test clean-up). */
