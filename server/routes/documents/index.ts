@@ -12,10 +12,9 @@ import { checkDocument } from './shape';
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 // How often watchers look for versions written by other processes (other instances behind the
-// load balancer); versions written here are pushed at once. Where the database announces each
-// change to every instance, looking is only the fallback for a moment the announcement was lost.
+// load balancer, or a write straight to the database); versions written here are pushed at once,
+// and where the database announces each change, so are those written by other instances.
 const POLL_MS = 2000;
-const POLL_WITH_CHANNEL_MS = 30_000;
 /** The change channel's topic: its subjects are "collection/document". */
 const TOPIC = 'odenka_documents';
 const HEARTBEAT_MS = 25_000;
@@ -147,7 +146,7 @@ export function documentRoutes(
     send(first);
     let watch = watches.get(key);
     if (!watch) {
-      const timer = setInterval(() => reload(key, params), changes ? POLL_WITH_CHANNEL_MS : POLL_MS);
+      const timer = setInterval(() => reload(key, params), POLL_MS);
       watch = { params, listeners: new Set(), timer };
       watches.set(key, watch);
     }
