@@ -1,15 +1,12 @@
 // Encrypts and signs pushes on worker threads, one per core by default, so the thread that claims
 // rows and talks to the push services does none of it. Pushes asked for in one turn of the event
 // loop travel to the threads together, spread by how much each has in hand.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { CryptoAnswer, CryptoJob, CryptoRequest } from './crypto-worker';
 import type { VapidKeys } from './keys';
 import type { PreparedPush, PushMessage, PushPreparer, PushTarget } from './sender';
+import { startTypeScriptWorker } from './typescript-worker';
 
 interface Pending {
   readonly job: CryptoJob;
@@ -27,10 +24,7 @@ interface Thread {
 /** Pushes one thread is handed at once, at most. */
 const BATCH = 64;
 
-const WORKER_FILE = new URL('./crypto-worker.ts', import.meta.url).href;
-// The worker is TypeScript like the rest of the service: it loads the same loader first.
-const LOADER = loaderAddress();
-const BOOT = `import(${JSON.stringify(LOADER)}).then(({ register }) => { register(); return import(${JSON.stringify(WORKER_FILE)}); });`;
+const WORKER_FILE = new URL('./crypto-worker.ts', import.meta.url);
 
 export class CryptoPool implements PushPreparer {
   private readonly threads: Thread[] = [];
@@ -85,7 +79,9 @@ export class CryptoPool implements PushPreparer {
   }
 
   private startThread(): Thread {
-    const worker = new Worker(BOOT, { eval: true, workerData: { keys: this.keys, subject: this.subject } });
+    const worker = startTypeScriptWorker(WORKER_FILE, {
+      workerData: { keys: this.keys, subject: this.subject },
+    });
     const thread: Thread = { worker, batches: new Map(), inHand: 0 };
     worker.unref();
     worker.on('message', ({ id, results }: CryptoAnswer) => {
@@ -121,14 +117,4 @@ export class CryptoPool implements PushPreparer {
     thread.batches.clear();
     thread.inHand = 0;
   }
-}
-
-/** The ES module entry of tsx's loader interface (resolving from here would give its CommonJS one). */
-function loaderAddress(): string {
-  const manifest = createRequire(import.meta.url).resolve('tsx/package.json');
-  const { exports } = JSON.parse(readFileSync(manifest, 'utf8')) as {
-    exports: Record<string, { import: { default: string } }>;
-  };
-  const entry = exports['./esm/api']?.import.default ?? './dist/esm/api/index.mjs';
-  return pathToFileURL(join(dirname(manifest), entry)).href;
 }
