@@ -1,6 +1,7 @@
 // The daily push at its busiest on PostgreSQL: 100,000 readers due at one minute, sent by one
 // instance on the real clock (its scheduler wakes at the due minute by itself) to a fake push
-// service on loopback, which checks one push in a hundred and counts every one. Reported: how
+// service on loopback, on a thread of its own, which checks one push in a hundred and counts
+// every one. Reported: how
 // long after the due minute the last push arrives, against 20 s; and the instance's rate
 // against encrypting and signing alone on one thread, times the cores it has.
 import { createECDH, randomBytes } from 'node:crypto';
@@ -9,10 +10,11 @@ import { availableParallelism } from 'node:os';
 import { buildApp } from '../server/app';
 import { dropSchema, type OpenedDatabase, openDatabase } from '../server/db/index';
 import { parseHostRule } from '../server/push/endpoint-hosts';
-import { startFakePushService } from '../server/push/fake-push-service';
 import { PushCrypto, type PushTarget } from '../server/push/sender';
+import { startTypeScriptWorker } from '../server/push/typescript-worker';
 import { loadSeed, readSeed } from '../server/seed/load';
 import type { Settings } from '../server/settings';
+import type { FakeThreadArrivals, FakeThreadOrder, FakeThreadReady } from './fake-push-thread';
 import { type BenchSuite, type Figure, figure, median } from './harness';
 
 const COUNT = 100_000;
@@ -31,22 +33,26 @@ const suite: BenchSuite = {
     }
     const schema = `bench_${randomBytes(6).toString('hex')}`;
     const database = await openDatabase({ dataDir: '', databaseUrl, schema });
-    let lastAt = 0;
-    let firstAt = 0;
-    let arrived = 0;
-    const seen = new Set<string>();
-    let duplicates = 0;
-    const fake = await startFakePushService({
-      publicKey: async () => (await app.odenka.push.keys()).publicKey,
-      checkOneIn: 100,
-      onArrival: (device, at) => {
-        if (seen.has(device)) duplicates++;
-        seen.add(device);
-        arrived++;
-        if (firstAt === 0) firstAt = at;
-        lastAt = at;
-      },
+    const thread = startTypeScriptWorker(new URL('./fake-push-thread.ts', import.meta.url), {
+      workerData: { count: COUNT, checkOneIn: 100 },
     });
+    let arrivals: FakeThreadArrivals = {
+      kind: 'arrivals',
+      arrived: 0,
+      duplicates: 0,
+      firstAt: 0,
+      lastAt: 0,
+      rejected: [],
+    };
+    const ready = new Promise<FakeThreadReady>((resolve, reject) => {
+      thread.on('message', (message: FakeThreadReady | FakeThreadArrivals) => {
+        if (message.kind === 'ready') resolve(message);
+        else arrivals = message;
+      });
+      thread.on('error', reject);
+    });
+    const order = (message: FakeThreadOrder) => thread.postMessage(message);
+    const fake = await ready;
     const settings: Settings = {
       port: 0,
       host: '127.0.0.1',
@@ -64,16 +70,16 @@ const suite: BenchSuite = {
     };
     await loadSeed(database.db, readSeed());
     // Connections kept open, as the service's own agent keeps them to the real push services.
-    const agent = new Agent({ ca: fake.certificate, keepAlive: true, maxSockets: 64 });
+    const agent = new Agent({ ca: fake.certificate, keepAlive: true, maxSockets: 128 });
     const app = await buildApp(settings, { database, push: { agent } });
     try {
-      const targets = Array.from({ length: COUNT }, (_, i) => fake.device(`bench-${i}`).subscription);
       await insert(
         database,
-        targets.map((t) => ({ endpoint: t.endpoint, p256dh: t.keys.p256dh, auth: t.keys.auth })),
+        fake.subscriptions.map((t) => ({ endpoint: t.endpoint, p256dh: t.keys.p256dh, auth: t.keys.auth })),
       );
       await app.ready();
       const keys = await app.odenka.push.keys();
+      order({ kind: 'key', publicKey: keys.publicKey });
       const cores = availableParallelism();
 
       const lateness: number[] = [];
@@ -81,21 +87,19 @@ const suite: BenchSuite = {
       const cryptoRates: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         cryptoRates.push(cryptoOnlyRate(keys));
-        seen.clear();
-        arrived = 0;
-        duplicates = 0;
-        firstAt = 0;
-        lastAt = 0;
+        order({ kind: 'reset' });
+        await sleep(300);
         // The next whole minute at least 10 s away, so the rows are in place before it.
         const due = Math.ceil((Date.now() + 10_000) / 60_000) * 60_000;
         await makeDue(database, due);
         // Told as a change on this instance would tell it: the alarm moves to the due minute.
         await app.odenka.push.scheduler.wake();
-        while (arrived < COUNT && Date.now() < due + GIVE_UP_MS) await sleep(200);
+        while (arrivals.arrived < COUNT && Date.now() < due + GIVE_UP_MS) await sleep(200);
+        const { arrived, duplicates, firstAt, lastAt, rejected } = arrivals;
         if (arrived < COUNT)
           throw new Error(`${arrived} of ${COUNT} pushes arrived within ${GIVE_UP_MS / 1000} s`);
-        if (duplicates > 0 || seen.size !== COUNT) throw new Error(`${duplicates} pushes arrived twice`);
-        if (fake.rejected.length > 0) throw new Error(`the push service refused: ${fake.rejected[0]}`);
+        if (duplicates > 0) throw new Error(`${duplicates} pushes arrived twice`);
+        if (rejected.length > 0) throw new Error(`the push service refused: ${rejected[0]}`);
         lateness.push((lastAt - due) / 1000);
         rates.push(COUNT / ((lastAt - firstAt) / 1000));
         console.log(
@@ -118,7 +122,7 @@ const suite: BenchSuite = {
       await app.close();
       await database.close();
       agent.destroy();
-      await fake.close();
+      await thread.terminate();
       await dropSchema(databaseUrl, schema);
     }
   },

@@ -52,6 +52,12 @@ export class CryptoPool implements PushPreparer {
     });
   }
 
+  /** Starts every thread now, so the first busy minute does not wait for them. */
+  warm(): void {
+    if (this.closed) return;
+    while (this.threads.length < this.size) this.threads.push(this.startThread());
+  }
+
   /** Ends every thread; pushes still in hand fail. */
   async close(): Promise<void> {
     this.closed = true;
@@ -64,7 +70,7 @@ export class CryptoPool implements PushPreparer {
   private flush(): void {
     this.flushing = false;
     if (this.closed) return;
-    while (this.threads.length < this.size) this.threads.push(this.startThread());
+    this.warm();
     while (this.waiting.length > 0) {
       let thread = this.threads[0]!;
       for (const t of this.threads) if (t.inHand < thread.inHand) thread = t;

@@ -71,6 +71,7 @@ export function setupPush(
     let crypto: PushPreparer = new PushCrypto(vapid, subject);
     if (threads > 0) {
       pool = new CryptoPool(vapid, subject, threads);
+      pool.warm();
       crypto = pool;
     }
     return options.sender
@@ -84,12 +85,13 @@ export function setupPush(
     // Checked again at each send: an entry stored before the list was narrowed must not take the
     // service elsewhere. Refused for the day, not deleted, so a mistaken list loses no devices.
     if (!hostAllowed(new URL(target.endpoint), hosts())) return { status: 421 };
-    making ??= makeSender().catch((error: unknown) => {
+    return (await ready())(target, message);
+  };
+  const ready = () =>
+    (making ??= makeSender().catch((error: unknown) => {
       making = null;
       throw error;
-    });
-    return (await making)(target, message);
-  };
+    }));
 
   let parsed: { etag: string; proverbs: WireProverb[] } | null = null;
   const proverbs = async () => {
@@ -131,7 +133,11 @@ export function setupPush(
   app.addHook('onReady', async () => {
     // The pair is made at first start, before any device asks for it.
     await keys();
-    if (interval > 0) await scheduler.start(interval);
+    if (interval > 0) {
+      // The sender and its threads are ready before the first due minute.
+      await ready();
+      await scheduler.start(interval);
+    }
   });
   app.addHook('onClose', async () => {
     await scheduler.stop();

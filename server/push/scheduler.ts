@@ -105,7 +105,7 @@ export class PushScheduler {
     this.clock = options.clock ?? Date.now;
     this.random = options.random ?? Math.random;
     this.batchSize = options.batchSize ?? 500;
-    this.slots = new SendSlots(options.concurrency ?? 64);
+    this.slots = new SendSlots(options.concurrency ?? 256);
     this.leaseMs = options.leaseMs ?? 5 * 60_000;
     this.alarm = options.alarm ?? timerAlarm(this.clock);
   }

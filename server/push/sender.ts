@@ -104,7 +104,7 @@ export const DEFAULT_SEND_DEADLINE_MS = 15_000;
 export function httpsSender(crypto: PushPreparer, options: HttpsSenderOptions = {}): PushSender {
   const deadlineMs = options.deadlineMs ?? DEFAULT_SEND_DEADLINE_MS;
   // A busy minute sends thousands of pushes to a handful of push services: reuse connections.
-  const agent = options.agent ?? new Agent({ keepAlive: true, maxSockets: 64 });
+  const agent = options.agent ?? new Agent({ keepAlive: true, maxSockets: 128 });
   return async (target, message) => {
     let prepared: PreparedPush;
     try {
