@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { CryptoPool } from './crypto-pool';
 import { decrypt } from './fake-push-service';
+import { httpsSender, PrepareUnavailableError } from './sender';
 
 function device(i: number) {
   const ecdh = createECDH('prime256v1');
@@ -62,5 +63,18 @@ describe('the encryption pool', () => {
     expect(fine.status === 'fulfilled' && decrypt(fine.value.body, good).toString()).toBe('hello');
     await pool.close();
     await expect(pool.prepare(good.target, message)).rejects.toThrow('the encryption pool is closed');
+    await expect(pool.prepare(good.target, message)).rejects.toBeInstanceOf(PrepareUnavailableError);
+  });
+
+  it('has a push it could not prepare for want of a thread tried again, and an unusable key refused', async () => {
+    const pool = new CryptoPool(generateVAPIDKeys(), 'mailto:test@odenka.app', 1);
+    const send = httpsSender(pool, { deadlineMs: 1000 });
+    const message = { payload: 'hello', ttlSeconds: 60, topic: 'daily-proverb' };
+    const target = device(1).target;
+    // Refused before anything is sent: the address is never asked.
+    expect(await send({ ...target, p256dh: 'not-a-key' }, message)).toEqual({ status: 400 });
+    await pool.close();
+    // No answer (status 0) is retried with back-off; 400 would give the day up.
+    expect(await send(target, message)).toEqual({ status: 0 });
   });
 });

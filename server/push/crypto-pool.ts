@@ -5,7 +5,13 @@ import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import type { CryptoAnswer, CryptoJob, CryptoRequest } from './crypto-worker';
 import type { VapidKeys } from './keys';
-import type { PreparedPush, PushMessage, PushPreparer, PushTarget } from './sender';
+import {
+  type PreparedPush,
+  PrepareUnavailableError,
+  type PushMessage,
+  type PushPreparer,
+  type PushTarget,
+} from './sender';
 import { startTypeScriptWorker } from './typescript-worker';
 
 interface Pending {
@@ -42,7 +48,7 @@ export class CryptoPool implements PushPreparer {
   }
 
   prepare(target: PushTarget, message: PushMessage): Promise<PreparedPush> {
-    if (this.closed) return Promise.reject(new Error('the encryption pool is closed'));
+    if (this.closed) return Promise.reject(new PrepareUnavailableError('the encryption pool is closed'));
     return new Promise<PreparedPush>((resolve, reject) => {
       this.waiting.push({ job: { target, message }, resolve, reject });
       if (!this.flushing) {
@@ -62,9 +68,11 @@ export class CryptoPool implements PushPreparer {
   async close(): Promise<void> {
     this.closed = true;
     const threads = this.threads.splice(0);
-    for (const thread of threads) this.fail(thread, new Error('the encryption pool is closed'));
+    for (const thread of threads)
+      this.fail(thread, new PrepareUnavailableError('the encryption pool is closed'));
     await Promise.all(threads.map((t) => t.worker.terminate()));
-    for (const pending of this.waiting.splice(0)) pending.reject(new Error('the encryption pool is closed'));
+    for (const pending of this.waiting.splice(0))
+      pending.reject(new PrepareUnavailableError('the encryption pool is closed'));
   }
 
   private flush(): void {
@@ -97,7 +105,7 @@ export class CryptoPool implements PushPreparer {
       thread.inHand -= batch.length;
       batch.forEach((pending, index) => {
         const result = results[index];
-        if (!result) pending.reject(new Error('the encryption thread gave no answer'));
+        if (!result) pending.reject(new PrepareUnavailableError('the encryption thread gave no answer'));
         else if ('error' in result) pending.reject(new Error(result.error));
         else
           pending.resolve({
@@ -111,10 +119,10 @@ export class CryptoPool implements PushPreparer {
     const lost = (error: Error) => {
       const index = this.threads.indexOf(thread);
       if (index >= 0) this.threads.splice(index, 1);
-      this.fail(thread, error);
+      this.fail(thread, new PrepareUnavailableError(`an encryption thread was lost: ${error.message}`));
     };
     worker.on('error', lost);
-    worker.on('exit', (code) => lost(new Error(`an encryption thread ended with code ${code}`)));
+    worker.on('exit', (code) => lost(new Error(`it ended with code ${code}`)));
     return thread;
   }
 

@@ -32,6 +32,11 @@ export interface PushOutcome {
 
 export type PushSender = (target: PushTarget, message: PushMessage) => Promise<PushOutcome>;
 
+/** A push that could not be prepared now (its thread was lost), though its entry is sound. */
+export class PrepareUnavailableError extends Error {
+  override name = 'PrepareUnavailableError';
+}
+
 /** Encrypts a push for its device and signs it for its push service. */
 export interface PushPreparer {
   prepare(target: PushTarget, message: PushMessage): PreparedPush | Promise<PreparedPush>;
@@ -109,7 +114,9 @@ export function httpsSender(crypto: PushPreparer, options: HttpsSenderOptions = 
     let prepared: PreparedPush;
     try {
       prepared = await crypto.prepare(target, message);
-    } catch {
+    } catch (error) {
+      // Tried again later, like a push that got no answer.
+      if (error instanceof PrepareUnavailableError) return { status: 0 };
       // Keys the service itself checked cannot fail here; if they do, the entry is unusable.
       return { status: 400 };
     }
