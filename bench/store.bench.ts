@@ -12,8 +12,9 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { crc32 } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { FrameBuilder, parseBox } from '../src/store/codec';
+import { parseBox } from '../src/store/box-parse';
 import { NodeBoxFiles } from '../src/store/files/node';
+import { FrameBuilder } from '../src/store/frame-writer';
 import { BoxStore } from '../src/store/store';
 import { withBenchPage } from './browser';
 import { type BenchSuite, type Figure, figure, median } from './harness';
@@ -119,6 +120,32 @@ async function openOnNode(dir: string, c: (typeof OPEN_CASES)[number]): Promise<
   );
   return figure(`store.${c.figure}`, open, baseline, { atMost: c.nodeGoal }, 'ms', {
     fileBytes: bytes,
+    entries: c.entries,
+  });
+}
+
+/** The Node backend with its frames checked in JavaScript only, the WebAssembly scanner left out. */
+class ScannerlessFiles extends NodeBoxFiles {
+  readonly webAssemblyChecks = false;
+}
+
+/**
+ * What the WebAssembly frame scanner is worth: the open of the box of many small entries with it,
+ * against the same open with every check in JavaScript (zlib's CRC and Node's UTF-8 check only
+ * take frames of 512 bytes and more, so these frames are the scanner's). It earns its place while
+ * the open takes at most 0.8 of the time without it.
+ */
+async function scannerGain(dir: string): Promise<Figure> {
+  const c = OPEN_CASES[1];
+  await writeBox(dir, c.name, c.entries, c.size);
+  const open = (files: NodeBoxFiles) => async () => {
+    const s = new BoxStore(files);
+    await s.init(dir);
+    await s.openBox(c.name);
+    await s.closeAll();
+  };
+  const [scanned, unscanned] = await timePair(open(new NodeBoxFiles()), open(new ScannerlessFiles()), 31, 5);
+  return figure(`store.${c.figure}-scanner`, scanned, unscanned, { atMost: 0.8 }, 'ms', {
     entries: c.entries,
   });
 }
@@ -291,6 +318,7 @@ const suite: BenchSuite = {
     try {
       const figures: Figure[] = [];
       for (const c of OPEN_CASES) figures.push(await openOnNode(join(dir, 'open'), c));
+      figures.push(await scannerGain(join(dir, 'scanner')));
       figures.push(await damagedParse());
       figures.push(...(await openInBrowser()));
       figures.push(await bookmarks(dir), await listCache(dir), await residentMemory(join(dir, 'memory')));

@@ -1,8 +1,9 @@
 // Hearts in step across the feed, the proverb page, the collection and the reader; the collection
 // following its boxes live; the proverb page's gestures.
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { cardInView, install, kindTab, openTab, poems, proverbs, serveLists } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 
 async function drag(page: Page, dx: number, dy: number) {
   const box = (await page.getByTestId('proverb-page').boundingBox())!;

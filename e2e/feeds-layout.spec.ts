@@ -2,7 +2,7 @@
 // draw without pictures or without a bookmark key.
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   cardInView,
   install,
@@ -14,6 +14,7 @@ import {
   servePictures,
   tabBar,
 } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 
 const widths = [
   { width: 600, wide: false, columns: 2, icon: 20 },
@@ -148,6 +149,8 @@ test.describe('accessibility', () => {
 });
 
 test('a very long proverb is cut at 8 lines on its card and shown whole on its page', async ({ page }) => {
+  // A card tall enough for more than 8 lines.
+  await page.setViewportSize({ width: 390, height: 1400 });
   const quote = Array.from({ length: 40 }, (_, i) => `word${i} of the long proverb`).join(' ');
   await serveLists(page, { proverbs: [[{ ...proverbs[0]!, quote }]] });
   await install(page);
@@ -258,6 +261,212 @@ test('at 390 wide: long poem titles end in an ellipsis, every tile shows a line 
     expect(Math.round(lines.height / lines.lineHeight)).toBeGreaterThanOrEqual(1);
   }
 });
+
+const longPoems = [
+  { ...poems[0], id: '31', title: 'The River Remembers', content: '<p>The Volta does not hurry.</p>' },
+  {
+    ...poems[1],
+    id: '32',
+    title: 'The Talking Drum of Kumasi',
+    author: 'Femi Adeyanju-Cole',
+    content: '<p>Squeeze the cords</p>',
+  },
+  { ...poems[2], id: '33', title: 'My Grandmother&rsquo;s Hands', content: '<p>hands</p>' },
+  { ...poems[2], id: '34', title: 'Market Day', content: '<p>salt and pepper</p>' },
+  { ...poems[2], id: '35', title: 'Harmattan Winds Over The Sahel', content: '<p>dust</p>' },
+  { ...poems[2], id: '36', title: 'Abibiwordiworditutu', content: '<p>one word</p>' },
+];
+
+/** What each tile's title and author show: the text seen, its height, whether lines are hidden. */
+function tileTexts(page: Page) {
+  return page
+    .getByTestId('poems-tab')
+    .getByTestId('poem-item')
+    .evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const read = (selector: string) => {
+          const element = tile.querySelector(selector) as HTMLElement;
+          const seen = element.querySelector('[aria-hidden="true"]') ?? element;
+          return {
+            whole: tile.getAttribute('aria-label'),
+            text: seen.textContent ?? '',
+            height: Math.round(element.getBoundingClientRect().height),
+            // The clamp hides lines: its ellipsis then ends wherever the line was cut.
+            clamped: element.scrollHeight > element.clientHeight + 1,
+          };
+        };
+        return { title: read('[data-testid="poem-title"]'), author: read('.odk-poem-item-line') };
+      }),
+    );
+}
+
+/** A cut text is the whole text's first words and an ellipsis. */
+function expectCutAtWord(shown: string, whole: string) {
+  if (shown === whole) return;
+  expect(shown.endsWith('\u2026'), `${shown} of ${whole}`).toBe(true);
+  expect(`${whole} `.startsWith(`${shown.slice(0, -1)} `), `${shown} of ${whole}`).toBe(true);
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  async function openPoems(page: Page) {
+    await page.setViewportSize(viewport);
+    await serveLists(page, { poems: [longPoems] });
+    await install(page);
+    await openTab(page, 'Poems');
+    await expect(page.getByTestId('poems-tab').getByTestId('poem-item')).toHaveCount(longPoems.length);
+  }
+
+  test(`at ${viewport.width} wide: poem titles and authors are cut after a whole word`, async ({ page }) => {
+    await openPoems(page);
+    const first = await tileTexts(page);
+    const authors = longPoems.map((poem) => poem.author);
+    for (const [index, { title, author }] of first.entries()) {
+      if (title.whole === 'Abibiwordiworditutu') {
+        // One word wider than the tile: broken inside it, the clamp's ellipsis at its end.
+        expect(title.text).toBe('Abibiwordiworditutu');
+        continue;
+      }
+      expect(title.clamped, title.text).toBe(false);
+      expectCutAtWord(title.text, title.whole!);
+      expect(author.clamped, author.text).toBe(false);
+      expectCutAtWord(author.text, authors[index]!);
+    }
+    // Where the room allows, a title takes its second line.
+    expect(first.find((tile) => tile.title.whole === 'Market Day')!.title.text).toBe('Market Day');
+  });
+
+  test(`at ${viewport.width} wide: poem tiles are laid out as before after a visit to another tab`, async ({
+    page,
+  }) => {
+    await openPoems(page);
+    const first = await tileTexts(page);
+    expect(first.find((tile) => tile.title.whole === 'Market Day')!.title.text).toBe('Market Day');
+    await openTab(page, 'Proverbs');
+    await expect(cardInView(page)).toBeVisible();
+    await openTab(page, 'Poems');
+    await expect(page.getByTestId('poems-tab')).toBeVisible();
+    expect(await tileTexts(page)).toEqual(first);
+  });
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The boxes of the text an element draws, line by line (not the element's whole width). */
+function textBoxes(page: Page, selector: string): Promise<Box[]> {
+  return page.locator(selector).evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return Array.from(range.getClientRects())
+      .filter((rect) => rect.width > 0 && rect.height > 0)
+      .map(({ x, y, width, height }) => ({ x, y, width, height }));
+  });
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width - 0.5 &&
+  b.x < a.x + a.width - 0.5 &&
+  a.y < b.y + b.height - 0.5 &&
+  b.y < a.y + a.height - 0.5;
+
+const card = '.odk-pager-page:not([aria-hidden="true"]) [data-testid="proverb-card"]';
+
+/** Every part of the card in view lies inside it, none on the mark or the buttons. */
+async function expectWholeCard(page: Page) {
+  const cardBox = (await cardInView(page).boundingBox())!;
+  const mark = (await textBoxes(page, `${card} .odk-proverb-mark`))[0]!;
+  const buttons = (await cardInView(page).locator('.odk-proverb-buttons').boundingBox())!;
+  const parts = {
+    label: `${card} .odk-proverb-text > span:first-child`,
+    kind: `${card} .odk-proverb-kind`,
+    quote: `${card} [data-testid="proverb-text"]`,
+    author: `${card} .odk-proverb-byline > span:first-child`,
+    country: `${card} .odk-proverb-byline > span:last-child`,
+  };
+  for (const [part, selector] of Object.entries(parts)) {
+    const boxes = await textBoxes(page, selector);
+    expect(boxes.length, part).toBeGreaterThan(0);
+    // Only the lines the card shows: the quote's clamp hides the rest.
+    const clip = (await page.locator(selector).boundingBox())!;
+    for (const box of boxes.filter((b) => b.y + b.height <= clip.y + clip.height + 0.5)) {
+      expect(box.y, part).toBeGreaterThanOrEqual(cardBox.y);
+      expect(box.y + box.height, part).toBeLessThanOrEqual(cardBox.y + cardBox.height);
+      expect(box.x + box.width, part).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+      expect(overlaps(box, mark), `${part} on the mark`).toBe(false);
+      expect(overlaps(box, buttons), `${part} on the buttons`).toBe(false);
+    }
+  }
+  // The proverb shows whole lines, at least one.
+  const quote = await cardInView(page)
+    .getByTestId('proverb-text')
+    .evaluate((p) => ({ height: p.clientHeight, line: Number.parseFloat(getComputedStyle(p).lineHeight) }));
+  expect(quote.height / quote.line).toBeGreaterThanOrEqual(0.99);
+  expect(Math.abs(quote.height / quote.line - Math.round(quote.height / quote.line))).toBeLessThan(0.05);
+}
+
+/** No line of the greeting, the time of day or the date lies under the add handle. */
+async function expectHandleClear(page: Page) {
+  const handle = (await page.getByRole('button', { name: 'Add Proverb' }).boundingBox())!;
+  for (const selector of ['.odk-proverbs-greeting h1', '.odk-proverbs-time', '.odk-proverbs-date']) {
+    for (const box of await textBoxes(page, selector)) {
+      expect(overlaps(box, handle), `${selector} under the handle`).toBe(false);
+    }
+  }
+  const searchButton = (await page.getByRole('button', { name: 'Search' }).first().boundingBox())!;
+  expect(overlaps(searchButton, handle)).toBe(false);
+}
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${viewport.width} × ${viewport.height}: every part of the proverb card shows, and the add handle covers no text`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await serveLists(page, { proverbs: [[proverbs[1], proverbs[0]]] });
+    await install(page);
+    await expect(cardInView(page)).toBeVisible();
+    await expectWholeCard(page);
+    await expectHandleClear(page);
+  });
+
+  test(`at ${viewport.width} × ${viewport.height}: a 40-character name takes two lines at most, ending in an ellipsis`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await serveLists(page, { proverbs: [[proverbs[1]]] });
+    const name = 'Nana Akosua Serwaa Boatemaa Owusu-Ansah';
+    expect(name.length).toBe(39);
+    await install(page, `${name}s`);
+    await expect(cardInView(page)).toBeVisible();
+    const greeting = page.locator('.odk-proverbs-greeting h1');
+    await expect(greeting).toContainText(`${name}s`);
+    const cut = await greeting.evaluate((h1) => ({
+      hidden: h1.scrollHeight > h1.clientHeight + 0.5,
+      clamp: getComputedStyle(h1).webkitLineClamp,
+    }));
+    expect(cut).toEqual({ hidden: true, clamp: '2' });
+    // The lines shown: those whose text lies inside the heading's box.
+    const box = (await greeting.boundingBox())!;
+    const shown = (await textBoxes(page, '.odk-proverbs-greeting h1')).filter(
+      (line) => line.y + line.height <= box.y + box.height + 0.5,
+    );
+    // Glyphs of one line (an emoji among letters) differ in height, not in their middle.
+    const middles = shown.map((line) => line.y + line.height / 2).sort((x, y) => x - y);
+    const lines = middles.filter((middle, i) => i === 0 || middle - middles[i - 1]! > 10);
+    expect(lines.length).toBeLessThanOrEqual(2);
+    await expectHandleClear(page);
+    await expectWholeCard(page);
+  });
+}
 
 test('the Stories and Collection top bars hold no empty heading', async ({ page }) => {
   await serveLists(page);

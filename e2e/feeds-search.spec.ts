@@ -2,8 +2,9 @@
 // accents, blank and leading-space queries, the openings, and a query typed fast never showing a
 // row twice.
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { install, openTab, poems, proverbs, serveLists, stories } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 
 async function openSearch(page: Page, answers: Parameters<typeof serveLists>[1] = {}) {
   await serveLists(page, answers);

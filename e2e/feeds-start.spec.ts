@@ -1,7 +1,7 @@
 // When each feed asks the content service: at its start (decided on the preference copy for
 // proverbs, on the box cache for poems and stories), on its empty view's button and on a pull.
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   cacheText,
   cardInView,
@@ -15,6 +15,8 @@ import {
   setPref,
   stories,
 } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
+import { atLocalTime } from './local-time.fixture';
 import { waitForMark } from './shell.fixture';
 
 const feedMessage =
@@ -83,7 +85,27 @@ test.describe('proverbs feed start', () => {
         year: 'numeric',
       }).format(new Date()),
     );
-    await expect(tab.getByText(today)).toBeVisible();
+    await expect(tab.getByText(today, { exact: true })).toBeVisible();
+  });
+
+  test('the greeting rows follow the clock while the main screen stays open: 21:00, then midnight', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: atLocalTime('2028-02-29T20:59:30') });
+    await serveLists(page);
+    await install(page, 'Kofi');
+    const tab = page.getByTestId('proverbs-tab');
+    const time = tab.locator('.odk-proverbs-time');
+    const date = tab.locator('.odk-proverbs-date');
+    await expect(time).toHaveText('good evening.');
+    await expect(date).toHaveText('Tue, Feb 29, 2028');
+    // As a phone left on the table: the timers due meanwhile fire once the clock has moved on.
+    await page.clock.fastForward('01:00');
+    await expect(time).toHaveText('good night.');
+    await expect(date).toHaveText('Tue, Feb 29, 2028');
+    await page.clock.fastForward('03:00:00');
+    await expect(time).toHaveText('good morning.');
+    await expect(date).toHaveText('Wed, Mar 1, 2028');
   });
 });
 
@@ -192,7 +214,9 @@ test('rows and tiles show nothing for a missing author, country or like count', 
   await expect(row).not.toContainText('Likes');
   await expect(row).not.toContainText('|');
   // A count of 0 still shows.
-  await expect(view.getByTestId('story-item').filter({ hasText: 'Lion and Hare' })).toContainText('0 Likes');
+  await expect(
+    view.getByTestId('story-item').filter({ hasText: 'Lion and Hare' }).getByText('0 Likes', { exact: true }),
+  ).toBeVisible();
 });
 
 test('pull-to-refresh on the proverbs pager fetches without the loading spinner', async ({ page }) => {

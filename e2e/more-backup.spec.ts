@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
+import { newContext } from './fresh-context.fixture';
 import { openMore, recordToasts, toasts } from './more.fixture';
 import { readPref, tabBar } from './shell.fixture';
 
@@ -93,7 +95,7 @@ test('export, then import into a fresh profile, restores notes, collection and s
   expect(markdown.text).toContain('> Imported wisdom travels far.');
 
   // A fresh profile: a new browser context with nothing stored.
-  const fresh = await browser.newContext({ locale: 'en-US' });
+  const fresh = await newContext(browser, { locale: 'en-US' });
   const other = await fresh.newPage();
   await openMore(other);
   await importText(other, json.text);
@@ -116,7 +118,8 @@ test('export, then import into a fresh profile, restores notes, collection and s
   await other.getByRole('region', { name: 'Notifications' }).getByRole('button', { name: 'Back' }).click();
   await other.getByRole('button', { name: 'Personal Notes' }).click();
   await expect(other.getByText('A proverb of my own')).toBeVisible();
-  await expect(other.getByText('Evening')).toBeVisible();
+  // The note's own headline, not the greeting's "good evening." of an evening run.
+  await expect(other.getByText('Evening', { exact: true })).toBeVisible();
   await fresh.close();
 });
 
@@ -143,10 +146,50 @@ test('a damaged or foreign file is refused with a clear message and changes noth
       'This file is not an Odenka backup: it is not a JSON document.',
     ],
     [JSON.stringify({ hello: 'world' }), 'This file is not an Odenka backup.'],
+    [
+      JSON.stringify({
+        ...spoilt,
+        notes: [],
+        settings: { ...crafted.settings, name: 'E'.repeat(5_000_000) },
+      }),
+      "This backup's name is longer than the 50 characters a name may have, so nothing was imported.",
+    ],
   ]) {
     await importText(page, text!);
-    await expect.poll(async () => (await toasts(page)).at(-1)).toBe(message);
+    // Toasts of earlier steps may still be moved about by Ionic and so be recorded late.
+    await expect.poll(() => toasts(page)).toContain(message);
   }
   expect(dataOf((await exported(page, 'Export my data')).text)).toEqual(before);
   expect(await pageColour(page)).toBe('#151515');
+});
+
+test('a large import shows how far it has come and ends with a message', async ({ page }) => {
+  await openMore(page);
+  await recordToasts(page);
+  // What the progress dialog says, each time it changes.
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { __progress: string[] }).__progress = said;
+    new MutationObserver(() => {
+      const dialog = document.querySelector('[role="alertdialog"][aria-label="Importing your data."]');
+      const text = dialog?.querySelector('[aria-live]')?.textContent ?? null;
+      if (text !== null && said.at(-1) !== text) said.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const notes = Array.from({ length: 20_000 }, (_, i) => ({
+    title: `Note ${i}`,
+    content: 'The river does not forget its source. '.repeat(3),
+    type: 'poem',
+    date: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+    utc: false,
+  }));
+  await importText(page, JSON.stringify({ ...crafted, notes }));
+  await expect
+    .poll(() => toasts(page), { timeout: 60_000 })
+    .toEqual(['Imported 20000 notes and 1 saved item; settings restored.']);
+  const said = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+  expect(said.length).toBeGreaterThan(0);
+  for (const text of said)
+    expect(text).toMatch(/^(Reading the file\.\.\.|[\d,]+ of 20,000 notes added\.\.\.)$/);
+  await expect(page.getByRole('alertdialog', { name: 'Importing your data.' })).toHaveCount(0);
 });

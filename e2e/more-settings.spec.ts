@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { clockZone, expect, test } from './fixed-clock.fixture';
+import { expect, test } from './fixed-clock.fixture';
 import { expectNoSeriousViolations, openMore, plannedTimes } from './more.fixture';
 import { readPref } from './shell.fixture';
 
@@ -9,26 +9,6 @@ const pageColour = (page: Page) =>
   page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--odk-page').trim().toUpperCase(),
   );
-
-/** The moment a clock in the tests' zone shows the given local date and time. */
-function atLocalTime(local: string): Date {
-  const asUtc = new Date(`${local}Z`);
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: clockZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(asUtc);
-  const part = (type: string) => parts.find((p) => p.type === type)!.value;
-  const shown = new Date(
-    `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}Z`,
-  );
-  return new Date(asUtc.getTime() - (shown.getTime() - asUtc.getTime()));
-}
 
 const black = '#000000';
 const graphite = '#151515';
@@ -45,7 +25,7 @@ async function openAppearance(page: Page) {
 async function expectTicked(page: Page, ticked: string[]) {
   const sheet = page.getByRole('region', { name: 'Appearance' });
   for (const name of ['Automatic', 'Light', 'Dark', 'Black', 'Graphite', 'Natural']) {
-    const box = sheet.getByRole('checkbox', { name, exact: true });
+    const box = sheet.getByRole('radio', { name, exact: true });
     if (ticked.includes(name)) await expect(box, name).toBeChecked();
     else if (await box.count()) await expect(box, name).not.toBeChecked();
   }
@@ -58,7 +38,7 @@ test('appearance: each choice applies at once, follows the system as its table s
   await openMore(page);
   const sheet = await openAppearance(page);
   const darkSection = sheet.getByRole('group', { name: 'Dark themes' });
-  const tap = (name: string) => sheet.getByRole('checkbox', { name, exact: true }).click();
+  const tap = (name: string) => sheet.getByRole('radio', { name, exact: true }).click();
 
   // Fresh install on a dark system: "Automatic", Black shown, yet no dark row ticked (theme id 0).
   await expectTicked(page, ['Automatic']);
@@ -114,79 +94,116 @@ test('appearance: each choice applies at once, follows the system as its table s
   await expect(darkSection).toHaveCount(0);
 });
 
-test("notifications: the switch, the typed-in time at the clock's time, the default, all checked in the booked plan", async ({
+test('appearance: each block is a named group of radio buttons that arrow keys move through, ringed for keyboard focus only', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(atLocalTime('2026-03-02T08:30:00'));
+  await page.emulateMedia({ colorScheme: 'dark' });
   await openMore(page);
-  // The first start booked the 7:00 plan.
-  await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);
-  await page.getByRole('button', { name: 'Notification' }).click();
-  const sheet = page.getByRole('region', { name: 'Notifications' });
-  await expect(sheet.getByRole('heading', { name: 'notifications.' })).toBeVisible();
-  const toggle = sheet.getByRole('switch', { name: 'Receive Notifications' });
-  const changeTime = sheet.getByRole('button', { name: /Change Time/ });
-  await expect(toggle).toBeChecked();
-  await expect(changeTime).toContainText('7:00 AM');
-  // Headless Chromium has no push service: the page says so in one line.
-  await expect(sheet.getByText(/the daily proverb arrives only while the app is open\./)).toBeVisible();
-  await expectNoSeriousViolations(page, 'notification page');
+  const sheet = await openAppearance(page);
+  const mode = sheet.getByRole('group', { name: 'Mode' });
+  const dark = sheet.getByRole('group', { name: 'Dark themes' });
+  await expect(mode.getByRole('radio')).toHaveCount(3);
+  await expect(dark.getByRole('radio')).toHaveCount(3);
+  await expect(sheet.getByRole('checkbox')).toHaveCount(0);
+  const names = (group: typeof mode) =>
+    group.getByRole('radio').evaluateAll((all) => [...new Set(all.map((r) => (r as HTMLInputElement).name))]);
+  expect(await names(mode)).toHaveLength(1);
+  expect(await names(dark)).toHaveLength(1);
+  expect(await names(mode)).not.toEqual(await names(dark));
 
-  // Off: the row goes and the plan is cancelled; on: the row is back and the held time is booked.
-  await toggle.click();
-  await expect(changeTime).toHaveCount(0);
-  await expect.poll(() => plannedTimes(page)).toEqual([]);
-  await expect.poll(() => readPref(page, 'isOn')).toBe(false);
-  await toggle.click();
-  await expect(changeTime).toBeVisible();
-  await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);
-  await expect.poll(() => readPref(page, 'isOn')).toBe(true);
+  // The ring follows keyboard focus, not a tap, and is rounded as the block's ends are.
+  const row = (name: string) => sheet.locator('label.odk-choice-row', { hasText: name });
+  const ring = (name: string) => row(name).evaluate((el) => getComputedStyle(el).outlineStyle);
+  await sheet.getByRole('radio', { name: 'Graphite', exact: true }).click();
+  await expect.poll(() => pageColour(page)).toBe(graphite);
+  expect(await ring('Graphite')).toBe('none');
+  await page.keyboard.press('ArrowDown');
+  await expect(sheet.getByRole('radio', { name: 'Natural', exact: true })).toBeChecked();
+  await expect(sheet.getByRole('radio', { name: 'Natural', exact: true })).toBeFocused();
+  await expect.poll(() => pageColour(page)).toBe(natural);
+  expect(await ring('Natural')).toBe('solid');
+  const corners = await row('Natural').evaluate((el) => {
+    const style = getComputedStyle(el);
+    const block = getComputedStyle(el.parentElement!);
+    return [style.borderEndStartRadius, style.borderEndEndRadius, block.borderEndStartRadius];
+  });
+  expect(corners).toEqual(['20px', '20px', '20px']);
+  // Up from Automatic wraps to Dark, as radios do; Dark starts at Black.
+  await sheet.getByRole('radio', { name: 'Automatic', exact: true }).focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(sheet.getByRole('radio', { name: 'Dark', exact: true })).toBeChecked();
+  await expect.poll(() => pageColour(page)).toBe(black);
+  await expectTicked(page, ['Dark', 'Black']);
+  await expectNoSeriousViolations(page, 'appearance radios');
+});
 
-  // The field opens at the clock's 8:30, not at the held 7:00; 18:05 shows as 6:05 PM, stored "18:05".
-  await changeTime.click();
-  const field = page.getByLabel('Time', { exact: true });
-  await expect(field).toHaveValue('08:30');
-  // Contrast is judged on the dialog at rest, not half faded in.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-  );
-  await page
-    .locator('ion-modal.odk-dialog')
-    .evaluate((modal) =>
-      Promise.all(
-        (modal.shadowRoot?.getAnimations() ?? []).map((animation) =>
-          animation.finished.catch(() => undefined),
-        ),
-      ),
-    );
-  await expectNoSeriousViolations(page, 'time field');
-  await field.fill('18:05');
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(changeTime).toContainText('6:05 PM');
-  await expect.poll(() => plannedTimes(page)).toEqual(['18:05']);
-  await expect.poll(() => readPref(page, 'time')).toBe('18:05');
-  // Cancelling changes nothing, and the field opens at the clock's time again.
-  await changeTime.click();
-  await expect(field).toHaveValue('08:30');
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-  await expect(field).toHaveCount(0);
-  await expect(changeTime).toContainText('6:05 PM');
+test.describe('notification page', () => {
+  // 8:30 in a zone without summer time, whatever the machine's zone or the run's E2E_ZONE.
+  test.use({ timezoneId: 'Africa/Lagos' });
 
-  // "Set Default Settings" while off leaves the switch off and still books a 7:00 plan.
-  await toggle.click();
-  await expect.poll(() => plannedTimes(page)).toEqual([]);
-  await sheet.getByRole('button', { name: 'Set Default Settings' }).click();
-  await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);
-  await expect(toggle).not.toBeChecked();
-  await expect.poll(() => readPref(page, 'time')).toBe('7:00');
+  test("notifications: the switch, the typed-in time at the clock's time, the default, all checked in the booked plan", async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2026-03-02T08:30:00+01:00'));
+    await openMore(page);
+    // The first start booked the 7:00 plan.
+    await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);
+    await page.getByRole('button', { name: 'Notification' }).click();
+    const sheet = page.getByRole('region', { name: 'Notifications' });
+    await expect(sheet.getByRole('heading', { name: 'notifications.' })).toBeVisible();
+    const toggle = sheet.getByRole('switch', { name: 'Receive Notifications' });
+    const changeTime = sheet.getByRole('button', { name: /Change Time/ });
+    await expect(toggle).toBeChecked();
+    await expect(changeTime).toContainText('7:00 AM');
+    // Headless Chromium has no push service: the page says so in one line.
+    await expect(sheet.getByText(/the daily proverb arrives only while the app is open\./)).toBeVisible();
+    await expectNoSeriousViolations(page, 'notification page');
 
-  // Both values survive a restart.
-  await page.reload();
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: 'Notification' }).click();
-  await expect(toggle).not.toBeChecked();
-  await toggle.click();
-  await expect(changeTime).toContainText('7:00 AM');
+    // Off: the row goes and the plan is cancelled; on: the row is back and the held time is booked.
+    await toggle.click();
+    await expect(changeTime).toHaveCount(0);
+    await expect.poll(() => plannedTimes(page)).toEqual([]);
+    await expect.poll(() => readPref(page, 'isOn')).toBe(false);
+    await toggle.click();
+    await expect(changeTime).toBeVisible();
+    await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);
+    await expect.poll(() => readPref(page, 'isOn')).toBe(true);
+
+    // The field opens at the clock's 8:30, not at the held 7:00; 18:05 shows as 6:05 PM, stored "18:05".
+    await changeTime.click();
+    const field = page.getByLabel('Time', { exact: true });
+    await expect(field).toHaveValue('08:30');
+    // Checked once the dialog has faded in: axe reads the colours of a half-shown dialog as they are.
+    await expect(page.locator('ion-modal.odk-dialog .modal-wrapper')).toHaveCSS('opacity', '1');
+    await expectNoSeriousViolations(page, 'time field');
+    await field.fill('18:05');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(changeTime).toContainText('6:05 PM');
+    await expect.poll(() => plannedTimes(page)).toEqual(['18:05']);
+    await expect.poll(() => readPref(page, 'time')).toBe('18:05');
+    // Cancelling changes nothing, and the field opens at the clock's time again.
+    await changeTime.click();
+    await expect(field).toHaveValue('08:30');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(field).toHaveCount(0);
+    await expect(changeTime).toContainText('6:05 PM');
+
+    // "Set Default Settings" while off leaves the switch off and still books a 7:00 plan.
+    await toggle.click();
+    await expect.poll(() => plannedTimes(page)).toEqual([]);
+    await sheet.getByRole('button', { name: 'Set Default Settings' }).click();
+    await expect.poll(() => plannedTimes(page)).toEqual(['7:00']);
+    await expect(toggle).not.toBeChecked();
+    await expect.poll(() => readPref(page, 'time')).toBe('7:00');
+
+    // Both values survive a restart.
+    await page.reload();
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Notification' }).click();
+    await expect(toggle).not.toBeChecked();
+    await toggle.click();
+    await expect(changeTime).toContainText('7:00 AM');
+  });
 });
 
 /**

@@ -3,6 +3,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { animationsDone } from './animations.fixture';
 import { enterName, skipIntroduction, tabBar } from './shell.fixture';
 
 export async function openMore(page: Page): Promise<void> {
@@ -13,6 +14,7 @@ export async function openMore(page: Page): Promise<void> {
 }
 
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(

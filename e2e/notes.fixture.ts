@@ -3,6 +3,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { animationsDone } from './animations.fixture';
 import { tabBar } from './feeds.fixture';
 
 export async function openNotes(page: Page): Promise<void> {
@@ -35,6 +36,7 @@ export async function clipboardText(page: Page): Promise<string> {
 
 /** No serious or critical violation on what is shown now, toasts aside. */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  await animationsDone(page);
   // Toasts fade in and out over the page (the main screen's own may still be leaving).
   let builder = new AxeBuilder({ page }).exclude('ion-toast');
   if (include) builder = builder.include(include);
@@ -46,4 +48,20 @@ export async function expectAccessible(page: Page, include?: string): Promise<vo
         `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`).join(', ')}`,
     ),
   ).toEqual([]);
+}
+
+/**
+ * How far the floated label of the text field named `name` ends above the field's first line
+ * of text (negative: the label covers it), once the label's move has settled.
+ */
+export async function labelClearance(page: Page, name: string): Promise<number> {
+  const field = page.getByRole('textbox', { name, exact: true });
+  await field.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  return field.evaluate((text) => {
+    const label = document.querySelector(`label[for="${CSS.escape(text.id)}"]`);
+    if (!label) throw new Error('the field has no label');
+    const style = getComputedStyle(text);
+    const firstLine = text.getBoundingClientRect().top + Number.parseFloat(style.paddingTop);
+    return firstLine - label.getBoundingClientRect().bottom;
+  });
 }

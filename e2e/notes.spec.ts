@@ -1,9 +1,17 @@
 // The notes: the list following its box, the form and its checks, the note menu, opening a note
 // as a personal item, and the note form opened from the feeds' add handles.
 
-import { expect, test } from '@playwright/test';
 import { install, openTab, serveLists, servePictures } from './feeds.fixture';
-import { addNote, clipboardText, expectAccessible, noteCards, noteField, openNotes } from './notes.fixture';
+import { expect, test } from './fixed-clock.fixture';
+import {
+  addNote,
+  clipboardText,
+  expectAccessible,
+  labelClearance,
+  noteCards,
+  noteField,
+  openNotes,
+} from './notes.fixture';
 
 const datePattern = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), [A-Z][a-z]{2} \d{1,2}, \d{4} - \d{2}:\d{2}$/;
 
@@ -135,6 +143,21 @@ test('notes open as personal items with the user as author and "Personal" as cou
   await noteCards(page).nth(2).getByRole('button').first().click();
   await expect(page.getByText('<< Swipe left or right for options >>')).toBeVisible();
   await expect(page.getByRole('img', { name: 'My own proverb' }).first()).toBeVisible();
+});
+
+test('the floated labels of the note form stand clear of the text, typed or filled', async ({ page }) => {
+  await install(page);
+  await openNotes(page);
+  await page.getByRole('button', { name: 'Add a note' }).click();
+  await page.getByRole('radio', { name: 'Poem' }).check();
+  await noteField(page, 'Content').click();
+  await page.keyboard.type('Light on the river\nbirds awake');
+  // Typed: the field still has the focus.
+  expect(await labelClearance(page, 'Content')).toBeGreaterThanOrEqual(2);
+  await noteField(page, 'Title').fill('Morning Song');
+  // Filled: the focus has moved on.
+  expect(await labelClearance(page, 'Content')).toBeGreaterThanOrEqual(2);
+  expect(await labelClearance(page, 'Title')).toBeGreaterThanOrEqual(2);
 });
 
 test('a note opens nothing while the picture list is empty', async ({ page }) => {

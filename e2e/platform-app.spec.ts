@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import { enterName, readWidgetEntry, skipIntroduction } from './shell.fixture';
 
 // The widget host through the app itself: the feed the app stored is what the surface shows,

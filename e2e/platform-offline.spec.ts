@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 
 // The service worker alone: registered here by the test, so this holds whatever the start-up
 // code does. After one visit the shell, the widget surface and seen pictures come from caches.

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import { adapterScript } from './platform-adapters.fixture';
 
 // The adapters under test are put into an app page as a script of the test's own, which the

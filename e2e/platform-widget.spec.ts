@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 
 // The widget surface page reads the widget entries the app stores; the test stores them the
 // same way (the shell database) and plays the app window's side of a tap over the channel.

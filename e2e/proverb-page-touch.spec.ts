@@ -2,9 +2,10 @@
 // (the browser then cancels the pointer and sends no pointerup), and the swipe threshold holds
 // exactly. Fingers are driven through the DevTools protocol's touch events.
 
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { swipeThreshold } from '../src/screens/home/feed-logic';
 import { cardInView, install, proverbs, serveLists } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 
 test.use({ viewport: { width: 390, height: 700 }, hasTouch: true });
 

@@ -1,6 +1,6 @@
 // What the readers keep over a restart of the app: the reading and listening choices.
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import { openPoem, reopenPoem, restart } from './readers.fixture';
 
 test.use({ viewport: { width: 390, height: 844 } });

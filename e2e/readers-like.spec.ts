@@ -1,7 +1,8 @@
 // Likes in the readers against the real content service: counted once per device, kept over a
 // reopen and a restart, undone by a second tap, and sent later when made offline.
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import { openApp, restart } from './readers.fixture';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -40,11 +41,11 @@ test('"Tap to like" is counted by the service, kept over a reopen and a restart,
   const before = await serviceCount(request, 'stories', storyTitle);
   let story = await openStory(page);
   const like = () => story.getByRole('button', { name: 'Tap to like' });
-  await expect(story.getByText(`${before} Likes`)).toBeVisible();
+  await expect(story.getByText(`${before} Likes`, { exact: true })).toBeVisible();
   await expect(like()).toHaveAttribute('aria-pressed', 'false');
   await like().click();
   await expect(like()).toHaveAttribute('aria-pressed', 'true');
-  await expect(story.getByText(`${before + 1} Likes`)).toBeVisible();
+  await expect(story.getByText(`${before + 1} Likes`, { exact: true })).toBeVisible();
   await expect.poll(() => serviceCount(request, 'stories', storyTitle)).toBe(before + 1);
 
   // The system back gesture closes the reader; the preview under it has its own close button.
@@ -54,15 +55,15 @@ test('"Tap to like" is counted by the service, kept over a reopen and a restart,
   await expect(page.getByTestId('story-preview')).toHaveCount(0);
   story = await openStory(page);
   await expect(like()).toHaveAttribute('aria-pressed', 'true');
-  await expect(story.getByText(`${before + 1} Likes`)).toBeVisible();
+  await expect(story.getByText(`${before + 1} Likes`, { exact: true })).toBeVisible();
 
   await restart(page);
   story = await openStory(page);
   await expect(like()).toHaveAttribute('aria-pressed', 'true');
-  await expect(story.getByText(`${before + 1} Likes`)).toBeVisible();
+  await expect(story.getByText(`${before + 1} Likes`, { exact: true })).toBeVisible();
   await like().click();
   await expect(like()).toHaveAttribute('aria-pressed', 'false');
-  await expect(story.getByText(`${before} Likes`)).toBeVisible();
+  await expect(story.getByText(`${before} Likes`, { exact: true })).toBeVisible();
   await expect.poll(() => serviceCount(request, 'stories', storyTitle)).toBe(before);
 });
 

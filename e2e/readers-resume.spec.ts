@@ -1,7 +1,8 @@
 // A story reopened opens where the reader left it: the scroll position, a line of how far through
 // the text, and "Continue" from the sentence where speech stopped — in the same run and the next.
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import { longContent, openStory, play, restart, speech } from './readers.fixture';
 
 test.use({ viewport: { width: 390, height: 844 } });

@@ -1,7 +1,8 @@
 // The poem and story readers in the real app over a scripted speechSynthesis: the app's own Web
 // Speech adapter runs on top of it, so these tests cover adapter, pages and sheets together.
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
+import { expectAccessible } from './notes.fixture';
 import { back, barWidth, longContent, openPoem, openStory, play, poemText, speech } from './readers.fixture';
 
 // A phone's screen: the progress widths below are fractions of its 390 logical pixels.
@@ -73,13 +74,24 @@ test.describe('poem reader', () => {
     expect(after.spoken).toHaveLength(1);
   });
 
-  test('an error report shows its message in a toast and returns to idle', async ({ page }) => {
+  test('an error report says in plain words what failed, keeps its code in the log, and returns to idle', async ({
+    page,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     await openPoem(page);
     await page.getByRole('button', { name: 'Listen' }).click();
     await expect.poll(async () => (await speech(page)).spoken.length).toBe(1);
     await play(page, 'start');
     await play(page, 'fail', 'synthesis-failed');
-    await expect(page.getByText('Text to speech failed (synthesis-failed)')).toBeVisible();
+    await expect(
+      page.getByText(
+        'The speech engine of this device could not read this text. Try again, or choose another voice.',
+        { exact: true },
+      ),
+    ).toBeVisible();
+    await expect(page.locator('ion-toast')).not.toContainText('synthesis-failed');
+    expect(logged.some((line) => line.includes('synthesis-failed'))).toBe(true);
     await expect(page.getByRole('button', { name: 'Listen' })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeHidden();
   });
@@ -203,9 +215,110 @@ test.describe('poem reader', () => {
     await page.getByRole('button', { name: 'Justify' }).click();
     await expect.poll(() => css('text-align')).toBe('justify');
   });
+
+  test('the text options sheet shows the current size, spacing and alignment, to the eye and to screen readers', async ({
+    page,
+  }) => {
+    await openPoem(page);
+    await page.getByRole('button', { name: 'Text options' }).click();
+    const sheet = page.getByRole('region', { name: 'text options' });
+    const alignments = sheet.getByRole('group', { name: 'Alignment' });
+    const tiles = alignments.getByRole('button');
+    const pressed = () => tiles.evaluateAll((all) => all.map((t) => t.getAttribute('aria-pressed')));
+    const filled = (name: string) =>
+      alignments
+        .getByRole('button', { name, exact: true })
+        .evaluate((t) => getComputedStyle(t).backgroundColor);
+
+    // A poem starts centred: that tile alone is pressed, and it alone is filled.
+    await expect(tiles).toHaveCount(4);
+    expect(await pressed()).toEqual(['false', 'true', 'false', 'false']);
+    const plain = await filled('Justify');
+    expect(await filled('Align to the centre')).not.toBe(plain);
+    expect(await filled('Align to the start')).toBe(plain);
+
+    await alignments.getByRole('button', { name: 'Align to the end', exact: true }).click();
+    await expect.poll(pressed).toEqual(['false', 'false', 'true', 'false']);
+    expect(await filled('Align to the centre')).toBe(plain);
+    expect(await filled('Align to the end')).not.toBe(plain);
+
+    // The size shows between its two tiles, the spacing beside its button; each describes its controls.
+    const larger = sheet.getByRole('button', { name: 'Larger text', exact: true });
+    const smaller = sheet.getByRole('button', { name: 'Smaller text', exact: true });
+    const spacing = sheet.getByRole('button', { name: 'Line spacing', exact: true });
+    await expect(larger).toHaveAccessibleDescription('20');
+    await expect(smaller).toHaveAccessibleDescription('20');
+    await expect(spacing).toHaveAccessibleDescription('Large');
+    await expect(sheet.getByRole('status')).toHaveText(['20', 'Large']);
+    await larger.click();
+    await expect(sheet.getByRole('status')).toHaveText(['24', 'Large']);
+    await expect(smaller).toHaveAccessibleDescription('24');
+    for (const name of ['Extra large', 'Small', 'Medium', 'Large']) {
+      await spacing.click();
+      await expect(spacing).toHaveAccessibleDescription(name);
+      await expect(sheet.getByRole('status').last()).toHaveText(name);
+    }
+    await expectAccessible(page, 'ion-modal');
+
+    // The story reader has its own alignment, starting at the start.
+    await back(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Stories' }).click();
+    await page.getByTestId('story-item').filter({ hasText: 'Ants and Bees' }).click();
+    await page.getByRole('button', { name: 'Start Reading' }).click();
+    await page.getByRole('button', { name: 'Text options' }).click();
+    await expect.poll(pressed).toEqual(['true', 'false', 'false', 'false']);
+    await expect(sheet.getByRole('status')).toHaveText(['24', 'Large']);
+  });
 });
 
 test.describe('story reader', () => {
+  test('back from the reader returns to the preview it was opened from, by the system back, the arrow or Escape', async ({
+    page,
+  }) => {
+    await openStory(page, 'The Clever Tortoise');
+    const preview = page.getByTestId('story-preview');
+    const reader = page.getByRole('main', { name: 'Story' });
+    const startReading = preview.getByRole('button', { name: 'Start Reading' });
+    const closeBy: Record<string, () => Promise<unknown>> = {
+      'system back': () => back(page),
+      arrow: () => page.getByRole('button', { name: 'Back', exact: true }).last().click(),
+      Escape: () => page.keyboard.press('Escape'),
+    };
+    // The keyboard moves through the reader, not through the preview hidden under it.
+    const focusIsIn = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        if (focused?.closest('[data-testid="story-preview"]')) return 'preview';
+        return focused?.closest('.odk-story-page') ? 'reader' : String(focused?.tagName);
+      });
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusIsIn()).toBe('reader');
+    }
+    await expect(page.getByRole('dialog', { name: 'The Clever Tortoise' })).toHaveCount(0);
+    for (const [how, close] of Object.entries(closeBy)) {
+      await expect(reader, how).toBeVisible();
+      await close();
+      await expect(reader, how).toHaveCount(0);
+      await expect(startReading, how).toBeVisible();
+      await startReading.click();
+    }
+    // With a sheet over the reader, Escape closes the sheet alone; then the reader; then the preview.
+    await page.getByRole('button', { name: 'Text options' }).click();
+    await expect(page.getByText('text options.')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('text options.')).toBeHidden();
+    await expect(reader).toBeVisible();
+    await expect(preview).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(reader).toHaveCount(0);
+    await expect(startReading).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(preview).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Stories' })).toBeVisible();
+  });
+
   test('keeps its own alignment, shares size and spacing, and draws its lines further apart than a poem', async ({
     page,
   }) => {
@@ -309,7 +422,7 @@ test.describe('story reader', () => {
   test('the menu keeps open while the story is added to the collection', async ({ page }) => {
     await openStory(page, 'The Clever Tortoise');
     const story = page.getByRole('main', { name: 'Story' });
-    await expect(story.getByText('12 Likes')).toBeVisible();
+    await expect(story.getByText('12 Likes', { exact: true })).toBeVisible();
     await expect(story.getByRole('button', { name: 'Tap to like' })).toHaveAttribute('aria-pressed', 'false');
 
     await page.getByRole('button', { name: 'More' }).click();

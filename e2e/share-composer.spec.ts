@@ -2,8 +2,9 @@
 // swipe changes the picture, "Share Image" saves the card drawn at the device's pixel ratio as
 // the one temporary "image.png" and offers it in the proverb's share sheet.
 
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { serveLists } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 import {
   failLinkService,
   install,

@@ -3,6 +3,7 @@
 
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixed-clock.fixture';
+import { newContext } from './fresh-context.fixture';
 import { install, openTab, scriptShareSheet, sharedItems, shareSheet, tabBar } from './share.fixture';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -68,7 +69,7 @@ test("a share link opened where the app's worker is in control shows its preview
 
   const response = await page.goto(link);
   expect(response!.fromServiceWorker()).toBe(false);
-  await expect(page.getByRole('link', { name: 'Open in Odenka' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Open in Odenka' }).first()).toBeVisible();
   await expect(page.getByText(title).first()).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
   await expect(page.locator('#root')).toHaveCount(0);
@@ -94,7 +95,7 @@ test('a proverb link from the composer previews the proverb and opens its page',
 });
 
 async function freshPage(browser: Browser, baseURL: string) {
-  const context = await browser.newContext({ baseURL });
+  const context = await newContext(browser, { baseURL });
   return { context, page: await context.newPage() };
 }
 

@@ -2,7 +2,8 @@
 // each option puts on the clipboard or hands the share sheet, when the sheet closes, and the
 // fallbacks where the browser has no share sheet.
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import {
   failLinkService,
   install,

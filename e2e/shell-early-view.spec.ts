@@ -3,8 +3,9 @@
 // first card is then the same proverb over the same picture, in the same place. A view that is
 // missing, damaged or not the app's own is not shown; without a name there is none.
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { cardInView, deletePref, install } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 import { waitForMark } from './shell.fixture';
 
 const viewKey = 'odenka:start-view';

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import { enterName, skipIntroduction, tabBar, waitForMark } from './shell.fixture';
 
 // Launches into the main screen: a widget address and share links open their item on top of it.

@@ -1,8 +1,9 @@
 // Pictures of the content service come in the kept width that fits the screen: the device pixel
 // ratio times the width shown, rounded up to a kept width, as WebP.
 
-import { expect, test } from '@playwright/test';
 import { install, openTab } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
+import { newContext } from './fresh-context.fixture';
 
 const kept = [320, 480, 640, 960, 1280];
 
@@ -42,7 +43,7 @@ for (const deviceScaleFactor of [1, 3]) {
 }
 
 test('offline, a width not seen before is answered with one that was', async ({ browser }) => {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 });
+  const context = await newContext(browser, { viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await install(page);
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {

@@ -1,8 +1,9 @@
 // The app's pages run under their strict content policy: every screen, sheet, picture, font and
 // the service worker work, and nothing the policy refuses is ever asked for.
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { cardInView, install, openTab } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {

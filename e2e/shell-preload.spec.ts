@@ -1,8 +1,9 @@
 // The page asks for a first start's lists and name screen ahead of the app's bundle; the app's
 // own requests must take those answers, not fetch everything a second time.
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { cardInView, install } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 import { enterName, waitForMark } from './shell.fixture';
 
 const lists = [

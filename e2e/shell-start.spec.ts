@@ -1,8 +1,8 @@
 // A start with content cached does not wait for the network: the cached proverbs show while the
 // content service has not answered, and the fresh lists land when it does.
 
-import { expect, test } from '@playwright/test';
 import { cardInView, Held, install, openTab, poems, proverbs, serveLists, stories } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 
 test('a stalled network: the cached proverbs at once, the fresh lists when the answers come', async ({
   page,

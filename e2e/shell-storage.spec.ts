@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { crc32 } from '../src/store/crc32';
 import { MemoryBoxFiles } from '../src/store/files/memory';
 import { BoxStore } from '../src/store/store';
+import { expect, test } from './fixed-clock.fixture';
 
 // Box files written into the origin's private file system before the app starts, made with the
 // store's own code (a stored appearance) or by hand (a frame the store cannot read).

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixed-clock.fixture';
 import { enterName, readPref, readWidgetEntry, skipIntroduction, tabBar, waitForMark } from './shell.fixture';
 
 async function expectNoSeriousViolations(page: Page, screen: string) {
@@ -73,13 +74,14 @@ test.describe('introduction', () => {
     await expect(dialog.getByRole('heading', { name: 'Personalize Your Homescreen' })).toBeVisible();
     await expect(
       dialog.getByText(
-        'Press and hold on an empty space your homescreen. Search for "Odenka" and drag a desired widget size unto your homescreen.',
+        'Press and hold on an empty space of your home screen. Search for "Odenka" and drag a desired widget size onto your home screen.',
+        { exact: true },
       ),
     ).toBeVisible();
-    await expect(dialog.getByText('1 of 2')).toBeVisible();
+    await expect(dialog.getByText('1 of 2', { exact: true })).toBeVisible();
     await expectNoSeriousViolations(page, 'introduction');
     await dialog.getByRole('button', { name: 'Next page' }).click();
-    await expect(dialog.getByText('2 of 2')).toBeVisible();
+    await expect(dialog.getByText('2 of 2', { exact: true })).toBeVisible();
     await expect(dialog.getByRole('heading', { name: 'Get Notified!' })).toBeVisible();
     await expect(
       dialog.getByText('Receive daily notifications of the best african proverbs and quotes all around you.'),

@@ -3,12 +3,16 @@
 // and a failed request that keeps every value. Also the name screen's refusal of blanks.
 
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
+import sharp from 'sharp';
 import { install, openTab, serveLists, tabBar } from './feeds.fixture';
 import { expect, test } from './fixed-clock.fixture';
-import { expectAccessible } from './notes.fixture';
+import { expectAccessible, labelClearance } from './notes.fixture';
 import { restingToast } from './toast.fixture';
 
 const run = promisify(execFile);
@@ -262,6 +266,124 @@ test('offline, a submission says the phone is offline, leaves "Submit" free and 
   expect(await reviewList()).toContain(title);
 });
 
+test("a picture the service refuses is named by the service's own message, every value kept", async ({
+  page,
+}) => {
+  await page.route('**/v1/story/add', (route) =>
+    route.fulfill({
+      status: 413,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        error: { code: 'picture_too_large', message: 'The picture is larger than 10 MB.' },
+      }),
+    }),
+  );
+  await install(page);
+  await openForm(page, 'Stories');
+  const chooser = page.waitForEvent('filechooser');
+  await field(page, 'Pick an image').click();
+  await (await chooser).setFiles('server/seed/pictures/stories/anansi-stories.jpg');
+  await page.getByRole('button', { name: 'Crop', exact: true }).click();
+  await field(page, 'Enter a title').fill('Refused');
+  await field(page, 'Your Content').fill('Kept.');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(
+    page.getByText('Submission Failed. The picture is larger than 10 MB.', { exact: true }),
+  ).toBeVisible();
+  await expect(field(page, 'Pick an image')).toHaveValue('anansi-stories.jpg');
+  await expect(field(page, 'Enter a title')).toHaveValue('Refused');
+});
+
+test.describe('a photo as big as a phone takes', () => {
+  // 8000 × 6000 of noise: some 40 MB of JPEG, four times what the service takes.
+  let folder = '';
+  let photo = '';
+  test.beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'odenka-photo-'));
+    photo = join(folder, 'big-photo.jpg');
+    const pixels = randomBytes(8000 * 6000 * 3);
+    const bytes = await sharp(pixels, { raw: { width: 8000, height: 6000, channels: 3 } })
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    expect(bytes.length).toBeGreaterThan(30 * 1024 * 1024);
+    writeFileSync(photo, bytes);
+  });
+  test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  async function pickPhoto(page: Page) {
+    await install(page);
+    await openForm(page, 'Stories');
+    const chooser = page.waitForEvent('filechooser');
+    await field(page, 'Pick an image').click();
+    await (await chooser).setFiles(photo);
+    await expect(page.getByRole('img', { name: 'Picked for the story' })).toBeVisible();
+  }
+
+  test('kept whole, it is sent at 2048 px on its longest side and reaches the review queue', async ({
+    page,
+  }) => {
+    const title = `The Big Sky ${unique()}`;
+    await pickPhoto(page);
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await expect(field(page, 'Pick an image')).toHaveValue('big-photo.jpg');
+    await field(page, 'Enter a title').fill(title);
+    await field(page, 'Your Content').fill('The sky over the savannah.');
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(page.getByText('Successful. Your content is being processed.')).toBeVisible({
+      timeout: 30_000,
+    });
+    const entry = (await reviewList()).split('\n\n').find((block) => block.includes(title));
+    const stored = /picture: (\/pictures\/uploads\/\S+)/.exec(entry ?? '')?.[1];
+    expect(stored).toBeDefined();
+    const answer = await page.request.get(stored!);
+    expect(answer.ok()).toBe(true);
+    const { width, height } = await sharp(await answer.body()).metadata();
+    expect([width, height]).toEqual([2048, 1536]);
+  });
+
+  test('cropped to a quarter, the crop is scaled to 2048 px too', async ({ page }) => {
+    let sent: Buffer | null = null;
+    await page.route('**/v1/story/add', (route) => {
+      sent = route.request().postDataBuffer();
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ data: { success: 'added successfully' } }),
+      });
+    });
+    await pickPhoto(page);
+    const corner = page.getByRole('button', { name: 'Bottom right corner' });
+    await corner.focus();
+    for (let i = 0; i < 25; i++) await corner.press('ArrowLeft');
+    for (let i = 0; i < 25; i++) await corner.press('ArrowUp');
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await field(page, 'Enter a title').fill('Crop');
+    await field(page, 'Your Content').fill('Cropped.');
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(page.getByText('Successful. Your content is being processed.')).toBeVisible({
+      timeout: 30_000,
+    });
+    expect(sent).not.toBeNull();
+    const body: Buffer = sent!;
+    // The picture is the one JPEG in the request body.
+    const start = body.indexOf(Buffer.from([0xff, 0xd8, 0xff]));
+    const { width, height } = await sharp(body.subarray(start)).metadata();
+    expect([width, height]).toEqual([2048, 1536]);
+    expect(body.length).toBeLessThan(10 * 1024 * 1024);
+  });
+});
+
+test('the floated labels of the story form stand clear of the text, typed or filled', async ({ page }) => {
+  await install(page);
+  await openForm(page, 'Stories');
+  await field(page, 'Enter a title').click();
+  await page.keyboard.type('The Hare At Noon');
+  expect(await labelClearance(page, 'Enter a title')).toBeGreaterThanOrEqual(2);
+  await field(page, 'Your Content').fill('The hare slept under the baobab.');
+  expect(await labelClearance(page, 'Enter a title')).toBeGreaterThanOrEqual(2);
+  expect(await labelClearance(page, 'Your Content')).toBeGreaterThanOrEqual(2);
+});
+
 test('the name screen refuses a name of blanks', async ({ page }) => {
   await page.goto('/');
   await page.getByLabel('Enter your name').fill('   ');
@@ -335,6 +457,30 @@ test.describe('the crop step', () => {
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Submit A Story' })).toHaveCount(0);
   }
+
+  /** The brightest grey of an element as drawn on screen (white text on black reaches 255). */
+  async function brightest(element: Locator): Promise<number> {
+    const { data, info } = await sharp(await element.screenshot())
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    let most = 0;
+    for (let at = 0; at < data.length; at += info.channels) {
+      most = Math.max(most, Math.min(data[at]!, data[at + 1]!, data[at + 2]!));
+    }
+    return most;
+  }
+
+  test('only the picture outside the crop is dimmed: the title and "Crop" keep their colours', async ({
+    page,
+  }) => {
+    await pick(page);
+    const crop = page.getByRole('button', { name: 'Crop', exact: true });
+    await expect(crop).toBeEnabled();
+    // White on black, as every raised button of the light theme; a shade over it made it grey.
+    expect(await brightest(crop)).toBeGreaterThan(240);
+    expect(await brightest(page.getByRole('heading', { name: 'Crop the picture' }))).toBeGreaterThan(240);
+    await expectAccessible(page);
+  });
 
   test('a crop that keeps the whole picture sends the picked file byte for byte', async ({ page }) => {
     // The browser does not hand a file read from disk to request interception, so the form data

@@ -1,7 +1,7 @@
 // Switching tabs and back within a run keeps each tab where the reader left it.
 
-import { expect, test } from '@playwright/test';
 import { cardInView, install, openTab, proverbs, serveLists, stories } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
 
 test('a tab keeps its scroll position over a visit to another tab', async ({ page }) => {
   const many = Array.from({ length: 40 }, (_, i) => ({

@@ -1,5 +1,6 @@
 // Makes `npm start` and `npm test` work on a fresh clone: installs the packages when they are
-// missing or do not match the lock file, and Debian's Chromium for the browser tests when we may.
+// missing or do not match the lock file, and Debian's Chromium and Firefox ESR for the browser
+// tests when we may.
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -20,15 +21,23 @@ if (!existsSync('node_modules')) {
 }
 
 const wantsBrowser = process.argv.includes('--browser');
-if (wantsBrowser && !chromiumPath()) {
+// Chromium runs the browser tests, Firefox ESR the Firefox journey (FIREFOX_PATH picks another).
+const missing = [];
+if (wantsBrowser && !chromiumPath()) missing.push('chromium');
+const wantsFirefox = process.argv.includes('--firefox');
+if (wantsFirefox && !existsSync(process.env.FIREFOX_PATH || '/usr/bin/firefox-esr')) {
+  missing.push('firefox-esr');
+}
+if (missing.length > 0) {
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log('Installing Chromium from Debian...');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
-      stdio: 'inherit',
-    });
+    console.log(`Installing ${missing.join(' and ')} from Debian...`);
+    execSync(
+      `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`,
+      { stdio: 'inherit' },
+    );
   } else {
     console.error(
-      'The browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+      `The browser tests need ${missing.join(' and ')}: install ${missing.length > 1 ? 'them' : 'it'} (Debian: apt-get install ${missing.join(' ')}) or set ${missing.map((name) => (name === 'chromium' ? 'CHROMIUM_PATH' : 'FIREFOX_PATH')).join(' / ')}.`,
     );
     process.exit(1);
   }

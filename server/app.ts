@@ -20,6 +20,7 @@ import { documentRoutes } from './routes/documents/index';
 import { likeRoutes } from './routes/likes/index';
 import { linkRoutes } from './routes/links/index';
 import { IMMUTABLE, pictureRoutes } from './routes/pictures/index';
+import { recordingRoutes } from './routes/recordings/index';
 import { submissionRoutes } from './routes/submissions/index';
 import { SAMPLE_DIR } from './seed/load';
 import type { Settings } from './settings';
@@ -78,15 +79,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   // The settings object may gain its final address after listening (tests on an ephemeral port).
   const publicUrl = () => settings.publicUrl;
-  const lists = new ContentLists(db, publicUrl);
+  const lists = new ContentLists(db, database.listState, publicUrl);
   if (!options.database) app.addHook('onClose', async () => database.close());
 
   installErrorHandler(app);
   await app.register(cors, {
     origin: settings.appOrigins.length > 0 ? settings.appOrigins : false,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['content-type', 'authorization', 'if-none-match'],
-    exposedHeaders: ['etag'],
+    // A page of the app on another origin may fetch a recording in ranges.
+    allowedHeaders: ['content-type', 'authorization', 'if-none-match', 'range'],
+    exposedHeaders: ['etag', 'content-range', 'accept-ranges'],
     maxAge: 600,
   });
   installBodyParsers(app);
@@ -113,6 +115,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     rateLimitMax: settings.rateLimitMax,
     limits: { maxBytes: settings.reviewQueueMaxBytes, pendingDays: settings.reviewPendingDays },
   });
+  recordingRoutes(app, { db });
   documentRoutes(app, {
     db,
     adminToken: settings.adminToken,
@@ -120,7 +123,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ...(database.changes ? { changes: database.changes } : {}),
   });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
-  likeRoutes(app, { db, rateLimitMax: settings.rateLimitMax });
+  likeRoutes(app, {
+    db,
+    rateLimitMax: settings.rateLimitMax,
+    onChange: (change) => lists.likeChanged(change),
+  });
   const picturesDir = options.picturesDir ?? join(SAMPLE_DIR, 'pictures');
   const variants = new FolderVariants(picturesDir);
   await pictureRoutes(app, { db, dir: picturesDir, variants });

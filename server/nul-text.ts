@@ -5,13 +5,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FieldError } from './fields';
 
 export function refuseNulText(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request: FastifyRequest) => {
+  // A callback hook, not an async one: it runs on every request and needs no promise of its own.
+  app.addHook('preValidation', (request: FastifyRequest, _reply, done) => {
     for (const source of [request.params, request.query, request.body]) {
       const field = fieldWithNul(source, '');
       if (field !== undefined) {
-        throw new FieldError(field, `"${field}" contains the NUL character (U+0000), which is not allowed.`);
+        done(new FieldError(field, `"${field}" contains the NUL character (U+0000), which is not allowed.`));
+        return;
       }
     }
+    done();
   });
 }
 

@@ -3,8 +3,10 @@
 import { sql } from 'kysely';
 import { bumpContentVersion, type Db, now } from './db/index';
 import type { Engine } from './db/migrations';
-import type { SubmissionKind } from './db/schema';
+import type { RecordedKind, SubmissionKind } from './db/schema';
 import { parseId } from './ids';
+import type { RecordingFormat } from './recording-format';
+import { itemExists } from './recordings';
 
 export interface QuoteFields {
   quote: string;
@@ -23,6 +25,31 @@ export interface PoemFields {
   instagram: string;
 }
 export type StoryFields = PoemFields;
+export interface RecordingFields {
+  item_kind: RecordedKind;
+  item_id: string;
+  speaker: string;
+  language: string;
+  /** JSON array of start offsets in milliseconds; "" for none. */
+  timings: string;
+}
+
+export interface NewRecording {
+  id: string;
+  format: RecordingFormat;
+  bytes: Uint8Array;
+  /** Strong ETag of the bytes, quotes included. */
+  etag: string;
+}
+
+/** What the reviewer is told of a pending recording (its bytes are read only to be played). */
+export interface PendingRecording {
+  id: string;
+  container: string;
+  codec: string;
+  durationMs: number;
+  size: number;
+}
 
 export interface NewPicture {
   name: string;
@@ -43,6 +70,7 @@ export interface PendingSubmission {
   createdAt: string;
   fields: Record<string, string>;
   picture: string | null;
+  recording?: PendingRecording;
 }
 
 export class ReviewError extends Error {
@@ -61,7 +89,7 @@ export interface QueueLimits {
   pendingDays: number;
 }
 
-/** Drops the submissions that waited longer than `pendingDays`, with their pictures. */
+/** Drops the submissions that waited longer than `pendingDays`, with their pictures and recordings. */
 export async function expirePending(db: Db, pendingDays: number, at = new Date()): Promise<number> {
   const cutoff = new Date(at.getTime() - pendingDays * 86_400_000).toISOString();
   const old = db
@@ -69,6 +97,19 @@ export async function expirePending(db: Db, pendingDays: number, at = new Date()
     .select('picture')
     .where('status', '=', 'pending')
     .where('created_at', '<', cutoff);
+  await db
+    .deleteFrom('recordings')
+    .where('published', '=', 0)
+    .where(
+      'submission_id',
+      'in',
+      db
+        .selectFrom('submissions')
+        .select('id')
+        .where('status', '=', 'pending')
+        .where('created_at', '<', cutoff),
+    )
+    .execute();
   await db
     .deleteFrom('pictures')
     .where('name', 'in', old.where('picture', 'is not', null).$narrowType<{ picture: string }>())
@@ -94,12 +135,13 @@ export async function addSubmission(
   db: Db,
   engine: Engine,
   kind: SubmissionKind,
-  fields: QuoteFields | PoemFields,
+  fields: QuoteFields | PoemFields | RecordingFields,
   limits: QueueLimits,
   picture?: NewPicture,
+  recording?: NewRecording,
 ): Promise<string> {
   const text = JSON.stringify(fields);
-  const bytes = Buffer.byteLength(text) + (picture?.bytes.length ?? 0);
+  const bytes = Buffer.byteLength(text) + (picture?.bytes.length ?? 0) + (recording?.bytes.length ?? 0);
   return db.transaction().execute(async (trx) => {
     if (engine === 'postgres') await sql`select pg_advisory_xact_lock(${QUEUE_LOCK})`.execute(trx);
     await expirePending(trx, limits.pendingDays);
@@ -138,6 +180,30 @@ export async function addSubmission(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (recording) {
+      const f = fields as RecordingFields;
+      await trx
+        .insertInto('recordings')
+        .values({
+          id: recording.id,
+          submission_id: row.id,
+          item_kind: f.item_kind,
+          item_id: Number(f.item_id),
+          speaker: f.speaker,
+          language: f.language,
+          duration_ms: recording.format.durationMs,
+          timings: f.timings === '' ? null : f.timings,
+          container: recording.format.container,
+          codec: recording.format.codec,
+          content_type: recording.format.contentType,
+          size: recording.bytes.length,
+          etag: recording.etag,
+          bytes: recording.bytes,
+          published: 0,
+          created_at: now(),
+        })
+        .execute();
+    }
     return String(row.id);
   });
 }
@@ -149,27 +215,68 @@ export async function listPending(db: Db): Promise<PendingSubmission[]> {
     .where('status', '=', 'pending')
     .orderBy('id')
     .execute();
-  return rows.map(toPending);
+  const recordings = await pendingRecordings(
+    db,
+    rows.filter((r) => r.kind === 'recording').map((r) => r.id),
+  );
+  return rows.map((r) => toPending(r, recordings.get(r.id)));
 }
 
 /** One submission still waiting for review. */
 export async function getPending(db: Db, id: string): Promise<PendingSubmission> {
-  return toPending(await pending(db, id));
+  const row = await pending(db, id);
+  const recordings = await pendingRecordings(db, row.kind === 'recording' ? [row.id] : []);
+  return toPending(row, recordings.get(row.id));
 }
 
-function toPending(r: {
-  id: number;
-  kind: SubmissionKind;
-  created_at: string;
-  fields: string;
-  picture: string | null;
-}): PendingSubmission {
+async function pendingRecordings(db: Db, submissionIds: number[]): Promise<Map<number, PendingRecording>> {
+  if (submissionIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('recordings')
+    .select(['id', 'submission_id', 'container', 'codec', 'duration_ms', 'size'])
+    .where('submission_id', 'in', submissionIds)
+    .execute();
+  return new Map(
+    rows.map((r) => [
+      r.submission_id,
+      { id: r.id, container: r.container, codec: r.codec, durationMs: r.duration_ms, size: r.size },
+    ]),
+  );
+}
+
+/** The bytes of a pending recording, for the reviewer to play. */
+export async function pendingRecordingBytes(
+  db: Db,
+  id: string,
+): Promise<{ container: string; bytes: Uint8Array }> {
+  const row = await pending(db, id);
+  if (row.kind !== 'recording') throw new ReviewError(`Submission ${id} is not a recording.`);
+  const recording = await db
+    .selectFrom('recordings')
+    .select(['container', 'bytes'])
+    .where('submission_id', '=', row.id)
+    .executeTakeFirst();
+  if (!recording) throw new ReviewError(`Submission ${id} has lost its recording.`);
+  return recording;
+}
+
+function toPending(
+  r: {
+    id: number;
+    kind: SubmissionKind;
+    created_at: string;
+    fields: string;
+    picture: string | null;
+  },
+  recording: PendingRecording | undefined,
+): PendingSubmission {
   return {
     id: String(r.id),
     kind: r.kind,
     createdAt: r.created_at,
     fields: JSON.parse(r.fields) as Record<string, string>,
     picture: r.picture,
+    ...(recording ? { recording } : {}),
   };
 }
 
@@ -182,11 +289,15 @@ async function pending(db: Db, id: string) {
   return row;
 }
 
-/** Publishes a pending submission; returns the id of the new proverb, poem or story. */
+/**
+ * Publishes a pending submission; returns the id of the new proverb, poem or story, or of the
+ * recording, now served.
+ */
 export async function approve(db: Db, id: string): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const row = await pending(trx, id);
     const f = JSON.parse(row.fields) as Record<string, string>;
+    if (row.kind === 'recording') return approveRecording(trx, row.id, id, f);
     const social = { instagram: f.instagram ?? '', twitter: f.twitter ?? '' };
     let contentId: number;
     if (row.kind === 'quote') {
@@ -244,9 +355,39 @@ export async function approve(db: Db, id: string): Promise<string> {
   });
 }
 
+async function approveRecording(
+  trx: Db,
+  key: number,
+  id: string,
+  f: Record<string, string>,
+): Promise<string> {
+  const kind = f.item_kind as RecordedKind;
+  // The item may have been removed while the recording waited.
+  if (!(await itemExists(trx, kind, Number(f.item_id)))) {
+    throw new ReviewError(`Submission ${id} is a recording of a ${kind} that no longer exists.`);
+  }
+  const recording = await trx
+    .updateTable('recordings')
+    .set({ published: 1 })
+    .where('submission_id', '=', key)
+    .returning('id')
+    .executeTakeFirst();
+  if (!recording) throw new ReviewError(`Submission ${id} has lost its recording.`);
+  const decided = await trx
+    .updateTable('submissions')
+    .set({ status: 'approved', decided_at: now() })
+    .where('id', '=', key)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(decided.numUpdatedRows) !== 1) throw new ReviewError(`Submission ${id} was decided meanwhile.`);
+  await bumpContentVersion(trx);
+  return recording.id;
+}
+
 export async function reject(db: Db, id: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const row = await pending(trx, id);
+    await trx.deleteFrom('recordings').where('submission_id', '=', row.id).execute();
     if (row.picture) {
       await trx
         .deleteFrom('pictures')

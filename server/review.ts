@@ -1,22 +1,28 @@
-// `npm run review -- list | show ID | approve ID | reject ID`: the maintainers' side of the review
-// queue, on the same database the service uses (same DATA_DIR / DATABASE_URL settings).
+// `npm run review -- list | show ID | play ID | approve ID | reject ID`: the maintainers' side of
+// the review queue, on the same database the service uses (same DATA_DIR / DATABASE_URL settings).
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { openDatabase } from './db/index';
+import { type Db, openDatabase } from './db/index';
+import type { RecordedKind } from './db/schema';
 import {
   approve,
   expirePending,
   getPending,
   listPending,
   type PendingSubmission,
+  pendingRecordingBytes,
   ReviewError,
   reject,
 } from './queue';
+import { formatDuration } from './recording-format';
+import { itemLabel } from './recordings';
 import { readSettings, SettingsError } from './settings';
 
 export { approve, listPending, ReviewError, reject } from './queue';
 
-const USAGE = 'Usage: npm run review -- list | show ID | approve ID | reject ID';
+const USAGE = 'Usage: npm run review -- list | show ID | play ID | approve ID | reject ID';
 /** How much of a poem or story the list shows; `show` prints it whole. */
 const EXCERPT = 160;
 
@@ -53,10 +59,29 @@ const indented = (text: string, by: string) =>
     .map((line) => by + line)
     .join('\n');
 
-/** One submission for the terminal; a long poem or story is cut unless `whole`. */
-export function describeSubmission(s: PendingSubmission, { whole = false } = {}): string {
+/**
+ * One submission for the terminal; a long poem or story is cut unless `whole`. A recording names
+ * its item by `item` (the proverb's words or the title) when that is known.
+ */
+export function describeSubmission(
+  s: PendingSubmission,
+  { whole = false, item }: { whole?: boolean; item?: string | undefined } = {},
+): string {
   const f = Object.fromEntries(Object.entries(s.fields).map(([k, v]) => [k, visible(String(v))]));
   const lines = [`#${s.id}  ${s.kind}  ${s.createdAt}`];
+  if (s.kind === 'recording') {
+    const label = item === undefined ? '(no longer exists)' : `"${visible(cut(item, EXCERPT))}"`;
+    lines.push(`  of ${f.item_kind} ${f.item_id}: ${label}`, `  spoken by ${f.speaker} in ${f.language}`);
+    const r = s.recording;
+    lines.push(
+      r
+        ? `  ${formatDuration(r.durationMs)}  ${formatSize(r.size)}  ${visible(r.codec)} in ${r.container}`
+        : '  (its recording is missing)',
+    );
+    if (f.timings) lines.push(`  timings (ms): ${f.timings}`);
+    lines.push(`  hear it with: npm run review -- play ${s.id}`);
+    return lines.join('\n');
+  }
   if (s.kind === 'quote') {
     lines.push(
       indented(`"${f.quote ?? ''}"`, '  '),
@@ -81,6 +106,22 @@ export function describeSubmission(s: PendingSubmission, { whole = false } = {})
   return lines.join('\n');
 }
 
+/** The text cut to `max` code points, "..." marking a cut. */
+function cut(text: string, max: number): string {
+  const points = [...text];
+  return points.length <= max ? text : `${points.slice(0, max).join('')}...`;
+}
+
+function formatSize(bytes: number): string {
+  return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** The item a pending recording is of, as the reviewer sees it. */
+async function itemOf(db: Db, s: PendingSubmission): Promise<string | undefined> {
+  if (s.kind !== 'recording') return undefined;
+  return itemLabel(db, s.fields.item_kind as RecordedKind, Number(s.fields.item_id));
+}
+
 /** Runs one review command; returns the exit code. */
 export async function runReview(
   args: string[],
@@ -90,7 +131,9 @@ export async function runReview(
   const [command, id, ...rest] = args;
   const valid =
     (command === 'list' && id === undefined) ||
-    ((command === 'approve' || command === 'reject' || command === 'show') && id && !rest.length);
+    ((command === 'approve' || command === 'reject' || command === 'show' || command === 'play') &&
+      id &&
+      !rest.length);
   if (!valid) {
     io.err(USAGE);
     return 2;
@@ -110,16 +153,29 @@ export async function runReview(
     if (command === 'list') {
       await expirePending(db, settings.reviewPendingDays);
       const pending = await listPending(db);
-      io.out(
-        pending.length
-          ? pending.map((s) => describeSubmission(s)).join('\n\n')
-          : 'No submissions are waiting for review.',
-      );
+      const described: string[] = [];
+      for (const s of pending) described.push(describeSubmission(s, { item: await itemOf(db, s) }));
+      io.out(described.length ? described.join('\n\n') : 'No submissions are waiting for review.');
     } else if (command === 'show') {
-      io.out(describeSubmission(await getPending(db, id!), { whole: true }));
+      const s = await getPending(db, id!);
+      io.out(describeSubmission(s, { whole: true, item: await itemOf(db, s) }));
+    } else if (command === 'play') {
+      const { container, bytes } = await pendingRecordingBytes(db, id!);
+      // A folder of its own, so the file name cannot meet another's file.
+      const file = join(
+        mkdtempSync(join(tmpdir(), 'odenka-recording-')),
+        `submission-${id}.${container === 'mp4' ? 'm4a' : container}`,
+      );
+      writeFileSync(file, bytes, { mode: 0o600 });
+      io.out(`Wrote the recording of submission ${id} to ${file}`);
     } else if (command === 'approve') {
+      const kind = (await getPending(db, id!)).kind;
       const contentId = await approve(db, id!);
-      io.out(`Approved submission ${id}; it is now published with id ${contentId}.`);
+      io.out(
+        kind === 'recording'
+          ? `Approved submission ${id}; its recording is now served at /v1/recordings/${contentId}.`
+          : `Approved submission ${id}; it is now published with id ${contentId}.`,
+      );
     } else {
       await reject(db, id!);
       io.out(`Rejected submission ${id}.`);

@@ -41,6 +41,11 @@ export interface TestServerOptions {
   pushEndpointHosts?: string[];
   /** The daily push's seams; its runs are left to the test unless `intervalMs` is given. */
   push?: PushOptions;
+  /**
+   * Another instance on this server's database and public address (its own connections, nothing
+   * seeded); it leaves the database to that server when it closes.
+   */
+  sharing?: TestServer;
 }
 
 export interface TestServer {
@@ -48,14 +53,19 @@ export interface TestServer {
   app: FastifyInstance;
   /** Environment that points another process (the review command) at this server's database. */
   env: Record<string, string>;
+  /** Where the database is, for another instance on it. */
+  place: { dataDir: string; databaseUrl: string | undefined; schema: string | undefined };
   close(): Promise<void>;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const temp = mkdtempSync(join(tmpdir(), 'odenka-server-'));
-  const databaseUrl = options.databaseUrl ?? (process.env.DATABASE_URL || undefined);
-  const schema = databaseUrl ? `t_${randomBytes(8).toString('hex')}` : undefined;
-  const which = options.seed ?? 'sample';
+  const shared = options.sharing?.place;
+  const databaseUrl = shared
+    ? shared.databaseUrl
+    : (options.databaseUrl ?? (process.env.DATABASE_URL || undefined));
+  const schema = shared ? shared.schema : databaseUrl ? `t_${randomBytes(8).toString('hex')}` : undefined;
+  const which = shared ? 'none' : (options.seed ?? 'sample');
   const sampleReady = SEED_FILES.every((f) => existsSync(join(SAMPLE_DIR, f)));
   const seedDir = which === 'fixture' || !sampleReady ? FIXTURE_DIR : SAMPLE_DIR;
 
@@ -71,7 +81,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const settings: Settings = {
     port: 0,
     host: '127.0.0.1',
-    dataDir: join(temp, 'data'),
+    dataDir: shared ? shared.dataDir : join(temp, 'data'),
     databaseUrl,
     publicUrl: 'http://127.0.0.1',
     adminToken: options.adminToken === null ? undefined : (options.adminToken ?? TEST_ADMIN_TOKEN),
@@ -91,7 +101,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const database = await openDatabase({ dataDir: settings.dataDir, databaseUrl, schema });
   const cleanUp = async () => {
     await database.close();
-    if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
+    if (databaseUrl && schema && !shared) await dropSchema(databaseUrl, schema);
     rmSync(temp, { recursive: true, force: true });
   };
   let app: FastifyInstance;
@@ -112,7 +122,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
-  settings.publicUrl = url;
+  // Instances of one database stand behind one public address.
+  settings.publicUrl = options.sharing?.url ?? url;
   settings.port = port;
   let closed = false;
   const env: Record<string, string> =
@@ -123,6 +134,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     url,
     app,
     env,
+    place: { dataDir: settings.dataDir, databaseUrl, schema },
     async close() {
       if (closed) return;
       closed = true;

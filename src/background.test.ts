@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BackgroundInstance } from './background';
 import { periodicTaskId } from './config';
-import { Quote } from './models/proverbs';
+import { Proverb } from './models/proverbs';
 import { encodeRecordList } from './models/record';
 import { MemoryBackgroundTasks } from './platform/memory/background-tasks';
 import { MemoryLogger, scriptedRandom } from './platform/memory/basics';
 import { MemoryPreferences } from './platform/memory/preferences';
 import { MemoryWidgetHost } from './platform/memory/widgets';
-import { SharedPref } from './utilities/shared-pref';
+import { NamedPreferences } from './utilities/named-preferences';
 import { WidgetFeed } from './utilities/widget-feed';
 
 let widgets: MemoryWidgetHost;
@@ -23,10 +23,10 @@ beforeEach(async () => {
   prefs = new MemoryPreferences();
   const widgetFeed = new WidgetFeed(
     { widgets, random: scriptedRandom(), logger },
-    new SharedPref(prefs, logger),
+    new NamedPreferences(prefs, logger),
   );
   background = new BackgroundInstance({ widgets, logger, tasks, widgetFeed });
-  await prefs.set('quotes', encodeRecordList([new Quote({ id: '1', quote: 'One' })]));
+  await prefs.set('quotes', encodeRecordList([new Proverb({ id: '1', quote: 'One' })]));
 });
 
 describe('callbackDispatcher', () => {

@@ -8,7 +8,7 @@ import { timeText } from './models/time-of-day';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import { dismissEarlyView } from './platform/web/start-views';
-import { BaseScreen } from './screens/base-screen';
+import { HomeTabs } from './screens/home-tabs';
 import { LoadingPage } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
 import { type AppServices, createAppServices, ServicesProvider } from './services';
@@ -219,7 +219,7 @@ function mainScreenShown(navigator: Promise<AppNavigator>): Promise<void> {
     setTimeout(resolve, workerWaitMs);
     void navigator.then((pages) => {
       const check = () => {
-        if (!pages.pages.some((page) => page.element.type === BaseScreen)) return;
+        if (!pages.pages.some((page) => page.element.type === HomeTabs)) return;
         unsubscribe();
         setTimeout(() => void whenIdle().then(resolve), afterMainScreenMs);
       };
@@ -227,6 +227,15 @@ function mainScreenShown(navigator: Promise<AppNavigator>): Promise<void> {
       check();
     });
   });
+}
+
+/** Said once a run where this browser keeps nothing, so no one writes a note in the belief it stays. */
+export const nothingKeptMessage =
+  'This browser does not let Odenka keep anything: your notes, collection and settings will be gone when this window closes.';
+
+async function tellWhenNothingIsKept(platform: Platform): Promise<void> {
+  if ((await platform.boxStorage()) !== 'memory') return;
+  platform.toast.show(nothingKeptMessage, { action: { label: 'OK', run: () => {} } });
 }
 
 export async function main(): Promise<void> {
@@ -265,7 +274,7 @@ export async function main(): Promise<void> {
     const top = navigator.pages.at(-1)?.element.type;
     if (top === LoadingPage) return;
     unwatchFirstScreen();
-    if (top !== BaseScreen) services.startView.dismiss(false);
+    if (top !== HomeTabs) services.startView.dismiss(false);
   });
   await keepReadingSettings(services.settings, platform.preferences, platform.logger);
   await services.places.restore();
@@ -276,6 +285,7 @@ export async function main(): Promise<void> {
     if (state === 'resumed') void services.likes.flush();
   });
   show(<OdenkaApp services={services} navigator={navigator} />);
+  void tellWhenNothingIsKept(platform);
   // Started, not awaited: the daily push of a subscribed device follows its current time zone.
   void services.dailyPush.refresh({
     on: services.boxes.getNotificationStatus(),
@@ -287,9 +297,7 @@ main().catch((error: unknown) => {
   // Start-up ends here; say so on screen rather than leaving it blank, and report it as unhandled.
   dismissEarlyView();
   show(
-    <Plain>
-      {error instanceof BoxOpenError ? <BoxStartupFailure error={error} /> : <StartupFailure error={error} />}
-    </Plain>,
+    <Plain>{error instanceof BoxOpenError ? <BoxStartupFailure error={error} /> : <StartupFailure />}</Plain>,
   );
   throw error;
 });

@@ -24,7 +24,7 @@ describe('createAppServices', () => {
   it('wires one run: a fetch fills the caches that the feed, the widgets and the plan read', async () => {
     const { services, platform } = await setUp();
     platform.http.json('GET', '/v1/quote', 200, { data: proverbs });
-    expect(await services.api.getProverbs()).toHaveLength(2);
+    expect(await services.api.proverbs()).toHaveLength(2);
     await flush();
     expect((await services.boxes.getProverbs()).map((quote) => quote.id)).toEqual(['1', '2']);
     await services.widgetFeed.widgetConfig();
@@ -69,7 +69,7 @@ describe('notification holders', () => {
     const first = createAppSettings(settingsBoxes(false, 18, 5));
     expect(first.notification.value).toBe(false);
     expect(first.notificationTime.value).toEqual({ hour: 18, minute: 5 });
-    first.notification.turnTimer(true);
+    first.notification.setOn(true);
     expect(createAppSettings(settingsBoxes(false, 18, 5)).notification.value).toBe(false);
   });
 
@@ -78,8 +78,8 @@ describe('notification holders', () => {
     const seen: unknown[] = [];
     notification.subscribe((value) => seen.push(value));
     notificationTime.subscribe((value) => seen.push(value));
-    notification.turnTimer(false);
-    notification.turnTimer(false);
+    notification.setOn(false);
+    notification.setOn(false);
     notificationTime.set({ hour: 6, minute: 30 });
     expect(seen).toEqual([false, false, { hour: 6, minute: 30 }]);
   });

@@ -2,12 +2,11 @@
 // core functions take what they need as a parameter.
 
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
-import { Api } from './api/data';
-import { DynamicLink, type LinkSettings } from './api/dynamic-link';
+import { ContentClient } from './api/content-client';
+import { type LinkSettings, ShareLinkBuilder } from './api/share-link-builder';
 import { contentServiceAddress } from './config';
 import type { PageNavigator } from './platform/page-navigator';
 import type { Platform } from './platform/ports';
-import { StartViewKeeper } from './screens/home/start-view-keeper';
 import { appFontFaces } from './theme/fonts';
 import { ThemeModeSetting, ThemeSetting } from './theme/theme-settings';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
@@ -15,10 +14,11 @@ import { DailyPush } from './utilities/daily-push';
 import { Holder } from './utilities/holder';
 import { createKeptHolders, type KeptHolders } from './utilities/kept-settings';
 import { Likes, patchLikeIntoBoxes } from './utilities/likes';
+import { NamedPreferences } from './utilities/named-preferences';
 import { NotificationSetting, NotificationTimeSetting } from './utilities/notification-settings';
 import { NotificationService } from './utilities/notifications';
 import { ReadingPlaces } from './utilities/reading-places';
-import { SharedPref } from './utilities/shared-pref';
+import { StartViewKeeper } from './utilities/start-view-keeper';
 import { WidgetFeed } from './utilities/widget-feed';
 
 export type { WidgetFeed };
@@ -37,11 +37,11 @@ export interface AppServices {
   /** The named operations on the boxes. */
   readonly boxes: BoxDB;
   /** The preference store's named values. */
-  readonly preferences: SharedPref;
+  readonly preferences: NamedPreferences;
   /** The content service. */
-  readonly api: Api;
+  readonly api: ContentClient;
   /** Share links. */
-  readonly links: DynamicLink;
+  readonly links: ShareLinkBuilder;
   /** The daily notification plan. */
   readonly notifications: NotificationService;
   /** The daily proverb as a push from the content service, for a closed app. */
@@ -94,8 +94,8 @@ export function createAppServices(
 ): AppServices {
   const { logger, random, toast } = platform;
   const boxes = new BoxDB(store, platform.clock);
-  const preferences = new SharedPref(platform.preferences, logger);
-  const api = new Api({
+  const preferences = new NamedPreferences(platform.preferences, logger);
+  const api = new ContentClient({
     http: platform.http,
     device: platform.device,
     toast,
@@ -109,7 +109,7 @@ export function createAppServices(
     boxes,
     preferences,
     api,
-    links: new DynamicLink(platform.shareLinks, options.linkSettings),
+    links: new ShareLinkBuilder(platform.shareLinks, options.linkSettings),
     notifications: new NotificationService(
       {
         notifications: platform.notifications,

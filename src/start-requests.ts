@@ -79,7 +79,7 @@ function appStarted(performance: Pick<Performance, 'getEntriesByName'>): boolean
 /** Asks for the name screen's lists and files when no name is stored; never rejects. */
 export async function startRequests(ports: StartRequestPorts): Promise<void> {
   try {
-    // The key SharedPref keeps the name under.
+    // The key the named preferences keep the name under.
     const name = await ports.preferences.get('name');
     if ((typeof name === 'string' && name.trim() !== '') || appStarted(ports.performance)) return;
     addLinks(ports.document, nameScreenRequests(ports.baseUrl, ports.files));

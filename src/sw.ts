@@ -35,7 +35,7 @@ import { ShellDatabase } from './platform/web/shell-db';
 import { widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
 import { DailyPush } from './utilities/daily-push';
-import { SharedPref } from './utilities/shared-pref';
+import { NamedPreferences } from './utilities/named-preferences';
 import { WidgetFeed } from './utilities/widget-feed';
 
 // The worker's own scope, typed by hand: the DOM and WebWorker libraries cannot share a program.
@@ -126,7 +126,7 @@ const widgets = new IndexedDbWidgetHost({
 const notificationChannel =
   typeof BroadcastChannel === 'function' ? new BroadcastChannel(notificationChannelName) : null;
 
-const preferences = new SharedPref(new IndexedDbPreferences(), consoleLogger);
+const preferences = new NamedPreferences(new IndexedDbPreferences(), consoleLogger);
 const widgetFeed = new WidgetFeed({ widgets, random: mathRandom, logger: consoleLogger }, preferences);
 const background = new BackgroundInstance({ widgets, logger: consoleLogger, tasks, widgetFeed });
 background.callbackDispatcher();

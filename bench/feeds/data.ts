@@ -1,7 +1,7 @@
 // Generated caches for the feed benchmarks: texts shaped like the content service's, from a
 // seeded generator so every run measures the same data.
 
-import { encodeRecordList, Poem, Quote, Tales } from '../../src/models';
+import { encodeRecordList, Poem, Proverb, Story } from '../../src/models';
 
 const words = (
   'the lion river hare rain roof forest elder child drum moon sun harvest market road fire ' +
@@ -27,12 +27,12 @@ function phrase(random: () => number, count: number): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-export function proverbs(count: number, seed = 1): Quote[] {
+export function proverbs(count: number, seed = 1): Proverb[] {
   const random = generator(seed);
   return Array.from(
     { length: count },
     (_, i) =>
-      new Quote({
+      new Proverb({
         id: String(i + 1),
         quote: `${phrase(random, 8 + Math.floor(random() * 10))}.`,
         author: phrase(random, 2),
@@ -64,12 +64,12 @@ export function poems(count: number, seed = 2): Poem[] {
   );
 }
 
-export function stories(count: number, seed = 3): Tales[] {
+export function stories(count: number, seed = 3): Story[] {
   const random = generator(seed);
   return Array.from(
     { length: count },
     (_, i) =>
-      new Tales({
+      new Story({
         id: String(i + 1),
         title: phrase(random, 2 + Math.floor(random() * 5)),
         author: phrase(random, 2),

@@ -33,7 +33,7 @@ export async function firstCardPainted(count: number): Promise<number> {
   const navigator = new AppNavigator(<Proverbs />);
   const services = createAppServices(platform, store, navigator, { contentService: '' });
   const text = encodeRecordList(proverbs(count));
-  await services.boxes.allProverbBox.put('proverbs', text);
+  await services.boxes.proverbListBox.put('proverbs', text);
   await platform.preferences.set('quotes', text);
   await platform.preferences.set('name', 'Ama');
   setupIonic();

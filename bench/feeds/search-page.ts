@@ -1,7 +1,7 @@
 // Runs in the benchmark's Chromium page: one search per keystroke, as the search screen runs it,
 // against the plain way that decodes the three caches again at every change.
 
-import { decodeRecordList, Poem, Quote, Tales } from '../../src/models';
+import { decodeRecordList, Poem, Proverb, Story } from '../../src/models';
 import { SearchCache, searchLists } from '../../src/utilities/search';
 import { cacheTexts } from './data';
 
@@ -27,8 +27,8 @@ export function runSearchBench(counts: { proverbs: number; poems: number; storie
     const found = searchLists(
       query,
       decodeRecordList(texts.poems, Poem.fromMap),
-      decodeRecordList(texts.stories, Tales.fromMap),
-      decodeRecordList(texts.proverbs, Quote.fromMap),
+      decodeRecordList(texts.stories, Story.fromMap),
+      decodeRecordList(texts.proverbs, Proverb.fromMap),
     );
     plain.push(performance.now() - start);
     rows += found.length;

@@ -1,9 +1,11 @@
-// The page the OPFS browser test drives: the real box store over the real OPFS backend, plus a
-// few raw file helpers so the test can damage a file the way a crash would.
-import { encodeFrame } from '../../src/store/codec';
+// The page the box file browser tests drive: the real box store over the real OPFS backend, or
+// over the IndexedDB one with `?files=indexeddb`, plus a few raw file helpers so the test can
+// damage a file the way a crash would.
 import { crc32 } from '../../src/store/crc32';
 import { BoxLockedError } from '../../src/store/errors';
+import { IndexedDbBoxFiles } from '../../src/store/files/indexeddb';
 import { OpfsBoxFiles } from '../../src/store/files/opfs';
+import { encodeFrame } from '../../src/store/frame-writer';
 import { BoxStore } from '../../src/store/store';
 import { BoxDateTime } from '../../src/store/types';
 
@@ -16,7 +18,28 @@ async function dirOf(path: string, create = false): Promise<[FileSystemDirectory
 }
 
 const lost: string[] = [];
-const files = new OpfsBoxFiles({ onLockLost: (box) => lost.push(box) });
+const onLockLost = (box: string) => lost.push(box);
+const inIndexedDb = new URLSearchParams(location.search).get('files') === 'indexeddb';
+const files = inIndexedDb
+  ? new IndexedDbBoxFiles({ factory: indexedDB, locks: navigator.locks, onLockLost })
+  : new OpfsBoxFiles({ onLockLost });
+
+/** The raw file helpers on IndexedDB go through the backend's own file calls, not the store. */
+const indexedDbRaw = {
+  async writeRaw(path: string, bytes: number[]) {
+    await files.ensureDirectory(path.split('/').slice(0, -1).join('/'));
+    const handle = await files.open(path, true);
+    await handle.truncate(0);
+    await handle.write(0, new Uint8Array(bytes));
+    await handle.close();
+  },
+  async readRaw(path: string): Promise<number[] | null> {
+    return (await files.exists(path)) ? [...(await files.readFile(path))] : null;
+  },
+  async list(directory: string): Promise<string[]> {
+    return (await files.listDirectory(directory)).map((entry) => entry.name).sort();
+  },
+};
 
 const odenkaBoxTest = {
   BoxStore,
@@ -52,6 +75,8 @@ const odenkaBoxTest = {
     return names.sort();
   },
 };
+
+if (inIndexedDb) Object.assign(odenkaBoxTest, indexedDbRaw);
 
 export type OdenkaBoxTest = typeof odenkaBoxTest;
 

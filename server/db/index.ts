@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import type { ListState } from '../routes/content/list-state';
 import type { ChangeChannel } from './change-channel';
+import { postgresListState, sqliteListState } from './list-state';
 import { type Engine, migrate } from './migrations';
 import { PostgresChangeChannel } from './postgres-change-channel';
 import type { Database } from './schema';
@@ -16,6 +18,8 @@ export type Db = Kysely<Database>;
 export interface OpenedDatabase {
   db: Db;
   engine: Engine;
+  /** The lists' per-request reads, prepared once. */
+  listState: ListState;
   /** Postgres only: changes announced to, and heard from, the other processes on the database. */
   changes?: ChangeChannel;
   close(): Promise<void>;
@@ -37,14 +41,27 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
   if (options.databaseUrl)
     return openPostgres(options.databaseUrl, options.schema, options.onConnectionError);
   mkdirSync(options.dataDir, { recursive: true });
-  const file = new SqliteDatabase(join(options.dataDir, 'odenka.sqlite'));
+  const path = join(options.dataDir, 'odenka.sqlite');
+  const file = new SqliteDatabase(path);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // The review command writes while the service runs; wait for the other's lock, do not fail.
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   await migrate(db, 'sqlite');
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  // The lists read on a connection of their own: Kysely keeps a transaction open across awaits
+  // on the main one, and a read there would see its writes before they are committed.
+  const reader = new SqliteDatabase(path, { readonly: true });
+  reader.pragma('busy_timeout = 5000');
+  return {
+    db,
+    engine: 'sqlite',
+    listState: sqliteListState(reader),
+    close: async () => {
+      await db.destroy();
+      reader.close();
+    },
+  };
 }
 
 async function openPostgres(
@@ -92,6 +109,7 @@ async function openPostgres(
   return {
     db,
     engine: 'postgres',
+    listState: postgresListState(pool, 4),
     changes,
     close: async () => {
       await changes.close();

@@ -194,7 +194,42 @@ function migrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
-    '006_shared_rate_limits': {
+    '006_recordings': {
+      // Recorded voices of proverbs, poems and stories: kept with their submission while it waits,
+      // served once it is approved.
+      async up(db: Db) {
+        await db.schema
+          .createTable('recordings')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('submission_id', 'integer', (c) => c.notNull())
+          .addColumn('item_kind', 'text', (c) => c.notNull())
+          .addColumn('item_id', 'integer', (c) => c.notNull())
+          .addColumn('speaker', 'text', (c) => c.notNull())
+          .addColumn('language', 'text', (c) => c.notNull())
+          .addColumn('duration_ms', 'integer', (c) => c.notNull())
+          .addColumn('timings', 'text')
+          .addColumn('container', 'text', (c) => c.notNull())
+          .addColumn('codec', 'text', (c) => c.notNull())
+          .addColumn('content_type', 'text', (c) => c.notNull())
+          .addColumn('size', 'integer', (c) => c.notNull())
+          .addColumn('etag', 'text', (c) => c.notNull())
+          .addColumn('bytes', pg ? 'bytea' : 'blob', (c) => c.notNull())
+          .addColumn('published', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('recordings_submission')
+          .on('recordings')
+          .column('submission_id')
+          .execute();
+        await db.schema
+          .createIndex('recordings_item')
+          .on('recordings')
+          .columns(['published', 'item_kind', 'item_id'])
+          .execute();
+      },
+    },
+    '007_shared_rate_limits': {
       // Requests counted per client and window in the database, so that every instance on one
       // Postgres database counts against the same limit.
       async up(db: Db) {

@@ -2,7 +2,9 @@
 import type { Generated } from 'kysely';
 
 export type SubmissionStatus = 'pending' | 'approved' | 'rejected';
-export type SubmissionKind = 'quote' | 'poem' | 'story';
+export type SubmissionKind = 'quote' | 'poem' | 'story' | 'recording';
+/** What a recording is of: a proverb ("quote", as its list is named), a poem or a story. */
+export type RecordedKind = 'quote' | 'poem' | 'story';
 
 export interface CategoryTable {
   id: Generated<number>;
@@ -77,6 +79,32 @@ export interface PictureTable {
   created_at: string;
 }
 
+export interface RecordingTable {
+  /** 32 hex digits, random; names bytes that never change. */
+  id: string;
+  /** The submission that brought it (0 for the sample content); it is served once that is approved. */
+  submission_id: number;
+  item_kind: RecordedKind;
+  item_id: number;
+  speaker: string;
+  /** A BCP 47 language tag, in its canonical form. */
+  language: string;
+  duration_ms: number;
+  /** JSON array of the start of each line or sentence, in milliseconds; null for none. */
+  timings: string | null;
+  /** As read from the bytes: webm, ogg, mp4 or mp3. */
+  container: string;
+  codec: string;
+  content_type: string;
+  size: number;
+  /** Strong ETag of the bytes, quotes included. */
+  etag: string;
+  bytes: Uint8Array;
+  /** 1 once its submission is approved. */
+  published: number;
+  created_at: string;
+}
+
 export interface DocumentTable {
   collection: string;
   document: string;
@@ -138,6 +166,7 @@ export interface Database {
   likes: LikeTable;
   submissions: SubmissionTable;
   pictures: PictureTable;
+  recordings: RecordingTable;
   documents: DocumentTable;
   links: LinkTable;
   meta: MetaTable;

@@ -1,11 +1,14 @@
 // Loads the sample content (the JSON files beside this one, or another directory of the same
 // shape) into an empty database. Picture paths stay relative to the pictures folder; they become
 // addresses under PUBLIC_URL when lists are served, so a moved service needs no reseeding.
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db/index';
 import { bumpContentVersion, now } from '../db/index';
+import type { RecordedKind } from '../db/schema';
+import { inspectRecording } from '../recording-format';
 
 export const SAMPLE_DIR = dirname(fileURLToPath(import.meta.url));
 
@@ -33,19 +36,31 @@ interface SeedStory extends SeedPoem {
   image: string;
 }
 
+/** A recorded voice of the sample content; its item named by the proverb's words or the title. */
+interface SeedRecording {
+  of: RecordedKind;
+  item: string;
+  speaker: string;
+  language: string;
+  timings?: number[];
+  bytes: Uint8Array;
+}
+
 export interface SeedContent {
   categories: SeedCategory[];
   proverbs: SeedProverb[];
   poems: SeedPoem[];
   stories: SeedStory[];
   documents: Record<string, unknown>;
+  /** From recordings.json, when the directory has one. */
+  recordings: SeedRecording[];
 }
 
 export class SeedError extends Error {
   override name = 'SeedError';
 }
 
-/** Reads and checks the five seed files of a directory. */
+/** Reads and checks the five seed files of a directory, and its recordings when it has them. */
 export function readSeed(dir: string = SAMPLE_DIR): SeedContent {
   const read = (name: string): unknown => {
     const file = join(dir, name);
@@ -69,7 +84,41 @@ export function readSeed(dir: string = SAMPLE_DIR): SeedContent {
     documents: read('documents.json'),
   };
   check(content, dir);
-  return content as SeedContent;
+  const recordings = existsSync(join(dir, 'recordings.json'))
+    ? readRecordings(read('recordings.json'), dir)
+    : [];
+  return { ...(content as Omit<SeedContent, 'recordings'>), recordings };
+}
+
+function readRecordings(value: unknown, dir: string): SeedRecording[] {
+  const fail = (what: string): never => {
+    throw new SeedError(`Seed content in ${dir}: ${what}`);
+  };
+  if (!Array.isArray(value)) fail('recordings.json must hold an array');
+  return (value as Record<string, unknown>[]).map((r, i) => {
+    if (r.of !== 'quote' && r.of !== 'poem' && r.of !== 'story')
+      fail(`recording ${i} needs "of": quote, poem or story`);
+    for (const key of ['item', 'speaker', 'language']) {
+      if (typeof r[key] !== 'string' || r[key] === '') fail(`recording ${i} needs a text "${key}"`);
+    }
+    if (r.timings !== undefined && !(Array.isArray(r.timings) && r.timings.every(Number.isSafeInteger)))
+      fail(`recording ${i}: timings must be whole milliseconds`);
+    if (!isPicturePath(r.file)) fail(`recording ${i} needs a file path`);
+    let bytes: Uint8Array;
+    try {
+      bytes = readFileSync(join(dir, r.file as string));
+    } catch (error) {
+      return fail(`cannot read recording ${i}: ${(error as Error).message}`);
+    }
+    return {
+      of: r.of as RecordedKind,
+      item: r.item as string,
+      speaker: r.speaker as string,
+      language: r.language as string,
+      ...(r.timings ? { timings: r.timings as number[] } : {}),
+      bytes,
+    };
+  });
 }
 
 function check(content: Record<string, unknown>, dir: string): void {
@@ -201,6 +250,43 @@ export async function loadSeed(db: Db, content: SeedContent): Promise<void> {
       await trx
         .insertInto('stories')
         .values(content.stories.map((s) => ({ ...item(s), image: s.image })))
+        .execute();
+    }
+    for (const [i, r] of content.recordings.entries()) {
+      const item =
+        r.of === 'quote'
+          ? await trx.selectFrom('proverbs').select('id').where('quote', '=', r.item).executeTakeFirst()
+          : await trx
+              .selectFrom(r.of === 'poem' ? 'poems' : 'stories')
+              .select('id')
+              .where('title', '=', r.item)
+              .executeTakeFirst();
+      if (!item) throw new SeedError(`Recording ${i} is of a ${r.of} the seed does not hold: "${r.item}"`);
+      const format = await inspectRecording(r.bytes);
+      const hash = createHash('sha256').update(r.bytes);
+      const [hex, tag] = [hash.copy().digest('hex'), hash.digest('base64url')];
+      await trx
+        .insertInto('recordings')
+        .values({
+          // Named by its bytes, so a reloaded sample keeps its addresses.
+          id: hex.slice(0, 32),
+          // The sample content came with no submission.
+          submission_id: 0,
+          item_kind: r.of,
+          item_id: item.id,
+          speaker: r.speaker,
+          language: r.language,
+          duration_ms: format.durationMs,
+          timings: r.timings ? JSON.stringify(r.timings) : null,
+          container: format.container,
+          codec: format.codec,
+          content_type: format.contentType,
+          size: r.bytes.length,
+          etag: `"${tag}"`,
+          bytes: r.bytes,
+          published: 1,
+          created_at: now(),
+        })
         .execute();
     }
     for (const [key, body] of Object.entries(content.documents)) {

@@ -140,6 +140,71 @@ describe('parseStartView', () => {
     expect(parseStartView(text)).toBeNull();
   });
 
+  const styled = (style: Record<string, string>) =>
+    altered((v) => cardOf(v).push({ tag: 'div', attrs: {}, style, children: [] }));
+
+  describe.each(['background-image', 'border-image-source', 'cursor', 'content', '--background'])(
+    'ignores a %s that would load a picture from elsewhere',
+    (property) => {
+      it.each([
+        ['image-set()', 'image-set("https://other.host/x.png" 1x)'],
+        ['-webkit-image-set()', "-webkit-image-set('//other.host/x.png' 1x)"],
+        ['image-set() with url()', 'image-set(url(https://other.host/x.png) 1x)'],
+        ['cross-fade()', 'cross-fade(url(https://other.host/x.png), none, 50%)'],
+        ['image()', 'image("https://other.host/x.png")'],
+        ['url() behind a comment', 'u/**/rl(https://other.host/x.png)'],
+        ['url() in upper case', 'URL(https://other.host/x.png)'],
+        ['a bare address', '"https://other.host/x.png"'],
+      ])('%s', (_form, value) => {
+        expect(parseStartView(styled({ [property]: value }))).toBeNull();
+      });
+    },
+  );
+
+  it.each([
+    ['content', 'none'],
+    ['list-style-image', 'none'],
+    ['shape-outside', 'none'],
+    ['filter', 'none'],
+  ])('ignores a %s style, which the screens never set', (property, value) => {
+    expect(parseStartView(styled({ [property]: value }))).toBeNull();
+  });
+
+  it.each([
+    ['an inline icon mask', { 'mask-image': mask, '-webkit-mask-image': mask }],
+    ['a gradient', { 'background-image': 'linear-gradient(rgb(24, 24, 24) 20%, rgba(24, 24, 24, 0.5) 80%)' }],
+    ['a family name in quotes', { 'font-family': '"DM Sans Variable", system-ui, sans-serif' }],
+    [
+      'a safe-area padding and a turn',
+      { 'padding-bottom': 'env(safe-area-inset-bottom)', transform: 'rotate(9.5rad)' },
+    ],
+    ['a pointer', { cursor: 'pointer' }],
+  ])('keeps %s', (_case, style) => {
+    expect(parseStartView(styled(style))).not.toBeNull();
+  });
+
+  describe.each([
+    [
+      'the first card',
+      (address: string) => altered((v) => ((v.first as Record<string, unknown>).pictureAddress = address)),
+    ],
+    ['a picture', (address: string) => altered((v) => cardOf(v).push(el('img', { src: address })))],
+    [
+      'a srcset',
+      (address: string) => altered((v) => cardOf(v).push(el('img', { srcset: `/a.png 1x, ${address} 2x` }))),
+    ],
+  ])('ignores %s from another host without a scheme', (_where, viewWith) => {
+    it.each(['//other.host/x.png', '/\\other.host/x.png', '/\t/other.host/x.png', '\\\\other.host/x.png'])(
+      '%s',
+      (address) => {
+        expect(parseStartView(viewWith(address))).toBeNull();
+      },
+    );
+    it('while a path of this origin stays', () => {
+      expect(parseStartView(viewWith('/pictures/a.webp'))).not.toBeNull();
+    });
+  });
+
   it('ignores a tree deeper than any screen, without running out of stack', () => {
     const depth = 5_000;
     const deep = '{"tag":"div","attrs":{},"style":{},"children":['.repeat(depth) + ']}'.repeat(depth);

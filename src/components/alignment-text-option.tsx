@@ -1,9 +1,11 @@
 // The alignment choice tiles of the readers' text options sheet: one for the poem reader's
-// alignment, one for the story reader's. A tile does not show whether it is the current choice.
+// alignment, one for the story reader's. The current choice shows filled, and is pressed for
+// assistive technology.
 
 import type { ReactNode } from 'react';
 import { useServices } from '../services';
 import type { AlignmentSetting, StoryAlignmentSetting, TextAlignment } from '../utilities/text-settings';
+import { useHolder } from '../widgets/holder';
 import { Icon } from '../widgets/icon';
 import { rem, useAppTheme } from '../widgets/theme';
 import { alignCenterIcon, alignJustifyIcon, alignLeftIcon, alignRightIcon } from './reader-icons';
@@ -22,14 +24,23 @@ interface TileProps {
   label?: string;
 }
 
-/** The look the sheet's "A" tiles share: 50 high, list-tile colour, corners of 10, an equal share of the row. */
+/**
+ * The look the sheet's "A" tiles share: 50 high, list-tile colour, corners of 10, an equal share of
+ * the row. A pressed tile (the current choice) is filled in the text colour, its mark in the tile's.
+ */
 export function OptionTile({
   label,
   onClick,
+  pressed,
+  describedBy,
   children,
 }: {
   label: string;
   onClick: () => void;
+  /** Whether the tile is the current choice; left out for tiles that are actions. */
+  pressed?: boolean;
+  /** The id of what shows the value the tile changes. */
+  describedBy?: string;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
@@ -38,6 +49,8 @@ export function OptionTile({
       type="button"
       className="odk-option-tile"
       aria-label={label}
+      aria-pressed={pressed}
+      aria-describedby={describedBy}
       onClick={onClick}
       style={{
         flex: '1 1 0',
@@ -45,8 +58,8 @@ export function OptionTile({
         height: rem(50),
         borderRadius: rem(10),
         border: 0,
-        background: theme.listTile,
-        color: theme.main,
+        background: pressed ? theme.main : theme.listTile,
+        color: pressed ? theme.listTile : theme.main,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -65,9 +78,11 @@ function AlignmentTile({
   alignment,
   label,
 }: TileProps & { holder: AlignmentSetting | StoryAlignmentSetting }) {
+  const theme = useAppTheme();
+  const chosen = useHolder(holder) === alignment;
   return (
-    <OptionTile label={label ?? alignment} onClick={() => holder.setAlignment(alignment)}>
-      <Icon icon={icon} />
+    <OptionTile label={label ?? alignment} pressed={chosen} onClick={() => holder.setAlignment(alignment)}>
+      <Icon icon={icon} color={chosen ? theme.listTile : theme.main} />
     </OptionTile>
   );
 }

@@ -7,6 +7,7 @@ import { encodeBookmark, type JsonRecord } from '../models/record';
 import type { Logger } from '../platform/ports';
 import type { Box } from '../store/types';
 import { Icon, IconButton, useAppTheme, usePlatform, useWide } from '../widgets';
+import { removeWithUndo, useUndoableRemovals } from './undoable-removal';
 
 export const savedHeartColor = '#F44336';
 
@@ -58,10 +59,14 @@ export interface BookmarkButtonProps {
   padding?: number;
 }
 
-/** The heart as a button, named for what a tap does; rebuilt whenever the box changes. */
+/**
+ * The heart as a button, named for what a tap does; rebuilt whenever the box changes. Where the
+ * item leaves the view once removed (the collection), its removal offers "Undo".
+ */
 export function BookmarkButton({ itemKey, item, box, color, background, padding }: BookmarkButtonProps) {
   useBoxVersion(box);
-  const { logger } = usePlatform();
+  const platform = usePlatform();
+  const undoable = useUndoableRemovals();
   const saved = box.containsKey(itemKey);
   const theme = useAppTheme();
   const size = useWide() ? 30 : 20;
@@ -72,7 +77,11 @@ export function BookmarkButton({ itemKey, item, box, color, background, padding 
       size={size}
       label={saved ? 'Remove from collection' : 'Save to collection'}
       pressed={saved}
-      onClick={() => onBookmark(itemKey, item, box, logger)}
+      onClick={() =>
+        saved && undoable
+          ? removeWithUndo(box, itemKey, platform)
+          : onBookmark(itemKey, item, box, platform.logger)
+      }
       {...(background !== undefined ? { background } : {})}
       {...(padding !== undefined ? { padding } : {})}
     />

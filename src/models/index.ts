@@ -1,7 +1,7 @@
 export { Category, type CategoryFields, SubCategory, type SubCategoryFields } from './category';
 export { NoteType, noteTypeIndex, noteTypes, noteTypeText } from './note-type';
 export { Poem, type PoemFields } from './poems';
-export { Quote, type QuoteFields } from './proverbs';
+export { Proverb, type ProverbFields as QuoteFields } from './proverbs';
 export {
   decodeBookmark,
   decodeRecordList,
@@ -12,5 +12,5 @@ export {
   maxItemKey,
   RecordFormatError,
 } from './record';
-export { Tales, type TalesFields } from './stories';
+export { Story, type StoryFields as TalesFields } from './stories';
 export { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from './time-of-day';

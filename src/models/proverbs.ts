@@ -2,7 +2,7 @@
 
 import { type FieldMap, type FieldTable, fieldRecord, parseFieldMap, readFields, text } from './record';
 
-export interface QuoteFields {
+export interface ProverbFields {
   readonly id: string;
   readonly quote: string;
   readonly author: string;
@@ -14,7 +14,7 @@ export interface QuoteFields {
   readonly twitter: string;
 }
 
-const fields: FieldTable<QuoteFields> = {
+const fields: FieldTable<ProverbFields> = {
   id: text('id', ''),
   quote: text('quote', ''),
   author: text('author', ''),
@@ -27,7 +27,7 @@ const fields: FieldTable<QuoteFields> = {
 };
 
 /** Fields left out are "". */
-export class Quote extends fieldRecord<QuoteFields, Record<string, string>>(fields) {
-  static readonly fromMap = (value: FieldMap): Quote => new Quote(readFields(fields, value, 'Quote'));
-  static readonly fromJson = (text: string): Quote => Quote.fromMap(parseFieldMap(text, 'Quote'));
+export class Proverb extends fieldRecord<ProverbFields, Record<string, string>>(fields) {
+  static readonly fromMap = (value: FieldMap): Proverb => new Proverb(readFields(fields, value, 'Proverb'));
+  static readonly fromJson = (text: string): Proverb => Proverb.fromMap(parseFieldMap(text, 'Proverb'));
 }

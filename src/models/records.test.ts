@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Category, SubCategory } from './category';
 import { NoteType, noteTypeIndex, noteTypes, noteTypeText } from './note-type';
 import { Poem } from './poems';
-import { Quote } from './proverbs';
+import { Proverb } from './proverbs';
 import {
   decodeBookmark,
   decodeRecordList,
@@ -12,7 +12,7 @@ import {
   itemKey,
   RecordFormatError,
 } from './record';
-import { Tales } from './stories';
+import { Story } from './stories';
 import { poemKeys, proverbKeys, storyKeys } from './wire-keys.fixture';
 
 const quoteMap = {
@@ -43,24 +43,24 @@ const poemMap = {
 const categoryJson =
   '{"id":"1","slug":"wisdom","name":"Wisdom","sub_categories":[{"sub_category_id":"4","sub_category_name":"Elders"},{"sub_category_id":"5","sub_category_name":"Youth"}]}';
 
-describe('Quote', () => {
+describe('Proverb', () => {
   it('fills every missing or null field with ""', () => {
-    const quote = Quote.fromMap({});
+    const quote = Proverb.fromMap({});
     expect(Object.values(quote.toMap())).toEqual(Array(9).fill(''));
-    expect(Quote.fromMap({ id: null, image: null })).toStrictEqual(quote);
+    expect(Proverb.fromMap({ id: null, image: null })).toStrictEqual(quote);
   });
 
   it('writes its map keys in table order and reads them back equal', () => {
-    const quote = Quote.fromMap(quoteMap);
+    const quote = Proverb.fromMap(quoteMap);
     expect(Object.keys(quote.toMap())).toEqual(proverbKeys);
     expect(quote.category).toBe('Life');
     expect(quote.subCategory).toBe('Change');
-    const back = Quote.fromJson(quote.toJson());
+    const back = Proverb.fromJson(quote.toJson());
     expect(back).toStrictEqual(quote);
   });
 });
 
-describe('Poem and Tales', () => {
+describe('Poem and Story', () => {
   it('keep missing fields absent and write them as JSON null', () => {
     const poem = Poem.fromMap({ id: '1' });
     expect(poem.title).toBeNull();
@@ -71,7 +71,7 @@ describe('Poem and Tales', () => {
   });
 
   it('gives a story without "image_url" an empty picture while other fields stay absent', () => {
-    const tale = Tales.fromMap({ title: 'Anansi' });
+    const tale = Story.fromMap({ title: 'Anansi' });
     expect(tale.image).toBe('');
     expect(tale.id).toBeNull();
     expect(tale.totalLikes).toBeNull();
@@ -88,15 +88,15 @@ describe('Poem and Tales', () => {
     [7, 7],
   ])('truncates total_likes %s toward zero to %s', (likes, expected) => {
     expect(Poem.fromMap({ total_likes: likes }).totalLikes).toBe(expected);
-    expect(Tales.fromMap({ total_likes: likes, is_liked_by_device: likes }).isLikedByDevice).toBe(expected);
+    expect(Story.fromMap({ total_likes: likes, is_liked_by_device: likes }).isLikedByDevice).toBe(expected);
   });
 
   it('round-trips through JSON equal, absent values kept absent', () => {
     const poem = Poem.fromMap(poemMap);
     expect(Poem.fromJson(poem.toJson())).toStrictEqual(poem);
     expect(poem.instagram).toBeNull();
-    const story = Tales.fromMap({ id: '9', image_url: 'p.png', total_likes: 2 });
-    expect(Tales.fromJson(story.toJson())).toStrictEqual(story);
+    const story = Story.fromMap({ id: '9', image_url: 'p.png', total_likes: 2 });
+    expect(Story.fromJson(story.toJson())).toStrictEqual(story);
     expect([story.title, story.isLikedByDevice, story.image]).toEqual([null, null, 'p.png']);
   });
 
@@ -104,18 +104,18 @@ describe('Poem and Tales', () => {
     const poem = Poem.fromMap(poemMap);
     expect(poem).not.toStrictEqual(Poem.fromMap({ ...poemMap, instagram: '' }));
     expect(poem).not.toStrictEqual(Poem.fromMap({ ...poemMap, total_likes: 6 }));
-    expect(poem).not.toStrictEqual(Tales.fromMap(poemMap));
+    expect(poem).not.toStrictEqual(Story.fromMap(poemMap));
   });
 });
 
 describe('wrong kinds fail the whole record', () => {
   it.each<[string, () => unknown]>([
-    ['a number for a proverb text', () => Quote.fromMap({ ...quoteMap, id: 12 })],
-    ['a boolean for a proverb text', () => Quote.fromMap({ quote: true })],
+    ['a number for a proverb text', () => Proverb.fromMap({ ...quoteMap, id: 12 })],
+    ['a boolean for a proverb text', () => Proverb.fromMap({ quote: true })],
     ['a text for total_likes', () => Poem.fromMap({ ...poemMap, total_likes: '5' })],
     ['an object for a poem title', () => Poem.fromMap({ title: {} })],
-    ['a text for is_liked_by_device', () => Tales.fromMap({ is_liked_by_device: '1' })],
-    ['a number for image_url', () => Tales.fromMap({ image_url: 3 })],
+    ['a text for is_liked_by_device', () => Story.fromMap({ is_liked_by_device: '1' })],
+    ['a number for image_url', () => Story.fromMap({ image_url: 3 })],
     ['a text for sub_categories', () => Category.fromMap({ sub_categories: 'none' })],
     [
       'a non-object sub-category',
@@ -124,9 +124,9 @@ describe('wrong kinds fail the whole record', () => {
     ['an array sub-category', () => Category.fromMap({ sub_categories: [[]] })],
     ['a number for a sub-category id', () => Category.fromMap({ sub_categories: [{ sub_category_id: 1 }] })],
     ['a number for a category id', () => Category.fromMap({ id: 1 })],
-    ['JSON that is not an object', () => Quote.fromJson('[1]')],
+    ['JSON that is not an object', () => Proverb.fromJson('[1]')],
     ['text that is not JSON', () => Poem.fromJson('{"id":')],
-    ['a field map that is null', () => Tales.fromMap(null as unknown as FieldMap)],
+    ['a field map that is null', () => Story.fromMap(null as unknown as FieldMap)],
   ])('%s', (_case, build) => {
     expect(build).toThrow(RecordFormatError);
   });
@@ -157,7 +157,7 @@ describe('Category', () => {
 });
 
 describe('encoded forms', () => {
-  const quotes = [Quote.fromMap(quoteMap), Quote.fromMap({ id: '13', quote: 'Say "hi"' })];
+  const quotes = [Proverb.fromMap(quoteMap), Proverb.fromMap({ id: '13', quote: 'Say "hi"' })];
 
   it('writes a list as an array of strings, each a record object text in map key order', () => {
     const text = encodeRecordList(quotes);
@@ -165,7 +165,7 @@ describe('encoded forms', () => {
     expect(outer).toHaveLength(2);
     expect(outer.every((element: unknown) => typeof element === 'string')).toBe(true);
     expect(Object.keys(JSON.parse(outer[1]))).toEqual(Object.keys(quotes[1]!.toMap()));
-    const back = decodeRecordList(text, Quote.fromMap);
+    const back = decodeRecordList(text, Proverb.fromMap);
     expect(back).toStrictEqual(quotes);
   });
 
@@ -190,7 +190,7 @@ describe('encoded forms', () => {
     ['["[1]"]', 'an element that is not an object'],
     ['["{\\"id\\":1}"]', 'an element with a wrong kind'],
   ])('rejects %j (%s) as a list cache', (text) => {
-    expect(() => decodeRecordList(text, Quote.fromMap)).toThrow(RecordFormatError);
+    expect(() => decodeRecordList(text, Proverb.fromMap)).toThrow(RecordFormatError);
   });
 
   it('writes a bookmark as the record text encoded again as a string', () => {

@@ -3,7 +3,7 @@
 
 import { type FieldMap, type FieldTable, fieldRecord, int, parseFieldMap, readFields, text } from './record';
 
-export interface TalesFields {
+export interface StoryFields {
   readonly id: string | null;
   readonly title: string | null;
   readonly author: string | null;
@@ -19,7 +19,7 @@ export interface TalesFields {
   readonly isLikedByDevice: number | null;
 }
 
-const fields: FieldTable<TalesFields> = {
+const fields: FieldTable<StoryFields> = {
   id: text('id', null),
   title: text('title', null),
   author: text('author', null),
@@ -34,7 +34,7 @@ const fields: FieldTable<TalesFields> = {
 };
 
 /** Fields left out are absent; the picture address is "". */
-export class Tales extends fieldRecord<TalesFields, Record<string, string | number | null>>(fields) {
-  static readonly fromMap = (value: FieldMap): Tales => new Tales(readFields(fields, value, 'Tales'));
-  static readonly fromJson = (text: string): Tales => Tales.fromMap(parseFieldMap(text, 'Tales'));
+export class Story extends fieldRecord<StoryFields, Record<string, string | number | null>>(fields) {
+  static readonly fromMap = (value: FieldMap): Story => new Story(readFields(fields, value, 'Story'));
+  static readonly fromJson = (text: string): Story => Story.fromMap(parseFieldMap(text, 'Story'));
 }

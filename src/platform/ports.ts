@@ -3,7 +3,7 @@
 // nothing else reaches for a browser API. A native shell would add a third folder of adapters.
 
 import type { StartScreen, ViewElement } from '../boot/start-view';
-import type { QuoteFields } from '../models/proverbs';
+import type { ProverbFields } from '../models/proverbs';
 import type { BoxFiles } from '../store/medium';
 
 // ---- preference store -------------------------------------------------------------------
@@ -317,7 +317,7 @@ export interface BackgroundTasks {
 // ---- widget host ----------------------------------------------------------------------
 
 /** One widget entry: a proverb's fields, written in the order the widget host reads them. */
-export type WidgetEntry = QuoteFields;
+export type WidgetEntry = ProverbFields;
 
 /** Where an entry list is kept: "data" is what the widgets draw, "headings" the daily task's copy. */
 export type WidgetEntryKey = 'data' | 'headings';
@@ -437,9 +437,14 @@ export interface SpeechEngineFactory {
 
 // ---- the whole platform --------------------------------------------------------------------
 
+/** Where this run keeps the boxes: on the device, or only until the window closes. */
+export type BoxStorageKind = 'device' | 'memory';
+
 export interface Platform {
   readonly preferences: PreferenceStore;
   readonly boxFiles: BoxFiles;
+  /** Resolves once the box files' medium is chosen; "memory" keeps nothing past this window. */
+  readonly boxStorage: () => Promise<BoxStorageKind>;
   readonly http: HttpClient;
   readonly device: DeviceInfo;
   readonly packageInfo: PackageInfo;

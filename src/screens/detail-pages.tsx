@@ -4,7 +4,7 @@
 // ships with the proverbs tab, whose cards open it.
 
 import type { ReactElement } from 'react';
-import type { LinkPages, ProverbOpening } from '../api/dynamic-link-service';
+import type { LinkPages, ProverbOpening } from '../api/incoming-links';
 import type { Platform } from '../platform/ports';
 import type { AppNavigator } from '../widgets';
 import { ProverbDetailPage } from './detailed/proverbs';
@@ -26,10 +26,10 @@ export function detailPages(
     load().then((module) => void navigator.push(page(module)), onFailure);
   };
   return {
-    story: (tales, key) =>
+    story: (story, key) =>
       open(
         () => import('./detailed/stories'),
-        ({ StoryDetailedPage }) => <StoryDetailedPage tales={tales} itemKey={key} />,
+        ({ StoryDetailedPage }) => <StoryDetailedPage story={story} itemKey={key} />,
       ),
     poem: (poem, key) =>
       open(

@@ -29,7 +29,7 @@ export interface PopupPage {
 export const popupList: readonly PopupPage[] = [
   {
     title: 'Personalize Your Homescreen',
-    body: 'Press and hold on an empty space your homescreen. Search for "Odenka" and drag a desired widget size unto your homescreen.',
+    body: 'Press and hold on an empty space of your home screen. Search for "Odenka" and drag a desired widget size onto your home screen.',
     picture: mobilePicture,
   },
   {

@@ -13,7 +13,7 @@ import type { Platform } from '../platform/ports';
 import { type AppServices, useServices } from '../services';
 import type { BoxDB } from '../utilities/box-db';
 import { useAppTheme } from '../widgets';
-import { BaseScreen } from './base-screen';
+import { HomeTabs } from './home-tabs';
 import { StartupFailure } from './startup-notice';
 
 /** Resolves after the next frame has been drawn. */
@@ -42,12 +42,12 @@ export function checkSchedule(
 /** The name screen is only needed on a first start, so it loads when asked for. */
 export function goToName(navigator: PageNavigator<ReactElement>): Promise<void> {
   return import('./home/name').then(({ NameScreen }) =>
-    navigator.replaceAll(<NameScreen home={() => <BaseScreen />} />),
+    navigator.replaceAll(<NameScreen home={() => <HomeTabs />} />),
   );
 }
 
 export function goToHome(navigator: PageNavigator<ReactElement>): void {
-  navigator.replaceAll(<BaseScreen />);
+  navigator.replaceAll(<HomeTabs />);
 }
 
 async function readWidgetData(platform: Platform): Promise<string | null> {
@@ -63,10 +63,10 @@ async function readWidgetData(platform: Platform): Promise<string | null> {
  * Whether an earlier start left proverbs in the cache, so that this start can show them at once
  * and let the refresh land behind the main screen. The text is only looked at, not decoded.
  */
-export function hasCachedContent(boxes: Pick<BoxDB, 'allProverbBox'>): boolean {
+export function hasCachedContent(boxes: Pick<BoxDB, 'proverbListBox'>): boolean {
   let text: unknown;
   try {
-    text = boxes.allProverbBox.get('proverbs');
+    text = boxes.proverbListBox.get('proverbs');
   } catch {
     return false;
   }
@@ -80,10 +80,10 @@ async function refreshContent(services: AppServices): Promise<void> {
   // of each one as it lands, not only of the slowest.
   const landed = <T,>(fetch: Promise<T>) => fetch.finally(() => contentUpdates.set(contentUpdates.value + 1));
   await Promise.all([
-    landed(api.getProverbs()),
+    landed(api.proverbs()),
     landed(api.poems()),
     landed(api.stories()),
-    landed(api.getCategories()),
+    landed(api.categories()),
   ]);
   performance.mark('odenka:fetched');
   checkSchedule(services);
@@ -125,7 +125,7 @@ export function LoadingPage() {
       await goToName(navigator).catch((failure: unknown) => {
         // The name screen's code could not be loaded: say so rather than keep the logo up.
         platform.logger.log(String(failure));
-        navigator.replaceAll(<StartupFailure error={failure} />);
+        navigator.replaceAll(<StartupFailure />);
       });
     });
   }, [services, platform, boxes, preferences, navigator]);

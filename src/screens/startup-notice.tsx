@@ -59,7 +59,8 @@ export function BoxStartupFailure({ error }: { error: BoxOpenError }) {
   );
 }
 
-export function StartupFailure({ error }: { error: unknown }) {
+/** The engine's own text goes to the console with the thrown error; the reader gets plain words. */
+export function StartupFailure() {
   return (
     <Notice
       title="Odenka could not start"
@@ -69,7 +70,10 @@ export function StartupFailure({ error }: { error: unknown }) {
         </Button>
       }
     >
-      <p>{String(error)}</p>
+      <p>
+        Something went wrong while Odenka was starting. Your saved notes and collection have not been changed.
+        Try again; if this keeps happening, closing and reopening the browser may help.
+      </p>
     </Notice>
   );
 }

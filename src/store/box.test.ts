@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type FileBox, SIDE_FILES_KEPT, SIDE_FILES_MAX_BYTES } from './box';
-import { encodeFrame } from './codec';
+import type { FileBox } from './box';
 import { crc32 } from './crc32';
 import { damagedFile, framesOf, proverbText, sameBytes } from './damaged-file.fixture';
 import { BoxClosedError, BoxLockedError, BoxNotOpenError, BoxOpenError } from './errors';
 import { type Fault, InjectedFault, MemoryBoxFiles, SimulatedCrash } from './files/memory';
+import { encodeFrame } from './frame-writer';
+import { SIDE_FILES_KEPT, SIDE_FILES_MAX_BYTES } from './side-files';
 import { BoxStore } from './store';
 import { type Box, BoxDateTime, type BoxKey, type BoxValue } from './types';
 

@@ -2,18 +2,24 @@
 // change, compacted when dead frames pile up. All file work of a box runs through one queue, so
 // writes land in the order they were issued and a compaction never overlaps a write.
 
-import { damagedBytes, FrameBuilder, MAX_INT_KEY, type ParsedBox, parseBox } from './codec';
-import { EntryTable, type FileSpans, type StoredValue } from './entry-table';
+import { damagedBytes, type ParsedBox, parseBox } from './box-parse';
+import {
+  COPY_SUFFIX,
+  copyFrames,
+  dataFileName,
+  parseOptions,
+  readAndParse,
+  replaceDataFile,
+  withoutDamage,
+} from './data-file';
+import { EntryTable, type StoredValue } from './entry-table';
 import { BoxClosedError, BoxValueError } from './errors';
+import { MAX_INT_KEY } from './frame-layout';
+import { FrameBuilder } from './frame-writer';
 import { type BoxFileHandle, type BoxFileLock, type BoxFiles, joinPath } from './medium';
+import { keepDamaged } from './side-files';
 import { SortedKeys } from './sorted-keys';
 import type { Box, BoxKey, BoxListener, BoxValue } from './types';
-
-/** The data file's extension; the compacted copy is the data file's name with "c" added. */
-export const DATA_EXTENSION = '.box';
-export const COPY_SUFFIX = 'c';
-/** Side files that keep the bytes a crash recovery cut off. */
-export const RECOVERED_INFIX = '.recovered-';
 
 export const COMPACT_MIN_DEAD = 60;
 export const COMPACT_RATIO = 0.15;
@@ -22,10 +28,6 @@ export const COMPACT_RATIO = 0.15;
  * bytes: past this size, a file is also compacted once its dead bytes outweigh its live ones.
  */
 export const COMPACT_MIN_BYTES = 1 << 20;
-export const COPY_BUFFER = 64000;
-/** The recovery side files kept per box: the newest few, within a size cap. */
-export const SIDE_FILES_KEPT = 3;
-export const SIDE_FILES_MAX_BYTES = 8 << 20;
 
 export interface BoxOpenOptions {
   /** Milliseconds since the epoch, for the names of recovery side files. */
@@ -51,50 +53,6 @@ interface ChangeItem {
 interface Change {
   readonly bytes: Uint8Array;
   readonly items: ChangeItem[];
-}
-
-/** One shape of options for both kinds of parse, so the parse's compiled code serves both. */
-function parseOptions(files: BoxFiles, checksAside: boolean) {
-  return {
-    checksum: files.crc32,
-    isUtf8: files.isUtf8,
-    checksAside,
-    wasm: files.webAssemblyChecks !== false,
-  };
-}
-
-/**
- * Reads the data file whole and parses it. Where the backend checks the frame checksums on
- * another thread, the parse skips them and its result stands only if every frame passed there;
- * otherwise (or when the parse of unchecked bytes failed) the parse with its checks in place
- * decides, which also finds the damaged runs.
- */
-async function readAndParse(
-  files: BoxFiles,
-  handle: BoxFileHandle,
-  name: string,
-): Promise<{ bytes: Uint8Array; parsed: ParsedBox }> {
-  if (handle.readChecked === undefined) {
-    const bytes = await handle.read(0, await handle.size());
-    return { bytes, parsed: parseBox(bytes, name, parseOptions(files, false)) };
-  }
-  const { bytes, checks } = await handle.readChecked();
-  let parsed: ParsedBox | undefined;
-  try {
-    parsed = parseBox(bytes, name, parseOptions(files, true));
-  } catch {
-    // A frame that fails its checksum may not decode either; the checked parse tells.
-    parsed = undefined;
-  }
-  const passed = await checks.passed();
-  if (parsed === undefined || !passed || parsed.damaged.length > 0) {
-    parsed = parseBox(bytes, name, parseOptions(files, false));
-  }
-  return { bytes, parsed };
-}
-
-export function dataFileName(name: string): string {
-  return name + DATA_EXTENSION;
 }
 
 export class FileBox implements Box {
@@ -123,7 +81,7 @@ export class FileBox implements Box {
   /**
    * A box on no file that is never used. Compiled code of the box's methods depends on the
    * shape of its objects, which the engine lets go with the last box of that shape (see
-   * KEPT_SHAPES in codec.ts); this one keeps it for the boxes opened after others were collected.
+   * KEPT_SHAPES in box-parse.ts); this one keeps it for the boxes opened after others were collected.
    */
   // biome-ignore lint/correctness/noUnusedPrivateClassMembers: it is held, never used
   private static readonly keptShape = new FileBox(
@@ -533,168 +491,4 @@ const notOpen: BoxFileHandle = (() => {
 /** An undefined value would otherwise read as a deletion; refuse it instead of losing the entry. */
 function noValue(key: BoxKey): BoxValueError {
   return new BoxValueError(`no value given for key ${JSON.stringify(key)} (use delete to remove it)`);
-}
-
-/**
- * Streams the live frames, in file order, through 64000-byte buffers into the copy. Frames that
- * lie back to back in the file (most of them: whatever was not overwritten or deleted) are
- * copied as one run.
- */
-async function copyFrames(from: BoxFileHandle, to: BoxFileHandle, live: FileSpans): Promise<void> {
-  const { ids, offsets, lengths } = live;
-  const out = new Uint8Array(COPY_BUFFER);
-  let outLength = 0;
-  let written = 0;
-  let window: Uint8Array = new Uint8Array(0);
-  let windowStart = 0;
-  for (let i = 0; i < ids.length; ) {
-    let at = offsets[ids[i]!]!;
-    let end = at + lengths[ids[i]!]!;
-    for (i++; i < ids.length && offsets[ids[i]!] === end; i++) end += lengths[ids[i]!]!;
-    while (at < end) {
-      if (at < windowStart || at >= windowStart + window.length) {
-        window = await from.read(at, COPY_BUFFER);
-        windowStart = at;
-        if (window.length === 0) throw new Error(`the data file ends at ${at}, inside a live frame`);
-      }
-      const n = Math.min(end - at, windowStart + window.length - at, COPY_BUFFER - outLength);
-      out.set(window.subarray(at - windowStart, at - windowStart + n), outLength);
-      outLength += n;
-      at += n;
-      if (outLength === COPY_BUFFER) {
-        await to.write(written, out);
-        written += outLength;
-        outLength = 0;
-      }
-    }
-  }
-  if (outLength > 0) await to.write(written, out.subarray(0, outLength));
-}
-
-/**
- * Writes the damaged runs, back to back, into a side file of their own before the data file
- * loses them, and lets older side files of the box go beyond the newest few.
- */
-async function keepDamaged(
-  files: BoxFiles,
-  directory: string,
-  name: string,
-  bytes: Uint8Array,
-  parsed: ParsedBox,
-  now: (() => number) | undefined,
-): Promise<string> {
-  const ms = (now ?? Date.now)();
-  const prefix = dataFileName(name) + RECOVERED_INFIX;
-  // The clock only tells a reader when; the order of writing is a number that counts on from the
-  // highest one there, since a clock may be set back between two opens.
-  let sequence = 0;
-  for (const side of await sideFiles(files, directory, prefix)) {
-    if (side.order[0] === NUMBERED) sequence = Math.max(sequence, side.order[1]);
-  }
-  const path = joinPath(directory, `${prefix}${ms}.${sequence + 1}`);
-  const side = await files.open(path, true);
-  try {
-    let at = 0;
-    for (const run of parsed.damaged) {
-      await side.write(at, bytes.subarray(run.start, run.end));
-      at += run.end - run.start;
-    }
-    await side.sync();
-  } finally {
-    await side.close();
-  }
-  await files.syncDirectory(directory);
-  await pruneSideFiles(files, directory, name, path);
-  return path;
-}
-
-/** Side files named "<ms>" or "<ms>-<n>", by a build that ordered them by their time. */
-const TIMED = 0;
-/** Side files named "<ms>.<sequence>", all written after every timed one. */
-const NUMBERED = 1;
-
-async function sideFiles(files: BoxFiles, directory: string, prefix: string) {
-  const sides: { name: string; size: number; order: [number, number, number] }[] = [];
-  for (const entry of await files.listDirectory(directory)) {
-    if (!entry.name.startsWith(prefix)) continue;
-    const order = sideFileOrder(entry.name.slice(prefix.length));
-    if (order !== undefined) sides.push({ ...entry, order });
-  }
-  return sides;
-}
-
-/**
- * Where a side file comes in the order they were written, from the end of its name: numbered
- * ones by their sequence, after every timed one; timed ones by their time, then by the counter a
- * clash within one millisecond added. Undefined for a name of neither form.
- */
-function sideFileOrder(suffix: string): [number, number, number] | undefined {
-  const numbered = /^\d+\.(\d+)$/.exec(suffix);
-  if (numbered) return [NUMBERED, Number(numbered[1]), 0];
-  const timed = /^(\d+)(?:-(\d+))?$/.exec(suffix);
-  if (timed) return [TIMED, Number(timed[1]), timed[2] === undefined ? 1 : Number(timed[2])];
-  return undefined;
-}
-
-/**
- * Keeps the newest side files of the box, at most SIDE_FILES_KEPT of them and as many as fit in
- * SIDE_FILES_MAX_BYTES together, and removes the older ones; the one just written (at `written`)
- * always stays, whatever its size, as it holds what this very open set aside.
- */
-async function pruneSideFiles(
-  files: BoxFiles,
-  directory: string,
-  name: string,
-  written: string,
-): Promise<void> {
-  const sides = (await sideFiles(files, directory, dataFileName(name) + RECOVERED_INFIX)).sort(
-    (a, b) => b.order[0] - a.order[0] || b.order[1] - a.order[1] || b.order[2] - a.order[2],
-  );
-  let kept = 0;
-  let keptBytes = 0;
-  let keeping = true;
-  for (const side of sides) {
-    const path = joinPath(directory, side.name);
-    keeping &&= kept === 0 || (kept < SIDE_FILES_KEPT && keptBytes + side.size <= SIDE_FILES_MAX_BYTES);
-    if (keeping || path === written) {
-      kept++;
-      keptBytes += side.size;
-    } else {
-      await files.remove(path);
-    }
-  }
-}
-
-/** The file's bytes with the damaged runs left out. */
-function withoutDamage(bytes: Uint8Array, parsed: ParsedBox): Uint8Array {
-  const out = new Uint8Array(bytes.length - damagedBytes(parsed));
-  let from = 0;
-  let at = 0;
-  for (const run of parsed.damaged) {
-    out.set(bytes.subarray(from, run.start), at);
-    at += run.start - from;
-    from = run.end;
-  }
-  out.set(bytes.subarray(from), at);
-  return out;
-}
-
-/** Swaps `bytes` in as the data file the way a compaction does: copy, sync, move, sync. */
-async function replaceDataFile(
-  files: BoxFiles,
-  directory: string,
-  dataPath: string,
-  bytes: Uint8Array,
-): Promise<void> {
-  const copyPath = dataPath + COPY_SUFFIX;
-  const copy = await files.open(copyPath, true);
-  try {
-    await copy.truncate(0);
-    await copy.write(0, bytes);
-    await copy.sync();
-  } finally {
-    await copy.close();
-  }
-  await files.rename(copyPath, dataPath);
-  await files.syncDirectory(directory);
 }

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main } from './cli';
-import { encodeFrame } from './codec';
 import { crc32 } from './crc32';
 import { NodeBoxFiles } from './files/node';
+import { encodeFrame } from './frame-writer';
 import { valueFromJson } from './json-forms';
 import { BoxStore } from './store';
 import {

@@ -6,8 +6,8 @@
 // through the box store itself, so they lock, recover, append and compact as the app does.
 
 import { basename, dirname } from 'node:path';
-import { DATA_EXTENSION } from './box';
-import { damagedBytes, parseBox } from './codec';
+import { damagedBytes, parseBox } from './box-parse';
+import { DATA_EXTENSION } from './data-file';
 import { BoxOpenError } from './errors';
 import { NodeBoxFiles } from './files/node';
 import { keyFromJson, keyToJson, valueFromJson, valueToJson } from './json-forms';

@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, encodeFrame, FrameBuilder, type ParseOptions, parseBox, TAG } from './codec';
+import { decodeFrame, type ParseOptions, parseBox } from './box-parse';
 import { crc32 } from './crc32';
 import { damagedFile, proverbText } from './damaged-file.fixture';
 import { BoxOpenError, BoxValueError } from './errors';
 import { NodeBoxFiles } from './files/node';
+import { TAG } from './frame-layout';
+import { encodeFrame, FrameBuilder } from './frame-writer';
 import {
   BoxBoolList,
   BoxDateTime,

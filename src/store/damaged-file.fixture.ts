@@ -1,6 +1,6 @@
 // Box files of many integer-keyed text entries in which some frames have one flipped bit each:
 // what a medium going bad leaves behind.
-import { FrameBuilder } from './codec';
+import { FrameBuilder } from './frame-writer';
 
 export interface DamagedFile {
   readonly bytes: Uint8Array;

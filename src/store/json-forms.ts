@@ -3,7 +3,7 @@
 // {"$real": …}) where it does not. Objects keep their entry order both ways, which JSON.parse and
 // JSON.stringify do not promise for keys that look like numbers.
 
-import { checkKey } from './codec';
+import { checkKey } from './frame-layout';
 import {
   BoxBoolList,
   BoxDateTime,

@@ -103,5 +103,5 @@ function lowerBound(chunk: BoxKey[], key: BoxKey): number {
   return lo;
 }
 
-/** Holds the shape of a filled SortedKeys, as codec.ts does for the open's objects. */
+/** Holds the shape of a filled SortedKeys, as KEPT_SHAPES in box-parse.ts does for the open's. */
 export const KEPT_ORDER = SortedKeys.from([0]);

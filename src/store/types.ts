@@ -1,5 +1,6 @@
 // The shapes every box shares: keys, values and the box handle the facades and screens use.
-// The codec and the file backends live beside this file; nothing here knows about files.
+// The frame writer and reader and the file backends live beside this file; nothing here knows
+// about files.
 
 /** An integer key (unsigned 32-bit) or a text key (at most 255 UTF-8 bytes). */
 export type BoxKey = number | string;
@@ -21,8 +22,8 @@ export class BoxDateTime {
 /**
  * A value a box can hold. JavaScript numbers that are whole are integers (tag 1), others reals
  * (tag 2). Maps keep their entry order; their keys may be any value, text keys being the usual.
- * The codec may add wrapper classes for the typed lists and references it reads from foreign
- * boxes; the app itself writes only texts, integers, truth values, maps and date-times.
+ * The frame reader may add wrapper classes for the typed lists and references it reads from
+ * foreign boxes; the app itself writes only texts, integers, truth values, maps and date-times.
  */
 export type BoxValue =
   | null
@@ -36,7 +37,7 @@ export type BoxValue =
   | Map<BoxValue, BoxValue>
   | BoxExtraValue;
 
-/** Typed lists and entry references read from boxes another build wrote; see codec.ts. */
+/** Typed lists and entry references read from boxes another build wrote; see frame-reader.ts. */
 export interface BoxExtraValue {
   readonly boxTag: number;
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Poem } from '../models/poems';
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { encodeBookmark } from '../models/record';
-import { Tales } from '../models/stories';
+import { Story } from '../models/stories';
 import type { BoxStore } from '../store/store';
 import { BoxDateTime, type BoxValue } from '../store/types';
 import {
@@ -32,14 +32,14 @@ const mine: BackupSettings = {
   name: 'Ama',
 };
 
-const proverb = new Quote({
+const proverb = new Proverb({
   id: '12',
   quote: 'Rain does not fall on one roof alone.',
   author: 'Anon',
   country: 'Cameroon',
 });
 const poem = new Poem({ id: '3', title: 'Dusk', author: 'Kofi', content: '<p>Line one<br>Line two</p>' });
-const story = new Tales({ id: '40', title: 'The Tortoise', content: 'Once upon a time', image: 'x.jpg' });
+const story = new Story({ id: '40', title: 'The Tortoise', content: 'Once upon a time', image: 'x.jpg' });
 
 function stores(store: BoxStore, settings: { current: BackupSettings }): BackupStores {
   return {
@@ -122,7 +122,7 @@ describe('export then import', () => {
 
   it('merges with what the profile holds: other notes and items stay, a taken key keeps its item', async () => {
     const other = await openTestBoxes();
-    const kept = new Quote({ id: '12', quote: 'Already saved here' });
+    const kept = new Proverb({ id: '12', quote: 'Already saved here' });
     await other.box('proverbs').put(12, encodeBookmark(kept));
     await other.box('notes').add(note('Mine', 'Only here', 'story', 5));
     const result = await mergeBackup(readBackup(text), stores(other, { current: defaults }));
@@ -140,6 +140,26 @@ describe('export then import', () => {
     expect(markdown).toContain('Line one\nLine two');
     expect(markdown).not.toContain('<p>');
     expect(markdown).toContain('### The Tortoise');
+  });
+
+  it('writes titles as plain text and keeps what the reader typed from reading as markup', async () => {
+    const store = await openTestBoxes();
+    await store
+      .box('notes')
+      .add(note('<b>tag</b> & *stars*', '# not a heading\n1. not a list\n<i>x</i>', 'poem', 1));
+    await store
+      .box('poems')
+      .put(
+        5,
+        encodeBookmark(new Poem({ id: '5', title: 'My Grandmother&rsquo;s Hands', author: 'N&apos;Dour' })),
+      );
+    const { backup } = await makeBackup(stores(store, { current: defaults }), new Date(Date.UTC(2025, 0, 2)));
+    const markdown = backupMarkdown(backup);
+    expect(markdown).toContain("### My Grandmother\u2019s Hands\n\n*N'Dour*");
+    expect(markdown).not.toContain('&rsquo;');
+    expect(markdown).toContain('### \\<b\\>tag\\</b\\> \\& \\*stars\\*');
+    expect(markdown).toContain('\\# not a heading\n1\\. not a list\n\\<i\\>x\\</i\\>');
+    expect(markdown).not.toContain('<b>');
   });
 });
 
@@ -205,6 +225,16 @@ describe('a damaged or foreign file is refused and changes nothing', () => {
       /no time/,
     ],
     ['no collection', (d) => ({ ...d, collection: undefined }), /collection/],
+    [
+      'a name of five million characters',
+      (d) => ({ ...d, settings: { ...d.settings, name: 'A'.repeat(5_000_000) } }),
+      /name is longer than the 50 characters a name may have, so nothing was imported/,
+    ],
+    [
+      'a name one character longer than the name screen takes',
+      (d) => ({ ...d, settings: { ...d.settings, name: 'ọ'.repeat(51) } }),
+      /name is longer than the 50 characters/,
+    ],
   ])('%s', async (_name, spoil, message) => {
     const doc = await good();
     const spoilt = spoil(doc);
@@ -221,5 +251,52 @@ describe('a damaged or foreign file is refused and changes nothing', () => {
     expect((error as Error).message).toMatch(message);
     expect(contents(target)).toEqual({ notes: [], proverbs: [], poems: [], stories: [] });
     expect(settings.current).toBe(defaults);
+  });
+});
+
+describe('a large import', () => {
+  const many = (count: number, ms: number) =>
+    JSON.stringify({
+      format: 'odenka-backup',
+      version: 1,
+      exportedAt: '',
+      notes: Array.from({ length: count }, (_, i) => ({
+        title: `note ${i}`,
+        content: 'The river does not forget its source.',
+        type: 'proverb',
+        date: new Date(ms + i * 60_000).toISOString(),
+      })),
+      collection: { proverbs: [], poems: [], stories: [] },
+      settings: { ...mine, name: 'ọ'.repeat(50) },
+    });
+
+  it('writes its notes in a few changes, says how far it has come, and ends with all of them', async () => {
+    const target = await openTestBoxes();
+    const box = target.box('notes');
+    await box.add(note('mine', 'kept', 'poem', 0));
+    await box.add(note('gone', 'deleted', 'poem', 0));
+    await box.delete(1);
+    let changes = 0;
+    box.watch(() => changes++);
+    const progress: Array<[number, number]> = [];
+    const settings = { current: defaults };
+    const result = await mergeBackup(
+      readBackup(many(5_000, Date.UTC(2025, 0, 1))),
+      stores(target, settings),
+      (p) => progress.push([p.notesDone, p.notesTotal]),
+    );
+    expect(result).toEqual({ notesAdded: 5_000, itemsAdded: 0 });
+    expect(progress).toEqual([
+      [0, 5_000],
+      [2_000, 5_000],
+      [4_000, 5_000],
+      [5_000, 5_000],
+    ]);
+    expect(changes).toBeLessThanOrEqual(6);
+    // The keys add() gives one by one: after every key held since the box opened, the deleted too.
+    expect(box.keys()).toEqual([0, ...Array.from({ length: 5_000 }, (_, i) => i + 2)]);
+    expect((box.get(2) as Map<string, unknown>).get('title')).toBe('note 0');
+    expect((box.get(5_001) as Map<string, unknown>).get('title')).toBe('note 4999');
+    expect(settings.current.name).toBe('ọ'.repeat(50));
   });
 });

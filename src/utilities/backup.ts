@@ -4,12 +4,13 @@
 // is sound; a sound file is merged without duplicates. Pure: boxes and settings are passed in.
 
 import { Poem } from '../models/poems';
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { decodeBookmark, encodeBookmark, type FieldMap, isFieldMap, maxItemKey } from '../models/record';
-import { Tales } from '../models/stories';
+import { Story } from '../models/stories';
 import { parseTimeText } from '../models/time-of-day';
 import { type Box, BoxDateTime, type BoxValue } from '../store/types';
-import { parseHtmlString } from './html';
+import { parseHtmlString, plainLine } from './html';
+import { maxNameLength, nameLength } from './named-preferences';
 
 export const backupFormat = 'odenka-backup';
 export const backupVersion = 1;
@@ -45,9 +46,9 @@ export interface BackupSettings {
 export interface Backup {
   readonly exportedAt: string;
   readonly notes: readonly BackupNote[];
-  readonly proverbs: readonly BackupItem<Quote>[];
+  readonly proverbs: readonly BackupItem<Proverb>[];
   readonly poems: readonly BackupItem<Poem>[];
-  readonly stories: readonly BackupItem<Tales>[];
+  readonly stories: readonly BackupItem<Story>[];
   readonly settings: BackupSettings;
 }
 
@@ -121,9 +122,9 @@ export async function makeBackup(stores: BackupStores, now: Date): Promise<MadeB
   const backup: Backup = {
     exportedAt: now.toISOString(),
     notes,
-    proverbs: itemsOf(stores.proverbs, Quote.fromMap, skipped),
+    proverbs: itemsOf(stores.proverbs, Proverb.fromMap, skipped),
     poems: itemsOf(stores.poems, Poem.fromMap, skipped),
-    stories: itemsOf(stores.stories, Tales.fromMap, skipped),
+    stories: itemsOf(stores.stories, Story.fromMap, skipped),
     settings: await stores.readSettings(),
   };
   return { backup, skipped };
@@ -215,8 +216,22 @@ function readSettings(value: unknown): BackupSettings {
     mode: field(value, 'mode', isWhole(0, 2), where),
     notificationsOn: field(value, 'notificationsOn', isBool, where),
     notificationTime,
-    name: field(value, 'name', isText, where),
+    name: readName(value),
   };
+}
+
+/**
+ * The name is held to what the name screen allows. A longer one refuses the whole file rather
+ * than being cut: a cut name would be stored as if the reader had chosen it.
+ */
+function readName(value: FieldMap): string {
+  const name = field(value, 'name', isText, 'setting');
+  if (nameLength(name) > maxNameLength) {
+    throw new BackupError(
+      `This backup's name is longer than the ${maxNameLength} characters a name may have, so nothing was imported.`,
+    );
+  }
+  return name;
 }
 
 /** Reads a backup file's text whole; throws BackupError naming what is wrong. */
@@ -244,9 +259,9 @@ export function readBackup(text: string): Backup {
   return {
     exportedAt: isText(data.exportedAt) ? data.exportedAt : '',
     notes: notes.map(readNote),
-    proverbs: readItems(collection.proverbs, 'proverbs', Quote.fromMap),
+    proverbs: readItems(collection.proverbs, 'proverbs', Proverb.fromMap),
     poems: readItems(collection.poems, 'poems', Poem.fromMap),
-    stories: readItems(collection.stories, 'stories', Tales.fromMap),
+    stories: readItems(collection.stories, 'stories', Story.fromMap),
     settings: readSettings(data.settings),
   };
 }
@@ -258,6 +273,43 @@ export interface MergeResult {
   readonly itemsAdded: number;
 }
 
+export interface ImportProgress {
+  readonly notesDone: number;
+  readonly notesTotal: number;
+}
+
+/** Notes written in one change: a large import is a few dozen writes, not one per note. */
+export const notesPerWrite = 2_000;
+
+const noteValue = (note: BackupNote): BoxValue =>
+  new Map<BoxValue, BoxValue>([
+    ['title', note.title],
+    ['content', note.content],
+    ['type', note.type],
+    ['date', new BoxDateTime(Date.parse(note.date), note.utc)],
+  ]);
+
+/**
+ * Adds the notes under the keys add() would give them one by one: the first is added, which
+ * takes one more than the largest integer key held since the box opened, and the rest follow it
+ * in the same turn, so that nothing else can take a key in between.
+ */
+function addNotes(box: Box, values: readonly BoxValue[]): Promise<unknown> {
+  if (values.length === 0) return Promise.resolve();
+  const first = box.add(values[0]!);
+  const keys = box.keys();
+  let last = -1;
+  for (let i = keys.length - 1; i >= 0; i--) {
+    const key = keys[i];
+    if (typeof key === 'number') {
+      last = key;
+      break;
+    }
+  }
+  const rest = box.putAll(values.slice(1).map((value, i) => [last + 1 + i, value] as const));
+  return Promise.all([first, rest]);
+}
+
 const noteSignature = (note: BackupNote) =>
   JSON.stringify([note.title, note.content, note.type, Date.parse(note.date)]);
 
@@ -266,27 +318,30 @@ const noteSignature = (note: BackupNote) =>
  * the same title, content, kind and date is there; an item when its key is taken) and takes the
  * backup's settings.
  */
-export async function mergeBackup(backup: Backup, stores: BackupStores): Promise<MergeResult> {
+export async function mergeBackup(
+  backup: Backup,
+  stores: BackupStores,
+  onProgress: (progress: ImportProgress) => void = () => {},
+): Promise<MergeResult> {
   const held = new Set<string>();
   for (const value of stores.notes.values()) {
     const note = noteOf(value);
     if (note) held.add(noteSignature(note));
   }
-  let notesAdded = 0;
+  const fresh: BackupNote[] = [];
   for (const note of backup.notes) {
     const signature = noteSignature(note);
     if (held.has(signature)) continue;
     held.add(signature);
-    await stores.notes.add(
-      new Map<BoxValue, BoxValue>([
-        ['title', note.title],
-        ['content', note.content],
-        ['type', note.type],
-        ['date', new BoxDateTime(Date.parse(note.date), note.utc)],
-      ]),
-    );
-    notesAdded++;
+    fresh.push(note);
   }
+  const total = fresh.length;
+  onProgress({ notesDone: 0, notesTotal: total });
+  for (let at = 0; at < total; at += notesPerWrite) {
+    await addNotes(stores.notes, fresh.slice(at, at + notesPerWrite).map(noteValue));
+    onProgress({ notesDone: Math.min(total, at + notesPerWrite), notesTotal: total });
+  }
+  const notesAdded = total;
   // What the user wrote is made durable before the import says it is done, as a saved note is.
   if (notesAdded > 0) await stores.notes.flush();
   let itemsAdded = 0;
@@ -306,14 +361,34 @@ export async function mergeBackup(backup: Backup, stores: BackupStores): Promise
 
 // ---- the Markdown copy ------------------------------------------------------------------
 
+// Characters that Markdown reads as markup anywhere in a line, and those it reads so at a line's
+// start (headings, quotes, lists, rules): a backslash keeps each one a plain character.
+const inlineMarkup = /[\\`*_[\]<>&~|]/g;
+const lineStartMarkup = /^(\s*)([#>+=-]|\d+[.)])/gm;
+
+/** Plain text written so that Markdown shows exactly these characters. */
+export function markdownText(text: string): string {
+  return text
+    .replace(inlineMarkup, '\\$&')
+    .replace(
+      lineStartMarkup,
+      (_whole, blanks: string, mark: string) => `${blanks}${mark.replace(/[^\d]$/, '\\$&')}`,
+    );
+}
+
 const quoted = (text: string) =>
-  text
+  markdownText(text)
     .split('\n')
     .map((line) => `> ${line}`.trimEnd())
     .join('\n');
 
 const byline = (...parts: Array<string | null>) =>
-  parts.filter((part) => part && part.trim() !== '').join(', ');
+  markdownText(
+    parts
+      .map(plainLine)
+      .filter((part) => part !== '')
+      .join(', '),
+  );
 
 function day(iso: string): string {
   return iso.slice(0, 10);
@@ -326,21 +401,28 @@ export function backupMarkdown(backup: Backup): string {
   if (backup.notes.length === 0) out.push('No notes.', '');
   for (const note of backup.notes) {
     const heading = note.type === 'proverb' || note.title.trim() === '' ? note.type || 'note' : note.title;
-    out.push(`### ${heading}`, '', `*${note.type || 'note'}, ${day(note.date)}*`, '', note.content, '');
+    out.push(
+      `### ${markdownText(heading)}`,
+      '',
+      `*${markdownText(note.type || 'note')}, ${day(note.date)}*`,
+      '',
+      markdownText(note.content),
+      '',
+    );
   }
   out.push('## Saved proverbs', '');
   if (backup.proverbs.length === 0) out.push('None saved.', '');
   for (const { record } of backup.proverbs) {
     out.push(quoted(record.quote), '', `— ${byline(record.author, record.country)}`, '');
   }
-  const writings = (title: string, items: readonly BackupItem<Poem | Tales>[]) => {
+  const writings = (title: string, items: readonly BackupItem<Poem | Story>[]) => {
     out.push(`## ${title}`, '');
     if (items.length === 0) out.push('None saved.', '');
     for (const { record } of items) {
-      out.push(`### ${record.title ?? ''}`, '');
+      out.push(`### ${markdownText(plainLine(record.title))}`, '');
       const by = byline(record.author, record.country);
       if (by) out.push(`*${by}*`, '');
-      out.push(parseHtmlString(record.content ?? ''), '');
+      out.push(markdownText(parseHtmlString(record.content ?? '')), '');
     }
   };
   writings('Saved poems', backup.poems);

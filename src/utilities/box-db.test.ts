@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Category } from '../models/category';
 import { Poem } from '../models/poems';
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { RecordFormatError } from '../models/record';
-import { Tales } from '../models/stories';
+import { Story } from '../models/stories';
 import { MemoryBoxFiles } from '../store/files/memory';
 import type { BoxStore } from '../store/store';
 import type { BoxValue } from '../store/types';
@@ -34,14 +34,14 @@ afterEach(async () => {
 });
 
 const quotes = [
-  Quote.fromMap({ id: '1', quote: 'Rain does not fall on one roof alone.', author: 'Cameroon' }),
-  Quote.fromMap({ id: '2', quote: 'A "quoted" word', image: 'b.png' }),
+  Proverb.fromMap({ id: '1', quote: 'Rain does not fall on one roof alone.', author: 'Cameroon' }),
+  Proverb.fromMap({ id: '2', quote: 'A "quoted" word', image: 'b.png' }),
 ];
 
 describe('list caches', () => {
   it('saves and reads a proverb list back equal and in order, stored as an array of strings', async () => {
     await boxes.saveProverbs(quotes);
-    const stored = JSON.parse(boxes.allProverbBox.get('proverbs') as string);
+    const stored = JSON.parse(boxes.proverbListBox.get('proverbs') as string);
     expect(stored.map((element: unknown) => typeof element)).toEqual(['string', 'string']);
     const back = await boxes.getProverbs();
     expect(back).toStrictEqual(quotes);
@@ -56,9 +56,9 @@ describe('list caches', () => {
     ],
     [
       'stories',
-      () => boxes.saveStories([Tales.fromMap({ id: '5' })]),
+      () => boxes.saveStories([Story.fromMap({ id: '5' })]),
       () => boxes.getStories(),
-      Tales.fromMap({ id: '5' }),
+      Story.fromMap({ id: '5' }),
     ],
     [
       'categories',
@@ -87,7 +87,7 @@ describe('list caches', () => {
   it.each<[BoxValue]>([['not json'], ['[{"id":"1"}]'], [42]])(
     'fails a read of a damaged cache %j',
     async (value) => {
-      await boxes.allPoemsBox.put('poems', value);
+      await boxes.poemListBox.put('poems', value);
       await expect(boxes.getPoems()).rejects.toBeInstanceOf(RecordFormatError);
     },
   );
@@ -104,8 +104,8 @@ describe('handles', () => {
   });
 
   it('finds the box "allpoems" under the handle opened as "allPoems"', async () => {
-    expect(await store.openBox('allPoems')).toBe(boxes.allPoemsBox);
-    expect(boxes.allPoemsBox.name).toBe('allpoems');
+    expect(await store.openBox('allPoems')).toBe(boxes.poemListBox);
+    expect(boxes.poemListBox.name).toBe('allpoems');
   });
 
   it('fails a use of a box the store has not opened', async () => {

@@ -3,9 +3,9 @@
 
 import { Category } from '../models/category';
 import { Poem } from '../models/poems';
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { decodeRecordList, encodeRecordList, RecordFormatError, type RecordReader } from '../models/record';
-import { Tales } from '../models/stories';
+import { Story } from '../models/stories';
 import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
 import type { Clock } from '../platform/ports';
 import { type Box, BoxDateTime, type BoxKey, type BoxValue } from '../store/types';
@@ -42,7 +42,7 @@ const systemClock: Clock = { now: () => new Date() };
 export class BoxDB {
   private readonly handles = new Map<BoxName, Box>();
   /** The proverb cache read element by element, for the feed's cards. */
-  readonly proverbElements = new ProverbElements(() => this.allProverbBox.get('proverbs'));
+  readonly proverbElements = new ProverbElements(() => this.proverbListBox.get('proverbs'));
   // Tied to the cache texts, so it can never show stale records; kept for the whole run.
   /** The decoded caches search runs over. */
   readonly searchCache = new SearchCache();
@@ -61,13 +61,13 @@ export class BoxDB {
     return box;
   }
 
-  get allProverbBox(): Box {
+  get proverbListBox(): Box {
     return this.handle('allproverbs');
   }
-  get allPoemsBox(): Box {
+  get poemListBox(): Box {
     return this.handle('allpoems');
   }
-  get allStoriesBox(): Box {
+  get storyListBox(): Box {
     return this.handle('allstories');
   }
   get categoryBox(): Box {
@@ -76,13 +76,13 @@ export class BoxDB {
   get imageBox(): Box {
     return this.handle('images');
   }
-  get proverbBox(): Box {
+  get savedProverbBox(): Box {
     return this.handle('proverbs');
   }
-  get poemBox(): Box {
+  get savedPoemBox(): Box {
     return this.handle('poems');
   }
-  get storyBox(): Box {
+  get savedStoryBox(): Box {
     return this.handle('stories');
   }
   get noteBox(): Box {
@@ -105,27 +105,27 @@ export class BoxDB {
     return decodeRecordList(value, fromMap);
   }
 
-  getProverbs(): Promise<Quote[]> {
-    return this.readList(this.allProverbBox, 'proverbs', Quote.fromMap);
+  getProverbs(): Promise<Proverb[]> {
+    return this.readList(this.proverbListBox, 'proverbs', Proverb.fromMap);
   }
   getPoems(): Promise<Poem[]> {
-    return this.readList(this.allPoemsBox, 'poems', Poem.fromMap);
+    return this.readList(this.poemListBox, 'poems', Poem.fromMap);
   }
-  getStories(): Promise<Tales[]> {
-    return this.readList(this.allStoriesBox, 'stories', Tales.fromMap);
+  getStories(): Promise<Story[]> {
+    return this.readList(this.storyListBox, 'stories', Story.fromMap);
   }
   getCategories(): Promise<Category[]> {
     return this.readList(this.categoryBox, 'category', Category.fromMap);
   }
 
-  saveProverbs(list: readonly Quote[]): Promise<void> {
-    return this.allProverbBox.put('proverbs', encodeRecordList(list));
+  saveProverbs(list: readonly Proverb[]): Promise<void> {
+    return this.proverbListBox.put('proverbs', encodeRecordList(list));
   }
   savePoems(list: readonly Poem[]): Promise<void> {
-    return this.allPoemsBox.put('poems', encodeRecordList(list));
+    return this.poemListBox.put('poems', encodeRecordList(list));
   }
-  saveStories(list: readonly Tales[]): Promise<void> {
-    return this.allStoriesBox.put('stories', encodeRecordList(list));
+  saveStories(list: readonly Story[]): Promise<void> {
+    return this.storyListBox.put('stories', encodeRecordList(list));
   }
   saveCategories(list: readonly Category[]): Promise<void> {
     return this.categoryBox.put('category', encodeRecordList(list));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type CropRect, cropPixels, dragCrop, keepsWhole, MIN_CROP, wholePicture } from './crop';
+import { type CropRect, cropPixels, dragCrop, fittedSize, keepsWhole, MIN_CROP, wholePicture } from './crop';
 
 const near = (rect: CropRect) =>
   Object.fromEntries(Object.entries(rect).map(([k, v]) => [k, Math.round(v * 1000) / 1000]));
@@ -55,5 +55,18 @@ describe('crop pixels', () => {
     [{ x: 0.01, y: 0, width: 0.99, height: 1 }, false],
   ])('tells whether %j keeps a 640 by 480 picture whole', (rect, whole) => {
     expect(keepsWhole(rect, 640, 480)).toBe(whole);
+  });
+});
+
+describe('the size a picture is sent at', () => {
+  it.each([
+    [8000, 6000, 2048, 1536],
+    [6000, 8000, 1536, 2048],
+    [2048, 2048, 2048, 2048],
+    [640, 480, 640, 480],
+    [30000, 10, 2048, 1],
+    [1, 1, 1, 1],
+  ])('%i × %i is sent at %i × %i', (width, height, sentWidth, sentHeight) => {
+    expect(fittedSize(width, height)).toEqual({ width: sentWidth, height: sentHeight });
   });
 });

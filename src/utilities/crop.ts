@@ -56,3 +56,22 @@ export function cropPixels(
   const bottom = clamp(Math.round((rect.y + rect.height) * height), y + 1, height);
   return { x, y, width: right - x, height: bottom - y };
 }
+
+/** The longest side, in pixels, of a picture the app sends with a story. */
+export const MAX_PICTURE_SIDE = 2048;
+
+/**
+ * The size a picture of `width` × `height` is sent at: the same, or scaled down keeping its
+ * ratio until its longest side is `longest`; never below one pixel.
+ */
+export function fittedSize(
+  width: number,
+  height: number,
+  longest = MAX_PICTURE_SIDE,
+): { width: number; height: number } {
+  const scale = Math.min(1, longest / Math.max(width, height, 1));
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}

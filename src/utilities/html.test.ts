@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodedHtmlString, parseHtmlString } from './html';
+import { decodedHtmlString, parseHtmlString, plainLine } from './html';
 
 describe('decodedHtmlString', () => {
   it.each([
@@ -49,5 +49,20 @@ describe('parseHtmlString', () => {
     ['empty text', '', ''],
   ])('%s', (_name, input, expected) => {
     expect(parseHtmlString(input)).toBe(expected);
+  });
+});
+
+describe('plainLine', () => {
+  it.each([
+    ['My Grandmother&rsquo;s Hands', 'My Grandmother\u2019s Hands'],
+    ['Salt &amp; Honey', 'Salt & Honey'],
+    ['<b>Bold</b> &lt;tag&gt;', 'Bold <tag>'],
+    ['Salt &amp;amp; Honey', 'Salt &amp; Honey'],
+    ['  Two<br>lines\n of it ', 'Two lines of it'],
+    ['Fish & Chips', 'Fish & Chips'],
+    [null, ''],
+    [undefined, ''],
+  ])('%j reads %j', (text, line) => {
+    expect(plainLine(text)).toBe(line);
   });
 });

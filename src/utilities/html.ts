@@ -76,3 +76,14 @@ function documentText(markup: string, part: 'body' | 'root'): string {
 export function parseHtmlString(text: string): string {
   return documentText(documentText(decodedHtmlString(text), 'body'), 'root');
 }
+
+/**
+ * A title, author or country as a line of plain text, wherever it is shown, named, spoken,
+ * shared or exported: character references decoded, markup dropped, line breaks and blank runs
+ * made one space.
+ */
+export function plainLine(text: string | null | undefined): string {
+  // Read once: a reference to a markup character ("&lt;") stays that character.
+  const breaks = (text ?? '').replace(/<br\s*\/?>|<\/p>/gi, ' ');
+  return documentText(breaks, 'body').replace(/\s+/g, ' ').trim();
+}

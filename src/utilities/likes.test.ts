@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { LikeAnswer } from '../api/data';
 import { decodeBookmark, encodeBookmark } from '../models/record';
-import { Tales } from '../models/stories';
+import type { LikeAnswer } from '../models/service-answers';
+import { Story } from '../models/stories';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import { HttpClientError, NetworkError } from '../platform/ports';
 import { BoxDB } from './box-db';
 import { openTestBoxes } from './box-db.fixture';
 import { type LikeKind, type LikeState, Likes, patchLikeIntoBoxes, pendingLikesKey } from './likes';
 
-const story = new Tales({ id: '7', title: 'Tortoise', totalLikes: 12, isLikedByDevice: 0 });
+const story = new Story({ id: '7', title: 'Tortoise', totalLikes: 12, isLikedByDevice: 0 });
 
 /** A service that counts likes per item, and can be taken offline or made to refuse. */
 function service() {
@@ -154,16 +154,16 @@ describe('Likes', () => {
 describe('patchLikeIntoBoxes', () => {
   it('writes the like into the cached list and into a saved copy, leaving other items alone', async () => {
     const boxes = new BoxDB(await openTestBoxes());
-    const other = new Tales({ id: '8', title: 'Hare', totalLikes: 3, isLikedByDevice: 0 });
+    const other = new Story({ id: '8', title: 'Hare', totalLikes: 3, isLikedByDevice: 0 });
     await boxes.saveStories([story, other]);
-    await boxes.storyBox.put(7, encodeBookmark(story));
+    await boxes.savedStoryBox.put(7, encodeBookmark(story));
     await patchLikeIntoBoxes(boxes, 'story', '7', { liked: true, total: 13 });
     const list = await boxes.getStories();
     expect(list.map((s) => [s.id, s.totalLikes, s.isLikedByDevice])).toEqual([
       ['7', 13, 1],
       ['8', 3, 0],
     ]);
-    const saved = decodeBookmark(String(boxes.storyBox.get(7)), Tales.fromMap);
+    const saved = decodeBookmark(String(boxes.savedStoryBox.get(7)), Story.fromMap);
     expect([saved.totalLikes, saved.isLikedByDevice, saved.title]).toEqual([13, 1, 'Tortoise']);
     // A poem of the same id is another item.
     await patchLikeIntoBoxes(boxes, 'poem', '7', { liked: true, total: 1 });

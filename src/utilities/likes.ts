@@ -3,10 +3,10 @@
 // The service's answer (its count) then replaces the guess, and the cached list follows, so a
 // reopened reader shows the same.
 
-import type { LikeAnswer } from '../api/data';
 import { Poem } from '../models/poems';
 import { decodeBookmark, encodeBookmark } from '../models/record';
-import { Tales } from '../models/stories';
+import type { LikeAnswer } from '../models/service-answers';
+import { Story } from '../models/stories';
 import { HttpClientError, type Logger, NetworkError, type PreferenceStore } from '../platform/ports';
 import type { BoxDB } from './box-db';
 import { Holder } from './holder';
@@ -206,9 +206,9 @@ export async function patchLikeIntoBoxes(
     if (list?.some((p) => p.id === id)) {
       await boxes.savePoems(list.map((p) => (p.id === id ? new Poem({ ...p, ...fields }) : p)));
     }
-    const saved = key === null ? undefined : boxes.poemBox.get(key);
+    const saved = key === null ? undefined : boxes.savedPoemBox.get(key);
     if (key !== null && typeof saved === 'string') {
-      await boxes.poemBox.put(
+      await boxes.savedPoemBox.put(
         key,
         encodeBookmark(new Poem({ ...decodeBookmark(saved, Poem.fromMap), ...fields })),
       );
@@ -217,13 +217,13 @@ export async function patchLikeIntoBoxes(
   }
   const list = await boxes.getStories().catch(() => null);
   if (list?.some((s) => s.id === id)) {
-    await boxes.saveStories(list.map((s) => (s.id === id ? new Tales({ ...s, ...fields }) : s)));
+    await boxes.saveStories(list.map((s) => (s.id === id ? new Story({ ...s, ...fields }) : s)));
   }
-  const saved = key === null ? undefined : boxes.storyBox.get(key);
+  const saved = key === null ? undefined : boxes.savedStoryBox.get(key);
   if (key !== null && typeof saved === 'string') {
-    await boxes.storyBox.put(
+    await boxes.savedStoryBox.put(
       key,
-      encodeBookmark(new Tales({ ...decodeBookmark(saved, Tales.fromMap), ...fields })),
+      encodeBookmark(new Story({ ...decodeBookmark(saved, Story.fromMap), ...fields })),
     );
   }
 }

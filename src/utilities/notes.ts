@@ -3,8 +3,8 @@
 
 import { NoteType } from '../models/note-type';
 import { Poem } from '../models/poems';
-import { Quote } from '../models/proverbs';
-import { Tales } from '../models/stories';
+import { Proverb } from '../models/proverbs';
+import { Story } from '../models/stories';
 import { BoxDateTime, type BoxKey, type BoxValue } from '../store/types';
 
 /** One entry of the notes box with the key it is stored under. */
@@ -80,8 +80,8 @@ export function noteKindOf(type: string): NoteType | null {
   return null;
 }
 
-export function personalQuote(note: NoteEntry, name: string): Quote {
-  return new Quote({ id: personalId, quote: note.content, author: name, country: personalCountry });
+export function personalQuote(note: NoteEntry, name: string): Proverb {
+  return new Proverb({ id: personalId, quote: note.content, author: name, country: personalCountry });
 }
 
 export function personalPoem(note: NoteEntry, name: string): Poem {
@@ -94,8 +94,8 @@ export function personalPoem(note: NoteEntry, name: string): Poem {
   });
 }
 
-export function personalTales(note: NoteEntry, name: string, image: string): Tales {
-  return new Tales({
+export function personalTales(note: NoteEntry, name: string, image: string): Story {
+  return new Story({
     id: personalId,
     title: note.title,
     author: name,
@@ -109,7 +109,7 @@ export function personalTales(note: NoteEntry, name: string, image: string): Tal
  * The proverb as its share sheet writes it: in quotes, then its attribution and country, the
  * category line and the invitation with the download link.
  */
-export function proverbShareText(quote: Quote, downloadLink: string): string {
+export function proverbShareText(quote: Proverb, downloadLink: string): string {
   const attribution = quote.author === '' ? 'Anonymous' : `by ${quote.author}`;
   return (
     `"${quote.quote}" - ${attribution} from ${quote.country}\n` +

@@ -6,7 +6,7 @@ import type { TimeOfDay } from '../models/time-of-day';
 import { Holder } from './holder';
 
 export class NotificationSetting extends Holder<boolean> {
-  turnTimer(value: boolean): void {
+  setOn(value: boolean): void {
     this.set(value);
   }
 }

@@ -1,24 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { encodeRecordList } from '../models/record';
 import { proverbKeys } from '../models/wire-keys.fixture';
 import { MemoryClock, MemoryLogger, scriptedRandom } from '../platform/memory/basics';
 import { MemoryLocalNotifications } from '../platform/memory/notifications';
 import { MemoryPreferences } from '../platform/memory/preferences';
+import { NamedPreferences } from './named-preferences';
 import {
   NotificationController,
   NotificationService,
   notificationTitles,
   type ProverbPageRequest,
 } from './notifications';
-import { SharedPref } from './shared-pref';
 import { withTimeZone } from './time-zone.fixture';
 
-function proverbs(count: number): Quote[] {
+function proverbs(count: number): Proverb[] {
   return Array.from(
     { length: count },
     (_, i) =>
-      new Quote({
+      new Proverb({
         id: String(i + 1),
         quote: `Proverb number ${i + 1}`,
         author: i % 2 ? 'Akan' : '',
@@ -42,7 +42,7 @@ let controller: NotificationController;
 function attach(random = scriptedRandom()) {
   service = new NotificationService(
     { notifications, random, clock, logger, pictures: () => pictures },
-    new SharedPref(prefs, logger),
+    new NamedPreferences(prefs, logger),
   );
   controller = new NotificationController(service);
 }
@@ -56,7 +56,7 @@ beforeEach(() => {
   attach();
 });
 
-async function cache(list: Quote[]) {
+async function cache(list: Proverb[]) {
   await prefs.set('quotes', encodeRecordList(list));
 }
 

@@ -1,7 +1,7 @@
 // The daily proverb: 64 one-time notifications, one a day at the chosen time, each with its own
 // cached proverb and a drawn title, and the handler that opens the proverb a tap names.
 
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import type { TimeOfDay } from '../models/time-of-day';
 import { notificationChannelKey, notificationGroupKey } from '../platform/notification-channel';
 import type {
@@ -12,8 +12,8 @@ import type {
   NotificationRequest,
   RandomSource,
 } from '../platform/ports';
+import type { NamedPreferences } from './named-preferences';
 import { drawTitle, notificationTitles } from './notification-titles';
-import type { SharedPref } from './shared-pref';
 
 export { drawTitle, notificationChannelKey, notificationGroupKey, notificationTitles };
 
@@ -48,7 +48,7 @@ export interface ScheduleEntry {
   readonly title: string;
   /** Midnight UTC of the planned local calendar date: only year, month and day count. */
   readonly date: Date;
-  readonly data: Quote;
+  readonly data: Proverb;
 }
 
 export interface NotificationPorts {
@@ -63,7 +63,7 @@ export interface NotificationPorts {
 /** What a notification tap opens: the proverb detail page at list position 0. */
 export interface ProverbPageRequest {
   readonly position: number;
-  readonly quote: Quote;
+  readonly quote: Proverb;
   readonly image: string;
   readonly imageIndex: number;
 }
@@ -80,7 +80,7 @@ export class NotificationService {
   /** The plan's proverbs come from the preference store's copy of the list. */
   constructor(
     readonly ports: NotificationPorts,
-    private readonly preferences: SharedPref,
+    private readonly preferences: NamedPreferences,
   ) {}
 
   /** One notification request for the entry at the given time of day; false when it failed. */
@@ -168,7 +168,7 @@ export function shuffled<T>(list: readonly T[], random: RandomSource): T[] {
  * notification per cached proverb, so no day repeats a proverb and an empty cache books
  * nothing (the next start's schedule check books again once proverbs are cached).
  */
-export function buildPlan(proverbs: readonly Quote[], now: Date, random: RandomSource): ScheduleEntry[] {
+export function buildPlan(proverbs: readonly Proverb[], now: Date, random: RandomSource): ScheduleEntry[] {
   const order = shuffled(proverbs, random);
   const count = Math.min(planDays, order.length);
   const entries: ScheduleEntry[] = [];
@@ -186,11 +186,11 @@ export class NotificationController {
   async onActionReceivedMethod(action: NotificationAction, open: OpenProverbPage): Promise<void> {
     const data = action.payload?.data;
     if (data === undefined) return;
-    let quote: Quote;
+    let quote: Proverb;
     try {
       const inner: unknown = JSON.parse(data);
       if (typeof inner !== 'string') return;
-      quote = Quote.fromJson(inner);
+      quote = Proverb.fromJson(inner);
     } catch (error) {
       this.service.ports.logger?.log(String(error));
       return;

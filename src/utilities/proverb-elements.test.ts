@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { encodeRecordList, Quote } from '../models';
+import { encodeRecordList, Proverb } from '../models';
 import type { BoxStore } from '../store/store';
 import { BoxDB, CacheMissingError } from './box-db';
 import { openTestBoxes } from './box-db.fixture';
@@ -22,17 +22,17 @@ describe('the proverb cache as the feed reads it', () => {
   });
 
   const list = [
-    new Quote({ id: '1', quote: 'When the lion roars, the forest listens.' }),
-    new Quote({ id: '2', quote: 'A "quoted" word' }),
+    new Proverb({ id: '1', quote: 'When the lion roars, the forest listens.' }),
+    new Proverb({ id: '2', quote: 'A "quoted" word' }),
   ];
 
   it('fails as the facade does when nothing is cached or the list is damaged', async () => {
     expect(() => readProverbElements()).toThrow(CacheMissingError);
-    await boxes.allProverbBox.put('proverbs', '{"not":"a list"}');
+    await boxes.proverbListBox.put('proverbs', '{"not":"a list"}');
     expect(() => readProverbElements()).toThrow(/array of texts/);
-    await boxes.allProverbBox.put('proverbs', 'not json');
+    await boxes.proverbListBox.put('proverbs', 'not json');
     expect(() => readProverbElements()).toThrow(/array of texts/);
-    await boxes.allProverbBox.put('proverbs', '[1, 2]');
+    await boxes.proverbListBox.put('proverbs', '[1, 2]');
     expect(() => readProverbElements()).toThrow(/array of texts/);
   });
 
@@ -44,8 +44,8 @@ describe('the proverb cache as the feed reads it', () => {
     expect(readProverbElements()).not.toBe(elements);
     expect(proverbAt(readProverbElements()[0]!)).toBe(proverbAt(elements[0]!));
 
-    await boxes.saveProverbs([new Quote({ id: '3', quote: 'Rain does not fall on one roof alone.' })]);
-    expect(readProverbElements().map((e) => (proverbAt(e) as Quote).quote)).toEqual([
+    await boxes.saveProverbs([new Proverb({ id: '3', quote: 'Rain does not fall on one roof alone.' })]);
+    expect(readProverbElements().map((e) => (proverbAt(e) as Proverb).quote)).toEqual([
       'Rain does not fall on one roof alone.',
     ]);
   });
@@ -55,7 +55,7 @@ describe('the proverb cache as the feed reads it', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.tuple(text, text), { maxLength: 5 }), async (pairs) => {
         await boxes.saveProverbs(
-          pairs.map(([quote, author], i) => new Quote({ id: String(i), quote, author })),
+          pairs.map(([quote, author], i) => new Proverb({ id: String(i), quote, author })),
         );
         expect(readProverbElements().map((e) => proverbAt(e))).toEqual(await boxes.getProverbs());
       }),
@@ -65,15 +65,17 @@ describe('the proverb cache as the feed reads it', () => {
 
   it('reads a list cache written with blanks between its elements', async () => {
     const elements = JSON.parse(encodeRecordList(list)) as string[];
-    await boxes.allProverbBox.put('proverbs', `[ ${elements.map((e) => JSON.stringify(e)).join(' ,\n ')} ]`);
-    expect(readProverbElements().map((e) => (proverbAt(e) as Quote).quote)).toEqual(list.map((q) => q.quote));
+    await boxes.proverbListBox.put('proverbs', `[ ${elements.map((e) => JSON.stringify(e)).join(' ,\n ')} ]`);
+    expect(readProverbElements().map((e) => (proverbAt(e) as Proverb).quote)).toEqual(
+      list.map((q) => q.quote),
+    );
   });
 
   it('marks an element that is not a proverb as unreadable and keeps the others', async () => {
     const text = JSON.parse(encodeRecordList(list)) as string[];
-    await boxes.allProverbBox.put('proverbs', JSON.stringify([text[0], '{"quote": 5}', 'not json']));
+    await boxes.proverbListBox.put('proverbs', JSON.stringify([text[0], '{"quote": 5}', 'not json']));
     const slots = readProverbElements().map((e) => proverbAt(e));
-    expect(slots[0]).toBeInstanceOf(Quote);
+    expect(slots[0]).toBeInstanceOf(Proverb);
     expect(slots[1]).toBeInstanceOf(UnreadableProverb);
     expect(slots[2]).toBeInstanceOf(UnreadableProverb);
   });

@@ -2,7 +2,7 @@
 // only when its card is built. With ten thousand cached proverbs only the few cards near the view
 // are ever decoded, so the first card shows about as quickly as with a hundred.
 
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { parseFieldMap, RecordFormatError } from '../models/record';
 import type { BoxValue } from '../store/types';
 import { CacheMissingError } from './cache-missing-error';
@@ -12,7 +12,7 @@ export class UnreadableProverb {
   constructor(readonly error: Error) {}
 }
 
-export type ProverbSlot = Quote | UnreadableProverb;
+export type ProverbSlot = Proverb | UnreadableProverb;
 
 const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 
@@ -140,7 +140,7 @@ export class ProverbElements {
       try {
         const inner: unknown = JSON.parse(element);
         if (typeof inner !== 'string') throw new RecordFormatError('list cache element: not a text');
-        slot = Quote.fromMap(parseFieldMap(inner, 'list cache element'));
+        slot = Proverb.fromMap(parseFieldMap(inner, 'list cache element'));
       } catch (error) {
         slot = new UnreadableProverb(error instanceof Error ? error : new Error(String(error)));
       }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeRecordList, encodeRecordList, Poem, Quote, Tales } from '../models';
+import { decodeRecordList, encodeRecordList, Poem, Proverb, Story } from '../models';
 import { type CacheTexts, SearchCache, SearchSession, searchLists } from './search';
 import { foldText } from './search-text';
 
@@ -12,10 +12,10 @@ const poems = [
   new Poem({ id: '5', title: 'Songs of the Èwè', author: 'Dzifa' }),
   new Poem({ id: '6', title: 'Salt &amp; Honey', author: 'Esi', content: '<strong>sweet</strong>' }),
 ];
-const stories = [new Tales({ id: '10', title: 'Lion and Hare', country: 'Ghana', content: 'once' })];
+const stories = [new Story({ id: '10', title: 'Lion and Hare', country: 'Ghana', content: 'once' })];
 const proverbs = [
-  new Quote({ id: '20', quote: 'When the lion roars, the forest listens.' }),
-  new Quote({ id: '21', quote: 'Rain does not fall on one roof alone.', author: 'Lion', country: 'Ghana' }),
+  new Proverb({ id: '20', quote: 'When the lion roars, the forest listens.' }),
+  new Proverb({ id: '21', quote: 'Rain does not fall on one roof alone.', author: 'Lion', country: 'Ghana' }),
 ];
 const texts: CacheTexts = {
   poems: encodeRecordList(poems),
@@ -137,8 +137,8 @@ describe('SearchCache.search', () => {
       'stories',
       {
         stories: encodeRecordList([
-          new Tales({ id: '12', title: 'Quiet' }),
-          new Tales({ id: '11', title: 'Lion at noon' }),
+          new Story({ id: '12', title: 'Quiet' }),
+          new Story({ id: '11', title: 'Lion at noon' }),
         ]),
       },
       'story:11',
@@ -147,8 +147,8 @@ describe('SearchCache.search', () => {
       'proverbs',
       {
         proverbs: encodeRecordList([
-          new Quote({ id: '23', quote: 'Quiet.' }),
-          new Quote({ id: '22', quote: 'Lion at noon.' }),
+          new Proverb({ id: '23', quote: 'Quiet.' }),
+          new Proverb({ id: '22', quote: 'Lion at noon.' }),
         ]),
       },
       'proverb:22',
@@ -163,8 +163,8 @@ describe('SearchCache.search', () => {
       searchLists(
         'lion',
         decodeRecordList(after.poems as string, Poem.fromMap),
-        decodeRecordList(after.stories as string, Tales.fromMap),
-        decodeRecordList(after.proverbs as string, Quote.fromMap),
+        decodeRecordList(after.stories as string, Story.fromMap),
+        decodeRecordList(after.proverbs as string, Proverb.fromMap),
       ),
     );
     expect(summary(cache.search('lion', after))).toEqual(expected);
@@ -190,15 +190,15 @@ describe('SearchCache.search', () => {
               poemTitles.map((title, i) => new Poem({ id: String(i), title, author: title })),
             ),
             stories: encodeRecordList(
-              storyTitles.map((title, i) => new Tales({ id: String(i), content: title })),
+              storyTitles.map((title, i) => new Story({ id: String(i), content: title })),
             ),
-            proverbs: encodeRecordList(quotes.map((quote, i) => new Quote({ id: String(i), quote }))),
+            proverbs: encodeRecordList(quotes.map((quote, i) => new Proverb({ id: String(i), quote }))),
           };
           const plain = searchLists(
             query,
             decodeRecordList(cacheTexts.poems, Poem.fromMap),
-            decodeRecordList(cacheTexts.stories, Tales.fromMap),
-            decodeRecordList(cacheTexts.proverbs, Quote.fromMap),
+            decodeRecordList(cacheTexts.stories, Story.fromMap),
+            decodeRecordList(cacheTexts.proverbs, Proverb.fromMap),
           );
           // Typed letter by letter and back: the hits kept from shorter queries never mislead.
           const cached = new SearchCache();
@@ -211,8 +211,8 @@ describe('SearchCache.search', () => {
                 searchLists(
                   part,
                   decodeRecordList(cacheTexts.poems, Poem.fromMap),
-                  decodeRecordList(cacheTexts.stories, Tales.fromMap),
-                  decodeRecordList(cacheTexts.proverbs, Quote.fromMap),
+                  decodeRecordList(cacheTexts.stories, Story.fromMap),
+                  decodeRecordList(cacheTexts.proverbs, Proverb.fromMap),
                 ),
               ),
             );

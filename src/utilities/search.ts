@@ -4,7 +4,7 @@
 // texts are kept for as long as the stored cache text is the same value; a keystroke then only
 // scans.
 
-import { decodeRecordList, type FieldMap, Poem, Quote, Tales } from '../models';
+import { decodeRecordList, type FieldMap, Poem, Proverb, Story } from '../models';
 import { foldText, searchableText } from './search-text';
 
 export type SearchType = 'poem' | 'story' | 'proverb';
@@ -21,8 +21,8 @@ interface EntryBase {
 
 export type SearchEntry =
   | (EntryBase & { readonly type: 'poem'; readonly data: Poem })
-  | (EntryBase & { readonly type: 'story'; readonly data: Tales })
-  | (EntryBase & { readonly type: 'proverb'; readonly data: Quote });
+  | (EntryBase & { readonly type: 'story'; readonly data: Story })
+  | (EntryBase & { readonly type: 'proverb'; readonly data: Proverb });
 
 /** The list cache texts as the boxes hold them; anything but a text counts as never written. */
 export interface CacheTexts {
@@ -36,11 +36,11 @@ export function isSearchable(query: string): boolean {
   return query.trim().length > 0;
 }
 
-type Item = Poem | Tales | Quote;
+type Item = Poem | Story | Proverb;
 
 /** The four searched texts of a record, as shown (not yet folded). A proverb's title is its text. */
 function fieldsOf(item: Item): Record<SearchField, string> {
-  if (item instanceof Quote) {
+  if (item instanceof Proverb) {
     return {
       title: searchableText(item.quote),
       author: searchableText(item.author),
@@ -117,7 +117,7 @@ class SearchableList<T extends Item> {
 
   constructor(readonly items: readonly T[]) {
     const all = items.map(fieldsOf);
-    this.titles = items.map((item) => (item instanceof Quote ? item.quote : (item.title ?? '')));
+    this.titles = items.map((item) => (item instanceof Proverb ? item.quote : (item.title ?? '')));
     this.fields = searchFields.map(
       (field) => new FieldIndex(all.map((f) => foldText(f[field]).replaceAll(separator, ' '))),
     );
@@ -137,8 +137,8 @@ interface Hits {
 
 interface Lists {
   readonly poem: SearchableList<Poem>;
-  readonly story: SearchableList<Tales>;
-  readonly proverb: SearchableList<Quote>;
+  readonly story: SearchableList<Story>;
+  readonly proverb: SearchableList<Proverb>;
 }
 
 /** The query as compared. Not trimmed: a leading space only matches where the text has one. */
@@ -191,8 +191,8 @@ function entriesOf(lists: Lists, hits: Hits): SearchEntry[] {
 export function searchLists(
   query: string,
   poems: readonly Poem[],
-  stories: readonly Tales[],
-  proverbs: readonly Quote[],
+  stories: readonly Story[],
+  proverbs: readonly Proverb[],
 ): SearchEntry[] {
   if (!isSearchable(query)) return [];
   const needle = needleOf(query);
@@ -238,8 +238,8 @@ const rememberedQueries = 64;
 /** Keeps the decoded caches between keystrokes and answers one query at a time. */
 export class SearchCache {
   private readonly poems = new DecodedList(Poem.fromMap);
-  private readonly stories = new DecodedList(Tales.fromMap);
-  private readonly proverbs = new DecodedList(Quote.fromMap);
+  private readonly stories = new DecodedList(Story.fromMap);
+  private readonly proverbs = new DecodedList(Proverb.fromMap);
   private lists: Lists | null = null;
   private readonly recent = new Map<string, Hits>();
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Poem } from '../models/poems';
-import { Quote } from '../models/proverbs';
-import { Tales } from '../models/stories';
+import { Proverb } from '../models/proverbs';
+import { Story } from '../models/stories';
 import { poemLinkText, proverbShareText, storyLinkText } from './share-texts';
 
-const proverb = (fields: Partial<ConstructorParameters<typeof Quote>[0]> = {}) =>
-  new Quote({
+const proverb = (fields: Partial<ConstructorParameters<typeof Proverb>[0]> = {}) =>
+  new Proverb({
     id: '4',
     quote: 'Rain does not fall on one roof alone.',
     author: 'Kofi',
@@ -65,8 +65,23 @@ describe('link texts', () => {
     expect(poemLinkText(new Poem({ title: 'Sunrise', author: '' }), 'https://s/1')).toBe(
       'Check out this poem, Sunrise by  on Odenka.\nhttps://s/1',
     );
-    expect(storyLinkText(new Tales({ title: 'Anansi', author: 'Ama' }), 'https://s/2')).toBe(
+    expect(storyLinkText(new Story({ title: 'Anansi', author: 'Ama' }), 'https://s/2')).toBe(
       'Check out this African Story, Anansi by Ama on Odenka.\nhttps://s/2',
     );
+  });
+
+  it.each([
+    [
+      'poem',
+      () => poemLinkText(new Poem({ title: 'My Grandmother&rsquo;s Hands', author: 'N&apos;Dour' }), 'L'),
+      "Check out this poem, My Grandmother\u2019s Hands by N'Dour on Odenka.\nL",
+    ],
+    [
+      'story',
+      () => storyLinkText(new Story({ title: 'Fish &amp; <i>Chips</i>', author: 'Ama &#39;A&#39;' }), 'L'),
+      "Check out this African Story, Fish & Chips by Ama 'A' on Odenka.\nL",
+    ],
+  ])('a %s title and author are sent as plain text, references decoded', (_kind, text, expected) => {
+    expect(text()).toBe(expected);
   });
 });

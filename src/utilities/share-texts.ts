@@ -2,15 +2,16 @@
 // either the download link or the proverb's own share link at its end.
 
 import type { Poem } from '../models/poems';
-import type { Quote } from '../models/proverbs';
-import type { Tales } from '../models/stories';
+import type { Proverb } from '../models/proverbs';
+import type { Story } from '../models/stories';
+import { plainLine } from './html';
 
 export function poemLinkText(poem: Poem, link: string): string {
-  return `Check out this poem, ${poem.title ?? ''} by ${poem.author ?? ''} on Odenka.\n${link}`;
+  return `Check out this poem, ${plainLine(poem.title)} by ${plainLine(poem.author)} on Odenka.\n${link}`;
 }
 
-export function storyLinkText(story: Tales, link: string): string {
-  return `Check out this African Story, ${story.title ?? ''} by ${story.author ?? ''} on Odenka.\n${link}`;
+export function storyLinkText(story: Story, link: string): string {
+  return `Check out this African Story, ${plainLine(story.title)} by ${plainLine(story.author)} on Odenka.\n${link}`;
 }
 
 export interface ProverbTextOptions {
@@ -21,7 +22,7 @@ export interface ProverbTextOptions {
   readonly emptyAuthor: 'anonymous' | 'empty';
 }
 
-function attribution(quote: Quote, options: ProverbTextOptions): string {
+function attribution(quote: Proverb, options: ProverbTextOptions): string {
   if (quote.author !== '') return `by ${quote.author}`;
   return options.emptyAuthor === 'anonymous' ? 'Anonymous' : '';
 }
@@ -31,7 +32,7 @@ function attribution(quote: Quote, options: ProverbTextOptions): string {
  * in `link` (the download link, or the proverb's share link). The category line keeps its " | "
  * even when one side is empty, so the text always has the same shape.
  */
-export function proverbShareText(quote: Quote, link: string, options: ProverbTextOptions): string {
+export function proverbShareText(quote: Proverb, link: string, options: ProverbTextOptions): string {
   return (
     `"${quote.quote}" - ${attribution(quote, options)} from ${quote.country}\n` +
     `${quote.category} | ${quote.subCategory}` +

@@ -1,7 +1,7 @@
 // What the submission form sends for each kind, and the rules its fields are checked by.
 
-import type { SubmissionFields, UploadFile } from '../api/data';
 import { NoteType } from '../models/note-type';
+import type { SubmissionFields, UploadFile } from '../models/service-answers';
 
 /** The form's values as the user left them. */
 export interface SubmissionDraft {

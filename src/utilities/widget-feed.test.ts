@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { encodeRecordList } from '../models/record';
 import { MemoryLogger, scriptedRandom } from '../platform/memory/basics';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import { MemoryToast } from '../platform/memory/toast';
 import { MemoryWidgetHost } from '../platform/memory/widgets';
 import type { WidgetHost } from '../platform/ports';
+import { NamedPreferences } from './named-preferences';
 import { notificationTitles } from './notifications';
-import { SharedPref } from './shared-pref';
 import { WidgetFeed } from './widget-feed';
 
 const two = [
-  new Quote({
+  new Proverb({
     id: '7',
     quote: 'When the roots are deep, there is no reason to fear the wind.',
     author: 'Anonymous',
@@ -22,7 +22,7 @@ const two = [
     instagram: 'https://instagram.example/k',
     twitter: '',
   }),
-  new Quote({ id: '12', quote: 'Rain does not fall on one roof alone.', country: 'Cameroon' }),
+  new Proverb({ id: '12', quote: 'Rain does not fall on one roof alone.', country: 'Cameroon' }),
 ];
 
 let prefs: MemoryPreferences;
@@ -33,7 +33,7 @@ let feed: WidgetFeed;
 function attach(host: WidgetHost = widgets, random = scriptedRandom([0, 27 / 28])) {
   feed = new WidgetFeed(
     { widgets: host, random, toast, logger: new MemoryLogger() },
-    new SharedPref(prefs, new MemoryLogger()),
+    new NamedPreferences(prefs, new MemoryLogger()),
   );
 }
 

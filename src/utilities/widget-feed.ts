@@ -2,10 +2,10 @@
 // host's entries, then a redraw. widgetConfig runs silently (first start, daily background task);
 // reloadWidget is the user's "Reload Widgets" and says how it went.
 
-import type { Quote } from '../models/proverbs';
+import type { Proverb } from '../models/proverbs';
 import type { Logger, RandomSource, Toast, WidgetEntry, WidgetHost } from '../platform/ports';
+import type { NamedPreferences } from './named-preferences';
 import { drawTitle } from './notification-titles';
-import type { SharedPref } from './shared-pref';
 
 export interface WidgetFeedPorts {
   readonly widgets: WidgetHost;
@@ -21,7 +21,7 @@ export function widgetHeading(random: RandomSource): string {
 }
 
 /** The entry list's JSON text, without whitespace, a heading drawn anew for each proverb. */
-export function widgetEntriesText(proverbs: readonly Quote[], random: RandomSource): string {
+export function widgetEntriesText(proverbs: readonly Proverb[], random: RandomSource): string {
   const entries: WidgetEntry[] = proverbs.map((proverb) => ({
     id: proverb.id,
     quote: proverb.quote,
@@ -40,7 +40,7 @@ export class WidgetFeed {
   /** The entries are the preference store's copy of the proverb list. */
   constructor(
     private readonly ports: WidgetFeedPorts,
-    private readonly preferences: SharedPref,
+    private readonly preferences: NamedPreferences,
   ) {}
 
   /** Publishes the widget entries silently (first start, daily task). */

@@ -30,9 +30,32 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
+/** A field where Escape belongs to the typing (a search field clears itself with it). */
+function isTextEntry(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
+  return (
+    target instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'range'].includes(target.type)
+  );
+}
+
 function start(): void {
   if (started) return;
   started = true;
+  // Escape is the keyboard's back: it closes the top layer, as the system back does. Left to the
+  // overlays, it closed the top sheet even where a page had been pushed over it (a story reader over
+  // the preview it was opened from), so back from the page then skipped the sheet.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || layers.length === 0) return;
+      if (isTextEntry(event.target)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      history.back();
+    },
+    true,
+  );
   // A reload may land on an entry a layer had pushed; the layers are gone, so it becomes the base.
   history.replaceState({ ...(history.state ?? {}), odenkaDepth: 0 }, '');
   window.addEventListener('popstate', (event) => {

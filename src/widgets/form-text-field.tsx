@@ -106,6 +106,12 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
   });
   const greyLook = styleOf(theme.text.bodySmall, { fontSize, color: theme.muted });
   const multiline = maxLines !== undefined && maxLines > 1;
+  // The floated label is a line of `fontSize` at this line height, scaled down, and the text
+  // starts below it: whatever the font's own metrics, the label never covers the first line.
+  const labelLineHeight = 1.25;
+  const labelScale = 0.8;
+  const labelTop = 4;
+  const textTop = Math.max(18, labelTop + fontSize * labelLineHeight * labelScale + 4);
 
   const common = {
     id,
@@ -150,7 +156,7 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
           background: theme.listTile,
           border: `${focused ? 2 : 1}px solid ${border}`,
           borderRadius: rem(radius),
-          padding: `${rem(18)} ${rem(12)}`,
+          padding: `${rem(textTop)} ${rem(12)} ${rem(18)}`,
           opacity: enabled ? 1 : 0.6,
         }}
       >
@@ -162,9 +168,10 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
           style={{
             ...greyLook,
             position: 'absolute',
-            left: rem(prefixIcon ? 12 + fontSize + 20 : 12),
-            top: floating ? rem(4) : '50%',
-            transform: floating ? 'scale(0.8)' : 'translateY(-50%)',
+            insetInlineStart: rem(prefixIcon ? 12 + fontSize + 20 : 12),
+            lineHeight: labelLineHeight,
+            top: floating ? rem(labelTop) : '50%',
+            transform: floating ? `scale(${labelScale})` : 'translateY(-50%)',
             transformOrigin: 'left top',
             transition: 'top 0.15s, transform 0.15s',
             pointerEvents: 'none',

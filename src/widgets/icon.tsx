@@ -105,6 +105,8 @@ export interface IconButtonProps {
   className?: string;
   children?: ReactNode;
   pressed?: boolean;
+  /** The id of what shows the value the button changes. */
+  describedBy?: string;
 }
 
 export function IconButton({
@@ -119,6 +121,7 @@ export function IconButton({
   style,
   className,
   pressed,
+  describedBy,
 }: IconButtonProps) {
   return (
     <button
@@ -126,6 +129,7 @@ export function IconButton({
       className={className ? `odk-icon-button ${className}` : 'odk-icon-button'}
       aria-label={label}
       aria-pressed={pressed}
+      aria-describedby={describedBy}
       title={label}
       disabled={disabled}
       onClick={onClick}

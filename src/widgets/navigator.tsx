@@ -13,17 +13,26 @@ interface PageEntry {
   readonly resolve: (value: unknown) => void;
   /** Set for a page pushed while sheets were open: it stacks above them (they stay open below). */
   readonly zIndex?: number;
+  /** The overlays this page covers. */
+  readonly covered?: readonly HTMLElement[];
 }
+
+const openOverlays = () => [...document.querySelectorAll<HTMLElement>('ion-modal, ion-popover')];
 
 /** A stacking level above every overlay open now; overlays opened later still come above it. */
 function levelAboveOverlays(): number | undefined {
   let top = 0;
-  for (const overlay of document.querySelectorAll<HTMLElement>('ion-modal, ion-popover')) {
+  for (const overlay of openOverlays()) {
     const z = Number.parseInt(getComputedStyle(overlay).zIndex, 10);
     if (z > top) top = z;
   }
   return top > 0 ? top + 1 : undefined;
 }
+
+// The overlays' focus trap keeps focus in the top overlay; an overlay under a page must let the
+// page have it, or a keyboard reaches only the sheet hidden below (a story's preview under its
+// reader). While covered, an overlay is inert and hidden from assistive technology, as pages are.
+const untrappedClass = 'ion-disable-focus-trap';
 
 type Listener = () => void;
 
@@ -67,6 +76,8 @@ export class AppNavigator implements PageNavigator<ReactElement> {
    */
   #pushing: ReactElement['type'] | null = null;
   readonly #listeners = new Set<Listener>();
+  /** How many pages cover each overlay. */
+  readonly #covers = new Map<HTMLElement, number>();
 
   constructor(root?: ReactElement) {
     if (root) this.#pages = [this.#entry(root, null, () => {})];
@@ -106,9 +117,10 @@ export class AppNavigator implements PageNavigator<ReactElement> {
         if (entry) this.#remove(entry, undefined, false);
       });
       const zIndex = levelAboveOverlays();
+      const covered = zIndex ? this.#cover(openOverlays()) : [];
       entry = {
         ...this.#entry(page, release, resolve as (v: unknown) => void),
-        ...(zIndex ? { zIndex } : {}),
+        ...(zIndex ? { zIndex, covered } : {}),
       };
       const kind = page.type;
       this.#pushing = kind;
@@ -118,9 +130,34 @@ export class AppNavigator implements PageNavigator<ReactElement> {
     });
   }
 
+  #cover(overlays: readonly HTMLElement[]): readonly HTMLElement[] {
+    for (const overlay of overlays) {
+      this.#covers.set(overlay, (this.#covers.get(overlay) ?? 0) + 1);
+      overlay.classList.add(untrappedClass);
+      overlay.inert = true;
+      overlay.setAttribute('aria-hidden', 'true');
+    }
+    return overlays;
+  }
+
+  #uncover(overlays: readonly HTMLElement[] = []): void {
+    for (const overlay of overlays) {
+      const count = (this.#covers.get(overlay) ?? 1) - 1;
+      if (count > 0) {
+        this.#covers.set(overlay, count);
+        continue;
+      }
+      this.#covers.delete(overlay);
+      overlay.classList.remove(untrappedClass);
+      overlay.inert = false;
+      overlay.removeAttribute('aria-hidden');
+    }
+  }
+
   #remove(entry: PageEntry, result: unknown, releaseHistory: boolean): void {
     if (!this.#pages.includes(entry)) return;
     if (releaseHistory) entry.release?.();
+    this.#uncover(entry.covered);
     void this.#commit(this.#pages.filter((p) => p !== entry));
     entry.resolve(result);
   }
@@ -138,7 +175,10 @@ export class AppNavigator implements PageNavigator<ReactElement> {
 
   replaceAll(page: ReactElement): void {
     const old = this.#pages;
-    for (const entry of old) entry.release?.();
+    for (const entry of old) {
+      entry.release?.();
+      this.#uncover(entry.covered);
+    }
     // A new root has nothing in common with the old stack to morph, so it just replaces it.
     void this.#commit([this.#entry(page, null, () => {})], false);
     for (const entry of old) entry.resolve(undefined);
@@ -147,6 +187,11 @@ export class AppNavigator implements PageNavigator<ReactElement> {
   canPop(): boolean {
     return this.#pages.length > 1;
   }
+}
+
+/** A page over sheets starts with the focus, which was left in the sheet it now covers. */
+function takeFocusFromCovered(route: HTMLDivElement | null): void {
+  if (route && !route.contains(document.activeElement)) route.focus({ preventScroll: true });
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -186,6 +231,7 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }): React
               inert={!top}
               aria-hidden={top ? undefined : true}
               style={page.zIndex ? { zIndex: page.zIndex } : undefined}
+              {...(page.covered?.length ? { tabIndex: -1, ref: takeFocusFromCovered } : {})}
             >
               {page.element}
             </div>

@@ -1,10 +1,17 @@
 // The modal progress dialog: a turning ring beside the message and "Please Wait...".
 
+import type { Holder } from '../utilities/holder';
 import { Spinner } from './controls';
+import { useHolder } from './holder';
 import { showDialog } from './overlays';
 import { textStyle, useAppTheme } from './theme';
 
-export function ProgressDialog({ message }: { message: string }) {
+function Detail({ detail }: { detail: Holder<string> }) {
+  return <>{useHolder(detail)}</>;
+}
+
+/** `detail`, when given, replaces "Please Wait..." with how far the work has come. */
+export function ProgressDialog({ message, detail }: { message: string; detail?: Holder<string> }) {
   const theme = useAppTheme();
   return (
     <div
@@ -19,21 +26,23 @@ export function ProgressDialog({ message }: { message: string }) {
       </div>
       <div className="odk-progress-text">
         <p style={textStyle('titleLarge', {}, theme)}>{message}</p>
-        <p style={textStyle('bodyMedium', {}, theme)}>Please Wait...</p>
+        <p style={textStyle('bodyMedium', {}, theme)} aria-live="polite">
+          {detail ? <Detail detail={detail} /> : 'Please Wait...'}
+        </p>
       </div>
     </div>
   );
 }
 
 /** Shows the dialog, not closable by a tap outside; call the returned function to close it. */
-export function showProgressDialog(message: string): () => void {
+export function showProgressDialog(message: string, detail?: Holder<string>): () => void {
   let close: (() => void) | null = null;
   let closedEarly = false;
   void showDialog<void>(
     (done) => {
       close = () => done();
       if (closedEarly) queueMicrotask(() => done());
-      return <ProgressDialog message={message} />;
+      return <ProgressDialog message={message} {...(detail ? { detail } : {})} />;
     },
     { dismissible: false, backCloses: false, radius: 20, label: message },
   );

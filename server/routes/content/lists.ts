@@ -1,10 +1,13 @@
-// The four content lists, serialised once per content version. Every request asks the database
-// for the current version (one indexed row), so an approval made by the review command in another
-// process shows at the next request, while the list itself is not rebuilt.
+// The four content lists, serialised once per content version. Every request reads the current
+// versions from the database (one prepared statement, which also brings the device's likes), so an
+// approval made by the review command or another instance shows at the next request, while the
+// list itself is not rebuilt. A poem or story is kept as its finished JSON, liked and not liked;
+// a like recorded here changes that one item's count in place, and only its JSON is made again.
 import { createHash } from 'node:crypto';
-import { contentVersion, type Db } from '../../db/index';
+import type { Db } from '../../db/index';
 import { pictureAddress } from '../../pictures';
-import { likesVersion } from '../likes/index';
+import { publishedRecordings, withRecordings } from '../../recordings';
+import type { LikeKind, ListState, ListVersions } from './list-state';
 
 export interface Serialised {
   /** Kept encoded, so a cached answer costs no UTF-8 encoding per request. */
@@ -14,32 +17,75 @@ export interface Serialised {
   shared: boolean;
 }
 
-type Kind = 'poem' | 'story';
+/** A like or unlike that changed the database, as the like route saw it in its transaction. */
+export interface LikeChange {
+  kind: LikeKind;
+  itemId: number;
+  /** The item's like rows after the change. */
+  rows: number;
+  /** The likes version the change moved to. */
+  version: string;
+}
+
+interface LikeableItem {
+  id: number;
+  /** The element's JSON up to "total_likes", which moves with every like … */
+  head: string;
+  /** … and from there up to "is_liked_by_device", which depends on the device. */
+  middle: string;
+  baseLikes: number;
+  /** The like rows the pieces below were made with. */
+  rows: number;
+  notLiked: Buffer;
+  liked: Buffer;
+}
 
 interface LikeableList {
   version: string;
-  ids: number[];
-  /** Each element's JSON up to "total_likes", which moves with every like … */
-  heads: string[];
-  /** … and from there up to "is_liked_by_device", which depends on the device. */
-  middles: string[];
-  baseLikes: number[];
+  items: LikeableItem[];
+  /** Moves whenever an item's JSON is made again. */
+  generation: number;
+  /** The last body with nothing liked. */
+  nobody: KeptBody | undefined;
+}
+
+/** A body put together from a list's pieces, while none of them has been made again. */
+interface KeptBody {
+  list: LikeableList;
+  generation: number;
+  body: Buffer;
+}
+
+/** A device's likes as read at the versions, the tag they give, and its last body. */
+interface KeptDevice extends ListVersions {
+  liked: Set<number>;
+  tag: string;
+  answer: KeptBody | undefined;
 }
 
 /** Per-device likes on top of the counts carried over from before they were recorded. */
 interface LikeCounts {
   version: string;
-  counts: Map<number, number>;
+  rows: Map<number, number>;
 }
+
+const DEVICES_KEPT = 10_000;
+const OPEN = Buffer.from('{"data":[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']}');
 
 export class ContentLists {
   private readonly plain = new Map<string, { version: string; value: Serialised }>();
-  private readonly likeable = new Map<Kind, LikeableList>();
-  private readonly likeCounts = new Map<Kind, LikeCounts>();
+  private readonly likeable = new Map<LikeKind, LikeableList>();
+  private readonly likeCounts = new Map<LikeKind, LikeCounts>();
   private readonly building = new Map<string, Promise<unknown>>();
+  /** The likes of the devices that asked last, with the versions they were read at. */
+  private readonly devices = new Map<string, KeptDevice>();
+  private readonly nothingLiked = digest('');
 
   constructor(
     private readonly db: Db,
+    private readonly state: ListState,
     private readonly publicUrl: () => string,
   ) {}
 
@@ -59,63 +105,105 @@ export class ContentLists {
     return this.forDevice('story', deviceId);
   }
 
+  /**
+   * Takes a like or unlike recorded by this instance: when the counts kept are those just before
+   * it, the one item's count moves and the next answer needs no recount. Otherwise (a change of
+   * another instance came between) the next request recounts.
+   */
+  likeChanged(change: LikeChange): void {
+    const counts = this.likeCounts.get(change.kind);
+    if (!counts || Number(change.version) !== Number(counts.version) + 1) return;
+    counts.rows.set(change.itemId, change.rows);
+    counts.version = change.version;
+  }
+
   private async cachedPlain(key: string, build: () => Promise<string>): Promise<Serialised> {
-    const version = await contentVersion(this.db);
+    const version = (await this.state.versions()).content;
     const hit = this.plain.get(key);
     if (hit && hit.version === version) return hit.value;
-    const text = await this.once(`${key}@${version}`, build);
-    const value = { body: Buffer.from(text), etag: `"${key}-${version}-${digest(text)}"`, shared: true };
+    const value = await this.once(`${key}@${version}`, async () => {
+      const text = await build();
+      return { body: Buffer.from(text), etag: `"${key}-${version}-${digest(text)}"`, shared: true };
+    });
     this.plain.set(key, { version, value });
     return value;
   }
 
-  private async forDevice(kind: Kind, deviceId: string): Promise<Serialised> {
-    const version = await contentVersion(this.db);
-    let list = this.likeable.get(kind);
-    if (!list || list.version !== version) {
-      list = await this.once(`${kind}@${version}`, () => this.buildLikeable(kind, version));
-      this.likeable.set(kind, list);
+  /**
+   * The versions, and the device's likes: kept from the last read while neither version has
+   * moved since (every like and unlike moves the likes version), read again otherwise.
+   */
+  private async stateOf(kind: LikeKind, deviceId: string): Promise<KeptDevice> {
+    const versions = await this.state.versions();
+    if (deviceId === '') return { ...versions, liked: new Set(), tag: this.nothingLiked, answer: undefined };
+    const key = `${kind} ${deviceId}`;
+    const kept = this.devices.get(key);
+    if (kept && kept.content === versions.content && kept.likes === versions.likes) {
+      // Kept in the order of last use.
+      this.devices.delete(key);
+      this.devices.set(key, kept);
+      return kept;
     }
-    const liked = new Set<number>();
-    if (deviceId !== '') {
-      const rows = await this.db
-        .selectFrom('likes')
-        .select('item_id')
-        .where('kind', '=', kind)
-        .where('device_id', '=', deviceId)
-        .execute();
-      for (const row of rows) liked.add(row.item_id);
-    }
-    const likes = await this.countsOf(kind);
-    const parts = list.ids.map(
-      (id, i) =>
-        `${list.heads[i]}${list.baseLikes[i]! + (likes.counts.get(id) ?? 0)}${list.middles[i]}${liked.has(id) ? 1 : 0}}`,
-    );
-    const likedKey = [...liked].sort((a, b) => a - b).join(',');
-    // The answer depends on the content, on every device's likes (the counts) and on this
-    // device's likes; the tag names all three.
-    return {
-      body: Buffer.from(`{"data":[${parts.join(',')}]}`),
-      etag: `"${kind}-${version}-${likes.version}-${digest(likedKey)}"`,
-      shared: liked.size === 0,
-    };
+    const state = await this.state.forDevice(kind, deviceId);
+    const liked = new Set(state.liked);
+    const tag = liked.size === 0 ? this.nothingLiked : digest([...liked].sort((a, b) => a - b).join(','));
+    const device: KeptDevice = { content: state.content, likes: state.likes, liked, tag, answer: undefined };
+    this.devices.delete(key);
+    this.devices.set(key, device);
+    while (this.devices.size > DEVICES_KEPT) this.devices.delete(this.devices.keys().next().value!);
+    return device;
   }
 
-  private async countsOf(kind: Kind): Promise<LikeCounts> {
-    const version = await likesVersion(this.db);
+  private async forDevice(kind: LikeKind, deviceId: string): Promise<Serialised> {
+    const device = await this.stateOf(kind, deviceId);
+    let list = this.likeable.get(kind);
+    if (!list || list.version !== device.content) {
+      list = await this.once(`${kind}@${device.content}`, () => this.buildLikeable(kind, device.content));
+      this.likeable.set(kind, list);
+    }
+    const counts = await this.countsOf(kind, device.likes);
+    for (const item of list.items) {
+      const rows = counts.rows.get(item.id) ?? 0;
+      if (rows !== item.rows) remake(item, rows, list);
+    }
+    const { liked } = device;
+    const nobody = liked.size === 0;
+    // The answer depends on the content, on every device's likes (the counts) and on this
+    // device's likes; the tag names all three.
+    const etag = `"${kind}-${list.version}-${counts.version}-${device.tag}"`;
+    // The same pieces as the last answer to this device (or to any device that likes nothing).
+    const last = nobody ? list.nobody : device.answer;
+    if (last && last.list === list && last.generation === list.generation) {
+      return { body: last.body, etag, shared: nobody };
+    }
+    const chunks: Buffer[] = [OPEN];
+    for (const [i, item] of list.items.entries()) {
+      if (i > 0) chunks.push(COMMA);
+      chunks.push(liked.has(item.id) ? item.liked : item.notLiked);
+    }
+    chunks.push(CLOSE);
+    const body = Buffer.concat(chunks);
+    const answer = { list, generation: list.generation, body };
+    if (nobody) list.nobody = answer;
+    else device.answer = answer;
+    return { body, etag, shared: nobody };
+  }
+
+  /** The like counts at `version`: the kept ones, or counted again. */
+  private async countsOf(kind: LikeKind, version: string): Promise<LikeCounts> {
     const hit = this.likeCounts.get(kind);
     if (hit && hit.version === version) return hit;
-    const value = await this.once(`${kind}-likes@${version}`, async () => {
+    const counted = await this.once(`${kind}-likes@${version}`, async () => {
       const rows = await this.db
         .selectFrom('likes')
         .select(['item_id', (eb) => eb.fn.countAll<number>().as('n')])
         .where('kind', '=', kind)
         .groupBy('item_id')
         .execute();
-      return { version, counts: new Map(rows.map((r) => [r.item_id, Number(r.n)])) };
+      return { version, rows: new Map(rows.map((r) => [r.item_id, Number(r.n)])) };
     });
-    this.likeCounts.set(kind, value);
-    return value;
+    this.likeCounts.set(kind, counted);
+    return counted;
   }
 
   /** Shares one build between requests that find the cache stale at the same moment. */
@@ -157,7 +245,8 @@ export class ContentLists {
       instagram: r.instagram,
       twitter: r.twitter,
     }));
-    return JSON.stringify({ data });
+    const recordings = await publishedRecordings(this.db, 'quote', base);
+    return JSON.stringify({ data: data.map((p) => withRecordings(p, recordings.get(Number(p.id)))) });
   }
 
   private async buildCategories(): Promise<string> {
@@ -184,13 +273,12 @@ export class ContentLists {
     return JSON.stringify({ data });
   }
 
-  private async buildLikeable(kind: Kind, version: string): Promise<LikeableList> {
+  private async buildLikeable(kind: LikeKind, version: string): Promise<LikeableList> {
     const table = kind === 'poem' ? 'poems' : 'stories';
     const rows = await this.db.selectFrom(table).selectAll().orderBy('id').execute();
     const base = this.publicUrl();
-    const heads: string[] = [];
-    const middles: string[] = [];
-    for (const r of rows) {
+    const recordings = await publishedRecordings(this.db, kind, base);
+    const items = rows.map((r): LikeableItem => {
       const element: Record<string, unknown> = {
         id: String(r.id),
         title: r.title,
@@ -200,13 +288,31 @@ export class ContentLists {
         type: kind,
       };
       if (kind === 'story') element.image_url = pictureAddress(base, (r as { image: string }).image);
-      const json = JSON.stringify(element);
-      heads.push(`${json.slice(0, -1)},"total_likes":`);
+      const json = JSON.stringify(withRecordings(element, recordings.get(r.id)));
       const rest = JSON.stringify({ instagram: r.instagram, twitter: r.twitter });
-      middles.push(`,${rest.slice(1, -1)},"is_liked_by_device":`);
-    }
-    return { version, ids: rows.map((r) => r.id), heads, middles, baseLikes: rows.map((r) => r.base_likes) };
+      const item = {
+        id: r.id,
+        head: `${json.slice(0, -1)},"total_likes":`,
+        middle: `,${rest.slice(1, -1)},"is_liked_by_device":`,
+        baseLikes: r.base_likes,
+        rows: 0,
+        notLiked: Buffer.alloc(0),
+        liked: Buffer.alloc(0),
+      };
+      remake(item, 0);
+      return item;
+    });
+    return { version, items, generation: 0, nobody: undefined };
   }
+}
+
+/** Makes an item's JSON again for a new count of like rows; bodies made of the old one go. */
+function remake(item: LikeableItem, rows: number, list?: LikeableList): void {
+  const start = `${item.head}${item.baseLikes + rows}${item.middle}`;
+  item.rows = rows;
+  item.notLiked = Buffer.from(`${start}0}`);
+  item.liked = Buffer.from(`${start}1}`);
+  if (list) list.generation++;
 }
 
 function digest(text: string): string {

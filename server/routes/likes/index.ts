@@ -7,6 +7,7 @@ import { onlyJson } from '../../body-parsers';
 import type { Db } from '../../db/index';
 import { badRequest, HttpError } from '../../errors';
 import { parseId } from '../../ids';
+import type { LikeChange } from '../content/lists';
 
 /** The same rule as the lists' device path segment. */
 const DEVICE_ID = /^[\x21-\x7e]{1,200}$/;
@@ -16,6 +17,8 @@ export type LikeKind = 'poem' | 'story';
 export interface LikeOptions {
   db: Db;
   rateLimitMax: number;
+  /** Told of each like or unlike that changed something, once it is committed. */
+  onChange?: (change: LikeChange) => void;
 }
 
 export interface LikeAnswer {
@@ -33,7 +36,7 @@ export async function likesVersion(db: Db): Promise<string> {
   return row?.value ?? '0';
 }
 
-export function likeRoutes(app: FastifyInstance, { db, rateLimitMax }: LikeOptions): void {
+export function likeRoutes(app: FastifyInstance, { db, rateLimitMax, onChange }: LikeOptions): void {
   const onRequest = app.rateLimit({ max: rateLimitMax, timeWindow: 60_000 });
   for (const [path, kind] of [
     ['/v1/poems', 'poem'],
@@ -49,7 +52,9 @@ export function likeRoutes(app: FastifyInstance, { db, rateLimitMax }: LikeOptio
         handler: async (request) => {
           const id = itemId(request.params.id);
           const deviceId = deviceIdOf(request.body);
-          return setLike(db, kind, id, deviceId, method === 'POST');
+          const { answer, change } = await setLike(db, kind, id, deviceId, method === 'POST');
+          if (change) onChange?.(change);
+          return answer;
         },
       });
     }
@@ -82,7 +87,7 @@ async function setLike(
   id: number,
   deviceId: string,
   liked: boolean,
-): Promise<LikeAnswer> {
+): Promise<{ answer: LikeAnswer; change: LikeChange | undefined }> {
   const table = kind === 'poem' ? 'poems' : 'stories';
   return db.transaction().execute(async (trx) => {
     const item = await trx.selectFrom(table).select('base_likes').where('id', '=', id).executeTakeFirst();
@@ -102,12 +107,15 @@ async function setLike(
     const rows =
       'numInsertedOrUpdatedRows' in changed ? changed.numInsertedOrUpdatedRows : changed.numDeletedRows;
     // A repeated like or unlike changes nothing, and the lists need not rebuild their counts.
+    let version: string | undefined;
     if (rows !== undefined && rows > 0n) {
-      await trx
+      const moved = await trx
         .updateTable('meta')
         .set({ value: sql<string>`cast(cast(value as integer) + 1 as text)` })
         .where('key', '=', 'likes_version')
-        .execute();
+        .returning('value')
+        .executeTakeFirst();
+      version = moved?.value;
     }
     const count = await trx
       .selectFrom('likes')
@@ -115,6 +123,11 @@ async function setLike(
       .where('kind', '=', kind)
       .where('item_id', '=', id)
       .executeTakeFirstOrThrow();
-    return { total_likes: item.base_likes + Number(count.n), is_liked_by_device: liked ? 1 : 0 };
+    // The version row stays locked to this transaction, so the count is the item's at that version.
+    const likeRows = Number(count.n);
+    return {
+      answer: { total_likes: item.base_likes + likeRows, is_liked_by_device: liked ? 1 : 0 },
+      change: version === undefined ? undefined : { kind, itemId: id, rows: likeRows, version },
+    };
   });
 }

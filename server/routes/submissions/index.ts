@@ -14,12 +14,17 @@ import { PictureDecodeError, reencodeUpload, webpVariants } from '../../picture-
 import {
   addSubmission,
   type NewPicture,
+  type NewRecording,
   type PoemFields,
   QueueFullError,
   type QueueLimits,
   type QuoteFields,
+  type RecordingFields,
 } from '../../queue';
+import type { RecordingLimits } from '../../recording-format';
+import { fieldText } from './field-text';
 import { fileNameProblem, MAX_PICTURE_BYTES, type PictureKind, sniffPicture } from './picture';
+import { checkRecording, readRecordingForm } from './recording';
 
 const social = { twitter: { max: 200 }, instagram: { max: 200 } } satisfies Record<string, FieldRule>;
 
@@ -48,15 +53,22 @@ export interface SubmissionOptions {
   engine: Engine;
   rateLimitMax: number;
   limits: QueueLimits;
+  /** The largest and longest recording taken; 5 MB and 2 minutes by default. */
+  recordingLimits?: RecordingLimits;
 }
 
 export function submissionRoutes(
   app: FastifyInstance,
-  { db, engine, rateLimitMax, limits }: SubmissionOptions,
+  { db, engine, rateLimitMax, limits, recordingLimits }: SubmissionOptions,
 ): void {
-  const add = async (kind: SubmissionKind, fields: QuoteFields | PoemFields, picture?: NewPicture) => {
+  const add = async (
+    kind: SubmissionKind,
+    fields: QuoteFields | PoemFields | RecordingFields,
+    picture?: NewPicture,
+    recording?: NewRecording,
+  ) => {
     try {
-      return ADDED(await addSubmission(db, engine, kind, fields, limits, picture));
+      return ADDED(await addSubmission(db, engine, kind, fields, limits, picture, recording));
     } catch (error) {
       if (error instanceof QueueFullError) {
         throw new HttpError(
@@ -68,7 +80,7 @@ export function submissionRoutes(
       throw error;
     }
   };
-  // One allowance for the three paths together, so a client cannot triple it by mixing kinds.
+  // One allowance for every submission path together, so a client cannot triple it by mixing kinds.
   const onRequest = app.rateLimit({ max: rateLimitMax, timeWindow: 60_000 });
   const preParsing = onlyBodyType(
     'application/x-www-form-urlencoded',
@@ -101,6 +113,26 @@ export function submissionRoutes(
       throw new FieldError('image', '"image" is required: attach the story\'s picture as a file.');
     return add('story', fields, picture);
   });
+
+  const recordingOnly = onlyBodyType(
+    'multipart/form-data',
+    'Send a recording as a multipart form with its audio file.',
+  );
+  app.post('/v1/recording/add', { onRequest, preParsing: recordingOnly }, async (request) => {
+    if (!request.isMultipart()) {
+      throw new HttpError(
+        415,
+        'unsupported_media_type',
+        'Send a recording as a multipart form with its audio file.',
+      );
+    }
+    const { fields, recording } = await checkRecording(
+      db,
+      await readRecordingForm(request, recordingLimits),
+      recordingLimits,
+    );
+    return add('recording', fields, undefined, recording);
+  });
 }
 
 async function checkCategory(db: Db, categoryId: string, subCategoryId: string): Promise<void> {
@@ -131,10 +163,6 @@ async function checkCategory(db: Db, categoryId: string, subCategoryId: string):
     );
   }
 }
-
-/** The most a text part of the story form may hold. */
-const MAX_FIELD_BYTES = 256 * 1024;
-const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 async function readStoryForm(
   request: FastifyRequest,
@@ -195,22 +223,6 @@ async function readStoryForm(
     throw new HttpError(400, 'invalid_multipart', 'The multipart form is malformed.');
   }
   return { fields, picture };
-}
-
-/** A text part as UTF-8, as the form routes read their fields: other bytes are refused, naming it. */
-async function fieldText(name: string, stream: AsyncIterable<Buffer>): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of stream) {
-    size += chunk.length;
-    if (size > MAX_FIELD_BYTES) throw new FieldError(name, `"${name}" is too long.`);
-    chunks.push(chunk);
-  }
-  try {
-    return utf8.decode(Buffer.concat(chunks));
-  } catch {
-    throw new FieldError(name, `"${name}" is not valid UTF-8 text.`);
-  }
 }
 
 const formatNames: Record<PictureKind['ext'], string> = { png: 'PNG', jpg: 'JPEG', gif: 'GIF', webp: 'WebP' };

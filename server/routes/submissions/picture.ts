@@ -25,15 +25,15 @@ export function sniffPicture(bytes: Uint8Array): PictureKind | undefined {
 }
 
 /**
- * The form sends the last segment of the picked file's path. Anything that still looks like a
+ * The form sends the last segment of the picked file's path (of a picture, or of what `what` names). Anything that still looks like a
  * path or markup is a forged request, refused rather than silently renamed.
  */
-export function fileNameProblem(name: string | undefined): string | undefined {
+export function fileNameProblem(name: string | undefined, what = 'picture'): string | undefined {
   if (name === undefined || name === '') return undefined;
-  if (name.length > 255) return 'The picture file name is longer than 255 characters.';
-  if (/[/\\]/.test(name) || name.startsWith('.')) return 'The picture file name must not be a path.';
+  if (name.length > 255) return `The ${what} file name is longer than 255 characters.`;
+  if (/[/\\]/.test(name) || name.startsWith('.')) return `The ${what} file name must not be a path.`;
   if (hasControlCharacter(name) || /[\t\r\n<>"]/.test(name)) {
-    return 'The picture file name contains characters that are not allowed.';
+    return `The ${what} file name contains characters that are not allowed.`;
   }
   return undefined;
 }

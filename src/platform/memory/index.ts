@@ -58,6 +58,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
   const platform: MemoryPlatform = {
     preferences: new MemoryPreferences(),
     boxFiles: new MemoryBoxFiles(),
+    boxStorage: async () => 'device',
     http: new MemoryHttpClient(),
     device: new MemoryDeviceInfo(),
     packageInfo: memoryPackageInfo,

@@ -3,17 +3,18 @@
 
 import { version } from '../../../package.json';
 import { androidPackageName, contentServiceAddress, downloadLink } from '../../config';
-import { OpfsBoxFiles } from '../../store/files/opfs';
 import type { BoxFiles } from '../../store/medium';
 import type { Platform, Toast } from '../ports';
 import { ServiceWorkerBackgroundTasks, type TaskTableValue } from './background-tasks';
 import { consoleLogger, mathRandom, systemClock } from './basics';
+import { browserStorage, ChosenBoxFiles, chooseBoxFiles } from './box-files';
 import { NavigatorClipboard } from './clipboard';
 import { WebDeviceInfo } from './device';
 import { FetchHttpClient } from './fetch-http';
 import { FileInputImagePicker } from './image-picker';
 import { IndexedDbPreferences } from './indexeddb-preferences';
 import { DocumentLifecycle } from './lifecycle';
+import { PreferencesOrMemory, TableOrMemory } from './memory-when-refused';
 import {
   NotificationPlan,
   notificationChannelName,
@@ -26,7 +27,7 @@ import { WebInAppReview } from './review';
 import { ServiceDocumentStore } from './service-documents';
 import { type LaunchQueueLike, linkChannelName, ServiceShareLinks } from './share-links';
 import { downloadThroughLink, WebShareSheet } from './share-sheet';
-import { ShellDatabase } from './shell-db';
+import { ShellDatabase, type ShellTableName } from './shell-db';
 import { LocalStorageStartViews } from './start-views';
 import { OpfsTempFiles } from './temp-files';
 import { WindowUrlOpener } from './url-opener';
@@ -97,17 +98,22 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     return (await navigator.serviceWorker.getRegistration('/')) ?? registered;
   };
 
-  const preferences = new IndexedDbPreferences();
+  const preferences = new PreferencesOrMemory(() => new IndexedDbPreferences());
   const shell = new ShellDatabase();
+  const shellTable = <T>(name: ShellTableName) => new TableOrMemory<T>(() => shell.table<T>(name));
   const http = new FetchHttpClient();
   const { toast } = options;
   const clipboard = new NavigatorClipboard();
   const urls = new WindowUrlOpener(downloadLink);
   const notificationApi = typeof Notification === 'function' ? Notification : undefined;
 
+  const boxFiles =
+    options.boxFiles ??
+    new ChosenBoxFiles(chooseBoxFiles(browserStorage(), { log: (text) => consoleLogger.log(text) }));
   const platform: Platform = {
     preferences,
-    boxFiles: options.boxFiles ?? new OpfsBoxFiles(),
+    boxFiles,
+    boxStorage: () => (boxFiles instanceof ChosenBoxFiles ? boxFiles.kind() : Promise.resolve('device')),
     http,
     device: new WebDeviceInfo(preferences),
     packageInfo: {
@@ -132,8 +138,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     userFiles: new BrowserUserFiles(document),
     lifecycle: new DocumentLifecycle(),
     notifications: new WebLocalNotifications({
-      plan: new NotificationPlan(shell.table<PlannedNotification>('notifications')),
-      actions: new PendingActions(shell.table('actions')),
+      plan: new NotificationPlan(shellTable<PlannedNotification>('notifications')),
+      actions: new PendingActions(shellTable('actions')),
       clock: systemClock,
       ...(notificationApi ? { api: notificationApi } : {}),
       registration,
@@ -160,13 +166,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         (navigator as { standalone?: boolean }).standalone === true,
     }),
     backgroundTasks: new ServiceWorkerBackgroundTasks({
-      table: shell.table<TaskTableValue>('tasks'),
+      table: shellTable<TaskTableValue>('tasks'),
       registration,
       permissions: navigator.permissions ?? null,
     }),
     startViews: new LocalStorageStartViews(),
     widgets: new IndexedDbWidgetHost({
-      table: shell.table<string>('widgets'),
+      table: shellTable<string>('widgets'),
       channel: channel(widgetChannelName),
       startAddress,
     }),
@@ -178,7 +184,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       launchQueue: (window as { launchQueue?: LaunchQueueLike }).launchQueue ?? null,
       channel: channel(linkChannelName),
     }),
-    speech: browserSpeechEngineFactory(),
+    speech: browserSpeechEngineFactory(consoleLogger),
   };
 
   clearLaunchQueries();

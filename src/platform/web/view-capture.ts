@@ -19,7 +19,7 @@ function captureStyle(style: CSSStyleDeclaration): Record<string, string> {
   for (let i = 0; i < style.length; i++) {
     const name = style.item(i);
     const value = style.getPropertyValue(name);
-    if (isStyleName(name) && isStyleValue(value)) out[name] = value;
+    if (isStyleName(name) && isStyleValue(value, name)) out[name] = value;
   }
   return out;
 }

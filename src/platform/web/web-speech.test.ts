@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SpeechHandlers } from '../ports';
+import { speechErrorMessages, unknownSpeechErrorMessage } from './speech-errors';
 import {
   noVoiceMessage,
   type SynthBoundaryEvent,
@@ -86,10 +87,12 @@ type Report = [string, ...unknown[]];
 function setUp(options: { maxChunkLength?: number } = {}) {
   const synth = new FakeSynth();
   const timers = new ManualTimers();
+  const logs: string[] = [];
   const factory = new WebSpeechEngineFactory(synth, {
     createUtterance: (text) => new FakeUtterance(text),
     setTimer: timers.set,
     clearTimer: timers.clear,
+    log: (text) => logs.push(text),
     ...options,
   });
   const reports: Report[] = [];
@@ -105,7 +108,7 @@ function setUp(options: { maxChunkLength?: number } = {}) {
   };
   const engine = factory.create();
   engine.setHandlers(handlers);
-  return { synth, timers, factory, engine, reports };
+  return { synth, timers, factory, engine, reports, logs };
 }
 
 describe('WebSpeechEngineFactory speaking', () => {
@@ -215,8 +218,60 @@ describe('WebSpeechEngineFactory speaking', () => {
     synth.spoken[0]!.onstart?.({});
     synth.spoken[0]!.onerror?.({ error: 'synthesis-failed' });
     expect(synth.spoken).toHaveLength(1);
-    expect(reports.at(-1)).toEqual(['error', 'Text to speech failed (synthesis-failed)']);
+    expect(reports.at(-1)).toEqual([
+      'error',
+      'The speech engine of this device could not read this text. Try again, or choose another voice.',
+    ]);
     expect(reports.some((r) => r[0] === 'completion')).toBe(false);
+  });
+
+  // Every code of SpeechSynthesisErrorEvent.error, listed here apart from the messages.
+  const browserCodes = [
+    'canceled',
+    'interrupted',
+    'audio-busy',
+    'audio-hardware',
+    'network',
+    'synthesis-unavailable',
+    'synthesis-failed',
+    'language-unavailable',
+    'voice-unavailable',
+    'text-too-long',
+    'invalid-argument',
+    'not-allowed',
+  ] as const;
+
+  it.each(browserCodes)(
+    'tells the reader a plain sentence for "%s" and keeps the code in the log',
+    (code) => {
+      const { synth, engine, reports, logs } = setUp();
+      void engine.speak('One.');
+      synth.spoken[0]!.onerror?.({ error: code });
+      const message = reports.at(-1)![1] as string;
+      expect(reports.at(-1)![0]).toBe('error');
+      expect(message).toBe(speechErrorMessages[code]);
+      // No code in brackets nor a hyphenated one: words a reader uses ("interrupted") may stay.
+      expect(message).not.toMatch(/[()]|\w-\w/);
+      expect(message).not.toBe(unknownSpeechErrorMessage);
+      expect(logs).toEqual([`Text to speech failed (${code})`]);
+    },
+  );
+
+  it('gives each code its own sentence', () => {
+    const sentences = browserCodes.map((code) => speechErrorMessages[code]);
+    expect(new Set(sentences).size).toBe(browserCodes.length);
+  });
+
+  it.each([
+    ['an unknown code', 'engine-on-fire', 'Text to speech failed (engine-on-fire)'],
+    ['no code', undefined, 'Text to speech failed (no error code)'],
+    ['a name of the object prototype', 'toString', 'Text to speech failed (toString)'],
+  ])('tells the reader the general sentence for %s', (_case, code, logged) => {
+    const { synth, engine, reports, logs } = setUp();
+    void engine.speak('One.');
+    synth.spoken[0]!.onerror?.(code === undefined ? {} : { error: code });
+    expect(reports.at(-1)).toEqual(['error', unknownSpeechErrorMessage]);
+    expect(logs).toEqual([logged]);
   });
 
   it('goes on with the next piece when a voice never ends its utterance', () => {

@@ -5,8 +5,9 @@
 // (and at every word boundary the browser does fire), always as offsets into the whole text.
 // There is one engine per device: the handles share it, and reports go to the newest handle.
 
-import type { SpeechEngine, SpeechEngineFactory, SpeechHandlers, VoiceDescription } from '../ports';
+import type { Logger, SpeechEngine, SpeechEngineFactory, SpeechHandlers, VoiceDescription } from '../ports';
 import { chunkText, type SpeechChunk, wordEnd } from './speech-chunks';
+import { speechErrorMessage } from './speech-errors';
 
 /** The parts of `SpeechSynthesisVoice` used here. */
 export interface SynthVoice {
@@ -52,6 +53,8 @@ export interface WebSpeechOptions {
   readonly maxChunkLength?: number;
   /** How long an utterance may take to start before the reading is given up as having no voice. */
   readonly startTimeoutMs?: number;
+  /** The debug log: the engine's own error codes go here, the reader sees plain sentences. */
+  readonly log?: (text: string) => void;
 }
 
 /** What the reader shows when the browser takes utterances but never speaks them. */
@@ -208,7 +211,8 @@ export class WebSpeechEngineFactory implements SpeechEngineFactory {
     };
     utterance.onerror = (event) => {
       if (!current()) return;
-      this.end(session, `Text to speech failed (${event.error ?? 'unknown error'})`);
+      this.options.log?.(`Text to speech failed (${event.error ?? 'no error code'})`);
+      this.end(session, speechErrorMessage(event.error));
     };
     this.armStartWatchdog(session, chunk);
     this.synth!.speak(utterance);
@@ -354,9 +358,10 @@ class WebSpeechEngine implements SpeechEngine {
 }
 
 /** The browser's own engine, or one that reports its absence when the browser has none. */
-export function browserSpeechEngineFactory(): WebSpeechEngineFactory {
+export function browserSpeechEngineFactory(logger: Logger): WebSpeechEngineFactory {
   const synth = typeof speechSynthesis === 'undefined' ? null : (speechSynthesis as unknown as SynthLike);
   return new WebSpeechEngineFactory(synth, {
     createUtterance: (text) => new SpeechSynthesisUtterance(text) as unknown as SynthUtterance,
+    log: (text) => logger.log(text),
   });
 }

@@ -18,7 +18,7 @@ import { HighlightText } from '../../components/highlight-text';
 import type { Poem } from '../../models/poems';
 import { useServices } from '../../services';
 import { absentHighlight, highlightString, poemProgressWidth } from '../../utilities/highlight';
-import { decodedHtmlString, parseHtmlString } from '../../utilities/html';
+import { parseHtmlString, plainLine } from '../../utilities/html';
 import type { Spacing } from '../../utilities/text-settings';
 import {
   Button,
@@ -42,6 +42,7 @@ import {
   useReadingPlace,
 } from './reader-common';
 import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
+import { useSpokenInView } from './spoken-in-view';
 
 /** Line height as a multiple of the font size: [normal style, highlight style]. */
 export const poemLineHeights: Readonly<Record<Spacing, readonly [number, number]>> = {
@@ -86,11 +87,12 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   const text = useMemo(() => parseHtmlString(poem.content ?? ''), [poem.content]);
   // Titles arrive with character references ("Salt &amp; Honey"); the tile decodes them, and the
   // reader the tile flies into must show the same words.
-  const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
+  const title = useMemo(() => plainLine(poem.title), [poem.title]);
   // A note's poem has the id "0", as every note has: no place of its own to keep.
   const place = useReadingPlace('poem', poem.country === 'Personal' ? null : poem.id, text);
   const reader = useReaderSpeech(text, place);
   const { isPlaying, wordStart, wordEnd } = reader.state;
+  useSpokenInView(place.scrollRef, '.odk-highlight-text', wordStart, isPlaying);
   const size = useHolder(settings.textSize);
   const spacing = useHolder(settings.spacing);
   const alignment = useHolder(settings.alignment);
@@ -146,10 +148,10 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
             {title}
           </h2>
           <p className="odk-poem-line" style={textStyle('bodyLarge')}>
-            {poem.author}
+            {plainLine(poem.author)}
           </p>
           <p className="odk-poem-line" style={textStyle('bodyMedium', { color: ReaderColors.grey })}>
-            {poem.country}
+            {plainLine(poem.country)}
           </p>
           <div className="odk-poem-actions">
             <IconButton
@@ -165,7 +167,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               <BookmarkButton
                 itemKey={itemKey}
                 item={poem}
-                box={boxes.poemBox}
+                box={boxes.savedPoemBox}
                 background={translucent}
                 color="#FFFFFF"
               />

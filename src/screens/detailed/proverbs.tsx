@@ -3,7 +3,7 @@
 
 import { arrowBack } from 'ionicons/icons';
 import { type PointerEvent, type TouchEvent, useRef } from 'react';
-import type { Quote } from '../../models/proverbs';
+import type { Proverb } from '../../models/proverbs';
 import { IconButton, Page, useNavigator, usePageInfo } from '../../widgets';
 import { dragCloses } from '../home/feed-logic';
 import { ProverbButtons, ProverbLayers, ProverbMark } from '../home/proverb-overlay';
@@ -15,7 +15,7 @@ export interface ProverbDetailPageProps {
   position: number;
   /** The picture's position in the picture list, handed on to the picture composer. */
   picturePosition: number;
-  proverb: Quote;
+  proverb: Proverb;
   /** The background picture's address; "" when there is no picture list. */
   image: string;
 }

@@ -12,7 +12,7 @@ import {
   speedometerOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import {
   AlignmentOptionWidget,
   alignmentChoices,
@@ -23,6 +23,7 @@ import { lineSpacingIcon } from '../../components/reader-icons';
 import { useServices } from '../../services';
 import { numberLabel, pitchChoices, speechRateChoices } from '../../utilities/audio-settings';
 import { type ReaderSpeech, type SleepChoice, sleepChoices } from '../../utilities/reader-speech';
+import type { Spacing } from '../../utilities/text-settings';
 import {
   Button,
   Checkbox,
@@ -52,10 +53,20 @@ const heading = (): CSSProperties => textStyle('headlineSmall');
 
 // ---- text options ---------------------------------------------------------------------------
 
+/** How the sheet names each line spacing. */
+export const spacingNames: Record<Spacing, string> = {
+  small: 'Small',
+  medium: 'Medium',
+  large: 'Large',
+  extralarge: 'Extra large',
+};
+
 function TextOptions({ story }: { story: boolean }) {
   const { settings } = useServices();
   const size = useHolder(settings.textSize);
-  useHolder(settings.spacing);
+  const spacing = useHolder(settings.spacing);
+  const sizeId = useId();
+  const spacingId = useId();
   const Tile = story ? StoryAlignmentOptionWidget : AlignmentOptionWidget;
   return (
     <SheetBox label="text options">
@@ -63,23 +74,44 @@ function TextOptions({ story }: { story: boolean }) {
         text options.
       </h2>
       <div className="odk-text-sizes">
-        <OptionTile label="Smaller text" onClick={() => settings.textSize.setSize(size - 4)}>
+        <OptionTile
+          label="Smaller text"
+          describedBy={sizeId}
+          onClick={() => settings.textSize.setSize(size - 4)}
+        >
           <span style={textStyle('bodyLarge', { fontSize: 20 })}>A</span>
         </OptionTile>
-        <OptionTile label="Larger text" onClick={() => settings.textSize.setSize(size + 4)}>
+        {/* A status is a live region: the new value is read out after each change. */}
+        <span role="status" id={sizeId} className="odk-text-value" style={textStyle('bodyLarge')}>
+          {size}
+        </span>
+        <OptionTile
+          label="Larger text"
+          describedBy={sizeId}
+          onClick={() => settings.textSize.setSize(size + 4)}
+        >
           <span style={textStyle('titleLarge', { fontSize: 28 })}>A</span>
         </OptionTile>
         <IconButton
           icon={lineSpacingIcon}
           label="Line spacing"
+          describedBy={spacingId}
           onClick={() => settings.spacing.nextState()}
         />
+        <span
+          role="status"
+          id={spacingId}
+          className="odk-text-value is-spacing"
+          style={textStyle('bodyLarge')}
+        >
+          {spacingNames[spacing]}
+        </span>
       </div>
-      <div className="odk-text-alignments">
+      <fieldset className="odk-text-alignments" aria-label="Alignment">
         {alignmentChoices.map((choice) => (
           <Tile key={choice.alignment} icon={choice.icon} alignment={choice.alignment} label={choice.label} />
         ))}
-      </div>
+      </fieldset>
     </SheetBox>
   );
 }

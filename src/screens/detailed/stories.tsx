@@ -3,10 +3,11 @@
 // drawn as plain text; bookmarking lives in the bar's menu, and the like is sent to the service.
 
 import { type UIEvent, useMemo, useRef, useState } from 'react';
-import type { Tales } from '../../models/stories';
+import type { Story } from '../../models/stories';
 import { parseHtmlString } from '../../utilities/html';
 import { useAppTheme } from '../../widgets';
 import { useAudioHolders, useReaderSpeech, useReadingPlace } from './reader-common';
+import { useSpokenInView } from './spoken-in-view';
 import { StoryBar } from './story-bar';
 import { isPersonal, StoryBody } from './story-body';
 
@@ -16,7 +17,7 @@ export { isPersonal, storyLineHeights } from './story-body';
 const barHeight = 71;
 
 export interface StoryDetailedPageProps {
-  tales: Tales;
+  story: Story;
   /**
    * The story's key in the "stories" bookmark box (`key` itself is React's). Null for a story whose
    * id is no whole number: it can be read but not saved, so it has no menu.
@@ -24,21 +25,29 @@ export interface StoryDetailedPageProps {
   itemKey: number | null;
 }
 
-export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
+export function StoryDetailedPage({ story, itemKey }: StoryDetailedPageProps) {
   const theme = useAppTheme();
-  const text = useMemo(() => parseHtmlString(tales.content ?? ''), [tales.content]);
+  const text = useMemo(() => parseHtmlString(story.content ?? ''), [story.content]);
   const lastTop = useRef(0);
   // A note's story has the id "0", as every note has: no place of its own to keep.
-  const place = useReadingPlace('story', isPersonal(tales) ? null : tales.id, text, (top) => {
+  const place = useReadingPlace('story', isPersonal(story) ? null : story.id, text, (top) => {
     lastTop.current = top;
   });
   const reader = useReaderSpeech(text, place);
+  const followed = useSpokenInView(
+    place.scrollRef,
+    '.odk-story-text',
+    reader.state.wordStart,
+    reader.state.isPlaying,
+  );
   useAudioHolders();
   const [barShown, setBarShown] = useState(true);
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const top = event.currentTarget.scrollTop;
-    if (top < lastTop.current) setBarShown(true);
+    // Following the spoken sentence leaves the bar (and its Stop) where it is.
+    if (followed.current) followed.current = false;
+    else if (top < lastTop.current) setBarShown(true);
     else if (top > lastTop.current && top > barHeight) setBarShown(false);
     lastTop.current = top;
     place.onScroll(event.currentTarget);
@@ -50,7 +59,7 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
   return (
     <div className={classes.join(' ')}>
       <StoryBar
-        tales={tales}
+        story={story}
         itemKey={itemKey}
         text={text}
         reader={reader}
@@ -64,7 +73,7 @@ export function StoryDetailedPage({ tales, itemKey }: StoryDetailedPageProps) {
         onScroll={onScroll}
         ref={place.scrollRef}
       >
-        <StoryBody tales={tales} text={text} reader={reader} resumeAt={place.resumeAt} />
+        <StoryBody story={story} text={text} reader={reader} resumeAt={place.resumeAt} />
       </main>
     </div>
   );

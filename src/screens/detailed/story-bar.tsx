@@ -11,8 +11,9 @@ import {
   volumeHighOutline,
 } from 'ionicons/icons';
 import { type PointerEvent, useRef } from 'react';
-import type { Tales } from '../../models/stories';
+import type { Story } from '../../models/stories';
 import { storyProgressWidth } from '../../utilities/highlight';
+import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
 import {
   Icon,
@@ -29,7 +30,7 @@ import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
 import { showStoryMenu } from './story-menu';
 
 export interface StoryBarProps {
-  tales: Tales;
+  story: Story;
   itemKey: number | null;
   text: string;
   reader: ReaderSpeech;
@@ -38,7 +39,7 @@ export interface StoryBarProps {
   progress: number;
 }
 
-export function StoryBar({ tales, itemKey, text, reader, shown, progress }: StoryBarProps) {
+export function StoryBar({ story, itemKey, text, reader, shown, progress }: StoryBarProps) {
   const wide = useWide();
   const screenWidth = useScreenWidth();
   const navigator = useNavigator();
@@ -59,7 +60,7 @@ export function StoryBar({ tales, itemKey, text, reader, shown, progress }: Stor
           <span className="odk-story-back-content" style={{ width: `${screenWidth / 3.25}px` }}>
             <Icon icon={arrowBack} size={20} />
             <span className="odk-story-back-title" style={textStyle('bodyLarge')}>
-              {tales.title}
+              {plainLine(story.title)}
             </span>
           </span>
         </button>
@@ -102,7 +103,7 @@ export function StoryBar({ tales, itemKey, text, reader, shown, progress }: Stor
                     const r = event.currentTarget.getBoundingClientRect();
                     touch.current = { x: r.left, y: r.bottom };
                   }
-                  void showStoryMenu(touch.current, tales, itemKey);
+                  void showStoryMenu(touch.current, story, itemKey);
                 }}
               />
             </span>

@@ -2,8 +2,9 @@
 // "Continue" where listening stopped, and the story drawn with the reading preferences.
 
 import { playOutline, shieldCheckmark, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
-import type { Tales } from '../../models/stories';
+import type { Story } from '../../models/stories';
 import { useServices } from '../../services';
+import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
 import type { Spacing } from '../../utilities/text-settings';
 import { Button, Icon, textStyle, useHolder, useWide } from '../../widgets';
@@ -18,36 +19,36 @@ export const storyLineHeights: Readonly<Record<Spacing, number>> = {
 };
 
 /** A story written by the user in the notes: exactly "Personal", case and all. */
-export function isPersonal(tales: Tales): boolean {
-  return tales.country === 'Personal';
+export function isPersonal(story: Story): boolean {
+  return story.country === 'Personal';
 }
 
 export interface StoryBodyProps {
-  tales: Tales;
+  story: Story;
   text: string;
   reader: ReaderSpeech;
   /** Where "Continue" starts; 0 offers none. */
   resumeAt: number;
 }
 
-export function StoryBody({ tales, text, reader, resumeAt }: StoryBodyProps) {
+export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
   const wide = useWide();
   const { settings, likes } = useServices();
   const size = useHolder(settings.textSize);
   const spacing = useHolder(settings.spacing);
   const alignment = useHolder(settings.storyAlignment);
-  const like = useLike('story', tales);
-  const personal = isPersonal(tales);
+  const like = useLike('story', story);
+  const personal = isPersonal(story);
   const { isPlaying } = reader.state;
   return (
     // The column's font size is the text's, so its measure counts the text's characters.
     <div className="odk-story-column" style={{ fontSize: size }}>
       <h2 className="odk-story-title" style={textStyle('headlineLarge')}>
-        {tales.title}
+        {plainLine(story.title)}
       </h2>
       <div className="odk-story-byline">
         <span className="odk-story-author" style={textStyle('bodyLarge', { color: ReaderColors.grey })}>
-          {`by ${tales.author ?? ''}   |`}
+          {`by ${plainLine(story.author)}   |`}
         </span>
         {personal || like.total === null ? null : (
           <span className="odk-story-likes">
@@ -63,7 +64,7 @@ export function StoryBody({ tales, text, reader, resumeAt }: StoryBodyProps) {
           type="button"
           className="odk-story-like"
           aria-pressed={like.liked}
-          onClick={() => void likes.toggle('story', tales)}
+          onClick={() => void likes.toggle('story', story)}
         >
           <Icon icon={like.liked ? thumbsUp : thumbsUpOutline} size={wide ? 30 : 20} />
           <span style={textStyle('bodyMedium')}>Tap to like</span>

@@ -3,14 +3,14 @@
 
 import { shareSocial } from 'ionicons/icons';
 import { getIcon, onBookmark, useBoxVersion } from '../../components/bookmark';
-import type { Tales } from '../../models/stories';
+import type { Story } from '../../models/stories';
 import { useServices } from '../../services';
 import { Icon, type MenuPoint, showPopover, textStyle } from '../../widgets';
 import { showShareStorySheet } from '../share/share-sheets';
 
-function StoryMenu({ tales, itemKey, close }: { tales: Tales; itemKey: number; close: () => void }) {
+function StoryMenu({ story, itemKey, close }: { story: Story; itemKey: number; close: () => void }) {
   const { boxes, platform } = useServices();
-  useBoxVersion(boxes.storyBox);
+  useBoxVersion(boxes.savedStoryBox);
   const label = textStyle('bodyLarge', { fontWeight: 400 });
   return (
     <div role="menu" className="odk-story-menu">
@@ -20,7 +20,7 @@ function StoryMenu({ tales, itemKey, close }: { tales: Tales; itemKey: number; c
         className="odk-story-menu-item"
         onClick={() => {
           close();
-          void showShareStorySheet(tales);
+          void showShareStorySheet(story);
         }}
       >
         <Icon icon={shareSocial} size={20} />
@@ -31,15 +31,15 @@ function StoryMenu({ tales, itemKey, close }: { tales: Tales; itemKey: number; c
         role="menuitem"
         className="odk-story-menu-item"
         // The menu stays open: the heart in the entry changes at once.
-        onClick={() => onBookmark(itemKey, tales, boxes.storyBox, platform.logger)}
+        onClick={() => onBookmark(itemKey, story, boxes.savedStoryBox, platform.logger)}
       >
-        {getIcon(itemKey, boxes.storyBox)}
+        {getIcon(itemKey, boxes.savedStoryBox)}
         <span style={label}>Add to collection</span>
       </button>
     </div>
   );
 }
 
-export function showStoryMenu(point: MenuPoint, tales: Tales, itemKey: number): Promise<unknown> {
-  return showPopover(point, (close) => <StoryMenu tales={tales} itemKey={itemKey} close={() => close()} />);
+export function showStoryMenu(point: MenuPoint, story: Story, itemKey: number): Promise<unknown> {
+  return showPopover(point, (close) => <StoryMenu story={story} itemKey={itemKey} close={() => close()} />);
 }

@@ -3,7 +3,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Poem } from '../../models/poems';
-import type { Tales } from '../../models/stories';
+import type { Story } from '../../models/stories';
 import { type AppServices, useServices } from '../../services';
 import { useAppTheme } from '../../widgets';
 
@@ -65,16 +65,16 @@ export function poemFeed({ api, boxes }: Pick<AppServices, 'api' | 'boxes'>): Bo
     name: 'poems',
     fetch: () => api.poems(),
     read: () => boxes.getPoems(),
-    cacheText: storedText(() => boxes.allPoemsBox, 'poems'),
+    cacheText: storedText(() => boxes.poemListBox, 'poems'),
   };
 }
 
-export function storyFeed({ api, boxes }: Pick<AppServices, 'api' | 'boxes'>): BoxFeedSource<Tales> {
+export function storyFeed({ api, boxes }: Pick<AppServices, 'api' | 'boxes'>): BoxFeedSource<Story> {
   return {
     name: 'stories',
     fetch: () => api.stories(),
     read: () => boxes.getStories(),
-    cacheText: storedText(() => boxes.allStoriesBox, 'stories'),
+    cacheText: storedText(() => boxes.storyListBox, 'stories'),
   };
 }
 

@@ -3,15 +3,17 @@
 
 import './collections.css';
 import { search, shareSocialOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
 import { NoData } from '../../components/no-data';
+import { UndoableRemovals } from '../../components/undoable-removal';
 import { Poem } from '../../models/poems';
-import { Quote } from '../../models/proverbs';
+import { Proverb } from '../../models/proverbs';
 import { decodeBookmark, type FieldMap } from '../../models/record';
-import { Tales } from '../../models/stories';
+import { Story } from '../../models/stories';
 import { useServices } from '../../services';
 import type { Box, BoxKey } from '../../store/types';
+import { plainLine } from '../../utilities/html';
 import {
   IconButton,
   Page,
@@ -53,9 +55,9 @@ export function savedItems<T>(
 
 function ProverbsView() {
   const platform = usePlatform();
-  const box = useServices().boxes.proverbBox;
+  const box = useServices().boxes.savedProverbBox;
   useBoxVersion(box);
-  const items = savedItems(box, Quote.fromMap, (t) => platform.logger.log(t));
+  const items = savedItems(box, Proverb.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
     <div data-testid="collection-proverbs" className="odk-collection-proverbs">
@@ -66,7 +68,7 @@ function ProverbsView() {
   );
 }
 
-/** A saved proverb's card: a tap opens its page over a random picture; the heart removes it. */
+/** A saved proverb's card: a tap opens its page over a random picture; the heart removes it, with "Undo". */
 function SavedProverb({
   itemKey,
   proverb,
@@ -74,7 +76,7 @@ function SavedProverb({
   box,
 }: {
   itemKey: BoxKey;
-  proverb: Quote;
+  proverb: Proverb;
   position: number;
   box: Box;
 }) {
@@ -83,27 +85,34 @@ function SavedProverb({
   const platform = usePlatform();
   const { boxes } = useServices();
   const openings = useOpenings();
+  const ids = useId();
   return (
     <article
       data-testid="collection-proverb"
       className="odk-collection-proverb"
       style={{ background: theme.listTile }}
     >
+      {/* The tap area lies over the row's text, and is named by it, then by what it does. */}
       <button
         type="button"
         className="odk-feed-tap"
-        aria-label="Open proverb"
+        aria-labelledby={`${ids}-quote ${ids}-byline ${ids}-open`}
         onClick={() => {
           const picture = drawPicture(platform.random, boxes.getImages());
           openProverbPage(navigator, position, proverb, picture.address, 0);
         }}
-      />
+      >
+        <span id={`${ids}-open`} className="odk-visually-hidden">
+          Open proverb
+        </span>
+      </button>
       <div className="odk-collection-proverb-body">
         <p
+          id={`${ids}-quote`}
           className="odk-collection-quote"
           style={textStyle('titleLarge', {}, theme)}
         >{`"${proverb.quote}"`}</p>
-        <p className="odk-collection-byline" style={textStyle('bodySmall', {}, theme)}>
+        <p id={`${ids}-byline`} className="odk-collection-byline" style={textStyle('bodySmall', {}, theme)}>
           {joinPresent([proverb.author, proverb.country], ' | ')}
         </p>
         <hr
@@ -122,8 +131,12 @@ function SavedProverb({
               openings.proverbComposer(proverb, drawPicture(platform.random, boxes.getImages()).address, 0)
             }
           />
-          <RemoveFromCollection box={box} itemKey={itemKey} title={`"${proverb.quote}"`} />
-          {typeof itemKey === 'number' ? <BookmarkButton itemKey={itemKey} item={proverb} box={box} /> : null}
+          {typeof itemKey === 'number' ? (
+            <BookmarkButton itemKey={itemKey} item={proverb} box={box} />
+          ) : (
+            // An entry whose key is no whole number has no heart; it can still be removed.
+            <RemoveFromCollection box={box} itemKey={itemKey} title={`"${proverb.quote}"`} />
+          )}
         </div>
       </div>
     </article>
@@ -132,7 +145,7 @@ function SavedProverb({
 
 function PoemsView() {
   const platform = usePlatform();
-  const box = useServices().boxes.poemBox;
+  const box = useServices().boxes.savedPoemBox;
   useBoxVersion(box);
   const items = savedItems(box, Poem.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
@@ -141,7 +154,7 @@ function PoemsView() {
       {items.map(({ key, item }) => (
         <div key={String(key)} className="odk-collection-saved">
           <PoemItem poem={item} />
-          <RemoveFromCollection box={box} itemKey={key} title={item.title ?? 'this poem'} />
+          <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || 'this poem'} />
         </div>
       ))}
     </div>
@@ -150,16 +163,16 @@ function PoemsView() {
 
 function StoriesView() {
   const platform = usePlatform();
-  const box = useServices().boxes.storyBox;
+  const box = useServices().boxes.savedStoryBox;
   useBoxVersion(box);
-  const items = savedItems(box, Tales.fromMap, (t) => platform.logger.log(t));
+  const items = savedItems(box, Story.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
     <div data-testid="collection-stories" className="odk-collection-stories">
       {items.map(({ key, item }) => (
         <div key={String(key)} className="odk-collection-saved odk-collection-saved-row">
           <StoryItem story={item} />
-          <RemoveFromCollection box={box} itemKey={key} title={item.title ?? 'this story'} />
+          <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || 'this story'} />
         </div>
       ))}
     </div>
@@ -184,7 +197,9 @@ export function Collections() {
         </h1>
         <SegmentTabs tabs={collectionKinds} selected={kind} onSelect={setKind} label="Collection kinds" />
         <div className="odk-collection-kind">
-          {kind === 0 ? <ProverbsView /> : kind === 1 ? <PoemsView /> : <StoriesView />}
+          <UndoableRemovals>
+            {kind === 0 ? <ProverbsView /> : kind === 1 ? <PoemsView /> : <StoriesView />}
+          </UndoableRemovals>
         </div>
       </div>
     </Page>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragCloses, drawPicture, joinPresent, shuffleInPlace, swipeThreshold } from './feed-logic';
+import { dragCloses, drawPicture, joinPresent, swipeThreshold } from './feed-logic';
 
 describe('drawPicture', () => {
   it.each([
@@ -15,23 +15,6 @@ describe('drawPicture', () => {
 
   it('gives no picture from an empty list instead of failing', () => {
     expect(drawPicture(() => 0.7, [])).toEqual({ position: 0, address: '' });
-  });
-});
-
-describe('shuffleInPlace', () => {
-  it('keeps every element and reaches every order of three', () => {
-    const orders = new Set<string>();
-    let seed = 7;
-    const random = () => {
-      seed = (seed * 16807) % 2147483647;
-      return seed / 2147483647;
-    };
-    for (let i = 0; i < 600; i++) {
-      const list = shuffleInPlace(['a', 'b', 'c'], random);
-      expect([...list].sort()).toEqual(['a', 'b', 'c']);
-      orders.add(list.join(''));
-    }
-    expect(orders.size).toBe(6);
   });
 });
 

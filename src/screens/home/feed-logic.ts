@@ -1,4 +1,4 @@
-// The small decisions of the feeds, kept apart from the views: the random picture, the shuffle,
+// The small decisions of the feeds, kept apart from the views: the random picture,
 // the text of parts that may be absent, and what a drag on the proverb page means.
 
 import type { RandomSource } from '../../platform/ports';
@@ -15,17 +15,6 @@ export function drawPicture(random: RandomSource, images: readonly string[]): Pi
   if (images.length === 0) return { position: 0, address: '' };
   const position = Math.min(images.length - 1, Math.floor(random() * images.length));
   return { position, address: images[position]! };
-}
-
-/** Fisher–Yates: every order equally likely, in place. */
-export function shuffleInPlace<T>(list: T[], random: RandomSource): T[] {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = Math.min(i, Math.floor(random() * (i + 1)));
-    const swap = list[i]!;
-    list[i] = list[j]!;
-    list[j] = swap;
-  }
-  return list;
 }
 
 /** How far a pointer must travel before its movement counts as a swipe, in logical pixels. */

@@ -124,7 +124,8 @@ export function AddHandle({
 }: {
   label: string;
   color: string;
-  top: number;
+  /** Where it stands over the tab; without it, it takes its place in the flow beside a text. */
+  top?: number;
   entries: readonly AddEntry[];
 }) {
   const theme = useAppTheme();
@@ -153,9 +154,13 @@ export function AddHandle({
   return (
     <button
       type="button"
-      className="odk-add-handle"
+      className={top === undefined ? 'odk-add-handle odk-add-handle-inline' : 'odk-add-handle'}
       onClick={open}
-      style={{ top, background: color, ...textStyle('bodyMedium', { color: '#FFFFFF' }, theme) }}
+      style={{
+        ...(top === undefined ? {} : { top }),
+        background: color,
+        ...textStyle('bodyMedium', { color: '#FFFFFF' }, theme),
+      }}
     >
       {label}
     </button>

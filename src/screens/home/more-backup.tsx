@@ -13,6 +13,8 @@ import {
   mergeBackup,
   readBackup,
 } from '../../utilities/backup';
+import { Holder } from '../../utilities/holder';
+import { showProgressDialog } from '../../widgets';
 import { MoreRow } from './more-rows';
 
 /** The boxes and settings of this run, as the backup reads and merges them. */
@@ -20,9 +22,9 @@ export function backupStores(services: AppServices): BackupStores {
   const { boxes, preferences, settings, notifications } = services;
   return {
     notes: boxes.noteBox,
-    proverbs: boxes.proverbBox,
-    poems: boxes.poemBox,
-    stories: boxes.storyBox,
+    proverbs: boxes.savedProverbBox,
+    poems: boxes.savedPoemBox,
+    stories: boxes.savedStoryBox,
     readSettings: async () => ({
       theme: settings.theme.value,
       mode: settings.themeMode.value,
@@ -42,7 +44,7 @@ export function backupStores(services: AppServices): BackupStores {
       if (next.name.trim() !== '') await preferences.saveName(next.name);
       settings.theme.setTheme(next.theme);
       settings.themeMode.setMode(next.mode);
-      settings.notification.turnTimer(next.notificationsOn);
+      settings.notification.setOn(next.notificationsOn);
       settings.notificationTime.set(time);
       if (next.notificationsOn) void notifications.setNotificationSchedule(time);
       else await notifications.cancelPlan();
@@ -98,9 +100,22 @@ export function BackupRows() {
         toast.show('This file is too large to be an Odenka backup.', { duration: 'long' });
         return;
       }
-      // Read and checked whole before anything is written.
-      const backup = readBackup(await chosen.file.text());
-      const { notesAdded, itemsAdded } = await mergeBackup(backup, backupStores(services));
+      // A large file takes a while to read, check and write: the reader sees how far it has come.
+      const detail = new Holder('Reading the file...');
+      const closeProgress = showProgressDialog('Importing your data.', detail);
+      let result: { notesAdded: number; itemsAdded: number };
+      try {
+        // Read and checked whole before anything is written.
+        const backup = readBackup(await chosen.file.text());
+        result = await mergeBackup(backup, backupStores(services), ({ notesDone, notesTotal }) =>
+          detail.set(
+            `${notesDone.toLocaleString('en-US')} of ${notesTotal.toLocaleString('en-US')} notes added...`,
+          ),
+        );
+      } finally {
+        closeProgress();
+      }
+      const { notesAdded, itemsAdded } = result;
       toast.show(
         `Imported ${plural(notesAdded, 'note', 'notes')} and ${plural(itemsAdded, 'saved item', 'saved items')}; settings restored.`,
         { duration: 'long' },

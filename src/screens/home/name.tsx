@@ -5,6 +5,7 @@ import './name.css';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
 import { useServices } from '../../services';
+import { nameProblem } from '../../utilities/named-preferences';
 import {
   Button,
   FormTextField,
@@ -17,9 +18,7 @@ import {
   useScreenHeight,
 } from '../../widgets';
 
-// A name of blanks alone would be stored as "" and count as no name at the next start.
-export const nameCheck = (text: string): string | null =>
-  text.trim() === '' ? 'Please enter your name' : null;
+export const nameCheck = nameProblem;
 
 export interface NameScreenProps {
   /** Where the reader goes once the name is kept: the main screen, built by whoever opened this one. */

@@ -10,8 +10,8 @@ import proverbIcon from '../../assets/icons/proverbs.png';
 import storyIcon from '../../assets/icons/stories.png';
 import { NoteType } from '../../models/note-type';
 import type { Poem } from '../../models/poems';
-import type { Quote } from '../../models/proverbs';
-import type { Tales } from '../../models/stories';
+import type { Proverb } from '../../models/proverbs';
+import type { Story } from '../../models/stories';
 import { useServices } from '../../services';
 import { detailPages, openingFailure } from '../detail-pages';
 import { ShareProverbScreen } from '../share/share-proverb-screen';
@@ -22,14 +22,14 @@ export interface Openings {
   /** The poem reader for a poem and its bookmark key (null: the poem has no key). */
   poem: ((poem: Poem, key: number | null) => void) | null;
   /** The story reader, opened over the story preview sheet. */
-  storyReader: ((story: Tales, key: number | null) => void) | null;
+  storyReader: ((story: Story, key: number | null) => void) | null;
   /** The picture composer for a proverb, opening at the picture `index` of the picture list. */
-  proverbComposer: (proverb: Quote, image: string, index: number) => void;
+  proverbComposer: (proverb: Proverb, image: string, index: number) => void;
   /** A proverb of the user's notes over the picture at `index`: the picture composer too. */
-  personalProverb: (quote: Quote, image: string, index: number) => void;
+  personalProverb: (quote: Proverb, image: string, index: number) => void;
   /** The share options of a poem and of a story, as bottom sheets. */
   sharePoem: (poem: Poem) => void;
-  shareStory: (story: Tales) => void;
+  shareStory: (story: Story) => void;
   /** The add sheets' entries of each feed, in the order shown. */
   proverbAdd: readonly AddEntry[];
   poemAdd: readonly AddEntry[];
@@ -53,7 +53,7 @@ export function useOpenings(): Openings {
         () => import('../submit/submit-content'),
         ({ SubmitContent }) => <SubmitContent kind={kind} />,
       );
-    const composer = (proverb: Quote, image: string, index: number) =>
+    const composer = (proverb: Proverb, image: string, index: number) =>
       void navigator.push(<ShareProverbScreen data={proverb} image={image} index={index} />);
     const addNote = (preselected?: NoteType) =>
       pushLazy(
@@ -66,7 +66,7 @@ export function useOpenings(): Openings {
       proverbComposer: composer,
       personalProverb: composer,
       sharePoem: (poem: Poem) => void showSharePoemSheet(poem),
-      shareStory: (story: Tales) => void showShareStorySheet(story),
+      shareStory: (story: Story) => void showShareStorySheet(story),
       proverbAdd: [
         { icon: proverbIcon, label: 'Upload A Proverb', open: submit(NoteType.quote) },
         { icon: noteIcon, label: 'Add As Notes', open: addNote() },

@@ -8,10 +8,14 @@ import { BookmarkButton } from '../../components/bookmark';
 import type { Poem } from '../../models/poems';
 import { itemKey } from '../../models/record';
 import { useServices } from '../../services';
-import { decodedHtmlString, parseHtmlString } from '../../utilities/html';
-import { IconButton, textStyle, useAppTheme, useHero } from '../../widgets';
+import { parseHtmlString, plainLine } from '../../utilities/html';
+import { IconButton, textStyle, useAppTheme, useHero, useScreenWidth } from '../../widgets';
 import { mutedGrey } from './feed-parts';
+import { useFittedText } from './fitted-text';
 import { useOpenings } from './openings';
+
+/** Screens narrower than this get the narrow tile. */
+const NARROW_SCREEN = 360;
 
 const clamp = (lines: number) =>
   ({
@@ -36,7 +40,8 @@ function useFittingLines(most: number, onNoRoom: () => void) {
     if (!element || typeof ResizeObserver !== 'function') return;
     const measure = () => {
       const paragraph = element.firstElementChild;
-      if (!paragraph) return;
+      // A hidden tab has no room at all: what fits is measured when it shows again.
+      if (!paragraph || element.getClientRects().length === 0) return;
       const style = getComputedStyle(paragraph);
       const lineHeight = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.4;
       const fit = Math.floor((element.clientHeight + 0.5) / lineHeight);
@@ -53,11 +58,25 @@ function useFittingLines(most: number, onNoRoom: () => void) {
   return { ref, lines: fit.lines, maxHeight };
 }
 
+/**
+ * A line of the tile cut at a word's end: the cut text is what is seen, the whole text what is
+ * read out.
+ */
+function FittedText({ text, shown }: { text: string; shown: string | null }) {
+  if (shown === null || shown === text) return <>{text}</>;
+  return (
+    <>
+      <span className="odk-poem-item-whole">{text}</span>
+      <span aria-hidden="true">{shown}</span>
+    </>
+  );
+}
+
 export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
   const theme = useAppTheme();
   const key = itemKey(poem.id);
   const hero = useHero(key !== null ? `title${key}` : undefined);
-  const title = useMemo(() => decodedHtmlString(poem.title ?? ''), [poem.title]);
+  const title = useMemo(() => plainLine(poem.title), [poem.title]);
   const text = useMemo(() => parseHtmlString(poem.content ?? ''), [poem.content]);
   const openings = useOpenings();
   const open = openings.poem;
@@ -66,12 +85,19 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
   // the title gives up its second line (ending in an ellipsis) instead.
   const [titleLines, setTitleLines] = useState(2);
   const preview = useFittingLines(3, () => setTitleLines(1));
+  const author = plainLine(poem.author);
+  const titleFit = useFittedText<HTMLHeadingElement>(title, titleLines);
+  const authorFit = useFittedText<HTMLSpanElement>(author, 1);
+  const fittedClass = (shown: string | null) => (shown === null ? '' : ' odk-poem-item-fitted');
+  // On the narrowest phones a tile is some 135 px wide: a smaller title and a taller tile leave
+  // room for two lines of title and a line of the poem.
+  const narrow = useScreenWidth() < NARROW_SCREEN;
 
   return (
     <article
       data-testid="poem-item"
       aria-label={title}
-      className="odk-poem-item"
+      className={narrow ? 'odk-poem-item odk-poem-item-narrow' : 'odk-poem-item'}
       style={{ background: theme.listTile }}
     >
       {open ? (
@@ -84,20 +110,30 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
       ) : null}
       <div className="odk-poem-item-body">
         <h2
+          ref={titleFit.ref}
           data-testid="poem-title"
-          className="odk-poem-item-title"
-          style={{ ...textStyle('headlineSmall', {}, theme), ...clamp(titleLines), ...hero }}
+          className={`odk-poem-item-title${fittedClass(titleFit.shown)}`}
+          style={{
+            ...textStyle('headlineSmall', narrow ? { fontSize: 19 } : {}, theme),
+            ...clamp(titleLines),
+            ...hero,
+          }}
         >
-          {title}
+          <FittedText text={title} shown={titleFit.shown} />
         </h2>
-        <span className="odk-poem-item-line" style={{ ...textStyle('bodyMedium', {}, theme), ...clamp(1) }}>
-          {poem.author ?? ''}
+        <span
+          ref={authorFit.ref}
+          data-testid="poem-author"
+          className={`odk-poem-item-line${fittedClass(authorFit.shown)}`}
+          style={{ ...textStyle('bodyMedium', {}, theme), ...clamp(1) }}
+        >
+          <FittedText text={author} shown={authorFit.shown} />
         </span>
         <span
           className="odk-poem-item-line"
           style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), ...clamp(1) }}
         >
-          {poem.country ?? ''}
+          {plainLine(poem.country)}
         </span>
         <div ref={preview.ref} className="odk-poem-item-preview">
           <p
@@ -120,7 +156,7 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
             size={theme.iconSize}
             onClick={() => openings.sharePoem(poem)}
           />
-          {key !== null ? <BookmarkButton itemKey={key} item={poem} box={boxes.poemBox} /> : null}
+          {key !== null ? <BookmarkButton itemKey={key} item={poem} box={boxes.savedPoemBox} /> : null}
         </div>
       </div>
     </article>

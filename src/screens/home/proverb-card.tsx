@@ -3,7 +3,7 @@
 
 import './proverb-card.css';
 import { memo } from 'react';
-import { Quote } from '../../models/proverbs';
+import { Proverb } from '../../models/proverbs';
 import { useServices } from '../../services';
 import { textStyle, useAppTheme, useNavigator, usePlatform, useScreenWidth, useWide } from '../../widgets';
 import { ProverbDetailPage } from '../detailed/proverbs';
@@ -16,7 +16,7 @@ import { ProverbText } from './proverb-text';
 export function openProverbPage(
   navigator: ReturnType<typeof useNavigator>,
   position: number,
-  proverb: Quote,
+  proverb: Proverb,
   image: string,
   picturePosition: number,
 ): void {
@@ -35,7 +35,7 @@ export const ProverbCard = memo(function ProverbCard({
   position,
   picture: given,
 }: {
-  proverb: Quote;
+  proverb: Proverb;
   position: number;
   /** The picture already chosen for the card (a start's first card); drawn anew otherwise. */
   picture?: PictureChoice;
@@ -58,10 +58,11 @@ export const ProverbCard = memo(function ProverbCard({
       className="odk-proverb-card"
       style={{ left: side, right: side }}
     >
+      {/* Named by what it shows, so a reader can say the words they see to reach it; what a tap
+          does comes after them. */}
       <button
         type="button"
         className="odk-feed-tap"
-        aria-label="Open proverb"
         onClick={() => openProverbPage(navigator, position, proverb, picture.address, picture.position)}
       >
         <ProverbLayers
@@ -69,10 +70,11 @@ export const ProverbCard = memo(function ProverbCard({
           address={picture.address}
           // The first card is what a start shows; the others wait out of view for a swipe.
           priority={position === 0 ? 'high' : 'low'}
-          overlayStyle={{ padding: 30, textAlign: 'left' }}
+          overlayStyle={{ paddingInline: 30, textAlign: 'left' }}
         >
           <ProverbText proverb={proverb} maxLines={8} />
         </ProverbLayers>
+        <span className="odk-visually-hidden">Open proverb</span>
       </button>
       <ProverbMark inset={20} />
       <ProverbButtons
@@ -97,7 +99,7 @@ export function ProverbSlotCard({
 }) {
   const theme = useAppTheme();
   const slot = useServices().boxes.proverbElements.proverbAt(element);
-  if (slot instanceof Quote) {
+  if (slot instanceof Proverb) {
     return <ProverbCard proverb={slot} position={position} {...(picture ? { picture } : {})} />;
   }
   return (

@@ -6,7 +6,7 @@ import './proverb-overlay.css';
 import { shareSocial } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
-import type { Quote } from '../../models/proverbs';
+import type { Proverb } from '../../models/proverbs';
 import { itemKey } from '../../models/record';
 import { useServices } from '../../services';
 import { IconButton, textStyle, useAppTheme, useHero } from '../../widgets';
@@ -74,7 +74,7 @@ export function ProverbButtons({
   column = false,
   onShare,
 }: {
-  proverb: Quote;
+  proverb: Proverb;
   bottom: number;
   gap: number;
   column?: boolean;
@@ -102,7 +102,7 @@ export function ProverbButtons({
         <BookmarkButton
           itemKey={key}
           item={proverb}
-          box={boxes.proverbBox}
+          box={boxes.savedProverbBox}
           background={buttonBackground}
           color="#FFFFFF"
         />

@@ -2,13 +2,55 @@
 // and country. The card cuts it at 8 lines; the proverb page shows it whole.
 
 import './proverb-text.css';
-import type { Quote } from '../../models/proverbs';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import type { Proverb } from '../../models/proverbs';
 import { Greys } from '../../theme/app-colors';
-import { textStyle, useAppTheme } from '../../widgets';
+import { rem, textStyle, useAppTheme } from '../../widgets';
 import { QuoteMark } from './feed-icons';
 
+/**
+ * How many whole lines of the proverb, up to `most`, fit in what the card's column leaves it
+ * beside the labels and the byline (at least one). Measured only while the card is laid out: a
+ * hidden tab has no room at all.
+ */
+function useQuoteLines(most: number | undefined) {
+  const column = useRef<HTMLDivElement>(null);
+  const quote = useRef<HTMLParagraphElement>(null);
+  const [fit, setFit] = useState<{ lines: number; lineHeight: number } | null>(null);
+  useLayoutEffect(() => {
+    const box = column.current;
+    const paragraph = quote.current;
+    if (most === undefined || !box || !paragraph || typeof ResizeObserver !== 'function') return;
+    const row = paragraph.parentElement;
+    const measure = () => {
+      if (!row || box.getClientRects().length === 0 || box.clientHeight === 0) return;
+      let used = 0;
+      for (const child of Array.from(box.children)) {
+        const margins = getComputedStyle(child);
+        const outer = Number.parseFloat(margins.marginTop) + Number.parseFloat(margins.marginBottom);
+        used += outer + (child === row ? 0 : child.getBoundingClientRect().height);
+      }
+      const lineHeight = Number.parseFloat(getComputedStyle(paragraph).lineHeight);
+      if (!(lineHeight > 0)) return;
+      const lines = Math.max(1, Math.min(most, Math.floor((box.clientHeight - used + 0.5) / lineHeight)));
+      setFit((last) =>
+        last && last.lines === lines && last.lineHeight === lineHeight ? last : { lines, lineHeight },
+      );
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    document.fonts?.addEventListener('loadingdone', measure);
+    measure();
+    return () => {
+      observer.disconnect();
+      document.fonts?.removeEventListener('loadingdone', measure);
+    };
+  }, [most]);
+  return { column, quote, fit };
+}
+
 /** Category and sub-category as the overlay writes them. */
-export function proverbKind(proverb: Quote): string {
+export function proverbKind(proverb: Proverb): string {
   return [proverb.category, proverb.subCategory]
     .filter((part) => part !== '')
     .join(' - ')
@@ -21,14 +63,24 @@ export function ProverbText({
   maxLines,
   page,
 }: {
-  proverb: Quote;
+  proverb: Proverb;
   maxLines?: number;
   page?: boolean;
 }) {
   const theme = useAppTheme();
   const grey = Greys.base;
+  const card = maxLines !== undefined;
+  const { column, quote, fit } = useQuoteLines(maxLines);
+  const lines = fit?.lines ?? maxLines;
+  const quoteLook = textStyle('headlineMedium', { lineHeight: 1.3 }, theme);
+  // On the card the size goes through a variable, which a short card makes smaller.
+  const cardQuote: CSSProperties = {
+    ...quoteLook,
+    fontSize: undefined,
+    ['--odk-quote-size' as string]: quoteLook.fontSize ?? rem(30),
+  };
   return (
-    <div className="odk-proverb-text">
+    <div ref={column} className={card ? 'odk-proverb-text odk-proverb-text-card' : 'odk-proverb-text'}>
       <span
         style={textStyle(
           page ? 'titleMedium' : 'titleSmall',
@@ -48,23 +100,27 @@ export function ProverbText({
       >
         {proverbKind(proverb)}
       </span>
-      <QuoteMark rotated style={{ marginTop: page ? 50 : 30 }} />
+      <span className="odk-proverb-open-mark" style={card ? {} : { marginTop: page ? 50 : 30 }}>
+        <QuoteMark rotated />
+      </span>
       <div className="odk-proverb-quote">
         <p
+          ref={quote}
           data-testid="proverb-text"
           // Lets the browser report when a proverb was first painted (Element Timing).
           {...{ elementtiming: 'proverb-text' }}
-          style={{
-            ...textStyle('headlineMedium', {}, theme),
-            ...(maxLines
+          style={
+            card
               ? {
+                  ...cardQuote,
                   display: '-webkit-box',
                   WebkitBoxOrient: 'vertical',
-                  WebkitLineClamp: maxLines,
+                  WebkitLineClamp: lines,
                   overflow: 'hidden',
+                  ...(fit ? { maxHeight: fit.lines * fit.lineHeight } : {}),
                 }
-              : {}),
-          }}
+              : textStyle('headlineMedium', {}, theme)
+          }
         >
           {proverb.quote}
         </p>

@@ -10,8 +10,11 @@ import { getImages } from '../../api/images';
 import { feedDate } from '../../boot/feed-date';
 import { greetingFor } from '../../boot/greeting';
 import { NoData } from '../../components/no-data';
+import type { Clock } from '../../platform/ports';
 import { useServices } from '../../services';
 import { AppColors } from '../../theme/app-colors';
+import { shuffleInPlace } from '../../utilities/shuffle';
+import { startOrder } from '../../utilities/start-view-keeper';
 import {
   IconButton,
   Pager,
@@ -23,12 +26,12 @@ import {
   useScreenHeight,
 } from '../../widgets';
 import type { CacheRead } from './box-feed';
-import { type PictureChoice, shuffleInPlace } from './feed-logic';
+import type { PictureChoice } from './feed-logic';
 import { AddHandle, afterPaint, FeedEmpty, SpinnerBlock } from './feed-parts';
+import { useHourlyNow } from './hourly-now';
 import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
 import { SearchScreen } from './search';
-import { startOrder } from './start-view-keeper';
 import { useKeptStartView } from './start-view-use';
 
 export function Proverbs() {
@@ -50,7 +53,7 @@ export function Proverbs() {
   }, []);
 
   const getProverbs = useCallback(async () => {
-    await api.getProverbs();
+    await api.proverbs();
     void getImages(platform.documents, platform.logger, boxes);
     if (!alive.current) return;
     setLoading(false);
@@ -150,16 +153,21 @@ export function Proverbs() {
       style={{ background: theme.page, color: theme.main }}
     >
       <div className="odk-proverbs-column">
-        <Greeting name={name} now={platform.clock.now()} />
+        <Greeting
+          name={name}
+          clock={platform.clock}
+          // Beside the date, the one line short enough to leave it room: it covers no text.
+          handle={<AddHandle label="Add Proverb" color="#2E7D32" entries={proverbAddEntries(openings)} />}
+        />
         <div className="odk-proverbs-area">{listArea}</div>
       </div>
-      <AddHandle label="Add Proverb" color="#2E7D32" top={height / 9} entries={proverbAddEntries(openings)} />
     </div>
   );
 }
 
 /** "Hello NAME, 👋🏼" with the search button, the time of day and today's date. */
-function Greeting({ name, now }: { name: string; now: Date }) {
+function Greeting({ name, clock, handle }: { name: string; clock: Clock; handle: ReactNode }) {
+  const now = useHourlyNow(clock);
   const theme = useAppTheme();
   const navigator = useNavigator();
   const dateColor = theme.isDark ? AppColors.lightBarColor : theme.muted;
@@ -179,12 +187,15 @@ function Greeting({ name, now }: { name: string; now: Date }) {
       <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>
         {`${greetingFor(now.getHours()).toLowerCase()}.`}
       </p>
-      <p
-        className="odk-proverbs-date"
-        style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
-      >
-        {feedDate(now)}
-      </p>
+      <div className="odk-proverbs-date-row">
+        <p
+          className="odk-proverbs-date"
+          style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
+        >
+          {feedDate(now)}
+        </p>
+        {handle}
+      </div>
     </>
   );
 }

@@ -18,9 +18,9 @@ import { showStoryPreview } from './story-preview';
 
 function readCacheTexts(boxes: BoxDB): CacheTexts {
   return {
-    poems: boxes.allPoemsBox.get('poems'),
-    proverbs: boxes.allProverbBox.get('proverbs'),
-    stories: boxes.allStoriesBox.get('stories'),
+    poems: boxes.poemListBox.get('poems'),
+    proverbs: boxes.proverbListBox.get('proverbs'),
+    stories: boxes.storyListBox.get('stories'),
   };
 }
 

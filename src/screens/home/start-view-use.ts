@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { pictureSrcSet } from '../../api/images';
 import type { NextCard } from '../../boot/next-view';
 import { savedHeartColor } from '../../components/bookmark';
-import { Quote } from '../../models/proverbs';
+import { Proverb } from '../../models/proverbs';
 import { itemKey } from '../../models/record';
 import { useServices } from '../../services';
 import { maskStyle, serviceOrigins, useAppTheme, useScreenHeight, useScreenWidth } from '../../widgets';
@@ -48,14 +48,14 @@ export function useKeptStartView(read: CacheRead<string>, name: string, followsS
           followsSystem,
           proverbAt: (element) => {
             const slot = boxes.proverbElements.proverbAt(element);
-            return slot instanceof Quote ? slot : null;
+            return slot instanceof Proverb ? slot : null;
           },
-          describe: (proverb, pictureAddress) => describeCard(proverb, pictureAddress, boxes.proverbBox),
+          describe: (proverb, pictureAddress) => describeCard(proverb, pictureAddress, boxes.savedProverbBox),
         });
       }, keepDelayMs);
     };
     void afterPaint().then(keep);
-    const unwatch = boxes.proverbBox.watch(keep);
+    const unwatch = boxes.savedProverbBox.watch(keep);
     return () => {
       live = false;
       clearTimeout(timer);
@@ -65,7 +65,7 @@ export function useKeptStartView(read: CacheRead<string>, name: string, followsS
 }
 
 function describeCard(
-  proverb: Quote,
+  proverb: Proverb,
   pictureAddress: string,
   proverbBox: { containsKey(key: number): boolean },
 ): NextCard | null {

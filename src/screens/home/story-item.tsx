@@ -6,7 +6,8 @@ import { ellipsisHorizontal } from 'ionicons/icons';
 import { memo } from 'react';
 import { useLike } from '../../components/use-like';
 import { itemKey } from '../../models/record';
-import type { Tales } from '../../models/stories';
+import type { Story } from '../../models/stories';
+import { plainLine } from '../../utilities/html';
 import { IconButton, NetImage, textStyle, useAppTheme } from '../../widgets';
 import { joinPresent } from './feed-logic';
 import { mutedGrey } from './feed-parts';
@@ -14,10 +15,10 @@ import { LikeRow } from './like-row';
 import { useOpenings } from './openings';
 import { showStoryPreview } from './story-preview';
 
-export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
+export const StoryItem = memo(function StoryItem({ story }: { story: Story }) {
   const theme = useAppTheme();
   const key = itemKey(story.id);
-  const byline = joinPresent([story.author, story.country], ' | ');
+  const byline = joinPresent([plainLine(story.author), plainLine(story.country)], ' | ');
   const openings = useOpenings();
   const likes = useLike('story', story).total;
   return (
@@ -38,7 +39,7 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Tales }) {
         />
         <div className="odk-story-item-text">
           <span data-testid="story-title" style={textStyle('titleLarge', {}, theme)}>
-            {story.title ?? ''}
+            {plainLine(story.title)}
           </span>
           <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>{byline}</span>
           <LikeRow likes={likes} />

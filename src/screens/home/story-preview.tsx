@@ -6,9 +6,9 @@ import { arrowBack } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useLike } from '../../components/use-like';
 import { itemKey } from '../../models/record';
-import type { Tales } from '../../models/stories';
+import type { Story } from '../../models/stories';
 import { withOpacity } from '../../theme/app-colors';
-import { parseHtmlString } from '../../utilities/html';
+import { parseHtmlString, plainLine } from '../../utilities/html';
 import {
   Button,
   IconButton,
@@ -40,7 +40,7 @@ function StoryPreview({
   personal,
   close,
 }: {
-  story: Tales;
+  story: Story;
   fromSearch: boolean;
   personal: boolean;
   close: () => void;
@@ -48,7 +48,7 @@ function StoryPreview({
   const theme = useAppTheme();
   const height = useScreenHeight();
   const text = useMemo(() => parseHtmlString(story.content ?? ''), [story.content]);
-  const byline = joinPresent([story.author, story.country], ' | ');
+  const byline = joinPresent([plainLine(story.author), plainLine(story.country)], ' | ');
   const sheet = theme.bottomSheet;
   const likes = useLike('story', story).total;
 
@@ -59,7 +59,7 @@ function StoryPreview({
       <div
         data-testid="story-preview"
         role="dialog"
-        aria-label={story.title ?? 'Story'}
+        aria-label={plainLine(story.title) || 'Story'}
         className="odk-story-preview-sheet"
         style={{ height: Math.max(0, height - 50), background: sheet, color: theme.main }}
       >
@@ -81,7 +81,7 @@ function StoryPreview({
               alignSelf: fromSearch ? 'flex-start' : 'center',
             }}
           >
-            {story.title ?? ''}
+            {plainLine(story.title)}
           </h2>
           <span
             style={{ ...textStyle('bodySmall', {}, theme), alignSelf: fromSearch ? 'flex-start' : 'center' }}
@@ -107,7 +107,7 @@ function StoryPreview({
 }
 
 /** "Start Reading" over a fade at the sheet's foot; nothing while the reader has no screen. */
-function ReadingBar({ story, storyKey }: { story: Tales; storyKey: number | null }) {
+function ReadingBar({ story, storyKey }: { story: Story; storyKey: number | null }) {
   const theme = useAppTheme();
   const wide = useWide();
   const width = useScreenWidth();
@@ -139,7 +139,7 @@ function ReadingBar({ story, storyKey }: { story: Tales; storyKey: number | null
 }
 
 /** Opens the preview of a story; resolves when the sheet is closed. */
-export function showStoryPreview(story: Tales, options: StoryPreviewOptions = {}): Promise<unknown> {
+export function showStoryPreview(story: Story, options: StoryPreviewOptions = {}): Promise<unknown> {
   return showBottomSheet(
     (close) => (
       <StoryPreview
@@ -153,7 +153,7 @@ export function showStoryPreview(story: Tales, options: StoryPreviewOptions = {}
       height: 'full',
       transparent: true,
       radius: 30,
-      label: story.title ?? 'Story',
+      label: plainLine(story.title) || 'Story',
     },
   );
 }

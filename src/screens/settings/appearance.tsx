@@ -14,7 +14,8 @@ interface Choice {
   readonly choose: () => void;
 }
 
-function ChoiceBlock({ choices, label }: { choices: readonly Choice[]; label: string }) {
+/** One of several: a group of radio buttons, each row one; arrow keys move the choice as radios do. */
+function ChoiceBlock({ choices, label, name }: { choices: readonly Choice[]; label: string; name: string }) {
   const theme = useAppTheme();
   return (
     <fieldset className="odk-choice-block" aria-label={label}>
@@ -23,12 +24,14 @@ function ChoiceBlock({ choices, label }: { choices: readonly Choice[]; label: st
           {index > 0 ? <hr className="odk-choice-divider" /> : null}
           <label className="odk-choice-row">
             <span style={textStyle('bodyLarge', {}, theme)}>{choice.label}</span>
-            {/* A tap acts the same whether the row is ticked or not. */}
             <input
-              type="checkbox"
+              type="radio"
+              name={name}
               className="odk-choice-input"
               checked={choice.ticked}
               onChange={choice.choose}
+              // A tap acts the same whether the row is ticked or not; a ticked radio sends no change.
+              onClick={choice.ticked ? choice.choose : undefined}
             />
             <span
               className="odk-choice-tick"
@@ -73,6 +76,7 @@ export function AppearancePage({ close }: { close: () => void }) {
       <div className="odk-mode-section">
         <ChoiceBlock
           label="Mode"
+          name="appearance-mode"
           choices={[
             { label: 'Automatic', ticked: mode === 0, choose: chooseMode(0, 0) },
             { label: 'Light', ticked: mode === 1, choose: chooseMode(1, 0) },
@@ -85,6 +89,7 @@ export function AppearancePage({ close }: { close: () => void }) {
           <h3 style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}>Dark Mode</h3>
           <ChoiceBlock
             label="Dark themes"
+            name="dark-theme"
             choices={[
               { label: 'Black', ticked: themeId === 1, choose: chooseDark(1) },
               { label: 'Graphite', ticked: themeId === 2, choose: chooseDark(2) },

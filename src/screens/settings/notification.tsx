@@ -58,7 +58,7 @@ export function NotificationPage({ close }: NotificationPageProps) {
     // Asked first, while this is still the tap's own handler: some browsers grant the question
     // only there. The daily push below takes the answer rather than asking again.
     const asked = value ? dailyPush.ask() : undefined;
-    settings.notification.turnTimer(value);
+    settings.notification.setOn(value);
     try {
       await boxes.saveNotificationStatus(value);
       await preferences.saveNotificationStatus(value);

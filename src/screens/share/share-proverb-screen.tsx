@@ -8,7 +8,7 @@ import { copyOutline, linkOutline, shareSocial } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { copyToClipBoard } from '../../components/clipboard';
 import { downloadLink } from '../../config';
-import type { Quote } from '../../models/proverbs';
+import type { Proverb } from '../../models/proverbs';
 import { useServices } from '../../services';
 import { AppColors, Greys } from '../../theme/app-colors';
 import type { AppTheme } from '../../theme/theme';
@@ -31,7 +31,7 @@ import { showShareQuoteSheet } from './share-sheets';
 
 export interface ShareProverbScreenProps {
   /** The proverb. */
-  data: Quote;
+  data: Proverb;
   /** The picture the opener showed. */
   image: string;
   /** That picture's position in the picture list, where the pager opens. */
@@ -79,7 +79,7 @@ function PictureCard({
   onShown,
 }: {
   address: string;
-  proverb: Quote;
+  proverb: Proverb;
   pictures: CardPictures;
   onShown: (card: ShownCard) => void;
 }) {
@@ -190,7 +190,7 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
 
   const shareLink = async () => {
     try {
-      const link = await services.links.quoteDynamicLink(data);
+      const link = await services.links.proverbLink(data);
       await platform.share.shareText(proverbShareText(data, link, { emptyAuthor: 'empty' }));
     } catch (error) {
       // A failing link service shares nothing and says nothing.

@@ -7,8 +7,8 @@ import { chevronForward } from 'ionicons/icons';
 import { copyToClipBoard } from '../../components/clipboard';
 import { downloadLink } from '../../config';
 import type { Poem } from '../../models/poems';
-import type { Quote } from '../../models/proverbs';
-import type { Tales } from '../../models/stories';
+import type { Proverb } from '../../models/proverbs';
+import type { Story } from '../../models/stories';
 import { type AppServices, useServices } from '../../services';
 import { Greys } from '../../theme/app-colors';
 import { poemLinkText, proverbShareText, storyLinkText } from '../../utilities/share-texts';
@@ -91,20 +91,20 @@ function linkOptions(
 export function SharePoemSheet({ poem, close }: { poem: Poem; close: Close }) {
   const services = useServices();
   const options = linkOptions(services, close, 'Share Link to Poem', async () =>
-    poemLinkText(poem, await services.links.poemDynamicLink(poem)),
+    poemLinkText(poem, await services.links.poemLink(poem)),
   );
   return <ShareOptions options={options} />;
 }
 
-export function ShareStorySheet({ story, close }: { story: Tales; close: Close }) {
+export function ShareStorySheet({ story, close }: { story: Story; close: Close }) {
   const services = useServices();
   const options = linkOptions(services, close, 'Share Link to Story', async () =>
-    storyLinkText(story, await services.links.taleDynamicLink(story)),
+    storyLinkText(story, await services.links.storyLink(story)),
   );
   return <ShareOptions options={options} />;
 }
 
-export function ShareQuoteSheet({ path, quote, close }: { path: string; quote: Quote; close: Close }) {
+export function ShareQuoteSheet({ path, quote, close }: { path: string; quote: Proverb; close: Close }) {
   const services = useServices();
   const { platform } = services;
   const text = proverbShareText(quote, downloadLink, { emptyAuthor: 'anonymous' });
@@ -125,7 +125,7 @@ export function ShareQuoteSheet({ path, quote, close }: { path: string; quote: Q
       title: 'Share Link To Proverb',
       subtitle: 'Send a link to this proverb with friends & family.',
       run: quietly(services, async () => {
-        const link = await services.links.quoteDynamicLink(quote);
+        const link = await services.links.proverbLink(quote);
         await platform.share.shareText(proverbShareText(quote, link, { emptyAuthor: 'anonymous' }));
       }),
     },
@@ -148,11 +148,11 @@ export function showSharePoemSheet(poem: Poem): Promise<unknown> {
   return showBottomSheet((close) => <SharePoemSheet poem={poem} close={close} />, sheetLook);
 }
 
-export function showShareStorySheet(story: Tales): Promise<unknown> {
+export function showShareStorySheet(story: Story): Promise<unknown> {
   return showBottomSheet((close) => <ShareStorySheet story={story} close={close} />, sheetLook);
 }
 
 /** The proverb's sheet may grow to the screen's height. */
-export function showShareQuoteSheet(path: string, quote: Quote): Promise<unknown> {
+export function showShareQuoteSheet(path: string, quote: Proverb): Promise<unknown> {
   return showBottomSheet((close) => <ShareQuoteSheet path={path} quote={quote} close={close} />, sheetLook);
 }

@@ -1,14 +1,23 @@
 // The crop step after a picture is picked: a rectangle of free ratio over the picture, its
-// corners and body dragged by finger, mouse or arrow keys. A crop that keeps the whole picture
-// hands the picked file on untouched (an animated GIF stays animated).
+// corners and body dragged by finger, mouse or arrow keys. The picture is drawn anew at most
+// 2048 px on its longest side, so any photo a phone takes can be sent; a crop that keeps a
+// picture already that small hands the picked file on untouched (an animated GIF stays animated).
 
 import './submit.css';
-import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   type CropGrip,
   type CropRect,
   cropPixels,
   dragCrop,
+  fittedSize,
   keepsWhole,
   wholePicture,
 } from '../../utilities/crop';
@@ -36,35 +45,50 @@ const keySteps: Readonly<Record<string, readonly [number, number]>> = {
   ArrowDown: [0, KEY_STEP],
 };
 
-/** Formats a canvas can write; others (GIF among them) come out as PNG, which loses nothing. */
-const drawable = new Set(['image/png', 'image/jpeg', 'image/webp']);
+/** A picked file up to this size, whole and small enough in pixels, goes as it is. */
+const SEND_AS_IS_BYTES = 4 * 1024 * 1024;
+/** The encoder quality of a picture drawn anew: a photo stays sharp at a fraction of the bytes. */
+const QUALITY = 0.9;
+
+const encoded = (canvas: HTMLCanvasElement, type: string) =>
+  new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, QUALITY));
 
 async function cropFile(file: Blob, image: HTMLImageElement, rect: CropRect): Promise<CroppedPicture> {
   const { naturalWidth: width, naturalHeight: height } = image;
-  if (keepsWhole(rect, width, height)) return { file };
   const pixels = cropPixels(rect, width, height);
+  const size = fittedSize(pixels.width, pixels.height);
+  const scaled = size.width !== pixels.width || size.height !== pixels.height;
+  if (keepsWhole(rect, width, height) && !scaled && file.size <= SEND_AS_IS_BYTES) return { file };
   const canvas = document.createElement('canvas');
-  canvas.width = pixels.width;
-  canvas.height = pixels.height;
+  canvas.width = size.width;
+  canvas.height = size.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No canvas to crop the picture on');
-  context.drawImage(
-    image,
-    pixels.x,
-    pixels.y,
-    pixels.width,
-    pixels.height,
-    0,
-    0,
-    pixels.width,
-    pixels.height,
-  );
-  const type = drawable.has(file.type) ? file.type : 'image/png';
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 1));
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, pixels.x, pixels.y, pixels.width, pixels.height, 0, 0, size.width, size.height);
+  // A photo stays a JPEG; anything else becomes a WebP, which keeps transparency. A browser
+  // that cannot write WebP gets a JPEG over white.
+  let blob = await encoded(canvas, file.type === 'image/jpeg' ? 'image/jpeg' : 'image/webp');
+  if (blob && blob.type !== 'image/jpeg' && blob.type !== 'image/webp') {
+    context.globalCompositeOperation = 'destination-over';
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, size.width, size.height);
+    blob = await encoded(canvas, 'image/jpeg');
+  }
   if (!blob) throw new Error('The cropped picture could not be written');
   return blob.type === file.type
     ? { file: blob }
-    : { file: blob, extension: blob.type.split('/')[1] ?? 'png' };
+    : { file: blob, extension: blob.type.split('/')[1] ?? 'jpeg' };
+}
+
+/** Where the crop lies over the picture, as fractions of its size. */
+function cropPlace(rect: CropRect): CSSProperties {
+  return {
+    left: `${rect.x * 100}%`,
+    top: `${rect.y * 100}%`,
+    width: `${rect.width * 100}%`,
+    height: `${rect.height * 100}%`,
+  };
 }
 
 function CropStep({ file, close }: { file: Blob; close: (result?: CroppedPicture | null) => void }) {
@@ -140,15 +164,12 @@ function CropStep({ file, close }: { file: Blob; close: (result?: CroppedPicture
               onError={() => setFailed(true)}
             />
           ) : null}
-          <div
-            className="odk-crop-rect"
-            style={{
-              left: `${rect.x * 100}%`,
-              top: `${rect.y * 100}%`,
-              width: `${rect.width * 100}%`,
-              height: `${rect.height * 100}%`,
-            }}
-          >
+          {/* The picture outside the crop is dimmed, and only the picture: a shade left unclipped
+              would dim the sheet's title and buttons too. */}
+          <div className="odk-crop-shade" aria-hidden="true">
+            <div className="odk-crop-shade-hole" style={cropPlace(rect)} />
+          </div>
+          <div className="odk-crop-rect" style={cropPlace(rect)}>
             <button
               type="button"
               className="odk-crop-body"

@@ -4,9 +4,9 @@
 import './submit.css';
 import { chevronDown, chevronUp, logoInstagram, logoTwitter, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { UploadFile } from '../../api/data';
 import type { Category, SubCategory } from '../../models/category';
 import { NoteType } from '../../models/note-type';
+import type { UploadFile } from '../../models/service-answers';
 import { useServices } from '../../services';
 import {
   lastSegment,
@@ -143,9 +143,11 @@ export function SubmitContent({ kind }: SubmitContentProps) {
     };
     const closeProgress = showProgressDialog('Submitting content.');
     let succeeded = false;
+    let refusal: string | undefined;
     try {
       const result = await services.api.submitContent(kind, submissionFields(kind, draft));
       succeeded = result.status === true;
+      refusal = result.refusal;
     } catch (error) {
       platform.logger.log(String(error));
     } finally {
@@ -155,6 +157,9 @@ export function SubmitContent({ kind }: SubmitContentProps) {
     if (succeeded) {
       platform.toast.show('Successful. Your content is being processed.', { duration: 'long' });
       navigator.popPage(page.key);
+    } else if (refusal !== undefined) {
+      // The service said why: that is what the user can act on.
+      platform.toast.show(`Submission Failed. ${refusal}`, { duration: 'long' });
     } else {
       // The form keeps every value, so a retry sends the same content.
       platform.toast.show(platform.device.online() ? submissionFailed : submissionOffline, {

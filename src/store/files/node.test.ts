@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { encodeFrame } from '../codec';
 import { crc32 } from '../crc32';
 import { damagedFile, framesOf, proverbText, sameBytes } from '../damaged-file.fixture';
 import { BoxLockedError } from '../errors';
+import { encodeFrame } from '../frame-writer';
 import { BoxStore } from '../store';
 import { NodeBoxFiles } from './node';
 

@@ -1,6 +1,8 @@
 // The messages between OpfsBoxFiles (the page) and its dedicated worker.
 
 export type OpfsRequest =
+  /** Makes, opens for synchronous access and removes a file of its own: whether OPFS works here. */
+  | { op: 'probe' }
   | { op: 'ensureDirectory'; path: string }
   | { op: 'exists'; path: string }
   | { op: 'open'; path: string; create: boolean }

@@ -176,8 +176,29 @@ async function takeLock(directory: string, name: string, steal: boolean): Promis
   if (!(await decided)) throw new WorkerError('BoxLockedError', 'is open in another tab', name);
 }
 
+/**
+ * Tries what the box files need, on a file of its own: some browsers have every function and
+ * refuse when called (a private window's getDirectory, a build without synchronous handles).
+ */
+async function probe(): Promise<void> {
+  const root = await directory([], false);
+  const name = `.probe-${Math.random().toString(36).slice(2)}`;
+  const file = await root.getFileHandle(name, { create: true });
+  try {
+    const access = await (
+      file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
+    ).createSyncAccessHandle();
+    access.close();
+  } finally {
+    await root.removeEntry(name).catch(() => {});
+  }
+}
+
 async function run(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
   switch (request.op) {
+    case 'probe':
+      await probe();
+      return [undefined, []];
     case 'ensureDirectory':
       await directory(parts(request.path), true);
       return [undefined, []];

@@ -32,6 +32,16 @@ export class OpfsError extends Error {
   }
 }
 
+/** What a browser says when it lacks or refuses the private file system or its handles. */
+const refusals = new Set([
+  'TypeError',
+  'SecurityError',
+  'NotSupportedError',
+  'NotAllowedError',
+  'InvalidStateError',
+  'WorkerError',
+]);
+
 export class OpfsBoxFiles implements BoxFiles {
   // The page's content policy compiles no WebAssembly; its worker checks the frames instead.
   readonly webAssemblyChecks = false;
@@ -52,9 +62,19 @@ export class OpfsBoxFiles implements BoxFiles {
     };
   }
 
-  /** Whether this browser can hold box files at all (secure context, OPFS, Web Locks). */
-  static isSupported(scope: { navigator?: Navigator; isSecureContext?: boolean }): boolean {
-    return Boolean(scope.isSecureContext && scope.navigator?.storage?.getDirectory && scope.navigator.locks);
+  /**
+   * Whether box files work here, tried in the worker: true, false where the browser lacks or
+   * refuses what they need, and a failure of any other kind is thrown (it may pass; the files
+   * on OPFS must not be passed over for it).
+   */
+  async probe(): Promise<boolean> {
+    try {
+      await this.call({ op: 'probe' });
+      return true;
+    } catch (error) {
+      if (error instanceof OpfsError && refusals.has(error.name)) return false;
+      throw error;
+    }
   }
 
   private receive(message: OpfsMessage): void {

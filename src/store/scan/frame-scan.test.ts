@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { encodeFrame, type ParsedBox, type ParseOptions, parseBox } from '../codec';
+import { type ParsedBox, type ParseOptions, parseBox } from '../box-parse';
 import { crc32 } from '../crc32';
 import { BoxOpenError } from '../errors';
+import { encodeFrame } from '../frame-writer';
 import { compareKeys } from '../sorted-keys';
 import { isUtf8 } from '../utf8';
 import { SCAN_WINDOW } from './frame-scan';

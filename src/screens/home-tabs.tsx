@@ -2,7 +2,7 @@
 // screen — the introduction on the first visit, the one-time widget reload, notification and
 // widget taps, push behaviour in the foreground, and incoming share links.
 
-import './base-screen.css';
+import './home-tabs.css';
 import {
   albums,
   albumsOutline,
@@ -26,8 +26,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { DynamicLinkService, type LinkPages } from '../api/dynamic-link-service';
-import { Quote } from '../models/proverbs';
+import { IncomingLinks, type LinkPages } from '../api/incoming-links';
+import { Proverb } from '../models/proverbs';
 import { isFieldMap } from '../models/record';
 import { type Platform, WidgetHostError } from '../platform/ports';
 import { useServices } from '../services';
@@ -58,7 +58,7 @@ const tabViews: ReadonlyArray<() => ReactElement> = [
   () => <Poems />,
   () => <Stories />,
   () => <Collections />,
-  () => <More home={() => <BaseScreen />} />,
+  () => <More home={() => <HomeTabs />} />,
 ];
 
 /** A tab whose code cannot be loaded (offline before it was ever cached) says so, in place. */
@@ -97,7 +97,7 @@ export async function loadTappedProverb(
   if (!value) return;
   const map: unknown = JSON.parse(value);
   if (!isFieldMap(map)) return;
-  const quote = Quote.fromMap(map);
+  const quote = Proverb.fromMap(map);
   const images = boxes.getImages();
   const imageIndex =
     images.length > 0 ? Math.min(images.length - 1, Math.floor(platform.random() * images.length)) : 0;
@@ -132,7 +132,7 @@ export function showIntroductionDialog(platform: Pick<Platform, 'toast'>): Promi
   });
 }
 
-export function BaseScreen() {
+export function HomeTabs() {
   const services = useServices();
   const { platform, navigator, boxes, preferences, widgetFeed, notifications } = services;
   const theme = useAppTheme();
@@ -145,7 +145,7 @@ export function BaseScreen() {
   const pages = useMemo(() => detailPages(navigator, openingFailure(platform)), [navigator, platform]);
   const links = useMemo(
     () =>
-      new DynamicLinkService({
+      new IncomingLinks({
         shareLinks: platform.shareLinks,
         random: platform.random,
         logger: platform.logger,
@@ -159,7 +159,7 @@ export function BaseScreen() {
   useEffect(() => {
     const log = (error: unknown) => platform.logger.log(String(error));
     const unsubscribeLifecycle = platform.lifecycle.subscribe((state) => {
-      if (state === 'resumed') void links.retrieveDynamicLink();
+      if (state === 'resumed') void links.openLaunchLink();
     });
     let launchWork: Promise<unknown>[] | null = null;
     if (!started.current) {
@@ -171,7 +171,7 @@ export function BaseScreen() {
       const introduction = preferences.runOnce('widget');
       introduction.then((first) => (first ? showIntroductionDialog(platform) : undefined)).catch(log);
       // A share link that started the app is opened now, not only after a later return.
-      launchWork = [introduction, links.retrieveDynamicLink()];
+      launchWork = [introduction, links.openLaunchLink()];
     }
     const controller = new NotificationController(notifications);
     const unsubscribeTaps = platform.notifications.onTap((action) =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoteType } from '../models/note-type';
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { encodeRecordList } from '../models/record';
 import { MemoryDeviceInfo } from '../platform/memory/device';
 import { jsonResponse, MemoryHttpClient, textResponse } from '../platform/memory/http';
@@ -9,8 +9,8 @@ import type { ToastOptions } from '../platform/ports';
 import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
-import { SharedPref } from '../utilities/shared-pref';
-import { Api, decodeAnswerText, submissionFailureText } from './data';
+import { NamedPreferences } from '../utilities/named-preferences';
+import { ContentClient, decodeAnswerText, submissionFailureText } from './content-client';
 
 const base = 'https://content.test';
 let http: MemoryHttpClient;
@@ -21,11 +21,11 @@ let device: MemoryDeviceInfo;
 
 let store: BoxStore;
 let boxes: BoxDB;
-let preferences: SharedPref;
-let api: Api;
+let preferences: NamedPreferences;
+let api: ContentClient;
 
 function attach() {
-  api = new Api({
+  api = new ContentClient({
     http,
     device,
     toast: { show: (message, options) => toasts.push([message, options]) },
@@ -44,7 +44,7 @@ beforeEach(async () => {
   device = new MemoryDeviceInfo('device-7');
   store = await openTestBoxes();
   boxes = new BoxDB(store);
-  preferences = new SharedPref(prefs, { log: (text) => logs.push(text) });
+  preferences = new NamedPreferences(prefs, { log: (text) => logs.push(text) });
   attach();
 });
 afterEach(async () => {
@@ -56,16 +56,16 @@ const proverbs = [
   { id: '1', quote: 'Until the lion learns to write, tales will glorify the hunter.', country: 'Zimbabwe' },
   { id: '2', quote: 'Wood already touched by fire is not hard to set alight.' },
 ];
-const earlier = [Quote.fromMap({ id: '99', quote: 'old' })];
+const earlier = [Proverb.fromMap({ id: '99', quote: 'old' })];
 
 describe('list fetches', () => {
   it('caches proverbs in the box and, in the background, the preference copy', async () => {
     http.json('GET', '/v1/quote', 200, { data: proverbs });
     prefs.hold();
-    const list = await api.getProverbs();
+    const list = await api.proverbs();
     expect(list.map((q) => q.id)).toEqual(['1', '2']);
     expect(list[1]!.image).toBe('');
-    expect(boxes.allProverbBox.get('proverbs')).toBe(encodeRecordList(list));
+    expect(boxes.proverbListBox.get('proverbs')).toBe(encodeRecordList(list));
     expect(prefs.values.has('quotes')).toBe(false);
     prefs.release();
     await flush();
@@ -77,9 +77,9 @@ describe('list fetches', () => {
   it('caches an empty list in both proverb caches', async () => {
     await boxes.saveProverbs(earlier);
     http.json('GET', '/v1/quote', 200, { data: [] });
-    expect(await api.getProverbs()).toEqual([]);
+    expect(await api.proverbs()).toEqual([]);
     await flush();
-    expect(boxes.allProverbBox.get('proverbs')).toBe('[]');
+    expect(boxes.proverbListBox.get('proverbs')).toBe('[]');
     expect(prefs.values.get('quotes')).toBe('[]');
   });
 
@@ -106,24 +106,24 @@ describe('list fetches', () => {
         },
       ],
     });
-    const [category] = await api.getCategories();
+    const [category] = await api.categories();
     expect(category!.subCategory[0]!.name).toBe('Work');
     expect((await boxes.getCategories())[0]).toStrictEqual(category);
   });
 });
 
-type Op = 'getProverbs' | 'poems' | 'stories' | 'getCategories';
+type Op = 'proverbs' | 'poems' | 'stories' | 'categories';
 const paths: Record<Op, string> = {
-  getProverbs: '/v1/quote',
+  proverbs: '/v1/quote',
   poems: '/v1/poems/device-7',
   stories: '/v1/stories/device-7',
-  getCategories: '/v1/categories',
+  categories: '/v1/categories',
 };
 const cacheOf: Record<Op, () => unknown> = {
-  getProverbs: () => boxes.allProverbBox.get('proverbs'),
-  poems: () => boxes.allPoemsBox.get('poems'),
-  stories: () => boxes.allStoriesBox.get('stories'),
-  getCategories: () => boxes.categoryBox.get('category'),
+  proverbs: () => boxes.proverbListBox.get('proverbs'),
+  poems: () => boxes.poemListBox.get('poems'),
+  stories: () => boxes.storyListBox.get('stories'),
+  categories: () => boxes.categoryBox.get('category'),
 };
 const failures = {
   offline: (op: Op) =>
@@ -144,10 +144,10 @@ const failures = {
   },
 };
 const cacheBoxOf: Record<Op, string> = {
-  getProverbs: 'allproverbs',
+  proverbs: 'allproverbs',
   poems: 'allpoems',
   stories: 'allstories',
-  getCategories: 'category',
+  categories: 'category',
 };
 type Failure = keyof typeof failures;
 const statusToast = 'The content service could not answer (status 500). Please try again later.';
@@ -155,12 +155,12 @@ const redirectToast = 'The content service could not answer (status 302). Please
 
 describe('a failed fetch returns [] and leaves the cache; what the user is told', () => {
   it.each<[Op, Failure, string | null, boolean]>([
-    ['getProverbs', 'offline', 'Error occurred.', true],
-    ['getProverbs', 'status500', 'Error occurred.', true],
-    ['getProverbs', 'badRecord', 'Error occurred.', true],
-    ['getProverbs', 'redirect', 'Error occurred.', true],
-    ['getProverbs', 'notModified', 'Error occurred.', true],
-    ['getProverbs', 'writeFails', 'Error occurred.', true],
+    ['proverbs', 'offline', 'Error occurred.', true],
+    ['proverbs', 'status500', 'Error occurred.', true],
+    ['proverbs', 'badRecord', 'Error occurred.', true],
+    ['proverbs', 'redirect', 'Error occurred.', true],
+    ['proverbs', 'notModified', 'Error occurred.', true],
+    ['proverbs', 'writeFails', 'Error occurred.', true],
     ['poems', 'offline', 'No connection. Please check your internet connection.', false],
     ['poems', 'timeout', 'The request timed out', false],
     ['poems', 'status500', statusToast, false],
@@ -174,16 +174,16 @@ describe('a failed fetch returns [] and leaves the cache; what the user is told'
     ['stories', 'notJson', null, true],
     ['stories', 'redirect', null, true],
     ['stories', 'writeFails', null, true],
-    ['getCategories', 'offline', null, true],
-    ['getCategories', 'status500', null, true],
-    ['getCategories', 'noData', null, true],
-    ['getCategories', 'notObject', null, true],
-    ['getCategories', 'redirect', null, true],
-    ['getCategories', 'writeFails', null, true],
+    ['categories', 'offline', null, true],
+    ['categories', 'status500', null, true],
+    ['categories', 'noData', null, true],
+    ['categories', 'notObject', null, true],
+    ['categories', 'redirect', null, true],
+    ['categories', 'writeFails', null, true],
   ])('%s, %s → toast %j, logged %s', async (op, failure, toast, logged) => {
-    await boxes.allProverbBox.put('proverbs', 'earlier');
-    await boxes.allPoemsBox.put('poems', 'earlier');
-    await boxes.allStoriesBox.put('stories', 'earlier');
+    await boxes.proverbListBox.put('proverbs', 'earlier');
+    await boxes.poemListBox.put('poems', 'earlier');
+    await boxes.storyListBox.put('stories', 'earlier');
     await boxes.categoryBox.put('category', 'earlier');
     await failures[failure](op);
     expect(await api[op]()).toEqual([]);
@@ -329,6 +329,51 @@ describe('submitContent', () => {
     expect(logs.length > 0).toBe(response === submissionFailureText);
   });
 
+  it.each<[string, () => void, NoteType, string]>([
+    [
+      'a story picture refused as too large',
+      () =>
+        http.json('POST', '/v1/story/add', 413, {
+          error: { code: 'picture_too_large', message: 'The picture is larger than 10 MB.' },
+        }),
+      NoteType.story,
+      'The picture is larger than 10 MB.',
+    ],
+    [
+      'a poem refused by the rate limit',
+      () =>
+        http.json('POST', '/v1/poem/add', 429, {
+          error: { code: 'rate_limited', message: 'Too many requests; try again in a minute.' },
+        }),
+      NoteType.poem,
+      'Too many requests; try again in a minute.',
+    ],
+    [
+      'a proverb refused for a field',
+      () =>
+        http.json('POST', '/v1/quote/add', 400, {
+          error: { code: 'invalid_request', message: 'The category is unknown.', field: 'category_id' },
+        }),
+      NoteType.quote,
+      'The category is unknown.',
+    ],
+  ])("%s: the result carries the service's own message", async (_case, script, kind, refusal) => {
+    script();
+    const fields =
+      kind === NoteType.story
+        ? { title: 't', content: 'c', image: { file: new Blob(['x']), filename: 'a.png' } }
+        : kind === NoteType.poem
+          ? { title: 't', content: 'c' }
+          : quoteFields;
+    expect(await api.submitContent(kind, fields)).toEqual({
+      status: false,
+      response: submissionFailureText,
+      refusal,
+    });
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toContain(refusal);
+  });
+
   it('fails a story whose picture is missing or not a file, without sending', async () => {
     expect(await api.submitContent(NoteType.story, { title: 't', content: 'c' })).toEqual({
       status: false,
@@ -383,7 +428,7 @@ it('answers 404 for a route nobody scripted (the memory client itself)', async (
   expect(jsonResponse(200, {}).headers['content-type']).toContain('json');
 });
 
-describe('Api.sendLike', () => {
+describe('ContentClient.sendLike', () => {
   it.each([
     ['poem', true, 'POST', '/v1/poems/12/like'],
     ['story', false, 'DELETE', '/v1/stories/12/like'],

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Poem } from '../models/poems';
-import { Quote } from '../models/proverbs';
-import { Tales } from '../models/stories';
+import { Proverb } from '../models/proverbs';
+import { Story } from '../models/stories';
 import type { ShareLinks, ShortLinkParameters } from '../platform/ports';
-import { DynamicLink } from './dynamic-link';
-import { linkTarget } from './dynamic-link-service';
+import { linkTarget } from './incoming-links';
+import { ShareLinkBuilder } from './share-link-builder';
 
 const settings = {
   linkBaseAddress: 'https://odenka.test',
@@ -14,7 +14,7 @@ const settings = {
 };
 let sent: ShortLinkParameters[];
 let failure: Error | null;
-let dynamicLink: DynamicLink;
+let dynamicLink: ShareLinkBuilder;
 
 const links: ShareLinks = {
   buildShortLink: async (parameters) => {
@@ -29,19 +29,19 @@ const links: ShareLinks = {
 beforeEach(() => {
   sent = [];
   failure = null;
-  dynamicLink = new DynamicLink(links, settings);
+  dynamicLink = new ShareLinkBuilder(links, settings);
 });
 
-describe('DynamicLink', () => {
+describe('ShareLinkBuilder', () => {
   it('builds a proverb link with its quoted title, description and picture', async () => {
-    const quote = Quote.fromMap({
+    const quote = Proverb.fromMap({
       id: '12',
       quote: 'Rain beats a leopard',
       author: 'Ashanti',
       country: 'Ghana',
       image: 'https://p.test/a b.png',
     });
-    expect(await dynamicLink.quoteDynamicLink(quote)).toBe('https://odenka.test/l/1');
+    expect(await dynamicLink.proverbLink(quote)).toBe('https://odenka.test/l/1');
     expect(sent[0]).toEqual({
       link: 'https://odenka.test?quote=12',
       uriPrefix: 'https://odenka.test/l',
@@ -57,7 +57,9 @@ describe('DynamicLink', () => {
   });
 
   it('names an authorless proverb "Anonymous" but leaves a poem title ending in " by "', () => {
-    expect(dynamicLink.quoteParameters(Quote.fromMap({ quote: 'Q' })).preview.title).toBe('"Q" by Anonymous');
+    expect(dynamicLink.proverbParameters(Proverb.fromMap({ quote: 'Q' })).preview.title).toBe(
+      '"Q" by Anonymous',
+    );
     const poem = dynamicLink.poemParameters(
       Poem.fromMap({ id: '3', title: 'Dusk', author: '', country: 'Mali' }),
     );
@@ -67,14 +69,14 @@ describe('DynamicLink', () => {
   });
 
   it('carries a story picture and escapes an id with reserved characters, which reads back whole', async () => {
-    const tale = Tales.fromMap({
+    const tale = Story.fromMap({
       id: '7&x=1#f',
       title: 'Anansi',
       author: 'Kwame',
       country: 'Ghana',
       image_url: 'https://p.test/t.png',
     });
-    await dynamicLink.taleDynamicLink(tale);
+    await dynamicLink.storyLink(tale);
     expect(sent[0]!.link).toBe('https://odenka.test?tale=7%26x%3D1%23f');
     expect(new URL(sent[0]!.link).searchParams.get('tale')).toBe('7&x=1#f');
     expect(linkTarget(sent[0]!.link)).toEqual({ kind: 'tale', id: '7&x=1#f' });
@@ -85,17 +87,27 @@ describe('DynamicLink', () => {
     });
   });
 
+  it('previews a poem and a story under their titles as plain text', () => {
+    const title = 'My Grandmother&rsquo;s Hands';
+    expect(dynamicLink.poemParameters(Poem.fromMap({ id: '3', title, author: 'Esi' })).preview.title).toBe(
+      'My Grandmother\u2019s Hands by Esi',
+    );
+    expect(dynamicLink.storyParameters(Story.fromMap({ id: '4', title, author: 'Esi' })).preview.title).toBe(
+      'My Grandmother\u2019s Hands by Esi',
+    );
+  });
+
   it('sends no picture for a proverb whose picture is not an address', () => {
     expect(
-      dynamicLink.quoteParameters(Quote.fromMap({ id: '1', image: '' })).preview.imageUrl,
+      dynamicLink.proverbParameters(Proverb.fromMap({ id: '1', image: '' })).preview.imageUrl,
     ).toBeUndefined();
     expect(
-      dynamicLink.quoteParameters(Quote.fromMap({ id: '1', image: 'not a url' })).preview,
+      dynamicLink.proverbParameters(Proverb.fromMap({ id: '1', image: 'not a url' })).preview,
     ).not.toHaveProperty('imageUrl');
   });
 
   it('lets a failure of the service through', async () => {
     failure = new Error('link service down');
-    await expect(dynamicLink.poemDynamicLink(Poem.fromMap({ id: '1' }))).rejects.toThrow('link service down');
+    await expect(dynamicLink.poemLink(Poem.fromMap({ id: '1' }))).rejects.toThrow('link service down');
   });
 });

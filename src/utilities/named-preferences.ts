@@ -1,7 +1,7 @@
 // The named operations on the preference store: the user's name, the copy of the proverb list
 // that background runs read, the notification settings copies, and the one-time action markers.
 
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { decodeRecordList, encodeRecordList } from '../models/record';
 import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
 import type { Logger, PreferenceStore } from '../platform/ports';
@@ -11,9 +11,24 @@ export function onceKey(action: string): string {
   return `once.${action}`;
 }
 
+// What a reader's name may be: the name screen asks for it by these rules, and a backup file's
+// name is held to them too, so no import can store what the screen would not take.
+/** The most characters (code points) a name may have. */
+export const maxNameLength = 50;
+
+export const nameLength = (text: string): number => [...text.trim()].length;
+
+/** What is wrong with a name typed on the name screen, or null for a good one. */
+export function nameProblem(text: string): string | null {
+  // A name of blanks alone would be stored as "" and count as no name at the next start.
+  if (text.trim() === '') return 'Please enter your name';
+  if (nameLength(text) > maxNameLength) return `Please keep your name to ${maxNameLength} characters`;
+  return null;
+}
+
 const silentLogger: Logger = { log: () => {} };
 
-export class SharedPref {
+export class NamedPreferences {
   // Keeps two callers of the same one-time action from both seeing it unrun.
   private readonly onceRuns = new Map<string, Promise<boolean>>();
   #knownName: string | undefined;
@@ -24,19 +39,19 @@ export class SharedPref {
   ) {}
 
   /** Starts writing the list under "quotes" and returns without waiting for the write. */
-  async saveProverbPref(list: readonly Quote[]): Promise<void> {
+  async saveProverbPref(list: readonly Proverb[]): Promise<void> {
     const text = encodeRecordList(list);
     const logger = this.logger;
     this.prefs.set('quotes', text).catch((error: unknown) => logger.log(String(error)));
   }
 
   /** The proverb list copy; empty when absent or damaged (the failure goes to the log). */
-  async getProverbs(): Promise<Quote[]> {
+  async getProverbs(): Promise<Proverb[]> {
     try {
       const value = await this.prefs.get('quotes');
       if (value === undefined) return [];
       if (typeof value !== 'string') throw new TypeError(`"quotes" holds a ${typeof value}, not a text`);
-      return decodeRecordList(value, Quote.fromMap);
+      return decodeRecordList(value, Proverb.fromMap);
     } catch (error) {
       this.logger.log(String(error));
       return [];

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { NextCard } from '../../boot/next-view';
-import { encodeStartView, parseStartView, type ViewElement, type ViewNode } from '../../boot/start-view';
-import { Quote } from '../../models/proverbs';
-import { MemoryLogger } from '../../platform/memory/basics';
-import { MemoryStartViews } from '../../platform/memory/start-views';
+import type { NextCard } from '../boot/next-view';
+import { encodeStartView, parseStartView, type ViewElement, type ViewNode } from '../boot/start-view';
+import { Proverb } from '../models/proverbs';
+import { MemoryLogger } from '../platform/memory/basics';
+import { MemoryStartViews } from '../platform/memory/start-views';
 import { type NextStart, StartViewKeeper, startOrder } from './start-view-keeper';
 
 const el = (tag: string, attrs: Record<string, string>, children: ViewNode[] = []): ViewElement => ({
@@ -43,7 +43,7 @@ const withoutPicture: ViewElement = {
 const elements = ['"one"', '"two"', '"three"'];
 const images = ['/pictures/a', '/pictures/b'];
 
-function describeCard(proverb: Quote, pictureAddress: string): NextCard {
+function describeCard(proverb: Proverb, pictureAddress: string): NextCard {
   return {
     quote: proverb.quote,
     kind: 'K',
@@ -60,7 +60,7 @@ function nextStart(overrides: Partial<NextStart> = {}): NextStart {
     images,
     name: 'Ama',
     followsSystem: true,
-    proverbAt: (element) => new Quote({ id: '1', quote: `proverb ${element}`, author: 'Akan' }),
+    proverbAt: (element) => new Proverb({ id: '1', quote: `proverb ${element}`, author: 'Akan' }),
     describe: describeCard,
     ...overrides,
   };

@@ -1,23 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { encodeRecordList } from '../models/record';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/ports';
-import { SharedPref } from './shared-pref';
+import { maxNameLength, NamedPreferences, nameProblem } from './named-preferences';
 
 let prefs: MemoryPreferences;
 let logged: string[];
-let shared: SharedPref;
+let shared: NamedPreferences;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
   logged = [];
-  shared = new SharedPref(prefs, { log: (text) => logged.push(text) });
+  shared = new NamedPreferences(prefs, { log: (text) => logged.push(text) });
 });
 
 const quotes = [
-  Quote.fromMap({ id: '1', quote: 'Slowly, slowly, the egg walks.' }),
-  Quote.fromMap({ id: '2' }),
+  Proverb.fromMap({ id: '1', quote: 'Slowly, slowly, the egg walks.' }),
+  Proverb.fromMap({ id: '2' }),
 ];
 
 describe('the proverb list copy', () => {
@@ -93,7 +93,7 @@ describe('one-time actions', () => {
     expect([first, second]).toEqual([true, false]);
     expect(await shared.runOnce('widget')).toBe(true);
     // A later run of the app over the same preference file.
-    shared = new SharedPref(prefs, { log: () => {} });
+    shared = new NamedPreferences(prefs, { log: () => {} });
     expect(await shared.runOnce('reload')).toBe(false);
     expect(await shared.runOnce('widget')).toBe(false);
   });
@@ -107,7 +107,7 @@ describe('one-time actions', () => {
 });
 
 it('keeps the one-time markers of each preference store apart', async () => {
-  const other = new SharedPref(new MemoryPreferences());
+  const other = new NamedPreferences(new MemoryPreferences());
   expect(await shared.runOnce('reload')).toBe(true);
   expect(await other.runOnce('reload')).toBe(true);
   expect(await other.runOnce('reload')).toBe(false);
@@ -122,5 +122,20 @@ describe('the notification settings copies', () => {
       isOn: false,
       time: { hour: 18, minute: 5 },
     });
+  });
+});
+
+describe('nameProblem', () => {
+  it.each([
+    ['', 'Please enter your name'],
+    ['   ', 'Please enter your name'],
+    ['Ama', null],
+    // Counted in characters, not UTF-16 units, and without the blanks around it.
+    [`  ${'ọ'.repeat(maxNameLength)}  `, null],
+    ['𝒜'.repeat(maxNameLength), null],
+    ['A'.repeat(maxNameLength + 1), 'Please keep your name to 50 characters'],
+    ['A'.repeat(5_000_000), 'Please keep your name to 50 characters'],
+  ])('%j gives %j', (name, problem) => {
+    expect(nameProblem(name)).toBe(problem);
   });
 });

@@ -8,9 +8,10 @@ import {
   shortLinkPrefix as configuredShortLinkPrefix,
 } from '../config';
 import type { Poem } from '../models/poems';
-import type { Quote } from '../models/proverbs';
-import type { Tales } from '../models/stories';
+import type { Proverb } from '../models/proverbs';
+import type { Story } from '../models/stories';
 import type { ShareLinks, ShortLinkParameters } from '../platform/ports';
+import { plainLine } from '../utilities/html';
 
 export interface LinkSettings {
   /** Scheme and host of the app's web site, with no path. */
@@ -39,7 +40,7 @@ function pictureAddress(image: string): string | undefined {
   }
 }
 
-export class DynamicLink {
+export class ShareLinkBuilder {
   constructor(
     private readonly links: ShareLinks,
     private readonly settings: LinkSettings = configured,
@@ -48,12 +49,12 @@ export class DynamicLink {
   /** The deep link and preview for an item, as sent to the share-link service. */
   poemParameters(poem: Poem): ShortLinkParameters {
     return this.parameters('poem', poem.id, {
-      title: `${poem.title ?? ''} by ${poem.author ?? ''}`,
+      title: `${plainLine(poem.title)} by ${plainLine(poem.author)}`,
       description: `${poem.country ?? ''}${separator}African Poem`,
     });
   }
 
-  quoteParameters(quote: Quote): ShortLinkParameters {
+  proverbParameters(quote: Proverb): ShortLinkParameters {
     const author = quote.author === '' ? 'Anonymous' : quote.author;
     return this.parameters('quote', quote.id, {
       title: `"${quote.quote}" by ${author}`,
@@ -62,24 +63,24 @@ export class DynamicLink {
     });
   }
 
-  taleParameters(tale: Tales): ShortLinkParameters {
+  storyParameters(tale: Story): ShortLinkParameters {
     return this.parameters('tale', tale.id, {
-      title: `${tale.title ?? ''} by ${tale.author ?? ''}`,
+      title: `${plainLine(tale.title)} by ${plainLine(tale.author)}`,
       description: `${tale.country ?? ''}${separator}African Story`,
       imageUrl: pictureAddress(tale.image),
     });
   }
 
-  poemDynamicLink(poem: Poem): Promise<string> {
+  poemLink(poem: Poem): Promise<string> {
     return this.shorten(this.poemParameters(poem));
   }
 
-  quoteDynamicLink(quote: Quote): Promise<string> {
-    return this.shorten(this.quoteParameters(quote));
+  proverbLink(quote: Proverb): Promise<string> {
+    return this.shorten(this.proverbParameters(quote));
   }
 
-  taleDynamicLink(tale: Tales): Promise<string> {
-    return this.shorten(this.taleParameters(tale));
+  storyLink(tale: Story): Promise<string> {
+    return this.shorten(this.storyParameters(tale));
   }
 
   private parameters(

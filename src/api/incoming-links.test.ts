@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Poem } from '../models/poems';
-import { Quote } from '../models/proverbs';
-import { Tales } from '../models/stories';
+import { Proverb } from '../models/proverbs';
+import { Story } from '../models/stories';
 import { MemoryShareLinks } from '../platform/memory/share-links';
 import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
-import { DynamicLinkService, type LinkPages, linkTarget } from './dynamic-link-service';
+import { IncomingLinks, type LinkPages, linkTarget } from './incoming-links';
 
 let store: BoxStore;
 let boxes: BoxDB;
@@ -22,7 +22,7 @@ function setUp() {
     poem: (p, key) => opened.push(['poem', p.id ?? '', key]),
     proverb: (o) => opened.push(['proverb', o.quote.id, o.image, o.imageIndex]),
   };
-  const service = new DynamicLinkService({
+  const service = new IncomingLinks({
     shareLinks: links,
     random: () => 0.6,
     logger: { log: (t) => logs.push(t) },
@@ -52,9 +52,9 @@ describe('DynamicLinkService', () => {
   afterEach(() => store.closeAll());
 
   async function cacheItems() {
-    await boxes.saveStories([new Tales({ id: '7', title: 'The Hare' })]);
+    await boxes.saveStories([new Story({ id: '7', title: 'The Hare' })]);
     await boxes.savePoems([new Poem({ id: '3', title: 'Rain' })]);
-    await boxes.saveProverbs([new Quote({ id: '12', quote: 'Slowly, slowly' })]);
+    await boxes.saveProverbs([new Proverb({ id: '12', quote: 'Slowly, slowly' })]);
     await boxes.saveImages(['a.jpg', 'b.jpg']);
   }
 
@@ -62,7 +62,7 @@ describe('DynamicLinkService', () => {
     const { links, opened, service } = setUp();
     await cacheItems();
     links.initialLink = 'https://odenka.app/?poem=3&tale=7';
-    await service.retrieveDynamicLink();
+    await service.openLaunchLink();
     expect(opened).toEqual([['story', '7', 7]]);
     expect(links.listenerCount).toBe(0);
   });
@@ -71,7 +71,7 @@ describe('DynamicLinkService', () => {
     const { links, opened, service } = setUp();
     await cacheItems();
     links.initialLink = 'https://odenka.app/?quote=12';
-    await service.retrieveDynamicLink();
+    await service.openLaunchLink();
     expect(opened).toEqual([['proverb', '12', 'b.jpg', 1]]);
   });
 
@@ -82,17 +82,17 @@ describe('DynamicLinkService', () => {
   ])('opens nothing for %s', async (_name, link, cached) => {
     const { links, opened, service } = setUp();
     if (cached) await cacheItems();
-    else await boxes.saveProverbs([new Quote({ id: '12' })]);
+    else await boxes.saveProverbs([new Proverb({ id: '12' })]);
     links.initialLink = link;
-    await service.retrieveDynamicLink();
+    await service.openLaunchLink();
     expect(opened).toEqual([]);
   });
 
   it('without a launching link waits for one link with at most one listener, then stops listening', async () => {
     const { links, opened, service } = setUp();
     await cacheItems();
-    await service.retrieveDynamicLink();
-    await service.retrieveDynamicLink();
+    await service.openLaunchLink();
+    await service.openLaunchLink();
     expect(links.listenerCount).toBe(1);
     links.sendError(new Error('stream hiccup'));
     expect(links.listenerCount).toBe(1);
@@ -110,14 +110,14 @@ describe('DynamicLinkService', () => {
     links.getInitialLink = async () => {
       throw new Error('service down');
     };
-    await service.retrieveDynamicLink();
+    await service.openLaunchLink();
     expect(opened).toEqual([]);
     expect(logs.join()).toContain('service down');
   });
 
   it('dispose drops the pending listener', async () => {
     const { links, service } = setUp();
-    await service.retrieveDynamicLink();
+    await service.openLaunchLink();
     service.dispose();
     expect(links.listenerCount).toBe(0);
   });

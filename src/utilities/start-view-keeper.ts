@@ -3,7 +3,7 @@
 // the view of the next start, whose first card is drawn ahead here, uniformly from the cached
 // list and the picture list, so that the feed's order and pictures stay random to the reader.
 
-import type { NextCard } from '../../boot/next-view';
+import type { NextCard } from '../boot/next-view';
 import {
   encodeStartView,
   type FirstCard,
@@ -11,10 +11,10 @@ import {
   parseStartView,
   type StartView,
   type ViewElement,
-} from '../../boot/start-view';
-import type { Quote } from '../../models/proverbs';
-import type { Logger, RandomSource, StartViews } from '../../platform/ports';
-import { shuffleInPlace } from './feed-logic';
+} from '../boot/start-view';
+import type { Proverb } from '../models/proverbs';
+import type { Logger, RandomSource, StartViews } from '../platform/ports';
+import { shuffleInPlace } from './shuffle';
 
 /** What the feed knows when it keeps the next start's view. */
 export interface NextStart {
@@ -26,9 +26,9 @@ export interface NextStart {
   /** Whether the look follows the system's light/dark (theme mode 0). */
   readonly followsSystem: boolean;
   /** The proverb of an element; null when it cannot be read. */
-  proverbAt(element: string): Quote | null;
+  proverbAt(element: string): Proverb | null;
   /** How the card would draw that proverb over that picture. */
-  describe(proverb: Quote, pictureAddress: string): NextCard | null;
+  describe(proverb: Proverb, pictureAddress: string): NextCard | null;
 }
 
 export interface StartViewDeps {
@@ -81,7 +81,7 @@ export class StartViewKeeper {
       const screen = await views.captureMainScreen();
       if (!screen) return;
       // Turning the screen into the next start's view is only needed once the feed is up.
-      const { nextStartView, cardPicture } = await import('../../boot/next-view');
+      const { nextStartView, cardPicture } = await import('../boot/next-view');
       const view = this.#nextView(next, screen, nextStartView);
       if (!view) {
         views.forget();

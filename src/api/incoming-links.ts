@@ -4,27 +4,27 @@
 // service opens nothing.
 
 import type { Poem } from '../models/poems';
-import type { Quote } from '../models/proverbs';
+import type { Proverb } from '../models/proverbs';
 import { itemKey } from '../models/record';
-import type { Tales } from '../models/stories';
+import type { Story } from '../models/stories';
 import type { Logger, RandomSource, ShareLinks } from '../platform/ports';
 import type { BoxDB } from '../utilities/box-db';
 
 export interface ProverbOpening {
   readonly position: number;
-  readonly quote: Quote;
+  readonly quote: Proverb;
   readonly image: string;
   readonly imageIndex: number;
 }
 
 /** How the pages are opened; the main screen supplies these through its navigator. */
 export interface LinkPages {
-  readonly story: (story: Tales, key: number | null) => void;
+  readonly story: (story: Story, key: number | null) => void;
   readonly poem: (poem: Poem, key: number | null) => void;
   readonly proverb: (opening: ProverbOpening) => void;
 }
 
-export interface DynamicLinkPorts {
+export interface IncomingLinkPorts {
   readonly shareLinks: ShareLinks;
   readonly random: RandomSource;
   readonly logger: Logger;
@@ -52,15 +52,15 @@ export function linkTarget(link: string): LinkTarget | null {
   return null;
 }
 
-export class DynamicLinkService {
+export class IncomingLinks {
   // Every return to the foreground asks again; one pending listener is enough, since each
   // would open the same arriving link.
   private pending: (() => void) | null = null;
   private disposed = false;
 
-  constructor(private readonly ports: DynamicLinkPorts) {}
+  constructor(private readonly ports: IncomingLinkPorts) {}
 
-  async retrieveDynamicLink(): Promise<void> {
+  async openLaunchLink(): Promise<void> {
     const { shareLinks, logger } = this.ports;
     let launching: string | null;
     try {

@@ -16,8 +16,8 @@ import { ServiceShareLinks } from '../platform/web/share-links';
 import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
-import { SharedPref } from '../utilities/shared-pref';
-import { Api, submissionFailureText } from './data';
+import { NamedPreferences } from '../utilities/named-preferences';
+import { ContentClient, submissionFailureText } from './content-client';
 import { getImages } from './images';
 
 let service: TestServer;
@@ -48,11 +48,11 @@ const http = new FetchHttpClient({ timeoutMs: 5_000 });
 
 let store: BoxStore;
 let boxes: BoxDB;
-let preferences: SharedPref;
-let api: Api;
+let preferences: NamedPreferences;
+let api: ContentClient;
 
 function useService(baseUrl: string, timeoutMs = 5_000) {
-  api = new Api({
+  api = new ContentClient({
     http: new FetchHttpClient({ timeoutMs }),
     device: new MemoryDeviceInfo('integration-device'),
     toast: { show: (message) => toasts.push(message) },
@@ -69,7 +69,7 @@ beforeEach(async () => {
   logs = [];
   store = await openTestBoxes();
   boxes = new BoxDB(store);
-  preferences = new SharedPref(prefs, { log: (text) => logs.push(text) });
+  preferences = new NamedPreferences(prefs, { log: (text) => logs.push(text) });
   useService(service.url);
 });
 afterEach(async () => {
@@ -99,11 +99,11 @@ function answer(status: number, body: string, contentType = 'application/json; c
 
 describe('lists from the real service', () => {
   it('fetches and caches the proverbs in the box and the preference copy', async () => {
-    const list = await api.getProverbs();
+    const list = await api.proverbs();
     expect(list.length).toBeGreaterThanOrEqual(100);
     expect(list.every((quote) => quote.id !== '' && quote.quote !== '')).toBe(true);
     await settle();
-    expect(boxes.allProverbBox.get('proverbs')).toBe(encodeRecordList(list));
+    expect(boxes.proverbListBox.get('proverbs')).toBe(encodeRecordList(list));
     expect(prefs.values.get('quotes')).toBe(encodeRecordList(list));
     expect((await preferences.getProverbs()).map((q) => q.id)).toEqual(list.map((q) => q.id));
     expect(toasts).toEqual([]);
@@ -112,7 +112,7 @@ describe('lists from the real service', () => {
   it.each([
     ['poems', () => api.poems(), () => boxes.getPoems()],
     ['stories', () => api.stories(), () => boxes.getStories()],
-    ['categories', () => api.getCategories(), () => boxes.getCategories()],
+    ['categories', () => api.categories(), () => boxes.getCategories()],
   ] as const)('fetches and caches the %s', async (_kind, fetchList, readCache) => {
     const list = await fetchList();
     expect(list.length).toBeGreaterThanOrEqual(6);
@@ -122,7 +122,7 @@ describe('lists from the real service', () => {
   });
 
   it('gives stories their picture addresses and categories their sub-categories', async () => {
-    const [stories, categories] = await Promise.all([api.stories(), api.getCategories()]);
+    const [stories, categories] = await Promise.all([api.stories(), api.categories()]);
     expect(stories.every((story) => /^https?:\/\//.test(story.image))).toBe(true);
     expect(stories.every((story) => typeof story.isLikedByDevice === 'number')).toBe(true);
     expect(categories.every((category) => category.subCategory.length > 0)).toBe(true);
@@ -159,23 +159,23 @@ describe('likes and share links sent to the real service', () => {
 
 describe('failures', () => {
   it('caches an empty proverb list in both caches', async () => {
-    await boxes.saveProverbs((await api.getProverbs()).slice(0, 1));
+    await boxes.saveProverbs((await api.proverbs()).slice(0, 1));
     useService(rawUrl);
     answer(200, '{"data":[]}');
-    expect(await api.getProverbs()).toEqual([]);
+    expect(await api.proverbs()).toEqual([]);
     await settle();
-    expect(boxes.allProverbBox.get('proverbs')).toBe('[]');
+    expect(boxes.proverbListBox.get('proverbs')).toBe('[]');
     expect(prefs.values.get('quotes')).toBe('[]');
   });
 
   it('leaves the poem cache after a 500 and shows the client message', async () => {
     const earlier = await api.poems();
-    const cached = boxes.allPoemsBox.get('poems');
+    const cached = boxes.poemListBox.get('poems');
     useService(rawUrl);
     answer(500, '{"error":{"code":"internal","message":"Internal error"}}');
     expect(await api.poems()).toEqual([]);
     expect(earlier.length).toBeGreaterThan(0);
-    expect(boxes.allPoemsBox.get('poems')).toBe(cached);
+    expect(boxes.poemListBox.get('poems')).toBe(cached);
     expect(toasts).toEqual(['The content service could not answer (status 500). Please try again later.']);
     expect(logs).toEqual([]);
   });
@@ -189,11 +189,11 @@ describe('failures', () => {
   });
 
   it('keeps the category cache and shows nothing when "data" is missing', async () => {
-    await api.getCategories();
+    await api.categories();
     const cached = boxes.categoryBox.get('category');
     useService(rawUrl);
     answer(200, '{"categories":[]}');
-    expect(await api.getCategories()).toEqual([]);
+    expect(await api.categories()).toEqual([]);
     expect(boxes.categoryBox.get('category')).toBe(cached);
     expect(toasts).toEqual([]);
     expect(logs).toHaveLength(1);
@@ -209,7 +209,7 @@ describe('failures', () => {
 
 describe('submissions', () => {
   it('sends a proverb and a poem as forms and a story as multipart, each added', async () => {
-    const [category] = await api.getCategories();
+    const [category] = await api.categories();
     const proverb = await api.submitContent(NoteType.quote, {
       quote: 'A single bracelet does not jingle.',
       author: 'Kongo',

@@ -4,10 +4,11 @@
 import { Category } from '../models/category';
 import { NoteType } from '../models/note-type';
 import { Poem } from '../models/poems';
-import { Quote } from '../models/proverbs';
+import { Proverb } from '../models/proverbs';
 import { type FieldMap, isFieldMap, RecordFormatError } from '../models/record';
+import type { LikeAnswer, SubmissionFields, SubmissionResult, UploadFile } from '../models/service-answers';
 import { categoriesPath, poemsPath, proverbsPath, storiesPath } from '../models/service-paths';
-import { Tales } from '../models/stories';
+import { Story } from '../models/stories';
 import {
   type DeviceInfo,
   type HttpClient,
@@ -19,10 +20,11 @@ import {
   NetworkError,
   type Toast,
 } from '../platform/ports';
-import type { BoxDB } from '../utilities/box-db';
-import type { SharedPref } from '../utilities/shared-pref';
 
-export interface ApiPorts {
+import type { BoxDB } from '../utilities/box-db';
+import type { NamedPreferences } from '../utilities/named-preferences';
+
+export interface ContentClientPorts {
   readonly http: HttpClient;
   readonly device: DeviceInfo;
   readonly toast: Toast;
@@ -30,29 +32,9 @@ export interface ApiPorts {
   /** Where fetched lists are cached. */
   readonly boxes: BoxDB;
   /** Where the background runs' copy of the proverb list is kept. */
-  readonly preferences: SharedPref;
+  readonly preferences: NamedPreferences;
   /** Scheme and host of the content service; "" for the origin the app came from. */
   readonly baseUrl: string;
-}
-
-/** The service's answer to a like or unlike. */
-export interface LikeAnswer {
-  readonly totalLikes: number;
-  readonly liked: boolean;
-}
-
-/** A file to upload in a multipart form. */
-export interface UploadFile {
-  readonly file: Blob;
-  readonly filename: string;
-}
-
-export type SubmissionFields = Readonly<Record<string, string | UploadFile | undefined>>;
-
-export interface SubmissionResult {
-  readonly status: boolean;
-  /** The answer's "data" object, or the failure text. */
-  readonly response: FieldMap | string;
 }
 
 export const submissionFailureText = 'Something went wrong. Please try again.';
@@ -134,6 +116,21 @@ function dataArray(answer: unknown): unknown[] {
   return data;
 }
 
+/** The message of a service's error answer (`{"error": {"message": …}}`), when it is one. */
+function refusalOf(answer: unknown): string | undefined {
+  const error = isFieldMap(answer) ? answer.error : undefined;
+  const message = isFieldMap(error) ? error.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -149,8 +146,8 @@ function records<T>(elements: unknown[], fromMap: (map: FieldMap) => T, kind: st
   });
 }
 
-export class Api {
-  constructor(private readonly ports: ApiPorts) {}
+export class ContentClient {
+  constructor(private readonly ports: ContentClientPorts) {}
 
   /** One request through the client, which gives up (and drops it) after the build's time-out. */
   private send(request: HttpRequest): Promise<HttpResponse> {
@@ -200,10 +197,10 @@ export class Api {
     return { totalLikes: total, liked: mark === 1 };
   }
 
-  async getProverbs(): Promise<Quote[]> {
+  async proverbs(): Promise<Proverb[]> {
     const { toast, logger } = this.ports;
     try {
-      const list = records(await this.getList(proverbsPath), Quote.fromMap, 'proverb');
+      const list = records(await this.getList(proverbsPath), Proverb.fromMap, 'proverb');
       await this.ports.boxes.saveProverbs(list);
       void this.ports.preferences.saveProverbPref(list).catch((error: unknown) => logger.log(String(error)));
       return list;
@@ -229,11 +226,11 @@ export class Api {
     }
   }
 
-  async stories(): Promise<Tales[]> {
+  async stories(): Promise<Story[]> {
     const { toast, logger } = this.ports;
     try {
       const id = await this.ports.device.deviceId();
-      const list = records(await this.getList(storiesPath(id)), Tales.fromMap, 'story');
+      const list = records(await this.getList(storiesPath(id)), Story.fromMap, 'story');
       await this.ports.boxes.saveStories(list);
       return list;
     } catch (error) {
@@ -243,7 +240,7 @@ export class Api {
     }
   }
 
-  async getCategories(): Promise<Category[]> {
+  async categories(): Promise<Category[]> {
     const { logger } = this.ports;
     try {
       const list = records(await this.getList(categoriesPath), Category.fromMap, 'category');
@@ -277,6 +274,11 @@ export class Api {
         if (!present.includes('image')) throw new TypeError('The story has no picture');
         const response = await this.send({ method: 'POST', url: baseUrl + path, multipart: parts });
         if (response.status < 200 || response.status > 299) {
+          const refusal = refusalOf(readJson(decodeAnswerText(response)));
+          if (refusal !== undefined) {
+            logger.log(`Submission refused (status ${response.status}): ${refusal}`);
+            return { status: false, response: submissionFailureText, refusal };
+          }
           throw new HttpClientError(
             `Submission refused (status ${response.status})`,
             'status',
@@ -295,7 +297,13 @@ export class Api {
         let text = decodeAnswerText(response);
         const marker = text.indexOf('<br />');
         if (marker >= 0) text = text.slice(0, marker);
-        data = dataObject(parseJson(text));
+        const answer = parseJson(text);
+        const refusal = isFieldMap(answer) && answer.data === undefined ? refusalOf(answer) : undefined;
+        if (refusal !== undefined) {
+          logger.log(`Submission refused (status ${response.status}): ${refusal}`);
+          return { status: false, response: submissionFailureText, refusal };
+        }
+        data = dataObject(answer);
       }
       return { status: data.success === 'added successfully', response: data };
     } catch (error) {
