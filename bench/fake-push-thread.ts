@@ -26,7 +26,7 @@ export type FakeThreadOrder =
 
 const port = parentPort;
 if (port) {
-  const { first, count, checkOneIn } = workerData as { first: number; count: number; checkOneIn: number };
+  const { count, checkOneIn } = workerData as { count: number; checkOneIn: number };
   let publicKey = '';
   const seen = new Set<string>();
   let arrived = 0;
@@ -52,10 +52,7 @@ if (port) {
       fake.rejected.length = 0;
     }
   });
-  const subscriptions = Array.from(
-    { length: count },
-    (_, i) => fake.device(`bench-${first + i}`).subscription,
-  );
+  const subscriptions = Array.from({ length: count }, (_, i) => fake.device(`bench-${i}`).subscription);
   port.postMessage({
     kind: 'ready',
     host: fake.host,

@@ -1,6 +1,6 @@
 // The daily push at its busiest on PostgreSQL: 100,000 readers due at one minute, sent by one
-// instance on the real clock (its scheduler wakes at the due minute by itself) to four fake push
-// services on loopback, each on a thread of its own, which check one push in a hundred and count
+// instance on the real clock (its scheduler wakes at the due minute by itself) to a fake push
+// service on loopback, on a thread of its own, which checks one push in a hundred and counts
 // every one. Reported: how long after the due minute the last push arrives, against 20 s; and
 // the instance's rate against encrypting and signing alone on one thread, times its cores.
 import { createECDH, randomBytes } from 'node:crypto';
@@ -21,7 +21,6 @@ const GOAL_S = 20;
 /** The run is given up this long after the due minute: the load stays bounded in time. */
 const GIVE_UP_MS = 180_000;
 const ROUNDS = Number(process.env.PUSH_SCALE_ROUNDS ?? 3);
-const SERVICES = 4;
 
 const suite: BenchSuite = {
   name: 'daily push at scale (PostgreSQL)',
@@ -33,36 +32,26 @@ const suite: BenchSuite = {
     }
     const schema = `bench_${randomBytes(6).toString('hex')}`;
     const database = await openDatabase({ dataDir: '', databaseUrl, schema });
-    // Several push services, as the browsers' are (FCM, Mozilla, Apple), each on its own thread.
-    const threads = Array.from({ length: SERVICES }, (_, index) =>
-      startTypeScriptWorker(new URL('./fake-push-thread.ts', import.meta.url), {
-        workerData: { first: index * (COUNT / SERVICES), count: COUNT / SERVICES, checkOneIn: 100 },
-      }),
-    );
-    const reports: FakeThreadArrivals[] = [];
-    const services = await Promise.all(
-      threads.map(
-        (thread, index) =>
-          new Promise<FakeThreadReady>((resolve, reject) => {
-            thread.on('message', (message: FakeThreadReady | FakeThreadArrivals) => {
-              if (message.kind === 'ready') resolve(message);
-              else reports[index] = message;
-            });
-            thread.on('error', reject);
-          }),
-      ),
-    );
-    const order = (message: FakeThreadOrder) => {
-      reports.length = 0;
-      for (const thread of threads) thread.postMessage(message);
-    };
-    const arrivals = () => ({
-      arrived: reports.reduce((sum, r) => sum + (r?.arrived ?? 0), 0),
-      duplicates: reports.reduce((sum, r) => sum + (r?.duplicates ?? 0), 0),
-      firstAt: Math.min(...reports.map((r) => r?.firstAt || Number.POSITIVE_INFINITY)),
-      lastAt: Math.max(...reports.map((r) => r?.lastAt ?? 0)),
-      rejected: reports.flatMap((r) => r?.rejected ?? []),
+    const thread = startTypeScriptWorker(new URL('./fake-push-thread.ts', import.meta.url), {
+      workerData: { count: COUNT, checkOneIn: 100 },
     });
+    let arrivals: FakeThreadArrivals = {
+      kind: 'arrivals',
+      arrived: 0,
+      duplicates: 0,
+      firstAt: 0,
+      lastAt: 0,
+      rejected: [],
+    };
+    const ready = new Promise<FakeThreadReady>((resolve, reject) => {
+      thread.on('message', (message: FakeThreadReady | FakeThreadArrivals) => {
+        if (message.kind === 'ready') resolve(message);
+        else arrivals = message;
+      });
+      thread.on('error', reject);
+    });
+    const order = (message: FakeThreadOrder) => thread.postMessage(message);
+    const fake = await ready;
     const settings: Settings = {
       port: 0,
       host: '127.0.0.1',
@@ -75,23 +64,17 @@ const suite: BenchSuite = {
       requestTimeoutMs: 30_000,
       reviewQueueMaxBytes: 100 * 1024 * 1024,
       reviewPendingDays: 30,
-      pushEndpointHosts: services.map((service) => parseHostRule(service.host)!),
+      pushEndpointHosts: [parseHostRule(fake.host)!],
       distDir: '/nonexistent',
     };
     await loadSeed(database.db, readSeed());
     // Connections kept open, as the service's own agent keeps them to the real push services.
-    const agent = new Agent({
-      ca: services.map((service) => service.certificate),
-      keepAlive: true,
-      maxSockets: 128,
-    });
+    const agent = new Agent({ ca: fake.certificate, keepAlive: true, maxSockets: 128 });
     const app = await buildApp(settings, { database, push: { agent } });
     try {
       await insert(
         database,
-        services
-          .flatMap((service) => service.subscriptions)
-          .map((t) => ({ endpoint: t.endpoint, p256dh: t.keys.p256dh, auth: t.keys.auth })),
+        fake.subscriptions.map((t) => ({ endpoint: t.endpoint, p256dh: t.keys.p256dh, auth: t.keys.auth })),
       );
       await app.ready();
       const keys = await app.odenka.push.keys();
@@ -110,8 +93,8 @@ const suite: BenchSuite = {
         await makeDue(database, due);
         // Told as a change on this instance would tell it: the alarm moves to the due minute.
         await app.odenka.push.scheduler.wake();
-        while (arrivals().arrived < COUNT && Date.now() < due + GIVE_UP_MS) await sleep(200);
-        const { arrived, duplicates, firstAt, lastAt, rejected } = arrivals();
+        while (arrivals.arrived < COUNT && Date.now() < due + GIVE_UP_MS) await sleep(200);
+        const { arrived, duplicates, firstAt, lastAt, rejected } = arrivals;
         if (arrived < COUNT)
           throw new Error(`${arrived} of ${COUNT} pushes arrived within ${GIVE_UP_MS / 1000} s`);
         if (duplicates > 0) throw new Error(`${duplicates} pushes arrived twice`);
@@ -138,7 +121,7 @@ const suite: BenchSuite = {
       await app.close();
       await database.close();
       agent.destroy();
-      await Promise.all(threads.map((thread) => thread.terminate()));
+      await thread.terminate();
       await dropSchema(databaseUrl, schema);
     }
   },
