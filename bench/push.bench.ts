@@ -1,7 +1,8 @@
 // The daily push at one busy minute: 10,000 subscriptions due together, sent by the scheduler
 // (claims, proverb draws, payloads, the database writes) through a sender that encrypts and signs
-// each push but puts nothing on the network, against encrypting and signing the same 10,000
-// pushes alone. The ratio is the scheduler's own overhead.
+// each push (on the encryption threads, one per core) but puts nothing on the network, against
+// encrypting and signing the same 10,000 pushes alone on one thread. Above 1 the scheduler's own
+// work costs more than the threads gain.
 import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -43,7 +44,7 @@ const suite: BenchSuite = {
         intervalMs: 0,
         clock: () => DUE + 5_000,
         sender: (crypto) => async (target, message) => {
-          crypto.prepare(target, message);
+          await crypto.prepare(target, message);
           sent++;
           return { status: 201 };
         },

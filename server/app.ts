@@ -24,6 +24,7 @@ import { recordingRoutes } from './routes/recordings/index';
 import { submissionRoutes } from './routes/submissions/index';
 import { SAMPLE_DIR } from './seed/load';
 import type { Settings } from './settings';
+import { sharedRateLimitStore } from './shared-rate-limit';
 import { inlineScriptHashes, shellHeaders } from './shell-policy';
 
 declare module 'fastify' {
@@ -94,7 +95,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   refuseNulText(app);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   // A request whose connection is already gone has no address; it still needs a key.
-  await app.register(rateLimit, { global: false, keyGenerator: (request) => request.ip ?? 'gone' });
+  // On Postgres the counts live in the database, so several instances share one limit.
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => request.ip ?? 'gone',
+    ...(database.engine === 'postgres' ? { store: sharedRateLimitStore(db) } : {}),
+  });
   const push = setupPush(app, { database, settings, lists }, options.push);
   app.decorate('odenka', { db, database, settings, lists, push });
 
@@ -110,7 +116,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     limits: { maxBytes: settings.reviewQueueMaxBytes, pendingDays: settings.reviewPendingDays },
   });
   recordingRoutes(app, { db });
-  documentRoutes(app, { db, adminToken: settings.adminToken, publicUrl });
+  documentRoutes(app, {
+    db,
+    adminToken: settings.adminToken,
+    publicUrl,
+    ...(database.changes ? { changes: database.changes } : {}),
+  });
   linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
   likeRoutes(app, {
     db,

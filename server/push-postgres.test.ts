@@ -44,7 +44,7 @@ describe.skipIf(!databaseUrl)('the daily push on Postgres with two instances', (
       };
       const app = await buildApp(settings, {
         database,
-        push: { agent: fake.agent, clock: () => now, intervalMs: 0, batchSize: 7 },
+        push: { agent: fake.agent, clock: () => now, intervalMs: 0, batchSize: 7, cryptoThreads: 3 },
       });
       await app.ready();
       apps.push(app);

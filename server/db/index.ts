@@ -6,8 +6,10 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { ListState } from '../routes/content/list-state';
+import type { ChangeChannel } from './change-channel';
 import { postgresListState, sqliteListState } from './list-state';
 import { type Engine, migrate } from './migrations';
+import { PostgresChangeChannel } from './postgres-change-channel';
 import type { Database } from './schema';
 
 export type { Database } from './schema';
@@ -18,6 +20,8 @@ export interface OpenedDatabase {
   engine: Engine;
   /** The lists' per-request reads, prepared once. */
   listState: ListState;
+  /** Postgres only: changes announced to, and heard from, the other processes on the database. */
+  changes?: ChangeChannel;
   close(): Promise<void>;
 }
 
@@ -94,7 +98,24 @@ async function openPostgres(
   pool.on('connect', (client) => client.on('error', dropped));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   await migrate(db, 'postgres', schema);
-  return { db, engine: 'postgres', listState: postgresListState(pool, 4), close: () => db.destroy() };
+  const changes = new PostgresChangeChannel(
+    {
+      connectionString: url,
+      connectionTimeoutMillis: 5000,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    },
+    dropped,
+  );
+  return {
+    db,
+    engine: 'postgres',
+    listState: postgresListState(pool, 4),
+    changes,
+    close: async () => {
+      await changes.close();
+      await db.destroy();
+    },
+  };
 }
 
 /** Drops a schema made by `openDatabase`, with everything in it (test clean-up). */

@@ -229,6 +229,23 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '007_shared_rate_limits': {
+      // Requests counted per client and window in the database, so that every instance on one
+      // Postgres database counts against the same limit.
+      async up(db: Db) {
+        await db.schema
+          .createTable('rate_limits')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('window_end', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('rate_limits_window_end')
+          .on('rate_limits')
+          .column('window_end')
+          .execute();
+      },
+    },
   };
 }
 

@@ -171,4 +171,13 @@ export interface Database {
   links: LinkTable;
   meta: MetaTable;
   push_subscriptions: PushSubscriptionTable;
+  rate_limits: RateLimitTable;
+}
+
+/** Requests of one client to one group of routes in the current window (Postgres only). */
+export interface RateLimitTable {
+  key: string;
+  count: number;
+  /** When the window ends, in milliseconds since 1970. */
+  window_end: number;
 }

@@ -35,6 +35,8 @@ export interface FakePushService {
   readonly host: string;
   /** Trusts this service's certificate, for the sender under test only. */
   readonly agent: Agent;
+  /** The certificate it serves, PEM, for an agent of the caller's own. */
+  readonly certificate: string;
   readonly received: ReceivedPush[];
   /** Requests that failed a check, with the reason. */
   readonly rejected: string[];
@@ -54,7 +56,16 @@ export interface FakePushService {
 export async function startFakePushService(options: {
   publicKey: () => Promise<string>;
   now?: () => number;
+  /**
+   * Checks and keeps one push in this many, and only counts the others (benchmarks, whose load
+   * would otherwise be this service's own decryption).
+   */
+  checkOneIn?: number;
+  /** Told of every push accepted, checked or not. */
+  onArrival?: (device: string, at: number) => void;
 }): Promise<FakePushService> {
+  const checkOneIn = Math.max(1, Math.floor(options.checkOneIn ?? 1));
+  let arrivals = 0;
   const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keyType: 'ec',
     algorithm: 'sha256',
@@ -79,6 +90,10 @@ export async function startFakePushService(options: {
         const status = scripted.get(id)?.shift();
         if (status !== undefined) return response.writeHead(status).end();
         if (!device || request.method !== 'POST') return response.writeHead(404).end();
+        if (++arrivals % checkOneIn !== 0) {
+          options.onArrival?.(id, clock());
+          return response.writeHead(201).end();
+        }
         try {
           const token = checkVapid(request.headers.authorization, await options.publicKey(), server);
           if (request.headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
@@ -90,6 +105,7 @@ export async function startFakePushService(options: {
             token,
             message: JSON.parse(text),
           });
+          options.onArrival?.(id, clock());
           const gate = held.get(id);
           held.delete(id);
           await gate;
@@ -109,6 +125,7 @@ export async function startFakePushService(options: {
   return {
     host,
     agent: new Agent({ ca: pems.cert }),
+    certificate: pems.cert,
     received,
     rejected,
     device(id = `device-${++count}`) {

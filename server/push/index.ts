@@ -1,29 +1,41 @@
 // The daily proverb as Web Push: the routes devices subscribe with and the scheduler that sends,
 // started when the app is ready and stopped when it closes.
 import type { Agent } from 'node:https';
+import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import type { OpenedDatabase } from '../db/index';
 import type { ContentLists } from '../routes/content/lists';
 import { pushRoutes } from '../routes/push/index';
 import { DEFAULT_PUSH_SUBSCRIPTIONS_PER_CLIENT, type Settings } from '../settings';
+import type { Alarm } from './alarm';
+import { CryptoPool } from './crypto-pool';
 import { DEFAULT_PUSH_ENDPOINT_HOSTS, hostAllowed, parseHostRule } from './endpoint-hosts';
 import { loadVapidKeys, type VapidKeys } from './keys';
 import { PushScheduler, type WireProverb } from './scheduler';
-import { httpsSender, PushCrypto, type PushSender } from './sender';
+import { httpsSender, PushCrypto, type PushPreparer, type PushSender } from './sender';
 
 export interface PushOptions {
   /** Trusts a test push service's certificate; there is no setting for it. */
   agent?: Agent;
   /** Replaces the HTTPS sender (benchmarks). */
-  sender?: (crypto: PushCrypto) => PushSender;
+  sender?: (crypto: PushPreparer) => PushSender;
+  /** Threads that encrypt and sign the pushes, one per core by default; 0 does it on this thread. */
+  cryptoThreads?: number;
+  /** Pushes sent at once, by all runs together. */
+  concurrency?: number;
   clock?: () => number;
   random?: () => number;
   /** Due rows claimed at a time. */
   batchSize?: number;
   /** The most one push may take, connection to answer (15 s). */
   sendDeadlineMs?: number;
-  /** How often to look for due pushes; 0 leaves the runs to the caller (tests). */
+  /**
+   * The longest the scheduler waits before it looks again for due pushes (it wakes at each due
+   * moment it knows of); 0 leaves the runs to the caller (tests).
+   */
   intervalMs?: number;
+  /** Wakes the scheduler at the next due moment (tests ring it themselves). */
+  alarm?: Alarm;
 }
 
 export interface PushFeature {
@@ -50,22 +62,36 @@ export function setupPush(
   const hosts = () => settings.pushEndpointHosts ?? defaultHosts;
   const subject = settings.vapidSubject ?? 'mailto:support@odenka.app';
 
-  let send: PushSender | null = null;
+  let pool: CryptoPool | null = null;
+  // Made once, at the first send, with the key pair; sends that start together share it.
+  let making: Promise<PushSender> | null = null;
+  const makeSender = async (): Promise<PushSender> => {
+    const vapid = await keys();
+    const threads = options.cryptoThreads ?? availableParallelism();
+    let crypto: PushPreparer = new PushCrypto(vapid, subject);
+    if (threads > 0) {
+      pool = new CryptoPool(vapid, subject, threads);
+      pool.warm();
+      crypto = pool;
+    }
+    return options.sender
+      ? options.sender(crypto)
+      : httpsSender(crypto, {
+          ...(options.agent ? { agent: options.agent } : {}),
+          ...(options.sendDeadlineMs ? { deadlineMs: options.sendDeadlineMs } : {}),
+        });
+  };
   const sender: PushSender = async (target, message) => {
     // Checked again at each send: an entry stored before the list was narrowed must not take the
     // service elsewhere. Refused for the day, not deleted, so a mistaken list loses no devices.
     if (!hostAllowed(new URL(target.endpoint), hosts())) return { status: 421 };
-    if (!send) {
-      const crypto = new PushCrypto(await keys(), subject);
-      send = options.sender
-        ? options.sender(crypto)
-        : httpsSender(crypto, {
-            ...(options.agent ? { agent: options.agent } : {}),
-            ...(options.sendDeadlineMs ? { deadlineMs: options.sendDeadlineMs } : {}),
-          });
-    }
-    return send(target, message);
+    return (await ready())(target, message);
   };
+  const ready = () =>
+    (making ??= makeSender().catch((error: unknown) => {
+      making = null;
+      throw error;
+    }));
 
   let parsed: { etag: string; proverbs: WireProverb[] } | null = null;
   const proverbs = async () => {
@@ -87,6 +113,8 @@ export function setupPush(
     clock,
     ...(options.random ? { random: options.random } : {}),
     ...(options.batchSize ? { batchSize: options.batchSize } : {}),
+    ...(options.alarm ? { alarm: options.alarm } : {}),
+    ...(options.concurrency ? { concurrency: options.concurrency } : {}),
     log: (message) => app.log.warn(message),
   });
   pushRoutes(app, {
@@ -96,14 +124,24 @@ export function setupPush(
     rateLimitMax: settings.rateLimitMax,
     perClientMax: settings.pushSubscriptionsPerClient ?? DEFAULT_PUSH_SUBSCRIPTIONS_PER_CLIENT,
     clock,
+    onChange: () => {
+      scheduler.wake().catch(() => {});
+    },
   });
 
   const interval = options.intervalMs ?? 15_000;
   app.addHook('onReady', async () => {
     // The pair is made at first start, before any device asks for it.
     await keys();
-    if (interval > 0) scheduler.start(interval);
+    if (interval > 0) {
+      // The sender and its threads are ready before the first due minute.
+      await ready();
+      await scheduler.start(interval);
+    }
   });
-  app.addHook('onClose', async () => scheduler.stop());
+  app.addHook('onClose', async () => {
+    await scheduler.stop();
+    await pool?.close();
+  });
   return { scheduler, keys };
 }

@@ -10,6 +10,7 @@ import { notificationTitles } from '../../src/utilities/notification-titles';
 import type { Db } from '../db/index';
 import type { Engine } from '../db/migrations';
 import type { PushSubscriptionTable } from '../db/schema';
+import { type Alarm, timerAlarm } from './alarm';
 import { SendSlots } from './send-slots';
 import type { PushOutcome, PushSender } from './sender';
 import { addDays, type DueMoment, nextDue, parseDailyTime, parseDayText, zonedMoment } from './zoned-time';
@@ -34,6 +35,8 @@ export interface PushSchedulerOptions {
   readonly concurrency?: number;
   readonly leaseMs?: number;
   readonly log?: (message: string) => void;
+  /** Wakes the scheduler at the next due moment; a timer by default. */
+  readonly alarm?: Alarm;
 }
 
 export interface RunSummary {
@@ -92,29 +95,81 @@ export class PushScheduler {
   private claiming: { run: Run; done: Promise<RunSummary> } | null = null;
   private readonly runs = new Set<Promise<RunSummary>>();
   private lastSweep: number | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly alarm: Alarm;
+  /** The longest the scheduler sleeps without looking again; null until started. */
+  private lookAgainMs: number | null = null;
+  /** Counts the alarm's settings, so only the latest look at the next due moment sets it. */
+  private armings = 0;
 
   constructor(private readonly options: PushSchedulerOptions) {
     this.clock = options.clock ?? Date.now;
     this.random = options.random ?? Math.random;
     this.batchSize = options.batchSize ?? 500;
-    this.slots = new SendSlots(options.concurrency ?? 64);
+    this.slots = new SendSlots(options.concurrency ?? 256);
     this.leaseMs = options.leaseMs ?? 5 * 60_000;
+    this.alarm = options.alarm ?? timerAlarm(this.clock);
   }
 
-  /** Checks for due pushes every `intervalMs` until stopped. */
-  start(intervalMs = 15_000): void {
-    if (this.timer) return;
-    this.timer = setInterval(() => {
-      this.runDue().catch((error: unknown) => this.options.log?.(`Daily push run failed: ${String(error)}`));
-    }, intervalMs);
-    this.timer.unref?.();
+  /**
+   * Sends each push at its due moment until stopped: after every run, and after every change
+   * `wake` is told of, the earliest due moment is read and the alarm set for it. Entries other
+   * instances add are found by looking again at least every `lookAgainMs`.
+   */
+  start(lookAgainMs = 15_000): Promise<void> {
+    if (this.lookAgainMs !== null) return Promise.resolve();
+    this.lookAgainMs = lookAgainMs;
+    return this.arm(false);
+  }
+
+  /** An entry changed here: its due moment may come before the one the alarm is set for. */
+  wake(): Promise<void> {
+    return this.lookAgainMs === null ? Promise.resolve() : this.arm(false);
   }
 
   async stop(): Promise<void> {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    this.lookAgainMs = null;
+    this.armings++;
+    this.alarm.clear();
     await Promise.allSettled([...this.runs]);
+  }
+
+  /** The earliest moment an enabled entry is due (a claimed one's lease end included), if any. */
+  async nextDueAt(): Promise<number | null> {
+    const row = await this.options.db
+      .selectFrom('push_subscriptions')
+      .select((eb) => eb.fn.min('next_due').as('at'))
+      .where('enabled', '=', 1)
+      .executeTakeFirst();
+    return row?.at === null || row?.at === undefined ? null : Number(row.at);
+  }
+
+  /**
+   * Sets the alarm for the next due moment, or the moment to look again if sooner. Right after a
+   * run, entries still due are ones another instance holds: they are looked at a second later.
+   */
+  private async arm(afterRun: boolean): Promise<void> {
+    const arming = ++this.armings;
+    let next: number | null = null;
+    try {
+      next = await this.nextDueAt();
+    } catch (error) {
+      this.options.log?.(`The next daily push moment could not be read: ${String(error)}`);
+    }
+    const lookAgainMs = this.lookAgainMs;
+    if (arming !== this.armings || lookAgainMs === null) return;
+    const now = this.clock();
+    let at = now + lookAgainMs;
+    if (next !== null) at = Math.min(at, Math.max(next, afterRun ? now + 1000 : now));
+    this.alarm.set(at, () => this.ring());
+  }
+
+  private async ring(): Promise<void> {
+    try {
+      await this.runDue();
+    } catch (error) {
+      this.options.log?.(`Daily push run failed: ${String(error)}`);
+    }
+    await this.arm(true);
   }
 
   /**

@@ -32,12 +32,22 @@ export interface PushOutcome {
 
 export type PushSender = (target: PushTarget, message: PushMessage) => Promise<PushOutcome>;
 
+/** A push that could not be prepared now (its thread was lost), though its entry is sound. */
+export class PrepareUnavailableError extends Error {
+  override name = 'PrepareUnavailableError';
+}
+
+/** Encrypts a push for its device and signs it for its push service. */
+export interface PushPreparer {
+  prepare(target: PushTarget, message: PushMessage): PreparedPush | Promise<PreparedPush>;
+}
+
 // A token is good for up to a day; signing one per push service per hour keeps every push
 // valid without an ECDSA signature per message.
 const TOKEN_LIFETIME_S = 12 * 60 * 60;
 const TOKEN_REUSE_MS = 60 * 60 * 1000;
 
-export class PushCrypto {
+export class PushCrypto implements PushPreparer {
   private readonly tokens = new Map<string, { header: string; until: number }>();
 
   constructor(
@@ -96,38 +106,44 @@ export interface HttpsSenderOptions {
 export const DEFAULT_SEND_DEADLINE_MS = 15_000;
 
 /** POSTs prepared pushes over HTTPS; every failure comes back as an outcome, never a throw. */
-export function httpsSender(crypto: PushCrypto, options: HttpsSenderOptions = {}): PushSender {
+export function httpsSender(crypto: PushPreparer, options: HttpsSenderOptions = {}): PushSender {
   const deadlineMs = options.deadlineMs ?? DEFAULT_SEND_DEADLINE_MS;
   // A busy minute sends thousands of pushes to a handful of push services: reuse connections.
-  const agent = options.agent ?? new Agent({ keepAlive: true, maxSockets: 64 });
-  return (target, message) =>
-    new Promise<PushOutcome>((resolve) => {
-      let prepared: PreparedPush;
-      try {
-        prepared = crypto.prepare(target, message);
-      } catch {
-        // Keys the service itself checked cannot fail here; if they do, the entry is unusable.
-        resolve({ status: 400 });
-        return;
-      }
-      const request = httpsRequest(
-        prepared.endpoint,
-        { method: 'POST', headers: prepared.headers, agent },
-        (response) => {
-          // The status is the outcome; the rest of the answer is read and dropped, within the deadline.
-          response.resume();
-          response.on('end', () => clearTimeout(deadline));
-          const retryAfter = Number(response.headers['retry-after']);
-          resolve({
-            status: response.statusCode ?? 0,
-            ...(Number.isFinite(retryAfter) && retryAfter > 0 ? { retryAfterSeconds: retryAfter } : {}),
-          });
-        },
-      );
-      // Destroying the request closes its connection, a half-read answer included.
-      const deadline = setTimeout(() => request.destroy(new Error('push deadline passed')), deadlineMs);
-      request.on('close', () => clearTimeout(deadline));
-      request.on('error', () => resolve({ status: 0 }));
-      request.end(prepared.body);
-    });
+  const agent = options.agent ?? new Agent({ keepAlive: true, maxSockets: 128 });
+  return async (target, message) => {
+    let prepared: PreparedPush;
+    try {
+      prepared = await crypto.prepare(target, message);
+    } catch (error) {
+      // Tried again later, like a push that got no answer.
+      if (error instanceof PrepareUnavailableError) return { status: 0 };
+      // Keys the service itself checked cannot fail here; if they do, the entry is unusable.
+      return { status: 400 };
+    }
+    return post(prepared, agent, deadlineMs);
+  };
+}
+
+function post(prepared: PreparedPush, agent: Agent, deadlineMs: number): Promise<PushOutcome> {
+  return new Promise<PushOutcome>((resolve) => {
+    const request = httpsRequest(
+      prepared.endpoint,
+      { method: 'POST', headers: prepared.headers, agent },
+      (response) => {
+        // The status is the outcome; the rest of the answer is read and dropped, within the deadline.
+        response.resume();
+        response.on('end', () => clearTimeout(deadline));
+        const retryAfter = Number(response.headers['retry-after']);
+        resolve({
+          status: response.statusCode ?? 0,
+          ...(Number.isFinite(retryAfter) && retryAfter > 0 ? { retryAfterSeconds: retryAfter } : {}),
+        });
+      },
+    );
+    // Destroying the request closes its connection, a half-read answer included.
+    const deadline = setTimeout(() => request.destroy(new Error('push deadline passed')), deadlineMs);
+    request.on('close', () => clearTimeout(deadline));
+    request.on('error', () => resolve({ status: 0 }));
+    request.end(prepared.body);
+  });
 }

@@ -4,6 +4,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { onlyBodyType } from '../../body-parsers';
+import type { ChangeChannel } from '../../db/change-channel';
 import { type Db, now } from '../../db/index';
 import { HttpError } from '../../errors';
 import { pictureAddress } from '../../pictures';
@@ -11,8 +12,11 @@ import { checkDocument } from './shape';
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 // How often watchers look for versions written by other processes (other instances behind the
-// load balancer); versions written here are pushed at once.
+// load balancer, or a write straight to the database); versions written here are pushed at once,
+// and where the database announces each change, so are those written by other instances.
 const POLL_MS = 2000;
+/** The change channel's topic: its subjects are "collection/document". */
+const TOPIC = 'odenka_documents';
 const HEARTBEAT_MS = 25_000;
 
 interface Params {
@@ -29,16 +33,42 @@ export interface DocumentOptions {
   db: Db;
   adminToken: string | undefined;
   publicUrl: () => string;
+  /** Announces changes to the other instances and hears theirs; without it they are polled for. */
+  changes?: ChangeChannel;
 }
 
-export function documentRoutes(app: FastifyInstance, { db, adminToken, publicUrl }: DocumentOptions): void {
+export function documentRoutes(
+  app: FastifyInstance,
+  { db, adminToken, publicUrl, changes }: DocumentOptions,
+): void {
   // One poll per watched document, however many streams watch it; started with its first
   // watcher and stopped with its last.
-  const watches = new Map<string, { listeners: Set<(doc: Stored) => void>; timer: NodeJS.Timeout }>();
+  const watches = new Map<
+    string,
+    { params: Params; listeners: Set<(doc: Stored) => void>; timer: NodeJS.Timeout }
+  >();
   const streams = new Set<ServerResponse>();
   const notify = (key: string, doc: Stored) => {
     for (const listener of watches.get(key)?.listeners ?? []) listener(doc);
   };
+
+  const reload = (key: string, params: Params) => {
+    load(params).then(
+      (doc) => doc && notify(key, doc),
+      () => {},
+    );
+  };
+
+  // A change announced by any instance: the documents watched here are read again at once.
+  let stopListening: (() => Promise<void>) | null = null;
+  if (changes) {
+    app.addHook('onReady', async () => {
+      stopListening = await changes.listen(TOPIC, (subject) => {
+        const watch = watches.get(subject);
+        if (watch) reload(subject, watch.params);
+      });
+    });
+  }
 
   const load = async ({ collection, document }: Params): Promise<Stored | undefined> =>
     db
@@ -116,13 +146,8 @@ export function documentRoutes(app: FastifyInstance, { db, adminToken, publicUrl
     send(first);
     let watch = watches.get(key);
     if (!watch) {
-      const timer = setInterval(() => {
-        load(params).then(
-          (doc) => doc && notify(key, doc),
-          () => {},
-        );
-      }, POLL_MS);
-      watch = { listeners: new Set(), timer };
+      const timer = setInterval(() => reload(key, params), POLL_MS);
+      watch = { params, listeners: new Set(), timer };
       watches.set(key, watch);
     }
     const { listeners } = watch;
@@ -176,6 +201,7 @@ export function documentRoutes(app: FastifyInstance, { db, adminToken, publicUrl
             .values({ collection, document, body: text, version: next, updated_at: now() })
             .execute();
         }
+        await changes?.announce(trx, TOPIC, `${collection}/${document}`);
         return next;
       });
       notify(`${collection}/${document}`, { version, body: text });
@@ -188,6 +214,7 @@ export function documentRoutes(app: FastifyInstance, { db, adminToken, publicUrl
     for (const stream of streams) stream.end();
     for (const watch of watches.values()) clearInterval(watch.timer);
     watches.clear();
+    await stopListening?.();
   });
 }
 

@@ -19,6 +19,8 @@ export interface PushRouteOptions {
   /** The most entries one client address may hold. */
   perClientMax: number;
   clock: () => number;
+  /** Told after an entry was stored, so the next push is planned with it. */
+  onChange?: () => void;
 }
 
 interface CheckedSubscription {
@@ -47,7 +49,7 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
     const now = clock();
     const stamp = new Date(now).toISOString();
     const client = request.ip;
-    return db.transaction().execute(async (trx) => {
+    const stored = await db.transaction().execute(async (trx) => {
       const existing = await trx
         .selectFrom('push_subscriptions')
         .selectAll()
@@ -116,6 +118,8 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
         nextPush: entry.on ? new Date(plan.at).toISOString() : null,
       };
     });
+    options.onChange?.();
+    return stored;
   });
 
   app.delete('/v1/push/subscription', { onRequest, bodyLimit: 16 * 1024 }, async (request) => {
