@@ -154,7 +154,10 @@ const cases: readonly Case[] = [
     screen: 'the share sheet (copy link)',
     reach: async (page) => {
       await openPoemReader(page);
-      await page.getByRole('main', { name: 'Poem' }).getByRole('button', { name: 'Share', exact: true }).click();
+      await page
+        .getByRole('main', { name: 'Poem' })
+        .getByRole('button', { name: 'Share', exact: true })
+        .click();
     },
     // The link is copied without a toast, and the sheet closes.
     button: (page) => page.getByRole('button', { name: 'Copy Link to Clipboard' }),
