@@ -41,7 +41,8 @@ import {
   useReaderSpeech,
   useReadingPlace,
 } from './reader-common';
-import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
+import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
+import { showTextOptionsSheet } from './reader-sheets/text-options-sheet';
 import { useSpokenInView } from './spoken-in-view';
 
 /** Line height as a multiple of the font size: [normal style, highlight style]. */

@@ -26,7 +26,8 @@ import {
   useWide,
 } from '../../widgets';
 import { ProgressStrip, ReadingLine } from './reader-common';
-import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
+import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
+import { showTextOptionsSheet } from './reader-sheets/text-options-sheet';
 import { showStoryMenu } from './story-menu';
 
 export interface StoryBarProps {
