@@ -9,16 +9,15 @@ import { type FieldMap, isFieldMap, RecordFormatError } from '../models/record';
 import type { LikeAnswer, SubmissionFields, SubmissionResult, UploadFile } from '../models/service-answers';
 import { categoriesPath, poemsPath, proverbsPath, storiesPath } from '../models/service-paths';
 import { Story } from '../models/stories';
-import {
-  type DeviceInfo,
-  type HttpClient,
-  HttpClientError,
-  type HttpRequest,
-  type HttpResponse,
-  type Logger,
-  type MultipartPart,
-  NetworkError,
-  type Toast,
+import { HttpClientError, NetworkError } from '../platform/port-errors';
+import type {
+  DeviceInfo,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  Logger,
+  MultipartPart,
+  Toast,
 } from '../platform/ports';
 
 import type { BoxDB } from '../utilities/box-db';

@@ -3,7 +3,7 @@ import { decodeBookmark, encodeBookmark } from '../models/record';
 import type { LikeAnswer } from '../models/service-answers';
 import { Story } from '../models/stories';
 import { MemoryPreferences } from '../platform/memory/preferences';
-import { HttpClientError, NetworkError } from '../platform/ports';
+import { HttpClientError, NetworkError } from '../platform/port-errors';
 import { BoxDB } from './box-db';
 import { openTestBoxes } from './box-db.fixture';
 import { type LikeKind, type LikeState, Likes, patchLikeIntoBoxes, pendingLikesKey } from './likes';
