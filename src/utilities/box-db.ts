@@ -11,7 +11,7 @@ import type { Clock } from '../platform/ports';
 import { type Box, BoxDateTime, type BoxKey, type BoxValue } from '../store/types';
 import { CacheMissingError } from './cache-missing-error';
 import { ProverbElements } from './proverb-elements';
-import { SearchCache } from './search';
+import { SearchCache } from './search-cache';
 
 export { CacheMissingError };
 
