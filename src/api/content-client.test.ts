@@ -10,7 +10,8 @@ import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
 import { NamedPreferences } from '../utilities/named-preferences';
-import { ContentClient, decodeAnswerText, submissionFailureText } from './content-client';
+import { decodeAnswerText } from './answer-text';
+import { ContentClient, submissionFailureText } from './content-client';
 
 const base = 'https://content.test';
 let http: MemoryHttpClient;
