@@ -4,7 +4,7 @@
 
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type AppServices, ServicesProvider } from './services';
-import { themeFor } from './theme/theme';
+import { themeFor } from './theme/theme-choice';
 import {
   type AppNavigator,
   AppThemeProvider,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createAppSettings } from '../services';
 import { AppColors } from './app-colors';
-import { isWide, themeData, themeFor } from './theme';
+import { isWide, themeData } from './theme';
+import { themeFor } from './theme-choice';
 
 describe('themeFor: the theme shown for a mode, a theme id and the system setting', () => {
   it.each([
