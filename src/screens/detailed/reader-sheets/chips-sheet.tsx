@@ -3,7 +3,7 @@
 
 import { numberLabel } from '../../../utilities/audio-settings';
 import { textStyle, useAppTheme } from '../../../widgets';
-import { ReaderColors } from '../reader-common';
+import { ReaderColors } from '../reader-look';
 import { note, SubSheet } from './sub-sheet';
 
 function ValueChips({
