@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoteType } from '../models/note-type';
 import { Proverb } from '../models/proverbs';
-import { encodeRecordList } from '../models/record';
+import { encodeRecordList } from '../models/record-forms';
 import { MemoryDeviceInfo } from '../platform/memory/device';
 import { jsonResponse, MemoryHttpClient, textResponse } from '../platform/memory/http';
 import { MemoryPreferences } from '../platform/memory/preferences';

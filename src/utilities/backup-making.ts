@@ -3,7 +3,8 @@
 
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
-import { decodeBookmark, type FieldMap } from '../models/record';
+import type { FieldMap } from '../models/record';
+import { decodeBookmark } from '../models/record-forms';
 import { Story } from '../models/stories';
 import { type Box, BoxDateTime, type BoxValue } from '../store/types';
 import {

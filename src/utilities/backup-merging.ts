@@ -1,7 +1,7 @@
 // Merging a read backup into the stores: the notes and saved items not held yet are added, in
 // batches with progress, without duplicates, and the backup's settings are taken.
 
-import { encodeBookmark } from '../models/record';
+import { encodeBookmark } from '../models/record-forms';
 import { type Box, BoxDateTime, type BoxValue } from '../store/types';
 import type { Backup, BackupItem, BackupNote, BackupStores } from './backup-format';
 import { noteOf } from './backup-making';

@@ -1,9 +1,10 @@
 // Reading a backup file: the whole file is checked before anything is taken from it, and a file
 // that is no backup of this app, is damaged, or was made by a newer app is refused by name.
 
+import { maxItemKey } from '../models/item-key';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
-import { type FieldMap, isFieldMap, maxItemKey } from '../models/record';
+import { type FieldMap, isFieldMap } from '../models/record';
 import { Story } from '../models/stories';
 import { parseTimeText } from '../models/time-of-day';
 import {

@@ -4,7 +4,8 @@
 import { Category } from '../models/category';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
-import { decodeRecordList, encodeRecordList, RecordFormatError, type RecordReader } from '../models/record';
+import { RecordFormatError } from '../models/record';
+import { decodeRecordList, encodeRecordList, type RecordReader } from '../models/record-forms';
 import { Story } from '../models/stories';
 import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
 import type { Clock } from '../platform/ports';

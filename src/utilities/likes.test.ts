@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBookmark, encodeBookmark } from '../models/record';
+import { decodeBookmark, encodeBookmark } from '../models/record-forms';
 import type { LikeAnswer } from '../models/service-answers';
 import { Story } from '../models/stories';
 import { MemoryPreferences } from '../platform/memory/preferences';

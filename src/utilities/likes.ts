@@ -4,7 +4,7 @@
 // reopened reader shows the same.
 
 import { Poem } from '../models/poems';
-import { decodeBookmark, encodeBookmark } from '../models/record';
+import { decodeBookmark, encodeBookmark } from '../models/record-forms';
 import type { LikeAnswer } from '../models/service-answers';
 import { Story } from '../models/stories';
 import { HttpClientError, NetworkError } from '../platform/port-errors';

@@ -4,7 +4,7 @@
 
 import './search.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { itemKey } from '../../models/record';
+import { itemKey } from '../../models/item-key';
 import { type AppServices, useServices } from '../../services';
 import type { BoxDB } from '../../utilities/box-db';
 import { parseHtmlString } from '../../utilities/html';
