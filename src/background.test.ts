@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BackgroundInstance } from './background';
 import { periodicTaskId } from './config';
 import { Proverb } from './models/proverbs';
-import { encodeRecordList } from './models/record';
+import { encodeRecordList } from './models/record-forms';
 import { MemoryBackgroundTasks } from './platform/memory/background-tasks';
 import { MemoryLogger, scriptedRandom } from './platform/memory/basics';
 import { MemoryPreferences } from './platform/memory/preferences';

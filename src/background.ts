@@ -2,13 +2,8 @@
 // open here, only the preference store (its "quotes" copy) and the widget host's entries.
 
 import { periodicTaskId } from './config';
-import {
-  type Logger,
-  type TaskHandler,
-  type TaskRunner,
-  type WidgetHost,
-  WidgetHostError,
-} from './platform/ports';
+import { WidgetHostError } from './platform/port-errors';
+import type { Logger, TaskHandler, TaskRunner, WidgetHost } from './platform/ports';
 import type { WidgetFeed } from './utilities/widget-feed';
 
 export interface BackgroundPorts {

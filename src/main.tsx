@@ -1,33 +1,23 @@
 // Start-up: the platform services in their fixed order, all boxes opened, then the root view.
 
 import './widgets/widgets.css';
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { periodicTaskId, pushAppId } from './config';
 import { timeText } from './models/time-of-day';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import { dismissEarlyView } from './platform/web/start-views';
+import { OdenkaApp, Plain } from './root-view';
 import { HomeTabs } from './screens/home-tabs';
 import { LoadingPage } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
-import { type AppServices, createAppServices, ServicesProvider } from './services';
+import { createAppServices } from './services';
 import { restoreReadingSettings } from './settings';
 import { BoxLockedError, BoxOpenError } from './store/errors';
 import { BoxStore } from './store/store';
 import { loadAppFont } from './theme/fonts';
-import { themeFor } from './theme/theme';
-import {
-  AppNavigator,
-  AppThemeProvider,
-  NavigatorHost,
-  NavigatorProvider,
-  OverlayHost,
-  PlatformProvider,
-  setupIonic,
-  useHolder,
-  useWide,
-} from './widgets';
+import { AppNavigator, setupIonic } from './widgets';
 import { IonicToast } from './widgets/toast';
 
 /** Opened one after the other, in this order. */
@@ -50,56 +40,6 @@ export const boxDirectory = 'boxes';
 
 // The tabs of this origin tell each other when one takes the boxes over.
 const tabChannelName = 'odenka-tabs';
-
-const darkScheme = () => window.matchMedia('(prefers-color-scheme: dark)');
-
-function subscribeScheme(notify: () => void): () => void {
-  const query = darkScheme();
-  query.addEventListener('change', notify);
-  return () => query.removeEventListener('change', notify);
-}
-
-/** The system's light/dark setting, live. */
-export function useSystemDark(): boolean {
-  return useSyncExternalStore(
-    subscribeScheme,
-    () => darkScheme().matches,
-    () => false,
-  );
-}
-
-/** The root view: appearance from the two theme holders, the page stack and the overlays. */
-export function OdenkaApp({ services, navigator }: { services: AppServices; navigator: AppNavigator }) {
-  const themeId = useHolder(services.settings.theme);
-  const mode = useHolder(services.settings.themeMode);
-  const systemDark = useSystemDark();
-  const wide = useWide();
-  const shownDark = useRef(false);
-  const theme = themeFor(mode, themeId, systemDark, wide, shownDark.current);
-  shownDark.current = theme.isDark;
-  useEffect(() => {
-    document.title = 'Odenka';
-    document.documentElement.lang = 'en-US';
-  }, []);
-  return (
-    <ServicesProvider services={services}>
-      <PlatformProvider platform={services.platform}>
-        <AppThemeProvider theme={theme}>
-          <NavigatorProvider navigator={navigator}>
-            <NavigatorHost navigator={navigator} />
-            <OverlayHost />
-          </NavigatorProvider>
-        </AppThemeProvider>
-      </PlatformProvider>
-    </ServicesProvider>
-  );
-}
-
-/** A view shown instead of the app (a start-up that cannot go on), in the system's appearance. */
-function Plain({ children }: { children: ReactNode }) {
-  const theme = themeFor(0, 0, useSystemDark(), useWide());
-  return <AppThemeProvider theme={theme}>{children}</AppThemeProvider>;
-}
 
 let root: Root | null = null;
 

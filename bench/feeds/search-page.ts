@@ -2,7 +2,8 @@
 // against the plain way that decodes the three caches again at every change.
 
 import { decodeRecordList, Poem, Proverb, Story } from '../../src/models';
-import { SearchCache, searchLists } from '../../src/utilities/search';
+import { searchLists } from '../../src/utilities/search';
+import { SearchCache } from '../../src/utilities/search-cache';
 import { cacheTexts } from './data';
 
 function keystrokes(): string[] {

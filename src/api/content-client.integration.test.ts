@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-server';
 import { NoteType } from '../models/note-type';
-import { encodeRecordList } from '../models/record';
+import { encodeRecordList } from '../models/record-forms';
 import { MemoryDeviceInfo } from '../platform/memory/device';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import { FetchHttpClient } from '../platform/web/fetch-http';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoteType } from '../models/note-type';
 import { Proverb } from '../models/proverbs';
-import { encodeRecordList } from '../models/record';
+import { encodeRecordList } from '../models/record-forms';
 import { MemoryDeviceInfo } from '../platform/memory/device';
 import { jsonResponse, MemoryHttpClient, textResponse } from '../platform/memory/http';
 import { MemoryPreferences } from '../platform/memory/preferences';
@@ -10,7 +10,8 @@ import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
 import { NamedPreferences } from '../utilities/named-preferences';
-import { ContentClient, decodeAnswerText, submissionFailureText } from './content-client';
+import { decodeAnswerText } from './answer-text';
+import { ContentClient, submissionFailureText } from './content-client';
 
 const base = 'https://content.test';
 let http: MemoryHttpClient;

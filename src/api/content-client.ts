@@ -5,24 +5,32 @@ import { Category } from '../models/category';
 import { NoteType } from '../models/note-type';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
-import { type FieldMap, isFieldMap, RecordFormatError } from '../models/record';
+import { type FieldMap, isFieldMap } from '../models/record';
 import type { LikeAnswer, SubmissionFields, SubmissionResult, UploadFile } from '../models/service-answers';
 import { categoriesPath, poemsPath, proverbsPath, storiesPath } from '../models/service-paths';
 import { Story } from '../models/stories';
-import {
-  type DeviceInfo,
-  type HttpClient,
-  HttpClientError,
-  type HttpRequest,
-  type HttpResponse,
-  type Logger,
-  type MultipartPart,
-  NetworkError,
-  type Toast,
+import { HttpClientError, NetworkError } from '../platform/port-errors';
+import type {
+  DeviceInfo,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  Logger,
+  MultipartPart,
+  Toast,
 } from '../platform/ports';
-
 import type { BoxDB } from '../utilities/box-db';
 import type { NamedPreferences } from '../utilities/named-preferences';
+import {
+  dataArray,
+  dataObject,
+  parseJson,
+  readJson,
+  records,
+  refusalOf,
+  UnexpectedAnswerError,
+} from './answer-envelope';
+import { decodeAnswerText } from './answer-text';
 
 export interface ContentClientPorts {
   readonly http: HttpClient;
@@ -53,11 +61,6 @@ const submissionPaths: Readonly<Record<NoteType, string>> = {
   poem: '/v1/poem/add',
 };
 
-/** An answer that is not the envelope the app relies on. */
-export class UnexpectedAnswerError extends Error {
-  override readonly name = 'UnexpectedAnswerError';
-}
-
 type FailureKind = 'network' | 'client' | 'other';
 
 function failureKind(error: unknown): FailureKind {
@@ -68,82 +71,6 @@ function failureKind(error: unknown): FailureKind {
 
 function isUpload(value: unknown): value is UploadFile {
   return typeof value === 'object' && value !== null && (value as UploadFile).file instanceof Blob;
-}
-
-// The registered names of Latin-1 and UTF-8, plus the common spellings servers send.
-const latin1Names = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'csisolatin1',
-  'latin1',
-  'latin-1',
-  'l1',
-  'cp819',
-  'ibm819',
-]);
-const utf8Names = new Set(['utf-8', 'utf8', 'csutf8']);
-
-function charsetOf(contentType: string | undefined): string {
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return (match?.[1] ?? '').toLowerCase();
-}
-
-/**
- * The answer's text in the character set its content type names: UTF-8, Latin-1, else ASCII.
- * Bytes that do not belong to the set become U+FFFD rather than failing the whole answer.
- */
-export function decodeAnswerText(response: HttpResponse): string {
-  const charset = charsetOf(response.headers['content-type']);
-  if (utf8Names.has(charset)) return new TextDecoder('utf-8').decode(response.body);
-  let text = '';
-  const latin1 = latin1Names.has(charset);
-  for (const byte of response.body) text += latin1 || byte < 0x80 ? String.fromCharCode(byte) : '\ufffd';
-  return text;
-}
-
-function dataObject(answer: unknown): FieldMap {
-  const data = isFieldMap(answer) ? answer.data : undefined;
-  if (!isFieldMap(data)) throw new UnexpectedAnswerError('The answer carries no "data" object');
-  return data;
-}
-
-function dataArray(answer: unknown): unknown[] {
-  const data = isFieldMap(answer) ? answer.data : undefined;
-  if (!Array.isArray(data)) throw new UnexpectedAnswerError('The answer carries no "data" array');
-  return data;
-}
-
-/** The message of a service's error answer (`{"error": {"message": …}}`), when it is one. */
-function refusalOf(answer: unknown): string | undefined {
-  const error = isFieldMap(answer) ? answer.error : undefined;
-  const message = isFieldMap(error) ? error.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
-}
-
-function readJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new UnexpectedAnswerError('The answer is not JSON', { cause: error });
-  }
-}
-
-function records<T>(elements: unknown[], fromMap: (map: FieldMap) => T, kind: string): T[] {
-  return elements.map((element, index) => {
-    if (!isFieldMap(element)) throw new RecordFormatError(`${kind} ${index} is not an object`);
-    return fromMap(element);
-  });
 }
 
 export class ContentClient {

@@ -3,9 +3,9 @@
 // showing. Nothing is ever reported to the user: an unknown id, a list never cached or a failing
 // service opens nothing.
 
+import { itemKey } from '../models/item-key';
 import type { Poem } from '../models/poems';
 import type { Proverb } from '../models/proverbs';
-import { itemKey } from '../models/record';
 import type { Story } from '../models/stories';
 import type { Logger, RandomSource, ShareLinks } from '../platform/ports';
 import type { BoxDB } from '../utilities/box-db';

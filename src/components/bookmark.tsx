@@ -3,7 +3,7 @@
 
 import { heart, heartOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
-import { encodeBookmark, type JsonRecord } from '../models/record';
+import { encodeBookmark, type JsonRecord } from '../models/record-forms';
 import type { Logger } from '../platform/ports';
 import type { Box } from '../store/types';
 import { Icon, IconButton, useAppTheme, usePlatform, useWide } from '../widgets';

@@ -1,5 +1,5 @@
-// What every content record shares: the typed failure, field readers that reject values of the
-// wrong kind, hashing, and the two encoded forms the caches keep (list cache text, bookmark text).
+// How every content record is read from its field map: the typed failure, field readers that
+// reject values of the wrong kind, and the field tables that build a record class.
 
 /** A field map that cannot become a record: no partial record is ever built. */
 export class RecordFormatError extends Error {
@@ -11,7 +11,8 @@ export class RecordFormatError extends Error {
 
 export type FieldMap = Readonly<Record<string, unknown>>;
 
-function describe(value: unknown): string {
+/** The kind of a value, as a failure names it ("an array", "a number"). */
+export function describeKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   return `a ${typeof value}`;
@@ -23,7 +24,7 @@ export function isFieldMap(value: unknown): value is FieldMap {
 
 export function requireFieldMap(value: unknown, record: string): FieldMap {
   if (!isFieldMap(value))
-    throw new RecordFormatError(`${record}: expected an object, got ${describe(value)}`);
+    throw new RecordFormatError(`${record}: expected an object, got ${describeKind(value)}`);
   return value;
 }
 
@@ -32,7 +33,7 @@ export function textField(map: FieldMap, key: string, record: string): string | 
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
-    throw new RecordFormatError(`${record}: "${key}" must be a text, got ${describe(value)}`);
+    throw new RecordFormatError(`${record}: "${key}" must be a text, got ${describeKind(value)}`);
   }
   return value;
 }
@@ -42,7 +43,7 @@ export function intField(map: FieldMap, key: string, record: string): number | n
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new RecordFormatError(`${record}: "${key}" must be a number, got ${describe(value)}`);
+    throw new RecordFormatError(`${record}: "${key}" must be a number, got ${describeKind(value)}`);
   }
   // Math.trunc(-0.5) is -0; the cached JSON would still say 0, but equality must agree too.
   return Math.trunc(value) + 0;
@@ -148,71 +149,4 @@ export function fieldRecord<F, M>(table: FieldTable<F>): RecordClass<F, M> {
     }
   }
   return Base as unknown as RecordClass<F, M>;
-}
-
-// ---- encoded forms ----------------------------------------------------------------------
-
-export interface JsonRecord {
-  toJson(): string;
-}
-
-export type RecordReader<T> = (map: FieldMap) => T;
-
-/** The list cache text: a JSON array whose elements are the records' JSON texts as strings. */
-export function encodeRecordList(records: readonly JsonRecord[]): string {
-  return JSON.stringify(records.map((record) => record.toJson()));
-}
-
-/** Reads a list cache text; fails with RecordFormatError on anything but that form. */
-export function decodeRecordList<T>(text: string, fromMap: RecordReader<T>): T[] {
-  let outer: unknown;
-  try {
-    outer = JSON.parse(text);
-  } catch (error) {
-    throw new RecordFormatError('list cache: not JSON text', { cause: error });
-  }
-  if (!Array.isArray(outer))
-    throw new RecordFormatError(`list cache: expected an array, got ${describe(outer)}`);
-  return outer.map((element, index) => {
-    if (typeof element !== 'string') {
-      throw new RecordFormatError(`list cache: element ${index} must be a text, got ${describe(element)}`);
-    }
-    return fromMap(parseFieldMap(element, `list cache element ${index}`));
-  });
-}
-
-/** The bookmark text: the record's JSON text encoded once more as a JSON string. */
-export function encodeBookmark(record: JsonRecord): string {
-  return JSON.stringify(record.toJson());
-}
-
-export function decodeBookmark<T>(text: string, fromMap: RecordReader<T>): T {
-  let inner: unknown;
-  try {
-    inner = JSON.parse(text);
-  } catch (error) {
-    throw new RecordFormatError('bookmark: not JSON text', { cause: error });
-  }
-  if (typeof inner !== 'string')
-    throw new RecordFormatError(`bookmark: expected a text, got ${describe(inner)}`);
-  return fromMap(parseFieldMap(inner, 'bookmark'));
-}
-
-// ---- item key -----------------------------------------------------------------------------
-
-/** The largest integer key a box can hold (keys are unsigned 32-bit). */
-export const maxItemKey = 0xffff_ffff;
-
-const canonicalDecimal = /^(0|[1-9][0-9]*)$/;
-
-/**
- * An item's key in its bookmark box: its id read as a decimal whole number. Only the plain form
- * is accepted (no sign, blanks, fraction or leading zeros) and only within the box key range, so
- * two different ids can never land on the same key; anything else gives null and the item gets
- * no heart.
- */
-export function itemKey(id: string | null | undefined): number | null {
-  if (typeof id !== 'string' || id.length > 10 || !canonicalDecimal.test(id)) return null;
-  const key = Number(id);
-  return key <= maxItemKey ? key : null;
 }

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Category, SubCategory } from './category';
+import { itemKey } from './item-key';
 import { NoteType, noteTypeIndex, noteTypes, noteTypeText } from './note-type';
 import { Poem } from './poems';
 import { Proverb } from './proverbs';
-import {
-  decodeBookmark,
-  decodeRecordList,
-  encodeBookmark,
-  encodeRecordList,
-  type FieldMap,
-  itemKey,
-  RecordFormatError,
-} from './record';
+import { type FieldMap, RecordFormatError } from './record';
+import { decodeBookmark, decodeRecordList, encodeBookmark, encodeRecordList } from './record-forms';
 import { Story } from './stories';
 import { poemKeys, proverbKeys, storyKeys } from './wire-keys.fixture';
 

@@ -45,23 +45,6 @@ export interface HttpRequest {
   readonly json?: unknown;
 }
 
-/** The socket could not be reached (no network, refused, DNS). */
-export class NetworkError extends Error {
-  override readonly name = 'NetworkError';
-}
-
-/** A failure the HTTP client reports itself: a time-out or a cancelled request. */
-export class HttpClientError extends Error {
-  override readonly name = 'HttpClientError';
-  constructor(
-    message: string,
-    readonly kind: 'timeout' | 'cancelled' | 'status',
-    readonly status?: number,
-  ) {
-    super(message);
-  }
-}
-
 /** Answers every status; throws NetworkError or HttpClientError for what never got an answer. */
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
@@ -373,11 +356,6 @@ export interface WidgetHost {
   launchAddress(): Promise<string | null>;
   /** Taps on a widget while the app runs; returns the unsubscribe function. */
   onTap(listener: (uri: string | null) => void): () => void;
-}
-
-/** Thrown by the widget host for a failure of its own (the platform error). */
-export class WidgetHostError extends Error {
-  override readonly name = 'WidgetHostError';
 }
 
 // ---- share links ----------------------------------------------------------------------

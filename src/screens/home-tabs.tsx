@@ -29,7 +29,8 @@ import {
 import { IncomingLinks, type LinkPages } from '../api/incoming-links';
 import { Proverb } from '../models/proverbs';
 import { isFieldMap } from '../models/record';
-import { type Platform, WidgetHostError } from '../platform/ports';
+import { WidgetHostError } from '../platform/port-errors';
+import type { Platform } from '../platform/ports';
 import { useServices } from '../services';
 import type { BoxDB } from '../utilities/box-db';
 import { NotificationController } from '../utilities/notifications';

@@ -1,6 +1,6 @@
 // The story reader's text alignment, kept under "reading.storyAlignment".
 
-import { AlignmentChoice, type TextAlignment } from './alignment';
+import { AlignmentChoice } from './alignment';
 import type { SettingWriter } from './kept-setting';
 
 export class StoryAlignmentSetting extends AlignmentChoice {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createAppSettings } from '../settings';
 import { recordingSettingStores, type StoredSettings } from '../settings/settings.fixture';
 import { AppColors } from './app-colors';
-import { isWide, themeData, themeFor } from './theme';
+import { isWide, themeData } from './theme';
+import { themeFor } from './theme-choice';
 
 describe('themeFor: the theme shown for a mode, a theme id and the system setting', () => {
   it.each([

@@ -1,5 +1,5 @@
-// The four themes built from the palette, and the choice of the one shown from the stored
-// theme id, the stored mode and the system's light/dark setting.
+// The four themes built from the palette, for wide and narrow screens, and the theme of a stored
+// theme id.
 
 import { AppColors, Greys, withOpacity } from './app-colors';
 
@@ -285,21 +285,4 @@ function knownId(id: number): id is AppTheme['id'] {
 export function themeData(id: number, wide: boolean, shownIsDark = false): AppTheme {
   if (knownId(id)) return build(id, wide);
   return build(shownIsDark ? 1 : 0, wide);
-}
-
-/**
- * Which theme the root view shows. The light appearance is the stored theme; the dark one the
- * stored theme too, or Black when the stored id is 0. Mode 1 is always light, 2 always dark, and
- * any other mode follows the system.
- */
-export function themeFor(
-  mode: number,
-  id: number,
-  systemDark: boolean,
-  wide: boolean,
-  shownIsDark = false,
-): AppTheme {
-  const useDark = mode === 2 || (mode !== 1 && systemDark);
-  if (useDark) return themeData(id !== 0 ? id : 1, wide, shownIsDark);
-  return themeData(id, wide, shownIsDark);
 }

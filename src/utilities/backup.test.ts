@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
-import { encodeBookmark } from '../models/record';
+import { encodeBookmark } from '../models/record-forms';
 import { Story } from '../models/stories';
 import type { BoxStore } from '../store/store';
 import { BoxDateTime, type BoxValue } from '../store/types';

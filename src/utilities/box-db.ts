@@ -4,14 +4,15 @@
 import { Category } from '../models/category';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
-import { decodeRecordList, encodeRecordList, RecordFormatError, type RecordReader } from '../models/record';
+import { RecordFormatError } from '../models/record';
+import { decodeRecordList, encodeRecordList, type RecordReader } from '../models/record-forms';
 import { Story } from '../models/stories';
 import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
 import type { Clock } from '../platform/ports';
 import { type Box, BoxDateTime, type BoxKey, type BoxValue } from '../store/types';
 import { CacheMissingError } from './cache-missing-error';
 import { ProverbElements } from './proverb-elements';
-import { SearchCache } from './search';
+import { SearchCache } from './search-cache';
 
 export { CacheMissingError };
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBookmark, encodeBookmark } from '../models/record';
+import { decodeBookmark, encodeBookmark } from '../models/record-forms';
 import type { LikeAnswer } from '../models/service-answers';
 import { Story } from '../models/stories';
 import { MemoryPreferences } from '../platform/memory/preferences';
-import { HttpClientError, NetworkError } from '../platform/ports';
+import { HttpClientError, NetworkError } from '../platform/port-errors';
 import { BoxDB } from './box-db';
 import { openTestBoxes } from './box-db.fixture';
 import { type LikeKind, type LikeState, Likes, patchLikeIntoBoxes, pendingLikesKey } from './likes';

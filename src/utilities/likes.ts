@@ -4,10 +4,11 @@
 // reopened reader shows the same.
 
 import { Poem } from '../models/poems';
-import { decodeBookmark, encodeBookmark } from '../models/record';
+import { decodeBookmark, encodeBookmark } from '../models/record-forms';
 import type { LikeAnswer } from '../models/service-answers';
 import { Story } from '../models/stories';
-import { HttpClientError, type Logger, NetworkError, type PreferenceStore } from '../platform/ports';
+import { HttpClientError, NetworkError } from '../platform/port-errors';
+import type { Logger, PreferenceStore } from '../platform/ports';
 import type { BoxDB } from './box-db';
 import { Holder } from './holder';
 

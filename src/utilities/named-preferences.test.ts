@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Proverb } from '../models/proverbs';
-import { encodeRecordList } from '../models/record';
+import { encodeRecordList } from '../models/record-forms';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import type { PrefValue } from '../platform/ports';
 import { maxNameLength, NamedPreferences, nameProblem } from './named-preferences';

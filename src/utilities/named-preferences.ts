@@ -2,7 +2,7 @@
 // that background runs read, the notification settings copies, and the one-time action markers.
 
 import { Proverb } from '../models/proverbs';
-import { decodeRecordList, encodeRecordList } from '../models/record';
+import { decodeRecordList, encodeRecordList } from '../models/record-forms';
 import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
 import type { Logger, PreferenceStore } from '../platform/ports';
 

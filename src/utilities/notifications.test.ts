@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Proverb } from '../models/proverbs';
-import { encodeRecordList } from '../models/record';
+import { encodeRecordList } from '../models/record-forms';
 import { proverbKeys } from '../models/wire-keys.fixture';
 import { MemoryClock, MemoryLogger, scriptedRandom } from '../platform/memory/basics';
 import { MemoryLocalNotifications } from '../platform/memory/notifications';

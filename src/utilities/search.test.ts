@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { decodeRecordList, encodeRecordList, Poem, Proverb, Story } from '../models';
-import { type CacheTexts, SearchCache, SearchSession, searchLists } from './search';
+import { searchLists } from './search';
+import { type CacheTexts, SearchCache } from './search-cache';
+import { SearchSession } from './search-session';
 import { foldText } from './search-text';
 
 const poems = [

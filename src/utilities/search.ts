@@ -1,10 +1,8 @@
-// Search over the three cached lists: titles, authors, countries and texts of every kind,
-// ignoring case and accents, titles first, then authors, then countries, then texts. Decoding
-// and folding a cache of thousands of records costs far more than scanning it, so the folded
-// texts are kept for as long as the stored cache text is the same value; a keystroke then only
-// scans.
+// The matching rule of search over the three lists: titles, authors, countries and texts of
+// every kind, ignoring case and accents, titles first, then authors, then countries, then texts.
+// Each list is folded once into one joined text per field, so a query is one scan of each.
 
-import { decodeRecordList, type FieldMap, Poem, Proverb, Story } from '../models';
+import { type Poem, Proverb, type Story } from '../models';
 import { foldText, searchableText } from './search-text';
 
 export type SearchType = 'poem' | 'story' | 'proverb';
@@ -24,19 +22,12 @@ export type SearchEntry =
   | (EntryBase & { readonly type: 'story'; readonly data: Story })
   | (EntryBase & { readonly type: 'proverb'; readonly data: Proverb });
 
-/** The list cache texts as the boxes hold them; anything but a text counts as never written. */
-export interface CacheTexts {
-  readonly poems: unknown;
-  readonly proverbs: unknown;
-  readonly stories: unknown;
-}
-
 /** Whether a query searches at all: one character that is not white space is enough. */
 export function isSearchable(query: string): boolean {
   return query.trim().length > 0;
 }
 
-type Item = Poem | Story | Proverb;
+export type Item = Poem | Story | Proverb;
 
 /** The four searched texts of a record, as shown (not yet folded). A proverb's title is its text. */
 function fieldsOf(item: Item): Record<SearchField, string> {
@@ -111,7 +102,7 @@ class FieldIndex {
 }
 
 /** A list's records with one index per searched field. */
-class SearchableList<T extends Item> {
+export class SearchableList<T extends Item> {
   readonly titles: readonly string[];
   private readonly fields: readonly FieldIndex[];
 
@@ -129,24 +120,24 @@ class SearchableList<T extends Item> {
   }
 }
 
-interface Hits {
+export interface Hits {
   readonly poem: FieldHits;
   readonly story: FieldHits;
   readonly proverb: FieldHits;
 }
 
-interface Lists {
+export interface Lists {
   readonly poem: SearchableList<Poem>;
   readonly story: SearchableList<Story>;
   readonly proverb: SearchableList<Proverb>;
 }
 
 /** The query as compared. Not trimmed: a leading space only matches where the text has one. */
-function needleOf(query: string): string {
+export function needleOf(query: string): string {
   return foldText(query).replaceAll(separator, '');
 }
 
-function findHits(lists: Lists, needle: string, within?: Hits): Hits {
+export function findHits(lists: Lists, needle: string, within?: Hits): Hits {
   return {
     poem: lists.poem.hits(needle, within?.poem),
     story: lists.story.hits(needle, within?.story),
@@ -155,7 +146,7 @@ function findHits(lists: Lists, needle: string, within?: Hits): Hits {
 }
 
 /** Each record once, at its best field: titles of every kind, then authors, countries, texts. */
-function entriesOf(lists: Lists, hits: Hits): SearchEntry[] {
+export function entriesOf(lists: Lists, hits: Hits): SearchEntry[] {
   const results: SearchEntry[] = [];
   const seen = {
     poem: new Uint8Array(lists.poem.items.length),
@@ -203,113 +194,4 @@ export function searchLists(
     proverb: new SearchableList(proverbs),
   };
   return entriesOf(lists, findHits(lists, needle));
-}
-
-const nothingDecoded = Symbol('nothing decoded yet');
-
-/** One cache's decoded and folded records, tied to the text they came from. */
-class DecodedList<T extends Item> {
-  private source: unknown = nothingDecoded;
-  private list = new SearchableList<T>([]);
-
-  constructor(private readonly fromMap: (map: FieldMap) => T) {}
-
-  /** The records of `text`; a cache that is missing or damaged has none to search. */
-  read(text: unknown): SearchableList<T> {
-    // The same stored string is the same object, so this comparison is a pointer check while
-    // the cache stays unchanged.
-    if (text !== this.source) {
-      this.source = text;
-      let items: T[];
-      try {
-        items = typeof text === 'string' ? decodeRecordList(text, this.fromMap) : [];
-      } catch {
-        items = [];
-      }
-      this.list = new SearchableList(items);
-    }
-    return this.list;
-  }
-}
-
-/** How many recent queries keep their hits, so typing on or back over them is cheap. */
-const rememberedQueries = 64;
-
-/** Keeps the decoded caches between keystrokes and answers one query at a time. */
-export class SearchCache {
-  private readonly poems = new DecodedList(Poem.fromMap);
-  private readonly stories = new DecodedList(Story.fromMap);
-  private readonly proverbs = new DecodedList(Proverb.fromMap);
-  private lists: Lists | null = null;
-  private readonly recent = new Map<string, Hits>();
-
-  /** Always a new list, so no two searches ever share or append to one. */
-  search(query: string, texts: CacheTexts): SearchEntry[] {
-    // A blank query reads nothing: it neither searches everything nor decodes a cache.
-    if (!isSearchable(query)) return [];
-    const needle = needleOf(query);
-    if (needle === '') return [];
-    const lists = {
-      poem: this.poems.read(texts.poems),
-      story: this.stories.read(texts.stories),
-      proverb: this.proverbs.read(texts.proverbs),
-    };
-    const last = this.lists;
-    if (!last || last.poem !== lists.poem || last.story !== lists.story || last.proverb !== lists.proverb) {
-      this.lists = lists;
-      this.recent.clear();
-    }
-    return entriesOf(lists, this.hitsOf(lists, needle));
-  }
-
-  private hitsOf(lists: Lists, needle: string): Hits {
-    const known = this.recent.get(needle);
-    if (known) return known;
-    // A record that holds the query holds every part of it: the hits of the longest remembered
-    // part (the query one letter shorter, as typed) are the only records to look at.
-    let within: Hits | undefined;
-    let longest = 0;
-    for (const [part, hits] of this.recent) {
-      if (part.length > longest && needle.includes(part)) {
-        within = hits;
-        longest = part.length;
-      }
-    }
-    const hits = findHits(lists, needle, within);
-    if (this.recent.size >= rememberedQueries) this.recent.delete(this.recent.keys().next().value!);
-    this.recent.set(needle, hits);
-    return hits;
-  }
-}
-
-/**
- * The screen's searches: each change gets its own result list, and a search that a newer one
- * overtook while its caches were being read delivers nothing, so rows of two queries never mix.
- */
-export class SearchSession {
-  private latest = 0;
-
-  constructor(
-    private readonly readCaches: () => CacheTexts | Promise<CacheTexts>,
-    private readonly cache: SearchCache = new SearchCache(),
-  ) {}
-
-  /** The results of `query`, or null when a newer search was started before this one ended. */
-  async run(query: string): Promise<SearchEntry[] | null> {
-    const ticket = ++this.latest;
-    let texts: CacheTexts;
-    try {
-      texts = await this.readCaches();
-    } catch {
-      texts = { poems: undefined, proverbs: undefined, stories: undefined };
-    }
-    if (ticket !== this.latest) return null;
-    return this.cache.search(query, texts);
-  }
-
-  /** Answers a query at once when the caches can be read at once (the boxes live in memory). */
-  runNow(query: string, texts: CacheTexts): SearchEntry[] {
-    ++this.latest;
-    return this.cache.search(query, texts);
-  }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Proverb } from '../models/proverbs';
-import { encodeRecordList } from '../models/record';
+import { encodeRecordList } from '../models/record-forms';
 import { MemoryLogger, scriptedRandom } from '../platform/memory/basics';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import { MemoryToast } from '../platform/memory/toast';

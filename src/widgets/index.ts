@@ -1,15 +1,11 @@
 // The app's UI kit: every screen builds on these; Ionic elements appear only in this folder.
 
 export { addBackLayer, backSettled } from './back';
-export type {
-  ButtonProps,
-  ButtonVariant,
-  CheckboxProps,
-  SliderProps,
-  SpinnerProps,
-  SwitchProps,
-} from './controls';
-export { Button, Checkbox, Chip, SegmentTabs, Slider, Spinner, Switch } from './controls';
+export type { ButtonProps, ButtonVariant } from './button';
+export { Button } from './button';
+export { Chip } from './chip';
+export type { CheckboxProps, SliderProps, SwitchProps } from './form-controls';
+export { Checkbox, Slider, Switch } from './form-controls';
 export type { FormTextFieldHandle, FormTextFieldProps } from './form-text-field';
 export { FormTextField } from './form-text-field';
 export { heroName, useHero } from './hero';
@@ -40,6 +36,9 @@ export { PlatformProvider, usePlatform } from './platform';
 export { ProgressDialog, showProgressDialog } from './progress-dialog';
 export type { PullToRefreshProps } from './refresher';
 export { PullToRefresh } from './refresher';
+export { SegmentTabs } from './segment-tabs';
+export type { SpinnerProps } from './spinner';
+export { Spinner } from './spinner';
 export type { TextOverrides } from './theme';
 export {
   AppThemeProvider,

@@ -4,8 +4,8 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { pictureSrcSet } from '../api/images';
 import { contentServiceAddress } from '../config';
-import { Spinner } from './controls';
 import { useHero } from './hero';
+import { Spinner } from './spinner';
 import { rem } from './theme';
 
 export interface NetImageProps {

@@ -1,9 +1,9 @@
 // The modal progress dialog: a turning ring beside the message and "Please Wait...".
 
 import type { Holder } from '../utilities/holder';
-import { Spinner } from './controls';
 import { useHolder } from './holder';
 import { showDialog } from './overlays';
+import { Spinner } from './spinner';
 import { textStyle, useAppTheme } from './theme';
 
 function Detail({ detail }: { detail: Holder<string> }) {

@@ -1,13 +1,8 @@
 // A scriptable HTTP client for tests: routes answer by method and path, and a route may fail the
 // way a real client does (no network, time-out).
 
-import {
-  type HttpClient,
-  HttpClientError,
-  type HttpRequest,
-  type HttpResponse,
-  NetworkError,
-} from '../ports';
+import { HttpClientError, NetworkError } from '../port-errors';
+import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
 
 export type Responder = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

@@ -1,7 +1,8 @@
 // The widget host for tests: entries in a Map, every call recorded, answers and failures set by
 // the test, and a launch address, a tapped proverb and taps the test plays.
 
-import { type WidgetEntryKey, type WidgetHost, WidgetHostError } from '../ports';
+import { WidgetHostError } from '../port-errors';
+import type { WidgetEntryKey, WidgetHost } from '../ports';
 
 export type WidgetCall =
   | { kind: 'saveEntries'; key: WidgetEntryKey; value: string }

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClientError, NetworkError } from '../ports';
+import { HttpClientError, NetworkError } from '../port-errors';
 import { FetchHttpClient } from './fetch-http';
 
 let server: Server;

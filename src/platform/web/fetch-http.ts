@@ -3,13 +3,8 @@
 // every answer, whatever its status, is returned as it came.
 
 import { httpTimeoutMs } from '../../config';
-import {
-  type HttpClient,
-  HttpClientError,
-  type HttpRequest,
-  type HttpResponse,
-  NetworkError,
-} from '../ports';
+import { HttpClientError, NetworkError } from '../port-errors';
+import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
 
 export interface FetchHttpOptions {
   readonly timeoutMs?: number;

@@ -5,13 +5,8 @@
 // error answer), the watch opens a new one after a growing pause.
 
 import { documentPath } from '../../models/service-paths';
-import {
-  type DocumentData,
-  type DocumentStore,
-  type HttpClient,
-  HttpClientError,
-  type Logger,
-} from '../ports';
+import { HttpClientError } from '../port-errors';
+import type { DocumentData, DocumentStore, HttpClient, Logger } from '../ports';
 
 /** The part of EventSource the watch uses, so tests can stand in for it. */
 export interface EventSourceLike {

@@ -2,14 +2,8 @@
 // hold, and its icons drawn ahead as pictures. Loaded when the feed keeps a view, after its first
 // card is up, so none of it weighs on a start.
 
-import {
-  allowedTags,
-  isAttribute,
-  isStyleName,
-  isStyleValue,
-  type ViewElement,
-  type ViewNode,
-} from '../../boot/start-view';
+import type { ViewElement, ViewNode } from '../../boot/start-view';
+import { allowedTags, isAttribute, isStyleName, isStyleValue } from '../../boot/view-allow-list';
 
 // Parts of the screen that are only there for a moment and never belong in the view.
 const transient = ['odk-netimage-wait'];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryTable } from '../memory/table';
-import { WidgetHostError } from '../ports';
+import { WidgetHostError } from '../port-errors';
 import { entryOfDay, parseWidgetList, widgetAddress, widgetIdOf } from './widget-address';
 import { IndexedDbWidgetHost } from './widget-host';
 

@@ -9,7 +9,8 @@
 // proverb's field map, taken from the list by id, once. So one tap opens at most one proverb page,
 // and the feed's list is never overwritten by a tap.
 
-import { type WidgetEntryKey, type WidgetHost, WidgetHostError } from '../ports';
+import { WidgetHostError } from '../port-errors';
+import type { WidgetEntryKey, WidgetHost } from '../ports';
 import type { ShellTable } from './shell-db';
 import {
   isWidgetMessage,

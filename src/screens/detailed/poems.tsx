@@ -15,6 +15,7 @@ import {
 import { type RefObject, type UIEvent, useMemo, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
 import { HighlightText } from '../../components/highlight-text';
+import { useLike } from '../../components/use-like';
 import type { Poem } from '../../models/poems';
 import { useServices } from '../../services';
 import type { Spacing } from '../../settings/spacing';
@@ -32,16 +33,13 @@ import {
   useScreenWidth,
 } from '../../widgets';
 import { showSharePoemSheet } from '../share/share-sheets';
-import {
-  ProgressStrip,
-  ReaderColors,
-  ReadingLine,
-  useAudioHolders,
-  useLike,
-  useReaderSpeech,
-  useReadingPlace,
-} from './reader-common';
-import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
+import { ProgressStrip } from './progress-strip';
+import { ReaderColors } from './reader-look';
+import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
+import { showTextOptionsSheet } from './reader-sheets/text-options-sheet';
+import { useAudioHolders, useReaderSpeech } from './reader-speech-use';
+import { ReadingLine } from './reading-line';
+import { useReadingPlace } from './reading-place-use';
 import { useSpokenInView } from './spoken-in-view';
 
 /** Line height as a multiple of the font size: [normal style, highlight style]. */

@@ -25,8 +25,10 @@ import {
   useScreenWidth,
   useWide,
 } from '../../widgets';
-import { ProgressStrip, ReadingLine } from './reader-common';
-import { showAudioOptionsSheet, showTextOptionsSheet } from './reader-sheets';
+import { ProgressStrip } from './progress-strip';
+import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
+import { showTextOptionsSheet } from './reader-sheets/text-options-sheet';
+import { ReadingLine } from './reading-line';
 import { showStoryMenu } from './story-menu';
 
 export interface StoryBarProps {

@@ -2,13 +2,14 @@
 // "Continue" where listening stopped, and the story drawn with the reading preferences.
 
 import { playOutline, shieldCheckmark, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import { useLike } from '../../components/use-like';
 import type { Story } from '../../models/stories';
 import { useServices } from '../../services';
 import type { Spacing } from '../../settings/spacing';
 import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
 import { Button, Icon, textStyle, useHolder, useWide } from '../../widgets';
-import { ReaderColors, useLike } from './reader-common';
+import { ReaderColors } from './reader-look';
 
 /** Line height as a multiple of the font size. Stories stand further apart than poems. */
 export const storyLineHeights: Readonly<Record<Spacing, number>> = {

@@ -4,11 +4,13 @@
 
 import './search.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { itemKey } from '../../models/record';
+import { itemKey } from '../../models/item-key';
 import { type AppServices, useServices } from '../../services';
 import type { BoxDB } from '../../utilities/box-db';
 import { parseHtmlString } from '../../utilities/html';
-import { type CacheTexts, type SearchEntry, SearchSession } from '../../utilities/search';
+import type { SearchEntry } from '../../utilities/search';
+import type { CacheTexts } from '../../utilities/search-cache';
+import { SearchSession } from '../../utilities/search-session';
 import { excerptAround, markMatches } from '../../utilities/search-text';
 import { FormTextField, Page, textStyle, useAppTheme } from '../../widgets';
 import { drawPicture } from './feed-logic';

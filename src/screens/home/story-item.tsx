@@ -5,7 +5,7 @@ import './stories.css';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { memo } from 'react';
 import { useLike } from '../../components/use-like';
-import { itemKey } from '../../models/record';
+import { itemKey } from '../../models/item-key';
 import type { Story } from '../../models/stories';
 import { plainLine } from '../../utilities/html';
 import { IconButton, NetImage, textStyle, useAppTheme } from '../../widgets';

@@ -5,7 +5,7 @@ import './story-preview.css';
 import { arrowBack } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useLike } from '../../components/use-like';
-import { itemKey } from '../../models/record';
+import { itemKey } from '../../models/item-key';
 import type { Story } from '../../models/stories';
 import { withOpacity } from '../../theme/app-colors';
 import { parseHtmlString, plainLine } from '../../utilities/html';

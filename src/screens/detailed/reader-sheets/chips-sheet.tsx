@@ -1,0 +1,78 @@
+// A sub-sheet of value chips (the speech rate and pitch sheets): choosing a chip applies its
+// value and closes the sheet.
+
+import { numberLabel } from '../../../settings/kept-number';
+import { textStyle, useAppTheme } from '../../../widgets';
+import { ReaderColors } from '../reader-look';
+import { note, SubSheet } from './sub-sheet';
+
+function ValueChips({
+  values,
+  current,
+  choose,
+}: {
+  values: readonly number[];
+  current: number;
+  choose: (value: number) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <div className="odk-value-chips">
+      {values.map((value) => {
+        // Marked only on exact equality: a rate of 0.45 marks no chip.
+        const on = value === current;
+        const fill = theme.isDark ? '#FFFFFF' : '#000000';
+        const ink = theme.isDark ? '#000000' : '#FFFFFF';
+        return (
+          <button
+            key={value}
+            type="button"
+            className="odk-chip odk-value-chip"
+            aria-pressed={on}
+            onClick={() => choose(value)}
+            style={{
+              ...textStyle('bodyLarge', on ? { color: ink } : {}),
+              borderColor: theme.isDark ? ReaderColors.grey800 : ReaderColors.grey200,
+              ...(on ? { background: fill } : {}),
+            }}
+          >
+            {numberLabel(value)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A sheet of value chips; choosing one applies it and closes the sheet. */
+export function ChipsSheet({
+  title,
+  note: text,
+  values,
+  current,
+  choose,
+  close,
+}: {
+  title: string;
+  note: string;
+  values: readonly number[];
+  current: number;
+  choose: (value: number) => Promise<void>;
+  close: () => void;
+}) {
+  return (
+    <SubSheet title={title} close={close}>
+      <p className="odk-sheet-note is-far" style={note()}>
+        {text}
+      </p>
+      <ValueChips
+        values={values}
+        current={current}
+        choose={async (value) => {
+          await choose(value);
+          close();
+        }}
+      />
+    </SubSheet>
+  );
+}

@@ -1,0 +1,20 @@
+// The pitch sub-sheet: a chip for each pitch the reader can speak at.
+
+import { useServices } from '../../../services';
+import { pitchChoices } from '../../../settings/pitch';
+import type { ReaderSpeech } from '../../../utilities/reader-speech';
+import { useHolder } from '../../../widgets';
+import { ChipsSheet } from './chips-sheet';
+
+export function PitchSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
+  return (
+    <ChipsSheet
+      title="pitch options."
+      note="Select a pitch for your audio"
+      values={pitchChoices}
+      current={useHolder(useServices().settings.pitch)}
+      choose={(value) => reader.choosePitch(value)}
+      close={close}
+    />
+  );
+}

@@ -1,0 +1,47 @@
+// The volume sub-sheet: a slider over the volume setting, applied to the reading by its button.
+
+import { useServices } from '../../../services';
+import { failureText } from '../../../settings/kept-setting';
+import type { ReaderSpeech } from '../../../utilities/reader-speech';
+import { Button, Slider, textStyle, useHolder } from '../../../widgets';
+import { note, SubSheet } from './sub-sheet';
+
+export function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
+  const { settings, platform } = useServices();
+  const volumeSetting = settings.volume;
+  const volume = useHolder(volumeSetting);
+  return (
+    <SubSheet title="volume options." close={close}>
+      <p className="odk-sheet-note is-far" style={note()}>
+        Set a preferred volume for your audio
+      </p>
+      <div className="odk-volume-slider">
+        <div>
+          <Slider
+            label="Volume"
+            value={volume}
+            min={0.1}
+            max={1.0}
+            step={0.01}
+            onChange={(value) =>
+              void volumeSetting.save(value).catch((e) => platform.logger.log(failureText(e)))
+            }
+          />
+        </div>
+      </div>
+      <p className="odk-volume-value" style={textStyle('bodyLarge')}>
+        Volume is {Math.round(volume * 100)}
+      </p>
+      <div className="odk-volume-set">
+        <Button
+          onClick={async () => {
+            await reader.applyVolume();
+            close();
+          }}
+        >
+          Set Volume
+        </Button>
+      </div>
+    </SubSheet>
+  );
+}

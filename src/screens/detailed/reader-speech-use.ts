@@ -1,0 +1,56 @@
+// The speech state of an open reader page, and the audio holders it observes so that a change
+// of any of them redraws the page.
+
+import { useEffect, useState } from 'react';
+import { useServices } from '../../services';
+import { ReaderSpeech } from '../../utilities/reader-speech';
+import { useHolder } from '../../widgets';
+import type { ReadingPlaceHandle } from './reading-place-use';
+
+/**
+ * The open page's speech state. The engine set-up runs once, after the first frame has been
+ * drawn; reports that arrive after the page has gone change nothing.
+ */
+export function useReaderSpeech(text: string, place?: ReadingPlaceHandle): ReaderSpeech {
+  const { platform, settings } = useServices();
+  const [reader] = useState(
+    () =>
+      new ReaderSpeech({
+        engines: platform.speech,
+        text,
+        holders: {
+          voice: settings.voice,
+          rate: settings.speechRate,
+          pitch: settings.pitch,
+          volume: settings.volume,
+        },
+        toast: (message) => platform.toast.show(message),
+        log: (line) => platform.logger.log(line),
+        ...(place ? { onSpokenTo: place.spokenTo, onFinished: place.finished } : {}),
+      }),
+  );
+  useEffect(() => {
+    reader.attach();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame is painted; the timer after it runs once it has been.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void reader.setUp(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      reader.close();
+    };
+  }, [reader]);
+  useHolder(reader);
+  return reader;
+}
+
+/** The readers observe every audio holder, so a change anywhere redraws the page. */
+export function useAudioHolders(): void {
+  const { settings } = useServices();
+  useHolder(settings.voice);
+  useHolder(settings.speechRate);
+  useHolder(settings.pitch);
+  useHolder(settings.volume);
+}

@@ -1,0 +1,62 @@
+// What a backup of the user's own data holds (notes, the saved collection and the settings),
+// the stores it is made from and merged into, and the error that refuses a file.
+
+import type { Poem } from '../models/poems';
+import type { Proverb } from '../models/proverbs';
+import type { Story } from '../models/stories';
+import type { Box } from '../store/types';
+
+export const backupFormat = 'odenka-backup';
+export const backupVersion = 1;
+
+export interface BackupNote {
+  readonly title: string;
+  readonly content: string;
+  /** "proverb", "poem", "story" (or whatever text the note was saved with). */
+  readonly type: string;
+  /** When the note was saved, as an ISO 8601 instant. */
+  readonly date: string;
+  /** Whether the stored date was a UTC one (the app saves local ones). */
+  readonly utc: boolean;
+}
+
+export interface BackupItem<R> {
+  /** The item's key in its bookmark box. */
+  readonly key: number;
+  readonly record: R;
+}
+
+export interface BackupSettings {
+  /** Theme id 0 to 3 and theme mode 0 to 2. */
+  readonly theme: number;
+  readonly mode: number;
+  readonly notificationsOn: boolean;
+  /** 24-hour time text, "7:00". */
+  readonly notificationTime: string;
+  readonly name: string;
+}
+
+/** A backup as the app holds it: every part checked, the records built. */
+export interface Backup {
+  readonly exportedAt: string;
+  readonly notes: readonly BackupNote[];
+  readonly proverbs: readonly BackupItem<Proverb>[];
+  readonly poems: readonly BackupItem<Poem>[];
+  readonly stories: readonly BackupItem<Story>[];
+  readonly settings: BackupSettings;
+}
+
+/** The boxes and settings a backup is made from and merged into. */
+export interface BackupStores {
+  readonly notes: Box;
+  readonly proverbs: Box;
+  readonly poems: Box;
+  readonly stories: Box;
+  readSettings(): Promise<BackupSettings>;
+  writeSettings(settings: BackupSettings): Promise<void>;
+}
+
+/** A file that is no backup of this app, or one that is damaged; the message says which. */
+export class BackupError extends Error {
+  override readonly name = 'BackupError';
+}
