@@ -44,7 +44,7 @@ describe('linkTarget', () => {
   });
 });
 
-describe('DynamicLinkService', () => {
+describe('IncomingLinks', () => {
   beforeEach(async () => {
     store = await openTestBoxes();
     boxes = new BoxDB(store);
