@@ -8,11 +8,11 @@ import { Agent } from 'node:https';
 import { availableParallelism } from 'node:os';
 import { buildApp } from '../server/app';
 import { dropSchema, type OpenedDatabase, openDatabase } from '../server/db/index';
+import { loopbackSettings } from '../server/loopback-settings.fixture';
 import { parseHostRule } from '../server/push/endpoint-hosts';
 import { PushCrypto, type PushTarget } from '../server/push/sender';
 import { startTypeScriptWorker } from '../server/push/typescript-worker';
 import { loadSeed, readSeed } from '../server/seed/load';
-import type { Settings } from '../server/settings';
 import type { FakeThreadArrivals, FakeThreadOrder, FakeThreadReady } from './fake-push-thread';
 import { type BenchSuite, type Figure, figure, median } from './harness';
 
@@ -52,21 +52,11 @@ const suite: BenchSuite = {
     });
     const order = (message: FakeThreadOrder) => thread.postMessage(message);
     const fake = await ready;
-    const settings: Settings = {
-      port: 0,
-      host: '127.0.0.1',
-      dataDir: '',
+    const settings = loopbackSettings({
       databaseUrl,
-      publicUrl: 'http://127.0.0.1',
-      adminToken: undefined,
-      appOrigins: [],
-      rateLimitMax: 1000,
       requestTimeoutMs: 30_000,
-      reviewQueueMaxBytes: 100 * 1024 * 1024,
-      reviewPendingDays: 30,
       pushEndpointHosts: [parseHostRule(fake.host)!],
-      distDir: '/nonexistent',
-    };
+    });
     await loadSeed(database.db, readSeed());
     // Connections kept open, as the service's own agent keeps them to the real push services.
     const agent = new Agent({ ca: fake.certificate, keepAlive: true, maxSockets: 128 });

@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app';
 import { openDatabase } from '../server/db/index';
+import { loopbackSettings } from '../server/loopback-settings.fixture';
 import { PushCrypto, type PushTarget } from '../server/push/sender';
 import { loadSeed, readSeed } from '../server/seed/load';
-import type { Settings } from '../server/settings';
 import { type BenchSuite, type Figure, figure, median } from './harness';
 
 const COUNT = 10_000;
@@ -23,20 +23,11 @@ const suite: BenchSuite = {
     const dir = await mkdtemp(join(tmpdir(), 'odenka-bench-push-'));
     const database = await openDatabase({ dataDir: join(dir, 'data') });
     await loadSeed(database.db, readSeed());
-    const settings: Settings = {
-      port: 0,
-      host: '127.0.0.1',
+    const settings = loopbackSettings({
       dataDir: join(dir, 'data'),
-      databaseUrl: undefined,
-      publicUrl: 'http://127.0.0.1',
-      adminToken: undefined,
-      appOrigins: [],
-      rateLimitMax: 1000,
       requestTimeoutMs: 30_000,
-      reviewQueueMaxBytes: 100 * 1024 * 1024,
-      reviewPendingDays: 30,
       distDir: join(dir, 'dist'),
-    };
+    });
     let sent = 0;
     const app = await buildApp(settings, {
       database,

@@ -4,10 +4,10 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { dropSchema, type OpenedDatabase, openDatabase } from './db/index';
+import { loopbackSettings } from './loopback-settings.fixture';
 import { parseHostRule } from './push/endpoint-hosts';
 import { type FakePushService, startFakePushService } from './push/fake-push-service';
 import { loadSeed, readSeed } from './seed/load';
-import type { Settings } from './settings';
 import { FIXTURE_DIR } from './test-server';
 
 const databaseUrl = process.env.DATABASE_URL;
@@ -27,21 +27,7 @@ describe.skipIf(!databaseUrl)('the daily push on Postgres with two instances', (
       const database = await openDatabase({ dataDir: '', databaseUrl, schema });
       databases.push(database);
       if (i === 0) await loadSeed(database.db, readSeed(FIXTURE_DIR));
-      const settings: Settings = {
-        port: 0,
-        host: '127.0.0.1',
-        dataDir: '',
-        databaseUrl,
-        publicUrl: 'http://127.0.0.1',
-        adminToken: undefined,
-        appOrigins: [],
-        rateLimitMax: 1000,
-        requestTimeoutMs: 10_000,
-        reviewQueueMaxBytes: 100 * 1024 * 1024,
-        reviewPendingDays: 30,
-        pushEndpointHosts: [parseHostRule(fake.host)!],
-        distDir: '/nonexistent',
-      };
+      const settings = loopbackSettings({ databaseUrl, pushEndpointHosts: [parseHostRule(fake.host)!] });
       const app = await buildApp(settings, {
         database,
         push: { agent: fake.agent, clock: () => now, intervalMs: 0, batchSize: 7, cryptoThreads: 3 },

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { dropSchema, type OpenedDatabase, openDatabase } from './db/index';
+import { loopbackSettings } from './loopback-settings.fixture';
 import { loadSeed, readSeed } from './seed/load';
-import type { Settings } from './settings';
 import { FIXTURE_DIR, readEvents, TEST_ADMIN_TOKEN } from './test-server';
 
 const databaseUrl = process.env.DATABASE_URL;
@@ -28,20 +28,7 @@ describe.skipIf(!databaseUrl)('two instances on one Postgres database', () => {
       const database = await openDatabase({ dataDir: '', databaseUrl, schema });
       databases.push(database);
       if (i === 0) await loadSeed(database.db, readSeed(FIXTURE_DIR));
-      const settings: Settings = {
-        port: 0,
-        host: '127.0.0.1',
-        dataDir: '',
-        databaseUrl,
-        publicUrl: 'http://127.0.0.1',
-        adminToken: TEST_ADMIN_TOKEN,
-        appOrigins: [],
-        rateLimitMax: LIMIT,
-        requestTimeoutMs: 10_000,
-        reviewQueueMaxBytes: 100 * 1024 * 1024,
-        reviewPendingDays: 30,
-        distDir: '/nonexistent',
-      };
+      const settings = loopbackSettings({ databaseUrl, adminToken: TEST_ADMIN_TOKEN, rateLimitMax: LIMIT });
       const app = await buildApp(settings, {
         database,
         forceCloseConnections: true,
