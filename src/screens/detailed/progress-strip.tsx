@@ -11,7 +11,15 @@ export const progressStripHeight = 56;
  * `full` for the whole text. The track is the progress bar, so it is there (and says how far the
  * reading has come) from the first sentence on, whatever the amber bar's animated width.
  */
-export function ProgressStrip({ width, full, trailing }: { width: number; full: number; trailing: ReactNode }) {
+export function ProgressStrip({
+  width,
+  full,
+  trailing,
+}: {
+  width: number;
+  full: number;
+  trailing: ReactNode;
+}) {
   const theme = useAppTheme();
   const percent = full > 0 ? Math.min(100, Math.max(0, Math.round((width / full) * 100))) : 0;
   return (
