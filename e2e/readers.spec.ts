@@ -393,6 +393,11 @@ test.describe('story reader', () => {
     await play(page, 'start');
     // "Ants march." ends at offset 13 of the 23 characters, two of them leading spaces.
     await expect.poll(() => barWidth(page)).toBeCloseTo((13 / 23) * 390, 5);
+    // The strip is the progress bar and says how far the reading has come, in percent.
+    await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toHaveAttribute(
+      'aria-valuenow',
+      String(Math.round((13 / 23) * 100)),
+    );
     await play(page, 'end');
     await play(page, 'start');
     await expect.poll(() => barWidth(page)).toBeCloseTo(390, 5);

@@ -266,6 +266,41 @@ test('offline, a submission says the phone is offline, leaves "Submit" free and 
   expect(await reviewList()).toContain(title);
 });
 
+test('a submission that fails while the progress dialog is still coming in leaves "Submit" free', async ({
+  page,
+  context,
+}) => {
+  let held: ((route: Route) => void) | undefined;
+  const asked = new Promise<Route>((resolve) => {
+    held = resolve;
+  });
+  await page.route('**/v1/poem/add', (route) => held?.(route));
+  await install(page);
+  await openForm(page, 'Poems');
+  await field(page, 'Enter a title').fill(`Early ${unique()}`);
+  await field(page, 'Your Content').fill('Kept content');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // Entrances slowed down, so that the request fails while the dialog is still entering (as on a
+  // busy phone): Ionic holds the dialog's closing back until its entrance has ended.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+  const submit = page.getByRole('button', { name: 'Submit', exact: true });
+  await submit.click();
+  const request = await asked;
+  await expect(page.getByRole('dialog', { name: 'Submitting content.' })).toBeVisible();
+  await context.setOffline(true);
+  await request.abort('internetdisconnected');
+  const offline = 'You are offline. Your submission was not sent; try again when you are connected.';
+  await expect(page.locator('ion-toast').filter({ hasText: offline })).toBeAttached();
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  const toast = await restingToast(page, offline);
+  await expect(page.getByRole('dialog', { name: 'Submitting content.' })).toHaveCount(0);
+  const button = (await submit.boundingBox())!;
+  // The toast ends above the button: a retry tap lands on "Submit", not on the toast.
+  expect(toast.y + toast.height).toBeLessThanOrEqual(button.y + 0.5);
+});
+
 test("a picture the service refuses is named by the service's own message, every value kept", async ({
   page,
 }) => {

@@ -86,6 +86,17 @@ type IonModal = HTMLElement & {
 // of a double tap) answers with the one open rather than stacking a copy on it.
 const openByLabel = new Map<string, Promise<unknown>>();
 
+/**
+ * Marks an overlay the app has closed. Ionic holds a dismissal back until the entrance has ended,
+ * and the overlay still counts as presented until then: the mark tells it is on its way out
+ * already (a progress dialog closed mid-entrance by a request that failed at once).
+ */
+export const closingAttribute = 'data-closing';
+
+function markClosing(overlay: HTMLElement): void {
+  overlay.setAttribute(closingAttribute, '');
+}
+
 function presentModal<T>(setup: ModalSetup, render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
   const label = setup.label;
   const open = label === undefined ? undefined : openByLabel.get(label);
@@ -134,6 +145,7 @@ function openModal<T>(
       result = value;
       closing();
       modal.canDismiss = true;
+      markClosing(modal);
       void modal.dismiss();
     };
     // A swipe or a tap outside closes it without `close`.
@@ -273,6 +285,7 @@ function openPopover<T>(point: MenuPoint, render: (close: Close<T>) => ReactNode
     let result: T | undefined;
     const close: Close<T> = (value) => {
       result = value;
+      markClosing(popover);
       void popover.dismiss();
     };
     popover.addEventListener('willDismiss', () => {

@@ -2,6 +2,7 @@
 
 import type { Toast, ToastOptions } from '../platform/ports';
 import { defineIon } from './ionic';
+import { closingAttribute } from './overlays';
 
 export class IonicToast implements Toast {
   show(message: string, options: ToastOptions = {}): void {
@@ -59,7 +60,8 @@ function isOnTop(area: HTMLElement): boolean {
   const element = area.querySelector<HTMLElement>('button, a, [role="tab"]') ?? area;
   const box = element.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return false;
-  // An overlay on its way out (a progress dialog closed just before this toast) and other
+  // An overlay on its way out (a progress dialog closed just before this toast, even while its
+  // entrance still runs) and other
   // toasts do not count: they are gone, or going, by the time the reader taps.
   const hit = document
     .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
@@ -70,5 +72,5 @@ function isOnTop(area: HTMLElement): boolean {
 function leaving(element: Element): boolean {
   if (element.closest('ion-toast')) return true;
   const overlay = element.closest<HTMLElement & { presented?: boolean }>('ion-modal, ion-popover');
-  return overlay !== null && overlay.presented === false;
+  return overlay !== null && (overlay.presented === false || overlay.hasAttribute(closingAttribute));
 }

@@ -131,6 +131,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
       {isPlaying ? (
         <ProgressStrip
           width={poemProgressWidth(wordStart, wordEnd, text, screenWidth)}
+          full={screenWidth}
           trailing={<Icon icon={headset} size={30} />}
         />
       ) : null}

@@ -6,9 +6,22 @@ import { ReaderColors } from './reader-look';
 
 export const progressStripHeight = 56;
 
-/** The strip under the top bar while speaking: a track with an amber bar of the given width. */
-export function ProgressStrip({ width, trailing }: { width: number; trailing: ReactNode }) {
+/**
+ * The strip under the top bar while speaking: a track with an amber bar of the given width, of
+ * `full` for the whole text. The track is the progress bar, so it is there (and says how far the
+ * reading has come) from the first sentence on, whatever the amber bar's animated width.
+ */
+export function ProgressStrip({
+  width,
+  full,
+  trailing,
+}: {
+  width: number;
+  full: number;
+  trailing: ReactNode;
+}) {
   const theme = useAppTheme();
+  const percent = full > 0 ? Math.min(100, Math.max(0, Math.round((width / full) * 100))) : 0;
   return (
     <div
       className="odk-reader-progress"
@@ -23,6 +36,12 @@ export function ProgressStrip({ width, trailing }: { width: number; trailing: Re
       }}
     >
       <div
+        role="progressbar"
+        aria-label="Reading progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        data-width={width}
         style={{
           flex: '1 1 auto',
           height: rem(4),
@@ -31,9 +50,6 @@ export function ProgressStrip({ width, trailing }: { width: number; trailing: Re
         }}
       >
         <div
-          role="progressbar"
-          aria-label="Reading progress"
-          data-width={width}
           style={{
             position: 'absolute',
             left: 0,

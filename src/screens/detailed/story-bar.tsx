@@ -116,6 +116,7 @@ export function StoryBar({ story, itemKey, text, reader, shown, progress }: Stor
       {isPlaying ? (
         <ProgressStrip
           width={storyProgressWidth(wordStart, wordEnd, text, screenWidth)}
+          full={screenWidth}
           trailing={
             <IconButton icon={stop} label="Stop" size={30} padding={0} onClick={() => void reader.stop()} />
           }
