@@ -21,12 +21,18 @@ test('a tap on the widget surface opens its proverb in the open app window', asy
   await expect(widget.locator('.odk-widget-heading')).toHaveText(/^🛖 .+ ☀$/);
   await widget.click();
   await expect(surface.getByText('Opened in your Odenka window.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  // The feed stays mounted, hidden, under the page, and its cards may show the same quote.
-  await expect(page.getByTestId('proverb-page').getByText(quote, { exact: false })).toBeVisible();
+  // The feed stays mounted, hidden, under the page, and its cards may show the same quote. Their
+  // names hold whole proverbs ("… go back for what you have forgotten"), so only the exact name
+  // is the page's Back button.
+  const proverbPage = page.getByTestId('proverb-page');
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  await expect(back).toBeVisible();
+  await expect(proverbPage.getByText(quote, { exact: false })).toBeVisible();
+  await expect(proverbPage).toHaveCount(1);
   // One tap, one page: going back lands on the main screen.
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await back.click();
+  await expect(proverbPage).toHaveCount(0);
+  await expect(back).toHaveCount(0);
 });
 
 test('a launch from a widget address opens that proverb once the main screen is up', async ({ page }) => {
