@@ -13,6 +13,11 @@ async function appWithFeed(page: import('@playwright/test').Page) {
 }
 
 test('a tap on the widget surface opens its proverb in the open app window', async ({ page, context }) => {
+  // Every draw is the same, so the feed leads with a proverb about a back ("An orphaned calf licks
+  // its own back."): its card's name holds the word the page's Back button is named by.
+  await page.addInitScript(() => {
+    Math.random = () => 0.017;
+  });
   await appWithFeed(page);
   const surface = await context.newPage();
   await surface.goto('/widget.html');
@@ -33,6 +38,8 @@ test('a tap on the widget surface opens its proverb in the open app window', asy
   await back.click();
   await expect(proverbPage).toHaveCount(0);
   await expect(back).toHaveCount(0);
+  // The card on top is named with "back": a loose match of the name would have found it.
+  await expect(page.getByRole('button', { name: 'back' })).not.toHaveCount(0);
 });
 
 test('a launch from a widget address opens that proverb once the main screen is up', async ({ page }) => {
