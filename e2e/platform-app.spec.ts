@@ -13,6 +13,11 @@ async function appWithFeed(page: import('@playwright/test').Page) {
 }
 
 test('a tap on the widget surface opens its proverb in the open app window', async ({ page, context }) => {
+  // Every draw is the same, so the feed leads with a proverb about a back ("An orphaned calf licks
+  // its own back."): its card's name holds the word the page's Back button is named by.
+  await page.addInitScript(() => {
+    Math.random = () => 0.017;
+  });
   await appWithFeed(page);
   const surface = await context.newPage();
   await surface.goto('/widget.html');
@@ -21,12 +26,20 @@ test('a tap on the widget surface opens its proverb in the open app window', asy
   await expect(widget.locator('.odk-widget-heading')).toHaveText(/^🛖 .+ ☀$/);
   await widget.click();
   await expect(surface.getByText('Opened in your Odenka window.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  // The feed stays mounted, hidden, under the page, and its cards may show the same quote.
-  await expect(page.getByTestId('proverb-page').getByText(quote, { exact: false })).toBeVisible();
+  // The feed stays mounted, hidden, under the page, and its cards may show the same quote. Their
+  // names hold whole proverbs ("… go back for what you have forgotten"), so only the exact name
+  // is the page's Back button.
+  const proverbPage = page.getByTestId('proverb-page');
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  await expect(back).toBeVisible();
+  await expect(proverbPage.getByText(quote, { exact: false })).toBeVisible();
+  await expect(proverbPage).toHaveCount(1);
   // One tap, one page: going back lands on the main screen.
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await back.click();
+  await expect(proverbPage).toHaveCount(0);
+  await expect(back).toHaveCount(0);
+  // The card on top is named with "back": a loose match of the name would have found it.
+  await expect(page.getByRole('button', { name: 'back' })).not.toHaveCount(0);
 });
 
 test('a launch from a widget address opens that proverb once the main screen is up', async ({ page }) => {

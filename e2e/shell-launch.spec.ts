@@ -13,17 +13,27 @@ async function firstOf(page: Page, path: string): Promise<{ id: string; text: st
 }
 
 test('a widget address opens its proverb once over the main screen', async ({ page }) => {
+  // Every draw is the highest, so each shuffle keeps the stored order: the feed holds a card of the
+  // proverb the address names, with the same text as the page. Only the proverb page itself tells
+  // whether the launch opened one page or two.
+  await page.addInitScript(() => {
+    Math.random = () => 0.9999999;
+  });
   await enterName(page);
   await skipIntroduction(page);
   const proverb = await firstOf(page, '/v1/quote');
   await page.goto(`/?widget=${proverb.id}`);
-  await expect(page.getByText(proverb.text).first()).toBeVisible();
+  const proverbPage = page.getByTestId('proverb-page');
+  await expect(proverbPage.getByText(proverb.text, { exact: true })).toBeVisible();
   await expect(tabBar(page)).not.toBeVisible();
   // The launch is answered once: once its work is done, going back does not open the page again.
   await waitForMark(page, 'launch-handled');
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(proverbPage).toHaveCount(1);
+  await proverbPage.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(tabBar(page)).toBeVisible();
-  await expect(page.getByText(proverb.text)).toHaveCount(0);
+  await expect(proverbPage).toHaveCount(0);
+  // The feed's card of that proverb is still there: the text alone could not have told.
+  await expect(page.getByText(proverb.text, { exact: true })).not.toHaveCount(0);
 });
 
 test('a share link that starts the app opens the proverb it names; an unknown id opens nothing', async ({
