@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Locator, Page, Route } from '@playwright/test';
 import sharp from 'sharp';
+import { animationsDone } from './animations.fixture';
 import { install, openTab, serveLists, tabBar } from './feeds.fixture';
 import { expect, test } from './fixed-clock.fixture';
 import { expectAccessible, labelClearance } from './notes.fixture';
@@ -557,8 +558,9 @@ test.describe('the crop step', () => {
   }) => {
     const upload = await captureUpload(page);
     await pick(page);
-    // The sheet must have settled: touches during its entrance would miss the corner.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    // The sheet must have settled: touches during its entrance would miss the corner (its
+    // animations run inside the sheet's shadow tree, which the document's list leaves out).
+    await animationsDone(page);
     const frame = (await page.getByRole('img', { name: 'Picked for the story' }).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
