@@ -4,6 +4,11 @@
 import type { Page } from '@playwright/test';
 
 export async function animationsDone(page: Page): Promise<void> {
+  // An overlay asked to open starts its entrance a frame or two later: let those frames pass
+  // first, or there is nothing running yet to wait for.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await page.waitForFunction(() =>
     [document, ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot ?? [])]
       .flatMap((root) => root.getAnimations())
