@@ -1,9 +1,8 @@
 // The pitch sub-sheet: a chip for each pitch the reader can speak at.
 
-import { useServices } from '../../../services';
+import { usePitch } from '../../../settings/hooks';
 import { pitchChoices } from '../../../settings/pitch';
 import type { ReaderSpeech } from '../../../utilities/reader-speech';
-import { useHolder } from '../../../widgets';
 import { ChipsSheet } from './chips-sheet';
 
 export function PitchSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
@@ -12,7 +11,7 @@ export function PitchSheet({ reader, close }: { reader: ReaderSpeech; close: () 
       title="pitch options."
       note="Select a pitch for your audio"
       values={pitchChoices}
-      current={useHolder(useServices().settings.pitch)}
+      current={usePitch()}
       choose={(value) => reader.choosePitch(value)}
       close={close}
     />

@@ -1,9 +1,8 @@
 // The speech rate sub-sheet: a chip for each speed the reader can speak at.
 
-import { useServices } from '../../../services';
+import { useSpeechRate } from '../../../settings/hooks';
 import { speechRateChoices } from '../../../settings/speech-rate';
 import type { ReaderSpeech } from '../../../utilities/reader-speech';
-import { useHolder } from '../../../widgets';
 import { ChipsSheet } from './chips-sheet';
 
 export function RateSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
@@ -12,7 +11,7 @@ export function RateSheet({ reader, close }: { reader: ReaderSpeech; close: () =
       title="speech rate options."
       note="Select your preferred speed rate for the audio"
       values={speechRateChoices}
-      current={useHolder(useServices().settings.speechRate)}
+      current={useSpeechRate()}
       choose={(value) => reader.chooseRate(value)}
       close={close}
     />

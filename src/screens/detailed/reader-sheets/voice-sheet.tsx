@@ -2,7 +2,7 @@
 // (US) voice where the engine has none.
 
 import { micOutline } from 'ionicons/icons';
-import { useServices } from '../../../services';
+import { useVoice } from '../../../settings/hooks';
 import type { ReaderSpeech } from '../../../utilities/reader-speech';
 import { Checkbox, Icon, rem, textStyle, useAppTheme, useHolder } from '../../../widgets';
 import { SubSheet } from './sub-sheet';
@@ -16,7 +16,7 @@ export const noVoiceHelp =
 export function VoiceSheet({ reader, close }: { reader: ReaderSpeech; close: () => void }) {
   const theme = useAppTheme();
   const { voices, voicesListed } = useHolder(reader);
-  const current = useHolder(useServices().settings.voice);
+  const current = useVoice();
   return (
     <SubSheet title="voice options." close={close}>
       {voicesListed && voices.length === 0 ? (
