@@ -1,13 +1,17 @@
+import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyPaint } from './scripts/early-paint';
+import { linguiMacro } from './scripts/lingui-macro';
 import { precompress } from './scripts/precompress';
 import { startRequests } from './scripts/start-requests-plugin';
 
 export default defineConfig({
   plugins: [
+    linguiMacro(),
     react(),
+    lingui(),
     earlyPaint(),
     // The service worker (src/sw.ts) is ours; the plugin builds it, injects the precache list and
     // writes the manifest. Registration happens in createWebPlatform.
@@ -54,7 +58,14 @@ export default defineConfig({
     // The wordmarks stay files however small: the page's first view and the loading screen show
     // the same one, which inlined would come twice (in the page and in the script).
     assetsInlineLimit: (file) => (/odenka\.png$/.test(file) ? false : undefined),
-    rollupOptions: { input: { main: 'index.html', widget: 'widget.html' } },
+    rollupOptions: {
+      input: { main: 'index.html', widget: 'widget.html' },
+      // Each language's messages are a chunk named for it, which the worker recognises.
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.includes('/src/locales/') ? 'assets/messages-[name]-[hash].js' : 'assets/[name]-[hash].js',
+      },
+    },
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },

@@ -1,9 +1,12 @@
 // Start-up: the platform services in their fixed order, all boxes opened, then the root view.
 
 import './widgets/widgets.css';
+import { I18nProvider } from '@lingui/react';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { periodicTaskId, pushAppId } from './config';
+import { Catalogues } from './i18n/catalogues';
+import { sourceLanguage } from './i18n/languages';
 import { timeText } from './models/time-of-day';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
@@ -12,8 +15,9 @@ import { OdenkaApp, Plain } from './root-view';
 import { HomeTabs } from './screens/home-tabs';
 import { LoadingPage } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
-import { createAppServices } from './services';
+import { createAppServices, createLanguage } from './services';
 import { restoreReadingSettings } from './settings';
+import { restoreKeptSettings } from './settings/kept-settings';
 import { BoxLockedError, BoxOpenError } from './store/errors';
 import { BoxStore } from './store/store';
 import { loadAppFont } from './theme/fonts';
@@ -43,9 +47,37 @@ const tabChannelName = 'odenka-tabs';
 
 let root: Root | null = null;
 
+// The messages every view speaks: the language is shown before the first view, and a language
+// chosen later redraws every view at once through the provider.
+const catalogues = new Catalogues();
+
 function show(view: ReactNode): void {
   root ??= createRoot(document.getElementById('root')!);
-  root.render(view);
+  root.render(<I18nProvider i18n={catalogues.i18n}>{view}</I18nProvider>);
+}
+
+/**
+ * The kept language (or the device's) shown: its catalogue loaded and active, the page marked. A
+ * catalogue that cannot be fetched gives way to English, so no view is left without words.
+ */
+async function showLanguage(platform: Platform): Promise<ReturnType<typeof createLanguage>> {
+  const language = createLanguage(platform, catalogues);
+  await restoreKeptSettings([language.setting], platform.preferences, platform.logger);
+  try {
+    await language.setting.show();
+  } catch (error) {
+    platform.logger.log(`Language ${language.setting.language} not shown: ${String(error)}`);
+    await speakSomething();
+  }
+  return language;
+}
+
+/** English, or at least an active language with no messages: a provider renders nothing without. */
+async function speakSomething(): Promise<void> {
+  if (catalogues.i18n.locale) return;
+  await catalogues
+    .activate(sourceLanguage)
+    .catch(() => catalogues.i18n.loadAndActivate({ locale: sourceLanguage, messages: {} }));
 }
 
 /**
@@ -60,7 +92,7 @@ async function openBoxes(store: BoxStore, steal: boolean): Promise<void> {
 }
 
 /** Opens the store and every box; a box held by another tab asks whether to use Odenka here instead. */
-async function openStore(platform: Platform): Promise<BoxStore> {
+async function openStore(platform: Platform, languageShown: Promise<unknown>): Promise<BoxStore> {
   const store = new BoxStore(platform.boxFiles, { log: (text) => platform.logger.log(text) });
   await store.init(boxDirectory);
   try {
@@ -71,6 +103,7 @@ async function openStore(platform: Platform): Promise<BoxStore> {
   }
   await store.closeAll().catch(() => undefined);
   platform.startViews.dismiss();
+  await languageShown;
   await new Promise<void>((resolve) =>
     show(
       <Plain>
@@ -195,12 +228,15 @@ export async function main(): Promise<void> {
   // The box files live behind a worker of their own, which takes a while to start and read them:
   // that runs alongside the steps before it, which only write the shell database. Start-up still
   // goes on from the boxes only once those steps are done, and their failures come first.
-  const storeOpening = openStore(platform);
+  // The language's catalogue comes alongside the boxes; every view waits for it.
+  const languageShown = showLanguage(platform);
+  const storeOpening = openStore(platform, languageShown);
   storeOpening.catch(() => undefined);
   await initializeBackgroundTasks(platform);
   askNotificationPermission(platform);
   performance.mark('odenka:services');
   const store = await storeOpening;
+  const language = await languageShown;
   performance.mark('odenka:boxes');
   watchForTakeOver(store);
   startPush(platform);
@@ -208,7 +244,7 @@ export async function main(): Promise<void> {
   performance.mark('odenka:root');
   const navigator = new AppNavigator(<LoadingPage />);
   madeNavigator(navigator);
-  const services = createAppServices(platform, store, navigator);
+  const services = createAppServices(platform, store, navigator, { language });
   // The page's early view shows the main screen; any other first screen takes its place at once.
   const unwatchFirstScreen = navigator.subscribe(() => {
     const top = navigator.pages.at(-1)?.element.type;
@@ -233,9 +269,10 @@ export async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
+main().catch(async (error: unknown) => {
   // Start-up ends here; say so on screen rather than leaving it blank, and report it as unhandled.
   dismissEarlyView();
+  await speakSomething();
   show(
     <Plain>{error instanceof BoxOpenError ? <BoxStartupFailure error={error} /> : <StartupFailure />}</Plain>,
   );

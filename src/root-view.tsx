@@ -44,7 +44,6 @@ export function OdenkaApp({ services, navigator }: { services: AppServices; navi
   shownDark.current = theme.isDark;
   useEffect(() => {
     document.title = 'Odenka';
-    document.documentElement.lang = 'en-US';
   }, []);
   return (
     <ServicesProvider services={services}>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestServices } from './services.fixture';
 import { createAppSettings } from './settings';
-import { recordingSettingStores } from './settings/settings.fixture';
+import { recordingSettingStores, testLanguageSetting } from './settings/settings.fixture';
 import type { BoxStore } from './store/store';
 import { NotificationController } from './utilities/notifications';
 
@@ -63,15 +63,20 @@ const settingsBoxes = (isOn: boolean, hour: number, minute: number) =>
 
 describe('notification holders', () => {
   it('start from what the notification box stores, anew for each set of services', () => {
-    const first = createAppSettings(settingsBoxes(false, 18, 5));
+    const first = createAppSettings(settingsBoxes(false, 18, 5), testLanguageSetting().setting);
     expect(first.notification.value).toBe(false);
     expect(first.notificationTime.value).toEqual({ hour: 18, minute: 5 });
     first.notification.setOn(true);
-    expect(createAppSettings(settingsBoxes(false, 18, 5)).notification.value).toBe(false);
+    expect(
+      createAppSettings(settingsBoxes(false, 18, 5), testLanguageSetting().setting).notification.value,
+    ).toBe(false);
   });
 
   it('tell their watchers of every change, the same value too', () => {
-    const { notification, notificationTime } = createAppSettings(settingsBoxes(true, 7, 0));
+    const { notification, notificationTime } = createAppSettings(
+      settingsBoxes(true, 7, 0),
+      testLanguageSetting().setting,
+    );
     const seen: unknown[] = [];
     notification.subscribe((value) => seen.push(value));
     notificationTime.subscribe((value) => seen.push(value));

@@ -5,9 +5,11 @@ import { createContext, type ReactElement, type ReactNode, useContext } from 're
 import { ContentClient } from './api/content-client';
 import { type LinkSettings, ShareLinkBuilder } from './api/share-link-builder';
 import { contentServiceAddress } from './config';
+import { Catalogues } from './i18n/catalogues';
 import type { PageNavigator } from './platform/page-navigator';
 import type { Platform } from './platform/ports';
 import { type AppSettings, createAppSettings } from './settings';
+import { LanguageSetting } from './settings/language';
 import { SettingsContext } from './settings/settings-context';
 import { appFontFaces } from './theme/fonts';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
@@ -44,6 +46,8 @@ export interface AppServices {
   /** The page stack. */
   readonly navigator: PageNavigator<ReactElement>;
   readonly settings: AppSettings;
+  /** The messages of the language the app speaks (`catalogues.i18n._(message)` outside React). */
+  readonly catalogues: Catalogues;
   /**
    * Counts the content fetches that have landed in the caches. A start with content cached shows
    * the feeds before its fetches answer; the feeds on screen read their caches again at each.
@@ -58,6 +62,20 @@ export interface AppServiceOptions {
   /** Scheme and host of the content service; "" for the origin the app came from. */
   readonly contentService?: string;
   readonly linkSettings?: LinkSettings;
+  /** The messages and the language setting, when start-up made them before the boxes opened. */
+  readonly language?: { readonly catalogues: Catalogues; readonly setting: LanguageSetting };
+}
+
+/** The app's messages and the setting of the language they are in, over the platform's page. */
+export function createLanguage(
+  platform: Pick<Platform, 'pageLanguage' | 'preferences'>,
+  catalogues = new Catalogues(),
+) {
+  const setting = new LanguageSetting(platform.preferences, {
+    page: platform.pageLanguage,
+    activate: (language) => catalogues.activate(language),
+  });
+  return { catalogues, setting };
 }
 
 /** Every service of one run, over the platform's adapters and the store whose boxes are open. */
@@ -68,6 +86,7 @@ export function createAppServices(
   options: AppServiceOptions = {},
 ): AppServices {
   const { logger, random, toast } = platform;
+  const language = options.language ?? createLanguage(platform);
   const boxes = new BoxDB(store, platform.clock);
   const preferences = new NamedPreferences(platform.preferences, logger);
   const api = new ContentClient({
@@ -112,13 +131,17 @@ export function createAppServices(
     }),
     places: new ReadingPlaces(platform.preferences, logger),
     navigator,
-    settings: createAppSettings({
-      boxes,
-      preferences,
-      notifications,
-      dailyPush,
-      prefs: platform.preferences,
-    }),
+    settings: createAppSettings(
+      {
+        boxes,
+        preferences,
+        notifications,
+        dailyPush,
+        prefs: platform.preferences,
+      },
+      language.setting,
+    ),
+    catalogues: language.catalogues,
     contentUpdates: new Holder(0),
     startView: new StartViewKeeper({
       views: platform.startViews,

@@ -61,6 +61,14 @@ export interface DeviceInfo {
   online(): boolean;
 }
 
+/** The languages the device prefers, and the language and direction the page is drawn in. */
+export interface PageLanguage {
+  /** The device's preferred languages, most preferred first (BCP 47 tags). */
+  preferred(): readonly string[];
+  /** Marks the whole page as written in this language and direction. */
+  show(language: string, direction: 'ltr' | 'rtl'): void;
+}
+
 export interface PackageInfo {
   readonly appName: string;
   readonly packageName: string;
@@ -425,6 +433,7 @@ export interface Platform {
   readonly boxStorage: () => Promise<BoxStorageKind>;
   readonly http: HttpClient;
   readonly device: DeviceInfo;
+  readonly pageLanguage: PageLanguage;
   readonly packageInfo: PackageInfo;
   readonly logger: Logger;
   readonly clock: Clock;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createAppSettings } from '.';
-import { recordingSettingStores } from './settings.fixture';
+import { recordingSettingStores, testLanguageSetting } from './settings.fixture';
 import { type ThemeMode, themeModes } from './theme-mode';
 
 const setUp = () => {
   const recording = recordingSettingStores();
-  const settings = createAppSettings(recording.stores);
+  const settings = createAppSettings(recording.stores, testLanguageSetting().setting);
   settings.theme.subscribe((id) => recording.calls.push(`holder.theme ${id}`));
   settings.themeMode.subscribe((mode) => recording.calls.push(`holder.mode ${mode}`));
   return { ...recording, settings };

@@ -5,6 +5,7 @@ import type { TimeOfDay } from '../models/time-of-day';
 import type { VoiceDescription } from '../platform/ports';
 import { useHolder } from '../widgets/holder';
 import type { TextAlignment } from './alignment';
+import type { LanguageChoice } from './language';
 import { useSettings } from './settings-context';
 import type { Spacing } from './spacing';
 import type { ThemeMode } from './theme-mode';
@@ -55,4 +56,8 @@ export function useVoice(): VoiceDescription {
 
 export function useVolume(): number {
   return useHolder(useSettings().volume);
+}
+
+export function useLanguageChoice(): LanguageChoice {
+  return useHolder(useSettings().language);
 }

@@ -6,6 +6,7 @@ import type { BoxDB } from '../utilities/box-db';
 import { AlignmentSetting } from './alignment';
 import type { RestorableSetting } from './kept-setting';
 import { restoreKeptSettings } from './kept-settings';
+import type { LanguageSetting } from './language';
 import { NotificationSetting } from './notification-on';
 import type { NotificationStores } from './notification-plan';
 import { NotificationTimeSetting } from './notification-time';
@@ -38,6 +39,8 @@ export interface AppSettings extends KeptHolders {
   /** The daily notification: on or off, and its time of day. */
   readonly notification: NotificationSetting;
   readonly notificationTime: NotificationTimeSetting;
+  /** The language the app speaks; made before the boxes open, so the first screens speak it too. */
+  readonly language: LanguageSetting;
 }
 
 /** What the settings are read from and written to. */
@@ -72,7 +75,7 @@ export function createKeptHolders(prefs: Pick<PreferenceStore, 'set'>): KeptHold
 const whole = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
 
 /** Fresh settings; the appearance and notification ones start from what their boxes store. */
-export function createAppSettings(stores: SettingStores): AppSettings {
+export function createAppSettings(stores: SettingStores, language: LanguageSetting): AppSettings {
   const { boxes } = stores;
   const notificationTime = new NotificationTimeSetting(
     boxes.getNotificationTime(),
@@ -90,6 +93,7 @@ export function createAppSettings(stores: SettingStores): AppSettings {
     themeMode: new ThemeModeSetting(themeModeOf(whole(boxes.getThemeMode())), boxes),
     notification,
     notificationTime,
+    language,
   };
 }
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createAppSettings } from '.';
-import { recordingSettingStores, type StoredSettings } from './settings.fixture';
+import { recordingSettingStores, type StoredSettings, testLanguageSetting } from './settings.fixture';
 
 const setUp = (stored: StoredSettings = {}) => {
   const recording = recordingSettingStores(stored);
-  const settings = createAppSettings(recording.stores);
+  const settings = createAppSettings(recording.stores, testLanguageSetting().setting);
   const { calls } = recording;
   settings.notification.subscribe((on) => calls.push(`holder.isOn ${on}`));
   settings.notificationTime.subscribe((t) => calls.push(`holder.time ${t.hour}:${t.minute}`));

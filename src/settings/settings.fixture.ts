@@ -4,9 +4,11 @@
 
 import type { TimeOfDay } from '../models/time-of-day';
 import { timeText } from '../models/time-of-day';
+import { MemoryPageLanguage } from '../platform/memory/page-language';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import type { DailyPushState } from '../utilities/daily-push';
 import type { SettingStores } from '.';
+import { LanguageSetting } from './language';
 
 export interface StoredSettings {
   theme?: number;
@@ -52,4 +54,17 @@ export function recordingSettingStores(stored: StoredSettings = {}) {
     prefs,
   } satisfies SettingStores;
   return { stores, calls, failing, prefs };
+}
+
+/** A language setting over a memory page whose catalogues are empty. */
+export function testLanguageSetting(preferred: readonly string[] = ['en-US']) {
+  const page = new MemoryPageLanguage(preferred);
+  const activated: string[] = [];
+  const setting = new LanguageSetting(new MemoryPreferences(), {
+    page,
+    activate: async (language) => {
+      activated.push(language);
+    },
+  });
+  return { setting, page, activated };
 }

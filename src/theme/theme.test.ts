@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createAppSettings } from '../settings';
-import { recordingSettingStores, type StoredSettings } from '../settings/settings.fixture';
+import {
+  recordingSettingStores,
+  type StoredSettings,
+  testLanguageSetting,
+} from '../settings/settings.fixture';
 import { AppColors } from './app-colors';
 import { isWide, themeData } from './theme';
 import { themeFor } from './theme-choice';
@@ -69,7 +73,10 @@ describe('themes', () => {
 describe('appearance holders', () => {
   it('start from the stored values, and setting does not store', () => {
     const stored: StoredSettings = { theme: 2, mode: 'junk' };
-    const { theme, themeMode } = createAppSettings(recordingSettingStores(stored).stores);
+    const { theme, themeMode } = createAppSettings(
+      recordingSettingStores(stored).stores,
+      testLanguageSetting().setting,
+    );
     expect(theme.value).toBe(2);
     expect(themeMode.value).toBe(0);
     const seen: number[] = [];
@@ -88,15 +95,18 @@ describe('appearance holders', () => {
     [5, 0],
     [-1, 0],
   ])('read a stored mode %s as mode %s, so a backup of it can be read back', (stored, mode) => {
-    expect(createAppSettings(recordingSettingStores({ mode: stored }).stores).themeMode.value).toBe(mode);
+    expect(
+      createAppSettings(recordingSettingStores({ mode: stored }).stores, testLanguageSetting().setting)
+        .themeMode.value,
+    ).toBe(mode);
   });
 
   it('are made anew for each set of services', () => {
     const { stores } = recordingSettingStores();
-    const first = createAppSettings(stores);
+    const first = createAppSettings(stores, testLanguageSetting().setting);
     first.textSize.setSize(30);
     first.theme.setTheme(4);
-    const second = createAppSettings(stores);
+    const second = createAppSettings(stores, testLanguageSetting().setting);
     expect(second.textSize.size).toBe(20);
     expect(second.theme.value).toBe(0);
   });

@@ -11,6 +11,7 @@ import { MemoryHttpClient } from './http';
 import { MemoryImagePicker } from './image-picker';
 import { MemoryLifecycle } from './lifecycle';
 import { MemoryLocalNotifications } from './notifications';
+import { MemoryPageLanguage } from './page-language';
 import { MemoryPreferences } from './preferences';
 import { MemoryPushService } from './push';
 import { MemoryInAppReview } from './review';
@@ -30,6 +31,7 @@ export interface MemoryPlatform extends Platform {
   readonly boxFiles: MemoryBoxFiles;
   readonly http: MemoryHttpClient;
   readonly device: MemoryDeviceInfo;
+  readonly pageLanguage: MemoryPageLanguage;
   readonly logger: MemoryLogger;
   readonly clock: MemoryClock;
   readonly random: ReturnType<typeof scriptedRandom>;
@@ -61,6 +63,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     boxStorage: async () => 'device',
     http: new MemoryHttpClient(),
     device: new MemoryDeviceInfo(),
+    pageLanguage: new MemoryPageLanguage(),
     packageInfo: memoryPackageInfo,
     logger: new MemoryLogger(),
     clock: new MemoryClock(),

@@ -22,6 +22,7 @@ import {
   type PlannedNotification,
 } from './notification-plan';
 import { asksOnlyInTap, WebLocalNotifications } from './notifications';
+import { webPageLanguage } from './page-language';
 import { isAppleMobile, WebPushService } from './push';
 import { WebInAppReview } from './review';
 import { ServiceDocumentStore } from './service-documents';
@@ -116,6 +117,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     boxStorage: () => (boxFiles instanceof ChosenBoxFiles ? boxFiles.kind() : Promise.resolve('device')),
     http,
     device: new WebDeviceInfo(preferences),
+    pageLanguage: webPageLanguage,
     packageInfo: {
       appName: 'Odenka',
       packageName: androidPackageName,

@@ -2,10 +2,14 @@
 // the help, contact and partner links the maker keeps in the "more" document.
 
 import './more.css';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import {
   addCircleOutline,
   colorPaletteOutline,
   documentTextOutline,
+  languageOutline,
   notificationsOutline,
   personOutline,
   phonePortraitOutline,
@@ -16,6 +20,7 @@ import { useServices } from '../../services';
 import { backSettled, Page, showBottomSheet, textStyle, useAppTheme } from '../../widgets';
 import { showAppearancePage } from '../settings/appearance';
 import { showHomeWidgetPage } from '../settings/home-widget';
+import { showLanguagePage } from '../settings/language';
 import { showNotificationPage } from '../settings/notification';
 import { BackupRows } from './more-backup';
 import { MoreLinks } from './more-links';
@@ -23,18 +28,19 @@ import { MoreRow } from './more-rows';
 
 type ContentChoice = NoteType | 'note';
 
-const contentChoices: ReadonlyArray<readonly [string, ContentChoice]> = [
-  ['Upload A Proverb', 'quote'],
-  ['Upload A Poem', 'poem'],
-  ['Upload A Story', 'story'],
-  ['Add As Notes', 'note'],
+const contentChoices: ReadonlyArray<readonly [MessageDescriptor, ContentChoice]> = [
+  [msg`Upload A Proverb`, 'quote'],
+  [msg`Upload A Poem`, 'poem'],
+  [msg`Upload A Story`, 'story'],
+  [msg`Add As Notes`, 'note'],
 ];
 
 function ContentChoices({ close }: { close: (choice: ContentChoice) => void }) {
+  const { i18n } = useLingui();
   return (
     <div className="odk-choice-sheet">
       {contentChoices.map(([title, choice]) => (
-        <MoreRow key={choice} title={title} onClick={() => close(choice)} />
+        <MoreRow key={choice} title={i18n._(title)} onClick={() => close(choice)} />
       ))}
     </div>
   );
@@ -48,6 +54,7 @@ export interface MoreProps {
 export function More({ home }: MoreProps) {
   const { navigator, platform } = useServices();
   const theme = useAppTheme();
+  const { t } = useLingui();
 
   // The pages live in code loaded on first use.
   const push = (load: () => Promise<ReactElement>) =>
@@ -55,13 +62,13 @@ export function More({ home }: MoreProps) {
       .then((page) => navigator.push(page))
       .catch((error: unknown) => {
         platform.logger.log(String(error));
-        platform.toast.show('This page could not be opened. Please try again.');
+        platform.toast.show(t`This page could not be opened. Please try again.`);
       });
 
   const chooseContent = async (): Promise<void> => {
     const choice = await showBottomSheet<ContentChoice>((close) => <ContentChoices close={close} />, {
       radius: 20,
-      label: 'Add Your Own Content',
+      label: t`Add Your Own Content`,
     });
     if (!choice) return;
     await backSettled();
@@ -78,13 +85,15 @@ export function More({ home }: MoreProps) {
   };
 
   return (
-    <Page noTopBar label="More">
+    <Page noTopBar label={t`More`}>
       <div className="odk-more">
-        <h1 style={textStyle('headlineSmall', {}, theme)}>Settings &amp; More.</h1>
+        <h1 style={textStyle('headlineSmall', {}, theme)}>
+          <Trans>Settings &amp; More.</Trans>
+        </h1>
         <ul className="odk-more-list">
           <li>
             <MoreRow
-              title="Update Name"
+              title={t`Update Name`}
               icon={personOutline}
               onClick={() =>
                 void push(() => import('./name').then(({ NameScreen }) => <NameScreen home={home} />))
@@ -93,30 +102,38 @@ export function More({ home }: MoreProps) {
           </li>
           <li>
             <MoreRow
-              title="Appearance"
-              subtitle="Change color scheme to your preference."
+              title={t`Appearance`}
+              subtitle={t`Change color scheme to your preference.`}
               icon={colorPaletteOutline}
               onClick={() => void showAppearancePage()}
             />
           </li>
           <li>
             <MoreRow
-              title="Notification"
-              subtitle="Set custom time for your daily proverb notifications."
+              title={t`Language`}
+              subtitle={t`Choose the language Odenka speaks.`}
+              icon={languageOutline}
+              onClick={() => void showLanguagePage(t`Language`)}
+            />
+          </li>
+          <li>
+            <MoreRow
+              title={t`Notification`}
+              subtitle={t`Set custom time for your daily proverb notifications.`}
               icon={notificationsOutline}
               onClick={() => void showNotificationPage()}
             />
           </li>
           <li>
             <MoreRow
-              title="Home Widget"
+              title={t`Home Widget`}
               icon={phonePortraitOutline}
               onClick={() => void showHomeWidgetPage()}
             />
           </li>
           <li>
             <MoreRow
-              title="Personal Notes"
+              title={t`Personal Notes`}
               icon={documentTextOutline}
               onClick={() =>
                 void push(() => import('../notes/notes-screen').then(({ NotesScreen }) => <NotesScreen />))
@@ -125,8 +142,8 @@ export function More({ home }: MoreProps) {
           </li>
           <li>
             <MoreRow
-              title="Add Your Own Content"
-              subtitle="You can also add your content to the Odenka Community."
+              title={t`Add Your Own Content`}
+              subtitle={t`You can also add your content to the Odenka Community.`}
               icon={addCircleOutline}
               onClick={() => void chooseContent()}
             />

@@ -1,0 +1,18 @@
+import { defineConfig } from '@lingui/cli';
+import { formatter } from '@lingui/format-po';
+
+// The app's message catalogues: English is the source, every other language a translation of it.
+// Each language's catalogue is compiled at build and loaded alone (src/i18n/catalogues.ts).
+export default defineConfig({
+  sourceLocale: 'en',
+  locales: ['en', 'fr', 'pt', 'ar', 'sw', 'ha', 'am', 'yo'],
+  catalogs: [
+    {
+      path: '<rootDir>/src/locales/{locale}',
+      include: ['<rootDir>/src'],
+      exclude: ['**/*.test.*', '**/*.fixture.*'],
+    },
+  ],
+  format: formatter({ origins: false }),
+  compileNamespace: 'es',
+});
