@@ -63,7 +63,9 @@ export default defineConfig({
       // Each language's messages are a chunk named for it, which the worker recognises.
       output: {
         chunkFileNames: (chunk) =>
-          chunk.facadeModuleId?.includes('/src/locales/') ? 'assets/messages-[name]-[hash].js' : 'assets/[name]-[hash].js',
+          chunk.facadeModuleId?.includes('/src/locales/')
+            ? 'assets/messages-[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
       },
     },
   },

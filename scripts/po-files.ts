@@ -9,13 +9,17 @@ export interface PoEntry {
 }
 
 /** A message's key: its context (if any) and its text. */
-const keyOf = (item: PO['items'][number]): string => (item.msgctxt ? `${item.msgctxt}\u0004${item.msgid}` : item.msgid);
+const keyOf = (item: PO['items'][number]): string =>
+  item.msgctxt ? `${item.msgctxt}\u0004${item.msgid}` : item.msgid;
 
 /** The entries of a PO text by message. */
 export function readPo(text: string): Map<string, PoEntry> {
   const entries = new Map<string, PoEntry>();
   for (const item of PO.parse(text).items) {
-    entries.set(keyOf(item), { translation: item.msgstr.join(''), obsolete: item.obsolete || Boolean(item.flags.obsolete) });
+    entries.set(keyOf(item), {
+      translation: item.msgstr.join(''),
+      obsolete: item.obsolete || Boolean(item.flags.obsolete),
+    });
   }
   return entries;
 }
