@@ -27,6 +27,12 @@ export function requestedWidth(query: unknown): number | undefined {
 }
 
 /** Whether an Accept header takes WebP (not refused with q=0). */
+/** Whether the client asks to save data (`Save-Data: on`, the browser's or the reader's data saver). */
+export function savesData(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(/[,;]/).some((token) => token.trim().toLowerCase() === 'on');
+}
+
 export function acceptsWebp(accept: string | string[] | undefined): boolean {
   const text = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
   return text.split(',').some((part) => {

@@ -84,6 +84,25 @@ describe('pictures in the size a screen asks for', () => {
     }
   });
 
+  it('a request without a width that saves data gets the smallest copy; one with a width gets that width', async () => {
+    const stored = Buffer.from(await (await fetch(server.url + picture)).arrayBuffer());
+    for (const [query, headers, format, width] of [
+      ['', { ...webp, 'save-data': 'on' }, 'webp', 320],
+      ['?w=480', { ...webp, 'save-data': 'on' }, 'webp', 480],
+      ['', { ...webp, 'save-data': 'off' }, 'jpeg', undefined],
+      ['?w=wide', { ...webp, 'save-data': 'on' }, 'jpeg', undefined],
+      ['', { accept: 'image/png,image/*;q=0.8', 'save-data': 'on' }, 'jpeg', undefined],
+    ] as const) {
+      const answer = await fetch(`${server.url}${picture}${query}`, { headers });
+      expect(answer.headers.get('vary')).toBe('accept, save-data');
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      const meta = await sharp(bytes).metadata();
+      expect([query, headers['save-data'], meta.format]).toEqual([query, headers['save-data'], format]);
+      if (width) expect(meta.width).toBe(width);
+      else expect(bytes).toEqual(stored);
+    }
+  });
+
   it('a missing picture stays a 404 when a width is asked for, and is not remembered', async () => {
     const answer = await fetch(`${server.url}/pictures/backgrounds/none.jpg?w=320`, { headers: webp });
     expect(answer.status).toBe(404);

@@ -1,29 +1,45 @@
 // Pictures: the sample pictures from disk, uploaded story pictures from the database. Both never
 // change under their names, so caches may keep them for a year. A request with `?w=` from a
 // client that takes WebP gets the WebP copy of the kept width that covers it; any other request
-// gets the picture as stored (JPEG or PNG for clients without WebP).
+// gets the picture as stored (JPEG or PNG for clients without WebP). A request without a width
+// from a client saving data (`Save-Data: on`) gets the smallest copy instead of the whole picture.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/index';
 import { HttpError } from '../../errors';
-import { acceptsWebp, FolderVariants, keptWidth, requestedWidth } from '../../picture-variants';
+import {
+  acceptsWebp,
+  FolderVariants,
+  keptWidth,
+  pictureWidths,
+  requestedWidth,
+  savesData,
+} from '../../picture-variants';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const UPLOAD_NAME = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
 
-/** The kept width a request asks for, when it asks for one and takes WebP. */
+/** The answers differ by these request headers. */
+const VARY = 'accept, save-data';
+
+/**
+ * The kept width a request asks for, when it asks for one and takes WebP; the smallest for a
+ * request without a width that saves data.
+ */
 function variantWidth(request: FastifyRequest) {
+  if (!acceptsWebp(request.headers.accept)) return undefined;
   const requested = requestedWidth(request.query);
-  if (requested === undefined || !acceptsWebp(request.headers.accept)) return undefined;
-  return keptWidth(requested);
+  if (requested !== undefined) return keptWidth(requested);
+  const widthAsked = (request.query as { w?: unknown } | undefined)?.w !== undefined;
+  return !widthAsked && savesData(request.headers['save-data']) ? pictureWidths[0] : undefined;
 }
 
 function sendPicture(reply: FastifyReply, type: string, bytes: Uint8Array): FastifyReply {
   return reply
     .header('cache-control', IMMUTABLE)
     .header('x-content-type-options', 'nosniff')
-    .header('vary', 'accept')
+    .header('vary', VARY)
     .type(type)
     .send(Buffer.from(bytes));
 }
@@ -65,7 +81,7 @@ export async function pictureRoutes(
       cacheControl: false,
       setHeaders(res) {
         res.header('cache-control', IMMUTABLE);
-        res.header('vary', 'accept');
+        res.header('vary', VARY);
       },
     });
   });
