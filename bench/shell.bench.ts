@@ -4,7 +4,8 @@
 // service worker and served by the same content service, with the CPU at full speed and slowed
 // four times; the start with content cached on a network that takes requests but never answers,
 // against the offline start; the bytes a first visit puts on the wire; and the JavaScript and CSS
-// the first page loads, gzipped, against the 200 KB goal.
+// the first page loads, gzipped, against the 200 KB goal; the first visit's bytes to the first card
+// in French, Arabic and Amharic, and the time the whole app takes to switch its language.
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -24,6 +25,9 @@ const goalBytes = 200 * 1024;
 const firstCardBytes = 300 * 1024;
 const firstVisitBytes = 700 * 1024;
 const firstCard = '[data-testid="proverb-card"]';
+const switchGoalMs = 100;
+// The More tab's heading in the languages switched between, as their catalogues have it.
+const moreHeadings: Record<string, string> = { fr: 'Réglages et plus.', ar: 'الإعدادات والمزيد.' };
 
 const browserArgs = [
   ...chromiumArgs,
@@ -132,10 +136,15 @@ async function coldStarts(
  * sent until the first proverb card is there, and all that the visit fetches, the service
  * worker's precache included, once the wire has gone quiet.
  */
-async function firstVisit(url: string, meter: ReturnType<typeof meterWire>): Promise<[number, number]> {
+async function firstVisit(
+  url: string,
+  meter: ReturnType<typeof meterWire>,
+  locale = 'en-US',
+): Promise<[number, number]> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
   try {
-    const context = await browser.newContext();
+    // The device's language is the app's on a first visit.
+    const context = await browser.newContext({ locale });
     const page = await context.newPage();
     // The page notes when the card is first there (on the machine's clock), so a busy test
     // driver that looks later does not count bytes sent after it.
@@ -148,8 +157,9 @@ async function firstVisit(url: string, meter: ReturnType<typeof meterWire>): Pro
     const start = meter.total();
     const timeline = meter.startTimeline();
     await page.goto(url);
-    await page.getByLabel('Enter your name').fill('Ama');
-    await page.getByRole('button', { name: 'Continue' }).click();
+    // The name screen by its form, whatever language it speaks.
+    await page.locator('form input').fill('Ama');
+    await page.locator('form button[type="submit"]').click();
     await page.waitForFunction(
       () => typeof (window as { __cardAt?: number }).__cardAt === 'number',
       undefined,
@@ -167,6 +177,48 @@ async function firstVisit(url: string, meter: ReturnType<typeof meterWire>): Pro
     const all = (await meter.settled()) - start;
     await context.close();
     return [atCard, all];
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * The time from a tap on a language in More → Language until the More tab shows that language's
+ * heading and the next frame is drawn, with both catalogues already loaded (each switched to once
+ * before the rounds).
+ */
+async function languageSwitches(url: string): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  try {
+    const page = await (await browser.newContext({ locale: 'en-US' })).newPage();
+    await page.goto(url);
+    await page.locator('form input').fill('Ama');
+    await page.locator('form button[type="submit"]').click();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.locator('nav[aria-label="Main"] [role="tab"]').last().click();
+    await page.getByRole('button', { name: 'Language' }).click();
+    // A text, not a function: the bench's compiler would name the inner function with a helper
+    // the page does not have.
+    const switchTo = (language: string): Promise<number> =>
+      page.evaluate(`new Promise((resolve) => {
+        const radio = document.querySelector('input[name="app-language"][value="${language}"]');
+        const heading = ${JSON.stringify(moreHeadings[language])};
+        const start = performance.now();
+        const check = () => {
+          if (document.querySelector('.odk-more h1')?.textContent?.trim() !== heading) return requestAnimationFrame(check);
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+        };
+        radio.click();
+        check();
+      })`);
+    await switchTo('fr');
+    await switchTo('ar');
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      times.push(await switchTo('fr'));
+      times.push(await switchTo('ar'));
+    }
+    return times;
   } finally {
     await browser.close();
   }
@@ -253,6 +305,12 @@ const suite: BenchSuite = {
         const cardSlow = await coldStarts(appProfile, appServer.url, firstCard, slow);
         const baselineSlow = await coldStarts(blankProfile, blankServer.url, '#root:not(:empty)', slow);
         const [atCardBytes, visitBytes] = await firstVisit(appServer.url, meterWire(appServer.app.server));
+        const byLanguage: [string, number][] = [];
+        for (const locale of ['fr-FR', 'ar-EG', 'am-ET']) {
+          const [bytes] = await firstVisit(appServer.url, meterWire(appServer.app.server), locale);
+          byLanguage.push([locale.slice(0, 2), bytes]);
+        }
+        const switches = await languageSwitches(appServer.url);
 
         const initial = initialAssets(appDist);
         const initialBytes = gzipBytes(appDist, initial);
@@ -297,6 +355,22 @@ const suite: BenchSuite = {
             },
           ),
           figure('shell.first-visit-bytes-to-card', atCardBytes, firstCardBytes, { atMost: 1 }, 'bytes'),
+          ...byLanguage.map(([language, bytes]) =>
+            figure(
+              `shell.first-visit-bytes-to-card-${language}`,
+              bytes,
+              firstCardBytes,
+              { atMost: 1 },
+              'bytes',
+              {
+                English: atCardBytes,
+              },
+            ),
+          ),
+          figure('shell.language-switch', median(switches), switchGoalMs, { atMost: 1 }, 'ms', {
+            switches: switches.length,
+            max: Math.max(...switches),
+          }),
           figure('shell.first-visit-bytes-all', visitBytes, firstVisitBytes, { atMost: 1 }, 'bytes'),
           figure('shell.initial-js-css-gzip', initialBytes, goalBytes, { atMost: 1 }, 'bytes', {
             files: initial.length,

@@ -55,6 +55,7 @@ export function LanguagePage({ close }: { close: () => void }) {
         <input
           type="radio"
           name="app-language"
+          value={value || 'device'}
           className="odk-language-radio"
           checked={choice === value}
           onChange={() => choose(value)}
