@@ -25,20 +25,13 @@ export function hasOriginal(proverb: Proverb): boolean {
   return proverb.original !== '';
 }
 
-/**
- * The original words of a proverb with its language named; nothing for a proverb without them.
- * `children` stand between the original and the literal line (the translation, where a view
- * draws it inside this block).
- */
+/** The original words of a proverb with its language named; nothing for a proverb without them. */
 export function OriginalWords({
   proverb,
-  literal = false,
   marked,
   className,
 }: {
   proverb: Proverb;
-  /** Also the word-for-word line, where the proverb has one. */
-  literal?: boolean;
   /** The original as a view marks it (search rows); the plain text otherwise. */
   marked?: ReactNode;
   className?: string;
