@@ -11,11 +11,13 @@ const el = (
 
 /** The original words as the card draws them, in a given language. */
 const originalOnScreen = (text: string, language: string) =>
-  el('div', { class: 'odk-original odk-proverb-original' }, [
+  el('span', { class: 'odk-original odk-proverb-original' }, [
     el('span', { class: 'odk-original-language' }, ['Swahili']),
-    el('p', { class: 'odk-original-text', lang: language, dir: 'auto', 'data-testid': 'proverb-original' }, [
-      text,
-    ]),
+    el(
+      'span',
+      { class: 'odk-original-text', lang: language, dir: 'auto', 'data-testid': 'proverb-original' },
+      [text],
+    ),
   ]);
 
 function card(quote: string, withHeart = true, original?: ViewElement): ViewElement {

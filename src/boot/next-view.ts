@@ -177,10 +177,10 @@ function originalBlock(original: NonNullable<NextCard['original']>): ViewElement
     original.languageName === ''
       ? []
       : [element('span', { class: 'odk-original-language' }, [original.languageName])];
-  return element('div', { class: 'odk-original odk-proverb-original' }, [
+  return element('span', { class: 'odk-original odk-proverb-original' }, [
     ...name,
     element(
-      'p',
+      'span',
       { class: 'odk-original-text', lang: original.language, dir: 'auto', 'data-testid': 'proverb-original' },
       [original.text],
     ),

@@ -39,12 +39,13 @@ export function OriginalWords({
   if (!hasOriginal(proverb)) return null;
   const name = languageName(proverb.language, displayLanguage());
   return (
-    <div className={className ? `odk-original ${className}` : 'odk-original'}>
+    // Spans, so the block may stand inside a row that is one button.
+    <span className={className ? `odk-original ${className}` : 'odk-original'}>
       {name === '' ? null : <span className="odk-original-language">{name}</span>}
-      <p className="odk-original-text" lang={proverb.language} dir="auto" data-testid="proverb-original">
+      <span className="odk-original-text" lang={proverb.language} dir="auto" data-testid="proverb-original">
         {marked ?? proverb.original}
-      </p>
-    </div>
+      </span>
+    </span>
   );
 }
 
