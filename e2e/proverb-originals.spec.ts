@@ -64,6 +64,36 @@ test('a Yoruba proverb is found by "aaro" and shows its original above the trans
   await expect(rows.first().getByTestId('proverb-original').locator('mark')).toHaveText('àárọ̀');
 });
 
+test('the next start paints the kept card with its original, marked with its language, before the code runs', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: { lang: string | null; dir: string | null; text: string | null }[] = [];
+    (window as unknown as { __originals: typeof seen }).__originals = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement) || node.id !== 'odk-start-view') continue;
+          const original = node.querySelector('[data-testid="proverb-original"]');
+          seen.push({
+            lang: original?.getAttribute('lang') ?? null,
+            dir: original?.getAttribute('dir') ?? null,
+            text: original?.textContent ?? null,
+          });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await serveLists(page, { proverbs: [[yoruba]] });
+  await install(page);
+  await expectOriginalAbove(cardInView(page));
+  await page.waitForFunction(() => localStorage.getItem('odenka:start-view') !== null);
+  await page.reload();
+  await expectOriginalAbove(cardInView(page));
+  const painted = await page.evaluate(() => (window as unknown as { __originals: unknown[] }).__originals);
+  expect(painted).toEqual([{ lang: 'yo', dir: 'auto', text: yoruba.original }]);
+});
+
 /** The classes of the card's text column, in order: what the card lays out. */
 function columnOf(card: Locator): Promise<string[]> {
   return card
