@@ -91,7 +91,8 @@ test('a daily push shows as the plan would, and its tap opens the proverb', asyn
 
   // The push, as the service would send it, delivered to the worker.
   const proverbs = ((await (await request.get('/v1/quote')).json()) as { data: WireProverb[] }).data;
-  const proverb = proverbs[proverbs.length - 1]!;
+  // One in the words it was first spoken in: the body gives the original's line, then the translation.
+  const proverb = proverbs.filter((p) => typeof p.original === 'string').at(-1)!;
   const origin = new URL(page.url()).origin;
   await expect.poll(() => registrations.get(`${origin}/`)).toBeTruthy();
   await cdp.send('ServiceWorker.deliverPushMessage', {
@@ -105,7 +106,9 @@ test('a daily push shows as the plan would, and its tap opens the proverb', asyn
       const registration = await navigator.serviceWorker.ready;
       return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
     });
-  await expect.poll(shown).toEqual([{ title: '🛖Pearls of Wisdom☀', body: `"${proverb.quote}"` }]);
+  await expect
+    .poll(shown)
+    .toEqual([{ title: '🛖Pearls of Wisdom☀', body: `${proverb.original}\n"${proverb.quote}"` }]);
   const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'));
   expect(worker).toBeTruthy();
 
@@ -125,6 +128,9 @@ test('a daily push shows as the plan would, and its tap opens the proverb', asyn
     }
   });
   await expect(page.getByTestId('proverb-page').getByText(proverb.quote, { exact: false })).toBeVisible();
+  await expect(page.getByTestId('proverb-page').getByTestId('proverb-original')).toHaveText(
+    proverb.original!,
+  );
   await expect.poll(shown).toEqual([]);
 
   expect((await syncDaily(false)).result).toEqual({ kind: 'off' });

@@ -16,6 +16,12 @@ export interface QuoteFields {
   country: string;
   twitter: string;
   instagram: string;
+  /** The canonical BCP 47 tag of `original`; left out when there is none. */
+  language?: string;
+  /** The saying as first spoken (NFC); left out for none. */
+  original?: string;
+  /** A word-for-word line of the original (NFC); left out for none. */
+  literal?: string;
 }
 export interface PoemFields {
   title: string;
@@ -23,6 +29,8 @@ export interface PoemFields {
   author: string;
   twitter: string;
   instagram: string;
+  /** The canonical BCP 47 tag of the text's language; left out when not given. */
+  language?: string;
 }
 export type StoryFields = PoemFields;
 export interface RecordingFields {
@@ -318,6 +326,10 @@ export async function approve(db: Db, id: string): Promise<string> {
           sub_category_id: f.sub_category_id ? Number(f.sub_category_id) : null,
           image: '',
           ...social,
+          // Submissions stored without them, or made before they were taken, have none.
+          language: f.language ?? '',
+          original: f.original ?? '',
+          literal: f.literal ?? '',
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -330,6 +342,7 @@ export async function approve(db: Db, id: string): Promise<string> {
         content: f.content ?? '',
         base_likes: 0,
         ...social,
+        language: f.language ?? '',
       };
       const inserted =
         row.kind === 'poem'

@@ -87,8 +87,10 @@ export function describeSubmission(
       indented(`"${f.quote ?? ''}"`, '  '),
       `  by ${f.author || 'Anonymous'}, ${f.country}  (category ${f.category_id}/${f.sub_category_id || '-'})`,
     );
+    if (f.original) lines.push(indented(`in ${f.language}: "${f.original}"`, '  '));
+    if (f.literal) lines.push(indented(`literally: "${f.literal}"`, '  '));
   } else {
-    lines.push(`  ${f.title}  by ${f.author || '(no author)'}`);
+    lines.push(`  ${f.title}  by ${f.author || '(no author)'}${f.language ? `  (in ${f.language})` : ''}`);
     // Counted and cut in the text as submitted (code points, as its length was checked), not in
     // its escaped form, so an escape is never cut in half.
     const content = [...String(s.fields.content ?? '')];

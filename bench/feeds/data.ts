@@ -27,8 +27,20 @@ function phrase(random: () => number, count: number): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+// Words of the proverbs' originals, with the marks and letters search folds.
+const originalWords = 'àárọ̀ ọ̀nà ọjà ìwà lẹwà ọ̀dọ̀ ɔbi gbɔ̃ aƒe ŋutsu ʋu ɗan ƙasa'.split(' ');
+
+/** Every other proverb in the words it was first spoken in, from a generator of its own. */
+function originalOf(random: () => number, index: number): { language: string; original: string } | object {
+  if (index % 2 === 1) return {};
+  const out: string[] = [];
+  for (let i = 0; i < 6; i++) out.push(originalWords[Math.floor(random() * originalWords.length)]!);
+  return { language: 'yo', original: out.join(' ') };
+}
+
 export function proverbs(count: number, seed = 1): Proverb[] {
   const random = generator(seed);
+  const originalRandom = generator(seed + 100);
   return Array.from(
     { length: count },
     (_, i) =>
@@ -42,6 +54,7 @@ export function proverbs(count: number, seed = 1): Proverb[] {
         image: `https://example.invalid/pictures/${i}.jpg`,
         instagram: '',
         twitter: '',
+        ...originalOf(originalRandom, i),
       }),
   );
 }

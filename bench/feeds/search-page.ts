@@ -7,7 +7,7 @@ import { SearchCache } from '../../src/utilities/search-cache';
 import { cacheTexts } from './data';
 
 function keystrokes(): string[] {
-  const queries = ['the lion', 'Harvest moon', 'RAIN', ' river'];
+  const queries = ['the lion', 'Harvest moon', 'RAIN', ' river', 'aaro ona'];
   const out: string[] = [];
   for (const query of queries) {
     for (let i = 1; i <= query.length; i++) out.push(query.slice(0, i));

@@ -246,6 +246,24 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '008_original_words': {
+      // A proverb in the words it was first spoken in, and the language of every item's text;
+      // "" where content has none, which the lists leave out.
+      async up(db: Db) {
+        for (const column of ['language', 'original', 'literal']) {
+          await db.schema
+            .alterTable('proverbs')
+            .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+            .execute();
+        }
+        for (const table of ['poems', 'stories']) {
+          await db.schema
+            .alterTable(table)
+            .addColumn('language', 'text', (c) => c.notNull().defaultTo(''))
+            .execute();
+        }
+      },
+    },
   };
 }
 

@@ -32,6 +32,12 @@ export interface ProverbTable {
   image: string;
   instagram: string;
   twitter: string;
+  /** The BCP 47 tag, canonical, of the language `original` is in; "" for none. */
+  language: Generated<string>;
+  /** The saying as first spoken, NFC; "" for none. */
+  original: Generated<string>;
+  /** A word-for-word English line of the original, NFC; "" for none. */
+  literal: Generated<string>;
 }
 
 export interface PoemTable {
@@ -44,6 +50,8 @@ export interface PoemTable {
   base_likes: number;
   instagram: string;
   twitter: string;
+  /** The BCP 47 tag, canonical, of the language the text is in; "" when not known. */
+  language: Generated<string>;
 }
 
 export interface StoryTable extends PoemTable {

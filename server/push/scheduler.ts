@@ -485,15 +485,52 @@ export class PushScheduler {
 
 const encoded = new WeakMap<WireProverb, string>();
 
-/** The push payload: what the app's own plan would show, and the proverb as its tap needs it. */
+/**
+ * The most a push's plain text may hold: a push service takes 4096 bytes of encrypted body, of
+ * which the aes128gcm header (86), the tag (16) and the padding delimiter (1) are not the text.
+ */
+export const MAX_PAYLOAD_BYTES = 4096 - 86 - 16 - 1;
+
+/** The proverb's JSON text as the plan's "data" value, a JSON string, written as a JSON string. */
+function planData(proverb: WireProverb): string {
+  return JSON.stringify(JSON.stringify(JSON.stringify(proverb)));
+}
+
+/** The proverb without its original words, as the push carried it before they existed. */
+function withoutOriginal(proverb: WireProverb): WireProverb {
+  const { language: _language, original: _original, literal: _literal, ...rest } = proverb;
+  return rest as WireProverb;
+}
+
+/**
+ * The push payload: what the app's own plan would show, and the proverb as its tap needs it. A
+ * proverb with its original words shows the original's line above the translation; where that
+ * would not fit in a push, the translation alone, and where even the proverb's words do not, the
+ * proverb goes as it went before it had them.
+ */
 export function dailyPayload(proverb: WireProverb, title: string): string {
   let data = encoded.get(proverb);
   if (data === undefined) {
-    // The payload field holds the plan's "data" value, itself the proverb's JSON text as a JSON string.
-    data = JSON.stringify(JSON.stringify(JSON.stringify(proverb)));
+    data = planData(proverb);
     encoded.set(proverb, data);
   }
-  return `{"title":${JSON.stringify(`🛖${title}☀`)},"body":${JSON.stringify(`"${proverb.quote}"`)},"data":${data}}`;
+  const head = `{"title":${JSON.stringify(`🛖${title}☀`)},"body":`;
+  const translation = `"${proverb.quote}"`;
+  const original = typeof proverb.original === 'string' ? proverb.original : '';
+  const forms =
+    original === ''
+      ? [[translation, data]]
+      : [
+          [`${original}\n${translation}`, data],
+          [translation, data],
+          [translation, planData(withoutOriginal(proverb))],
+        ];
+  let payload = '';
+  for (const [body, withData] of forms) {
+    payload = `${head}${JSON.stringify(body)},"data":${withData}}`;
+    if (Buffer.byteLength(payload) <= MAX_PAYLOAD_BYTES) return payload;
+  }
+  return payload;
 }
 
 function parseSeen(text: string): string[] {

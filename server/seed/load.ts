@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from '../db/index';
 import { bumpContentVersion, now } from '../db/index';
 import type { RecordedKind } from '../db/schema';
+import { canonicalLanguageTag, composedText } from '../original-words';
 import { inspectRecording } from '../recording-format';
 
 export const SAMPLE_DIR = dirname(fileURLToPath(import.meta.url));
@@ -24,6 +25,10 @@ interface SeedProverb {
   category: string;
   sub_category: string;
   image?: string;
+  /** A BCP 47 tag, given with `original`. */
+  language?: string;
+  original?: string;
+  literal?: string;
 }
 interface SeedPoem {
   title: string;
@@ -31,6 +36,8 @@ interface SeedPoem {
   country: string;
   content: string;
   total_likes?: number;
+  /** A BCP 47 tag: the language of the text. */
+  language?: string;
 }
 interface SeedStory extends SeedPoem {
   image: string;
@@ -153,6 +160,15 @@ function check(content: Record<string, unknown>, dir: string): void {
       fail(`proverb ${i} names the unknown sub-category "${String(p.sub_category)}"`);
     }
     if (p.image !== undefined && !isPicturePath(p.image)) fail(`proverb ${i} has a bad image path`);
+    for (const key of ['original', 'literal']) {
+      if (p[key] !== undefined && (!isText(p[key]) || (p[key] as string).trim() === ''))
+        fail(`proverb ${i}: "${key}" must be a text that is not empty`);
+    }
+    if ((p.original === undefined) !== (p.language === undefined))
+      fail(`proverb ${i}: "original" and "language" come together`);
+    if (p.literal !== undefined && p.original === undefined)
+      fail(`proverb ${i}: "literal" needs an "original"`);
+    checkLanguage(p.language, `proverb ${i}`);
   }
   for (const kind of ['poems', 'stories']) {
     for (const [i, p] of list(kind).entries()) {
@@ -162,7 +178,13 @@ function check(content: Record<string, unknown>, dir: string): void {
       if (p.total_likes !== undefined && !Number.isInteger(p.total_likes))
         fail(`${kind} ${i}: bad total_likes`);
       if (kind === 'stories' && !isPicturePath(p.image)) fail(`story ${i} needs an image path`);
+      checkLanguage(p.language, `${kind} ${i}`);
     }
+  }
+  function checkLanguage(tag: unknown, what: string) {
+    if (tag === undefined) return;
+    if (!isText(tag) || canonicalLanguageTag(tag as string) === undefined)
+      fail(`${what}: "language" must be a BCP 47 language tag, not ${JSON.stringify(tag)}`);
   }
   const docs = content.documents;
   if (typeof docs !== 'object' || docs === null || Array.isArray(docs))
@@ -228,6 +250,7 @@ export async function loadSeed(db: Db, content: SeedContent): Promise<void> {
         image: p.image ?? '',
         instagram: '',
         twitter: '',
+        ...originalWords(p),
       };
     });
     for (let i = 0; i < proverbs.length; i += 200) {
@@ -244,6 +267,7 @@ export async function loadSeed(db: Db, content: SeedContent): Promise<void> {
       base_likes: p.total_likes ?? 0,
       instagram: '',
       twitter: '',
+      language: languageOf(p.language),
     });
     if (content.poems.length) await trx.insertInto('poems').values(content.poems.map(item)).execute();
     if (content.stories.length) {
@@ -298,4 +322,18 @@ export async function loadSeed(db: Db, content: SeedContent): Promise<void> {
     }
     await bumpContentVersion(trx);
   });
+}
+
+/** A checked tag in its canonical form; "" for none. */
+function languageOf(tag: string | undefined): string {
+  return tag === undefined ? '' : (canonicalLanguageTag(tag) ?? '');
+}
+
+/** A proverb's original words as stored: the tag canonical, the texts composed (NFC). */
+function originalWords(p: SeedProverb): { language: string; original: string; literal: string } {
+  return {
+    language: languageOf(p.language),
+    original: composedText(p.original ?? ''),
+    literal: composedText(p.literal ?? ''),
+  };
 }

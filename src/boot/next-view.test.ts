@@ -9,16 +9,32 @@ const el = (
   style: Record<string, string> = {},
 ): ViewElement => ({ tag, attrs, style, children });
 
-function card(quote: string, withHeart = true): ViewElement {
+/** The original words as the card draws them, in a given language. */
+const originalOnScreen = (text: string, language: string) =>
+  el('span', { class: 'odk-original odk-proverb-original' }, [
+    el('span', { class: 'odk-original-language' }, ['Swahili']),
+    el(
+      'span',
+      { class: 'odk-original-text', lang: language, dir: 'auto', 'data-testid': 'proverb-original' },
+      [text],
+    ),
+  ]);
+
+function card(quote: string, withHeart = true, original?: ViewElement): ViewElement {
   return el('article', { 'data-testid': 'proverb-card', 'aria-label': quote }, [
     el('button', { class: 'odk-feed-tap' }, [
       el('div', { class: 'odk-netimage' }, [
         el('img', { src: '/pictures/old', srcset: '/pictures/old?w=400 400w' }, [], { opacity: '0' }),
       ]),
       el('div', { class: 'odk-proverb-overlay' }, [
-        el('span', { class: 'odk-proverb-kind' }, ['WISDOM - NATURE']),
-        el('p', { 'data-testid': 'proverb-text' }, [quote]),
-        el('div', { class: 'odk-proverb-byline' }, [el('span', {}, ['Akan']), el('span', {}, ['Ghana'])]),
+        el('div', { class: 'odk-proverb-text' }, [
+          el('span', { class: 'odk-proverb-kind' }, ['WISDOM - NATURE']),
+          ...(original ? [original] : []),
+          el('div', { class: 'odk-proverb-quote' }, [
+            el('p', { 'data-testid': 'proverb-text', lang: 'en' }, [quote]),
+          ]),
+          el('div', { class: 'odk-proverb-byline' }, [el('span', {}, ['Akan']), el('span', {}, ['Ghana'])]),
+        ]),
       ]),
     ]),
     el('div', { class: 'odk-proverb-buttons' }, [
@@ -96,6 +112,41 @@ describe('nextStartView', () => {
     ]);
     const [shown] = findAll(view, (n) => n.attrs['data-testid'] === 'proverb-card');
     expect(shown!.attrs['aria-label']).toBe(next.quote);
+  });
+
+  describe("the next proverb's original words", () => {
+    const yoruba = { text: 'Ìwà lẹwà.', language: 'yo', languageName: 'Yoruba' };
+    const withOriginal = card('Haraka haraka haina baraka.', true, originalOnScreen('Haraka haraka', 'sw'));
+    const originals = (shown: ViewElement) =>
+      findAll(shown, (n) => n.attrs['data-testid'] === 'proverb-original').map((n) => [
+        n.attrs.lang,
+        n.children,
+      ]);
+
+    it.each([
+      ['a card without them takes them, before the proverb', card('When the lion roars.')],
+      ['a card with others takes these instead', withOriginal],
+    ])('%s', (_case, shownCard) => {
+      const kept = nextStartView(screen([shownCard]), { ...next, original: yoruba })!;
+      expect(originals(kept)).toEqual([['yo', ['Ìwà lẹwà.']]]);
+      expect(texts(kept).slice(4, 8)).toEqual(['COMMUNITY - SHARING', 'Yoruba', 'Ìwà lẹwà.', next.quote]);
+      const [block] = findAll(kept, (n) => (n.attrs.class ?? '').includes('odk-original '));
+      expect(block!.attrs.class).toBe('odk-original odk-proverb-original');
+    });
+
+    it('a card with them loses them when the next proverb has none', () => {
+      const kept = nextStartView(screen([withOriginal]), next)!;
+      expect(originals(kept)).toEqual([]);
+      expect(texts(kept).slice(4, 6)).toEqual(['COMMUNITY - SHARING', next.quote]);
+    });
+
+    it('leaves out a language with no name', () => {
+      const kept = nextStartView(screen([card('x')]), {
+        ...next,
+        original: { ...yoruba, languageName: '' },
+      })!;
+      expect(texts(kept).slice(4, 6)).toEqual(['COMMUNITY - SHARING', 'Ìwà lẹwà.']);
+    });
   });
 
   it('draws the next picture at once, in the widths the service offers', () => {

@@ -14,6 +14,14 @@ export interface NextCard {
   readonly pictureAddress: string;
   /** The picture's kept widths, when the service offers them. */
   readonly srcset?: string;
+  /** The proverb's original words, as the card shows them above it; absent for none. */
+  readonly original?: {
+    readonly text: string;
+    /** Its BCP 47 tag. */
+    readonly language: string;
+    /** The language's name as the card writes it; "" when it has none. */
+    readonly languageName: string;
+  };
   /** The heart as it will be drawn: saved or not. */
   readonly heart: { readonly saved: boolean; readonly label: string; readonly style: Record<string, string> };
 }
@@ -81,6 +89,13 @@ export function nextStartView(screen: ViewElement, next: NextCard): ViewElement 
   const heartIcon = find(heartButton, (node) => hasClass(node, 'odk-icon'));
   if (!heartIcon) return null;
 
+  const column = find(card, (node) => hasClass(node, 'odk-proverb-text'));
+  const quoteRow = column?.children.find(
+    (node): node is ViewElement => isElement(node) && hasClass(node, 'odk-proverb-quote'),
+  );
+  // The original words go before the proverb's row; a card laid out otherwise can take none.
+  if (next.original && !quoteRow) return null;
+
   const edits = new Map<ViewElement, Edit>([
     [card, (node) => ({ ...node, attrs: { ...node.attrs, 'aria-label': next.quote } })],
     [quote, (node) => withText(node, next.quote)],
@@ -101,6 +116,19 @@ export function nextStartView(screen: ViewElement, next: NextCard): ViewElement 
     ],
     [heartIcon, (node) => ({ ...node, style: { ...node.style, ...next.heart.style } })],
   ]);
+  // The original words as the card draws them, in place of those of this screen's card (or none).
+  const original = next.original ? originalBlock(next.original) : null;
+  if (column)
+    edits.set(column, (node) => {
+      const children: ViewNode[] = [];
+      for (const [index, child] of node.children.entries()) {
+        const was = column.children[index];
+        if (was !== undefined && isElement(was) && hasClass(was, 'odk-original')) continue;
+        if (was === quoteRow && original) children.push(original);
+        children.push(child);
+      }
+      return { ...node, children };
+    });
   // A card draws a picture or, with no picture list, a gradient; a screen that shows the other
   // (a picture that failed to load) cannot be turned into the next start's card.
   if (Boolean(picture) !== (next.pictureAddress !== '')) return null;
@@ -134,6 +162,29 @@ export function nextStartView(screen: ViewElement, next: NextCard): ViewElement 
     if (hasClass(original, 'odk-proverbs-date')) out = slot(out, 'date');
     return edits.get(original)?.(out) ?? out;
   });
+}
+
+const element = (tag: string, attrs: Record<string, string>, children: readonly ViewNode[]): ViewElement => ({
+  tag,
+  attrs,
+  style: {},
+  children,
+});
+
+/** The block of original words as the card draws it (its look is all in the stylesheet). */
+function originalBlock(original: NonNullable<NextCard['original']>): ViewElement {
+  const name =
+    original.languageName === ''
+      ? []
+      : [element('span', { class: 'odk-original-language' }, [original.languageName])];
+  return element('span', { class: 'odk-original odk-proverb-original' }, [
+    ...name,
+    element(
+      'span',
+      { class: 'odk-original-text', lang: original.language, dir: 'auto', 'data-testid': 'proverb-original' },
+      [original.text],
+    ),
+  ]);
 }
 
 const slot = (node: ViewElement, name: string): ViewElement => ({

@@ -170,6 +170,20 @@ describe('parseStartView', () => {
     expect(parseStartView(styled({ [property]: value }))).toBeNull();
   });
 
+  const attributed = (attrs: Record<string, string>) =>
+    altered((v) => cardOf(v).push({ tag: 'p', attrs, style: {}, children: ['Ìwà lẹwà.'] }));
+
+  it.each([
+    [{ lang: 'yo', dir: 'auto' }, true],
+    [{ lang: 'shi-Tfng', dir: 'rtl' }, true],
+    [{ lang: 'en' }, true],
+    [{ lang: 'yo" onload="x' }, false],
+    [{ lang: '' }, false],
+    [{ dir: 'sideways' }, false],
+  ])('takes the language and direction %j of an original: %s', (attrs, kept) => {
+    expect(parseStartView(attributed(attrs)) !== null).toBe(kept);
+  });
+
   it.each([
     ['an inline icon mask', { 'mask-image': mask, '-webkit-mask-image': mask }],
     ['a gradient', { 'background-image': 'linear-gradient(rgb(24, 24, 24) 20%, rgba(24, 24, 24, 0.5) 80%)' }],

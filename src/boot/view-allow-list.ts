@@ -37,6 +37,8 @@ const allowedAttributes: ReadonlySet<string> = new Set([
   'aria-pressed',
   'aria-roledescription',
   'scroll-y',
+  'lang',
+  'dir',
 ]);
 
 const slots: ReadonlySet<string> = new Set<ViewSlot>(['time-of-day', 'date']);
@@ -157,5 +159,8 @@ export function isAttribute(tag: string, name: string, value: string): boolean {
   if (name === 'src') return tag === 'img' && isPictureAddress(value);
   if (name === 'srcset') return tag === 'img' && isSrcset(value);
   if (name === 'data-slot') return slots.has(value);
+  // A language tag's letters, digits and hyphens; a direction by its three keywords.
+  if (name === 'lang') return /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/.test(value);
+  if (name === 'dir') return value === 'auto' || value === 'ltr' || value === 'rtl';
   return true;
 }

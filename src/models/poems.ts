@@ -14,6 +14,8 @@ export interface PoemFields {
   readonly instagram: string | null;
   readonly twitter: string | null;
   readonly isLikedByDevice: number | null;
+  /** The BCP 47 tag of the language the text is in; "" when not given. */
+  readonly language: string;
 }
 
 const fields: FieldTable<PoemFields> = {
@@ -27,10 +29,13 @@ const fields: FieldTable<PoemFields> = {
   instagram: text('instagram', null),
   twitter: text('twitter', null),
   isLikedByDevice: int('is_liked_by_device'),
+  language: text('language', ''),
 };
 
-/** Fields left out are absent. */
-export class Poem extends fieldRecord<PoemFields, Record<string, string | number | null>>(fields) {
+/** Fields left out are absent (the language is "" and written only when given). */
+export class Poem extends fieldRecord<PoemFields, Record<string, string | number | null>>(fields, [
+  'language',
+]) {
   static readonly fromMap = (value: FieldMap): Poem => new Poem(readFields(fields, value, 'Poem'));
   static readonly fromJson = (text: string): Poem => Poem.fromMap(parseFieldMap(text, 'Poem'));
 }

@@ -1,4 +1,5 @@
-// A proverb as the content service sends it and every cache keeps it. All fields are texts.
+// A proverb as the content service sends it and every cache keeps it. All fields are texts. A
+// proverb may carry the saying in the language it was first spoken in, beside its translation.
 
 import { type FieldMap, type FieldTable, fieldRecord, parseFieldMap, readFields, text } from './record';
 
@@ -12,6 +13,12 @@ export interface ProverbFields {
   readonly image: string;
   readonly instagram: string;
   readonly twitter: string;
+  /** The BCP 47 tag of the language `original` is in; "" when the proverb has no original. */
+  readonly language: string;
+  /** The saying as first spoken, in NFC; "" for none. */
+  readonly original: string;
+  /** A word-for-word English rendering of the original, where it says more than `quote`; "" for none. */
+  readonly literal: string;
 }
 
 const fields: FieldTable<ProverbFields> = {
@@ -24,10 +31,17 @@ const fields: FieldTable<ProverbFields> = {
   image: text('image', ''),
   instagram: text('instagram', ''),
   twitter: text('twitter', ''),
+  language: text('language', ''),
+  original: text('original', ''),
+  literal: text('literal', ''),
 };
 
-/** Fields left out are "". */
-export class Proverb extends fieldRecord<ProverbFields, Record<string, string>>(fields) {
+/** Fields left out are "". The original and its language and literal line are written only when given. */
+export class Proverb extends fieldRecord<ProverbFields, Record<string, string>>(fields, [
+  'language',
+  'original',
+  'literal',
+]) {
   static readonly fromMap = (value: FieldMap): Proverb => new Proverb(readFields(fields, value, 'Proverb'));
   static readonly fromJson = (text: string): Proverb => Proverb.fromMap(parseFieldMap(text, 'Proverb'));
 }

@@ -121,9 +121,15 @@ type RecordClass<F, M> = new (given?: Partial<F>) => Readonly<F> & FieldRecord<M
 /**
  * The base of a record class: a frozen value holding the fields of its table, written to the
  * wire map by that table (`M` is the type of that map). Each class reads its own maps with
- * `readFields`, so that its readers can be passed around as plain functions.
+ * `readFields`, so that its readers can be passed around as plain functions. The fields of
+ * `leftOutWhenEmpty` are written only when they hold a text, so a record without them keeps the
+ * map (and every cached text) it had before those fields existed.
  */
-export function fieldRecord<F, M>(table: FieldTable<F>): RecordClass<F, M> {
+export function fieldRecord<F, M>(
+  table: FieldTable<F>,
+  leftOutWhenEmpty: readonly (keyof F)[] = [],
+): RecordClass<F, M> {
+  const omitted = new Set(leftOutWhenEmpty);
   class Base {
     constructor(given: Partial<F> = {}) {
       Object.assign(this, completeFields(table, given));
@@ -135,6 +141,7 @@ export function fieldRecord<F, M>(table: FieldTable<F>): RecordClass<F, M> {
       const map: Record<string, unknown> = {};
       for (const name of fieldNames(table)) {
         const { key, write } = table[name];
+        if (omitted.has(name) && fields[name] === '') continue;
         map[key] = write ? write(fields[name]) : fields[name];
       }
       return map as M;

@@ -7,7 +7,7 @@ import { Proverb } from './proverbs';
 import { type FieldMap, RecordFormatError } from './record';
 import { decodeBookmark, decodeRecordList, encodeBookmark, encodeRecordList } from './record-forms';
 import { Story } from './stories';
-import { poemKeys, proverbKeys, storyKeys } from './wire-keys.fixture';
+import { originalKeys, poemKeys, proverbKeys, storyKeys } from './wire-keys.fixture';
 
 const quoteMap = {
   id: '12',
@@ -51,6 +51,67 @@ describe('Proverb', () => {
     expect(quote.subCategory).toBe('Change');
     const back = Proverb.fromJson(quote.toJson());
     expect(back).toStrictEqual(quote);
+  });
+});
+
+describe('the original words', () => {
+  const yoruba = {
+    ...quoteMap,
+    language: 'yo',
+    original: 'Ìwà lẹwà.',
+    literal: 'Character is beauty itself.',
+  };
+
+  it("reads a proverb's original, its language and literal line, and writes them after the other keys", () => {
+    const quote = Proverb.fromMap(yoruba);
+    expect([quote.language, quote.original, quote.literal]).toEqual([
+      'yo',
+      'Ìwà lẹwà.',
+      'Character is beauty itself.',
+    ]);
+    expect(Object.keys(quote.toMap())).toEqual([...proverbKeys, ...originalKeys]);
+    expect(Proverb.fromJson(quote.toJson())).toStrictEqual(quote);
+  });
+
+  it.each([
+    ['a proverb', () => Proverb.fromMap(quoteMap), proverbKeys],
+    [
+      'a proverb with empty originals',
+      () => Proverb.fromMap({ ...quoteMap, language: '', original: '', literal: null }),
+      proverbKeys,
+    ],
+    ['a poem', () => Poem.fromMap(poemMap), poemKeys],
+    ['a story', () => Story.fromMap({ title: 'Anansi' }), storyKeys],
+  ])('writes %s without them exactly as before', (_case, build, keys) => {
+    const record = build();
+    expect(Object.keys(record.toMap())).toEqual(keys);
+  });
+
+  it('reads a text written before these fields with every one of them empty', () => {
+    const before = JSON.stringify(quoteMap);
+    const quote = Proverb.fromJson(before);
+    expect([quote.language, quote.original, quote.literal]).toEqual(['', '', '']);
+    expect(quote.toJson()).toBe(before);
+    expect(Poem.fromJson(JSON.stringify(poemMap)).language).toBe('');
+  });
+
+  it('keeps the language of a poem and a story, after their other keys', () => {
+    const poem = Poem.fromMap({ ...poemMap, language: 'sw' });
+    const story = Story.fromMap({ title: 'Anansi', language: 'ak' });
+    expect(Object.keys(poem.toMap())).toEqual([...poemKeys, 'language']);
+    expect(Object.keys(story.toMap())).toEqual([...storyKeys, 'language']);
+    expect([Poem.fromJson(poem.toJson()).language, Story.fromJson(story.toJson()).language]).toEqual([
+      'sw',
+      'ak',
+    ]);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a number for a language', () => Proverb.fromMap({ language: 4 })],
+    ['an array for an original', () => Proverb.fromMap({ original: ['Ìwà'] })],
+    ['an object for a poem language', () => Poem.fromMap({ language: {} })],
+  ])('fails the whole record on %s', (_case, build) => {
+    expect(build).toThrow(RecordFormatError);
   });
 });
 

@@ -17,6 +17,8 @@ export interface StoryFields {
   readonly instagram: string | null;
   readonly twitter: string | null;
   readonly isLikedByDevice: number | null;
+  /** The BCP 47 tag of the language the text is in; "" when not given. */
+  readonly language: string;
 }
 
 const fields: FieldTable<StoryFields> = {
@@ -31,10 +33,13 @@ const fields: FieldTable<StoryFields> = {
   instagram: text('instagram', null),
   twitter: text('twitter', null),
   isLikedByDevice: int('is_liked_by_device'),
+  language: text('language', ''),
 };
 
-/** Fields left out are absent; the picture address is "". */
-export class Story extends fieldRecord<StoryFields, Record<string, string | number | null>>(fields) {
+/** Fields left out are absent (the language is "" and written only when given); the picture address is "". */
+export class Story extends fieldRecord<StoryFields, Record<string, string | number | null>>(fields, [
+  'language',
+]) {
   static readonly fromMap = (value: FieldMap): Story => new Story(readFields(fields, value, 'Story'));
   static readonly fromJson = (text: string): Story => Story.fromMap(parseFieldMap(text, 'Story'));
 }

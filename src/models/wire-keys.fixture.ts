@@ -39,3 +39,6 @@ export const storyKeys = [
   'twitter',
   'is_liked_by_device',
 ];
+
+/** The keys a proverb carries after those above when it has its original words. */
+export const originalKeys = ['language', 'original', 'literal'];

@@ -58,6 +58,8 @@ export function backupMarkdown(backup: Backup): string {
   out.push('## Saved proverbs', '');
   if (backup.proverbs.length === 0) out.push('None saved.', '');
   for (const { record } of backup.proverbs) {
+    // The original words, where the proverb has them, above its translation.
+    if (record.original !== '') out.push(quoted(record.original), '');
     out.push(quoted(record.quote), '', `— ${byline(record.author, record.country)}`, '');
   }
   const writings = (title: string, items: readonly BackupItem<Poem | Story>[]) => {

@@ -37,6 +37,9 @@ const proverb = new Proverb({
   quote: 'Rain does not fall on one roof alone.',
   author: 'Anon',
   country: 'Cameroon',
+  // Its original words go through the file and back too.
+  language: 'sw',
+  original: 'Mvua hainyeshi juu ya paa moja tu.',
 });
 const poem = new Poem({ id: '3', title: 'Dusk', author: 'Kofi', content: '<p>Line one<br>Line two</p>' });
 const story = new Story({ id: '40', title: 'The Tortoise', content: 'Once upon a time', image: 'x.jpg' });
@@ -136,7 +139,9 @@ describe('export then import', () => {
     const markdown = backupMarkdown(made.backup);
     expect(markdown).toContain('A proverb of my own');
     expect(markdown).toContain('### My poem');
-    expect(markdown).toContain('> Rain does not fall on one roof alone.\n\n— Anon, Cameroon');
+    expect(markdown).toContain(
+      '> Mvua hainyeshi juu ya paa moja tu.\n\n> Rain does not fall on one roof alone.\n\n— Anon, Cameroon',
+    );
     expect(markdown).toContain('Line one\nLine two');
     expect(markdown).not.toContain('<p>');
     expect(markdown).toContain('### The Tortoise');

@@ -16,6 +16,29 @@ describe('search text', () => {
     expect(foldText(text)).toBe(folded);
   });
 
+  // Each folded from its composed (NFC) and its decomposed (NFD) form alike.
+  it.each([
+    ['àárọ̀', 'aaro'],
+    ['Ọ̀DỌ̀', 'odo'],
+    ['ɔbi', 'obi'],
+    ['Ɔ̀kɔ́', 'oko'],
+    ['Ɛ ɛ', 'e e'],
+    ['Ŋutsu ŋ', 'nutsu n'],
+    ['Ƒe ƒe', 'fe fe'],
+    ['Ʋu ʋu', 'vu vu'],
+    ['Ɓaƙi ɓ ƙ', 'baki b k'],
+    ['Ɗan ɗ', 'dan d'],
+    ['Ƴaƴa ƴ', 'yaya y'],
+    ['Aƒe eve me gbɔ̃', 'afe eve me gbo'],
+    ['ñ ç ü', 'n c u'],
+    ['ቀስ በቀስ እንቁላል', 'ቀስ በቀስ እንቁላል'],
+    ['الصَّبْرُ مِفْتَاحُ الْفَرَجِ', 'الصبر مفتاح الفرج'],
+    ['مفتـــاح', 'مفتاح'],
+  ])('folds %s, in either normal form, to %s', (text, folded) => {
+    expect(foldText(text.normalize('NFC'))).toBe(folded);
+    expect(foldText(text.normalize('NFD'))).toBe(folded);
+  });
+
   it.each([
     ['Salt &amp; Honey', 'Salt & Honey'],
     ['<p>The drum<br>wakes</p>', ' The drum wakes '],
@@ -31,6 +54,10 @@ describe('search text', () => {
     ['The Lion and the lion', 'LION', 'The [Lion] and the [lion]'],
     ['nothing here', 'lion', 'nothing here'],
     ['any text', '   ', 'any text'],
+    ['Ẹ káàárọ̀ o', 'aaro', 'Ẹ ká[àárọ̀] o'],
+    ['Ẹ káàárọ̀ o'.normalize('NFD'), 'aaro', 'Ẹ ká[àárọ̀] o'.normalize('NFD')],
+    ['Ɔbi nnim', 'OBI', '[Ɔbi] nnim'],
+    ['الصَّبْرُ مفتاح', 'الصبر', '[الصَّبْرُ] مفتاح'],
   ])('marks in %s every %s', (text, query, expected) => {
     expect(marked(text, query)).toBe(expected);
   });

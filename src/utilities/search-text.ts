@@ -4,11 +4,40 @@
 
 import { decodeHTML } from 'entities';
 
+// Every mark, whatever the script: the tone marks and dots of Yoruba or Igbo, and the vowel marks
+// (harakat) of Arabic, which a reader types without.
 const combiningMarks = /\p{M}/gu;
 
-/** Lower case without accents. Lowering first keeps "İ" an "i" once its dot is dropped. */
+/**
+ * Letters of African alphabets that no decomposition takes apart, as a reader without them on
+ * the keyboard types them (lower case only: folding lowers first).
+ */
+const typedAs: Readonly<Record<string, string>> = {
+  ɛ: 'e',
+  ɔ: 'o',
+  ŋ: 'n',
+  ƒ: 'f',
+  ʋ: 'v',
+  ɓ: 'b',
+  ɗ: 'd',
+  ƙ: 'k',
+  ƴ: 'y',
+  // The Arabic stretching stroke (tatweel) only draws a word out.
+  '\u0640': '',
+};
+const untypable = new RegExp(`[${Object.keys(typedAs).join('')}]`, 'gu');
+
+/**
+ * Lower case without accents, in one form for NFC and NFD text alike, the letters above as
+ * typed. Lowering first keeps "İ" an "i" once its dot is dropped. Ethiopic and Arabic letters
+ * stay as they are: only their marks go.
+ */
 export function foldText(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(combiningMarks, '');
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(combiningMarks, '')
+    .replace(untypable, (letter) => typedAs[letter] ?? letter);
 }
 
 const breakTags = /<\/?(?:br|p|div|li|h[1-6])\b[^>]*>/gi;

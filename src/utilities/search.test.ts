@@ -70,6 +70,64 @@ describe('SearchCache.search', () => {
     expect(summary(new SearchCache().search(query, texts))).toEqual(expected);
   });
 
+  describe('a proverb by its original words', () => {
+    const originals = [
+      new Proverb({ id: '30', quote: 'Good morning to the road.', language: 'yo', original: 'Ẹ káàárọ̀ ọ̀nà' }),
+      // Stored decomposed, as some sources send it.
+      new Proverb({
+        id: '31',
+        quote: 'Youth is strength.',
+        language: 'yo',
+        original: 'Ọ̀dọ̀ lágbára'.normalize('NFD'),
+      }),
+      new Proverb({
+        id: '32',
+        quote: 'The kola nut is for the elder.',
+        language: 'ak',
+        original: 'Ɔbi nni hɔ',
+      }),
+      new Proverb({
+        id: '33',
+        quote: 'A house is built together.',
+        language: 'ee',
+        original: 'Aƒe eve me gbɔ̃',
+      }),
+      new Proverb({
+        id: '34',
+        quote: 'Little by little, the egg will walk.',
+        language: 'am',
+        original: 'ቀስ በቀስ እንቁላል በእግሩ ይሄዳል',
+      }),
+      new Proverb({
+        id: '35',
+        quote: 'Patience is the key to relief.',
+        language: 'ar',
+        original: 'الصَّبْرُ مِفْتَاحُ الْفَرَجِ',
+      }),
+      new Proverb({ id: '36', quote: 'The road to the market is long.' }),
+    ];
+    const withOriginals: CacheTexts = { ...texts, proverbs: encodeRecordList(originals) };
+
+    it.each([
+      ['tone marks left out', 'aaro', ['proverb:30']],
+      ['the query typed decomposed', 'àárọ̀'.normalize('NFD'), ['proverb:30']],
+      ['an original stored decomposed', 'odo', ['proverb:31']],
+      ['an open o typed as o', 'obi', ['proverb:32']],
+      ['an Ewe hooked f and open o typed plainly', 'afe eve me gbo', ['proverb:33']],
+      ["Ge'ez as typed", 'በቀስ', ['proverb:34']],
+      ['Arabic without its vowel marks', 'مفتاح', ['proverb:35']],
+    ])('%s', (_name, query, expected) => {
+      const results = new SearchCache().search(query, withOriginals);
+      expect(summary(results)).toEqual(expected);
+      expect(results.map((r) => r.match)).toEqual(expected.map(() => 'original'));
+    });
+
+    it('lists a match of the translation before a match of an original', () => {
+      expect(summary(new SearchCache().search('road', withOriginals))).toEqual(['proverb:30', 'proverb:36']);
+      expect(summary(new SearchCache().search('ọ̀nà', withOriginals))).toEqual(['proverb:30']);
+    });
+  });
+
   it('never lists an item twice, at its best match', () => {
     const results = new SearchCache().search('a', texts);
     expect(new Set(summary(results)).size).toBe(results.length);

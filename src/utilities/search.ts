@@ -1,5 +1,6 @@
-// The matching rule of search over the three lists: titles, authors, countries and texts of
-// every kind, ignoring case and accents, titles first, then authors, then countries, then texts.
+// The matching rule of search over the three lists: titles, a proverb's original words, authors,
+// countries and texts of every kind, ignoring case and accents (and the letters a reader may not
+// have on their keyboard), in that order.
 // Each list is folded once into one joined text per field, so a query is one scan of each.
 
 import { type Poem, Proverb, type Story } from '../models';
@@ -8,8 +9,8 @@ import { foldText, searchableText } from './search-text';
 export type SearchType = 'poem' | 'story' | 'proverb';
 
 /** Where an entry matched, best first: the order of the result list. */
-export type SearchField = 'title' | 'author' | 'country' | 'text';
-export const searchFields: readonly SearchField[] = ['title', 'author', 'country', 'text'];
+export type SearchField = 'title' | 'original' | 'author' | 'country' | 'text';
+export const searchFields: readonly SearchField[] = ['title', 'original', 'author', 'country', 'text'];
 
 interface EntryBase {
   /** The poem's or story's title or the proverb's text, as stored (the row cleans it). */
@@ -29,11 +30,15 @@ export function isSearchable(query: string): boolean {
 
 export type Item = Poem | Story | Proverb;
 
-/** The four searched texts of a record, as shown (not yet folded). A proverb's title is its text. */
+/**
+ * The searched texts of a record, as shown (not yet folded). A proverb's title is its text (the
+ * translation), and its original words are searched beside it.
+ */
 function fieldsOf(item: Item): Record<SearchField, string> {
   if (item instanceof Proverb) {
     return {
       title: searchableText(item.quote),
+      original: item.original,
       author: searchableText(item.author),
       country: searchableText(item.country),
       text: '',
@@ -41,6 +46,7 @@ function fieldsOf(item: Item): Record<SearchField, string> {
   }
   return {
     title: searchableText(item.title ?? ''),
+    original: '',
     author: searchableText(item.author ?? ''),
     country: searchableText(item.country ?? ''),
     text: searchableText(item.content ?? ''),
@@ -145,7 +151,7 @@ export function findHits(lists: Lists, needle: string, within?: Hits): Hits {
   };
 }
 
-/** Each record once, at its best field: titles of every kind, then authors, countries, texts. */
+/** Each record once, at its best field: titles of every kind, then originals, authors, countries, texts. */
 export function entriesOf(lists: Lists, hits: Hits): SearchEntry[] {
   const results: SearchEntry[] = [];
   const seen = {

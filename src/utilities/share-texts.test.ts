@@ -24,6 +24,20 @@ describe('proverbShareText', () => {
   });
 
   it.each([
+    ['Twi', { language: 'ak', original: 'Osu nto dan baako so.' }, 'Osu nto dan baako so.\n'],
+    ['Arabic', { language: 'ar', original: 'المطر لا يسقط على سقف واحد' }, 'المطر لا يسقط على سقف واحد\n'],
+    ['no', {}, ''],
+  ])(
+    'puts %s original words on the first line, before the translation and the people',
+    (_case, fields, first) => {
+      expect(proverbShareText(proverb(fields), 'L', { emptyAuthor: 'anonymous' })).toBe(
+        `${first}"Rain does not fall on one roof alone." - by Kofi from Ghana\nWisdom | Community\n\n` +
+          'Check out more Proverbs, Poems & Stories on the Odenka App.\nL',
+      );
+    },
+  );
+
+  it.each([
     ['anonymous', '" - Anonymous from Ghana\n'],
     ['empty', '" -  from Ghana\n'],
   ] as const)('an empty author with emptyAuthor %s gives %j', (emptyAuthor, expected) => {

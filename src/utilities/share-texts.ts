@@ -28,12 +28,15 @@ function attribution(quote: Proverb, options: ProverbTextOptions): string {
 }
 
 /**
- * The proverb, its attribution and country, its category line and the closing invitation ending
- * in `link` (the download link, or the proverb's share link). The category line keeps its " | "
- * even when one side is empty, so the text always has the same shape.
+ * The proverb (its original words on a line of their own first, where it has them), its
+ * attribution and country, its category line and the closing invitation ending in `link` (the
+ * download link, or the proverb's share link). The category line keeps its " | " even when one
+ * side is empty, so the text always has the same shape.
  */
 export function proverbShareText(quote: Proverb, link: string, options: ProverbTextOptions): string {
+  const original = quote.original === '' ? '' : `${quote.original}\n`;
   return (
+    original +
     `"${quote.quote}" - ${attribution(quote, options)} from ${quote.country}\n` +
     `${quote.category} | ${quote.subCategory}` +
     `\n\nCheck out more Proverbs, Poems & Stories on the Odenka App.\n${link}`

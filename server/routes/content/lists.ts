@@ -31,8 +31,10 @@ interface LikeableItem {
   id: number;
   /** The element's JSON up to "total_likes", which moves with every like … */
   head: string;
-  /** … and from there up to "is_liked_by_device", which depends on the device. */
+  /** … and from there up to "is_liked_by_device", which depends on the device … */
   middle: string;
+  /** … and the keys after it (the language, when there is one), each led by a comma. */
+  tail: string;
   baseLikes: number;
   /** The like rows the pieces below were made with. */
   rows: number;
@@ -230,6 +232,9 @@ export class ContentLists {
         'p.image',
         'p.instagram',
         'p.twitter',
+        'p.language',
+        'p.original',
+        'p.literal',
       ])
       .orderBy('p.id')
       .execute();
@@ -246,7 +251,9 @@ export class ContentLists {
       twitter: r.twitter,
     }));
     const recordings = await publishedRecordings(this.db, 'quote', base);
-    return JSON.stringify({ data: data.map((p) => withRecordings(p, recordings.get(Number(p.id)))) });
+    return JSON.stringify({
+      data: data.map((p, i) => withOriginalWords(withRecordings(p, recordings.get(Number(p.id))), rows[i]!)),
+    });
   }
 
   private async buildCategories(): Promise<string> {
@@ -294,6 +301,7 @@ export class ContentLists {
         id: r.id,
         head: `${json.slice(0, -1)},"total_likes":`,
         middle: `,${rest.slice(1, -1)},"is_liked_by_device":`,
+        tail: r.language === '' ? '' : `,${JSON.stringify({ language: r.language }).slice(1, -1)}`,
         baseLikes: r.base_likes,
         rows: 0,
         notLiked: Buffer.alloc(0),
@@ -310,9 +318,24 @@ export class ContentLists {
 function remake(item: LikeableItem, rows: number, list?: LikeableList): void {
   const start = `${item.head}${item.baseLikes + rows}${item.middle}`;
   item.rows = rows;
-  item.notLiked = Buffer.from(`${start}0}`);
-  item.liked = Buffer.from(`${start}1}`);
+  item.notLiked = Buffer.from(`${start}0${item.tail}}`);
+  item.liked = Buffer.from(`${start}1${item.tail}}`);
   if (list) list.generation++;
+}
+
+/**
+ * The proverb's element with its original words as its last keys, each only when it has one, so
+ * a proverb without them is byte for byte what it was before they existed.
+ */
+function withOriginalWords<T extends object>(
+  element: T,
+  words: { language: string; original: string; literal: string },
+): T {
+  const out: Record<string, unknown> = { ...(element as Record<string, unknown>) };
+  for (const key of ['language', 'original', 'literal'] as const) {
+    if (words[key] !== '') out[key] = words[key];
+  }
+  return out as T;
 }
 
 function digest(text: string): string {

@@ -163,7 +163,15 @@ async function findItem(db: Db, link: string, base: string): Promise<PreviewItem
   if (id === undefined) return undefined;
   if (pick === 'quote') {
     const row = await db.selectFrom('proverbs').selectAll().where('id', '=', id).executeTakeFirst();
-    return row && { kind: 'quote', heading: row.quote, author: row.author, country: row.country };
+    return (
+      row && {
+        kind: 'quote',
+        heading: row.quote,
+        author: row.author,
+        country: row.country,
+        ...(row.original !== '' ? { original: { language: row.language, text: row.original } } : {}),
+      }
+    );
   }
   if (pick === 'poem') {
     const row = await db.selectFrom('poems').selectAll().where('id', '=', id).executeTakeFirst();

@@ -11,6 +11,8 @@ export interface PreviewItem {
   /** HTML-marked content of a poem or story. */
   content?: string;
   image?: string;
+  /** A proverb's saying as first spoken, with the canonical tag of its language. */
+  original?: { language: string; text: string };
 }
 
 export interface PreviewPage {
@@ -33,6 +35,7 @@ h1{font-size:1.5rem;line-height:1.3;margin-block:0 .5rem;margin-inline:0}
 .meta{color:#666;margin-block:0 1.5rem;margin-inline:0}
 img{max-inline-size:100%;border-radius:12px}
 blockquote{font-size:1.4rem;margin-block:0 1rem;margin-inline:0}
+.original{font-size:1.2rem;font-style:italic;margin-block-end:.5rem}
 .open{display:inline-block;margin-block-start:1.5rem;padding-block:.75rem;padding-inline:1.5rem;border-radius:999px;background:#b3541e;color:#fff;text-decoration:none;font-weight:600}
 .lead .open{margin-block-start:0}
 @media (prefers-color-scheme:dark){
@@ -95,8 +98,13 @@ function itemHtml(item: PreviewItem, open: string): string {
     .map(e)
     .join(' · ');
   if (item.kind === 'quote') {
+    // The original above its translation, each marked with its language; the original is the
+    // service's text in any script, so its direction is its own.
+    const original = item.original
+      ? `<blockquote class="original" lang="${escapeHtml(item.original.language)}" dir="auto">${escapeHtml(item.original.text)}</blockquote>\n`
+      : '';
     return `<article>
-<blockquote>“${e(item.heading)}”</blockquote>
+${original}<blockquote${original ? ' lang="en"' : ''}>“${e(item.heading)}”</blockquote>
 <p class="meta">${origin}</p>
 </article>`;
   }

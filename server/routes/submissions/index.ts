@@ -10,6 +10,7 @@ import type { Engine } from '../../db/migrations';
 import type { SubmissionKind } from '../../db/schema';
 import { HttpError } from '../../errors';
 import { checkFields, FieldError, type FieldRule } from '../../fields';
+import { canonicalLanguageTag, composedText, languageTagProblem } from '../../original-words';
 import { PictureDecodeError, reencodeUpload, webpVariants } from '../../picture-variants';
 import {
   addSubmission,
@@ -28,6 +29,9 @@ import { checkRecording, readRecordingForm } from './recording';
 
 const social = { twitter: { max: 200 }, instagram: { max: 200 } } satisfies Record<string, FieldRule>;
 
+/** The longest language tag taken, as for recordings. */
+const language = { language: { max: 35 } } satisfies Record<string, FieldRule>;
+
 const QUOTE_RULES = {
   quote: { required: true, max: 1000, multiline: true },
   author: { max: 100 },
@@ -35,14 +39,18 @@ const QUOTE_RULES = {
   sub_category_id: { max: 10, id: true },
   country: { required: true, max: 100 },
   ...social,
-} satisfies Record<keyof QuoteFields, FieldRule>;
+  ...language,
+  original: { max: 1000, multiline: true },
+  literal: { max: 1000, multiline: true },
+} satisfies Record<keyof Required<QuoteFields>, FieldRule>;
 
 const POEM_RULES = {
   title: { required: true, max: 200 },
   content: { required: true, max: 20_000, multiline: true },
   author: { max: 100 },
   ...social,
-} satisfies Record<keyof PoemFields, FieldRule>;
+  ...language,
+} satisfies Record<keyof Required<PoemFields>, FieldRule>;
 
 const STORY_RULES = { ...POEM_RULES, content: { required: true, max: 50_000, multiline: true } };
 
@@ -88,14 +96,14 @@ export function submissionRoutes(
   );
 
   app.post('/v1/quote/add', { onRequest, preParsing, bodyLimit: 64 * 1024 }, async (request) => {
-    const fields = checkFields(request.body, QUOTE_RULES);
+    const fields = checkOriginalWords(checkFields(request.body, QUOTE_RULES));
     await checkCategory(db, fields.category_id, fields.sub_category_id);
     return add('quote', fields);
   });
 
   app.post('/v1/poem/add', { onRequest, preParsing, bodyLimit: 256 * 1024 }, async (request) => {
     const fields = checkFields(request.body, POEM_RULES);
-    return add('poem', fields);
+    return add('poem', keptFields({ ...fields, language: checkLanguage(fields.language) }));
   });
 
   const storyOnly = onlyBodyType('multipart/form-data', 'Send a story as a multipart form with its picture.');
@@ -109,9 +117,10 @@ export function submissionRoutes(
     }
     const { fields: raw, picture } = await readStoryForm(request);
     const fields = checkFields(raw, STORY_RULES);
+    const language = checkLanguage(fields.language);
     if (!picture)
       throw new FieldError('image', '"image" is required: attach the story\'s picture as a file.');
-    return add('story', fields, picture);
+    return add('story', keptFields({ ...fields, language }), picture);
   });
 
   const recordingOnly = onlyBodyType(
@@ -133,6 +142,49 @@ export function submissionRoutes(
     );
     return add('recording', fields, undefined, recording);
   });
+}
+
+/** A given language tag in its canonical form; "" when none is given. */
+function checkLanguage(tag: string): string {
+  if (tag === '') return '';
+  const canonical = canonicalLanguageTag(tag);
+  if (canonical === undefined) throw new FieldError('language', languageTagProblem('language', tag));
+  return canonical;
+}
+
+/**
+ * A proverb's original words as stored: an original needs the tag of its language, a literal
+ * line needs the original it renders, and both texts are kept composed (NFC).
+ */
+function checkOriginalWords(fields: Required<QuoteFields>): QuoteFields {
+  const language = checkLanguage(fields.language);
+  if (fields.original === '' && language !== '')
+    throw new FieldError('original', '"original" is required with "language": the saying in that language.');
+  if (fields.original !== '' && language === '')
+    throw new FieldError(
+      'language',
+      '"language" is required with "original": the BCP 47 tag of its language.',
+    );
+  if (fields.literal !== '' && fields.original === '')
+    throw new FieldError('literal', '"literal" needs the "original" it renders word for word.');
+  return keptFields({
+    ...fields,
+    language,
+    original: composedText(fields.original),
+    literal: composedText(fields.literal),
+  });
+}
+
+const originalFields = ['language', 'original', 'literal'] as const;
+
+/**
+ * The fields as the queue keeps them: the language and original words only when given, so a
+ * submission without them is stored (and counted against the queue) as it was before they existed.
+ */
+function keptFields<T extends Partial<Record<(typeof originalFields)[number], string>>>(fields: T): T {
+  const kept = { ...fields };
+  for (const key of originalFields) if (kept[key] === '') delete kept[key];
+  return kept;
 }
 
 async function checkCategory(db: Db, categoryId: string, subCategoryId: string): Promise<void> {

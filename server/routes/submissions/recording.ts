@@ -7,6 +7,7 @@ import type { Db } from '../../db/index';
 import type { RecordedKind } from '../../db/schema';
 import { HttpError } from '../../errors';
 import { checkFields, FieldError, type FieldRule } from '../../fields';
+import { canonicalLanguageTag, languageTagProblem } from '../../original-words';
 import type { NewRecording, RecordingFields } from '../../queue';
 import {
   inspectRecording,
@@ -118,16 +119,9 @@ export async function checkRecording(
 
 /** A well-formed BCP 47 tag in its canonical form ("yo-ng" becomes "yo-NG"). */
 function canonicalLanguage(tag: string): string {
-  try {
-    const [canonical] = Intl.getCanonicalLocales(tag);
-    if (canonical) return canonical;
-  } catch {
-    // Refused below.
-  }
-  throw new FieldError(
-    'language',
-    `"language" must be a BCP 47 language tag such as "yo" or "ha-NG", not "${tag}".`,
-  );
+  const canonical = canonicalLanguageTag(tag);
+  if (canonical) return canonical;
+  throw new FieldError('language', languageTagProblem('language', tag));
 }
 
 /** Start offsets in whole milliseconds, increasing, each before the end of the recording. */

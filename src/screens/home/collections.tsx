@@ -6,6 +6,7 @@ import { search, shareSocialOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
 import { NoData } from '../../components/no-data';
+import { OriginalWords, translationLanguage } from '../../components/original-words';
 import { UndoableRemovals } from '../../components/undoable-removal';
 import { Poem } from '../../models/poems';
 import { Proverb } from '../../models/proverbs';
@@ -108,8 +109,10 @@ function SavedProverb({
         </span>
       </button>
       <div className="odk-collection-proverb-body">
+        <OriginalWords proverb={proverb} className="odk-collection-original" />
         <p
           id={`${ids}-quote`}
+          lang={translationLanguage}
           className="odk-collection-quote"
           style={textStyle('titleLarge', {}, theme)}
         >{`"${proverb.quote}"`}</p>

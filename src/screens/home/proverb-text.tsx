@@ -1,8 +1,10 @@
-// The overlay's text of a proverb: kind, category, the proverb between quotation marks, author
-// and country. The card cuts it at 8 lines; the proverb page shows it whole.
+// The overlay's text of a proverb: kind, category, its original words where it has them, the
+// proverb between quotation marks, author and country. The card cuts the proverb at 8 lines (its
+// original at 3); the proverb page shows both whole, with the word-for-word line.
 
 import './proverb-text.css';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { LiteralLine, OriginalWords, translationLanguage } from '../../components/original-words';
 import type { Proverb } from '../../models/proverbs';
 import { Greys } from '../../theme/app-colors';
 import { rem, textStyle, useAppTheme } from '../../widgets';
@@ -103,9 +105,11 @@ export function ProverbText({
       <span className="odk-proverb-open-mark" style={card ? {} : { marginTop: page ? 50 : 30 }}>
         <QuoteMark rotated />
       </span>
+      <OriginalWords proverb={proverb} className="odk-proverb-original" />
       <div className="odk-proverb-quote">
         <p
           ref={quote}
+          lang={translationLanguage}
           data-testid="proverb-text"
           // Lets the browser report when a proverb was first painted (Element Timing).
           {...{ elementtiming: 'proverb-text' }}
@@ -126,6 +130,7 @@ export function ProverbText({
         </p>
         <QuoteMark />
       </div>
+      {card ? null : <LiteralLine proverb={proverb} />}
       <div className="odk-proverb-byline">
         <span style={textStyle('bodyMedium', { fontWeight: 700 }, theme)}>{proverb.author}</span>
         <span style={textStyle('titleSmall', { lineHeight: 1.5 }, theme)}>{proverb.country}</span>

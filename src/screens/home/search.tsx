@@ -1,9 +1,10 @@
-// Search over everything cached, as the user types: titles, authors, countries and texts, with
-// the matched words marked in the rows. Every change of the field (text or cursor) runs one search into a list of its own; the decoded
+// Search over everything cached, as the user types: titles, a proverb's original words, authors,
+// countries and texts, with the matched words marked in the rows (an original above its translation). Every change of the field (text or cursor) runs one search into a list of its own; the decoded
 // caches are kept between keystrokes for as long as the stored cache texts stay the same.
 
 import './search.css';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { OriginalWords, translationLanguage } from '../../components/original-words';
 import { itemKey } from '../../models/item-key';
 import { type AppServices, useServices } from '../../services';
 import type { BoxDB } from '../../utilities/box-db';
@@ -81,7 +82,18 @@ function ResultRow({ entry, query }: { entry: SearchEntry; query: string }) {
   const open = openingOf(entry, useOpenings(), useServices());
   const body = (
     <>
-      <span className="odk-search-title" style={textStyle('titleLarge', {}, theme)}>
+      {entry.type === 'proverb' ? (
+        <OriginalWords
+          proverb={entry.data}
+          className="odk-search-original"
+          marked={<Marked text={entry.data.original} query={query} />}
+        />
+      ) : null}
+      <span
+        className="odk-search-title"
+        {...(entry.type === 'proverb' ? { lang: translationLanguage } : {})}
+        style={textStyle('titleLarge', {}, theme)}
+      >
         <Marked text={parseHtmlString(entry.title)} query={query} />
       </span>
       <span className="odk-search-author" style={textStyle('bodyMedium', { color: mutedGrey(theme) }, theme)}>

@@ -7,9 +7,11 @@ import { useEffect, useRef } from 'react';
 import { pictureSrcSet } from '../../api/images';
 import type { NextCard } from '../../boot/next-view';
 import { savedHeartColor } from '../../components/bookmark';
+import { displayLanguage, hasOriginal } from '../../components/original-words';
 import { itemKey } from '../../models/item-key';
 import { Proverb } from '../../models/proverbs';
 import { useServices } from '../../services';
+import { languageName } from '../../utilities/language-name';
 import { maskStyle, serviceOrigins, useAppTheme, useScreenHeight, useScreenWidth } from '../../widgets';
 import type { CacheRead } from './box-feed';
 import { afterPaint } from './feed-parts';
@@ -81,6 +83,15 @@ function describeCard(
     country: proverb.country,
     pictureAddress,
     ...(srcset ? { srcset } : {}),
+    ...(hasOriginal(proverb)
+      ? {
+          original: {
+            text: proverb.original,
+            language: proverb.language,
+            languageName: languageName(proverb.language, displayLanguage()),
+          },
+        }
+      : {}),
     heart: {
       saved,
       label: saved ? 'Remove from collection' : 'Save to collection',

@@ -10,6 +10,7 @@ import {
   canvasMeasure,
   cardFonts,
   layoutCard,
+  originalFonts,
   paintCard,
 } from './card-drawing';
 import type { PngWorkers } from './png-workers';
@@ -38,14 +39,21 @@ export class CardPictures {
   }
 }
 
-/** Waits for the card's fonts, so neither screen nor capture draws with a stand-in face. */
+/**
+ * Waits for the card's fonts, so neither screen nor capture draws with a stand-in face: those
+ * of `words`' original too, in its own script.
+ */
 export async function loadCardFonts(
   look: CardLook,
+  words?: CardWords,
   fonts: FontFaceSet | undefined = document.fonts,
 ): Promise<void> {
   if (!fonts) return;
   try {
-    await Promise.all(cardFonts(look).map((spec) => fonts.load(spec)));
+    await Promise.all([
+      ...cardFonts(look).map((spec) => fonts.load(spec)),
+      ...(words ? originalFonts(look, words) : []).map(([spec, text]) => fonts.load(spec, text)),
+    ]);
   } catch {
     // A font that cannot load leaves the browser's fallback; the card is still drawn.
   }

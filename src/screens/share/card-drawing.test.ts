@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type CardLook, type CardPiece, categoryLine, layoutCard, wrapWords } from './card-drawing';
+import {
+  type CardLook,
+  type CardPiece,
+  categoryLine,
+  layoutCard,
+  runsRightToLeft,
+  wrapWords,
+} from './card-drawing';
 
 // Every character is half the font size wide: enough to know where lines break.
 const measure = (text: string, font: string) => text.length * (Number(/(\d+)px/.exec(font)![1]) / 2);
@@ -125,5 +132,65 @@ describe('layoutCard', () => {
     const country = pieces.find((p) => p.kind === 'text' && p.text === 'Ghana')!;
     const mark = pieces.find((p) => p.kind === 'text' && p.text === 'odenka.')!;
     expect(country.kind === 'text' && country.y + country.lineHeight).toBeLessThanOrEqual(mark.y);
+  });
+});
+
+describe('the original words on the card', () => {
+  const originalLines = (pieces: CardPiece[]) =>
+    pieces.flatMap((piece) => (piece.kind === 'text' && piece.font.startsWith('500 18px') ? [piece] : []));
+
+  it('draws the language, then the original, above the proverb', () => {
+    const pieces = layoutCard(
+      { ...look, displayLanguage: 'en' },
+      { ...words, language: 'yo', original: 'Ìwà lẹwà.' },
+      measure,
+    );
+    expect(texts(pieces).slice(0, 4)).toEqual(['PROVERBS', 'WISDOM - COMMUNITY', 'YORUBA', 'Ìwà lẹwà.']);
+    expect(
+      quoteLines(pieces)
+        .map((line) => line.text)
+        .join(' '),
+    ).toBe(words.quote);
+    const [original] = originalLines(pieces);
+    expect(original!.y + original!.lineHeight).toBeLessThan(quoteLines(pieces)[0]!.y);
+    expect(original!.rightToLeft).toBeUndefined();
+  });
+
+  it('draws an Arabic original from the right edge of the text, right to left', () => {
+    const pieces = layoutCard(look, { ...words, language: 'ar', original: 'الصبر مفتاح الفرج' }, measure);
+    expect(originalLines(pieces)).toMatchObject([
+      { text: 'الصبر مفتاح الفرج', x: look.width - 30, rightToLeft: true },
+    ]);
+  });
+
+  it('cuts a long original at three lines and keeps the proverb whole under it', () => {
+    const original = 'ọ̀rọ̀ '.repeat(60).trim();
+    const pieces = layoutCard(look, { ...words, language: 'yo', original }, measure);
+    const lines = originalLines(pieces);
+    expect(lines).toHaveLength(3);
+    expect(lines.at(-1)!.text.endsWith('…')).toBe(true);
+    expect(
+      quoteLines(pieces)
+        .map((line) => line.text)
+        .join(' '),
+    ).toBe(words.quote);
+  });
+
+  it('draws a proverb without one as before', () => {
+    expect(layoutCard(look, { ...words, language: '', original: '' }, measure)).toEqual(
+      layoutCard(look, words, measure),
+    );
+  });
+
+  it.each([
+    ['الصبر', true],
+    ['«الصبر»', true],
+    ['ߒߞߏ', true],
+    ['Ìwà', false],
+    ['ቀስ በቀስ', false],
+    ['2024 الصبر', true],
+    ['', false],
+  ])('%j runs right to left: %s', (text, rightToLeft) => {
+    expect(runsRightToLeft(text)).toBe(rightToLeft);
   });
 });

@@ -5,6 +5,7 @@
 // widths alone, so it can be checked without a canvas.
 
 import { withOpacity } from '../../theme/app-colors';
+import { languageName } from '../../utilities/language-name';
 import { quoteMarkPath } from '../home/quote-mark';
 
 export interface CardLook {
@@ -21,6 +22,8 @@ export interface CardLook {
   /** The country line (the small title colour). */
   readonly smallText: string;
   readonly grey: string;
+  /** The app's language, which names the language of a proverb's original words. */
+  readonly displayLanguage?: string;
 }
 
 export interface CardWords {
@@ -29,6 +32,10 @@ export interface CardWords {
   readonly country: string;
   readonly category: string;
   readonly subCategory: string;
+  /** The proverb's words as first spoken, drawn above `quote`; "" or absent for none. */
+  readonly original?: string;
+  /** The BCP 47 tag of `original`. */
+  readonly language?: string;
 }
 
 /** A text's width in logical pixels when drawn in `font` with `letterSpacing`. */
@@ -45,6 +52,8 @@ export type CardPiece =
       readonly font: string;
       readonly color: string;
       readonly letterSpacing: number;
+      /** Right to left: the line is drawn leftwards from `x`, its right end. */
+      readonly rightToLeft?: boolean;
     }
   | {
       readonly kind: 'quote-mark';
@@ -63,6 +72,30 @@ const quoteWeight = 800;
 const smallestQuote = 16;
 /** The turn of the opening quotation mark: 9.5 radians, not degrees (it stands upside down). */
 const openingTurn = 9.5;
+/** The most lines an original takes on the card; the proverb under it is what the card is of. */
+const originalLines = 3;
+
+/**
+ * Whether a text runs right to left, by its first letter of a strong direction, as a browser
+ * sets the direction of `dir="auto"`.
+ */
+export function runsRightToLeft(text: string): boolean {
+  const first = /\p{L}/u.exec(text);
+  return first !== null && rightToLeftScript.test(first[0]);
+}
+
+const rightToLeftScript =
+  /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Adlam}]/u;
+
+/** `lines` cut to `most`, the last one ending in "…" within `width` when any were cut. */
+function cutLines(lines: string[], most: number, width: number, measure: (text: string) => number): string[] {
+  if (lines.length <= most) return lines;
+  const kept = lines.slice(0, most);
+  let last = kept[most - 1]!;
+  while (last.length > 0 && measure(`${last}…`) > width) last = last.slice(0, -1);
+  kept[most - 1] = `${last.trimEnd()}…`;
+  return kept;
+}
 
 export function font(weight: number, size: number, family: string): string {
   return `${weight} ${size}px ${family}`;
@@ -149,14 +182,46 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
   pieces.push({ kind: 'quote-mark', x: padding, y, size: iconSize, rotation: openingTurn });
   y += iconSize + 5;
 
+  const textLeft = padding + indent;
+  const width = look.width - textLeft - padding;
+  // The original words above the proverb: the language's name, then at most three lines of them,
+  // each line drawn in the text's own direction.
+  const original = words.original ?? '';
+  if (original !== '') {
+    const name = languageName(words.language ?? '', look.displayLanguage ?? 'en');
+    if (name !== '') y = text(name.toUpperCase(), textLeft, y, 11, 700, grey, 1.5);
+    const size = look.wide ? 26 : 18;
+    const originalFont = font(500, size, family);
+    const measureOriginal = (t: string) => measure(t, originalFont, 0);
+    const rightToLeft = runsRightToLeft(original);
+    for (const line of cutLines(
+      wrapWords(original, width, measureOriginal),
+      originalLines,
+      width,
+      measureOriginal,
+    )) {
+      pieces.push({
+        kind: 'text',
+        text: line,
+        x: rightToLeft ? textLeft + width : textLeft,
+        y,
+        lineHeight: size * 1.3,
+        font: originalFont,
+        color: look.text,
+        letterSpacing: 0,
+        ...(rightToLeft ? { rightToLeft } : {}),
+      });
+      y += size * 1.3;
+    }
+    y += 10;
+  }
+
   // The author block and the mark's corner stay clear. A proverb too long for the card at the
   // large heading size is drawn smaller until it fits, down to `smallestQuote`; only one too
   // long even then is cut, so a shared picture almost never loses words.
   const authorHeight = 30 + authorSize * 1.4 + countrySize * 1.5;
   // The country stays above the mark, which sits 20 from the bottom.
   const bottom = look.height - 20 - markSize * 1.4 - 8;
-  const textLeft = padding + indent;
-  const width = look.width - textLeft - padding;
   const tail = markGap + iconSize;
   let quoteSize = largest;
   let quoteFont = font(quoteWeight, quoteSize, family);
@@ -243,6 +308,8 @@ export function paintCard(
       context.font = piece.font;
       context.letterSpacing = `${piece.letterSpacing}px`;
       context.fillStyle = piece.color;
+      context.direction = piece.rightToLeft ? 'rtl' : 'ltr';
+      context.textAlign = piece.rightToLeft ? 'right' : 'left';
       context.fillText(piece.text, piece.x, piece.y + piece.lineHeight / 2);
     } else {
       context.save();
@@ -271,4 +338,13 @@ export function canvasMeasure(context: CanvasRenderingContext2D): MeasureText {
 export function cardFonts(look: CardLook): string[] {
   const family = look.fontFamily;
   return [font(500, 11, family), font(700, 11, family), font(quoteWeight, 40, family), font(900, 16, family)];
+}
+
+/**
+ * The faces a proverb's original needs beyond those (its script's, which load by the letters
+ * they cover), given as the font and the text to load them for.
+ */
+export function originalFonts(look: CardLook, words: CardWords): [string, string][] {
+  const original = words.original ?? '';
+  return original === '' ? [] : [[font(500, look.wide ? 26 : 18, look.fontFamily), original]];
 }

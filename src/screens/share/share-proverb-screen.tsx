@@ -7,6 +7,7 @@ import './share-proverb-screen.css';
 import { copyOutline, linkOutline, shareSocial } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { copyToClipBoard } from '../../components/clipboard';
+import { displayLanguage } from '../../components/original-words';
 import { downloadLink } from '../../config';
 import type { Proverb } from '../../models/proverbs';
 import { useServices } from '../../services';
@@ -64,6 +65,7 @@ function cardLook(
     text: theme.main,
     smallText: small,
     grey: Greys.base,
+    displayLanguage: displayLanguage(),
   };
 }
 
@@ -119,7 +121,7 @@ function PictureCard({
     let live = true;
     const unit = logicalUnit();
     const look = cardLook(theme, wide, size.width, size.height, unit);
-    void loadCardFonts(look).then(() => {
+    void loadCardFonts(look, proverb).then(() => {
       if (!live) return;
       drawCard(element, look, proverb, picture, unit * window.devicePixelRatio);
       onShown({ canvas: element });

@@ -1,0 +1,21 @@
+// The name of a content language, as a reader of the app's own language calls it.
+
+/**
+ * The name of the language of `tag` in `displayLanguage` ("yo" in "en" is "Yoruba"); "" for a
+ * tag that is empty, malformed or unknown, so a bad tag shows no name rather than failing.
+ */
+export function languageName(tag: string, displayLanguage: string): string {
+  if (tag === '') return '';
+  let names: Intl.DisplayNames;
+  try {
+    names = new Intl.DisplayNames([displayLanguage], { type: 'language', fallback: 'none' });
+  } catch {
+    // A display language that is no tag: the runtime's own.
+    names = new Intl.DisplayNames([], { type: 'language', fallback: 'none' });
+  }
+  try {
+    return names.of(tag) ?? '';
+  } catch {
+    return '';
+  }
+}
