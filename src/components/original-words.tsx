@@ -3,14 +3,10 @@
 // the proverb page the word-for-word line. Every text these views add is here.
 
 import './original-words.css';
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import type { Proverb } from '../models/proverbs';
 import { languageName } from '../utilities/language-name';
-
-/** The texts a reader sees around a proverb's original words. */
-export const originalTexts = {
-  literally: 'Literally:',
-} as const;
 
 /** The app's language, which names the languages of the content; a later setting plugs in here. */
 export function displayLanguage(): string {
@@ -36,8 +32,9 @@ export function OriginalWords({
   marked?: ReactNode;
   className?: string;
 }) {
+  const { i18n } = useLingui();
   if (!hasOriginal(proverb)) return null;
-  const name = languageName(proverb.language, displayLanguage());
+  const name = languageName(proverb.language, i18n.locale);
   return (
     // Spans, so the block may stand inside a row that is one button.
     <span className={className ? `odk-original ${className}` : 'odk-original'}>
@@ -53,8 +50,10 @@ export function OriginalWords({
 export function LiteralLine({ proverb }: { proverb: Proverb }) {
   if (!hasOriginal(proverb) || proverb.literal === '') return null;
   return (
-    <p className="odk-original-literal" lang={translationLanguage} data-testid="proverb-literal">
-      {originalTexts.literally} <bdi>{proverb.literal}</bdi>
+    <p className="odk-original-literal" data-testid="proverb-literal">
+      <Trans>
+        Literally: <bdi lang={translationLanguage}>{proverb.literal}</bdi>
+      </Trans>
     </p>
   );
 }
