@@ -11,7 +11,7 @@ const TEXT = '  The hare ran. The tortoise walked.';
 
 function open(
   engines = new MemorySpeechEngineFactory(),
-  more: Partial<Pick<ReaderSpeechOptions, 'onSpokenTo' | 'onFinished' | 'timers'>> = {},
+  more: Partial<Pick<ReaderSpeechOptions, 'onSpokenTo' | 'onFinished' | 'timers' | 'text' | 'passages'>> = {},
 ) {
   const prefs = new MemoryPreferences();
   const holders = {
@@ -182,6 +182,75 @@ describe('ReaderSpeech speaking', () => {
     await second.reader.setUp();
     first.engines.emitProgress(16, 19);
     expect(second.reader.state).toMatchObject({ wordStart: 16, wordEnd: 19 });
+  });
+});
+
+describe('ReaderSpeech spoken span', () => {
+  it('follows each report on its own holder, and is empty once speech stops', async () => {
+    const { engines, reader } = open();
+    const seen: string[] = [];
+    reader.spoken.subscribe((span) => seen.push(`${span.start}-${span.end}`));
+    await reader.setUp();
+    reader.speak(16);
+    await flush();
+    engines.emitProgress(0, 3);
+    engines.emitProgress(4, 12);
+    await reader.stop();
+    // Offsets count in the whole text, from where the reading began.
+    expect(seen).toEqual(['16-19', '20-28', '0-0']);
+    expect(TEXT.slice(20, 28)).toBe('tortoise');
+  });
+});
+
+describe('ReaderSpeech passages in another language', () => {
+  // A proverb's original, then its translation: the offsets count in this one text.
+  const original = 'Ìwà l’ẹwà.';
+  const text = `${original}\nCharacter is beauty.`;
+  const passages = [{ start: 0, end: original.length, language: 'yo' }];
+
+  it('reads the original with a voice of its language, then the rest with the chosen voice', async () => {
+    const { engines, reader, toasts } = open(undefined, { text, passages });
+    engines.voices = [
+      { name: 'Samantha', locale: 'en-US' },
+      { name: 'Yoruba Female', locale: 'yo-NG' },
+    ];
+    await reader.setUp();
+    reader.speak();
+    await flush();
+    expect(engines.speaking).toBe(text);
+    expect(engines.passages).toEqual([
+      { start: 0, end: original.length, language: 'yo', voice: { name: 'Yoruba Female', locale: 'yo-NG' } },
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('without a voice of that language, says so once and reads only the translation', async () => {
+    const { engines, reader, toasts } = open(undefined, { text, passages });
+    engines.voices = [{ name: 'Samantha', locale: 'en-US' }];
+    await reader.setUp();
+    reader.speak();
+    await flush();
+    // The original's characters are blanked: nothing of it is spoken, and the offsets still hold.
+    expect(engines.speaking).toBe(`${' '.repeat(original.length)}\nCharacter is beauty.`);
+    expect(engines.passages).toEqual([]);
+    engines.emitProgress(original.length + 1, original.length + 10);
+    expect(text.slice(reader.spoken.value.start, reader.spoken.value.end)).toBe('Character');
+    await reader.stop();
+    reader.speak();
+    await flush();
+    expect(toasts).toEqual(['No voice for Yoruba on this device; reading the translation.']);
+  });
+
+  it('starts a passage where a later Listen begins inside it, counting from there', async () => {
+    const { engines, reader } = open(undefined, { text, passages });
+    engines.voices = [{ name: 'Yoruba Female', locale: 'yo' }];
+    await reader.setUp();
+    reader.speak(4);
+    await flush();
+    expect(engines.speaking).toBe(text.slice(4));
+    expect(engines.passages).toEqual([
+      { start: 0, end: original.length - 4, language: 'yo', voice: { name: 'Yoruba Female', locale: 'yo' } },
+    ]);
   });
 });
 

@@ -2,8 +2,25 @@
 // and Stop, the four reports, and the option sheets' changes to engine and holders. The pages only
 // draw this state, so the order of the engine requests is tested here without a browser.
 
-import type { SpeechEngine, SpeechEngineFactory, VoiceDescription } from '../platform/ports';
+import type { SpeechEngine, SpeechEngineFactory, SpeechPassage, VoiceDescription } from '../platform/ports';
 import { Holder } from './holder';
+import { languageName, noVoiceFor, voiceFor } from './voice-choice';
+
+/** The part of the text being spoken, as offsets into the whole text; empty (0, 0) when none. */
+export interface SpokenSpan {
+  readonly start: number;
+  readonly end: number;
+}
+
+export const noSpan: SpokenSpan = { start: 0, end: 0 };
+
+/** A part of the text in a language of its own (a proverb's original), read with a voice of it. */
+export interface ReaderPassage {
+  readonly start: number;
+  readonly end: number;
+  /** A BCP 47 tag. */
+  readonly language: string;
+}
 
 export interface ReaderSpeechState {
   readonly isPlaying: boolean;
@@ -41,6 +58,11 @@ export interface ReaderSpeechOptions {
   readonly engines: SpeechEngineFactory;
   /** The cleaned text: shown, spoken, and what the offsets count in. */
   readonly text: string;
+  /**
+   * Parts of the text in another language, each read with a voice of its language; where the
+   * device has none, the reader is told so once and the part is left out.
+   */
+  readonly passages?: readonly ReaderPassage[];
   readonly holders: AudioHolders;
   readonly toast: (message: string) => void;
   readonly log: (text: string) => void;
@@ -61,7 +83,16 @@ const realTimers = {
 
 /** One open page's speech state; the page observes it like a holder. */
 export class ReaderSpeech extends Holder<ReaderSpeechState> {
+  /**
+   * The span being spoken, on its own: the highlight follows it without the page being drawn
+   * again. It moves with every report; `state` carries the same offsets for the progress strip.
+   */
+  readonly spoken = new Holder<SpokenSpan>(noSpan);
   private closed = false;
+  /** Every voice of the device, for the passages in other languages. */
+  private allVoices: readonly VoiceDescription[] = [];
+  /** The languages the reader has been told the device has no voice for. */
+  private readonly told = new Set<string>();
   private ready: Promise<void> | null = null;
   private handlersInstalled = false;
   /** Bumped by every Listen and Stop, so a Listen that waited for the set-up knows it still holds. */
@@ -125,6 +156,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
       await engine.setPitch(pitch);
       await engine.setVoice(voice);
       const all = await engine.getVoices();
+      this.allVoices = all.map(textMap);
       const english = all.filter((v) => v.locale === 'en-US').map(textMap);
       this.update({ voices: [...this.value.voices, ...english], voicesListed: true });
       engine.setHandlers({
@@ -174,8 +206,9 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
     if (request !== this.request || this.closed) return;
     let failed = false;
     this.base = from;
+    const { text, passages } = this.spokenText(from);
     try {
-      await this.engine.speak(from === 0 ? this.options.text : this.options.text.slice(from));
+      await (passages.length === 0 ? this.engine.speak(text) : this.engine.speak(text, passages));
     } catch (error) {
       failed = true;
       this.options.log(`Speech failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -185,6 +218,32 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
     if ((failed || !this.handlersInstalled) && request === this.request) {
       this.update({ wordEnd: 0, isPlaying: false, wordStart: 0 });
     }
+  }
+
+  /**
+   * The text from `from` on as the engine gets it, with its passages: a passage with a voice of its
+   * language is read with that voice; one without is blanked out (its characters become spaces, so
+   * every offset still counts in the whole text) and the reader is told once.
+   */
+  private spokenText(from: number): { text: string; passages: SpeechPassage[] } {
+    let text = from === 0 ? this.options.text : this.options.text.slice(from);
+    const passages: SpeechPassage[] = [];
+    for (const passage of this.options.passages ?? []) {
+      const start = Math.max(passage.start, from) - from;
+      const end = Math.min(passage.end, this.options.text.length) - from;
+      if (end <= start || passage.language === '') continue;
+      const voice = voiceFor(this.allVoices, passage.language);
+      if (voice) {
+        passages.push({ start, end, language: passage.language, voice });
+        continue;
+      }
+      text = text.slice(0, start) + ' '.repeat(end - start) + text.slice(end);
+      if (!this.told.has(passage.language)) {
+        this.told.add(passage.language);
+        this.options.toast(noVoiceFor(languageName(passage.language)));
+      }
+    }
+    return { text, passages };
   }
 
   /**
@@ -265,7 +324,11 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
 
   private update(change: Partial<ReaderSpeechState>): void {
     if (this.closed) return;
-    this.set({ ...this.value, ...change });
+    const next = { ...this.value, ...change };
+    if (next.wordStart !== this.spoken.value.start || next.wordEnd !== this.spoken.value.end) {
+      this.spoken.set(next.wordEnd > next.wordStart ? { start: next.wordStart, end: next.wordEnd } : noSpan);
+    }
+    this.set(next);
   }
 }
 
