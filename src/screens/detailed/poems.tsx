@@ -1,5 +1,5 @@
 // The poem reader: one poem on a full page, drawn with the reading preferences and read aloud
-// with the audio preferences; the word (or sentence) being spoken is highlighted.
+// with the audio preferences; the one word (or sentence) being spoken is highlighted.
 
 import {
   headset,
@@ -19,7 +19,7 @@ import { useLike } from '../../components/use-like';
 import type { Poem } from '../../models/poems';
 import { useServices } from '../../services';
 import type { Spacing } from '../../settings/spacing';
-import { absentHighlight, highlightString, poemProgressWidth } from '../../utilities/highlight';
+import { poemProgressWidth } from '../../utilities/highlight';
 import { parseHtmlString, plainLine } from '../../utilities/html';
 import {
   Button,
@@ -42,12 +42,12 @@ import { ReadingLine } from './reading-line';
 import { useReadingPlace } from './reading-place-use';
 import { useSpokenInView } from './spoken-in-view';
 
-/** Line height as a multiple of the font size: [normal style, highlight style]. */
-export const poemLineHeights: Readonly<Record<Spacing, readonly [number, number]>> = {
-  small: [1.5, 1.0],
-  medium: [1.5, 1.5],
-  large: [2.0, 2.0],
-  extralarge: [2.5, 2.5],
+/** Line height as a multiple of the font size; the spoken word keeps its line's height. */
+export const poemLineHeights: Readonly<Record<Spacing, number>> = {
+  small: 1.5,
+  medium: 1.5,
+  large: 2.0,
+  extralarge: 2.5,
 };
 
 export interface PoemDetailPageProps {
@@ -102,8 +102,11 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
     setScrolled(event.currentTarget.scrollTop > 0);
     place.onScroll(event.currentTarget);
   };
-  const [normalHeight, highlightHeight] = poemLineHeights[spacing];
-  const spoken = isPlaying ? highlightString(text, wordStart, wordEnd) : '';
+  // The same style object while the settings stay, so that a word boundary leaves the text alone.
+  const textLook = useMemo(
+    () => textStyle('bodyLarge', { fontSize: size, lineHeight: poemLineHeights[spacing] }),
+    [size, spacing],
+  );
   const translucent = theme.isDark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.3)';
 
   return (
@@ -193,18 +196,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               onClick={() => void showAudioOptionsSheet(reader)}
             />
           </div>
-          <HighlightText
-            text={text}
-            highlight={spoken !== '' ? spoken : absentHighlight(text)}
-            style={textStyle('bodyLarge', { fontSize: size, lineHeight: normalHeight })}
-            textAlign={alignment}
-            highlightStyle={textStyle('bodyLarge', {
-              fontSize: size,
-              lineHeight: highlightHeight,
-              ...(isPlaying ? { color: ReaderColors.grey } : {}),
-            })}
-            caseSensitive={false}
-          />
+          <HighlightText text={text} spoken={reader.spoken} style={textLook} textAlign={alignment} />
         </div>
       </div>
     </Page>
