@@ -6,7 +6,8 @@ import { type BenchSuite, type Figure, figure, median, percentile } from './harn
 
 const long = 50_000;
 const short = 500;
-const reports = 41;
+/** Samples of the redraw, each the mean of a batch of reports. */
+const samples = 41;
 /** A long task is one of more than this (the Long Tasks API's own threshold). */
 const longTaskMs = 50;
 
@@ -19,10 +20,10 @@ const suite: BenchSuite = {
       await page.waitForFunction(() => 'readersBench' in window);
       // One warm-up pass lets the engine compile the drawing code before the timed passes.
       await page.evaluate(([w, r]) => window.readersBench.redraw(w, r), [short, 5] as const);
-      const redraw = async (words: number) =>
-        (await page.evaluate(([w, r]) => window.readersBench.redraw(w, r), [words, reports] as const)).report;
-      const small = await redraw(short);
-      const large = await redraw(long);
+      const redraw = (words: number) =>
+        page.evaluate(([w, r]) => window.readersBench.redraw(w, r), [words, samples] as const);
+      const { report: small } = await redraw(short);
+      const { report: large, marked } = await redraw(long);
       const reading = await page.evaluate(([w, r]) => window.readersBench.reading(w, r), [
         long,
         120,
@@ -36,6 +37,7 @@ const suite: BenchSuite = {
           words: `${long} against ${short}`,
           [`${long} p95`]: percentile(large, 95),
           [`${short} p95`]: percentile(small, 95),
+          'marked places': marked,
         }),
         figure('readers.longest-task-while-reading', reading.longest, longTaskMs, { atMost: 1 }, 'ms', {
           words: long,

@@ -85,19 +85,27 @@ function draw(words: number): Drawn {
   return { root, scroller, spoken, words: spans };
 }
 
-/** One report: the highlight moves to the next word; the timing includes the browser's restyle and layout. */
-function report(drawn: Drawn, index: number): number {
+/** Reports timed together: the page's clock counts in tenths of a millisecond, one report takes less. */
+const batch = 50;
+
+/**
+ * The mean time of one report in a batch of them: each moves the highlight to the next word, and
+ * the timing includes the restyle and layout the browser must then redo.
+ */
+function reports(drawn: Drawn, from: number): number {
   const start = performance.now();
-  drawn.spoken.set(drawn.words[index % drawn.words.length]!);
-  void drawn.scroller.getBoundingClientRect().height;
-  void (drawn.scroller.firstElementChild as HTMLElement | null)?.offsetHeight;
-  return performance.now() - start;
+  for (let i = 0; i < batch; i++) {
+    drawn.spoken.set(drawn.words[(from + i) % drawn.words.length]!);
+    void drawn.scroller.getBoundingClientRect().height;
+    void (drawn.scroller.firstElementChild as HTMLElement | null)?.offsetHeight;
+  }
+  return (performance.now() - start) / batch;
 }
 
 declare global {
   interface Window {
     readersBench: {
-      redraw(words: number, reports: number): { report: number[] };
+      redraw(words: number, samples: number): { report: number[]; marked: number };
       reading(words: number, reports: number): Promise<{ longest: number; count: number }>;
       scrolling(words: number, frames: number): Promise<{ fps: number }>;
     };
@@ -105,14 +113,16 @@ declare global {
 }
 
 window.readersBench = {
-  redraw(words, reports) {
+  redraw(words, samples) {
     const drawn = draw(words);
     const times: number[] = [];
     // The page already shows a word highlighted; each report moves it on by one.
-    report(drawn, 199);
-    for (let i = 0; i < reports; i++) times.push(report(drawn, 200 + i));
+    reports(drawn, 100);
+    for (let i = 0; i < samples; i++) times.push(reports(drawn, 200 + i * batch));
+    // How many places are marked once the reports are done: one, the word last reported.
+    const marked = CSS.highlights?.get('odk-spoken')?.size ?? drawn.scroller.querySelectorAll('mark').length;
     drawn.root.unmount();
-    return { report: times };
+    return { report: times, marked };
   },
 
   /** A report every frame, as a fast reader's boundaries come; the long tasks meanwhile. */
