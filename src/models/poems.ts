@@ -14,6 +14,8 @@ export interface PoemFields {
   readonly instagram: string | null;
   readonly twitter: string | null;
   readonly isLikedByDevice: number | null;
+  /** The language the poem is written in (a BCP 47 tag), "" when not given. */
+  readonly language: string;
 }
 
 const fields: FieldTable<PoemFields> = {
@@ -27,6 +29,7 @@ const fields: FieldTable<PoemFields> = {
   instagram: text('instagram', null),
   twitter: text('twitter', null),
   isLikedByDevice: int('is_liked_by_device'),
+  language: text('language', ''),
 };
 
 /** Fields left out are absent. */

@@ -12,6 +12,12 @@ export interface ProverbFields {
   readonly image: string;
   readonly instagram: string;
   readonly twitter: string;
+  /** The language of the original (a BCP 47 tag), "" when the proverb has none. */
+  readonly language: string;
+  /** The proverb in its own language; `quote` is its translation. */
+  readonly original: string;
+  /** A word-for-word rendering of the original. */
+  readonly literal: string;
 }
 
 const fields: FieldTable<ProverbFields> = {
@@ -24,6 +30,9 @@ const fields: FieldTable<ProverbFields> = {
   image: text('image', ''),
   instagram: text('instagram', ''),
   twitter: text('twitter', ''),
+  language: text('language', ''),
+  original: text('original', ''),
+  literal: text('literal', ''),
 };
 
 /** Fields left out are "". */

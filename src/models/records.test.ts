@@ -7,7 +7,7 @@ import { Proverb } from './proverbs';
 import { type FieldMap, RecordFormatError } from './record';
 import { decodeBookmark, decodeRecordList, encodeBookmark, encodeRecordList } from './record-forms';
 import { Story } from './stories';
-import { poemKeys, proverbKeys, storyKeys } from './wire-keys.fixture';
+import { poemKeys, proverbKeys, proverbLanguageKeys, storyKeys, textLanguageKeys } from './wire-keys.fixture';
 
 const quoteMap = {
   id: '12',
@@ -40,13 +40,13 @@ const categoryJson =
 describe('Proverb', () => {
   it('fills every missing or null field with ""', () => {
     const quote = Proverb.fromMap({});
-    expect(Object.values(quote.toMap())).toEqual(Array(9).fill(''));
+    expect(Object.values(quote.toMap())).toEqual(Array(12).fill(''));
     expect(Proverb.fromMap({ id: null, image: null })).toStrictEqual(quote);
   });
 
   it('writes its map keys in table order and reads them back equal', () => {
     const quote = Proverb.fromMap(quoteMap);
-    expect(Object.keys(quote.toMap())).toEqual(proverbKeys);
+    expect(Object.keys(quote.toMap())).toEqual([...proverbKeys, ...proverbLanguageKeys]);
     expect(quote.category).toBe('Life');
     expect(quote.subCategory).toBe('Change');
     const back = Proverb.fromJson(quote.toJson());
@@ -60,7 +60,7 @@ describe('Poem and Story', () => {
     expect(poem.title).toBeNull();
     expect(poem.totalLikes).toBeNull();
     expect(poem.toJson()).toBe(
-      '{"id":"1","title":null,"author":null,"country":null,"content":null,"type":null,"total_likes":null,"instagram":null,"twitter":null,"is_liked_by_device":null}',
+      '{"id":"1","title":null,"author":null,"country":null,"content":null,"type":null,"total_likes":null,"instagram":null,"twitter":null,"is_liked_by_device":null,"language":""}',
     );
   });
 
@@ -69,8 +69,8 @@ describe('Poem and Story', () => {
     expect(tale.image).toBe('');
     expect(tale.id).toBeNull();
     expect(tale.totalLikes).toBeNull();
-    expect(Object.keys(tale.toMap())).toEqual(storyKeys);
-    expect(Object.keys(Poem.fromMap({}).toMap())).toEqual(poemKeys);
+    expect(Object.keys(tale.toMap())).toEqual([...storyKeys, ...textLanguageKeys]);
+    expect(Object.keys(Poem.fromMap({}).toMap())).toEqual([...poemKeys, ...textLanguageKeys]);
     expect(tale.toMap().image_url).toBe('');
   });
 

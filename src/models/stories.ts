@@ -17,6 +17,8 @@ export interface StoryFields {
   readonly instagram: string | null;
   readonly twitter: string | null;
   readonly isLikedByDevice: number | null;
+  /** The language the story is written in (a BCP 47 tag), "" when not given. */
+  readonly language: string;
 }
 
 const fields: FieldTable<StoryFields> = {
@@ -31,6 +33,7 @@ const fields: FieldTable<StoryFields> = {
   instagram: text('instagram', null),
   twitter: text('twitter', null),
   isLikedByDevice: int('is_liked_by_device'),
+  language: text('language', ''),
 };
 
 /** Fields left out are absent; the picture address is "". */

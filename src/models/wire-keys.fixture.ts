@@ -39,3 +39,7 @@ export const storyKeys = [
   'twitter',
   'is_liked_by_device',
 ];
+
+/** The keys a record map holds after the service's: the language of the text (and of a proverb's original). */
+export const proverbLanguageKeys = ['language', 'original', 'literal'];
+export const textLanguageKeys = ['language'];

@@ -299,8 +299,11 @@ export interface BackgroundTasks {
 
 // ---- widget host ----------------------------------------------------------------------
 
-/** One widget entry: a proverb's fields, written in the order the widget host reads them. */
-export type WidgetEntry = ProverbFields;
+/**
+ * One widget entry: a proverb's fields, written in the order the widget host reads them. The
+ * widgets show the translation only, so the original's fields are not among them.
+ */
+export type WidgetEntry = Omit<ProverbFields, 'language' | 'original' | 'literal'>;
 
 /** Where an entry list is kept: "data" is what the widgets draw, "headings" the daily task's copy. */
 export type WidgetEntryKey = 'data' | 'headings';

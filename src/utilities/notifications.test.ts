@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Proverb } from '../models/proverbs';
 import { encodeRecordList } from '../models/record-forms';
-import { proverbKeys } from '../models/wire-keys.fixture';
+import { proverbKeys, proverbLanguageKeys } from '../models/wire-keys.fixture';
 import { MemoryClock, MemoryLogger, scriptedRandom } from '../platform/memory/basics';
 import { MemoryLocalNotifications } from '../platform/memory/notifications';
 import { MemoryPreferences } from '../platform/memory/preferences';
@@ -90,7 +90,7 @@ describe('setNotificationSchedule', () => {
       const once: unknown = JSON.parse(request.payload.data!);
       expect(typeof once).toBe('string');
       const object = JSON.parse(once as string) as Record<string, string>;
-      expect(Object.keys(object)).toEqual(proverbKeys);
+      expect(Object.keys(object)).toEqual([...proverbKeys, ...proverbLanguageKeys]);
       const quote = byId.get(object.id!)!;
       expect(object).toEqual(quote.toMap());
       expect(request.body).toBe(`"${quote.quote}"`);
