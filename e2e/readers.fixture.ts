@@ -160,7 +160,8 @@ export const spokenMarks = (page: Page) =>
     }
     for (const mark of document.querySelectorAll('.odk-highlight-text mark')) {
       let at = 0;
-      for (let node = mark.previousSibling; node; node = node.previousSibling) at += node.textContent?.length ?? 0;
+      for (let node = mark.previousSibling; node; node = node.previousSibling)
+        at += node.textContent?.length ?? 0;
       marks.push({ text: mark.textContent ?? '', at });
     }
     return marks;

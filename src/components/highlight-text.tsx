@@ -4,9 +4,9 @@
 // text. Elsewhere the text is drawn as three runs with the spoken one in a marked span.
 
 import './highlight-text.css';
-import { type CSSProperties, memo, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import type { TextAlignment } from '../settings/alignment';
-import { highlightRuns, localSpan } from '../utilities/highlight';
+import { highlightRuns, localSpan, type TextRun } from '../utilities/highlight';
 import type { SpokenSpan } from '../utilities/reader-speech';
 
 /** The spoken span as a page observes it (the reader's `spoken` holder). */
@@ -15,25 +15,8 @@ export interface SpokenSource {
   subscribe(listener: (span: SpokenSpan) => void): () => void;
 }
 
-export interface HighlightTextProps {
-  text: string;
-  /** What is being spoken; without it the text is drawn plain. */
-  spoken?: SpokenSource;
-  /** Where this text starts in what is read aloud, when it is not its first part. */
-  offset?: number;
-  style: CSSProperties;
-  textAlign: TextAlignment;
-  className?: string;
-  /** The text's language, for a text that is not in the app's. */
-  lang?: string;
-  testId?: string;
-}
-
 /** The name of the one highlight every spoken text shares; its look is in highlight-text.css. */
 export const spokenHighlightName = 'odk-spoken';
-
-// Line breaks of the text are kept, as the app's text views do.
-const base: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'break-word', margin: 0 };
 
 function highlightRegistry(): HighlightRegistry | null {
   return typeof CSS !== 'undefined' && 'highlights' in CSS && typeof Highlight === 'function'
@@ -49,17 +32,17 @@ function sharedHighlight(registry: HighlightRegistry): Highlight {
   return made;
 }
 
-export const HighlightText = memo(function HighlightText({
-  text,
-  spoken,
+/**
+ * Marks what `spoken` reports inside the element `host`, whose only child is the text node of
+ * `text`; `offset` is where that text starts in what is read aloud. With the highlight API it
+ * gives null (draw the text as it is); without, the runs to draw, the spoken one marked.
+ */
+export function useSpokenMark(
+  host: RefObject<HTMLElement | null>,
+  text: string,
+  spoken: SpokenSource | undefined,
   offset = 0,
-  style,
-  textAlign,
-  className,
-  lang,
-  testId,
-}: HighlightTextProps) {
-  const paragraph = useRef<HTMLParagraphElement>(null);
+): TextRun[] | null {
   const [registry] = useState(highlightRegistry);
   // Only drawn where there is no highlight registry.
   const [marked, setMarked] = useState<SpokenSpan | null>(null);
@@ -82,11 +65,11 @@ export const HighlightText = memo(function HighlightText({
     let range: Range | null = null;
     const show = (span: SpokenSpan) => {
       const local = localSpan(span, offset, length);
-      const node = paragraph.current?.firstChild;
       if (range && local && range.startOffset === local.start && range.endOffset === local.end) return;
       const highlight = sharedHighlight(registry);
       if (range) highlight.delete(range);
       range = null;
+      const node = host.current?.firstChild;
       if (!local || !(node instanceof Text) || node.length !== length) return;
       range = node.ownerDocument.createRange();
       range.setStart(node, local.start);
@@ -99,30 +82,51 @@ export const HighlightText = memo(function HighlightText({
       stop();
       if (range) registry.get(spokenHighlightName)?.delete(range);
     };
-  }, [spoken, offset, text, registry]);
+  }, [host, spoken, offset, text, registry]);
 
-  const runs = registry ? null : highlightRuns(text, marked);
+  return registry || !spoken ? null : highlightRuns(text, marked);
+}
+
+/** The runs of `useSpokenMark`, or the plain text when it gave none. */
+export function SpokenRuns({ text, runs }: { text: string; runs: readonly TextRun[] | null }) {
+  if (!runs) return text;
+  return runs.map((run, index) =>
+    run.highlighted ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional; their order is their identity
+      <mark key={index} className="odk-spoken-mark">
+        {run.text}
+      </mark>
+    ) : (
+      run.text
+    ),
+  );
+}
+
+export interface HighlightTextProps {
+  text: string;
+  /** What is being spoken; without it the text is drawn plain. */
+  spoken?: SpokenSource;
+  /** Where this text starts in what is read aloud, when it is not its first part. */
+  offset?: number;
+  style: CSSProperties;
+  textAlign: TextAlignment;
+}
+
+// Line breaks of the text are kept, as the app's text views do.
+const base: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'break-word', margin: 0 };
+
+export const HighlightText = memo(function HighlightText({
+  text,
+  spoken,
+  offset = 0,
+  style,
+  textAlign,
+}: HighlightTextProps) {
+  const paragraph = useRef<HTMLParagraphElement>(null);
+  const runs = useSpokenMark(paragraph, text, spoken, offset);
   return (
-    <p
-      ref={paragraph}
-      className={className ? `odk-highlight-text ${className}` : 'odk-highlight-text'}
-      style={{ ...base, ...style, textAlign }}
-      lang={lang}
-      dir={lang ? 'auto' : undefined}
-      data-testid={testId}
-    >
-      {runs
-        ? runs.map((run, index) =>
-            run.highlighted ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional; their order is their identity
-              <mark key={index} className="odk-spoken-mark">
-                {run.text}
-              </mark>
-            ) : (
-              run.text
-            ),
-          )
-        : text}
+    <p ref={paragraph} className="odk-highlight-text" style={{ ...base, ...style, textAlign }}>
+      <SpokenRuns text={text} runs={runs} />
     </p>
   );
 });

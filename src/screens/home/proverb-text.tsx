@@ -3,6 +3,7 @@
 
 import './proverb-text.css';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { SpokenRuns, type SpokenSource, useSpokenMark } from '../../components/highlight-text';
 import type { Proverb } from '../../models/proverbs';
 import { Greys } from '../../theme/app-colors';
 import { rem, textStyle, useAppTheme } from '../../widgets';
@@ -57,20 +58,43 @@ export function proverbKind(proverb: Proverb): string {
     .toUpperCase();
 }
 
+/**
+ * What the proverb page reads aloud: the original (where the proverb has one), a line break, then
+ * the translation; the original is the part in its own language. The highlight counts in this text.
+ */
+export function proverbReading(proverb: Proverb): {
+  text: string;
+  passages: { start: number; end: number; language: string }[];
+} {
+  if (proverb.original === '') return { text: proverb.quote, passages: [] };
+  return {
+    text: `${proverb.original}\n${proverb.quote}`,
+    passages: [{ start: 0, end: proverb.original.length, language: proverb.language }],
+  };
+}
+
 /** The overlay's column of a proverb, shared by the card (cut at 8 lines) and the page (whole). */
 export function ProverbText({
   proverb,
   maxLines,
   page,
+  spoken,
 }: {
   proverb: Proverb;
   maxLines?: number;
   page?: boolean;
+  /** On the page, while it is read aloud (see `proverbReading`): the word being spoken is marked. */
+  spoken?: SpokenSource;
 }) {
   const theme = useAppTheme();
   const grey = Greys.base;
   const card = maxLines !== undefined;
   const { column, quote, fit } = useQuoteLines(maxLines);
+  // The original is shown on the page only, above its translation.
+  const original = page && !card ? proverb.original : '';
+  const originalLine = useRef<HTMLParagraphElement>(null);
+  const originalRuns = useSpokenMark(originalLine, original, spoken);
+  const quoteRuns = useSpokenMark(quote, proverb.quote, spoken, original === '' ? 0 : original.length + 1);
   const lines = fit?.lines ?? maxLines;
   const quoteLook = textStyle('headlineMedium', { lineHeight: 1.3 }, theme);
   // On the card the size goes through a variable, which a short card makes smaller.
@@ -100,6 +124,18 @@ export function ProverbText({
       >
         {proverbKind(proverb)}
       </span>
+      {original === '' ? null : (
+        <p
+          ref={originalLine}
+          className="odk-proverb-original"
+          lang={proverb.language || undefined}
+          dir="auto"
+          data-testid="proverb-original"
+          style={textStyle('titleLarge', {}, theme)}
+        >
+          <SpokenRuns text={original} runs={originalRuns} />
+        </p>
+      )}
       <span className="odk-proverb-open-mark" style={card ? {} : { marginTop: page ? 50 : 30 }}>
         <QuoteMark rotated />
       </span>
@@ -122,7 +158,7 @@ export function ProverbText({
               : textStyle('headlineMedium', {}, theme)
           }
         >
-          {proverb.quote}
+          <SpokenRuns text={proverb.quote} runs={quoteRuns} />
         </p>
         <QuoteMark />
       </div>
