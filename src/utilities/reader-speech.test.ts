@@ -336,6 +336,29 @@ describe('ReaderSpeech sleep timer', () => {
     expect(reader.state).toMatchObject({ isPlaying: false, sleep: 'off' });
   });
 
+  it.each([
+    ['Amharic', 'ሰላም ነው። እንዴት ነህ።', 'ነው።', 'እንዴት'],
+    ['Arabic', 'كيف حالك؟ أنا بخير.', 'حالك؟', 'أنا'],
+  ])('knows where an %s sentence begins', async (_language, text, inside, second) => {
+    const due: Array<{ run: () => void }> = [];
+    const { engines, reader } = open(undefined, {
+      text,
+      timers: { set: (run) => due.push({ run }) - 1, clear: () => {} },
+    });
+    await reader.setUp();
+    reader.speak();
+    await flush();
+    engines.emitStart();
+    reader.chooseSleep(5);
+    due[0]!.run();
+    engines.emitProgress(text.indexOf(inside), text.indexOf(inside) + inside.length);
+    await flush();
+    expect(engines.log()).not.toContain('stop');
+    engines.emitProgress(text.indexOf(second), text.indexOf(second) + second.length);
+    await flush();
+    expect(engines.log().at(-1)).toBe('stop');
+  });
+
   it('stops after a grace time when the voice reports nothing more', async () => {
     const { engines, reader, due } = sleepy();
     await reader.setUp();

@@ -336,7 +336,7 @@ function isSentenceStart(text: string, offset: number): boolean {
   if (offset <= 0) return true;
   let i = offset - 1;
   while (i >= 0 && /\s/.test(text[i]!)) i--;
-  return i < 0 || /[.!?…]/.test(text[i]!) || text.slice(i + 1, offset).includes('\n');
+  return i < 0 || /[.!?…。！？።؟]/.test(text[i]!) || text.slice(i + 1, offset).includes('\n');
 }
 
 /** A description with every value turned into text. */
