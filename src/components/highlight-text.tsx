@@ -110,6 +110,8 @@ export interface HighlightTextProps {
   offset?: number;
   style: CSSProperties;
   textAlign: TextAlignment;
+  /** The text's language (a BCP 47 tag), where it is not the app's; "" for none. */
+  lang?: string;
 }
 
 // Line breaks of the text are kept, as the app's text views do.
@@ -121,11 +123,18 @@ export const HighlightText = memo(function HighlightText({
   offset = 0,
   style,
   textAlign,
+  lang = '',
 }: HighlightTextProps) {
   const paragraph = useRef<HTMLParagraphElement>(null);
   const runs = useSpokenMark(paragraph, text, spoken, offset);
   return (
-    <p ref={paragraph} className="odk-highlight-text" style={{ ...base, ...style, textAlign }}>
+    <p
+      ref={paragraph}
+      className="odk-highlight-text"
+      style={{ ...base, ...style, textAlign }}
+      lang={lang || undefined}
+      dir={lang ? 'auto' : undefined}
+    >
       <SpokenRuns text={text} runs={runs} />
     </p>
   );

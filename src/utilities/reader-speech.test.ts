@@ -241,6 +241,21 @@ describe('ReaderSpeech passages in another language', () => {
     expect(toasts).toEqual(['No voice for Yoruba on this device; reading the translation.']);
   });
 
+  it('reads a passage that asks for it without a voice of its language, the browser choosing one', async () => {
+    const poem = 'Mvua imenyesha.';
+    const { engines, reader, toasts } = open(undefined, {
+      text: poem,
+      passages: [{ start: 0, end: poem.length, language: 'sw', withoutVoice: 'read anyway' }],
+    });
+    engines.voices = [{ name: 'Samantha', locale: 'en-US' }];
+    await reader.setUp();
+    reader.speak();
+    await flush();
+    expect(engines.speaking).toBe(poem);
+    expect(engines.passages).toEqual([{ start: 0, end: poem.length, language: 'sw', voice: null }]);
+    expect(toasts).toEqual([]);
+  });
+
   it('starts a passage where a later Listen begins inside it, counting from there', async () => {
     const { engines, reader } = open(undefined, { text, passages });
     engines.voices = [{ name: 'Yoruba Female', locale: 'yo' }];

@@ -20,6 +20,12 @@ export interface ReaderPassage {
   readonly end: number;
   /** A BCP 47 tag. */
   readonly language: string;
+  /**
+   * Where the device has no voice of the language: "leave out" (the default) tells the reader once
+   * and skips the passage, as for an original followed by its translation; "read anyway" leaves the
+   * voice to the browser, as for a poem that is all in its language.
+   */
+  readonly withoutVoice?: 'leave out' | 'read anyway';
 }
 
 export interface ReaderSpeechState {
@@ -60,7 +66,8 @@ export interface ReaderSpeechOptions {
   readonly text: string;
   /**
    * Parts of the text in another language, each read with a voice of its language; where the
-   * device has none, the reader is told so once and the part is left out.
+   * device has none, the reader is told so once and the part is left out (unless it asks to be
+   * read anyway).
    */
   readonly passages?: readonly ReaderPassage[];
   readonly holders: AudioHolders;
@@ -233,7 +240,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
       const end = Math.min(passage.end, this.options.text.length) - from;
       if (end <= start || passage.language === '') continue;
       const voice = voiceFor(this.allVoices, passage.language);
-      if (voice) {
+      if (voice || passage.withoutVoice === 'read anyway') {
         passages.push({ start, end, language: passage.language, voice });
         continue;
       }

@@ -37,7 +37,7 @@ import { ProgressStrip } from './progress-strip';
 import { ReaderColors } from './reader-look';
 import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
 import { showTextOptionsSheet } from './reader-sheets/text-options-sheet';
-import { useAudioHolders, useReaderSpeech } from './reader-speech-use';
+import { useAudioHolders, useReaderSpeech, wholeTextIn } from './reader-speech-use';
 import { ReadingLine } from './reading-line';
 import { useReadingPlace } from './reading-place-use';
 import { useSpokenInView } from './spoken-in-view';
@@ -88,7 +88,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   const title = useMemo(() => plainLine(poem.title), [poem.title]);
   // A note's poem has the id "0", as every note has: no place of its own to keep.
   const place = useReadingPlace('poem', poem.country === 'Personal' ? null : poem.id, text);
-  const reader = useReaderSpeech(text, place);
+  const reader = useReaderSpeech(text, place, wholeTextIn(poem.language, text));
   const { isPlaying, wordStart, wordEnd } = reader.state;
   useSpokenInView(place.scrollRef, '.odk-highlight-text', wordStart, isPlaying);
   const size = useHolder(settings.textSize);
@@ -196,7 +196,13 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               onClick={() => void showAudioOptionsSheet(reader)}
             />
           </div>
-          <HighlightText text={text} spoken={reader.spoken} style={textLook} textAlign={alignment} />
+          <HighlightText
+            text={text}
+            spoken={reader.spoken}
+            style={textLook}
+            textAlign={alignment}
+            lang={poem.language}
+          />
         </div>
       </div>
     </Page>

@@ -52,6 +52,16 @@ export function useReaderSpeech(
   return reader;
 }
 
+/**
+ * The passages of a poem or story written in a language of its own: the whole text, read with a
+ * voice of that language where the device has one (and with the browser's choice where not).
+ */
+export function wholeTextIn(language: string, text: string): readonly ReaderPassage[] | undefined {
+  return language === ''
+    ? undefined
+    : [{ start: 0, end: text.length, language, withoutVoice: 'read anyway' }];
+}
+
 /** The readers observe every audio holder, so a change anywhere redraws the page. */
 export function useAudioHolders(): void {
   const { settings } = useServices();
