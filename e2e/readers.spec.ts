@@ -82,6 +82,23 @@ test.describe('poem reader', () => {
     await expect.poll(() => spokenMarks(page)).toEqual([]);
   });
 
+  test('without the Custom Highlight API, marks the one spoken word with a marked span', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (window as { Highlight?: unknown }).Highlight;
+    });
+    await openPoem(page);
+    await page.getByRole('button', { name: 'Listen' }).click();
+    await expect.poll(async () => (await speech(page)).spoken.length).toBe(1);
+    await play(page, 'start');
+    await play(page, 'end');
+    await play(page, 'start');
+    await play(page, 'boundary', 18, 3);
+    await expect.poll(() => spokenMarks(page)).toEqual([{ text: 'the', at: 48 }]);
+    await expect(page.locator('.odk-highlight-text')).toHaveText(poemText);
+    await play(page, 'end');
+    await expect.poll(() => spokenMarks(page)).toEqual([]);
+  });
+
   test('Stop cancels the speech and returns to idle', async ({ page }) => {
     await openPoem(page);
     await page.getByRole('button', { name: 'Listen' }).click();

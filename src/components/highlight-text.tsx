@@ -19,9 +19,8 @@ export interface SpokenSource {
 export const spokenHighlightName = 'odk-spoken';
 
 function highlightRegistry(): HighlightRegistry | null {
-  return typeof CSS !== 'undefined' && 'highlights' in CSS && typeof Highlight === 'function'
-    ? CSS.highlights
-    : null;
+  if (typeof CSS === 'undefined' || typeof Highlight !== 'function') return null;
+  return CSS.highlights ?? null;
 }
 
 function sharedHighlight(registry: HighlightRegistry): Highlight {
