@@ -42,6 +42,7 @@ const suite: BenchSuite = {
         figure('readers.longest-task-while-reading', reading.longest, longTaskMs, { atMost: 1 }, 'ms', {
           words: long,
           'long tasks': reading.count,
+          'drawing the text (not counted)': reading.drawing,
         }),
         figure('readers.scroll-frame-rate', longFps, shortFps, { atLeast: 0.9 }, 'fps', {
           words: `${long} against ${short}`,

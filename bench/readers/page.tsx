@@ -106,7 +106,7 @@ declare global {
   interface Window {
     readersBench: {
       redraw(words: number, samples: number): { report: number[]; marked: number };
-      reading(words: number, reports: number): Promise<{ longest: number; count: number }>;
+      reading(words: number, reports: number): Promise<{ longest: number; count: number; drawing: number }>;
       scrolling(words: number, frames: number): Promise<{ fps: number }>;
     };
   }
@@ -127,14 +127,23 @@ window.readersBench = {
 
   /** A report every frame, as a fast reader's boundaries come; the long tasks meanwhile. */
   async reading(words, reports) {
-    const drawn = draw(words);
-    await frame();
-    await frame();
+    if (!PerformanceObserver.supportedEntryTypes.includes('longtask')) {
+      throw new Error('this browser reports no long tasks');
+    }
     const tasks: number[] = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push(entry.duration);
     });
     observer.observe({ type: 'longtask' });
+    // Drawing the long text at first is one long task, and shows the observer sees them; the
+    // reading's own are counted from the frames after it.
+    const drawn = draw(words);
+    await frame();
+    await frame();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const entry of observer.takeRecords()) tasks.push(entry.duration);
+    const drawing = tasks.length === 0 ? 0 : Math.max(...tasks);
+    tasks.length = 0;
     for (let i = 0; i < reports; i++) {
       drawn.spoken.set(drawn.words[(200 + i) % drawn.words.length]!);
       await frame();
@@ -145,7 +154,7 @@ window.readersBench = {
     for (const entry of observer.takeRecords()) tasks.push(entry.duration);
     observer.disconnect();
     drawn.root.unmount();
-    return { longest: tasks.length === 0 ? 0 : Math.max(...tasks), count: tasks.length };
+    return { longest: tasks.length === 0 ? 0 : Math.max(...tasks), count: tasks.length, drawing };
   },
 
   /** Scrolls the text a little each frame while the highlight moves every third frame. */
