@@ -100,7 +100,18 @@ describe('boundarySpan: the word a boundary points at, in the whole text', () =>
     ['the second of repeated words', 'the the the', 180, 0, 4, 3, 'the', 4],
     ['a word in a later piece of a long text', long, 40, 2, 21, undefined, 'word15', 95],
     ['a word with combining marks', nfd, 180, 0, nfd.indexOf('wa'), undefined, 'wá'.normalize('NFD'), 11],
+    [
+      'a word with combining marks, its length counted composed',
+      nfd,
+      180,
+      0,
+      nfd.indexOf('wa'),
+      2,
+      'wá'.normalize('NFD'),
+      11,
+    ],
     ['a word after surrogate-pair emoji', emoji, 180, 0, 14, 4, 'drum', 14],
+    ['an emoji word whose length stops inside its surrogate pair', emoji, 180, 0, 0, 3, '🥁🥁', 0],
     ['a boundary on the space before a word', 'Drums speak', 180, 0, 5, undefined, 'speak', 6],
   ])('%s', (_name, text, max, piece, charIndex, charLength, word, at) => {
     const chunk = chunkText(text, max)[piece]!;

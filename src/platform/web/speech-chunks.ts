@@ -139,7 +139,9 @@ export function wordEnd(text: string, index: number): number {
 /**
  * The span of the whole text that a word boundary of `chunk` points at: `charIndex` counts in the
  * piece, and `charLength` (where the engine gives one) is the word's length; without it, the word
- * that starts there. Null for a boundary past the piece's last word.
+ * that starts there. A length that would end inside a character (before its combining marks, or
+ * between the halves of a surrogate pair, as an engine counting composed characters reports) is
+ * carried to the character's end. Null for a boundary past the piece's last word.
  */
 export function boundarySpan(
   chunk: SpeechChunk,
@@ -151,6 +153,10 @@ export function boundarySpan(
   while (index < text.length && space.test(text[index]!)) index++;
   if (index >= text.length) return null;
   const length = charLength && charLength > 0 ? Math.trunc(charLength) : wordEnd(text, index) - index;
-  const start = chunk.start + index;
-  return { start, end: Math.min(chunk.end, start + Math.max(1, length)) };
+  let end = Math.min(text.length, index + Math.max(1, length));
+  while (end < text.length && continues.test(text[end]!)) end++;
+  return { start: chunk.start + index, end: chunk.start + end };
 }
+
+/** A code unit that belongs to the character before it: a combining mark or a low surrogate. */
+const continues = /[\p{M}\udc00-\udfff]/u;
