@@ -74,8 +74,11 @@ test.describe('poem reader', () => {
     await play(page, 'boundary', 18, 3);
     await expect.poll(() => spokenMarks(page)).toEqual([{ text: 'the', at: 48 }]);
     expect(await sameTextNode()).toBe(true);
-    // The rest of the text keeps its colour while a word is marked.
+    // The rest of the text keeps its colour while a word is marked; the word has a background.
     expect(await text.evaluate((el) => getComputedStyle(el).color)).toBe(colour);
+    expect(await text.evaluate((el) => getComputedStyle(el, '::highlight(odk-spoken)').backgroundColor)).toBe(
+      'rgba(255, 196, 0, 0.45)',
+    );
     await play(page, 'end');
     await expect(page.getByRole('button', { name: 'Listen' })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeHidden();
