@@ -36,6 +36,13 @@ function open(
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** What the page shows: the state, and the offsets of the span being spoken. */
+const shown = (reader: ReaderSpeech) => ({
+  ...reader.state,
+  wordStart: reader.spoken.value.start,
+  wordEnd: reader.spoken.value.end,
+});
+
 describe('ReaderSpeech set-up', () => {
   it('sets up the engine in order from the holders and keeps only the "en-US" voices', async () => {
     const { engines, holders, reader } = open();
@@ -82,11 +89,11 @@ describe('ReaderSpeech set-up', () => {
     reader.speak();
     await flush();
     engines.emitProgress(6, 10);
-    expect(reader.state).toMatchObject({ isPlaying: true, wordStart: 0, wordEnd: 0 });
+    expect(shown(reader)).toMatchObject({ isPlaying: true, wordStart: 0, wordEnd: 0 });
     // No handler hears the completion, but the finished request still ends the speaking state.
     engines.emitCompletion();
     await flush();
-    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+    expect(shown(reader)).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
   });
 
   it('a Listen before the set-up has ended waits for it, so the reports reach the page', async () => {
@@ -103,7 +110,7 @@ describe('ReaderSpeech set-up', () => {
     expect(engines.speaking).toBe(TEXT);
     engines.emitStart();
     engines.emitCompletion();
-    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+    expect(shown(reader)).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
   });
 
   it('a Stop while a Listen waits for the set-up speaks nothing and stays idle', async () => {
@@ -141,9 +148,9 @@ describe('ReaderSpeech speaking', () => {
     expect(engines.speaking).toBe(TEXT);
     engines.emitStart();
     engines.emitProgress(6, 10);
-    expect(reader.state).toMatchObject({ isPlaying: true, wordStart: 6, wordEnd: 10 });
+    expect(shown(reader)).toMatchObject({ isPlaying: true, wordStart: 6, wordEnd: 10 });
     engines.emitCompletion();
-    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+    expect(shown(reader)).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
   });
 
   it('stops: asks the engine, then returns to idle with both offsets 0', async () => {
@@ -153,7 +160,7 @@ describe('ReaderSpeech speaking', () => {
     engines.emitProgress(6, 10);
     await reader.stop();
     expect(engines.log().at(-1)).toBe('stop');
-    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+    expect(shown(reader)).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
   });
 
   it('shows an error report in a toast and stops', async () => {
@@ -165,7 +172,7 @@ describe('ReaderSpeech speaking', () => {
     await flush();
     expect(toasts).toEqual(['Text to speech failed (network)']);
     expect(engines.log().at(-1)).toBe('stop');
-    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+    expect(shown(reader)).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
   });
 
   it('leaves a closed page unchanged by later reports, while the newest page gets them', async () => {
@@ -175,13 +182,13 @@ describe('ReaderSpeech speaking', () => {
     first.engines.emitProgress(6, 10);
     first.reader.close();
     first.engines.emitProgress(11, 15);
-    expect(first.reader.state).toMatchObject({ wordStart: 6, wordEnd: 10 });
+    expect(shown(first.reader)).toMatchObject({ wordStart: 6, wordEnd: 10 });
     const second = open(first.engines);
     first.engines.emitProgress(16, 19);
-    expect(second.reader.state.wordStart).toBe(0);
+    expect(second.reader.spoken.value.start).toBe(0);
     await second.reader.setUp();
     first.engines.emitProgress(16, 19);
-    expect(second.reader.state).toMatchObject({ wordStart: 16, wordEnd: 19 });
+    expect(shown(second.reader)).toMatchObject({ wordStart: 16, wordEnd: 19 });
   });
 });
 
@@ -193,8 +200,13 @@ describe('ReaderSpeech spoken span', () => {
     await reader.setUp();
     reader.speak(16);
     await flush();
+    engines.emitStart();
+    // The page observes the state: a report leaves it alone, so the page is not drawn again.
+    let pageDraws = 0;
+    reader.subscribe(() => pageDraws++);
     engines.emitProgress(0, 3);
     engines.emitProgress(4, 12);
+    expect(pageDraws).toBe(0);
     await reader.stop();
     // Offsets count in the whole text, from where the reading began.
     expect(seen).toEqual(['16-19', '20-28', '0-0']);
@@ -310,8 +322,8 @@ describe('ReaderSpeech going on from a place', () => {
     expect(engines.speaking).toBe('The tortoise walked.');
     engines.emitStart();
     engines.emitProgress(4, 12);
-    expect(reader.state).toMatchObject({ wordStart: from + 4, wordEnd: from + 12 });
-    expect(TEXT.slice(reader.state.wordStart, reader.state.wordEnd)).toBe('tortoise');
+    expect(shown(reader)).toMatchObject({ wordStart: from + 4, wordEnd: from + 12 });
+    expect(TEXT.slice(reader.spoken.value.start, reader.spoken.value.end)).toBe('tortoise');
     expect(reached).toEqual([from + 4]);
     engines.emitCompletion();
     expect(finished).toBe(1);
@@ -343,7 +355,7 @@ describe('ReaderSpeech sleep timer', () => {
     due[0]!.run();
     // A word inside "The hare ran." goes on …
     engines.emitProgress(6, 10);
-    expect(reader.state).toMatchObject({ isPlaying: true, wordStart: 6 });
+    expect(shown(reader)).toMatchObject({ isPlaying: true, wordStart: 6 });
     // … the next sentence does not start.
     engines.emitProgress(TEXT.indexOf('The tortoise'), TEXT.indexOf('The tortoise') + 3);
     await flush();

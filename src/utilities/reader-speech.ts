@@ -32,8 +32,6 @@ export interface ReaderSpeechState {
   readonly isPlaying: boolean;
   /** The engine's "en-US" voices, filled once by the set-up. */
   readonly voices: readonly VoiceDescription[];
-  readonly wordStart: number;
-  readonly wordEnd: number;
   /** The engine has answered the voice listing (so an empty list means the device has none). */
   readonly voicesListed: boolean;
   readonly sleep: SleepChoice;
@@ -91,8 +89,9 @@ const realTimers = {
 /** One open page's speech state; the page observes it like a holder. */
 export class ReaderSpeech extends Holder<ReaderSpeechState> {
   /**
-   * The span being spoken, on its own: the highlight follows it without the page being drawn
-   * again. It moves with every report; `state` carries the same offsets for the progress strip.
+   * The span being spoken (offsets into the whole text): the word where the engine reports words,
+   * otherwise the sentence it has started. It is kept apart from `state`, so that a report moves
+   * the highlight, the progress strip and the scroll without the page being drawn again.
    */
   readonly spoken = new Holder<SpokenSpan>(noSpan);
   private closed = false;
@@ -117,7 +116,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
     this.options.log(error instanceof Error ? error.message : String(error));
 
   constructor(private readonly options: ReaderSpeechOptions) {
-    super({ isPlaying: false, voices: [], wordStart: 0, wordEnd: 0, voicesListed: false, sleep: 'off' });
+    super({ isPlaying: false, voices: [], voicesListed: false, sleep: 'off' });
   }
 
   get state(): ReaderSpeechState {
@@ -170,7 +169,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
         onStart: () => this.whileOpen(() => this.update({ isPlaying: true })),
         onCompletion: () =>
           this.whileOpen(() => {
-            this.update({ wordEnd: 0, wordStart: 0, isPlaying: false });
+            this.update({ isPlaying: false });
             // "End of this text" has done its work.
             if (this.value.sleep === 'end') this.chooseSleep('off');
             this.options.onFinished?.();
@@ -182,7 +181,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
               void this.stop();
               return;
             }
-            this.update({ wordEnd: end + this.base, wordStart: at });
+            this.spoken.set({ start: at, end: end + this.base });
             this.options.onSpokenTo?.(at);
           }),
         onError: (message) =>
@@ -223,7 +222,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
     // A refused request sends no report, and without report handlers (a failed set-up) none
     // would arrive: either way nothing else would end the speaking state.
     if ((failed || !this.handlersInstalled) && request === this.request) {
-      this.update({ wordEnd: 0, isPlaying: false, wordStart: 0 });
+      this.update({ isPlaying: false });
     }
   }
 
@@ -294,7 +293,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
       this.options.log(`Stopping speech failed: ${error instanceof Error ? error.message : String(error)}`);
     }
     if (this.closed) return;
-    this.update({ wordEnd: 0, isPlaying: false, wordStart: 0 });
+    this.update({ isPlaying: false });
   }
 
   // ---- the audio sheets: engine first, then the holder ---------------------------------
@@ -332,9 +331,8 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
   private update(change: Partial<ReaderSpeechState>): void {
     if (this.closed) return;
     const next = { ...this.value, ...change };
-    if (next.wordStart !== this.spoken.value.start || next.wordEnd !== this.spoken.value.end) {
-      this.spoken.set(next.wordEnd > next.wordStart ? { start: next.wordStart, end: next.wordEnd } : noSpan);
-    }
+    // Nothing is being spoken once speech has stopped.
+    if (!next.isPlaying && this.spoken.value !== noSpan) this.spoken.set(noSpan);
     this.set(next);
   }
 }

@@ -33,7 +33,7 @@ import {
   useScreenWidth,
 } from '../../widgets';
 import { showSharePoemSheet } from '../share/share-sheets';
-import { ProgressStrip } from './progress-strip';
+import { SpokenProgressStrip } from './progress-strip';
 import { ReaderColors } from './reader-look';
 import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
 import { showTextOptionsSheet } from './reader-sheets/text-options-sheet';
@@ -89,8 +89,8 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   // A note's poem has the id "0", as every note has: no place of its own to keep.
   const place = useReadingPlace('poem', poem.country === 'Personal' ? null : poem.id, text);
   const reader = useReaderSpeech(text, place, wholeTextIn(poem.language, text));
-  const { isPlaying, wordStart, wordEnd } = reader.state;
-  useSpokenInView(place.scrollRef, '.odk-highlight-text', wordStart, isPlaying);
+  const { isPlaying } = reader.state;
+  useSpokenInView(place.scrollRef, '.odk-highlight-text', reader.spoken, isPlaying);
   const size = useHolder(settings.textSize);
   const spacing = useHolder(settings.spacing);
   const alignment = useHolder(settings.alignment);
@@ -132,8 +132,9 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
     >
       {isPlaying ? (
-        <ProgressStrip
-          width={poemProgressWidth(wordStart, wordEnd, text, screenWidth)}
+        <SpokenProgressStrip
+          spoken={reader.spoken}
+          widthOf={(span) => poemProgressWidth(span.start, span.end, text, screenWidth)}
           full={screenWidth}
           trailing={<Icon icon={headset} size={30} />}
         />

@@ -35,12 +35,7 @@ export function StoryDetailedPage({ story, itemKey }: StoryDetailedPageProps) {
     lastTop.current = top;
   });
   const reader = useReaderSpeech(text, place, wholeTextIn(story.language, text));
-  const followed = useSpokenInView(
-    place.scrollRef,
-    '.odk-story-text',
-    reader.state.wordStart,
-    reader.state.isPlaying,
-  );
+  const followed = useSpokenInView(place.scrollRef, '.odk-story-text', reader.spoken, reader.state.isPlaying);
   useAudioHolders();
   const [barShown, setBarShown] = useState(true);
 
