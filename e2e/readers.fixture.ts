@@ -147,6 +147,26 @@ export const play = (page: Page, ...event: Play) =>
     event as [string, unknown?, unknown?],
   );
 
+/**
+ * What the page marks as being spoken, each as its text and its offset in the text view it is
+ * in: the ranges of the spoken highlight (the Custom Highlight API), or the marked spans where
+ * the browser draws those instead.
+ */
+export const spokenMarks = (page: Page) =>
+  page.evaluate(() => {
+    const marks: { text: string; at: number }[] = [];
+    for (const range of CSS.highlights?.get('odk-spoken') ?? []) {
+      marks.push({ text: range.toString(), at: range.startOffset });
+    }
+    for (const mark of document.querySelectorAll('.odk-highlight-text mark')) {
+      let at = 0;
+      for (let node = mark.previousSibling; node; node = node.previousSibling)
+        at += node.textContent?.length ?? 0;
+      marks.push({ text: mark.textContent ?? '', at });
+    }
+    return marks;
+  });
+
 /** The system back gesture: it closes the top sheet. */
 export const back = (page: Page) => page.evaluate(() => history.back());
 

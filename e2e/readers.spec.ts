@@ -3,7 +3,17 @@
 
 import { expect, test } from './fixed-clock.fixture';
 import { expectAccessible } from './notes.fixture';
-import { back, barWidth, longContent, openPoem, openStory, play, poemText, speech } from './readers.fixture';
+import {
+  back,
+  barWidth,
+  longContent,
+  openPoem,
+  openStory,
+  play,
+  poemText,
+  speech,
+  spokenMarks,
+} from './readers.fixture';
 
 // A phone's screen: the progress widths below are fractions of its 390 logical pixels.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -36,28 +46,60 @@ test.describe('poem reader', () => {
     });
   });
 
-  test('goes Listen → start → progress → completion, highlighting what is spoken', async ({ page }) => {
+  test('goes Listen → start → progress → completion, highlighting only what is spoken, where it is', async ({
+    page,
+  }) => {
     await openPoem(page);
+    const text = page.locator('.odk-highlight-text');
+    const colour = await text.evaluate((el) => getComputedStyle(el).color);
+    // The text node drawn before speaking: a word boundary moves the mark, never redraws the text.
+    await text.evaluate((el) => {
+      (window as unknown as { drawnText: Node | null }).drawnText = el.firstChild;
+    });
+    const sameTextNode = () =>
+      text.evaluate((el) => el.firstChild === (window as unknown as { drawnText: Node | null }).drawnText);
     await page.getByRole('button', { name: 'Listen' }).click();
     await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
     await expect.poll(async () => (await speech(page)).spoken.length).toBe(1);
     await play(page, 'start');
     // No word boundaries yet: the sentence is highlighted, from offset 2 of the untrimmed text.
-    const mark = page.locator('.odk-highlight-text mark');
-    await expect(mark).toHaveText(['The drum wakes the village.']);
+    await expect.poll(() => spokenMarks(page)).toEqual([{ text: 'The drum wakes the village.', at: 2 }]);
     const trimmed = poemText.trim().length;
     expect(await barWidth(page)).toBeCloseTo((29 / trimmed) * 390, 5);
     await play(page, 'boundary', 9, 5);
-    await expect(mark).toHaveText(['wakes']);
+    await expect.poll(() => spokenMarks(page)).toEqual([{ text: 'wakes', at: 11 }]);
     await play(page, 'end');
     await play(page, 'start');
-    // "the" of the second sentence is spoken: every "The"/"the" match is exact and case-sensitive.
+    // "the" of the second sentence is spoken: only that one, not the other "the" of the poem.
     await play(page, 'boundary', 18, 3);
-    await expect(mark).toHaveText(['the', 'the']);
+    await expect.poll(() => spokenMarks(page)).toEqual([{ text: 'the', at: 48 }]);
+    expect(await sameTextNode()).toBe(true);
+    // The rest of the text keeps its colour while a word is marked; the word has a background.
+    expect(await text.evaluate((el) => getComputedStyle(el).color)).toBe(colour);
+    expect(await text.evaluate((el) => getComputedStyle(el, '::highlight(odk-spoken)').backgroundColor)).toBe(
+      'rgba(255, 196, 0, 0.45)',
+    );
     await play(page, 'end');
     await expect(page.getByRole('button', { name: 'Listen' })).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeHidden();
-    await expect(mark).toHaveCount(0);
+    await expect.poll(() => spokenMarks(page)).toEqual([]);
+  });
+
+  test('without the Custom Highlight API, marks the one spoken word with a marked span', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (window as { Highlight?: unknown }).Highlight;
+    });
+    await openPoem(page);
+    await page.getByRole('button', { name: 'Listen' }).click();
+    await expect.poll(async () => (await speech(page)).spoken.length).toBe(1);
+    await play(page, 'start');
+    await play(page, 'end');
+    await play(page, 'start');
+    await play(page, 'boundary', 18, 3);
+    await expect.poll(() => spokenMarks(page)).toEqual([{ text: 'the', at: 48 }]);
+    await expect(page.locator('.odk-highlight-text')).toHaveText(poemText);
+    await play(page, 'end');
+    await expect.poll(() => spokenMarks(page)).toEqual([]);
   });
 
   test('Stop cancels the speech and returns to idle', async ({ page }) => {

@@ -4,7 +4,7 @@
 
 import './original-words.css';
 import { Trans, useLingui } from '@lingui/react/macro';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { Proverb } from '../models/proverbs';
 import { languageName } from '../utilities/language-name';
 
@@ -26,11 +26,14 @@ export function OriginalWords({
   proverb,
   marked,
   className,
+  textRef,
 }: {
   proverb: Proverb;
   /** The original as a view marks it (search rows); the plain text otherwise. */
   marked?: ReactNode;
   className?: string;
+  /** The element holding the original's text (the read-aloud marks the spoken word in it). */
+  textRef?: Ref<HTMLSpanElement>;
 }) {
   const { i18n } = useLingui();
   if (!hasOriginal(proverb)) return null;
@@ -39,7 +42,13 @@ export function OriginalWords({
     // Spans, so the block may stand inside a row that is one button.
     <span className={className ? `odk-original ${className}` : 'odk-original'}>
       {name === '' ? null : <span className="odk-original-language">{name}</span>}
-      <span className="odk-original-text" lang={proverb.language} dir="auto" data-testid="proverb-original">
+      <span
+        ref={textRef}
+        className="odk-original-text"
+        lang={proverb.language}
+        dir="auto"
+        data-testid="proverb-original"
+      >
         {marked ?? proverb.original}
       </span>
     </span>

@@ -307,8 +307,10 @@ export interface BackgroundTasks {
 
 // ---- widget host ----------------------------------------------------------------------
 
-/** One widget entry: a proverb's fields, written in the order the widget host reads them. */
-/** A widget's proverb, in the fields the widgets have always drawn (no original yet). */
+/**
+ * One widget entry: a proverb's fields, written in the order the widget host reads them. The
+ * widgets show the translation only, so the original's fields are not among them.
+ */
 export type WidgetEntry = Omit<ProverbFields, 'language' | 'original' | 'literal'>;
 
 /** Where an entry list is kept: "data" is what the widgets draw, "headings" the daily task's copy. */
@@ -403,6 +405,19 @@ export interface SpeechHandlers {
   onError?: (message: string) => void;
 }
 
+/**
+ * A part of the text to speak in its own language: [start, end) counts in the whole text given to
+ * `speak`; the rest of the text is spoken in the engine's language with its chosen voice.
+ */
+export interface SpeechPassage {
+  readonly start: number;
+  readonly end: number;
+  /** A BCP 47 tag: the utterances' language and the sentence rules the passage is split by. */
+  readonly language: string;
+  /** The voice to read it with (its name, as the voice listing gives it); null for the chosen one. */
+  readonly voice: VoiceDescription | null;
+}
+
 /** One page's handle on the device's speech engine; the reports go to the newest handle. */
 export interface SpeechEngine {
   awaitSpeakCompletion(value: boolean): Promise<void>;
@@ -413,7 +428,8 @@ export interface SpeechEngine {
   setPitch(pitch: number): Promise<void>;
   setVoice(voice: VoiceDescription): Promise<void>;
   getVoices(): Promise<VoiceDescription[]>;
-  speak(text: string): Promise<void>;
+  /** Offsets of the reports count in `text`, across its passages. */
+  speak(text: string, passages?: readonly SpeechPassage[]): Promise<void>;
   stop(): Promise<void>;
   setHandlers(handlers: SpeechHandlers): void;
 }

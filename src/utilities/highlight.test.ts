@@ -1,47 +1,62 @@
 import { describe, expect, it } from 'vitest';
-import {
-  absentHighlight,
-  highlightRuns,
-  highlightString,
-  poemProgressWidth,
-  storyProgressWidth,
-} from './highlight';
+import { highlightRuns, localSpan, poemProgressWidth, storyProgressWidth } from './highlight';
 
-const runs = (text: string, highlight: string) =>
-  highlightRuns(text, highlight)?.map((r) => (r.highlighted ? `[${r.text}]` : r.text));
+const runs = (text: string, start: number, end: number) =>
+  highlightRuns(text, { start, end }).map((r) => (r.highlighted ? `[${r.text}]` : r.text));
 
 describe('highlightRuns', () => {
   it.each([
-    ['the cat and the hat', 'the', ['[the]', ' cat and ', '[the]', ' hat']],
-    ['aaaa', 'aa', ['[aa]', '[aa]', '']],
-    ['aaa', 'aa', ['[aa]', 'a']],
-    ['abcab', 'ab', ['[ab]', 'c', '[ab]', '']],
-    ['The the', 'the', ['The ', '[the]', '']],
-    ['no match here', 'xyz', ['no match here']],
-    ['whole', 'whole', ['[whole]', '']],
-  ])('%j with %j', (text, highlight, expected) => {
-    expect(runs(text, highlight)).toEqual(expected);
+    // Only the "a" at offset 6 is marked, not the letters of "saw", "cat", "and", "bat", "that"…
+    [
+      'I saw a cat and a bat that sat on a mat.',
+      6,
+      7,
+      ['I saw ', '[a]', ' cat and a bat that sat on a mat.'],
+    ],
+    ['the cat and the hat', 12, 15, ['the cat and ', '[the]', ' hat']],
+    ['the cat and the hat', 0, 3, ['[the]', ' cat and the hat']],
+    ['aaaa', 2, 4, ['aa', '[aa]']],
+    ['whole', 0, 5, ['[whole]']],
+    // A span running past the end is cut to the text.
+    ['short', 3, 40, ['sho', '[rt]']],
+  ])('%j [%i, %i)', (text, start, end, expected) => {
+    expect(runs(text, start, end)).toEqual(expected);
   });
 
   it.each([
-    ['', 'x'],
-    ['text', ''],
-    ['', ''],
-  ])('gives no runs (plain text) for text %j and highlight %j', (text, highlight) => {
-    expect(highlightRuns(text, highlight)).toBeNull();
+    ['nothing spoken', 'Sing, O Muse', 0, 0],
+    ['a span after the text', 'Sing', 10, 12],
+    ['an inverted span', 'Sing', 3, 1],
+  ])('draws one plain run for %s', (_name, text, start, end) => {
+    expect(highlightRuns(text, { start, end })).toEqual([{ text, highlighted: false }]);
   });
 
-  it('covers the text exactly once, whatever the highlight', () => {
-    const text = 'ab ab aba bab a';
-    for (const highlight of ['a', 'ab', 'aba', 'b a', ' ', text, absentHighlight(text)]) {
-      const result = highlightRuns(text, highlight)!;
-      expect(result.map((r) => r.text).join('')).toBe(text);
-    }
+  it('draws nothing for an empty text, and one plain run without a span', () => {
+    expect(highlightRuns('', { start: 0, end: 3 })).toEqual([]);
+    expect(highlightRuns('abc', null)).toEqual([{ text: 'abc', highlighted: false }]);
   });
+});
 
-  it('draws the whole text as one normal run when the highlight is absent from it', () => {
-    const text = 'Sing, O Muse';
-    expect(highlightRuns(text, absentHighlight(text))).toEqual([{ text, highlighted: false }]);
+describe('localSpan', () => {
+  // A view that shows the reading's characters 10 to 20.
+  it.each([
+    [
+      { start: 12, end: 15 },
+      { start: 2, end: 5 },
+    ],
+    [
+      { start: 8, end: 12 },
+      { start: 0, end: 2 },
+    ],
+    [
+      { start: 18, end: 25 },
+      { start: 8, end: 10 },
+    ],
+    [{ start: 2, end: 9 }, null],
+    [{ start: 20, end: 24 }, null],
+    [{ start: 0, end: 0 }, null],
+  ])('%j → %j', (span, expected) => {
+    expect(localSpan(span, 10, 10)).toEqual(expected);
   });
 });
 
@@ -64,16 +79,5 @@ describe('progress widths', () => {
   it('gives 0, not an endless strip, for a text of white space only', () => {
     expect(poemProgressWidth(1, 2, '   ', 350)).toBe(0);
     expect(storyProgressWidth(1, 2, '', 350)).toBe(0);
-  });
-});
-
-describe('highlightString', () => {
-  it.each([
-    ['Hello brave world', 6, 11, 'brave'],
-    ['Hello brave world', 0, 0, ''],
-    ['Hello', 2, 40, ''],
-    ['Hello', 4, 2, ''],
-  ])('%j [%i, %i) → %j', (text, start, end, expected) => {
-    expect(highlightString(text, start, end)).toBe(expected);
   });
 });

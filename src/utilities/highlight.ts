@@ -1,6 +1,8 @@
-// The runs of the poem reader's highlighting text view: every occurrence of the highlight string
-// in the highlight style, the rest in the normal style, and the widths of the readers' progress
-// strips. Pure, so the view and its tests agree on one rule.
+// The highlight of the word being spoken: the one span at the offsets the engine reported (never
+// every other place the same letters occur), cut to the part of the reading a text view shows,
+// and the widths of the readers' progress strips. Pure, so the view and its tests agree on one rule.
+
+import type { SpokenSpan } from './reader-speech';
 
 export interface TextRun {
   readonly text: string;
@@ -8,22 +10,26 @@ export interface TextRun {
 }
 
 /**
- * The runs for `text` with each occurrence of `highlight` marked. Empty text or an empty highlight
- * gives null: the view then draws the plain text without its alignment. Occurrences never overlap,
- * because the search resumes at the end of each match; the closing normal run may be empty.
+ * The span of a text view's own characters that `span` covers, for a view that shows the reading's
+ * characters from `offset` on and is `length` long; null when the span lies outside it, or is empty.
  */
-export function highlightRuns(text: string, highlight: string): TextRun[] | null {
-  if (highlight === '' || text === '') return null;
+export function localSpan(span: SpokenSpan, offset: number, length: number): SpokenSpan | null {
+  const start = Math.max(span.start, offset) - offset;
+  const end = Math.min(span.end, offset + length) - offset;
+  return end > start ? { start, end } : null;
+}
+
+/**
+ * The runs for `text` with only `span` marked (offsets into the text): before it, the span, after
+ * it; runs that would be empty are left out. Without a span inside the text, one plain run.
+ */
+export function highlightRuns(text: string, span: SpokenSpan | null): TextRun[] {
+  const local = span ? localSpan(span, 0, text.length) : null;
+  if (!local) return text === '' ? [] : [{ text, highlighted: false }];
   const runs: TextRun[] = [];
-  let start = 0;
-  for (;;) {
-    const at = text.indexOf(highlight, start);
-    if (at < 0) break;
-    if (start < at) runs.push({ text: text.slice(start, at), highlighted: false });
-    runs.push({ text: highlight, highlighted: true });
-    start = at + highlight.length;
-  }
-  runs.push({ text: text.slice(start), highlighted: false });
+  if (local.start > 0) runs.push({ text: text.slice(0, local.start), highlighted: false });
+  runs.push({ text: text.slice(local.start, local.end), highlighted: true });
+  if (local.end < text.length) runs.push({ text: text.slice(local.end), highlighted: false });
   return runs;
 }
 
@@ -49,22 +55,4 @@ export function storyProgressWidth(
 ): number {
   if (wordStart === 0 || cleanedText.length === 0) return 0;
   return (wordEnd / cleanedText.length) * screenWidth;
-}
-
-/**
- * What the reader highlights while speaking: the span the engine last reported — a word where the
- * engine reports words, otherwise the sentence it has started — so it is always a part of the text.
- */
-export function highlightString(cleanedText: string, wordStart: number, wordEnd: number): string {
-  if (wordEnd <= wordStart || wordStart < 0 || wordEnd > cleanedText.length) return '';
-  return cleanedText.slice(wordStart, wordEnd);
-}
-
-/**
- * A highlight string that never occurs in `text` (it is longer than the text), for the moments
- * with nothing to highlight: the view then draws the whole text in the normal style and still
- * applies the chosen alignment, which an empty highlight string would not.
- */
-export function absentHighlight(text: string): string {
-  return text + '\u0000';
 }

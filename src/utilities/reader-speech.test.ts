@@ -11,7 +11,7 @@ const TEXT = '  The hare ran. The tortoise walked.';
 
 function open(
   engines = new MemorySpeechEngineFactory(),
-  more: Partial<Pick<ReaderSpeechOptions, 'onSpokenTo' | 'onFinished' | 'timers'>> = {},
+  more: Partial<Pick<ReaderSpeechOptions, 'onSpokenTo' | 'onFinished' | 'timers' | 'text' | 'passages'>> = {},
 ) {
   const prefs = new MemoryPreferences();
   const holders = {
@@ -35,6 +35,13 @@ function open(
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** What the page shows: the state, and the offsets of the span being spoken. */
+const shown = (reader: ReaderSpeech) => ({
+  ...reader.state,
+  wordStart: reader.spoken.value.start,
+  wordEnd: reader.spoken.value.end,
+});
 
 describe('ReaderSpeech set-up', () => {
   it('sets up the engine in order from the holders and keeps only the "en-US" voices', async () => {
@@ -82,11 +89,11 @@ describe('ReaderSpeech set-up', () => {
     reader.speak();
     await flush();
     engines.emitProgress(6, 10);
-    expect(reader.state).toMatchObject({ isPlaying: true, wordStart: 0, wordEnd: 0 });
+    expect(shown(reader)).toMatchObject({ isPlaying: true, wordStart: 0, wordEnd: 0 });
     // No handler hears the completion, but the finished request still ends the speaking state.
     engines.emitCompletion();
     await flush();
-    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+    expect(shown(reader)).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
   });
 
   it('a Listen before the set-up has ended waits for it, so the reports reach the page', async () => {
@@ -103,7 +110,7 @@ describe('ReaderSpeech set-up', () => {
     expect(engines.speaking).toBe(TEXT);
     engines.emitStart();
     engines.emitCompletion();
-    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+    expect(shown(reader)).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
   });
 
   it('a Stop while a Listen waits for the set-up speaks nothing and stays idle', async () => {
@@ -141,9 +148,9 @@ describe('ReaderSpeech speaking', () => {
     expect(engines.speaking).toBe(TEXT);
     engines.emitStart();
     engines.emitProgress(6, 10);
-    expect(reader.state).toMatchObject({ isPlaying: true, wordStart: 6, wordEnd: 10 });
+    expect(shown(reader)).toMatchObject({ isPlaying: true, wordStart: 6, wordEnd: 10 });
     engines.emitCompletion();
-    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+    expect(shown(reader)).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
   });
 
   it('stops: asks the engine, then returns to idle with both offsets 0', async () => {
@@ -153,7 +160,7 @@ describe('ReaderSpeech speaking', () => {
     engines.emitProgress(6, 10);
     await reader.stop();
     expect(engines.log().at(-1)).toBe('stop');
-    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+    expect(shown(reader)).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
   });
 
   it('shows an error report in a toast and stops', async () => {
@@ -165,7 +172,7 @@ describe('ReaderSpeech speaking', () => {
     await flush();
     expect(toasts).toEqual(['Text to speech failed (network)']);
     expect(engines.log().at(-1)).toBe('stop');
-    expect(reader.state).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
+    expect(shown(reader)).toMatchObject({ isPlaying: false, wordStart: 0, wordEnd: 0 });
   });
 
   it('leaves a closed page unchanged by later reports, while the newest page gets them', async () => {
@@ -175,13 +182,102 @@ describe('ReaderSpeech speaking', () => {
     first.engines.emitProgress(6, 10);
     first.reader.close();
     first.engines.emitProgress(11, 15);
-    expect(first.reader.state).toMatchObject({ wordStart: 6, wordEnd: 10 });
+    expect(shown(first.reader)).toMatchObject({ wordStart: 6, wordEnd: 10 });
     const second = open(first.engines);
     first.engines.emitProgress(16, 19);
-    expect(second.reader.state.wordStart).toBe(0);
+    expect(second.reader.spoken.value.start).toBe(0);
     await second.reader.setUp();
     first.engines.emitProgress(16, 19);
-    expect(second.reader.state).toMatchObject({ wordStart: 16, wordEnd: 19 });
+    expect(shown(second.reader)).toMatchObject({ wordStart: 16, wordEnd: 19 });
+  });
+});
+
+describe('ReaderSpeech spoken span', () => {
+  it('follows each report on its own holder, and is empty once speech stops', async () => {
+    const { engines, reader } = open();
+    const seen: string[] = [];
+    reader.spoken.subscribe((span) => seen.push(`${span.start}-${span.end}`));
+    await reader.setUp();
+    reader.speak(16);
+    await flush();
+    engines.emitStart();
+    // The page observes the state: a report leaves it alone, so the page is not drawn again.
+    let pageDraws = 0;
+    reader.subscribe(() => pageDraws++);
+    engines.emitProgress(0, 3);
+    engines.emitProgress(4, 12);
+    expect(pageDraws).toBe(0);
+    await reader.stop();
+    // Offsets count in the whole text, from where the reading began.
+    expect(seen).toEqual(['16-19', '20-28', '0-0']);
+    expect(TEXT.slice(20, 28)).toBe('tortoise');
+  });
+});
+
+describe('ReaderSpeech passages in another language', () => {
+  // A proverb's original, then its translation: the offsets count in this one text.
+  const original = 'Ìwà l’ẹwà.';
+  const text = `${original}\nCharacter is beauty.`;
+  const passages = [{ start: 0, end: original.length, language: 'yo' }];
+
+  it('reads the original with a voice of its language, then the rest with the chosen voice', async () => {
+    const { engines, reader, toasts } = open(undefined, { text, passages });
+    engines.voices = [
+      { name: 'Samantha', locale: 'en-US' },
+      { name: 'Yoruba Female', locale: 'yo-NG' },
+    ];
+    await reader.setUp();
+    reader.speak();
+    await flush();
+    expect(engines.speaking).toBe(text);
+    expect(engines.passages).toEqual([
+      { start: 0, end: original.length, language: 'yo', voice: { name: 'Yoruba Female', locale: 'yo-NG' } },
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('without a voice of that language, says so once and reads only the translation', async () => {
+    const { engines, reader, toasts } = open(undefined, { text, passages });
+    engines.voices = [{ name: 'Samantha', locale: 'en-US' }];
+    await reader.setUp();
+    reader.speak();
+    await flush();
+    // The original's characters are blanked: nothing of it is spoken, and the offsets still hold.
+    expect(engines.speaking).toBe(`${' '.repeat(original.length)}\nCharacter is beauty.`);
+    expect(engines.passages).toEqual([]);
+    engines.emitProgress(original.length + 1, original.length + 10);
+    expect(text.slice(reader.spoken.value.start, reader.spoken.value.end)).toBe('Character');
+    await reader.stop();
+    reader.speak();
+    await flush();
+    expect(toasts).toEqual(['No voice for Yoruba on this device; reading the translation.']);
+  });
+
+  it('reads a passage that asks for it without a voice of its language, the browser choosing one', async () => {
+    const poem = 'Mvua imenyesha.';
+    const { engines, reader, toasts } = open(undefined, {
+      text: poem,
+      passages: [{ start: 0, end: poem.length, language: 'sw', withoutVoice: 'read anyway' }],
+    });
+    engines.voices = [{ name: 'Samantha', locale: 'en-US' }];
+    await reader.setUp();
+    reader.speak();
+    await flush();
+    expect(engines.speaking).toBe(poem);
+    expect(engines.passages).toEqual([{ start: 0, end: poem.length, language: 'sw', voice: null }]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('starts a passage where a later Listen begins inside it, counting from there', async () => {
+    const { engines, reader } = open(undefined, { text, passages });
+    engines.voices = [{ name: 'Yoruba Female', locale: 'yo' }];
+    await reader.setUp();
+    reader.speak(4);
+    await flush();
+    expect(engines.speaking).toBe(text.slice(4));
+    expect(engines.passages).toEqual([
+      { start: 0, end: original.length - 4, language: 'yo', voice: { name: 'Yoruba Female', locale: 'yo' } },
+    ]);
   });
 });
 
@@ -226,8 +322,8 @@ describe('ReaderSpeech going on from a place', () => {
     expect(engines.speaking).toBe('The tortoise walked.');
     engines.emitStart();
     engines.emitProgress(4, 12);
-    expect(reader.state).toMatchObject({ wordStart: from + 4, wordEnd: from + 12 });
-    expect(TEXT.slice(reader.state.wordStart, reader.state.wordEnd)).toBe('tortoise');
+    expect(shown(reader)).toMatchObject({ wordStart: from + 4, wordEnd: from + 12 });
+    expect(TEXT.slice(reader.spoken.value.start, reader.spoken.value.end)).toBe('tortoise');
     expect(reached).toEqual([from + 4]);
     engines.emitCompletion();
     expect(finished).toBe(1);
@@ -259,12 +355,35 @@ describe('ReaderSpeech sleep timer', () => {
     due[0]!.run();
     // A word inside "The hare ran." goes on …
     engines.emitProgress(6, 10);
-    expect(reader.state).toMatchObject({ isPlaying: true, wordStart: 6 });
+    expect(shown(reader)).toMatchObject({ isPlaying: true, wordStart: 6 });
     // … the next sentence does not start.
     engines.emitProgress(TEXT.indexOf('The tortoise'), TEXT.indexOf('The tortoise') + 3);
     await flush();
     expect(engines.log().at(-1)).toBe('stop');
     expect(reader.state).toMatchObject({ isPlaying: false, sleep: 'off' });
+  });
+
+  it.each([
+    ['Amharic', 'ሰላም ነው። እንዴት ነህ።', 'ነው።', 'እንዴት'],
+    ['Arabic', 'كيف حالك؟ أنا بخير.', 'حالك؟', 'أنا'],
+  ])('knows where an %s sentence begins', async (_language, text, inside, second) => {
+    const due: Array<{ run: () => void }> = [];
+    const { engines, reader } = open(undefined, {
+      text,
+      timers: { set: (run) => due.push({ run }) - 1, clear: () => {} },
+    });
+    await reader.setUp();
+    reader.speak();
+    await flush();
+    engines.emitStart();
+    reader.chooseSleep(5);
+    due[0]!.run();
+    engines.emitProgress(text.indexOf(inside), text.indexOf(inside) + inside.length);
+    await flush();
+    expect(engines.log()).not.toContain('stop');
+    engines.emitProgress(text.indexOf(second), text.indexOf(second) + second.length);
+    await flush();
+    expect(engines.log().at(-1)).toBe('stop');
   });
 
   it('stops after a grace time when the voice reports nothing more', async () => {

@@ -2,15 +2,36 @@
 // and Stop, the four reports, and the option sheets' changes to engine and holders. The pages only
 // draw this state, so the order of the engine requests is tested here without a browser.
 
-import type { SpeechEngine, SpeechEngineFactory, VoiceDescription } from '../platform/ports';
+import type { SpeechEngine, SpeechEngineFactory, SpeechPassage, VoiceDescription } from '../platform/ports';
 import { Holder } from './holder';
+import { languageName, noVoiceFor, voiceFor } from './voice-choice';
+
+/** The part of the text being spoken, as offsets into the whole text; empty (0, 0) when none. */
+export interface SpokenSpan {
+  readonly start: number;
+  readonly end: number;
+}
+
+export const noSpan: SpokenSpan = { start: 0, end: 0 };
+
+/** A part of the text in a language of its own (a proverb's original), read with a voice of it. */
+export interface ReaderPassage {
+  readonly start: number;
+  readonly end: number;
+  /** A BCP 47 tag. */
+  readonly language: string;
+  /**
+   * Where the device has no voice of the language: "leave out" (the default) tells the reader once
+   * and skips the passage, as for an original followed by its translation; "read anyway" leaves the
+   * voice to the browser, as for a poem that is all in its language.
+   */
+  readonly withoutVoice?: 'leave out' | 'read anyway';
+}
 
 export interface ReaderSpeechState {
   readonly isPlaying: boolean;
   /** The engine's "en-US" voices, filled once by the set-up. */
   readonly voices: readonly VoiceDescription[];
-  readonly wordStart: number;
-  readonly wordEnd: number;
   /** The engine has answered the voice listing (so an empty list means the device has none). */
   readonly voicesListed: boolean;
   readonly sleep: SleepChoice;
@@ -41,6 +62,12 @@ export interface ReaderSpeechOptions {
   readonly engines: SpeechEngineFactory;
   /** The cleaned text: shown, spoken, and what the offsets count in. */
   readonly text: string;
+  /**
+   * Parts of the text in another language, each read with a voice of its language; where the
+   * device has none, the reader is told so once and the part is left out (unless it asks to be
+   * read anyway).
+   */
+  readonly passages?: readonly ReaderPassage[];
   readonly holders: AudioHolders;
   readonly toast: (message: string) => void;
   readonly log: (text: string) => void;
@@ -61,7 +88,17 @@ const realTimers = {
 
 /** One open page's speech state; the page observes it like a holder. */
 export class ReaderSpeech extends Holder<ReaderSpeechState> {
+  /**
+   * The span being spoken (offsets into the whole text): the word where the engine reports words,
+   * otherwise the sentence it has started. It is kept apart from `state`, so that a report moves
+   * the highlight, the progress strip and the scroll without the page being drawn again.
+   */
+  readonly spoken = new Holder<SpokenSpan>(noSpan);
   private closed = false;
+  /** Every voice of the device, for the passages in other languages. */
+  private allVoices: readonly VoiceDescription[] = [];
+  /** The languages the reader has been told the device has no voice for. */
+  private readonly told = new Set<string>();
   private ready: Promise<void> | null = null;
   private handlersInstalled = false;
   /** Bumped by every Listen and Stop, so a Listen that waited for the set-up knows it still holds. */
@@ -79,7 +116,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
     this.options.log(error instanceof Error ? error.message : String(error));
 
   constructor(private readonly options: ReaderSpeechOptions) {
-    super({ isPlaying: false, voices: [], wordStart: 0, wordEnd: 0, voicesListed: false, sleep: 'off' });
+    super({ isPlaying: false, voices: [], voicesListed: false, sleep: 'off' });
   }
 
   get state(): ReaderSpeechState {
@@ -125,13 +162,14 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
       await engine.setPitch(pitch);
       await engine.setVoice(voice);
       const all = await engine.getVoices();
+      this.allVoices = all.map(textMap);
       const english = all.filter((v) => v.locale === 'en-US').map(textMap);
       this.update({ voices: [...this.value.voices, ...english], voicesListed: true });
       engine.setHandlers({
         onStart: () => this.whileOpen(() => this.update({ isPlaying: true })),
         onCompletion: () =>
           this.whileOpen(() => {
-            this.update({ wordEnd: 0, wordStart: 0, isPlaying: false });
+            this.update({ isPlaying: false });
             // "End of this text" has done its work.
             if (this.value.sleep === 'end') this.chooseSleep('off');
             this.options.onFinished?.();
@@ -143,7 +181,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
               void this.stop();
               return;
             }
-            this.update({ wordEnd: end + this.base, wordStart: at });
+            this.spoken.set({ start: at, end: end + this.base });
             this.options.onSpokenTo?.(at);
           }),
         onError: (message) =>
@@ -174,8 +212,9 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
     if (request !== this.request || this.closed) return;
     let failed = false;
     this.base = from;
+    const { text, passages } = this.spokenText(from);
     try {
-      await this.engine.speak(from === 0 ? this.options.text : this.options.text.slice(from));
+      await (passages.length === 0 ? this.engine.speak(text) : this.engine.speak(text, passages));
     } catch (error) {
       failed = true;
       this.options.log(`Speech failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -183,8 +222,34 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
     // A refused request sends no report, and without report handlers (a failed set-up) none
     // would arrive: either way nothing else would end the speaking state.
     if ((failed || !this.handlersInstalled) && request === this.request) {
-      this.update({ wordEnd: 0, isPlaying: false, wordStart: 0 });
+      this.update({ isPlaying: false });
     }
+  }
+
+  /**
+   * The text from `from` on as the engine gets it, with its passages: a passage with a voice of its
+   * language is read with that voice; one without is blanked out (its characters become spaces, so
+   * every offset still counts in the whole text) and the reader is told once.
+   */
+  private spokenText(from: number): { text: string; passages: SpeechPassage[] } {
+    let text = from === 0 ? this.options.text : this.options.text.slice(from);
+    const passages: SpeechPassage[] = [];
+    for (const passage of this.options.passages ?? []) {
+      const start = Math.max(passage.start, from) - from;
+      const end = Math.min(passage.end, this.options.text.length) - from;
+      if (end <= start || passage.language === '') continue;
+      const voice = voiceFor(this.allVoices, passage.language);
+      if (voice || passage.withoutVoice === 'read anyway') {
+        passages.push({ start, end, language: passage.language, voice });
+        continue;
+      }
+      text = text.slice(0, start) + ' '.repeat(end - start) + text.slice(end);
+      if (!this.told.has(passage.language)) {
+        this.told.add(passage.language);
+        this.options.toast(noVoiceFor(languageName(passage.language)));
+      }
+    }
+    return { text, passages };
   }
 
   /**
@@ -228,7 +293,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
       this.options.log(`Stopping speech failed: ${error instanceof Error ? error.message : String(error)}`);
     }
     if (this.closed) return;
-    this.update({ wordEnd: 0, isPlaying: false, wordStart: 0 });
+    this.update({ isPlaying: false });
   }
 
   // ---- the audio sheets: engine first, then the holder ---------------------------------
@@ -265,7 +330,10 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
 
   private update(change: Partial<ReaderSpeechState>): void {
     if (this.closed) return;
-    this.set({ ...this.value, ...change });
+    const next = { ...this.value, ...change };
+    // Nothing is being spoken once speech has stopped.
+    if (!next.isPlaying && this.spoken.value !== noSpan) this.spoken.set(noSpan);
+    this.set(next);
   }
 }
 
@@ -273,7 +341,7 @@ function isSentenceStart(text: string, offset: number): boolean {
   if (offset <= 0) return true;
   let i = offset - 1;
   while (i >= 0 && /\s/.test(text[i]!)) i--;
-  return i < 0 || /[.!?…]/.test(text[i]!) || text.slice(i + 1, offset).includes('\n');
+  return i < 0 || /[.!?…。！？።؟]/.test(text[i]!) || text.slice(i + 1, offset).includes('\n');
 }
 
 /** A description with every value turned into text. */

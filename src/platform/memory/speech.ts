@@ -2,7 +2,13 @@
 // what the test gives it (when the test lets it), and sends the reports the test asks for through
 // the same single channel as the device's engine — to the newest handle's handlers.
 
-import type { SpeechEngine, SpeechEngineFactory, SpeechHandlers, VoiceDescription } from '../ports';
+import type {
+  SpeechEngine,
+  SpeechEngineFactory,
+  SpeechHandlers,
+  SpeechPassage,
+  VoiceDescription,
+} from '../ports';
 
 export type SpeechOperation =
   | 'awaitSpeakCompletion'
@@ -30,6 +36,8 @@ export class MemorySpeechEngineFactory implements SpeechEngineFactory {
   readonly failing = new Set<SpeechOperation>();
   /** The text being spoken, or null when idle. */
   speaking: string | null = null;
+  /** The passages of the latest speak request, as given. */
+  passages: readonly SpeechPassage[] = [];
   private handles: MemorySpeechEngine[] = [];
   private voiceGate: Promise<void> | null = null;
   private finishSpeaking: (() => void) | null = null;
@@ -103,8 +111,9 @@ export class MemorySpeechEngineFactory implements SpeechEngineFactory {
     return this.voices.map((v) => ({ ...v }));
   }
 
-  async speak(handle: number, text: string): Promise<void> {
+  async speak(handle: number, text: string, passages: readonly SpeechPassage[] = []): Promise<void> {
     await this.request(handle, 'speak', text);
+    this.passages = passages.map((p) => ({ ...p }));
     this.settle();
     this.speaking = text;
     if (!this.awaitCompletion) return;
@@ -162,8 +171,8 @@ class MemorySpeechEngine implements SpeechEngine {
   getVoices(): Promise<VoiceDescription[]> {
     return this.engine.listVoices(this.id);
   }
-  speak(text: string): Promise<void> {
-    return this.engine.speak(this.id, text);
+  speak(text: string, passages?: readonly SpeechPassage[]): Promise<void> {
+    return this.engine.speak(this.id, text, passages);
   }
   stop(): Promise<void> {
     return this.engine.stop(this.id);

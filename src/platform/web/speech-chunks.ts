@@ -1,7 +1,9 @@
 // Splits a text into the pieces the browser speaks one after another. Network voices stop after
-// about 15 seconds of one utterance, so the pieces are sentences, and long sentences are cut again
-// at a comma (or a space, or anywhere at all) so that no piece is longer than `max` characters.
-// Offsets always count in the whole text, so progress reports can point into it.
+// about 15 seconds of one utterance, so the pieces are sentences of the text's language (found by
+// the browser's sentence segmenter: Amharic ends a sentence with "።", Arabic asks with "؟"), and
+// long sentences are cut again at a comma (or a space, or anywhere at all) so that no piece is
+// longer than `max` characters. Offsets always count in the whole text, so progress reports can
+// point into it.
 
 export interface SpeechChunk {
   /** Offset of the piece's first character in the whole text. */
@@ -14,33 +16,71 @@ export interface SpeechChunk {
 
 export const defaultChunkLength = 180;
 
-const terminal = /[.!?…。！？]/;
+const terminal = /[.!?…。！？።؟]/;
 const closing = /["'”’»)\]]/;
 const space = /\s/;
 const pause = /[,;:，、—–]/;
 
-export function chunkText(text: string, max = defaultChunkLength): SpeechChunk[] {
+/**
+ * The pieces of `text`, a text in `language` (a BCP 47 tag; "" for the device's own). A tag the
+ * segmenter does not take, or a browser without one, splits at the sentence marks listed here.
+ */
+export function chunkText(text: string, max = defaultChunkLength, language = ''): SpeechChunk[] {
   if (max < 2) throw new RangeError('a speech piece must hold at least two characters');
   const chunks: SpeechChunk[] = [];
-  for (const [start, end] of sentences(text)) split(text, start, end, max, chunks);
+  const segmenter = sentenceSegmenter(language);
+  for (const [lineStart, lineEnd] of lines(text)) {
+    const spans = segmenter
+      ? segmented(segmenter, text, lineStart, lineEnd)
+      : marked(text, lineStart, lineEnd);
+    for (const [start, end] of spans) split(text, start, end, max, chunks);
+  }
   return chunks;
 }
 
-/** Sentence spans, trimmed of white space; a line break also ends a sentence (poems are lines). */
-function* sentences(text: string): Generator<[number, number]> {
+function sentenceSegmenter(language: string): Intl.Segmenter | null {
+  if (typeof Intl === 'undefined' || typeof Intl.Segmenter !== 'function') return null;
+  try {
+    return new Intl.Segmenter(language === '' ? undefined : language, { granularity: 'sentence' });
+  } catch {
+    return null;
+  }
+}
+
+/** The lines of the text: a line break always ends a sentence (poems are lines). */
+function* lines(text: string): Generator<[number, number]> {
   let from = 0;
-  let i = 0;
-  while (i < text.length) {
+  for (let i = 0; i < text.length; i++) {
     const c = text[i]!;
     if (c === '\n' || c === '\r') {
-      yield* trimmed(text, from, i);
-      from = ++i;
-      continue;
+      yield [from, i];
+      from = i + 1;
     }
+  }
+  yield [from, text.length];
+}
+
+/** Sentence spans of text[from, to) by the segmenter, trimmed of white space. */
+function* segmented(
+  segmenter: Intl.Segmenter,
+  text: string,
+  from: number,
+  to: number,
+): Generator<[number, number]> {
+  for (const part of segmenter.segment(text.slice(from, to))) {
+    yield* trimmed(text, from + part.index, from + part.index + part.segment.length);
+  }
+}
+
+/** Sentence spans of text[from, to) at the sentence marks, trimmed of white space. */
+function* marked(text: string, from: number, to: number): Generator<[number, number]> {
+  let i = from;
+  while (i < to) {
+    const c = text[i]!;
     if (terminal.test(c)) {
       let j = i + 1;
-      while (j < text.length && (terminal.test(text[j]!) || closing.test(text[j]!))) j++;
-      if (j === text.length || space.test(text[j]!)) {
+      while (j < to && (terminal.test(text[j]!) || closing.test(text[j]!))) j++;
+      if (j === to || space.test(text[j]!)) {
         yield* trimmed(text, from, j);
         from = i = j;
         continue;
@@ -50,7 +90,7 @@ function* sentences(text: string): Generator<[number, number]> {
     }
     i++;
   }
-  yield* trimmed(text, from, text.length);
+  yield* trimmed(text, from, to);
 }
 
 function* trimmed(text: string, start: number, end: number): Generator<[number, number]> {
@@ -95,3 +135,28 @@ export function wordEnd(text: string, index: number): number {
   while (i < text.length && !space.test(text[i]!)) i++;
   return i;
 }
+
+/**
+ * The span of the whole text that a word boundary of `chunk` points at: `charIndex` counts in the
+ * piece, and `charLength` (where the engine gives one) is the word's length; without it, the word
+ * that starts there. A length that would end inside a character (before its combining marks, or
+ * between the halves of a surrogate pair, as an engine counting composed characters reports) is
+ * carried to the character's end. Null for a boundary past the piece's last word.
+ */
+export function boundarySpan(
+  chunk: SpeechChunk,
+  charIndex: number,
+  charLength?: number,
+): { readonly start: number; readonly end: number } | null {
+  const text = chunk.text;
+  let index = Math.max(0, Math.min(Number.isFinite(charIndex) ? Math.trunc(charIndex) : 0, text.length));
+  while (index < text.length && space.test(text[index]!)) index++;
+  if (index >= text.length) return null;
+  const length = charLength && charLength > 0 ? Math.trunc(charLength) : wordEnd(text, index) - index;
+  let end = Math.min(text.length, index + Math.max(1, length));
+  while (end < text.length && continues.test(text[end]!)) end++;
+  return { start: chunk.start + index, end: chunk.start + end };
+}
+
+/** A code unit that belongs to the character before it: a combining mark or a low surrogate. */
+const continues = /[\p{M}\udc00-\udfff]/u;

@@ -367,6 +367,48 @@ describe('WebSpeechEngineFactory settings and voices', () => {
   });
 });
 
+describe('WebSpeechEngineFactory passages in another language', () => {
+  it('speaks a passage with its language, its voice and its sentence rules, the rest as chosen', async () => {
+    const { synth, engine, reports } = setUp();
+    synth.voiceList = [
+      { name: 'Samantha', lang: 'en-US' },
+      { name: 'Amharic Voice', lang: 'am-ET' },
+    ];
+    await engine.setVoice({ name: 'Samantha', locale: 'en-US' });
+    const original = 'ሰላም ነው። እንዴት ነህ።';
+    const text = `${original}\nHello. How are you?`;
+    void engine.speak(text, [
+      { start: 0, end: original.length, language: 'am', voice: { name: 'Amharic Voice', locale: 'am-ET' } },
+    ]);
+    synth.playAll(true);
+    expect(synth.spoken.map((u) => [u.text, u.lang, u.voice?.name])).toEqual([
+      ['ሰላም ነው።', 'am', 'Amharic Voice'],
+      ['እንዴት ነህ።', 'am', 'Amharic Voice'],
+      ['Hello.', 'en-US', 'Samantha'],
+      ['How are you?', 'en-US', 'Samantha'],
+    ]);
+    // The word boundaries of every piece point into the whole text, across both passages (the
+    // first start reports its sentence: no boundary has been seen yet).
+    const words = reports.filter((r) => r[0] === 'progress').map((r) => r[3]);
+    expect(words).toEqual([
+      'ሰላም ነው።',
+      'ሰላም',
+      'ነው።',
+      'እንዴት',
+      'እንዴት',
+      'ነህ።',
+      'Hello.',
+      'Hello.',
+      'How',
+      'How',
+      'are',
+      'you?',
+    ]);
+    const last = reports.filter((r) => r[0] === 'progress').at(-1)!;
+    expect(text.slice(last[1] as number, last[2] as number)).toBe('you?');
+  });
+});
+
 describe('the single report channel', () => {
   it('sends every report to the newest handle, and drops them until it has handlers', () => {
     const { synth, factory, engine, reports } = setUp();

@@ -5,8 +5,15 @@
 // (and at every word boundary the browser does fire), always as offsets into the whole text.
 // There is one engine per device: the handles share it, and reports go to the newest handle.
 
-import type { Logger, SpeechEngine, SpeechEngineFactory, SpeechHandlers, VoiceDescription } from '../ports';
-import { chunkText, type SpeechChunk, wordEnd } from './speech-chunks';
+import type {
+  Logger,
+  SpeechEngine,
+  SpeechEngineFactory,
+  SpeechHandlers,
+  SpeechPassage,
+  VoiceDescription,
+} from '../ports';
+import { boundarySpan, chunkText, type SpeechChunk, wordEnd } from './speech-chunks';
 import { speechErrorMessage } from './speech-errors';
 
 /** The parts of `SpeechSynthesisVoice` used here. */
@@ -66,9 +73,15 @@ const rateScale = 2;
 
 const restartDelayMs = 50;
 
+/** A piece to speak, with the language and voice of the passage it belongs to. */
+interface Piece extends SpeechChunk {
+  /** null: the engine's language and chosen voice. */
+  readonly passage: SpeechPassage | null;
+}
+
 interface Session {
   readonly text: string;
-  readonly chunks: readonly SpeechChunk[];
+  readonly chunks: readonly Piece[];
   index: number;
   started: boolean;
   utterance: SynthUtterance | null;
@@ -133,10 +146,10 @@ export class WebSpeechEngineFactory implements SpeechEngineFactory {
     return list.map((v) => ({ name: v.name, locale: v.lang.replace(/_/g, '-') }));
   }
 
-  speak(text: string): Promise<void> {
+  speak(text: string, passages: readonly SpeechPassage[] = []): Promise<void> {
     const interrupted = this.cancelSession();
     const done = new Promise<void>((resolve) => {
-      const chunks = chunkText(text, this.options.maxChunkLength);
+      const chunks = this.pieces(text, passages);
       this.session = {
         text,
         chunks,
@@ -168,6 +181,31 @@ export class WebSpeechEngineFactory implements SpeechEngineFactory {
     this.cancelSession();
   }
 
+  /**
+   * The text cut into pieces, each passage by the sentence rules of its language and the rest by
+   * the engine's; passages that overlap one before them, or lie outside the text, are cut to fit.
+   */
+  private pieces(text: string, passages: readonly SpeechPassage[]): Piece[] {
+    const out: Piece[] = [];
+    const add = (from: number, to: number, passage: SpeechPassage | null) => {
+      if (to <= from) return;
+      const language = passage?.language || this.language;
+      for (const c of chunkText(text.slice(from, to), this.options.maxChunkLength, language)) {
+        out.push({ start: from + c.start, end: from + c.end, text: c.text, passage });
+      }
+    };
+    let at = 0;
+    for (const passage of [...passages].sort((a, b) => a.start - b.start)) {
+      const start = Math.max(at, Math.min(text.length, passage.start));
+      const end = Math.max(start, Math.min(text.length, passage.end));
+      add(at, start, null);
+      add(start, end, passage);
+      at = end;
+    }
+    add(at, text.length, null);
+    return out;
+  }
+
   // ---- the queue ------------------------------------------------------------------------
 
   private next(session: Session): void {
@@ -176,7 +214,7 @@ export class WebSpeechEngineFactory implements SpeechEngineFactory {
       this.end(session, null);
       return;
     }
-    const utterance = this.utteranceFor(chunk.text);
+    const utterance = this.utteranceFor(chunk);
     // Holding the utterance keeps Chrome from collecting it, which silently drops its end event.
     session.utterance = utterance;
     const current = () => this.session === session && session.utterance === utterance;
@@ -194,13 +232,9 @@ export class WebSpeechEngineFactory implements SpeechEngineFactory {
     };
     utterance.onboundary = (event) => {
       if (!current() || (event.name !== undefined && event.name !== 'word')) return;
-      let index = Math.max(0, Math.min(event.charIndex, chunk.text.length));
-      while (index < chunk.text.length && /\s/.test(chunk.text[index]!)) index++;
-      if (index >= chunk.text.length) return;
-      const length =
-        event.charLength && event.charLength > 0 ? event.charLength : wordEnd(chunk.text, index) - index;
-      const start = chunk.start + index;
-      const end = Math.min(chunk.end, start + length);
+      const span = boundarySpan(chunk, event.charIndex, event.charLength);
+      if (!span) return;
+      const { start, end } = span;
       this.sawBoundary = true;
       const word = session.text.slice(start, end);
       this.report((h) => h.onProgress?.(session.text, start, end, word));
@@ -276,20 +310,20 @@ export class WebSpeechEngineFactory implements SpeechEngineFactory {
     return true;
   }
 
-  private utteranceFor(text: string): SynthUtterance {
-    const utterance = this.options.createUtterance(text);
-    utterance.lang = this.language;
+  private utteranceFor(piece: Piece): SynthUtterance {
+    const utterance = this.options.createUtterance(piece.text);
+    utterance.lang = piece.passage?.language || this.language;
     utterance.rate = Math.min(10, Math.max(0.1, this.rate * rateScale));
     utterance.pitch = Math.min(2, Math.max(0, this.pitch));
     utterance.volume = Math.min(1, Math.max(0, this.volume));
-    const voice = this.pickVoice();
+    const voice = this.pickVoice(piece.passage ? piece.passage.voice : this.voice);
     if (voice) utterance.voice = voice;
     return utterance;
   }
 
-  /** The chosen voice by name; a voice the browser lacks falls back to its default for the language. */
-  private pickVoice(): SynthVoice | null {
-    const name = this.voice?.name;
+  /** A voice by name; a voice the browser lacks falls back to its default for the language. */
+  private pickVoice(wanted: VoiceDescription | null): SynthVoice | null {
+    const name = wanted?.name;
     if (!this.synth || name === undefined) return null;
     return this.synth.getVoices().find((v) => v.name === name) ?? null;
   }
@@ -346,8 +380,8 @@ class WebSpeechEngine implements SpeechEngine {
   getVoices(): Promise<VoiceDescription[]> {
     return this.engine.voices();
   }
-  speak(text: string): Promise<void> {
-    return this.engine.speak(text);
+  speak(text: string, passages?: readonly SpeechPassage[]): Promise<void> {
+    return this.engine.speak(text, passages);
   }
   async stop(): Promise<void> {
     this.engine.stop();

@@ -1,5 +1,5 @@
 // The poem reader: one poem on a full page, drawn with the reading preferences and read aloud
-// with the audio preferences; the word (or sentence) being spoken is highlighted.
+// with the audio preferences; the one word (or sentence) being spoken is highlighted.
 
 import {
   headset,
@@ -19,7 +19,7 @@ import { useLike } from '../../components/use-like';
 import type { Poem } from '../../models/poems';
 import { useServices } from '../../services';
 import type { Spacing } from '../../settings/spacing';
-import { absentHighlight, highlightString, poemProgressWidth } from '../../utilities/highlight';
+import { poemProgressWidth } from '../../utilities/highlight';
 import { parseHtmlString, plainLine } from '../../utilities/html';
 import {
   Button,
@@ -33,21 +33,21 @@ import {
   useScreenWidth,
 } from '../../widgets';
 import { showSharePoemSheet } from '../share/share-sheets';
-import { ProgressStrip } from './progress-strip';
+import { SpokenProgressStrip } from './progress-strip';
 import { ReaderColors } from './reader-look';
 import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
 import { showTextOptionsSheet } from './reader-sheets/text-options-sheet';
-import { useAudioHolders, useReaderSpeech } from './reader-speech-use';
+import { useAudioHolders, useReaderSpeech, wholeTextIn } from './reader-speech-use';
 import { ReadingLine } from './reading-line';
 import { useReadingPlace } from './reading-place-use';
 import { useSpokenInView } from './spoken-in-view';
 
-/** Line height as a multiple of the font size: [normal style, highlight style]. */
-export const poemLineHeights: Readonly<Record<Spacing, readonly [number, number]>> = {
-  small: [1.5, 1.0],
-  medium: [1.5, 1.5],
-  large: [2.0, 2.0],
-  extralarge: [2.5, 2.5],
+/** Line height as a multiple of the font size; the spoken word keeps its line's height. */
+export const poemLineHeights: Readonly<Record<Spacing, number>> = {
+  small: 1.5,
+  medium: 1.5,
+  large: 2.0,
+  extralarge: 2.5,
 };
 
 export interface PoemDetailPageProps {
@@ -88,9 +88,9 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   const title = useMemo(() => plainLine(poem.title), [poem.title]);
   // A note's poem has the id "0", as every note has: no place of its own to keep.
   const place = useReadingPlace('poem', poem.country === 'Personal' ? null : poem.id, text);
-  const reader = useReaderSpeech(text, place);
-  const { isPlaying, wordStart, wordEnd } = reader.state;
-  useSpokenInView(place.scrollRef, '.odk-highlight-text', wordStart, isPlaying);
+  const reader = useReaderSpeech(text, place, wholeTextIn(poem.language, text));
+  const { isPlaying } = reader.state;
+  useSpokenInView(place.scrollRef, '.odk-highlight-text', reader.spoken, isPlaying);
   const size = useHolder(settings.textSize);
   const spacing = useHolder(settings.spacing);
   const alignment = useHolder(settings.alignment);
@@ -102,8 +102,11 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
     setScrolled(event.currentTarget.scrollTop > 0);
     place.onScroll(event.currentTarget);
   };
-  const [normalHeight, highlightHeight] = poemLineHeights[spacing];
-  const spoken = isPlaying ? highlightString(text, wordStart, wordEnd) : '';
+  // The same style object while the settings stay, so that a word boundary leaves the text alone.
+  const textLook = useMemo(
+    () => textStyle('bodyLarge', { fontSize: size, lineHeight: poemLineHeights[spacing] }),
+    [size, spacing],
+  );
   const translucent = theme.isDark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.3)';
 
   return (
@@ -129,8 +132,9 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
     >
       {isPlaying ? (
-        <ProgressStrip
-          width={poemProgressWidth(wordStart, wordEnd, text, screenWidth)}
+        <SpokenProgressStrip
+          spoken={reader.spoken}
+          widthOf={(span) => poemProgressWidth(span.start, span.end, text, screenWidth)}
           full={screenWidth}
           trailing={<Icon icon={headset} size={30} />}
         />
@@ -195,15 +199,10 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
           </div>
           <HighlightText
             text={text}
-            highlight={spoken !== '' ? spoken : absentHighlight(text)}
-            style={textStyle('bodyLarge', { fontSize: size, lineHeight: normalHeight })}
+            spoken={reader.spoken}
+            style={textLook}
             textAlign={alignment}
-            highlightStyle={textStyle('bodyLarge', {
-              fontSize: size,
-              lineHeight: highlightHeight,
-              ...(isPlaying ? { color: ReaderColors.grey } : {}),
-            })}
-            caseSensitive={false}
+            lang={poem.language}
           />
         </div>
       </div>

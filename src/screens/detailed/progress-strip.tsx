@@ -1,7 +1,9 @@
 // The strip that hangs under a reader's top bar while it speaks: a track with an amber bar.
 
 import type { ReactNode } from 'react';
-import { rem, useAppTheme } from '../../widgets';
+import type { Holder } from '../../utilities/holder';
+import type { SpokenSpan } from '../../utilities/reader-speech';
+import { rem, useAppTheme, useHolder } from '../../widgets';
 import { ReaderColors } from './reader-look';
 
 export const progressStripHeight = 56;
@@ -65,4 +67,23 @@ export function ProgressStrip({
       {trailing}
     </div>
   );
+}
+
+/**
+ * The strip following the span being spoken on its own: a report redraws the strip, not the page.
+ * `widthOf` turns the span into the amber bar's width.
+ */
+export function SpokenProgressStrip({
+  spoken,
+  widthOf,
+  full,
+  trailing,
+}: {
+  spoken: Holder<SpokenSpan>;
+  widthOf: (span: SpokenSpan) => number;
+  full: number;
+  trailing: ReactNode;
+}) {
+  const span = useHolder(spoken);
+  return <ProgressStrip width={widthOf(span)} full={full} trailing={trailing} />;
 }

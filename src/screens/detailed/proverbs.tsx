@@ -1,14 +1,19 @@
 // One proverb on the whole screen, over the picture its card showed, so that opening it reads as
-// the card growing. A swipe up or down closes it; a sideways swipe or a tap does nothing.
+// the card growing. A swipe up or down closes it; a sideways swipe or a tap does nothing. A proverb
+// with an original can be read aloud: the original with a voice of its language, then the
+// translation, the word being spoken marked in both.
 
-import { arrowBack } from 'ionicons/icons';
-import { type PointerEvent, type TouchEvent, useRef } from 'react';
+import './proverbs.css';
+import { arrowBack, headsetOutline, stop } from 'ionicons/icons';
+import { type PointerEvent, type TouchEvent, useMemo, useRef } from 'react';
 import type { Proverb } from '../../models/proverbs';
+import type { ReaderSpeech } from '../../utilities/reader-speech';
 import { IconButton, Page, useNavigator, usePageInfo } from '../../widgets';
 import { dragCloses } from '../home/feed-logic';
 import { ProverbButtons, ProverbLayers, ProverbMark } from '../home/proverb-overlay';
-import { ProverbText } from '../home/proverb-text';
+import { ProverbText, proverbReading } from '../home/proverb-text';
 import { ShareProverbScreen } from '../share/share-proverb-screen';
+import { useReaderSpeech } from './reader-speech-use';
 
 export interface ProverbDetailPageProps {
   /** The opening card's position, for the shared-element tags; 0 when no card opened the page. */
@@ -20,11 +25,29 @@ export interface ProverbDetailPageProps {
   image: string;
 }
 
-export function ProverbDetailPage({ position, picturePosition, proverb, image }: ProverbDetailPageProps) {
+export function ProverbDetailPage(props: ProverbDetailPageProps) {
+  // Only a proverb with an original has a speech engine handle: the others take no part in speech.
+  return props.proverb.original === '' ? <ProverbPage {...props} /> : <ReadAloudProverbPage {...props} />;
+}
+
+function ReadAloudProverbPage(props: ProverbDetailPageProps) {
+  const reading = useMemo(() => proverbReading(props.proverb), [props.proverb]);
+  const reader = useReaderSpeech(reading.text, undefined, reading.passages);
+  return <ProverbPage {...props} reader={reader} />;
+}
+
+function ProverbPage({
+  position,
+  picturePosition,
+  proverb,
+  image,
+  reader,
+}: ProverbDetailPageProps & { reader?: ReaderSpeech }) {
   const navigator = useNavigator();
   const page = usePageInfo();
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   const close = () => navigator.popPage(page.key);
+  const isPlaying = reader?.state.isPlaying ?? false;
 
   const begin = (id: number, x: number, y: number) => {
     start.current = { id, x, y };
@@ -90,7 +113,7 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
           }}
         >
           <div style={{ height: 50 }} />
-          <ProverbText proverb={proverb} page />
+          <ProverbText proverb={proverb} page {...(reader ? { spoken: reader.spoken } : {})} />
           <div style={{ height: 90 }} />
         </ProverbLayers>
         <ProverbMark inset={30} />
@@ -109,6 +132,15 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
           onClick={close}
           style={{ position: 'absolute', left: 10, top: 40 }}
         />
+        {reader ? (
+          <IconButton
+            icon={isPlaying ? stop : headsetOutline}
+            label={isPlaying ? 'Stop' : 'Listen'}
+            className="odk-proverb-listen"
+            color="#FFFFFF"
+            onClick={() => (isPlaying ? void reader.stop() : reader.speak())}
+          />
+        ) : null}
       </div>
     </Page>
   );

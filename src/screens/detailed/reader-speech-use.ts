@@ -3,21 +3,27 @@
 
 import { useEffect, useState } from 'react';
 import { useServices } from '../../services';
-import { ReaderSpeech } from '../../utilities/reader-speech';
+import { type ReaderPassage, ReaderSpeech } from '../../utilities/reader-speech';
 import { useHolder } from '../../widgets';
 import type { ReadingPlaceHandle } from './reading-place-use';
 
 /**
  * The open page's speech state. The engine set-up runs once, after the first frame has been
- * drawn; reports that arrive after the page has gone change nothing.
+ * drawn; reports that arrive after the page has gone change nothing. `passages` are the parts of
+ * the text in another language (a proverb's original).
  */
-export function useReaderSpeech(text: string, place?: ReadingPlaceHandle): ReaderSpeech {
+export function useReaderSpeech(
+  text: string,
+  place?: ReadingPlaceHandle,
+  passages?: readonly ReaderPassage[],
+): ReaderSpeech {
   const { platform, settings } = useServices();
   const [reader] = useState(
     () =>
       new ReaderSpeech({
         engines: platform.speech,
         text,
+        ...(passages ? { passages } : {}),
         holders: {
           voice: settings.voice,
           rate: settings.speechRate,
@@ -44,6 +50,16 @@ export function useReaderSpeech(text: string, place?: ReadingPlaceHandle): Reade
   }, [reader]);
   useHolder(reader);
   return reader;
+}
+
+/**
+ * The passages of a poem or story written in a language of its own: the whole text, read with a
+ * voice of that language where the device has one (and with the browser's choice where not).
+ */
+export function wholeTextIn(language: string, text: string): readonly ReaderPassage[] | undefined {
+  return language === ''
+    ? undefined
+    : [{ start: 0, end: text.length, language, withoutVoice: 'read anyway' }];
 }
 
 /** The readers observe every audio holder, so a change anywhere redraws the page. */

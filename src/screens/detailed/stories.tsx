@@ -6,7 +6,7 @@ import { type UIEvent, useMemo, useRef, useState } from 'react';
 import type { Story } from '../../models/stories';
 import { parseHtmlString } from '../../utilities/html';
 import { useAppTheme } from '../../widgets';
-import { useAudioHolders, useReaderSpeech } from './reader-speech-use';
+import { useAudioHolders, useReaderSpeech, wholeTextIn } from './reader-speech-use';
 import { useReadingPlace } from './reading-place-use';
 import { useSpokenInView } from './spoken-in-view';
 import { StoryBar } from './story-bar';
@@ -34,13 +34,8 @@ export function StoryDetailedPage({ story, itemKey }: StoryDetailedPageProps) {
   const place = useReadingPlace('story', isPersonal(story) ? null : story.id, text, (top) => {
     lastTop.current = top;
   });
-  const reader = useReaderSpeech(text, place);
-  const followed = useSpokenInView(
-    place.scrollRef,
-    '.odk-story-text',
-    reader.state.wordStart,
-    reader.state.isPlaying,
-  );
+  const reader = useReaderSpeech(text, place, wholeTextIn(story.language, text));
+  const followed = useSpokenInView(place.scrollRef, '.odk-story-text', reader.spoken, reader.state.isPlaying);
   useAudioHolders();
   const [barShown, setBarShown] = useState(true);
 

@@ -25,7 +25,7 @@ import {
   useScreenWidth,
   useWide,
 } from '../../widgets';
-import { ProgressStrip } from './progress-strip';
+import { SpokenProgressStrip } from './progress-strip';
 import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
 import { showTextOptionsSheet } from './reader-sheets/text-options-sheet';
 import { ReadingLine } from './reading-line';
@@ -47,7 +47,7 @@ export function StoryBar({ story, itemKey, text, reader, shown, progress }: Stor
   const navigator = useNavigator();
   const page = usePageInfo();
   const touch = useRef<MenuPoint>({ x: 0, y: 0 });
-  const { isPlaying, wordStart, wordEnd } = reader.state;
+  const { isPlaying } = reader.state;
   const control = wide ? 28 : 18;
   return (
     <header className={shown ? 'odk-story-bar' : 'odk-story-bar is-away'}>
@@ -114,8 +114,9 @@ export function StoryBar({ story, itemKey, text, reader, shown, progress }: Stor
       </div>
       <ReadingLine progress={progress} />
       {isPlaying ? (
-        <ProgressStrip
-          width={storyProgressWidth(wordStart, wordEnd, text, screenWidth)}
+        <SpokenProgressStrip
+          spoken={reader.spoken}
+          widthOf={(span) => storyProgressWidth(span.start, span.end, text, screenWidth)}
           full={screenWidth}
           trailing={
             <IconButton icon={stop} label="Stop" size={30} padding={0} onClick={() => void reader.stop()} />

@@ -78,6 +78,8 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
       )}
       <p
         className="odk-story-text"
+        lang={story.language || undefined}
+        dir={story.language ? 'auto' : undefined}
         style={{
           ...textStyle('bodyLarge', {
             fontWeight: 400,

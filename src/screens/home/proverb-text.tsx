@@ -4,6 +4,7 @@
 
 import './proverb-text.css';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { SpokenRuns, type SpokenSource, useSpokenMark } from '../../components/highlight-text';
 import { LiteralLine, OriginalWords, translationLanguage } from '../../components/original-words';
 import type { Proverb } from '../../models/proverbs';
 import { Greys } from '../../theme/app-colors';
@@ -59,20 +60,43 @@ export function proverbKind(proverb: Proverb): string {
     .toUpperCase();
 }
 
+/**
+ * What the proverb page reads aloud: the original (where the proverb has one), a line break, then
+ * the translation; the original is the part in its own language. The highlight counts in this text.
+ */
+export function proverbReading(proverb: Proverb): {
+  text: string;
+  passages: { start: number; end: number; language: string }[];
+} {
+  if (proverb.original === '') return { text: proverb.quote, passages: [] };
+  return {
+    text: `${proverb.original}\n${proverb.quote}`,
+    passages: [{ start: 0, end: proverb.original.length, language: proverb.language }],
+  };
+}
+
 /** The overlay's column of a proverb, shared by the card (cut at 8 lines) and the page (whole). */
 export function ProverbText({
   proverb,
   maxLines,
   page,
+  spoken,
 }: {
   proverb: Proverb;
   maxLines?: number;
   page?: boolean;
+  /** On the page, while it is read aloud (see `proverbReading`): the word being spoken is marked. */
+  spoken?: SpokenSource;
 }) {
   const theme = useAppTheme();
   const grey = Greys.base;
   const card = maxLines !== undefined;
   const { column, quote, fit } = useQuoteLines(maxLines);
+  // The original above its translation; on the page the word being spoken is marked in it too.
+  const originalLine = useRef<HTMLSpanElement>(null);
+  const originalRuns = useSpokenMark(originalLine, proverb.original, spoken);
+  const quoteOffset = proverb.original === '' ? 0 : proverb.original.length + 1;
+  const quoteRuns = useSpokenMark(quote, proverb.quote, spoken, quoteOffset);
   const lines = fit?.lines ?? maxLines;
   const quoteLook = textStyle('headlineMedium', { lineHeight: 1.3 }, theme);
   // On the card the size goes through a variable, which a short card makes smaller.
@@ -105,7 +129,12 @@ export function ProverbText({
       <span className="odk-proverb-open-mark" style={card ? {} : { marginTop: page ? 50 : 30 }}>
         <QuoteMark rotated />
       </span>
-      <OriginalWords proverb={proverb} className="odk-proverb-original" />
+      <OriginalWords
+        proverb={proverb}
+        className="odk-proverb-original"
+        textRef={originalLine}
+        marked={<SpokenRuns text={proverb.original} runs={originalRuns} />}
+      />
       <div className="odk-proverb-quote">
         <p
           ref={quote}
@@ -126,7 +155,7 @@ export function ProverbText({
               : textStyle('headlineMedium', {}, theme)
           }
         >
-          {proverb.quote}
+          <SpokenRuns text={proverb.quote} runs={quoteRuns} />
         </p>
         <QuoteMark />
       </div>
