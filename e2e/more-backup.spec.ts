@@ -87,12 +87,7 @@ test('export, then import into a fresh profile, restores notes, collection and s
   const json = await exported(page, 'Export my data');
   expect(json.name).toMatch(/^odenka-backup-\d{4}-\d{2}-\d{2}\.json$/);
   const { exportedAt: _, ...craftedData } = crafted;
-  // A backup written before proverbs carried their original comes back with those fields empty.
-  const proverbs = craftedData.collection.proverbs.map((entry) => ({
-    ...entry,
-    item: { ...entry.item, language: '', original: '', literal: '' },
-  }));
-  expect(dataOf(json.text)).toEqual({ ...craftedData, collection: { ...craftedData.collection, proverbs } });
+  expect(dataOf(json.text)).toEqual(craftedData);
   const markdown = await exported(page, 'Export as Markdown');
   expect(markdown.name).toMatch(/\.md$/);
   expect(markdown.text).toContain('A proverb of my own');

@@ -35,7 +35,7 @@ async function openProverb(page: Page, voices: FakeVoice[]): Promise<void> {
   await serveLists(page, { proverbs: [[yorubaProverb]] });
   await install(page);
   await cardInView(page).getByRole('button', { name: 'Open proverb' }).click();
-  await expect(page.getByTestId('proverb-original')).toHaveText(original);
+  await expect(page.getByTestId('proverb-page').getByTestId('proverb-original')).toHaveText(original);
 }
 
 /** The texts marked as spoken on the page, each with the text view it is in. */
@@ -55,7 +55,7 @@ test('with a Yoruba voice, reads the original with it and then the translation w
   page,
 }) => {
   await openProverb(page, [...defaultVoices, { name: 'Yoruba Female', lang: 'yo-NG' }]);
-  await expect(page.getByTestId('proverb-original')).toHaveAttribute('lang', 'yo');
+  await expect(page.getByTestId('proverb-page').getByTestId('proverb-original')).toHaveAttribute('lang', 'yo');
   const proverbPage = page.getByTestId('proverb-page');
   await proverbPage.getByRole('button', { name: 'Listen' }).click();
   await expect.poll(async () => (await speech(page)).spoken.length).toBe(1);
