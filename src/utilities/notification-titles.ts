@@ -41,3 +41,15 @@ export function drawTitle(random: RandomSource): string {
   const index = Math.min(notificationTitles.length - 1, Math.floor(random() * notificationTitles.length));
   return notificationTitles[index]!;
 }
+
+const fixedTitles: ReadonlySet<string> = new Set(notificationTitles);
+
+/**
+ * A booked notification title ("🛖Pearls of Wisdom☀") with its fixed title in the language of
+ * `translate`; a title that is not one of the fixed ones is left as it is.
+ */
+export function translatedTitle(title: string, translate: (english: string) => string): string {
+  const match = /^(🛖\s?)(.*?)(\s?☀)$/u.exec(title);
+  if (!match || !fixedTitles.has(match[2]!)) return title;
+  return `${match[1]}${translate(match[2]!)}${match[3]}`;
+}
