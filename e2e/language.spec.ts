@@ -1,5 +1,6 @@
 import { expect, test } from './fixed-clock.fixture';
 import { expectNoSeriousViolations, openMore } from './more.fixture';
+import { enterName, skipIntroduction, tabBar } from './shell.fixture';
 
 test.use({ locale: 'en-US' });
 
@@ -35,5 +36,34 @@ test.describe('on a device set to French', () => {
   test('the app follows the device until a language is picked', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  });
+
+  test('after a first visit the app speaks French offline, and no other language was fetched', async ({
+    page,
+    context,
+  }) => {
+    // The page's and the service worker's requests alike.
+    const fetched = new Set<string>();
+    context.on('request', (request) => {
+      const language = /\/assets\/messages-(\w+)-/.exec(request.url())?.[1];
+      if (language) fetched.add(language);
+    });
+    await enterName(page);
+    await skipIntroduction(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The worker keeps the chunk of the language in use once the page has told it.
+    const kept = () =>
+      page.evaluate(async () =>
+        (await (await caches.open('odenka-catalogues')).keys()).map((r) => new URL(r.url).pathname),
+      );
+    await expect.poll(kept).toEqual([expect.stringMatching(/^\/assets\/messages-fr-[\w-]+\.js$/)]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await tabBar(page).getByRole('tab', { name: 'More' }).click();
+    await expect(page.getByRole('heading', { name: 'Réglages et plus.', exact: true })).toBeVisible();
+    // English is the precached fallback; the six others were never downloaded.
+    expect([...fetched].sort()).toEqual(['en', 'fr']);
   });
 });
