@@ -65,6 +65,13 @@ test.describe('on a device set to French', () => {
     await expect(page.getByRole('heading', { name: 'Réglages et plus.', exact: true })).toBeVisible();
     // English is the precached fallback; the six others were never downloaded.
     expect([...fetched].sort()).toEqual(['en', 'fr']);
+
+    // Another language picked: its chunk is kept in place of French's.
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Langue' }).click();
+    await page.getByRole('region', { name: 'Langue' }).getByRole('radio', { name: 'Kiswahili' }).check();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'sw');
+    await expect.poll(kept).toEqual([expect.stringMatching(/^\/assets\/messages-sw-[\w-]+\.js$/)]);
   });
 
   test('the worker shows a daily notification booked in English in French once the page told it', async ({

@@ -20,6 +20,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { BackgroundInstance } from './background';
 import { contentServiceAddress } from './config';
+import { type AppLanguage, sourceLanguage } from './i18n/languages';
 import { timeText } from './models/time-of-day';
 import { languageMessage } from './platform/web/background-language';
 import { ServiceWorkerTaskRunner, type TaskTableValue } from './platform/web/background-tasks';
@@ -84,11 +85,7 @@ registerRoute(
   ({ url }) => url.origin === worker.location.origin && chunkLanguage(url.pathname) !== null,
   new CacheFirst({
     cacheName: catalogueCache,
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
-      // The language in use and the one before it, of this build and the last.
-      new ExpirationPlugin({ maxEntries: 4, purgeOnQuotaError: true }),
-    ],
+    plugins: [new CacheableResponsePlugin({ statuses: [200] })],
   }),
 );
 
@@ -155,13 +152,16 @@ const preferenceStore = new IndexedDbPreferences();
 const preferences = new NamedPreferences(preferenceStore, consoleLogger);
 const language = new KeptLanguage(preferenceStore);
 
-/** Keeps the language's catalogue chunk of this build, fetched once; English's is precached. */
-async function keepCatalogueChunk(spoken: string): Promise<void> {
-  const address = chunks.get(spoken as never);
-  if (!address || spoken === 'en') return;
-  const url = new URL(address, worker.location.href).href;
+/**
+ * Keeps the catalogue chunk of this build for the language in use, fetched once, and lets go of
+ * every other (another language's, an earlier build's); English's is precached.
+ */
+async function keepCatalogueChunk(spoken: AppLanguage): Promise<void> {
+  const address = chunks.get(spoken);
+  const url = address && spoken !== sourceLanguage ? new URL(address, worker.location.href).href : null;
   const cache = await caches.open(catalogueCache);
-  if (!(await cache.match(url))) await cache.add(url);
+  if (url && !(await cache.match(url))) await cache.add(url);
+  for (const request of await cache.keys()) if (request.url !== url) await cache.delete(request);
 }
 
 // A new build's worker keeps the chunk of the language in use before it takes over, so an offline
