@@ -96,15 +96,13 @@ describe('a change of language', () => {
       .json('PUT', '/v1/push/subscription', 200, { on: true });
     services.settings.notification.setOn(true);
     expect(await services.dailyPush.sync({ on: true, time: '7:00' })).toMatchObject({ kind: 'on' });
-    expect(platform.backgroundLanguage.told.map((told) => told.language)).toEqual(['en']);
-
     await services.settings.language.save('fr');
     await flush();
     const puts = platform.http.requests.filter((r) => r.method === 'PUT');
     expect(puts.map((r) => (r.json as { language?: string }).language)).toEqual(['en', 'fr']);
     expect(puts.at(-1)?.json).toMatchObject({ time: '7:00', on: true });
+    expect(platform.backgroundLanguage.told.map((told) => told.language)).toEqual(['fr']);
     const told = platform.backgroundLanguage.told.at(-1)!;
-    expect(told.language).toBe('fr');
     expect(Object.values(told.messages)).toContainEqual(['Perles de sagesse']);
   });
 
@@ -115,6 +113,6 @@ describe('a change of language', () => {
     await flush();
     expect(platform.push.prompts).toBe(0);
     expect(platform.http.requests).toEqual([]);
-    expect(platform.backgroundLanguage.told.map((told) => told.language)).toEqual(['en', 'sw']);
+    expect(platform.backgroundLanguage.told.map((told) => told.language)).toEqual(['sw']);
   });
 });

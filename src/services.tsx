@@ -126,16 +126,20 @@ export function createAppServices(
     },
     language.setting,
   );
-  // The background instance speaks the language shown, told now and at each change.
-  const tellBackground = (shown: string) =>
+  // The background instance speaks the language whose messages are active (English where the
+  // chosen one could not be loaded), told now and at each change.
+  const tellBackground = () => {
+    const { locale, messages } = language.catalogues.i18n;
+    if (!locale) return;
     platform.backgroundLanguage
-      .tell(shown, language.catalogues.i18n.messages)
+      .tell(locale, messages)
       .catch((error: unknown) => logger.log(`Language not told to the background: ${String(error)}`));
-  void tellBackground(language.setting.language);
+  };
+  tellBackground();
   // The language's one save moves the daily push and the background: a subscribed device's push
   // is written in the language now shown (a device not subscribed is left alone, asked nothing).
-  language.setting.onShown((shown) => {
-    void tellBackground(shown);
+  language.setting.onShown(() => {
+    tellBackground();
     void dailyPush.refresh({
       on: settings.notification.value,
       time: timeText(settings.notificationTime.value),

@@ -125,7 +125,15 @@ registerRoute(
 worker.addEventListener('message', (event) => {
   const data = (event as unknown as MessageEvent).data as { type?: string; uri?: unknown } | null;
   const told = languageMessage(data);
-  if (told) event.waitUntil(Promise.allSettled([language.keep(told), keepCatalogueChunk(told.language)]));
+  if (told) {
+    event.waitUntil(
+      Promise.allSettled([language.keep(told), keepCatalogueChunk(told.language)]).then((outcomes) => {
+        for (const outcome of outcomes)
+          if (outcome.status === 'rejected')
+            consoleLogger.log(`Language not kept: ${String(outcome.reason)}`);
+      }),
+    );
+  }
   if (data?.type === 'SKIP_WAITING') void worker.skipWaiting();
   if (data?.type === 'wake') event.waitUntil(wakeUp());
   if (data?.type === 'widget-background') {
