@@ -8,7 +8,8 @@ export default defineConfig({
   locales: ['en', 'fr', 'pt', 'ar', 'sw', 'ha', 'am', 'yo'],
   catalogs: [
     {
-      path: '<rootDir>/src/locales/{locale}',
+      // The catalogue check extracts into a scratch copy it names, leaving these files as they are.
+      path: `${process.env.ODENKA_MESSAGES_DIR ?? '<rootDir>/src/locales'}/{locale}`,
       include: ['<rootDir>/src', '<rootDir>/server'],
       exclude: ['**/*.test.*', '**/*.fixture.*'],
     },
