@@ -8,8 +8,9 @@ export default defineConfig({
   locales: ['en', 'fr', 'pt', 'ar', 'sw', 'ha', 'am', 'yo'],
   catalogs: [
     {
-      path: '<rootDir>/src/locales/{locale}',
-      include: ['<rootDir>/src'],
+      // The catalogue check extracts into a scratch copy it names, leaving these files as they are.
+      path: `${process.env.ODENKA_MESSAGES_DIR ?? '<rootDir>/src/locales'}/{locale}`,
+      include: ['<rootDir>/src', '<rootDir>/server'],
       exclude: ['**/*.test.*', '**/*.fixture.*'],
     },
   ],

@@ -79,6 +79,7 @@ test('a daily push shows as the plan would, and its tap opens the proverb', asyn
           http: new FetchHttpClient(),
           serviceAddress: '',
           timeZone: () => 'Africa/Accra',
+          language: () => 'en',
         });
         return { result: await daily.sync({ on, time: '7:00' }), key: scripted.key };
       },

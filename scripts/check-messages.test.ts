@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { problemsOf } from './check-messages';
 import { readPo } from './po-files';
 
@@ -27,5 +27,26 @@ describe('the catalogue check', () => {
 
   it('asks no translation of the source catalogue', () => {
     expect(problemsOf(readPo(po), new Set(['More', 'Home', 'Gone']), true).untranslated).toEqual([]);
+  });
+});
+
+describe('the extraction the check runs', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('writes into the scratch copy it names, not the committed catalogues', async () => {
+    vi.stubEnv('ODENKA_MESSAGES_DIR', '/tmp/odenka-scratch/locales');
+    vi.resetModules();
+    const { default: config } = await import('../lingui.config');
+    expect(config.catalogs?.map((catalogue) => catalogue.path)).toEqual([
+      '/tmp/odenka-scratch/locales/{locale}',
+    ]);
+  });
+
+  it('covers the service’s messages as well as the app’s', async () => {
+    const { default: config } = await import('../lingui.config');
+    expect(config.catalogs?.[0]?.include).toEqual(['<rootDir>/src', '<rootDir>/server']);
   });
 });

@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { installBodyParsers } from './body-parsers';
 import { contentVersion, type Db, type OpenedDatabase, openDatabase } from './db/index';
 import { clientErrorHandler, errorBody, frameworkErrors, installErrorHandler } from './errors';
+import { loadServiceLanguages } from './i18n/catalogues';
 import { refuseNulText } from './nul-text';
 import { FolderVariants } from './picture-variants';
 import { type PushFeature, type PushOptions, setupPush } from './push/index';
@@ -101,7 +102,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     keyGenerator: (request) => request.ip ?? 'gone',
     ...(database.engine === 'postgres' ? { store: sharedRateLimitStore(db) } : {}),
   });
-  const push = setupPush(app, { database, settings, lists }, options.push);
+  // The app's catalogues, read once: the share pages and the daily push speak the reader's language.
+  const languages = loadServiceLanguages();
+  const push = setupPush(app, { database, settings, lists, languages }, options.push);
   app.decorate('odenka', { db, database, settings, lists, push });
 
   app.get('/healthz', async () => {
@@ -122,7 +125,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     publicUrl,
     ...(database.changes ? { changes: database.changes } : {}),
   });
-  linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax });
+  linkRoutes(app, { db, publicUrl, rateLimitMax: settings.rateLimitMax, languages });
   likeRoutes(app, {
     db,
     rateLimitMax: settings.rateLimitMax,

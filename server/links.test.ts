@@ -67,7 +67,7 @@ describe('share links', () => {
     expect(meta(html, 'twitter:card')).toBe('summary_large_image');
     expect(unescapeHtml(meta(html, 'twitter:title')!)).toBe('"Patience can cook a stone." by Akan');
     expect(meta(html, 'twitter:image')).toBe(`${server.url}/pictures/backgrounds/f01.png`);
-    expect(html).toContain('<blockquote>“Patience can cook a stone.”</blockquote>');
+    expect(html).toContain('<blockquote dir="auto">“Patience can cook a stone.”</blockquote>');
   });
 
   it('escapes every text, shows the poem readable, and keeps the deep link intact', async () => {
@@ -85,8 +85,8 @@ describe('share links', () => {
     expect(meta(html, 'twitter:card')).toBe('summary');
     expect(meta(html, 'og:image')).toBeUndefined();
     // The poem's own text, paragraphs and line breaks kept, its markup not passed through.
-    expect(html).toContain('<h1>Rain &#60;on&#62; the &#34;Roof&#34;</h1>');
-    expect(html).toContain('<p>The rain comes down<br>on tin and thatch,</p>');
+    expect(html).toContain('<h1 dir="auto">Rain &#60;on&#62; the &#34;Roof&#34;</h1>');
+    expect(html).toContain('<p dir="auto">The rain comes down<br>on tin and thatch,</p>');
     const href = unescapeHtml(/<a class="open" href="([^"]*)"/.exec(html)![1]!);
     const appLink = new URL(href);
     expect(appLink.origin).toBe(server.url);
@@ -139,7 +139,7 @@ describe('share links', () => {
     'makes a link to ?poem=%s and shows its preview without an item',
     async (id) => {
       const html = await page(await create({ link: `https://odenka.app?poem=${id}`, socialTitle: 'Mine' }));
-      expect(html).toContain('<h1>Mine</h1>');
+      expect(html).toContain('<h1 dir="auto">Mine</h1>');
       expect(html).not.toContain('<article>');
     },
   );
@@ -160,7 +160,7 @@ describe('share links', () => {
         created_at: new Date().toISOString(),
       })
       .execute();
-    expect(await page(`${server.url}/l/old1234`)).toContain('<h1>Old</h1>');
+    expect(await page(`${server.url}/l/old1234`)).toContain('<h1 dir="auto">Old</h1>');
   });
 
   it.each([
@@ -188,8 +188,8 @@ describe('share links', () => {
       await create({ link: `https://odenka.app?poem=${id}`, socialTitle: stored, socialDescription: stored }),
     );
     expect(html).toContain(`<title>${shown}</title>`);
-    expect(html).toContain(`<h1>${shown}</h1>`);
-    expect(html).toContain(`<p class="meta">${shown} Author · Nigeria</p>`);
+    expect(html).toContain(`<h1 dir="auto">${shown}</h1>`);
+    expect(html).toContain(`<p class="meta"><bdi>${shown} Author</bdi> · <bdi>Nigeria</bdi></p>`);
     for (const key of ['og:title', 'twitter:title', 'og:description', 'description']) {
       expect(meta(html, key)).toBe(shown);
     }
@@ -210,5 +210,51 @@ describe('share links', () => {
     expect(response.status).toBe(404);
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await response.text()).toContain('This link is not known');
+  });
+});
+
+describe('share pages in the language the browser asks for', () => {
+  it.each([
+    ['fr-CI,fr;q=0.9,en;q=0.8', 'fr', 'ltr', 'Ouvrir dans Odenka'],
+    ['ar-EG', 'ar', 'rtl', 'افتح في Odenka'],
+    ['de-DE,de;q=0.9', 'en', 'ltr', 'Open in Odenka'],
+  ])('%s: a proverb page in %s, %s', async (accept, language, direction, open) => {
+    const shortLink = await create({ link: 'https://odenka.app?quote=1', socialTitle: 'Patience' });
+    const response = await fetch(shortLink, { headers: { 'accept-language': accept } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('vary')).toMatch(/(^|,\s*)accept-language(\s*,|$)/i);
+    expect(response.headers.get('content-language')).toBe(language);
+    const html = await response.text();
+    expect(html).toContain(`<html lang="${language}" dir="${direction}">`);
+    const opens = [...html.matchAll(/<a class="open" href="[^"]*">([^<]*)<\/a>/g)].map((m) => m[1]);
+    expect(opens).toEqual([open]);
+    // The proverb itself stays as the service has it, finding its own direction.
+    expect(html).toContain('<blockquote dir="auto">“Patience can cook a stone.”</blockquote>');
+  });
+
+  it.each([
+    [
+      'fr',
+      'ltr',
+      'Lien introuvable · Odenka',
+      'Ce lien est inconnu',
+      'Le lien de partage est peut-être mal saisi, ou il n’existe plus.',
+    ],
+    [
+      'ar,en;q=0.5',
+      'rtl',
+      'الرابط غير موجود · Odenka',
+      'هذا الرابط غير معروف',
+      'ربما كُتب رابط المشاركة خطأً، أو لم يعد موجودًا.',
+    ],
+  ])('%s: the unknown link page speaks it, %s', async (accept, direction, title, heading, text) => {
+    const response = await fetch(`${server.url}/l/nope123`, { headers: { 'accept-language': accept } });
+    expect(response.status).toBe(404);
+    expect(response.headers.get('vary')).toMatch(/accept-language/i);
+    const html = unescapeHtml(await response.text());
+    const language = accept.slice(0, 2);
+    expect(html).toContain(`<html lang="${language}" dir="${direction}">`);
+    expect(html).toContain(`<title>${title}</title>`);
+    expect(html).toContain(`<h1>${heading}</h1>\n<p>${text}</p>`);
   });
 });

@@ -106,6 +106,9 @@ describe('subscriptions', () => {
     ['a time past 23:59', { time: '24:00' }, 'time'],
     ['a time with one minute digit', { time: '7:5' }, 'time'],
     ['an "on" that is not a truth value', { on: 'yes' }, 'on'],
+    ['a language the app does not speak', { language: 'de' }, 'language'],
+    ['a language given as a region tag', { language: 'sw-KE' }, 'language'],
+    ['a language that is no text', { language: 7 }, 'language'],
   ])('refuses %s, naming the field and storing nothing', async (_name, change, field) => {
     const device = fake.device();
     const { endpoint, p256dh, auth, subscription, ...rest } = change as Record<string, unknown>;
@@ -284,6 +287,32 @@ describe('subscriptions', () => {
       { endpoint: other.endpoint, time: '9:00', client_address: null },
       { endpoint: 'not an address', time: '9:00', client_address: null },
     ]);
+  });
+});
+
+describe('the language of a subscription', () => {
+  it('is stored as sent, kept by a later PUT that names none, and changed by one that names another', async () => {
+    const device = fake.device();
+    const first = await subscribe(device, { language: 'sw' });
+    expect(await first.json()).toMatchObject({ language: 'sw' });
+    expect(await subscribe(device)).toMatchObject({ status: 200 });
+    expect(await rows()).toMatchObject([{ endpoint: device.endpoint, language: 'sw' }]);
+    expect(await (await subscribe(device, { language: 'ar' })).json()).toMatchObject({ language: 'ar' });
+    expect(await rows()).toMatchObject([{ language: 'ar' }]);
+    // A device whose app never sent one is written to in English.
+    const older = fake.device();
+    expect(await (await subscribe(older)).json()).toMatchObject({ language: 'en' });
+  });
+
+  it('is English for the entries a database held before it was kept', async () => {
+    const { db, database } = server.app.odenka;
+    const device = fake.device();
+    await subscribe(device, { language: 'fr' });
+    // The database as it stood before: no language column, the migration not recorded.
+    await sql`alter table push_subscriptions drop column language`.execute(db);
+    await sql`delete from kysely_migration where name = '009_push_language'`.execute(db);
+    await migrate(db, database.engine);
+    expect(await rows()).toMatchObject([{ endpoint: device.endpoint, language: 'en' }]);
   });
 });
 
@@ -526,5 +555,39 @@ describe('a push service that answers a byte at a time', () => {
       { endpoint: slow.endpoint, next_due: Date.parse('2026-06-01T07:01:05Z'), attempts: 1 },
     ]);
     expect(slowFake.rejected).toEqual([]);
+  });
+});
+
+describe('the daily push in the reader’s language', () => {
+  let drawn: TestServer;
+  beforeAll(async () => {
+    // The first title and the first proverb are drawn, so the title is known. It shares the
+    // database, and so the push key, with the other instance.
+    drawn = await startTestServer({
+      sharing: server,
+      pushEndpointHosts: [fake.host],
+      push: { agent: fake.agent, clock: () => now, random: () => 0 },
+    });
+  });
+  afterAll(() => drawn?.close());
+
+  it.each([
+    ['sw', '🛖Hekima ya leo: methali ya kila siku☀'],
+    ['ar', '🛖حكمة اليوم: مَثَل يومي☀'],
+    ['en', '🛖Wisdom for Today: A Daily Proverb☀'],
+  ])('is titled in %s, the proverb as the service has it', async (language, title) => {
+    now = Date.parse('2026-06-01T00:00:00Z');
+    fake.received.length = 0;
+    await drawn.app.odenka.db.deleteFrom('push_subscriptions').execute();
+    const device = fake.device();
+    expect(
+      (await subscribe(device, { language, time: '7:00', timeZone: 'Africa/Accra' }, drawn)).status,
+    ).toBe(200);
+    now = Date.parse('2026-06-01T07:00:05Z');
+    expect(await drawn.app.odenka.push.scheduler.runDue()).toMatchObject({ sent: 1 });
+    const [push] = fake.received;
+    expect(push!.message.title).toBe(title);
+    const proverb = JSON.parse(JSON.parse(push!.message.data) as string) as { quote: string };
+    expect(push!.message.body).toBe(`"${proverb.quote}"`);
   });
 });

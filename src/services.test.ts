@@ -86,3 +86,33 @@ describe('notification holders', () => {
     expect(seen).toEqual([false, false, { hour: 6, minute: 30 }]);
   });
 });
+
+describe('a change of language', () => {
+  it('tells the background and writes a subscribed device’s daily push in it from then on', async () => {
+    const { services, platform } = await setUp();
+    platform.push.permission = 'granted';
+    platform.http
+      .json('GET', '/v1/push/key', 200, { publicKey: 'BKey' })
+      .json('PUT', '/v1/push/subscription', 200, { on: true });
+    services.settings.notification.setOn(true);
+    expect(await services.dailyPush.sync({ on: true, time: '7:00' })).toMatchObject({ kind: 'on' });
+    await services.settings.language.save('fr');
+    await flush();
+    const puts = platform.http.requests.filter((r) => r.method === 'PUT');
+    expect(puts.map((r) => (r.json as { language?: string }).language)).toEqual(['en', 'fr']);
+    expect(puts.at(-1)?.json).toMatchObject({ time: '7:00', on: true });
+    expect(platform.backgroundLanguage.told.map((told) => told.language)).toEqual(['fr']);
+    const told = platform.backgroundLanguage.told.at(-1)!;
+    expect(Object.values(told.messages)).toContainEqual(['Perles de sagesse']);
+  });
+
+  it('asks a device that is not subscribed nothing', async () => {
+    const { services, platform } = await setUp();
+    services.settings.notification.setOn(true);
+    await services.settings.language.save('sw');
+    await flush();
+    expect(platform.push.prompts).toBe(0);
+    expect(platform.http.requests).toEqual([]);
+    expect(platform.backgroundLanguage.told.map((told) => told.language)).toEqual(['sw']);
+  });
+});

@@ -6,6 +6,7 @@ import { ContentClient } from './api/content-client';
 import { type LinkSettings, ShareLinkBuilder } from './api/share-link-builder';
 import { contentServiceAddress } from './config';
 import { Catalogues } from './i18n/catalogues';
+import { timeText } from './models/time-of-day';
 import type { PageNavigator } from './platform/page-navigator';
 import type { Platform } from './platform/ports';
 import { type AppSettings, createAppSettings } from './settings';
@@ -113,6 +114,36 @@ export function createAppServices(
     http: platform.http,
     serviceAddress: options.contentService ?? contentServiceAddress,
     timeZone: () => platform.notifications.localTimeZone(),
+    language: () => language.setting.language,
+  });
+  const settings = createAppSettings(
+    {
+      boxes,
+      preferences,
+      notifications,
+      dailyPush,
+      prefs: platform.preferences,
+    },
+    language.setting,
+  );
+  // The background instance speaks the language whose messages are active (English where the
+  // chosen one could not be loaded), told now and at each change.
+  const tellBackground = () => {
+    const { locale, messages } = language.catalogues.i18n;
+    if (!locale) return;
+    platform.backgroundLanguage
+      .tell(locale, messages)
+      .catch((error: unknown) => logger.log(`Language not told to the background: ${String(error)}`));
+  };
+  tellBackground();
+  // The language's one save moves the daily push and the background: a subscribed device's push
+  // is written in the language now shown (a device not subscribed is left alone, asked nothing).
+  language.setting.onShown(() => {
+    tellBackground();
+    void dailyPush.refresh({
+      on: settings.notification.value,
+      time: timeText(settings.notificationTime.value),
+    });
   });
   return {
     platform,
@@ -131,16 +162,7 @@ export function createAppServices(
     }),
     places: new ReadingPlaces(platform.preferences, logger),
     navigator,
-    settings: createAppSettings(
-      {
-        boxes,
-        preferences,
-        notifications,
-        dailyPush,
-        prefs: platform.preferences,
-      },
-      language.setting,
-    ),
+    settings,
     catalogues: language.catalogues,
     contentUpdates: new Holder(0),
     startView: new StartViewKeeper({

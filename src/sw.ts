@@ -7,6 +7,10 @@
 // for periodic sync (installed apps, about once a day at its discretion), clicks and the page's
 // messages: a plan entry due while the app is closed is shown at the next such wake-up, if within
 // the plan's late window.
+//
+// The page tells the worker the language it speaks (with that language's compiled messages) at
+// start and at every change; the worker keeps it, shows its own texts in it, and keeps that
+// language's catalogue chunk for the offline shell. Only English's chunk is precached.
 
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
@@ -16,12 +20,16 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { BackgroundInstance } from './background';
 import { contentServiceAddress } from './config';
+import { type AppLanguage, sourceLanguage } from './i18n/languages';
 import { timeText } from './models/time-of-day';
+import { languageMessage } from './platform/web/background-language';
 import { ServiceWorkerTaskRunner, type TaskTableValue } from './platform/web/background-tasks';
 import { consoleLogger, mathRandom } from './platform/web/basics';
+import { chunkLanguage, type PrecacheEntry, splitCatalogueChunks } from './platform/web/catalogue-chunks';
 import { parseDailyPush, showDailyPush } from './platform/web/daily-push-message';
 import { FetchHttpClient } from './platform/web/fetch-http';
 import { IndexedDbPreferences } from './platform/web/indexeddb-preferences';
+import { KeptLanguage } from './platform/web/kept-language';
 import { handleNotificationClick } from './platform/web/notification-click';
 import {
   NotificationPlan,
@@ -36,6 +44,7 @@ import { widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
 import { DailyPush } from './utilities/daily-push';
 import { NamedPreferences } from './utilities/named-preferences';
+import { translatedTitle } from './utilities/notification-titles';
 import { WidgetFeed } from './utilities/widget-feed';
 
 // The worker's own scope, typed by hand: the DOM and WebWorker libraries cannot share a program.
@@ -59,15 +68,26 @@ interface WorkerScope {
     type: string,
     listener: (event: ExtendableEventLike & Record<string, unknown>) => void,
   ): void;
-  __WB_MANIFEST: Array<{ url: string; revision: string | null } | string>;
+  __WB_MANIFEST: PrecacheEntry[];
 }
 const worker = self as unknown as WorkerScope;
 
 // ---- the app shell -------------------------------------------------------------------------
 
-// The build replaces `self.__WB_MANIFEST` with the list of built files.
-precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
+// The build replaces `self.__WB_MANIFEST` with the list of built files; of the catalogue chunks
+// only English's is precached, the one in use is kept in a cache of its own.
+const { precached, chunks } = splitCatalogueChunks((self as unknown as WorkerScope).__WB_MANIFEST);
+precacheAndRoute(precached);
 cleanupOutdatedCaches();
+
+const catalogueCache = 'odenka-catalogues';
+registerRoute(
+  ({ url }) => url.origin === worker.location.origin && chunkLanguage(url.pathname) !== null,
+  new CacheFirst({
+    cacheName: catalogueCache,
+    plugins: [new CacheableResponsePlugin({ statuses: [200] })],
+  }),
+);
 
 // Every app address starts from the precached shell; the service's own pages and API are not
 // app addresses and always go to the network (the app caches its lists itself).
@@ -104,6 +124,16 @@ registerRoute(
 // unless a page asks it to take over; the first install takes the open page at once.
 worker.addEventListener('message', (event) => {
   const data = (event as unknown as MessageEvent).data as { type?: string; uri?: unknown } | null;
+  const told = languageMessage(data);
+  if (told) {
+    event.waitUntil(
+      Promise.allSettled([language.keep(told), keepCatalogueChunk(told.language)]).then((outcomes) => {
+        for (const outcome of outcomes)
+          if (outcome.status === 'rejected')
+            consoleLogger.log(`Language not kept: ${String(outcome.reason)}`);
+      }),
+    );
+  }
   if (data?.type === 'SKIP_WAITING') void worker.skipWaiting();
   if (data?.type === 'wake') event.waitUntil(wakeUp());
   if (data?.type === 'widget-background') {
@@ -126,15 +156,49 @@ const widgets = new IndexedDbWidgetHost({
 const notificationChannel =
   typeof BroadcastChannel === 'function' ? new BroadcastChannel(notificationChannelName) : null;
 
-const preferences = new NamedPreferences(new IndexedDbPreferences(), consoleLogger);
+const preferenceStore = new IndexedDbPreferences();
+const preferences = new NamedPreferences(preferenceStore, consoleLogger);
+const language = new KeptLanguage(preferenceStore);
+
+/**
+ * Keeps the catalogue chunk of this build for the language in use, fetched once, and lets go of
+ * every other (another language's, an earlier build's); English's is precached.
+ */
+async function keepCatalogueChunk(spoken: AppLanguage): Promise<void> {
+  const address = chunks.get(spoken);
+  const url = address && spoken !== sourceLanguage ? new URL(address, worker.location.href).href : null;
+  const cache = await caches.open(catalogueCache);
+  if (url && !(await cache.match(url))) await cache.add(url);
+  for (const request of await cache.keys()) if (request.url !== url) await cache.delete(request);
+}
+
+// A new build's worker keeps the chunk of the language in use before it takes over, so an offline
+// start right after an update still speaks it.
+worker.addEventListener('install', (event) =>
+  event.waitUntil(
+    language
+      .language()
+      .then(keepCatalogueChunk)
+      .catch((error: unknown) => consoleLogger.log(String(error))),
+  ),
+);
 const widgetFeed = new WidgetFeed({ widgets, random: mathRandom, logger: consoleLogger }, preferences);
 const background = new BackgroundInstance({ widgets, logger: consoleLogger, tasks, widgetFeed });
 background.callbackDispatcher();
 
 async function showDueNotifications(): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-  for (const entry of await plan.takeDue(Date.now()))
-    await showThroughRegistration(worker.registration, entry);
+  const due = await plan.takeDue(Date.now());
+  if (due.length === 0) return;
+  // A plan booked in one language shows in the one the reader speaks now.
+  const translate = await language.translator().catch(() => (text: string) => text);
+  for (const entry of due) {
+    await showThroughRegistration(
+      worker.registration,
+      entry,
+      translatedTitle(entry.request.title, translate),
+    );
+  }
 }
 
 /** What a wake-up does: overdue tasks where periodic sync is missing, and due notifications. */
@@ -176,16 +240,21 @@ worker.addEventListener('pushsubscriptionchange', (event) => {
     },
     requestPermission: async () => (typeof Notification === 'undefined' ? 'denied' : Notification.permission),
   };
-  const daily = new DailyPush({
-    push: new WebPushService({ permission, registration: async () => worker.registration }),
-    http: new FetchHttpClient(),
-    serviceAddress: contentServiceAddress,
-    timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
-  });
   event.waitUntil(
-    preferences
-      .getNotificationSettings()
-      .then(({ isOn, time }) => (isOn ? daily.sync({ on: true, time: timeText(time) }) : null)),
+    (async () => {
+      const { isOn, time } = await preferences.getNotificationSettings();
+      if (!isOn) return;
+      // The service keeps writing in the language the page last told.
+      const spoken = await language.language();
+      const daily = new DailyPush({
+        push: new WebPushService({ permission, registration: async () => worker.registration }),
+        http: new FetchHttpClient(),
+        serviceAddress: contentServiceAddress,
+        timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+        language: () => spoken,
+      });
+      await daily.sync({ on: true, time: timeText(time) });
+    })(),
   );
 });
 

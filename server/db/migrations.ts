@@ -264,6 +264,15 @@ function migrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+    '009_push_language': {
+      // The language the daily push speaks for each device; entries stored before it speak English.
+      async up(db: Db) {
+        await db.schema
+          .alterTable('push_subscriptions')
+          .addColumn('language', 'text', (c) => c.notNull().defaultTo('en'))
+          .execute();
+      },
+    },
   };
 }
 

@@ -96,7 +96,7 @@ export interface RecordingTable {
   item_id: number;
   speaker: string;
   /** A BCP 47 language tag, in its canonical form. */
-  language: string;
+  language: Generated<string>;
   duration_ms: number;
   /** JSON array of the start of each line or sentence, in milliseconds; null for none. */
   timings: string | null;
@@ -163,6 +163,8 @@ export interface PushSubscriptionTable {
   updated_at: string;
   /** The address of the client that last stored the entry; null for entries stored before it was kept. */
   client_address: string | null;
+  /** The app language the daily push is written in ("en" for entries stored before it was kept). */
+  language: Generated<string>;
 }
 
 export interface Database {

@@ -4,6 +4,7 @@ import type { Agent } from 'node:https';
 import { availableParallelism } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import type { OpenedDatabase } from '../db/index';
+import type { ServiceLanguages } from '../i18n/catalogues';
 import type { ContentLists } from '../routes/content/lists';
 import { pushRoutes } from '../routes/push/index';
 import { DEFAULT_PUSH_SUBSCRIPTIONS_PER_CLIENT, type Settings } from '../settings';
@@ -45,10 +46,10 @@ export interface PushFeature {
 
 export function setupPush(
   app: FastifyInstance,
-  context: { database: OpenedDatabase; settings: Settings; lists: ContentLists },
+  context: { database: OpenedDatabase; settings: Settings; lists: ContentLists; languages: ServiceLanguages },
   options: PushOptions = {},
 ): PushFeature {
-  const { database, settings, lists } = context;
+  const { database, settings, lists, languages } = context;
   const clock = options.clock ?? Date.now;
   let loading: Promise<VapidKeys> | null = null;
   const keys = () => {
@@ -110,6 +111,7 @@ export function setupPush(
     engine: database.engine,
     send: sender,
     proverbs,
+    languages,
     clock,
     ...(options.random ? { random: options.random } : {}),
     ...(options.batchSize ? { batchSize: options.batchSize } : {}),

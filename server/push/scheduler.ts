@@ -6,10 +6,12 @@
 // claimed ones have slots, so one slow push service holds up one slot, not everyone's push.
 
 import { sql } from 'kysely';
+import { isAppLanguage, sourceLanguage } from '../../src/i18n/languages';
 import { notificationTitles } from '../../src/utilities/notification-titles';
 import type { Db } from '../db/index';
 import type { Engine } from '../db/migrations';
 import type { PushSubscriptionTable } from '../db/schema';
+import type { ServiceLanguages } from '../i18n/catalogues';
 import { type Alarm, timerAlarm } from './alarm';
 import { SendSlots } from './send-slots';
 import type { PushOutcome, PushSender } from './sender';
@@ -28,6 +30,8 @@ export interface PushSchedulerOptions {
   readonly send: PushSender;
   /** The current proverbs; called once per batch. */
   readonly proverbs: () => Promise<readonly WireProverb[]>;
+  /** The app's catalogues: each push's title is written in its device's language. */
+  readonly languages: ServiceLanguages;
   readonly clock?: () => number;
   readonly random?: () => number;
   readonly batchSize?: number;
@@ -68,8 +72,9 @@ const CLAIMED = [
   'last_day',
   'attempts',
   'seen',
+  'language',
 ] as const;
-type Claimed = Pick<Row, (typeof CLAIMED)[number]>;
+type Claimed = Pick<Row, Exclude<(typeof CLAIMED)[number], 'language'>> & { language: string };
 
 interface DayPlan {
   readonly deadline: number;
@@ -310,11 +315,10 @@ export class PushScheduler {
     if (now >= deadline || proverbs.length === 0) return skipDay();
 
     const { proverb, seen } = this.draw(row, proverbs);
+    const title = notificationTitles[Math.floor(this.random() * notificationTitles.length)] ?? '';
+    const language = isAppLanguage(row.language) ? row.language : sourceLanguage;
     const message = {
-      payload: dailyPayload(
-        proverb,
-        notificationTitles[Math.floor(this.random() * notificationTitles.length)] ?? '',
-      ),
+      payload: dailyPayload(proverb, this.options.languages.of(language)._(title)),
       ttlSeconds: Math.min(DAY_S, Math.floor((deadline - now) / 1000)),
       topic: PUSH_TOPIC,
     };

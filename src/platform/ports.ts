@@ -284,6 +284,17 @@ export interface PushService {
   unsubscribe(): Promise<string | null>;
 }
 
+// ---- the background instance's language -------------------------------------------------
+
+/**
+ * The background instance (the service worker on the web) cannot read the page, so the page tells
+ * it the language it speaks, with that language's compiled messages, at start and at every change;
+ * the background keeps them for its runs while the app is closed.
+ */
+export interface BackgroundLanguage {
+  tell(language: string, messages: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
 // ---- background tasks -------------------------------------------------------------------
 
 export type TaskHandler = (taskName: string, inputData: Record<string, unknown> | null) => Promise<boolean>;
@@ -467,6 +478,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly notifications: LocalNotifications;
   readonly push: PushService;
+  readonly backgroundLanguage: BackgroundLanguage;
   readonly backgroundTasks: BackgroundTasks;
   readonly widgets: WidgetHost;
   readonly startViews: StartViews;

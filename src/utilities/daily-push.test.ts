@@ -17,6 +17,7 @@ function setUp(configure: (push: MemoryPushService, http: MemoryHttpClient) => v
     http,
     serviceAddress: 'https://odenka.test',
     timeZone: () => 'Asia/Kathmandu',
+    language: () => 'sw',
   });
   const sent = () => http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
   return { push, http, daily, sent };
@@ -40,6 +41,7 @@ describe('the daily push of a closed app', () => {
       timeZone: 'Asia/Kathmandu',
       time: '18:05',
       on: true,
+      language: 'sw',
     });
   });
 

@@ -2,6 +2,7 @@
 // closed. The notification page calls `sync` whenever its switch or time changes; the local plan
 // stays as it is, so a device the service cannot reach still gets its proverb while the app runs.
 
+import type { AppLanguage } from '../i18n/languages';
 import type { HttpClient, HttpResponse, PushService, PushUnavailableReason } from '../platform/ports';
 
 export interface DailyPushSettings {
@@ -25,6 +26,8 @@ export interface DailyPushServices {
   readonly serviceAddress: string;
   /** The device's IANA time zone, read at each call (it changes with travel). */
   readonly timeZone: () => string;
+  /** The language the app speaks, read at each call: the push is written in it. */
+  readonly language: () => AppLanguage;
 }
 
 // Each says what happened, true to the case, and what the reader can do about it.
@@ -120,6 +123,7 @@ export class DailyPush {
         timeZone: this.services.timeZone(),
         time: settings.time,
         on: true,
+        language: this.services.language(),
       });
       if (stored.status !== 200) return failed();
       return { kind: 'on', time: settings.time };

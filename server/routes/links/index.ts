@@ -8,6 +8,8 @@ import { type Db, now } from '../../db/index';
 import type { LinkTable } from '../../db/schema';
 import { HttpError } from '../../errors';
 import { checkFields } from '../../fields';
+import { requestedLanguage } from '../../i18n/accept-language';
+import type { ServiceLanguages } from '../../i18n/catalogues';
 import { MAX_ID, parseId } from '../../ids';
 import { pictureAddress } from '../../pictures';
 import { notFoundHtml, type PreviewItem, previewHtml } from './page';
@@ -29,9 +31,14 @@ export interface LinkOptions {
   db: Db;
   publicUrl: () => string;
   rateLimitMax: number;
+  /** The app's catalogues: the pages speak the language the browser asks for. */
+  languages: ServiceLanguages;
 }
 
-export function linkRoutes(app: FastifyInstance, { db, publicUrl, rateLimitMax }: LinkOptions): void {
+export function linkRoutes(
+  app: FastifyInstance,
+  { db, publicUrl, rateLimitMax, languages }: LinkOptions,
+): void {
   const onRequest = app.rateLimit({ max: rateLimitMax, timeWindow: 60_000 });
 
   app.post('/v1/links', { onRequest, preParsing: onlyJson, bodyLimit: 16 * 1024 }, async (request) => {
@@ -71,23 +78,30 @@ export function linkRoutes(app: FastifyInstance, { db, publicUrl, rateLimitMax }
     const row = CODE.test(code)
       ? await db.selectFrom('links').selectAll().where('code', '=', code).executeTakeFirst()
       : undefined;
+    const language = requestedLanguage(request.headers['accept-language']);
+    const speaking = { language, i18n: languages.of(language) };
     reply.type('text/html; charset=utf-8').header('x-content-type-options', 'nosniff');
+    // Caches keep one copy per language asked for.
+    reply.header('vary', 'Accept-Language').header('content-language', language);
     reply.header(
       'content-security-policy',
       "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
     );
-    if (!row) return reply.code(404).header('cache-control', 'no-cache').send(notFoundHtml());
+    if (!row) return reply.code(404).header('cache-control', 'no-cache').send(notFoundHtml(speaking));
     const base = publicUrl();
     const item = await findItem(db, row.link, base);
     return reply.header('cache-control', 'public, max-age=300').send(
-      previewHtml({
-        shortLink: `${base}/l/${row.code}`,
-        appLink: appLink(row.link, base),
-        title: row.title,
-        description: row.description,
-        image: row.image,
-        item,
-      }),
+      previewHtml(
+        {
+          shortLink: `${base}/l/${row.code}`,
+          appLink: appLink(row.link, base),
+          title: row.title,
+          description: row.description,
+          image: row.image,
+          item,
+        },
+        speaking,
+      ),
     );
   });
 }

@@ -1,6 +1,19 @@
 // The preview page of a short link: cards for the sites it is posted on, the item itself for
-// readers without the app, and the way into the app with the deep link untouched.
+// readers without the app, and the way into the app with the deep link untouched. The page's own
+// words are in the reader's language; the item's texts are as stored, each finding its own
+// direction.
+import type { I18n } from '@lingui/core';
+import { type AppLanguage, directionOf } from '../../../src/i18n/languages';
 import { escapeHtml, paragraphs, plainText } from './text';
+
+/** The language a page is written in, and the translator of its words. */
+export interface PageLanguage {
+  readonly language: AppLanguage;
+  readonly i18n: I18n;
+}
+
+const htmlStart = ({ language }: PageLanguage) =>
+  `<!doctype html>\n<html lang="${language}" dir="${directionOf(language)}">`;
 
 export interface PreviewItem {
   kind: 'quote' | 'poem' | 'story';
@@ -44,7 +57,7 @@ body{background:#16130f;color:#ece6dc}
 .open{background:#d2703a;color:#16130f}
 }`;
 
-export function previewHtml(page: PreviewPage): string {
+export function previewHtml(page: PreviewPage, speaking: PageLanguage): string {
   // Stored titles and names may carry character references ("&rsquo;"): read once as the text
   // they stand for, then escaped once for the page.
   const e = (text: string) => escapeHtml(plainText(text));
@@ -53,7 +66,7 @@ export function previewHtml(page: PreviewPage): string {
   // Addresses are kept as they are, only escaped.
   const address = (attr: 'property' | 'name', key: string, value: string) =>
     `<meta ${attr}="${key}" content="${escapeHtml(value)}">`;
-  const open = `<a class="open" href="${escapeHtml(page.appLink)}">Open in Odenka</a>`;
+  const open = `<a class="open" href="${escapeHtml(page.appLink)}">${escapeHtml(speaking.i18n._(/*i18n*/ 'Open in Odenka'))}</a>`;
   const tags = [
     meta('name', 'description', page.description),
     meta('property', 'og:type', 'article'),
@@ -67,8 +80,7 @@ export function previewHtml(page: PreviewPage): string {
     meta('name', 'twitter:description', page.description),
     ...(page.image ? [address('name', 'twitter:image', page.image)] : []),
   ];
-  return `<!doctype html>
-<html lang="en">
+  return `${htmlStart(speaking)}
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -82,7 +94,7 @@ ${STYLE}
 </head>
 <body>
 <main>
-${page.item ? itemHtml(page.item, open) : `<h1>${e(page.title)}</h1>\n<p class="meta">${e(page.description)}</p>`}
+${page.item ? itemHtml(page.item, open) : `<h1 dir="auto">${e(page.title)}</h1>\n<p class="meta" dir="auto">${e(page.description)}</p>`}
 <p>${open}</p>
 </main>
 </body>
@@ -95,7 +107,7 @@ function itemHtml(item: PreviewItem, open: string): string {
   const e = (text: string) => escapeHtml(plainText(text));
   const origin = [item.author, item.country]
     .filter((t) => t !== '')
-    .map(e)
+    .map((t) => `<bdi>${e(t)}</bdi>`)
     .join(' · ');
   if (item.kind === 'quote') {
     // The original above its translation, each marked with its language; the original is the
@@ -104,35 +116,35 @@ function itemHtml(item: PreviewItem, open: string): string {
       ? `<blockquote class="original" lang="${escapeHtml(item.original.language)}" dir="auto">${escapeHtml(item.original.text)}</blockquote>\n`
       : '';
     return `<article>
-${original}<blockquote${original ? ' lang="en"' : ''}>“${e(item.heading)}”</blockquote>
+${original}<blockquote${original ? ' lang="en"' : ''} dir="auto">“${e(item.heading)}”</blockquote>
 <p class="meta">${origin}</p>
 </article>`;
   }
   const body = paragraphs(item.content ?? '')
-    .map((lines) => `<p>${lines.map(escapeHtml).join('<br>')}</p>`)
+    .map((lines) => `<p dir="auto">${lines.map(escapeHtml).join('<br>')}</p>`)
     .join('\n');
   return `<article>
-<h1>${e(item.heading)}</h1>
+<h1 dir="auto">${e(item.heading)}</h1>
 <p class="meta">${origin}</p>
 <p class="lead">${open}</p>
 ${item.image ? `<img src="${escapeHtml(item.image)}" alt="">\n` : ''}${body}
 </article>`;
 }
 
-export function notFoundHtml(): string {
-  return `<!doctype html>
-<html lang="en">
+export function notFoundHtml(speaking: PageLanguage): string {
+  const say = (text: string) => escapeHtml(speaking.i18n._(text));
+  return `${htmlStart(speaking)}
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="light dark">
-<title>Link not found · Odenka</title>
+<title>${say(/*i18n*/ 'Link not found · Odenka')}</title>
 <style>
 ${STYLE}
 </style>
 </head>
 <body>
 <main>
-<h1>This link is not known</h1>
-<p>The share link may be mistyped or no longer exist.</p>
+<h1>${say(/*i18n*/ 'This link is not known')}</h1>
+<p>${say(/*i18n*/ 'The share link may be mistyped or no longer exist.')}</p>
 </main>
 </body>
 </html>

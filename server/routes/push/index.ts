@@ -3,6 +3,7 @@
 import { createPublicKey } from 'node:crypto';
 import type {} from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import { type AppLanguage, appLanguages, isAppLanguage } from '../../../src/i18n/languages';
 import type { Db } from '../../db/index';
 import { HttpError } from '../../errors';
 import { FieldError } from '../../fields';
@@ -31,6 +32,8 @@ interface CheckedSubscription {
   time: string;
   daily: DailyTime;
   on: boolean;
+  /** Absent from apps that did not send it: a stored entry keeps its language, a new one speaks English. */
+  language: AppLanguage | undefined;
 }
 
 const MAX_ENDPOINT = 2048;
@@ -89,6 +92,7 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
         due_day: plan.day,
         updated_at: stamp,
         client_address: client ?? existing?.client_address ?? null,
+        ...(entry.language === undefined ? {} : { language: entry.language }),
         ...(keepPlan ? {} : { attempts: 0 }),
       };
       if (existing) {
@@ -115,6 +119,7 @@ export function pushRoutes(app: FastifyInstance, options: PushRouteOptions): voi
         timeZone: entry.timeZone,
         time: entry.time,
         on: entry.on,
+        language: entry.language ?? existing?.language ?? 'en',
         nextPush: entry.on ? new Date(plan.at).toISOString() : null,
       };
     });
@@ -177,6 +182,13 @@ export function checkSubscription(body: unknown, hosts: readonly HostRule[]): Ch
     throw new FieldError('time', '"time" must be a time of day from "0:00" to "23:59".');
   }
   if (typeof source.on !== 'boolean') throw new FieldError('on', '"on" must be true or false.');
+  const language = source.language;
+  if (language !== undefined && !isAppLanguage(language)) {
+    throw new FieldError(
+      'language',
+      `"language" must be one of the app's languages: ${appLanguages.join(', ')}.`,
+    );
+  }
   return {
     endpoint,
     p256dh: p256dh.toString('base64url'),
@@ -185,6 +197,7 @@ export function checkSubscription(body: unknown, hosts: readonly HostRule[]): Ch
     time: `${daily.hour}:${String(daily.minute).padStart(2, '0')}`,
     daily,
     on: source.on,
+    language,
   };
 }
 

@@ -2,6 +2,7 @@
 
 import { MemoryBoxFiles } from '../../store/files/memory';
 import type { Platform } from '../ports';
+import { MemoryBackgroundLanguage } from './background-language';
 import { MemoryBackgroundTasks } from './background-tasks';
 import { MemoryClock, MemoryLogger, memoryPackageInfo, scriptedRandom } from './basics';
 import { MemoryClipboard } from './clipboard';
@@ -47,6 +48,7 @@ export interface MemoryPlatform extends Platform {
   readonly lifecycle: MemoryLifecycle;
   readonly notifications: MemoryLocalNotifications;
   readonly push: MemoryPushService;
+  readonly backgroundLanguage: MemoryBackgroundLanguage;
   readonly backgroundTasks: MemoryBackgroundTasks;
   readonly widgets: MemoryWidgetHost;
   readonly startViews: MemoryStartViews;
@@ -80,6 +82,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     lifecycle: new MemoryLifecycle(),
     notifications: new MemoryLocalNotifications(),
     push: new MemoryPushService(),
+    backgroundLanguage: new MemoryBackgroundLanguage(),
     backgroundTasks: new MemoryBackgroundTasks(),
     widgets: new MemoryWidgetHost(),
     startViews: new MemoryStartViews(),

@@ -5,6 +5,7 @@ import { version } from '../../../package.json';
 import { androidPackageName, contentServiceAddress, downloadLink } from '../../config';
 import type { BoxFiles } from '../../store/medium';
 import type { Platform, Toast } from '../ports';
+import { ServiceWorkerLanguage } from './background-language';
 import { ServiceWorkerBackgroundTasks, type TaskTableValue } from './background-tasks';
 import { consoleLogger, mathRandom, systemClock } from './basics';
 import { browserStorage, ChosenBoxFiles, chooseBoxFiles } from './box-files';
@@ -167,6 +168,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         window.matchMedia?.('(display-mode: standalone)').matches === true ||
         (navigator as { standalone?: boolean }).standalone === true,
     }),
+    // `ready` settles once a worker is active; the page's language waits for it, start-up does not.
+    backgroundLanguage: new ServiceWorkerLanguage(async () =>
+      workerWanted ? (await navigator.serviceWorker.ready).active : null,
+    ),
     backgroundTasks: new ServiceWorkerBackgroundTasks({
       table: shellTable<TaskTableValue>('tasks'),
       registration,

@@ -140,12 +140,13 @@ export function isClickData(value: unknown): value is NotificationClickData {
 
 export const notificationIcon = '/icons/icon-192.png';
 
-/** Shows one planned entry through the service worker registration. */
+/** Shows one planned entry through the service worker registration (its title as booked, unless given). */
 export function showThroughRegistration(
   registration: Pick<ServiceWorkerRegistration, 'showNotification'>,
   entry: PlannedNotification,
+  title: string = entry.request.title,
 ): Promise<void> {
-  return registration.showNotification(entry.request.title, {
+  return registration.showNotification(title, {
     body: entry.request.body,
     tag: `odenka-${entry.assignedId}`,
     icon: notificationIcon,

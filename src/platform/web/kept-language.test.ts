@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { catalogueOf } from '../../i18n/catalogues';
+import { MemoryPreferences } from '../memory/preferences';
+import { languageMessage, ServiceWorkerLanguage } from './background-language';
+import { KeptLanguage, keptLanguageKey } from './kept-language';
+
+describe('the language the worker keeps', () => {
+  it('speaks what the page told, and so does a worker started later over the same store', async () => {
+    const prefs = new MemoryPreferences();
+    const kept = new KeptLanguage(prefs);
+    expect(await kept.language()).toBe('en');
+    expect((await kept.translator())('Pearls of Wisdom')).toBe('Pearls of Wisdom');
+
+    await kept.keep({ type: 'language', language: 'sw', messages: await catalogueOf('sw') });
+    expect((await kept.translator())('Pearls of Wisdom')).toBe('Lulu za hekima');
+    const woken = new KeptLanguage(prefs);
+    expect(await woken.language()).toBe('sw');
+    const translate = await woken.translator();
+    expect(translate('Pearls of Wisdom')).toBe('Lulu za hekima');
+    // A text the catalogue lacks reads as written.
+    expect(translate('Not a message')).toBe('Not a message');
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a language the app does not speak', JSON.stringify({ language: 'de', messages: {} })],
+    ['no messages', JSON.stringify({ language: 'fr' })],
+    ['a number', 3],
+  ])('speaks English when the store holds %s', async (_name, stored) => {
+    const prefs = new MemoryPreferences();
+    await prefs.set(keptLanguageKey, stored);
+    const kept = new KeptLanguage(prefs);
+    expect(await kept.language()).toBe('en');
+    expect((await kept.translator())('Pearls of Wisdom')).toBe('Pearls of Wisdom');
+  });
+});
+
+describe('the page telling the worker its language', () => {
+  it('posts the language and its messages to the active worker, and nothing for a language it does not speak', async () => {
+    const posted: unknown[] = [];
+    const tell = new ServiceWorkerLanguage(async () => ({ postMessage: (m: unknown) => posted.push(m) }));
+    await tell.tell('fr', { a: ['b'] });
+    await tell.tell('de', { a: ['b'] });
+    expect(posted).toEqual([{ type: 'language', language: 'fr', messages: { a: ['b'] } }]);
+    expect(languageMessage(posted[0])).toEqual(posted[0]);
+  });
+
+  it.each([
+    [{ type: 'language', language: 'xx', messages: {} }],
+    [{ type: 'language', language: 'fr', messages: null }],
+    [{ type: 'language', language: 'fr', messages: [] }],
+    [{ type: 'wake' }],
+    [null],
+  ])('takes %j for no language', (data) => {
+    expect(languageMessage(data)).toBeNull();
+  });
+});
