@@ -130,7 +130,7 @@ describe('the share-link page of a proverb', () => {
     const { shortLink } = (await created.json()) as { shortLink: string };
     const page = await (await fetch(`${server.url}/l/${shortLink.split('/').pop()}`)).text();
     expect(page).toContain(
-      '<blockquote class="original" lang="ar" dir="auto">الصبر مفتاح الفرج</blockquote>\n<blockquote lang="en">“Patience is the key to relief.”</blockquote>',
+      '<blockquote class="original" lang="ar" dir="auto">الصبر مفتاح الفرج</blockquote>\n<blockquote lang="en" dir="auto">“Patience is the key to relief.”</blockquote>',
     );
   });
 });
