@@ -100,6 +100,19 @@ registerRoute(
   }),
 );
 
+// The faces for other scripts are not in the shell (most readers never need them): each is kept
+// once a text needed it, so it draws offline after.
+registerRoute(
+  ({ request, url }) => request.destination === 'font' && url.origin === worker.location.origin,
+  new CacheFirst({
+    cacheName: 'odenka-fonts',
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: 20, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
 // A new version waits until the app's windows are gone (their chunks belong to the old one),
 // unless a page asks it to take over; the first install takes the open page at once.
 worker.addEventListener('message', (event) => {
