@@ -1,6 +1,5 @@
 // Start-up: the platform services in their fixed order, all boxes opened, then the root view.
 
-import './theme/script-fonts.css';
 import './widgets/widgets.css';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';

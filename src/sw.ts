@@ -103,7 +103,7 @@ registerRoute(
 // The faces for other scripts are not in the shell (most readers never need them): each is kept
 // once a text needed it, so it draws offline after.
 registerRoute(
-  ({ request, url }) => request.destination === 'font' && url.origin === worker.location.origin,
+  ({ request }) => request.destination === 'font',
   new CacheFirst({
     cacheName: 'odenka-fonts',
     plugins: [

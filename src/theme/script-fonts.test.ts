@@ -5,10 +5,11 @@
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as fontkit from 'fontkit';
 import { describe, expect, it } from 'vitest';
-import { fontFamily, scriptFaces } from './theme';
+import { fontFamily, scriptFamily } from './theme';
 
 const require = createRequire(import.meta.url);
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -57,23 +58,25 @@ function appFaces(): Face[] {
 
 const faces = [...appFaces(), ...scriptStylesheetFaces()];
 
-/** The families of the stack the stylesheets and the inline text styles use. */
+/** The families of the stacks the stylesheets use, each the same: the app's face first. */
 function stack(): string[] {
   const css = readFileSync(here('../widgets/widgets.css'), 'utf8');
-  const value = /--odk-font:\s*([^;]+);/.exec(css)![1]!.replace(/\s+/g, ' ');
-  expect(value).toBe(`${fontFamily}, ${scriptFaces}, system-ui, sans-serif`);
-  return value.split(',').map((name) => name.trim().replace(/^"|"$/g, ''));
+  const stacks = [...new Set([...css.matchAll(/font-family:\s*([^;]+);/g)].map(([, value]) => value!))];
+  expect(stacks).toHaveLength(1);
+  return stacks[0]!.split(',').map((name) => name.trim().replace(/^"|"$/g, ''));
 }
 
 const inRange = (face: Face, letter: number) =>
   face.ranges.some(([from, to]) => letter >= from && letter <= to);
 
-/** The family of the face that draws the whole cluster, or why none does. */
+/** The file of the face that draws the whole cluster ("noto-sans-vietnamese"), or why none does. */
 function drawnBy(cluster: string, families: readonly string[]): string {
   const letters = [...cluster].map((c) => c.codePointAt(0)!);
   for (const family of families) {
     for (const face of faces.filter((f) => f.family === family)) {
-      if (letters.every((l) => inRange(face, l) && face.letters.has(l))) return family;
+      if (letters.every((l) => inRange(face, l) && face.letters.has(l))) {
+        return basename(face.file).replace(/-(wght|400)-normal\.woff2$/, '');
+      }
     }
   }
   return `no face draws "${cluster}" (${letters.map((l) => `U+${l.toString(16).toUpperCase()}`).join(' ')})`;
@@ -87,25 +90,36 @@ const clusters = (text: string) =>
 describe('the faces of the font stack', () => {
   const families = stack();
 
-  // Each line, the face its letters beyond the app's own face go to, and those letters.
+  it('lists the app face first, then the family of the script stylesheet, then the system ones', () => {
+    expect(new Set(scriptStylesheetFaces().map((face) => face.family))).toEqual(new Set([scriptFamily]));
+    expect(families).toEqual([fontFamily, scriptFamily, 'system-ui', 'sans-serif']);
+  });
+
+  // Each line, and the letters of it that go to each face beyond the app's own.
   it.each([
-    ['plain English', 'Little by little, the egg walks.', fontFamily, ''],
-    ['Yoruba with tone marks', 'Ọ̀rọ̀ àárọ̀ ọ̀dọ̀, ẹ̀ṣọ́ ń', 'Noto Sans', 'Ọ̀ ọ̀ ọ̀ ọ̀ ọ̀ ẹ̀ ṣ ọ́'],
-    ['Igbo', 'Gidi gidi bụ ugwu eze, ị ṅ', 'Noto Sans', 'ụ ị ṅ'],
-    ['Akan and Ewe', 'Ɔkɔtɔ ɛ ƒ ʋ ŋ ɖ gbɔ̃ ɛ́', 'Noto Sans', 'Ɔ ɔ ɔ ɛ ʋ ɖ ɔ̃ ɛ́'],
-    ['Hausa', 'Ɗan ƙ ɓ ƴ Ƙ Ɓ Ƴ', 'Noto Sans', 'Ɗ ƙ ɓ ƴ Ƙ Ɓ Ƴ'],
-    ['Amharic', 'ቀስ በቀስ።', 'Noto Sans Ethiopic', 'ቀ ስ በ ቀ ስ ።'],
-    ['Arabic', 'الصبر مفتاح', 'Noto Sans Arabic', 'ا ل ص ب ر م ف ت ا ح'],
-    ['Tashelhit in Tifinagh', 'ⵢⴰⵜ ⵜⵣ', 'Noto Sans Tifinagh', 'ⵢ ⴰ ⵜ ⵜ ⵣ'],
-  ])('draws %s whole, marks included, from the app face or %s', (_case, line, family, needing) => {
-    const drawn = clusters(line.normalize('NFC')).map((cluster) => [cluster, drawnBy(cluster, families)]);
-    expect(drawn.filter(([, by]) => by !== fontFamily && by !== family)).toEqual([]);
+    ['plain English', 'Little by little, the egg walks.', {}],
+    [
+      'Yoruba with tone marks',
+      'Ọ̀rọ̀ àárọ̀ ọ̀dọ̀, ẹ̀ṣọ́ ń',
+      { 'noto-sans-vietnamese': 'Ọ̀ ọ̀ ọ̀ ọ̀ ọ̀ ẹ̀ ọ́', 'noto-sans-latin-ext': 'ṣ' },
+    ],
+    ['Igbo', 'Gidi gidi bụ ugwu eze, ị ṅ', { 'noto-sans-vietnamese': 'ụ ị', 'noto-sans-latin-ext': 'ṅ' }],
+    ['Akan and Ewe', 'Ɔkɔtɔ ɛ ƒ ʋ ŋ ɖ gbɔ̃ ɛ́', { 'noto-sans-latin-ext': 'Ɔ ɔ ɔ ɛ ʋ ɖ ɔ̃ ɛ́' }],
+    ['Hausa', 'Ɗan ƙ ɓ ƴ Ƙ Ɓ Ƴ', { 'noto-sans-latin-ext': 'Ɗ ƙ ɓ ƴ Ƙ Ɓ Ƴ' }],
+    ['Amharic', 'ቀስ በቀስ።', { 'noto-sans-ethiopic-ethiopic': 'ቀ ስ በ ቀ ስ ።' }],
+    ['Arabic', 'الصبر مفتاح', { 'noto-sans-arabic-arabic': 'ا ل ص ب ر م ف ت ا ح' }],
+    ['Tashelhit in Tifinagh', 'ⵢⴰⵜ ⵜⵣ', { 'noto-sans-tifinagh-tifinagh': 'ⵢ ⴰ ⵜ ⵜ ⵣ' }],
+  ])('draws %s whole, marks included, each letter from one face', (_case, line, expected) => {
+    const byFace: Record<string, string[]> = {};
+    for (const cluster of clusters(line.normalize('NFC'))) {
+      const face = drawnBy(cluster, families);
+      if (!face.startsWith('dm-sans-')) byFace[face] = [...(byFace[face] ?? []), cluster];
+    }
     expect(
-      drawn
-        .filter(([, by]) => by === family && family !== fontFamily)
-        .map(([cluster]) => cluster)
-        .join(' '),
-    ).toBe(needing.normalize('NFC'));
+      Object.fromEntries(Object.entries(byFace).map(([face, letters]) => [face, letters.join(' ')])),
+    ).toEqual(
+      Object.fromEntries(Object.entries(expected).map(([face, letters]) => [face, letters.normalize('NFC')])),
+    );
   });
 
   // While the main face loads, the browser fetches any later face holding the same letters.
@@ -122,8 +136,8 @@ describe('the faces of the font stack', () => {
     const missing = new Set<string>();
     for (const { original } of proverbs) {
       for (const cluster of clusters(original ?? '')) {
-        const family = drawnBy(cluster, families);
-        if (!families.includes(family)) missing.add(family);
+        const face = drawnBy(cluster, families);
+        if (face.startsWith('no face')) missing.add(face);
       }
     }
     expect(proverbs.some((p) => p.original)).toBe(true);

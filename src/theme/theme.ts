@@ -4,8 +4,8 @@
 import { AppColors, Greys, withOpacity } from './app-colors';
 
 export const fontFamily = 'VisueltPro';
-/** The faces after the app's own for the letters and scripts it lacks (theme/script-fonts.css). */
-export const scriptFaces = '"Noto Sans", "Noto Sans Ethiopic", "Noto Sans Arabic", "Noto Sans Tifinagh"';
+/** The family of the faces for the letters and scripts DM Sans lacks (script-fonts.css). */
+export const scriptFamily = 'Noto Sans';
 
 export const textRoles = [
   'displayLarge',
