@@ -16,6 +16,10 @@ export interface QuoteFields {
   country: string;
   twitter: string;
   instagram: string;
+  /** The BCP 47 tag of the language of `original`; "" when there is no original. */
+  language: string;
+  /** The proverb in the words it was first said in (`quote` is then its translation); "" for none. */
+  original: string;
 }
 export interface PoemFields {
   title: string;
@@ -317,6 +321,9 @@ export async function approve(db: Db, id: string): Promise<string> {
           category_id: category.id,
           sub_category_id: f.sub_category_id ? Number(f.sub_category_id) : null,
           image: '',
+          // Submissions queued before originals were taken have neither field.
+          language: f.language || null,
+          original: f.original || null,
           ...social,
         })
         .returning('id')

@@ -59,6 +59,15 @@ const indented = (text: string, by: string) =>
     .map((line) => by + line)
     .join('\n');
 
+/** The English name of a language tag ("yo" is "Yoruba"), or the tag where it has none. */
+function languageName(tag: string): string {
+  try {
+    return visible(new Intl.DisplayNames('en', { type: 'language', fallback: 'code' }).of(tag) ?? tag);
+  } catch {
+    return visible(tag);
+  }
+}
+
 /**
  * One submission for the terminal; a long poem or story is cut unless `whole`. A recording names
  * its item by `item` (the proverb's words or the title) when that is known.
@@ -83,8 +92,16 @@ export function describeSubmission(
     return lines.join('\n');
   }
   if (s.kind === 'quote') {
+    lines.push(indented(`"${f.quote ?? ''}"`, '  '));
+    if (f.original) {
+      lines.push(
+        indented(
+          `original in ${languageName(String(s.fields.language))} (${f.language}): "${f.original}"`,
+          '  ',
+        ),
+      );
+    }
     lines.push(
-      indented(`"${f.quote ?? ''}"`, '  '),
       `  by ${f.author || 'Anonymous'}, ${f.country}  (category ${f.category_id}/${f.sub_category_id || '-'})`,
     );
   } else {

@@ -246,6 +246,14 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '008_proverb_originals': {
+      // A proverb may carry the words it was first said in, and their language, beside the
+      // translation in `quote`.
+      async up(db: Db) {
+        await db.schema.alterTable('proverbs').addColumn('language', 'text').execute();
+        await db.schema.alterTable('proverbs').addColumn('original', 'text').execute();
+      },
+    },
   };
 }
 

@@ -32,6 +32,10 @@ export interface ProverbTable {
   image: string;
   instagram: string;
   twitter: string;
+  /** The BCP 47 tag of the language of `original`; null when there is none. */
+  language: string | null;
+  /** The proverb in the words it was first said in (`quote` is its translation); null for none. */
+  original: string | null;
 }
 
 export interface PoemTable {

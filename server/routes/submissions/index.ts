@@ -23,6 +23,7 @@ import {
 } from '../../queue';
 import type { RecordingLimits } from '../../recording-format';
 import { fieldText } from './field-text';
+import { canonicalLanguage } from './language-tag';
 import { fileNameProblem, MAX_PICTURE_BYTES, type PictureKind, sniffPicture } from './picture';
 import { checkRecording, readRecordingForm } from './recording';
 
@@ -35,6 +36,8 @@ const QUOTE_RULES = {
   sub_category_id: { max: 10, id: true },
   country: { required: true, max: 100 },
   ...social,
+  language: { max: 35 },
+  original: { max: 1000, multiline: true, composed: true },
 } satisfies Record<keyof QuoteFields, FieldRule>;
 
 const POEM_RULES = {
@@ -90,7 +93,7 @@ export function submissionRoutes(
   app.post('/v1/quote/add', { onRequest, preParsing, bodyLimit: 64 * 1024 }, async (request) => {
     const fields = checkFields(request.body, QUOTE_RULES);
     await checkCategory(db, fields.category_id, fields.sub_category_id);
-    return add('quote', fields);
+    return add('quote', withOriginal(fields));
   });
 
   app.post('/v1/poem/add', { onRequest, preParsing, bodyLimit: 256 * 1024 }, async (request) => {
@@ -133,6 +136,22 @@ export function submissionRoutes(
     );
     return add('recording', fields, undefined, recording);
   });
+}
+
+/** The original and its language come together; the tag is kept in its canonical form. */
+function withOriginal(fields: QuoteFields): QuoteFields {
+  if (fields.original === '' && fields.language === '') return fields;
+  if (fields.language === '') {
+    throw new FieldError(
+      'language',
+      '"language" is required with "original": the tag of the language it is in.',
+    );
+  }
+  const language = canonicalLanguage(fields.language);
+  if (fields.original === '') {
+    throw new FieldError('original', '"original" is required with "language": the proverb in that language.');
+  }
+  return { ...fields, language };
 }
 
 async function checkCategory(db: Db, categoryId: string, subCategoryId: string): Promise<void> {

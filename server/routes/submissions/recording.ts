@@ -18,6 +18,7 @@ import {
 } from '../../recording-format';
 import { itemExists } from '../../recordings';
 import { fieldText } from './field-text';
+import { canonicalLanguage } from './language-tag';
 import { fileNameProblem } from './picture';
 
 const RULES = {
@@ -114,20 +115,6 @@ export async function checkRecording(
     fields: { item_kind: kind, item_id: raw.item_id, speaker: raw.speaker, language, timings },
     recording: { id: randomBytes(16).toString('hex'), format, bytes: form.audio, etag },
   };
-}
-
-/** A well-formed BCP 47 tag in its canonical form ("yo-ng" becomes "yo-NG"). */
-function canonicalLanguage(tag: string): string {
-  try {
-    const [canonical] = Intl.getCanonicalLocales(tag);
-    if (canonical) return canonical;
-  } catch {
-    // Refused below.
-  }
-  throw new FieldError(
-    'language',
-    `"language" must be a BCP 47 language tag such as "yo" or "ha-NG", not "${tag}".`,
-  );
 }
 
 /** Start offsets in whole milliseconds, increasing, each before the end of the recording. */
