@@ -104,12 +104,11 @@ registerRoute(
 // once a text needed it, so it draws offline after.
 registerRoute(
   ({ request }) => request.destination === 'font',
+  // Fonts come from this origin only (the page's policy), so nothing opaque is kept; the bound
+  // drops the files of old builds.
   new CacheFirst({
     cacheName: 'odenka-fonts',
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
-      new ExpirationPlugin({ maxEntries: 20, purgeOnQuotaError: true }),
-    ],
+    plugins: [new ExpirationPlugin({ maxEntries: 20, purgeOnQuotaError: true })],
   }),
 );
 
