@@ -242,6 +242,19 @@ test('an English screen asks for no face beyond the main one; poems in three scr
   });
   expect(precached.some((path) => path.includes('dm-sans-latin-wght'))).toBe(true);
   expect(precached.filter((path) => path.includes('noto-sans'))).toEqual([]);
+
+  // Offline, the worker answers a font load of a face it kept.
+  await context.setOffline(true);
+  const ethiopic = fonts.addresses.get('noto-sans-ethiopic-ethiopic-wght-normal')!;
+  const offline = (url: string) =>
+    page.evaluate(
+      async (address) =>
+        (await new FontFace('Offline Face', `url(${address})`).load().catch(() => null))?.status ?? 'failed',
+      url,
+    );
+  expect(await offline(ethiopic)).toBe('loaded');
+  // A face never fetched has nothing to answer with (so the check can fail).
+  expect(await offline(new URL('/assets/never-fetched-face.woff2', ethiopic).href)).toBe('failed');
 });
 
 test.describe('lines in other scripts', () => {
