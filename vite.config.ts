@@ -24,7 +24,9 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,png,svg,ico,jpg,jpeg,webp,woff,woff2,ttf,otf,webmanifest}'],
-        globIgnores: ['**/*.map', 'sw.js'],
+        // The faces of other scripts and of marked letters cost only the readers whose texts need
+        // them: the worker keeps each one once fetched (src/sw.ts), never all of them up front.
+        globIgnores: ['**/*.map', 'sw.js', '**/noto-sans-*.woff2'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       },
       manifest: {

@@ -87,6 +87,105 @@ test('a proverb with its country, category and sub-category reaches the review q
   expect(listed).toMatch(new RegExp(`"${text}"\\n\\s+by Ama, Kenya`));
 });
 
+test.describe('the original of a proverb', () => {
+  /** The proverb form with its category and sub-category chosen. */
+  async function openProverbForm(page: Page): Promise<void> {
+    await install(page);
+    await openForm(page, 'Proverbs');
+    await field(page, 'Select a category').click();
+    await sheetRow(page, 'Wisdom').click();
+    await expect(field(page, 'Select a category')).toHaveValue('Wisdom');
+    await field(page, 'Select sub category').click();
+    await sheetRow(page, 'Patience').click();
+    await expect(field(page, 'Select sub category')).toHaveValue('Patience');
+  }
+
+  /** The form body of the next proverb submission the page sends, passed on to the service. */
+  async function nextProverbBody(page: Page): Promise<() => URLSearchParams | undefined> {
+    let body: URLSearchParams | undefined;
+    await page.route('**/v1/quote/add', (route) => {
+      body = new URLSearchParams(route.request().postData() ?? '');
+      return route.continue();
+    });
+    return () => body;
+  }
+
+  test('goes with its language picked by name and its translation, and reaches the review queue', async ({
+    page,
+  }) => {
+    const translation = `Good morning, my friend ${unique()}`;
+    const original = 'Ẹ kú àárọ̀, ọ̀rẹ́ mi';
+    await openProverbForm(page);
+    await field(page, 'Your Content').fill(translation);
+    await field(page, 'Original words (optional)').fill(original);
+    await expect(field(page, 'Original words (optional)')).toHaveAttribute('dir', 'auto');
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(page.getByText('Please select the language of the original', { exact: true })).toBeVisible();
+
+    await field(page, 'Language of the original').click();
+    await expect(page.getByRole('dialog', { name: 'Select a language' })).toBeVisible();
+    await expect(sheetRow(page, 'Amharic')).toBeVisible();
+    // Every language by its name, in the order of the names, then the free tag.
+    const rows = await page.locator('.odk-choice-sheet .odk-choice-row').allTextContents();
+    expect(rows).toHaveLength(25);
+    expect(rows.slice(0, 3)).toEqual(['Akan', 'Amharic', 'Arabic']);
+    expect(rows).toEqual(expect.arrayContaining(['Fula', 'Swahili', 'Yoruba', 'Zulu']));
+    expect(rows.at(-1)).toBe('Other');
+    expect(rows.filter((row) => /^[a-z]{2}$/.test(row))).toEqual([]);
+    await expectAccessible(page);
+    await sheetRow(page, 'Yoruba').click();
+    await expect(field(page, 'Language of the original')).toHaveValue('Yoruba');
+
+    const sent = await nextProverbBody(page);
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(page.getByText('Successful. Your content is being processed.')).toBeVisible();
+    const body = sent()!;
+    expect([body.get('quote'), body.get('language'), body.get('original')]).toEqual([
+      translation,
+      'yo',
+      original,
+    ]);
+    const listed = await reviewList();
+    expect(listed).toMatch(new RegExp(`"${translation}"\\n  original in Yoruba \\(yo\\): "${original}"\\n`));
+  });
+
+  test('in another language takes a typed tag, refused until it is one, and sends it in canonical form', async ({
+    page,
+  }) => {
+    const original = 'ⵢⴰⵜ ⵜⵣⵣⵡⵉⵜ ⵓⵔ ⴰⵔ ⵜⵙⴽⴰⵔ ⵜⴰⵎⵎⵏⵜ';
+    await openProverbForm(page);
+    await field(page, 'Your Content').fill(`One bee does not make honey ${unique()}`);
+    await field(page, 'Original words (optional)').fill(original);
+    await field(page, 'Language of the original').click();
+    await sheetRow(page, 'Other').click();
+    const tag = field(page, 'Language tag (BCP 47), e.g. yo or ha-NG');
+    await tag.fill('Tashelhit');
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(
+      page.getByText('Please enter a language tag such as yo or ha-NG', { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Submit A Proverb' })).toBeVisible();
+
+    await tag.fill('shi-tfng');
+    const sent = await nextProverbBody(page);
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(page.getByText('Successful. Your content is being processed.')).toBeVisible();
+    const body = sent()!;
+    expect([body.get('language'), body.get('original')]).toEqual(['shi-Tfng', original]);
+  });
+
+  test('a proverb without one goes as ever, with neither field', async ({ page }) => {
+    await openProverbForm(page);
+    await field(page, 'Your Content').fill(`The egg walks ${unique()}`);
+    const sent = await nextProverbBody(page);
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(page.getByText('Successful. Your content is being processed.')).toBeVisible();
+    const body = sent()!;
+    expect(body.get('quote')).toMatch(/^The egg walks /);
+    expect(body.has('language') || body.has('original')).toBe(false);
+  });
+});
+
 test('the country picker knows other names, says when none matches and keeps each flag by its name', async ({
   page,
 }) => {

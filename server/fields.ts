@@ -9,6 +9,8 @@ export interface FieldRule {
   multiline?: boolean;
   /** Digits only (ids); an empty value passes unless the field is required. */
   id?: boolean;
+  /** Kept in Unicode's composed form (NFC), and its length counted in that form. */
+  composed?: boolean;
 }
 
 export class FieldError extends HttpError {
@@ -53,7 +55,7 @@ export function checkFields<K extends string>(body: unknown, rules: Record<K, Fi
     if (typeof raw !== 'string') {
       throw new FieldError(name, `"${name}" must be given once, as text.`);
     }
-    const value = raw.trim();
+    const value = rule.composed ? raw.trim().normalize('NFC') : raw.trim();
     if (rule.required && value === '') throw new FieldError(name, `"${name}" must not be empty.`);
     if ([...value].length > rule.max) {
       throw new FieldError(name, `"${name}" is longer than ${rule.max} characters.`);

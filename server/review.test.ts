@@ -57,6 +57,22 @@ describe('the review command', () => {
     expect(after.out).not.toContain(`#${quoteId}`);
   });
 
+  it("shows a proverb with its translation, its original and the original's language", async () => {
+    const id = await submit('/v1/quote/add', {
+      ...GOOD_QUOTE,
+      quote: 'Slowly, slowly, the egg walks.',
+      language: 'am',
+      original: 'ቀስ በቀስ እንቁላል በእግሩ ይሄዳል',
+    });
+    const shown = await review('show', id);
+    expect(shown.code, shown.err).toBe(0);
+    expect(shown.out.split('\n').slice(1, 3)).toEqual([
+      '  "Slowly, slowly, the egg walks."',
+      '  original in Amharic (am): "ቀስ በቀስ እንቁላል በእግሩ ይሄዳል"',
+    ]);
+    expect((await review('list')).out).toContain('  original in Amharic (am): "ቀስ በቀስ እንቁላል በእግሩ ይሄዳል"');
+  });
+
   it('shows every text with its hidden characters made visible', async () => {
     const quote = 'Good\rEvil words\u202Eesrever\u202C here\u200B\u2028end \\u{202E}';
     const id = await submit('/v1/quote/add', { ...GOOD_QUOTE, quote, author: 'Ama\u2066x\u2069' });

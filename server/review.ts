@@ -59,6 +59,15 @@ const indented = (text: string, by: string) =>
     .map((line) => by + line)
     .join('\n');
 
+/** The English name of a language tag ("yo" is "Yoruba"), or the tag where it has none. */
+function languageName(tag: string): string {
+  try {
+    return visible(new Intl.DisplayNames('en', { type: 'language', fallback: 'code' }).of(tag) ?? tag);
+  } catch {
+    return visible(tag);
+  }
+}
+
 /**
  * One submission for the terminal; a long poem or story is cut unless `whole`. A recording names
  * its item by `item` (the proverb's words or the title) when that is known.
@@ -83,12 +92,16 @@ export function describeSubmission(
     return lines.join('\n');
   }
   if (s.kind === 'quote') {
+    // The translation, then the saying in its own words and language, then its word-for-word line.
+    lines.push(indented(`"${f.quote ?? ''}"`, '  '));
+    if (f.original) {
+      const tag = String(s.fields.language ?? '');
+      lines.push(indented(`original in ${languageName(tag)} (${f.language}): "${f.original}"`, '  '));
+    }
+    if (f.literal) lines.push(indented(`literally: "${f.literal}"`, '  '));
     lines.push(
-      indented(`"${f.quote ?? ''}"`, '  '),
       `  by ${f.author || 'Anonymous'}, ${f.country}  (category ${f.category_id}/${f.sub_category_id || '-'})`,
     );
-    if (f.original) lines.push(indented(`in ${f.language}: "${f.original}"`, '  '));
-    if (f.literal) lines.push(indented(`literally: "${f.literal}"`, '  '));
   } else {
     lines.push(`  ${f.title}  by ${f.author || '(no author)'}${f.language ? `  (in ${f.language})` : ''}`);
     // Counted and cut in the text as submitted (code points, as its length was checked), not in

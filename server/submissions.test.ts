@@ -67,6 +67,23 @@ describe('submissions', () => {
       'author',
       /UTF-8/,
     ],
+    ['language not a tag', () => quote({ language: 'not a tag!', original: 'Ọ̀rọ̀' }), 'language', /BCP 47/],
+    ['language of one letter', () => quote({ language: 'y', original: 'Ọ̀rọ̀' }), 'language', /BCP 47/],
+    ['original without its language', () => quote({ original: 'Ọ̀rọ̀' }), 'language', /required/],
+    ['language without an original', () => quote({ language: 'yo' }), 'original', /required/],
+    [
+      'NUL in the original',
+      () => quote({ language: 'yo', original: 'Ọ̀\u0000rọ̀' }),
+      'original',
+      /not allowed/,
+    ],
+    [
+      'long original',
+      () => quote({ language: 'yo', original: 'ọ'.repeat(1001) }),
+      'original',
+      /longer than 1000/,
+    ],
+    ['repeated original', () => quote({ language: 'yo', original: ['a', 'b'] }), 'original', /once/],
     ['C1 control', () => poem({ author: 'A\u009bB' }), 'author', /not allowed/],
     ['next-line control', () => poem({ title: 'A\u0085B' }), 'title', /not allowed/],
     ['bad link', () => json('/v1/links', '{"link": "ftp://x"}'), 'link', /http/],
@@ -168,6 +185,47 @@ describe('submissions', () => {
       expect(await over.json()).toMatchObject({ error: { field } });
     },
   );
+
+  it('keeps the original, composed, and its language in canonical form through review to the proverb', async () => {
+    // Letters with their marks apart: 1,999 code points sent, 1,000 once composed, within the cap.
+    const original = `${'o\u0323'.repeat(998)} a\u0300`;
+    const answer = await quote({ quote: 'Words of the morning.', language: 'yo-ng', original });
+    expect(answer.status).toBe(200);
+    const { data } = (await answer.json()) as { data: { id: string } };
+    const pending = (await listPending(server.app.odenka.db)).find((p) => p.id === data.id)!;
+    expect(pending.fields).toMatchObject({
+      quote: 'Words of the morning.',
+      language: 'yo-NG',
+      original: `${'ọ'.repeat(998)} à`,
+    });
+    const text = describeSubmission(pending);
+    expect(text).toContain('"Words of the morning."');
+    expect(text).toContain(`original in Yoruba (Nigeria) (yo-NG): "${'ọ'.repeat(998)} à"`);
+
+    const id = await approve(server.app.odenka.db, data.id);
+    const row = await server.app.odenka.db
+      .selectFrom('proverbs')
+      .select(['quote', 'language', 'original'])
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({
+      quote: 'Words of the morning.',
+      language: 'yo-NG',
+      original: `${'ọ'.repeat(998)} à`,
+    });
+  });
+
+  it('publishes a proverb sent without an original with neither field', async () => {
+    const answer = await quote({ quote: 'A proverb in English only.' });
+    const { data } = (await answer.json()) as { data: { id: string } };
+    const id = await approve(server.app.odenka.db, data.id);
+    const row = await server.app.odenka.db
+      .selectFrom('proverbs')
+      .select(['language', 'original'])
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ language: '', original: '' });
+  });
 
   it('stores SQL-like and markup-like text as plain text', async () => {
     const title = "Robert'); DROP TABLE stories; -- <b>x</b>";

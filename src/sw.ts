@@ -120,6 +120,18 @@ registerRoute(
   }),
 );
 
+// The faces for other scripts are not in the shell (most readers never need them): each is kept
+// once a text needed it, so it draws offline after.
+registerRoute(
+  ({ request }) => request.destination === 'font',
+  // Fonts come from this origin only (the page's policy), so nothing opaque is kept; the bound
+  // drops the files of old builds.
+  new CacheFirst({
+    cacheName: 'odenka-fonts',
+    plugins: [new ExpirationPlugin({ maxEntries: 20, purgeOnQuotaError: true })],
+  }),
+);
+
 // A new version waits until the app's windows are gone (their chunks belong to the old one),
 // unless a page asks it to take over; the first install takes the open page at once.
 worker.addEventListener('message', (event) => {

@@ -50,7 +50,17 @@ export const fetchFailureToast = 'Error occurred.';
 
 /** The fields of each kind of submission, in the order they are sent. */
 export const submissionFields: Readonly<Record<NoteType, readonly string[]>> = {
-  quote: ['quote', 'author', 'category_id', 'sub_category_id', 'country', 'twitter', 'instagram'],
+  quote: [
+    'quote',
+    'author',
+    'category_id',
+    'sub_category_id',
+    'country',
+    'twitter',
+    'instagram',
+    'language',
+    'original',
+  ],
   story: ['title', 'content', 'image', 'author', 'twitter', 'instagram'],
   poem: ['title', 'content', 'author', 'twitter', 'instagram'],
 };

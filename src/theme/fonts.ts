@@ -19,3 +19,8 @@ export const appFontFaces: ReadonlyArray<readonly [string, string]> = [
 export function loadAppFont(): void {
   addFontFaces(appFontFaces.map(([url, unicodeRange]) => ({ url, unicodeRange })));
 }
+
+/** Declares the faces for the letters and scripts DM Sans lacks (script-fonts.css); none is fetched yet. */
+export async function addScriptFaces(): Promise<void> {
+  await import('./script-fonts.css');
+}

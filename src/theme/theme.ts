@@ -4,6 +4,8 @@
 import { AppColors, Greys, withOpacity } from './app-colors';
 
 export const fontFamily = 'VisueltPro';
+/** The family of the faces for the letters and scripts DM Sans lacks (script-fonts.css). */
+export const scriptFamily = 'Noto Sans';
 
 export const textRoles = [
   'displayLarge',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NoteType } from '../models/note-type';
 import {
   lastSegment,
+  originalRules,
   type SubmissionDraft,
   submissionFields,
   submitHeading,
@@ -19,6 +20,8 @@ const draft: SubmissionDraft = {
   subCategoryId: '',
   country: 'Côte d’Ivoire',
   picture,
+  original: '',
+  language: '',
 };
 
 describe('submission fields', () => {
@@ -32,6 +35,23 @@ describe('submission fields', () => {
       twitter: '',
       instagram: 'ig',
     });
+  });
+
+  it('sends a proverb with its original, trimmed, and the tag of its language in canonical form', () => {
+    const fields = submissionFields(NoteType.quote, { ...draft, original: ' Ọ̀rọ̀ àárọ̀ ', language: 'yo-ng' });
+    expect(fields).toMatchObject({ language: 'yo-NG', original: 'Ọ̀rọ̀ àárọ̀', quote: '' });
+    expect(Object.keys(fields).slice(-2)).toEqual(['language', 'original']);
+  });
+
+  it('sends no language without an original, and never an original with a poem or story', () => {
+    expect(submissionFields(NoteType.quote, { ...draft, original: '  ', language: 'yo' })).not.toHaveProperty(
+      'language',
+    );
+    for (const kind of [NoteType.poem, NoteType.story]) {
+      const fields = submissionFields(kind, { ...draft, original: 'Ọ̀rọ̀', language: 'yo' });
+      expect(fields).not.toHaveProperty('original');
+      expect(fields).not.toHaveProperty('language');
+    }
   });
 
   it('sends a story with its picture and no country', () => {
@@ -49,6 +69,27 @@ describe('submission fields', () => {
       twitter: '',
       instagram: 'ig',
     });
+  });
+});
+
+describe('the checks of the original', () => {
+  it.each([
+    ['an original without a language', 'Ọ̀rọ̀', false, null, 'Please select the language of the original'],
+    ['a language without an original', '  ', true, 'Please enter the original words', null],
+    ['both', 'Ọ̀rọ̀', true, null, null],
+    ['neither', '', false, null, null],
+  ])('%s', (_case, original, chosen, originalMessage, languageMessage) => {
+    expect(originalRules.original(original, chosen ? 'yo' : '')).toBe(originalMessage);
+    expect(originalRules.language(original, chosen)).toBe(languageMessage);
+  });
+
+  it.each([
+    ['yo', null],
+    ['ha-ng', null],
+    ['', 'Please enter a language tag such as yo or ha-NG'],
+    ['Yoruba language', 'Please enter a language tag such as yo or ha-NG'],
+  ])('the typed tag %j: %s', (text, message) => {
+    expect(originalRules.otherTag(text)).toBe(message);
   });
 });
 

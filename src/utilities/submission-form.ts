@@ -2,6 +2,7 @@
 
 import { NoteType } from '../models/note-type';
 import type { SubmissionFields, UploadFile } from '../models/service-answers';
+import { canonicalTag } from './original-languages';
 
 /** The form's values as the user left them. */
 export interface SubmissionDraft {
@@ -15,6 +16,10 @@ export interface SubmissionDraft {
   readonly country: string;
   /** The picked picture, named as the picture field shows it. */
   readonly picture: UploadFile | null;
+  /** A proverb in the words it was first said in; `content` is then its translation. */
+  readonly original: string;
+  /** The BCP 47 tag of the original's language as chosen or typed; "" for none. */
+  readonly language: string;
 }
 
 /** The fields of the request, typed texts trimmed; the ids and the country go as they are. */
@@ -23,7 +28,8 @@ export function submissionFields(kind: NoteType, draft: SubmissionDraft): Submis
   const twitter = draft.twitter.trim();
   const instagram = draft.instagram.trim();
   switch (kind) {
-    case NoteType.quote:
+    case NoteType.quote: {
+      const original = draft.original.trim();
       return {
         quote: draft.content.trim(),
         author,
@@ -32,7 +38,12 @@ export function submissionFields(kind: NoteType, draft: SubmissionDraft): Submis
         country: draft.country,
         twitter,
         instagram,
+        // A proverb without its original goes as it always went.
+        ...(original === ''
+          ? {}
+          : { language: canonicalTag(draft.language) ?? draft.language.trim(), original }),
       };
+    }
     case NoteType.story:
       return {
         title: draft.title.trim(),
@@ -66,6 +77,25 @@ export const submitRules = {
   category: rule('Please select a category'),
   subCategory: rule('Please select sub category'),
   author: rule('Please enter a name'),
+} as const;
+
+/** The texts of the original's fields, in one place. */
+export const originalTexts = {
+  original: 'Original words (optional)',
+  language: 'Language of the original',
+  sheetTitle: 'Select a language',
+  other: 'Other',
+  otherTag: 'Language tag (BCP 47), e.g. yo or ha-NG',
+} as const;
+
+/** The checks of the original's fields: an original needs its language, and a language its words. */
+export const originalRules = {
+  original: (original: string, language: string): string | null =>
+    original.trim() === '' && language !== '' ? 'Please enter the original words' : null,
+  language: (original: string, chosen: boolean): string | null =>
+    original.trim() !== '' && !chosen ? 'Please select the language of the original' : null,
+  otherTag: (text: string): string | null =>
+    canonicalTag(text) === null ? 'Please enter a language tag such as yo or ha-NG' : null,
 } as const;
 
 /** The text after the last "/" of a path. */

@@ -45,6 +45,8 @@ export interface FormTextFieldProps {
    */
   onTap?: () => void;
   style?: CSSProperties;
+  /** The text's direction; "auto" for what the reader writes in any script. */
+  dir?: 'auto' | 'ltr' | 'rtl';
 }
 
 const errorLight = '#B3261E';
@@ -71,6 +73,7 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
     autoFocus,
     onTap,
     style,
+    dir,
   },
   ref,
 ) {
@@ -115,6 +118,7 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
 
   const common = {
     id,
+    dir,
     ref: input,
     value,
     disabled: !enabled,

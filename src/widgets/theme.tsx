@@ -8,7 +8,7 @@ import {
   useLayoutEffect,
   useSyncExternalStore,
 } from 'react';
-import { type AppTheme, isWide, type TextRole, type TextStyle, Themes } from '../theme/theme';
+import { type AppTheme, isWide, scriptFamily, type TextRole, type TextStyle, Themes } from '../theme/theme';
 
 const ThemeContext = createContext<AppTheme | null>(null);
 
@@ -91,7 +91,8 @@ export const rem = (px: number): string => `${px / 16}rem`;
 
 export function styleOf(base: TextStyle, overrides: TextOverrides = {}): CSSProperties {
   const style: CSSProperties = {
-    fontFamily: `${base.fontFamily}, system-ui, sans-serif`,
+    // As the stylesheets have it: the app's face, then the faces of what it lacks.
+    fontFamily: `${base.fontFamily}, "${scriptFamily}", system-ui, sans-serif`,
     fontSize: rem(overrides.fontSize ?? base.fontSize),
     fontWeight: overrides.fontWeight ?? base.fontWeight,
     color: overrides.color ?? base.color,

@@ -40,8 +40,8 @@ const QUOTE_RULES = {
   country: { required: true, max: 100 },
   ...social,
   ...language,
-  original: { max: 1000, multiline: true },
-  literal: { max: 1000, multiline: true },
+  original: { max: 1000, multiline: true, composed: true },
+  literal: { max: 1000, multiline: true, composed: true },
 } satisfies Record<keyof Required<QuoteFields>, FieldRule>;
 
 const POEM_RULES = {

@@ -31,6 +31,7 @@ import { AddHandle, afterPaint, FeedEmpty, SpinnerBlock } from './feed-parts';
 import { useHourlyNow } from './hourly-now';
 import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
+import { useScriptFacesAfterFirstBuild } from './script-faces-use';
 import { SearchScreen } from './search';
 import { useKeptStartView } from './start-view-use';
 
@@ -133,6 +134,7 @@ export function Proverbs() {
 
   const themeMode = useHolder(settings.themeMode);
   useKeptStartView(read, name, themeMode === 0);
+  useScriptFacesAfterFirstBuild(read);
 
   const listArea = (
     <ProverbListArea

@@ -3,13 +3,16 @@
 
 import './submit.css';
 import { chevronDown, chevronUp, logoInstagram, logoTwitter, personOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Category, SubCategory } from '../../models/category';
 import { NoteType } from '../../models/note-type';
 import type { UploadFile } from '../../models/service-answers';
 import { useServices } from '../../services';
+import { type LanguageChoice, languageChoices } from '../../utilities/original-languages';
 import {
   lastSegment,
+  originalRules,
+  originalTexts,
   type SubmissionDraft,
   submissionFields,
   submitHeading,
@@ -35,7 +38,19 @@ export interface SubmitContentProps {
   kind: NoteType;
 }
 
-type FieldName = 'title' | 'picture' | 'content' | 'category' | 'subCategory' | 'author';
+type FieldName =
+  | 'title'
+  | 'picture'
+  | 'content'
+  | 'original'
+  | 'language'
+  | 'otherTag'
+  | 'category'
+  | 'subCategory'
+  | 'author';
+
+/** The languages' names are in the app's own language. */
+const namesLocale = 'en-US';
 
 const submissionFailed = 'Submission Failed. Your content was not submitted. Try again.';
 const submissionOffline = 'You are offline. Your submission was not sent; try again when you are connected.';
@@ -59,6 +74,10 @@ export function SubmitContent({ kind }: SubmitContentProps) {
   const [category, setCategory] = useState<Category | null>(null);
   const [subCategory, setSubCategory] = useState<SubCategory | null>(null);
   const [country, setCountry] = useState({ name: 'Ghana', flag: '🇬🇭' });
+  const [original, setOriginal] = useState('');
+  const [language, setLanguage] = useState<LanguageChoice | 'other' | null>(null);
+  const [otherTag, setOtherTag] = useState('');
+  const languages = useMemo(() => languageChoices(namesLocale), []);
   const [moreOpen, setMoreOpen] = useState(false);
   const [sending, setSending] = useState(false);
   const fields = useRef(new Map<FieldName, FormTextFieldHandle>());
@@ -93,6 +112,17 @@ export function SubmitContent({ kind }: SubmitContentProps) {
   }, [services, platform, proverb]);
 
   const subCategories = category?.subCategory ?? [];
+  const languageTag = language === 'other' ? otherTag.trim() : (language?.tag ?? '');
+
+  const chooseLanguage = async () => {
+    const choices: { label: string; value: LanguageChoice | 'other' }[] = languages.map((choice) => ({
+      label: choice.name,
+      value: choice,
+    }));
+    choices.push({ label: originalTexts.other, value: 'other' });
+    const chosen = await showChoiceSheet(originalTexts.sheetTitle, choices);
+    if (chosen) setLanguage(chosen);
+  };
 
   const pickPicture = async () => {
     try {
@@ -140,6 +170,8 @@ export function SubmitContent({ kind }: SubmitContentProps) {
       subCategoryId: subCategory?.id ?? '',
       country: country.name,
       picture,
+      original,
+      language: languageTag,
     };
     const closeProgress = showProgressDialog('Submitting content.');
     let succeeded = false;
@@ -242,6 +274,36 @@ export function SubmitContent({ kind }: SubmitContentProps) {
         />
         {proverb ? (
           <>
+            <FormTextField
+              ref={fieldRef('original')}
+              value={original}
+              onChange={setOriginal}
+              hint={originalTexts.original}
+              dir="auto"
+              keyboardAction="enter"
+              maxLines={5}
+              minLines={2}
+              fontSize={20}
+              validator={(text) => originalRules.original(text, languageTag)}
+            />
+            <FormTextField
+              ref={fieldRef('language')}
+              value={language === 'other' ? originalTexts.other : (language?.name ?? '')}
+              onChange={() => {}}
+              hint={originalTexts.language}
+              onTap={() => void chooseLanguage()}
+              validator={() => originalRules.language(original, language !== null)}
+            />
+            {language === 'other' ? (
+              <FormTextField
+                ref={fieldRef('otherTag')}
+                value={otherTag}
+                onChange={setOtherTag}
+                hint={originalTexts.otherTag}
+                capitalization="none"
+                validator={originalRules.otherTag}
+              />
+            ) : null}
             <FormTextField
               ref={fieldRef('category')}
               value={category?.name ?? ''}
