@@ -1,6 +1,7 @@
 // The poem reader: one poem on a full page, drawn with the reading preferences and read aloud
 // with the audio preferences; the word (or sentence) being spoken is highlighted.
 
+import { Trans, useLingui } from '@lingui/react/macro';
 import {
   headset,
   headsetOutline,
@@ -63,17 +64,18 @@ export interface PoemDetailPageProps {
 function PoemLike({ poem, background }: { poem: Poem; background: string }) {
   const { likes } = useServices();
   const like = useLike('poem', poem);
+  const { t, i18n } = useLingui();
   return (
     <button
       type="button"
       className="odk-poem-like"
-      aria-label="Like"
+      aria-label={t`Like`}
       aria-pressed={like.liked}
       onClick={() => void likes.toggle('poem', poem)}
       style={{ background }}
     >
       <Icon icon={like.liked ? thumbsUp : thumbsUpOutline} size={20} />
-      {like.total === null ? null : <span>{like.total}</span>}
+      {like.total === null ? null : <span>{i18n.number(like.total)}</span>}
     </button>
   );
 }
@@ -97,6 +99,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   useAudioHolders();
   const [scrolled, setScrolled] = useState(false);
   const hero = useHero(itemKey === null ? undefined : `title${itemKey}`);
+  const { t, i18n } = useLingui();
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     setScrolled(event.currentTarget.scrollTop > 0);
@@ -108,22 +111,22 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
 
   return (
     <Page
-      label="Poem"
+      label={t`Poem`}
       scroll={false}
       title={
         <span
           className="odk-poem-bar-title"
           style={scrolled ? textStyle('titleLarge') : textStyle('bodyLarge')}
         >
-          {scrolled ? title : 'Poetry'}
+          {scrolled ? title : t`Poetry`}
         </span>
       }
       actions={
         <IconButton
           icon={textOutline}
-          label="Text options"
+          label={t`Text options`}
           className="odk-poem-bar-action"
-          onClick={() => void showTextOptionsSheet('poem')}
+          onClick={() => void showTextOptionsSheet('poem', i18n)}
         />
       }
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
@@ -155,11 +158,11 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
           <div className="odk-poem-actions">
             <IconButton
               icon={shareSocial}
-              label="Share"
+              label={t`Share`}
               size={theme.iconSize}
               color="#FFFFFF"
               background={translucent}
-              onClick={() => void showSharePoemSheet(poem)}
+              onClick={() => void showSharePoemSheet(poem, i18n)}
             />
             {poem.country === 'Personal' ? null : <PoemLike poem={poem} background={translucent} />}
             {itemKey === null ? null : (
@@ -175,22 +178,22 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
           <div className="odk-reader-listen">
             {isPlaying || place.resumeAt === 0 ? null : (
               <Button icon={playOutline} onClick={() => reader.speak(place.resumeAt)}>
-                Continue
+                <Trans>Continue</Trans>
               </Button>
             )}
             {isPlaying ? (
               <Button icon={stop} onClick={() => void reader.stop()}>
-                Stop
+                <Trans>Stop</Trans>
               </Button>
             ) : (
               <Button icon={headsetOutline} onClick={() => reader.speak()}>
-                Listen
+                <Trans>Listen</Trans>
               </Button>
             )}
             <IconButton
               icon={volumeHighOutline}
-              label="Audio options"
-              onClick={() => void showAudioOptionsSheet(reader)}
+              label={t`Audio options`}
+              onClick={() => void showAudioOptionsSheet(reader, i18n)}
             />
           </div>
           <HighlightText

@@ -1,5 +1,6 @@
 // The strip that hangs under a reader's top bar while it speaks: a track with an amber bar.
 
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { rem, useAppTheme } from '../../widgets';
 import { ReaderColors } from './reader-look';
@@ -21,6 +22,7 @@ export function ProgressStrip({
   trailing: ReactNode;
 }) {
   const theme = useAppTheme();
+  const { t } = useLingui();
   const percent = full > 0 ? Math.min(100, Math.max(0, Math.round((width / full) * 100))) : 0;
   return (
     <div
@@ -37,7 +39,7 @@ export function ProgressStrip({
     >
       <div
         role="progressbar"
-        aria-label="Reading progress"
+        aria-label={t`Reading progress`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}

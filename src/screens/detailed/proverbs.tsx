@@ -1,6 +1,7 @@
 // One proverb on the whole screen, over the picture its card showed, so that opening it reads as
 // the card growing. A swipe up or down closes it; a sideways swipe or a tap does nothing.
 
+import { useLingui } from '@lingui/react/macro';
 import { arrowBack } from 'ionicons/icons';
 import { type PointerEvent, type TouchEvent, useRef } from 'react';
 import type { Proverb } from '../../models/proverbs';
@@ -23,6 +24,7 @@ export interface ProverbDetailPageProps {
 export function ProverbDetailPage({ position, picturePosition, proverb, image }: ProverbDetailPageProps) {
   const navigator = useNavigator();
   const page = usePageInfo();
+  const { t } = useLingui();
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   const close = () => navigator.popPage(page.key);
 
@@ -55,7 +57,7 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
   };
 
   return (
-    <Page noTopBar scroll={false} label="Proverb">
+    <Page noTopBar scroll={false} label={t`Proverb`}>
       <div
         data-testid="proverb-page"
         onPointerDown={onPointerDown}
@@ -105,7 +107,7 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
         />
         <IconButton
           icon={arrowBack}
-          label="Back"
+          label={t`Back`}
           onClick={close}
           style={{ position: 'absolute', left: 10, top: 40 }}
         />

@@ -1,6 +1,7 @@
 // A story's like count as its row and its preview sheet show it.
 
 import './stories.css';
+import { Plural } from '@lingui/react/macro';
 import { thumbsUp } from 'ionicons/icons';
 import { Icon, textStyle, useAppTheme } from '../../widgets';
 import { mutedGrey } from './feed-parts';
@@ -13,7 +14,7 @@ export function LikeRow({ likes, centred }: { likes: number | null; centred?: bo
     <div className={centred ? 'odk-like-row odk-like-row-centred' : 'odk-like-row'}>
       <Icon icon={thumbsUp} size={12} color="#40C4FF" />
       <span className="odk-like-count" style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>
-        {`${likes} Likes`}
+        <Plural value={likes} one="# Like" other="# Likes" />
       </span>
     </div>
   );

@@ -2,6 +2,7 @@
 // and country. The card cuts it at 8 lines; the proverb page shows it whole.
 
 import './proverb-text.css';
+import { Trans } from '@lingui/react/macro';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import type { Proverb } from '../../models/proverbs';
 import { Greys } from '../../theme/app-colors';
@@ -88,7 +89,7 @@ export function ProverbText({
           theme,
         )}
       >
-        PROVERBS
+        <Trans>PROVERBS</Trans>
       </span>
       <span
         className="odk-proverb-kind"

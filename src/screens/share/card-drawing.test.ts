@@ -13,6 +13,7 @@ const look: CardLook = {
   text: '#000000',
   smallText: '#030303',
   grey: '#9E9E9E',
+  heading: 'PROVERBES',
 };
 
 const words = {
@@ -63,7 +64,7 @@ describe('layoutCard', () => {
     expect(lines.map((line) => line.text)).toEqual(['Rain does not', 'fall on one', 'roof alone.']);
     expect(new Set(lines.map((line) => line.font))).toEqual(new Set(['800 40px VisueltPro']));
     expect(texts(pieces)).toEqual([
-      'PROVERBS',
+      'PROVERBES',
       'WISDOM - COMMUNITY',
       ...lines.map((line) => line.text),
       'Kofi',

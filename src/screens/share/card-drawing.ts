@@ -21,6 +21,8 @@ export interface CardLook {
   /** The country line (the small title colour). */
   readonly smallText: string;
   readonly grey: string;
+  /** The label over the category line ("PROVERBS"), in the reader's language. */
+  readonly heading: string;
 }
 
 export interface CardWords {
@@ -143,7 +145,7 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
     return y + size * lineHeight;
   };
 
-  let y = text('PROVERBS', padding, padding, 11, 500, grey, 2.5);
+  let y = text(look.heading, padding, padding, 11, 500, grey, 2.5);
   y = text(categoryLine(words), padding, y + 5, 11, 700, grey, 1.5);
   y += 50;
   pieces.push({ kind: 'quote-mark', x: padding, y, size: iconSize, rotation: openingTurn });
