@@ -40,6 +40,7 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
   const spacing = useHolder(settings.spacing);
   const alignment = useHolder(settings.storyAlignment);
   const like = useLike('story', story);
+  const total = like.total;
   const personal = isPersonal(story);
   const { isPlaying } = reader.state;
   const { t } = useLingui();
@@ -54,11 +55,11 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
         <span className="odk-story-author" style={textStyle('bodyLarge', { color: ReaderColors.grey })}>
           {`${t`by ${author}`}   |`}
         </span>
-        {personal || like.total === null ? null : (
+        {personal || total === null ? null : (
           <span className="odk-story-likes">
             <Icon icon={shieldCheckmark} size={15} color={ReaderColors.blue} />
             <span style={textStyle('bodyMedium', { color: ReaderColors.grey, fontWeight: 400 })}>
-              <Plural value={like.total} one="# Like" other="# Likes" />
+              <Plural value={total} one="# Like" other="# Likes" />
             </span>
           </span>
         )}

@@ -7,14 +7,14 @@ import { Icon, textStyle, useAppTheme } from '../../widgets';
 import { mutedGrey } from './feed-parts';
 
 /** The like icon, a gap of 5 and "N Likes"; nothing when the story carries no like count. */
-export function LikeRow({ likes, centred }: { likes: number | null; centred?: boolean }) {
+export function LikeRow({ likes: total, centred }: { likes: number | null; centred?: boolean }) {
   const theme = useAppTheme();
-  if (likes === null) return null;
+  if (total === null) return null;
   return (
     <div className={centred ? 'odk-like-row odk-like-row-centred' : 'odk-like-row'}>
       <Icon icon={thumbsUp} size={12} color="#40C4FF" />
       <span className="odk-like-count" style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>
-        <Plural value={likes} one="# Like" other="# Likes" />
+        <Plural value={total} one="# Like" other="# Likes" />
       </span>
     </div>
   );

@@ -82,7 +82,7 @@ describe('layoutCard', () => {
         piece.kind === 'text' ? [`${piece.text}: ${piece.font.split(' ').slice(0, 2).join(' ')}`] : [],
       );
     expect(fonts(true)).toEqual([
-      'PROVERBS: 500 11px',
+      'PROVERBES: 500 11px',
       'WISDOM - COMMUNITY: 700 11px',
       'Rain does not fall on one roof alone.: 800 50px',
       'Kofi: 700 24px',
