@@ -107,7 +107,8 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   };
   const [normalHeight, highlightHeight] = poemLineHeights[spacing];
   const spoken = isPlaying ? highlightString(text, wordStart, wordEnd) : '';
-  const translucent = theme.isDark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.3)';
+  // Dark enough behind the white like count for it to read at 4.5:1 over the light page.
+  const translucent = theme.isDark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.55)';
 
   return (
     <Page
@@ -152,7 +153,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
           <p className="odk-poem-line" style={textStyle('bodyLarge')}>
             {plainLine(poem.author)}
           </p>
-          <p className="odk-poem-line" style={textStyle('bodyMedium', { color: ReaderColors.grey })}>
+          <p className="odk-poem-line" style={textStyle('bodyMedium', { color: theme.muted })}>
             {plainLine(poem.country)}
           </p>
           <div className="odk-poem-actions">

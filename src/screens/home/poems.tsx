@@ -2,18 +2,16 @@
 // start when the cached list is empty (not when none was ever cached), on pull-to-refresh and
 // on the button of its empty view.
 
-import { msg } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { useMemo } from 'react';
 import { NoData } from '../../components/no-data';
 import { useServices } from '../../services';
 import { PullToRefresh, textStyle, useAppTheme, useScreenHeight, useWide } from '../../widgets';
 import { poemFeed, useBoxFeed } from './box-feed';
+import { feedMessage } from './feed-message';
 import { AddHandle, BoxFeedListArea } from './feed-parts';
 import { feedIcons, poemAddEntries, useOpenings } from './openings';
 import { PoemItem } from './poem-item';
-
-export const feedMessage = msg`Click on the button below for new content or submit your own content to the Odenka Community`;
 
 export function Poems() {
   const theme = useAppTheme();

@@ -26,11 +26,11 @@ import {
 } from '../../widgets';
 import type { CacheRead } from './box-feed';
 import type { PictureChoice } from './feed-logic';
+import { feedMessage } from './feed-message';
 import { AddHandle, afterPaint, FeedEmpty, SpinnerBlock } from './feed-parts';
 import { greetingOf } from './greeting-words';
 import { useHourlyNow } from './hourly-now';
 import { feedIcons, proverbAddEntries, useOpenings } from './openings';
-import { feedMessage } from './poems';
 import { ProverbSlotCard } from './proverb-card';
 import { SearchScreen } from './search';
 import { useKeptStartView } from './start-view-use';

@@ -16,9 +16,9 @@ import {
   useScreenHeight,
 } from '../../widgets';
 import { storyFeed, useBoxFeed } from './box-feed';
+import { feedMessage } from './feed-message';
 import { AddHandle, BoxFeedListArea } from './feed-parts';
 import { feedIcons, storyAddEntries, useOpenings } from './openings';
-import { feedMessage } from './poems';
 import { SearchScreen } from './search';
 import { StoryItem } from './story-item';
 

@@ -67,7 +67,9 @@ function StoryPreview({
         className="odk-story-preview-sheet"
         style={{ height: Math.max(0, height - 50), background: sheet, color: theme.main }}
       >
-        <div className="odk-story-preview-body">
+        {/* A long story scrolls here: the keyboard must be able to reach and scroll it too. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by the keyboard */}
+        <div className="odk-story-preview-body" tabIndex={0}>
           <div className="odk-story-preview-picture">
             <NetImage
               src={story.image === '' ? undefined : story.image}
