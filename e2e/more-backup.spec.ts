@@ -186,7 +186,7 @@ test('a large import shows how far it has come and ends with a message', async (
   await importText(page, JSON.stringify({ ...crafted, notes }));
   await expect
     .poll(() => toasts(page), { timeout: 60_000 })
-    .toEqual(['Imported 20000 notes and 1 saved item; settings restored.']);
+    .toEqual(['Imported 20,000 notes and 1 saved item; settings restored.']);
   const said = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
   expect(said.length).toBeGreaterThan(0);
   for (const text of said)

@@ -17,6 +17,7 @@ const look: CardLook = {
   text: '#000000',
   smallText: '#030303',
   grey: '#9E9E9E',
+  heading: 'PROVERBS',
 };
 
 const words = {

@@ -3,17 +3,22 @@
 // when a reader is first opened, keeping it out of the first page's scripts; the proverb page
 // ships with the proverbs tab, whose cards open it.
 
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { ReactElement } from 'react';
 import type { LinkPages, ProverbOpening } from '../api/incoming-links';
 import type { Platform } from '../platform/ports';
 import type { AppNavigator } from '../widgets';
 import { ProverbDetailPage } from './detailed/proverbs';
 
-/** A reader whose code could not be loaded: a log line and a toast. */
-export function openingFailure(platform: Pick<Platform, 'logger' | 'toast'>): (error: unknown) => void {
+/** A reader whose code could not be loaded: a log line and a toast in the language of `i18n`. */
+export function openingFailure(
+  platform: Pick<Platform, 'logger' | 'toast'>,
+  i18n: I18n,
+): (error: unknown) => void {
   return (error) => {
     platform.logger.log(String(error));
-    platform.toast.show('This page could not be loaded.');
+    platform.toast.show(i18n._(msg`This page could not be loaded.`));
   };
 }
 

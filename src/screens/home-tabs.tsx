@@ -3,6 +3,9 @@
 // widget taps, push behaviour in the foreground, and incoming share links.
 
 import './home-tabs.css';
+import type { I18n, MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import {
   albums,
   albumsOutline,
@@ -46,12 +49,14 @@ const Stories = lazy(() => import('./home/stories').then((m) => ({ default: m.St
 const Collections = lazy(() => import('./home/collections').then((m) => ({ default: m.Collections })));
 const More = lazy(() => import('./home/more').then((m) => ({ default: m.More })));
 
-export const bottomBarItems: readonly BottomBarItem[] = [
-  { icon: chatbubbleEllipsesOutline, selectedIcon: chatbubbleEllipses, title: 'Proverbs' },
-  { icon: documentTextOutline, selectedIcon: documentText, title: 'Poems' },
-  { icon: bookOutline, selectedIcon: book, title: 'Stories' },
-  { icon: albumsOutline, selectedIcon: albums, title: 'Collection' },
-  { icon: gridOutline, selectedIcon: grid, title: 'More' },
+type TabItem = Omit<BottomBarItem, 'title'> & { readonly title: MessageDescriptor };
+
+export const bottomBarItems: readonly TabItem[] = [
+  { icon: chatbubbleEllipsesOutline, selectedIcon: chatbubbleEllipses, title: msg`Proverbs` },
+  { icon: documentTextOutline, selectedIcon: documentText, title: msg`Poems` },
+  { icon: bookOutline, selectedIcon: book, title: msg`Stories` },
+  { icon: albumsOutline, selectedIcon: albums, title: msg`Collection` },
+  { icon: gridOutline, selectedIcon: grid, title: msg`More` },
 ];
 
 const tabViews: ReadonlyArray<() => ReactElement> = [
@@ -72,8 +77,12 @@ class TabFailure extends Component<{ children: ReactNode }, { failed: boolean }>
     if (!this.state.failed) return this.props.children;
     return (
       <div role="alert" className="odk-tab-failure">
-        <p>This part of Odenka could not be loaded.</p>
-        <Button onClick={() => window.location.reload()}>Try again</Button>
+        <p>
+          <Trans>This part of Odenka could not be loaded.</Trans>
+        </p>
+        <Button onClick={() => window.location.reload()}>
+          <Trans>Try again</Trans>
+        </Button>
       </div>
     );
   }
@@ -124,12 +133,12 @@ export async function checkForWidgetLaunch(
   await launchedFromWidget(await platform.widgets.launchAddress(), platform, pages, boxes);
 }
 
-export function showIntroductionDialog(platform: Pick<Platform, 'toast'>): Promise<unknown> {
+export function showIntroductionDialog(platform: Pick<Platform, 'toast'>, i18n: I18n): Promise<unknown> {
   return showDialog((close) => <IntroductionDialog close={close} toast={platform.toast} />, {
     dismissible: false,
     radius: 20,
     transparent: true,
-    label: 'Introduction',
+    label: i18n._(msg`Introduction`),
   });
 }
 
@@ -137,13 +146,17 @@ export function HomeTabs() {
   const services = useServices();
   const { platform, navigator, boxes, preferences, widgetFeed, notifications } = services;
   const theme = useAppTheme();
+  const { i18n } = useLingui();
   const [tab, setTab] = useState(0);
   const [visited, setVisited] = useState<readonly number[]>([0]);
   const showTab = (index: number) => {
     setTab(index);
     setVisited((shown) => (shown.includes(index) ? shown : [...shown, index]));
   };
-  const pages = useMemo(() => detailPages(navigator, openingFailure(platform)), [navigator, platform]);
+  const pages = useMemo(
+    () => detailPages(navigator, openingFailure(platform, i18n)),
+    [navigator, platform, i18n],
+  );
   const links = useMemo(
     () =>
       new IncomingLinks({
@@ -170,7 +183,7 @@ export function HomeTabs() {
         .then((first) => (first ? widgetFeed.reloadWidget() : undefined))
         .catch(log);
       const introduction = preferences.runOnce('widget');
-      introduction.then((first) => (first ? showIntroductionDialog(platform) : undefined)).catch(log);
+      introduction.then((first) => (first ? showIntroductionDialog(platform, i18n) : undefined)).catch(log);
       // A share link that started the app is opened now, not only after a later return.
       launchWork = [introduction, links.openLaunchLink()];
     }
@@ -194,7 +207,7 @@ export function HomeTabs() {
       unsubscribeTaps();
       unsubscribeWidget();
     };
-  }, [platform, pages, links, boxes, preferences, widgetFeed, notifications]);
+  }, [platform, pages, links, boxes, preferences, widgetFeed, notifications, i18n]);
 
   useEffect(() => () => links.dispose(), [links]);
 
@@ -219,7 +232,12 @@ export function HomeTabs() {
           </TabFailure>
         </div>
       ))}
-      <BottomBar items={bottomBarItems} selected={tab} selectedColor={theme.selectedTab} onTap={showTab} />
+      <BottomBar
+        items={bottomBarItems.map((item) => ({ ...item, title: i18n._(item.title) }))}
+        selected={tab}
+        selectedColor={theme.selectedTab}
+        onTap={showTab}
+      />
     </div>
   );
 }

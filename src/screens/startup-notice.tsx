@@ -2,6 +2,7 @@
 // a box file cannot be read, or another start-up step failed.
 
 import './startup-notice.css';
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import type { BoxOpenError } from '../store/errors';
 import { Button, textStyle, useAppTheme } from '../widgets';
@@ -24,36 +25,43 @@ function Notice({ title, children, action }: { title: string; children: ReactNod
 }
 
 export function SecondTabNotice({ onUseHere }: { onUseHere: () => void }) {
+  const { t } = useLingui();
   return (
     <Notice
-      title="Odenka is open in another tab"
+      title={t`Odenka is open in another tab`}
       action={
         <Button onClick={onUseHere} height={50} radius={20}>
-          Use here
+          <Trans>Use here</Trans>
         </Button>
       }
     >
       <p>
-        Odenka can be used in one tab at a time, so that your collection and notes stay intact. Close this
-        tab, or use Odenka here and the other tab will stop.
+        <Trans>
+          Odenka can be used in one tab at a time, so that your collection and notes stay intact. Close this
+          tab, or use Odenka here and the other tab will stop.
+        </Trans>
       </p>
     </Notice>
   );
 }
 
 export function BoxStartupFailure({ error }: { error: BoxOpenError }) {
+  const { t } = useLingui();
+  const { box, reason, offset } = error;
   return (
     <Notice
-      title="Odenka could not open its saved data"
+      title={t`Odenka could not open its saved data`}
       action={
         <Button onClick={() => window.location.reload()} height={50} radius={20}>
-          Try again
+          <Trans>Try again</Trans>
         </Button>
       }
     >
       <p>
-        The box "{error.box}" could not be read ({error.reason} at offset {error.offset}). Its file has been
-        left as it is, so nothing in it is lost.
+        <Trans>
+          The box "{box}" could not be read ({reason} at offset {offset}). Its file has been left as it is, so
+          nothing in it is lost.
+        </Trans>
       </p>
     </Notice>
   );
@@ -61,18 +69,21 @@ export function BoxStartupFailure({ error }: { error: BoxOpenError }) {
 
 /** The engine's own text goes to the console with the thrown error; the reader gets plain words. */
 export function StartupFailure() {
+  const { t } = useLingui();
   return (
     <Notice
-      title="Odenka could not start"
+      title={t`Odenka could not start`}
       action={
         <Button onClick={() => window.location.reload()} height={50} radius={20}>
-          Try again
+          <Trans>Try again</Trans>
         </Button>
       }
     >
       <p>
-        Something went wrong while Odenka was starting. Your saved notes and collection have not been changed.
-        Try again; if this keeps happening, closing and reopening the browser may help.
+        <Trans>
+          Something went wrong while Odenka was starting. Your saved notes and collection have not been
+          changed. Try again; if this keeps happening, closing and reopening the browser may help.
+        </Trans>
       </p>
     </Notice>
   );

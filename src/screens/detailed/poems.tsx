@@ -1,6 +1,7 @@
 // The poem reader: one poem on a full page, drawn with the reading preferences and read aloud
 // with the audio preferences; the one word (or sentence) being spoken is highlighted.
 
+import { Trans, useLingui } from '@lingui/react/macro';
 import {
   headset,
   headsetOutline,
@@ -34,7 +35,6 @@ import {
 } from '../../widgets';
 import { showSharePoemSheet } from '../share/share-sheets';
 import { SpokenProgressStrip } from './progress-strip';
-import { ReaderColors } from './reader-look';
 import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
 import { showTextOptionsSheet } from './reader-sheets/text-options-sheet';
 import { useAudioHolders, useReaderSpeech, wholeTextIn } from './reader-speech-use';
@@ -63,17 +63,18 @@ export interface PoemDetailPageProps {
 function PoemLike({ poem, background }: { poem: Poem; background: string }) {
   const { likes } = useServices();
   const like = useLike('poem', poem);
+  const { t, i18n } = useLingui();
   return (
     <button
       type="button"
       className="odk-poem-like"
-      aria-label="Like"
+      aria-label={t`Like`}
       aria-pressed={like.liked}
       onClick={() => void likes.toggle('poem', poem)}
       style={{ background }}
     >
       <Icon icon={like.liked ? thumbsUp : thumbsUpOutline} size={20} />
-      {like.total === null ? null : <span>{like.total}</span>}
+      {like.total === null ? null : <span>{i18n.number(like.total)}</span>}
     </button>
   );
 }
@@ -97,6 +98,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   useAudioHolders();
   const [scrolled, setScrolled] = useState(false);
   const hero = useHero(itemKey === null ? undefined : `title${itemKey}`);
+  const { t, i18n } = useLingui();
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     setScrolled(event.currentTarget.scrollTop > 0);
@@ -107,26 +109,27 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
     () => textStyle('bodyLarge', { fontSize: size, lineHeight: poemLineHeights[spacing] }),
     [size, spacing],
   );
-  const translucent = theme.isDark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.3)';
+  // Dark enough behind the white like count for it to read at 4.5:1 over the light page.
+  const translucent = theme.isDark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.55)';
 
   return (
     <Page
-      label="Poem"
+      label={t`Poem`}
       scroll={false}
       title={
         <span
           className="odk-poem-bar-title"
           style={scrolled ? textStyle('titleLarge') : textStyle('bodyLarge')}
         >
-          {scrolled ? title : 'Poetry'}
+          {scrolled ? title : t`Poetry`}
         </span>
       }
       actions={
         <IconButton
           icon={textOutline}
-          label="Text options"
+          label={t`Text options`}
           className="odk-poem-bar-action"
-          onClick={() => void showTextOptionsSheet('poem')}
+          onClick={() => void showTextOptionsSheet('poem', i18n)}
         />
       }
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
@@ -153,17 +156,17 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
           <p className="odk-poem-line" style={textStyle('bodyLarge')}>
             {plainLine(poem.author)}
           </p>
-          <p className="odk-poem-line" style={textStyle('bodyMedium', { color: ReaderColors.grey })}>
+          <p className="odk-poem-line" style={textStyle('bodyMedium', { color: theme.muted })}>
             {plainLine(poem.country)}
           </p>
           <div className="odk-poem-actions">
             <IconButton
               icon={shareSocial}
-              label="Share"
+              label={t`Share`}
               size={theme.iconSize}
               color="#FFFFFF"
               background={translucent}
-              onClick={() => void showSharePoemSheet(poem)}
+              onClick={() => void showSharePoemSheet(poem, i18n)}
             />
             {poem.country === 'Personal' ? null : <PoemLike poem={poem} background={translucent} />}
             {itemKey === null ? null : (
@@ -179,22 +182,22 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
           <div className="odk-reader-listen">
             {isPlaying || place.resumeAt === 0 ? null : (
               <Button icon={playOutline} onClick={() => reader.speak(place.resumeAt)}>
-                Continue
+                <Trans>Continue</Trans>
               </Button>
             )}
             {isPlaying ? (
               <Button icon={stop} onClick={() => void reader.stop()}>
-                Stop
+                <Trans>Stop</Trans>
               </Button>
             ) : (
               <Button icon={headsetOutline} onClick={() => reader.speak()}>
-                Listen
+                <Trans>Listen</Trans>
               </Button>
             )}
             <IconButton
               icon={volumeHighOutline}
-              label="Audio options"
-              onClick={() => void showAudioOptionsSheet(reader)}
+              label={t`Audio options`}
+              onClick={() => void showAudioOptionsSheet(reader, i18n)}
             />
           </div>
           <HighlightText

@@ -1,5 +1,6 @@
 // The strip that hangs under a reader's top bar while it speaks: a track with an amber bar.
 
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import type { Holder } from '../../utilities/holder';
 import type { SpokenSpan } from '../../utilities/reader-speech';
@@ -23,6 +24,7 @@ export function ProgressStrip({
   trailing: ReactNode;
 }) {
   const theme = useAppTheme();
+  const { t } = useLingui();
   const percent = full > 0 ? Math.min(100, Math.max(0, Math.round((width / full) * 100))) : 0;
   return (
     <div
@@ -39,7 +41,7 @@ export function ProgressStrip({
     >
       <div
         role="progressbar"
-        aria-label="Reading progress"
+        aria-label={t`Reading progress`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}

@@ -4,6 +4,7 @@
 // translation, the word being spoken marked in both.
 
 import './proverbs.css';
+import { useLingui } from '@lingui/react/macro';
 import { arrowBack, headsetOutline, stop } from 'ionicons/icons';
 import { type PointerEvent, type TouchEvent, useMemo, useRef } from 'react';
 import type { Proverb } from '../../models/proverbs';
@@ -45,6 +46,7 @@ function ProverbPage({
 }: ProverbDetailPageProps & { reader?: ReaderSpeech }) {
   const navigator = useNavigator();
   const page = usePageInfo();
+  const { t } = useLingui();
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   const close = () => navigator.popPage(page.key);
   const isPlaying = reader?.state.isPlaying ?? false;
@@ -78,7 +80,7 @@ function ProverbPage({
   };
 
   return (
-    <Page noTopBar scroll={false} label="Proverb">
+    <Page noTopBar scroll={false} label={t`Proverb`}>
       <div
         data-testid="proverb-page"
         onPointerDown={onPointerDown}
@@ -128,14 +130,14 @@ function ProverbPage({
         />
         <IconButton
           icon={arrowBack}
-          label="Back"
+          label={t`Back`}
           onClick={close}
           style={{ position: 'absolute', left: 10, top: 40 }}
         />
         {reader ? (
           <IconButton
             icon={isPlaying ? stop : headsetOutline}
-            label={isPlaying ? 'Stop' : 'Listen'}
+            label={isPlaying ? t`Stop` : t`Listen`}
             className="odk-proverb-listen"
             color="#FFFFFF"
             onClick={() => (isPlaying ? void reader.stop() : reader.speak())}

@@ -2,6 +2,7 @@
 // reader scrolls down and comes back on the first scroll up. Read aloud like the poem reader, but
 // drawn as plain text; bookmarking lives in the bar's menu, and the like is sent to the service.
 
+import { useLingui } from '@lingui/react/macro';
 import { type UIEvent, useMemo, useRef, useState } from 'react';
 import type { Story } from '../../models/stories';
 import { parseHtmlString } from '../../utilities/html';
@@ -38,6 +39,7 @@ export function StoryDetailedPage({ story, itemKey }: StoryDetailedPageProps) {
   const followed = useSpokenInView(place.scrollRef, '.odk-story-text', reader.spoken, reader.state.isPlaying);
   useAudioHolders();
   const [barShown, setBarShown] = useState(true);
+  const { t } = useLingui();
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const top = event.currentTarget.scrollTop;
@@ -64,7 +66,7 @@ export function StoryDetailedPage({ story, itemKey }: StoryDetailedPageProps) {
       />
       <main
         className="odk-page-body odk-scroll odk-story-scroll"
-        aria-label="Story"
+        aria-label={t`Story`}
         tabIndex={-1}
         onScroll={onScroll}
         ref={place.scrollRef}

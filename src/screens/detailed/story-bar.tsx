@@ -2,6 +2,7 @@
 // Listen, audio options, the menu), the line of how far through the text, and the progress strip
 // with its stop button while speaking.
 
+import { useLingui } from '@lingui/react/macro';
 import {
   arrowBack,
   ellipsisVertical,
@@ -49,12 +50,13 @@ export function StoryBar({ story, itemKey, text, reader, shown, progress }: Stor
   const touch = useRef<MenuPoint>({ x: 0, y: 0 });
   const { isPlaying } = reader.state;
   const control = wide ? 28 : 18;
+  const { t, i18n } = useLingui();
   return (
     <header className={shown ? 'odk-story-bar' : 'odk-story-bar is-away'}>
       <div className="odk-story-bar-row">
         <button
           type="button"
-          aria-label="Back"
+          aria-label={t`Back`}
           className="odk-story-pill odk-story-back"
           onClick={() => navigator.popPage(page.key)}
         >
@@ -69,24 +71,24 @@ export function StoryBar({ story, itemKey, text, reader, shown, progress }: Stor
         <div className="odk-story-pill odk-story-controls">
           <IconButton
             icon={textOutline}
-            label="Text options"
+            label={t`Text options`}
             size={wide ? 30 : 20}
             padding={4}
-            onClick={() => void showTextOptionsSheet('story')}
+            onClick={() => void showTextOptionsSheet('story', i18n)}
           />
           <IconButton
             icon={headsetOutline}
-            label="Listen"
+            label={t`Listen`}
             size={control}
             padding={4}
             onClick={() => reader.speak()}
           />
           <IconButton
             icon={volumeHighOutline}
-            label="Audio options"
+            label={t`Audio options`}
             size={control}
             padding={4}
-            onClick={() => void showAudioOptionsSheet(reader)}
+            onClick={() => void showAudioOptionsSheet(reader, i18n)}
           />
           {itemKey === null ? null : (
             <span
@@ -96,7 +98,7 @@ export function StoryBar({ story, itemKey, text, reader, shown, progress }: Stor
             >
               <IconButton
                 icon={ellipsisVertical}
-                label="More"
+                label={t`More`}
                 size={control}
                 padding={4}
                 onClick={(event) => {
@@ -119,7 +121,13 @@ export function StoryBar({ story, itemKey, text, reader, shown, progress }: Stor
           widthOf={(span) => storyProgressWidth(span.start, span.end, text, screenWidth)}
           full={screenWidth}
           trailing={
-            <IconButton icon={stop} label="Stop" size={30} padding={0} onClick={() => void reader.stop()} />
+            <IconButton
+              icon={stop}
+              label={t`Stop`}
+              size={30}
+              padding={0}
+              onClick={() => void reader.stop()}
+            />
           }
         />
       ) : null}

@@ -1,6 +1,7 @@
 // The story reader's text column: the title, the author with the likes, the like button,
 // "Continue" where listening stopped, and the story drawn with the reading preferences.
 
+import { Plural, Trans, useLingui } from '@lingui/react/macro';
 import { playOutline, shieldCheckmark, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import { useLike } from '../../components/use-like';
 import type { Story } from '../../models/stories';
@@ -39,8 +40,11 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
   const spacing = useHolder(settings.spacing);
   const alignment = useHolder(settings.storyAlignment);
   const like = useLike('story', story);
+  const total = like.total;
   const personal = isPersonal(story);
   const { isPlaying } = reader.state;
+  const { t } = useLingui();
+  const author = plainLine(story.author);
   return (
     // The column's font size is the text's, so its measure counts the text's characters.
     <div className="odk-story-column" style={{ fontSize: size }}>
@@ -49,13 +53,13 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
       </h2>
       <div className="odk-story-byline">
         <span className="odk-story-author" style={textStyle('bodyLarge', { color: ReaderColors.grey })}>
-          {`by ${plainLine(story.author)}   |`}
+          {`${t`by ${author}`}   |`}
         </span>
-        {personal || like.total === null ? null : (
+        {personal || total === null ? null : (
           <span className="odk-story-likes">
             <Icon icon={shieldCheckmark} size={15} color={ReaderColors.blue} />
             <span style={textStyle('bodyMedium', { color: ReaderColors.grey, fontWeight: 400 })}>
-              {`${like.total} Likes`}
+              <Plural value={total} one="# Like" other="# Likes" />
             </span>
           </span>
         )}
@@ -68,12 +72,14 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
           onClick={() => void likes.toggle('story', story)}
         >
           <Icon icon={like.liked ? thumbsUp : thumbsUpOutline} size={wide ? 30 : 20} />
-          <span style={textStyle('bodyMedium')}>Tap to like</span>
+          <span style={textStyle('bodyMedium')}>
+            <Trans>Tap to like</Trans>
+          </span>
         </button>
       )}
       {isPlaying || resumeAt === 0 ? null : (
         <Button icon={playOutline} onClick={() => reader.speak(resumeAt)}>
-          Continue
+          <Trans>Continue</Trans>
         </Button>
       )}
       <p

@@ -1,6 +1,7 @@
 // The story reader's menu, opened at the point touched: share the story, or add it to (and take
 // it out of) the collection with the menu staying open.
 
+import { Trans, useLingui } from '@lingui/react/macro';
 import { shareSocial } from 'ionicons/icons';
 import { getIcon, onBookmark, useBoxVersion } from '../../components/bookmark';
 import type { Story } from '../../models/stories';
@@ -12,6 +13,7 @@ function StoryMenu({ story, itemKey, close }: { story: Story; itemKey: number; c
   const { boxes, platform } = useServices();
   useBoxVersion(boxes.savedStoryBox);
   const label = textStyle('bodyLarge', { fontWeight: 400 });
+  const { i18n } = useLingui();
   return (
     <div role="menu" className="odk-story-menu">
       <button
@@ -20,11 +22,13 @@ function StoryMenu({ story, itemKey, close }: { story: Story; itemKey: number; c
         className="odk-story-menu-item"
         onClick={() => {
           close();
-          void showShareStorySheet(story);
+          void showShareStorySheet(story, i18n);
         }}
       >
         <Icon icon={shareSocial} size={20} />
-        <span style={label}>Share</span>
+        <span style={label}>
+          <Trans>Share</Trans>
+        </span>
       </button>
       <button
         type="button"
@@ -34,7 +38,9 @@ function StoryMenu({ story, itemKey, close }: { story: Story; itemKey: number; c
         onClick={() => onBookmark(itemKey, story, boxes.savedStoryBox, platform.logger)}
       >
         {getIcon(itemKey, boxes.savedStoryBox)}
-        <span style={label}>Add to collection</span>
+        <span style={label}>
+          <Trans>Add to collection</Trans>
+        </span>
       </button>
     </div>
   );

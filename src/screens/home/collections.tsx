@@ -2,6 +2,8 @@
 // box, so saving or removing an item anywhere shows here at once. Nothing is fetched.
 
 import './collections.css';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { search, shareSocialOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { BookmarkButton, useBoxVersion } from '../../components/bookmark';
@@ -33,7 +35,8 @@ import { openProverbPage } from './proverb-card';
 import { SearchScreen } from './search';
 import { StoryItem } from './story-item';
 
-export const collectionKinds = ['Proverbs', 'Poems', 'Stories'] as const;
+/** The collection's kinds, in the order of its tabs. */
+export const collectionKinds = [msg`Proverbs`, msg`Poems`, msg`Stories`] as const;
 
 /** The box's saved items in key order; an entry that does not decode is left out and logged. */
 export function savedItems<T>(
@@ -88,6 +91,7 @@ function SavedProverb({
   const { boxes } = useServices();
   const openings = useOpenings();
   const ids = useId();
+  const { t } = useLingui();
   return (
     <article
       data-testid="collection-proverb"
@@ -105,7 +109,7 @@ function SavedProverb({
         }}
       >
         <span id={`${ids}-open`} className="odk-visually-hidden">
-          Open proverb
+          <Trans>Open proverb</Trans>
         </span>
       </button>
       <div className="odk-collection-proverb-body">
@@ -128,7 +132,7 @@ function SavedProverb({
         <div className="odk-collection-actions">
           <IconButton
             icon={shareSocialOutline}
-            label="Share"
+            label={t`Share`}
             size={20}
             // The composer gets picture position 0, whichever picture it shows.
             onClick={() =>
@@ -150,6 +154,7 @@ function SavedProverb({
 function PoemsView() {
   const platform = usePlatform();
   const box = useServices().boxes.savedPoemBox;
+  const { t } = useLingui();
   useBoxVersion(box);
   const items = savedItems(box, Poem.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
@@ -158,7 +163,7 @@ function PoemsView() {
       {items.map(({ key, item }) => (
         <div key={String(key)} className="odk-collection-saved">
           <PoemItem poem={item} />
-          <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || 'this poem'} />
+          <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || t`this poem`} />
         </div>
       ))}
     </div>
@@ -168,6 +173,7 @@ function PoemsView() {
 function StoriesView() {
   const platform = usePlatform();
   const box = useServices().boxes.savedStoryBox;
+  const { t } = useLingui();
   useBoxVersion(box);
   const items = savedItems(box, Story.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
@@ -176,7 +182,7 @@ function StoriesView() {
       {items.map(({ key, item }) => (
         <div key={String(key)} className="odk-collection-saved odk-collection-saved-row">
           <StoryItem story={item} />
-          <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || 'this story'} />
+          <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || t`this story`} />
         </div>
       ))}
     </div>
@@ -187,19 +193,25 @@ export function Collections() {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const [kind, setKind] = useState(0);
+  const { t, i18n } = useLingui();
   return (
     <Page
       back={false}
-      label="Collection"
+      label={t`Collection`}
       actions={
-        <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
+        <IconButton icon={search} label={t`Search`} onClick={() => void navigator.push(<SearchScreen />)} />
       }
     >
       <div className="odk-collection">
         <h1 className="odk-collection-title" style={textStyle('headlineMedium', { lineHeight: 1 }, theme)}>
-          Collection.
+          <Trans>Collection.</Trans>
         </h1>
-        <SegmentTabs tabs={collectionKinds} selected={kind} onSelect={setKind} label="Collection kinds" />
+        <SegmentTabs
+          tabs={collectionKinds.map((name) => i18n._(name))}
+          selected={kind}
+          onSelect={setKind}
+          label={t`Collection kinds`}
+        />
         <div className="odk-collection-kind">
           <UndoableRemovals>
             {kind === 0 ? <ProverbsView /> : kind === 1 ? <PoemsView /> : <StoriesView />}

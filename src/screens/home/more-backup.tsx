@@ -1,6 +1,9 @@
 // "Export my data", "Export as Markdown" and "Import" on the More tab: the backup file of notes,
 // collection and settings, its readable Markdown copy, and taking a backup file back in.
 
+// biome-ignore lint/style/noRestrictedImports: `plural` only shapes the ICU message of the component's own `t`
+import { plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
 import { parseTimeText, timeText } from '../../models/time-of-day';
 import { type AppServices, useServices } from '../../services';
@@ -49,12 +52,11 @@ export function backupStores(services: AppServices): BackupStores {
 // Far above any real collection, and small enough to read in one piece on a phone.
 const maxBackupBytes = 64 * 1024 * 1024;
 
-const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
-
 export function BackupRows() {
   const services = useServices();
   const { platform } = services;
   const { toast, logger, userFiles, clock } = platform;
+  const { t, i18n } = useLingui();
 
   const exportAs = async (kind: 'json' | 'markdown') => {
     try {
@@ -72,17 +74,19 @@ export function BackupRows() {
               `odenka-notes-${day}.md`,
             );
       if (!saved) {
-        toast.show('The file could not be saved.');
+        toast.show(t`The file could not be saved.`);
         return;
       }
-      const left =
-        skipped.length > 0
-          ? ` ${plural(skipped.length, 'damaged entry was', 'damaged entries were')} left out.`
-          : '';
-      toast.show(`Your data was exported.${left}`, { duration: 'long' });
+      const count = skipped.length;
+      toast.show(
+        count > 0
+          ? t`Your data was exported. ${plural(count, { one: '# damaged entry was left out.', other: '# damaged entries were left out.' })}`
+          : t`Your data was exported.`,
+        { duration: 'long' },
+      );
     } catch (error) {
       logger.log(String(error));
-      toast.show('Your data could not be exported.');
+      toast.show(t`Your data could not be exported.`);
     }
   };
 
@@ -91,32 +95,33 @@ export function BackupRows() {
       const chosen = await userFiles.choose('application/json,.json');
       if (!chosen) return;
       if (chosen.file.size > maxBackupBytes) {
-        toast.show('This file is too large to be an Odenka backup.', { duration: 'long' });
+        toast.show(t`This file is too large to be an Odenka backup.`, { duration: 'long' });
         return;
       }
       // A large file takes a while to read, check and write: the reader sees how far it has come.
-      const detail = new Holder('Reading the file...');
-      const closeProgress = showProgressDialog('Importing your data.', detail);
+      const detail = new Holder(t`Reading the file...`);
+      const closeProgress = showProgressDialog(t`Importing your data.`, detail);
       let result: { notesAdded: number; itemsAdded: number };
       try {
         // Read and checked whole before anything is written.
         const backup = readBackup(await chosen.file.text());
-        result = await mergeBackup(backup, backupStores(services), ({ notesDone, notesTotal }) =>
+        result = await mergeBackup(backup, backupStores(services), ({ notesDone, notesTotal }) => {
+          const done = i18n.number(notesDone);
           detail.set(
-            `${notesDone.toLocaleString('en-US')} of ${notesTotal.toLocaleString('en-US')} notes added...`,
-          ),
-        );
+            t`${done} of ${plural(notesTotal, { one: '# note added...', other: '# notes added...' })}`,
+          );
+        });
       } finally {
         closeProgress();
       }
       const { notesAdded, itemsAdded } = result;
       toast.show(
-        `Imported ${plural(notesAdded, 'note', 'notes')} and ${plural(itemsAdded, 'saved item', 'saved items')}; settings restored.`,
+        t`Imported ${plural(notesAdded, { one: '# note', other: '# notes' })} and ${plural(itemsAdded, { one: '# saved item', other: '# saved items' })}; settings restored.`,
         { duration: 'long' },
       );
     } catch (error) {
       logger.log(String(error));
-      toast.show(error instanceof BackupError ? error.message : 'The backup could not be imported.', {
+      toast.show(error instanceof BackupError ? error.message : t`The backup could not be imported.`, {
         duration: 'long',
       });
     }
@@ -126,24 +131,24 @@ export function BackupRows() {
     <>
       <li>
         <MoreRow
-          title="Export my data"
-          subtitle="Save your notes, collection and settings in one file."
+          title={t`Export my data`}
+          subtitle={t`Save your notes, collection and settings in one file.`}
           icon={cloudDownloadOutline}
           onClick={() => void exportAs('json')}
         />
       </li>
       <li>
         <MoreRow
-          title="Export as Markdown"
-          subtitle="Your notes and saved items as text for any editor."
+          title={t`Export as Markdown`}
+          subtitle={t`Your notes and saved items as text for any editor.`}
           icon={documentTextOutline}
           onClick={() => void exportAs('markdown')}
         />
       </li>
       <li>
         <MoreRow
-          title="Import"
-          subtitle="Bring back notes, collection and settings from an exported file."
+          title={t`Import`}
+          subtitle={t`Bring back notes, collection and settings from an exported file.`}
           icon={cloudUploadOutline}
           onClick={() => void importFile()}
         />

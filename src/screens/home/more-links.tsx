@@ -1,6 +1,7 @@
 // The maker's link sections of the More tab: a live view of the "more" document, and what a tap
 // on one of its rows does.
 
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState } from 'react';
 import { downloadLink, supportMailAddress } from '../../config';
 import { useServices } from '../../services';
@@ -19,8 +20,6 @@ import {
 import { textStyle, useAppTheme } from '../../widgets';
 import { MoreRow } from './more-rows';
 
-const shareFailed = 'Sharing is not available here.';
-
 function useMoreDocument(): MoreGroup[] | null {
   const { platform } = useServices();
   const [groups, setGroups] = useState<MoreGroup[] | null>(null);
@@ -34,6 +33,7 @@ function useMoreDocument(): MoreGroup[] | null {
 export function MoreLinks() {
   const { platform } = useServices();
   const theme = useAppTheme();
+  const { t } = useLingui();
   const groups = useMoreDocument();
 
   const run = async (group: MoreGroupName, entry: MoreEntry) => {
@@ -56,7 +56,7 @@ export function MoreLinks() {
           } catch (error) {
             // Neither a share sheet nor the clipboard took it.
             logger.log(String(error));
-            toast.show(shareFailed);
+            toast.show(t`Sharing is not available here.`);
           }
           return;
         case 'mail': {
@@ -86,7 +86,7 @@ export function MoreLinks() {
               <li key={index}>
                 <MoreRow
                   title={entry.title}
-                  label={entry.url || 'Link'}
+                  label={entry.url || t`Link`}
                   onClick={() => void run(group.name, entry)}
                 />
               </li>

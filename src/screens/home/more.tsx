@@ -105,7 +105,7 @@ export function More({ home }: MoreProps) {
               title={t`Appearance`}
               subtitle={t`Change color scheme to your preference.`}
               icon={colorPaletteOutline}
-              onClick={() => void showAppearancePage()}
+              onClick={() => void showAppearancePage(t`Appearance`)}
             />
           </li>
           <li>
@@ -121,14 +121,14 @@ export function More({ home }: MoreProps) {
               title={t`Notification`}
               subtitle={t`Set custom time for your daily proverb notifications.`}
               icon={notificationsOutline}
-              onClick={() => void showNotificationPage()}
+              onClick={() => void showNotificationPage(t`Notifications`)}
             />
           </li>
           <li>
             <MoreRow
               title={t`Home Widget`}
               icon={phonePortraitOutline}
-              onClick={() => void showHomeWidgetPage()}
+              onClick={() => void showHomeWidgetPage(t`Home Widget`)}
             />
           </li>
           <li>

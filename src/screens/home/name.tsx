@@ -2,10 +2,11 @@
 // More screen's "Update Name".
 
 import './name.css';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
 import { useServices } from '../../services';
-import { nameProblem } from '../../utilities/named-preferences';
+import { maxNameLength, nameProblem } from '../../utilities/named-preferences';
 import {
   Button,
   FormTextField,
@@ -18,7 +19,16 @@ import {
   useScreenHeight,
 } from '../../widgets';
 
-export const nameCheck = nameProblem;
+/** What is wrong with a typed name, in the reader's language; null when it can be kept. */
+export function useNameCheck(): (text: string) => string | null {
+  const { t } = useLingui();
+  return (text) => {
+    if (nameProblem(text) === null) return null;
+    return text.trim() === ''
+      ? t`Please enter your name`
+      : t`Please keep your name to ${maxNameLength} characters`;
+  };
+}
 
 export interface NameScreenProps {
   /** Where the reader goes once the name is kept: the main screen, built by whoever opened this one. */
@@ -33,6 +43,8 @@ export function NameScreen({ home }: NameScreenProps) {
   const field = useRef<FormTextFieldHandle>(null);
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
+  const { t } = useLingui();
+  const nameCheck = useNameCheck();
 
   useEffect(() => {
     let live = true;
@@ -54,7 +66,7 @@ export function NameScreen({ home }: NameScreenProps) {
       await preferences.saveName(name);
     } catch (error) {
       platform.logger.log(String(error));
-      platform.toast.show('Your name could not be saved. Please try again.');
+      platform.toast.show(t`Your name could not be saved. Please try again.`);
       setSaving(false);
       return;
     }
@@ -72,17 +84,17 @@ export function NameScreen({ home }: NameScreenProps) {
       >
         <TintedImage src={quill} color={theme.isDark ? '#FFFFFF' : '#000000'} height={`${height / 10}px`} />
         <h1 className="odk-name-title" style={textStyle('headlineLarge', { lineHeight: 2 }, theme)}>
-          Personalize Your Space
+          <Trans>Personalize Your Space</Trans>
         </h1>
         <p className="odk-name-intro" style={textStyle('bodyLarge', {}, theme)}>
-          Customize and personalize your experience in the Odenka App.
+          <Trans>Customize and personalize your experience in the Odenka App.</Trans>
         </p>
         <FormTextField
           ref={field}
           value={name}
           onChange={setName}
-          label="Enter your name"
-          hint="eg. John Doe"
+          label={t`Enter your name`}
+          hint={t`eg. John Doe`}
           capitalization="words"
           keyboardAction="done"
           radius={15}
@@ -98,7 +110,7 @@ export function NameScreen({ home }: NameScreenProps) {
           disabled={saving}
           style={{ marginTop: '1.5rem' }}
         >
-          Continue
+          <Trans>Continue</Trans>
         </Button>
       </form>
     </Page>

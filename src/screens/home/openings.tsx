@@ -2,6 +2,7 @@
 // is defined here once; an opening whose screen does not exist yet is null, and the views leave
 // its tap or button out.
 
+import { useLingui } from '@lingui/react/macro';
 import { book, documentText, library } from 'ionicons/icons';
 import { type ReactElement, useMemo } from 'react';
 import noteIcon from '../../assets/icons/note.png';
@@ -39,8 +40,9 @@ export interface Openings {
 /** The openings over the app's navigator; a page that fails to load is logged and toasted. */
 export function useOpenings(): Openings {
   const { navigator, platform } = useServices();
+  const { t, i18n } = useLingui();
   return useMemo(() => {
-    const failed = openingFailure(platform);
+    const failed = openingFailure(platform, i18n);
     const readers = detailPages(navigator, failed);
     // Pages whose code loads on first use.
     const pushLazy =
@@ -65,22 +67,22 @@ export function useOpenings(): Openings {
       storyReader: readers.story,
       proverbComposer: composer,
       personalProverb: composer,
-      sharePoem: (poem: Poem) => void showSharePoemSheet(poem),
-      shareStory: (story: Story) => void showShareStorySheet(story),
+      sharePoem: (poem: Poem) => void showSharePoemSheet(poem, i18n),
+      shareStory: (story: Story) => void showShareStorySheet(story, i18n),
       proverbAdd: [
-        { icon: proverbIcon, label: 'Upload A Proverb', open: submit(NoteType.quote) },
-        { icon: noteIcon, label: 'Add As Notes', open: addNote() },
+        { icon: proverbIcon, label: t`Upload A Proverb`, open: submit(NoteType.quote) },
+        { icon: noteIcon, label: t`Add As Notes`, open: addNote() },
       ],
       poemAdd: [
-        { icon: poemIcon, label: 'Upload A Poem', open: submit(NoteType.poem) },
-        { icon: noteIcon, label: 'Add As Notes', open: addNote(NoteType.poem) },
+        { icon: poemIcon, label: t`Upload A Poem`, open: submit(NoteType.poem) },
+        { icon: noteIcon, label: t`Add As Notes`, open: addNote(NoteType.poem) },
       ],
       storyAdd: [
-        { icon: storyIcon, label: 'Upload A Story', open: submit(NoteType.story) },
-        { icon: noteIcon, label: 'Add As Notes', open: addNote(NoteType.story) },
+        { icon: storyIcon, label: t`Upload A Story`, open: submit(NoteType.story) },
+        { icon: noteIcon, label: t`Add As Notes`, open: addNote(NoteType.story) },
       ],
     };
-  }, [navigator, platform]);
+  }, [navigator, platform, t, i18n]);
 }
 
 export const proverbAddEntries = (openings: Openings): readonly AddEntry[] => openings.proverbAdd;

@@ -2,6 +2,7 @@
 // poems feed and by the collection.
 
 import './poems.css';
+import { useLingui } from '@lingui/react/macro';
 import { shareSocialOutline } from 'ionicons/icons';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
@@ -74,6 +75,7 @@ function FittedText({ text, shown }: { text: string; shown: string | null }) {
 
 export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
   const theme = useAppTheme();
+  const { t } = useLingui();
   const key = itemKey(poem.id);
   const hero = useHero(key !== null ? `title${key}` : undefined);
   const title = useMemo(() => plainLine(poem.title), [poem.title]);
@@ -103,7 +105,7 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
       {open ? (
         <button
           type="button"
-          aria-label={`Read ${title}`}
+          aria-label={t`Read ${title}`}
           onClick={() => open(poem, key)}
           className="odk-feed-tap"
         />
@@ -152,7 +154,7 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
         <div className="odk-poem-item-actions">
           <IconButton
             icon={shareSocialOutline}
-            label="Share"
+            label={t`Share`}
             size={theme.iconSize}
             onClick={() => openings.sharePoem(poem)}
           />

@@ -2,17 +2,16 @@
 // start when the cached list is empty (not when none was ever cached), on pull-to-refresh and
 // on the button of its empty view.
 
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useMemo } from 'react';
 import { NoData } from '../../components/no-data';
 import { useServices } from '../../services';
 import { PullToRefresh, textStyle, useAppTheme, useScreenHeight, useWide } from '../../widgets';
 import { poemFeed, useBoxFeed } from './box-feed';
+import { feedMessage } from './feed-message';
 import { AddHandle, BoxFeedListArea } from './feed-parts';
 import { feedIcons, poemAddEntries, useOpenings } from './openings';
 import { PoemItem } from './poem-item';
-
-export const feedMessage =
-  'Click on the button below for new content or submit your own content to the Odenka Community';
 
 export function Poems() {
   const theme = useAppTheme();
@@ -21,13 +20,14 @@ export function Poems() {
   const { api, boxes } = useServices();
   const feed = useBoxFeed(useMemo(() => poemFeed({ api, boxes }), [api, boxes]));
   const openings = useOpenings();
+  const { t, i18n } = useLingui();
 
   const listArea = (
     <BoxFeedListArea
       feed={feed}
       height={height}
-      empty={<NoData title="No Poems Found" message={feedMessage} icon={feedIcons.poems} />}
-      button="Get Poems"
+      empty={<NoData title={t`No Poems Found`} message={i18n._(feedMessage)} icon={feedIcons.poems} />}
+      button={t`Get Poems`}
     >
       {(list) => (
         <div
@@ -53,13 +53,13 @@ export function Poems() {
       <PullToRefresh onRefresh={feed.refresh} strokeWidth={2.5}>
         <div className="odk-poems-column">
           <h1 className="odk-feed-title" style={textStyle('headlineMedium', { lineHeight: 1 }, theme)}>
-            Poems.
+            <Trans>Poems.</Trans>
           </h1>
           {listArea}
         </div>
       </PullToRefresh>
       {/* Lime shade 900: white on shade 800 reads at 2.9:1; this keeps 4.5:1. */}
-      <AddHandle label="Add Poem" color="#827717" top={height * 0.04} entries={poemAddEntries(openings)} />
+      <AddHandle label={t`Add Poem`} color="#827717" top={height * 0.04} entries={poemAddEntries(openings)} />
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // mark and the buttons. The picture is drawn anew at every build of the card.
 
 import './proverb-card.css';
+import { Trans } from '@lingui/react/macro';
 import { memo } from 'react';
 import { Proverb } from '../../models/proverbs';
 import { useServices } from '../../services';
@@ -74,7 +75,9 @@ export const ProverbCard = memo(function ProverbCard({
         >
           <ProverbText proverb={proverb} maxLines={8} />
         </ProverbLayers>
-        <span className="odk-visually-hidden">Open proverb</span>
+        <span className="odk-visually-hidden">
+          <Trans>Open proverb</Trans>
+        </span>
       </button>
       <ProverbMark inset={20} />
       <ProverbButtons
@@ -108,7 +111,7 @@ export function ProverbSlotCard({
       className="odk-proverb-card-unreadable"
       style={{ background: theme.listTile, ...textStyle('bodyLarge', {}, theme) }}
     >
-      This proverb could not be read from the saved list.
+      <Trans>This proverb could not be read from the saved list.</Trans>
     </article>
   );
 }

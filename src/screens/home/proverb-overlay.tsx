@@ -3,6 +3,7 @@
 // buttons. The card and the page differ only in sizes and gaps, which they pass in.
 
 import './proverb-overlay.css';
+import { useLingui } from '@lingui/react/macro';
 import { shareSocial } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { BookmarkButton } from '../../components/bookmark';
@@ -83,6 +84,7 @@ export function ProverbButtons({
 }) {
   const theme = useAppTheme();
   const { boxes } = useServices();
+  const { t } = useLingui();
   const key = itemKey(proverb.id);
   const buttonBackground = theme.isDark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.3)';
   return (
@@ -92,7 +94,7 @@ export function ProverbButtons({
     >
       <IconButton
         icon={shareSocial}
-        label="Share"
+        label={t`Share`}
         size={theme.iconSize}
         color="#FFFFFF"
         background={buttonBackground}

@@ -3,6 +3,7 @@
 // original at 3); the proverb page shows both whole, with the word-for-word line.
 
 import './proverb-text.css';
+import { Trans } from '@lingui/react/macro';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { SpokenRuns, type SpokenSource, useSpokenMark } from '../../components/highlight-text';
 import { LiteralLine, OriginalWords, translationLanguage } from '../../components/original-words';
@@ -114,7 +115,7 @@ export function ProverbText({
           theme,
         )}
       >
-        PROVERBS
+        <Trans>PROVERBS</Trans>
       </span>
       <span
         className="odk-proverb-kind"

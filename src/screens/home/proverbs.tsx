@@ -4,11 +4,10 @@
 // button of its empty view.
 
 import './proverbs.css';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getImages } from '../../api/images';
-import { feedDate } from '../../boot/feed-date';
-import { greetingFor } from '../../boot/greeting';
 import { NoData } from '../../components/no-data';
 import type { Clock } from '../../platform/ports';
 import { useServices } from '../../services';
@@ -27,7 +26,9 @@ import {
 } from '../../widgets';
 import type { CacheRead } from './box-feed';
 import type { PictureChoice } from './feed-logic';
+import { feedMessage } from './feed-message';
 import { AddHandle, afterPaint, FeedEmpty, SpinnerBlock } from './feed-parts';
+import { greetingOf } from './greeting-words';
 import { useHourlyNow } from './hourly-now';
 import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
@@ -38,6 +39,7 @@ import { useKeptStartView } from './start-view-use';
 export function Proverbs() {
   const { platform, api, boxes, preferences, contentUpdates, startView, settings } = useServices();
   const openings = useOpenings();
+  const { t } = useLingui();
   const theme = useAppTheme();
   const height = useScreenHeight();
   const [loading, setLoading] = useState(false);
@@ -159,7 +161,7 @@ export function Proverbs() {
           name={name}
           clock={platform.clock}
           // Beside the date, the one line short enough to leave it room: it covers no text.
-          handle={<AddHandle label="Add Proverb" color="#2E7D32" entries={proverbAddEntries(openings)} />}
+          handle={<AddHandle label={t`Add Proverb`} color="#2E7D32" entries={proverbAddEntries(openings)} />}
         />
         <div className="odk-proverbs-area">{listArea}</div>
       </div>
@@ -167,9 +169,18 @@ export function Proverbs() {
   );
 }
 
+/** The date line's form: the weekday, month and year shortened ("Tue, Mar 10, 2026" in English). */
+const dateLine: Intl.DateTimeFormatOptions = {
+  weekday: 'short',
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+};
+
 /** "Hello NAME, 👋🏼" with the search button, the time of day and today's date. */
 function Greeting({ name, clock, handle }: { name: string; clock: Clock; handle: ReactNode }) {
   const now = useHourlyNow(clock);
+  const { t, i18n } = useLingui();
   const theme = useAppTheme();
   const navigator = useNavigator();
   const dateColor = theme.isDark ? AppColors.lightBarColor : theme.muted;
@@ -180,21 +191,21 @@ function Greeting({ name, clock, handle }: { name: string; clock: Clock; handle:
           <span
             style={textStyle('headlineSmall', { lineHeight: 1, fontWeight: 400, color: theme.muted }, theme)}
           >
-            Hello{' '}
+            <Trans>Hello</Trans>{' '}
           </span>
           <span style={textStyle('headlineSmall', { lineHeight: 1 }, theme)}>{`${name}, 👋🏼`}</span>
         </h1>
-        <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
+        <IconButton icon={search} label={t`Search`} onClick={() => void navigator.push(<SearchScreen />)} />
       </div>
       <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>
-        {`${greetingFor(now.getHours()).toLowerCase()}.`}
+        {i18n._(greetingOf(now.getHours()))}
       </p>
       <div className="odk-proverbs-date-row">
         <p
           className="odk-proverbs-date"
           style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
         >
-          {feedDate(now)}
+          {i18n.date(now, dateLine)}
         </p>
         {handle}
       </div>
@@ -224,6 +235,7 @@ function ProverbListArea({
   onRefresh: () => Promise<void>;
   onFetch: () => void;
 }) {
+  const { t, i18n } = useLingui();
   if (loading) return <SpinnerBlock strokeWidth={1} />;
   let inner: ReactNode;
   if (read.phase === 'pending') inner = <SpinnerBlock height={height / 1.5} strokeWidth={2} />;
@@ -231,13 +243,9 @@ function ProverbListArea({
     inner = (
       <FeedEmpty
         empty={
-          <NoData
-            title="No Proverbs Found"
-            message="Click on the button below for new content or submit your own content to the Odenka Community"
-            icon={feedIcons.proverbs}
-          />
+          <NoData title={t`No Proverbs Found`} message={i18n._(feedMessage)} icon={feedIcons.proverbs} />
         }
-        button="Get Proverbs"
+        button={t`Get Proverbs`}
         onFetch={onFetch}
       />
     );
@@ -247,7 +255,7 @@ function ProverbListArea({
       <Pager
         key={builds}
         count={list.length}
-        label="Proverbs"
+        label={t`Proverbs`}
         renderPage={(i) => (
           <ProverbSlotCard
             element={list[i]!}

@@ -3,6 +3,9 @@
 // caches are kept between keystrokes for as long as the stored cache texts stay the same.
 
 import './search.css';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { OriginalWords, translationLanguage } from '../../components/original-words';
 import { itemKey } from '../../models/item-key';
@@ -27,6 +30,13 @@ function readCacheTexts(boxes: BoxDB): CacheTexts {
   };
 }
 
+/** The kind of each result, as its tag writes it. */
+const typeNames: Record<SearchEntry['type'], MessageDescriptor> = {
+  poem: msg`POEM`,
+  proverb: msg`PROVERB`,
+  story: msg`STORY`,
+};
+
 /** Rows are added as the list is scrolled, so a one-letter query over big caches stays quick. */
 const rowsPerStep = 50;
 
@@ -44,7 +54,8 @@ function openingOf(entry: SearchEntry, openings: Openings, services: AppServices
     const open = openings.poem;
     return open ? () => open(entry.data, itemKey(entry.data.id)) : null;
   }
-  if (entry.type === 'story') return () => void showStoryPreview(entry.data, { fromSearch: true });
+  if (entry.type === 'story')
+    return () => void showStoryPreview(entry.data, services.catalogues.i18n, { fromSearch: true });
   // A found proverb goes straight to the picture composer, over a picture drawn at random.
   return () => {
     const picture = drawPicture(services.platform.random, services.boxes.getImages());
@@ -79,6 +90,7 @@ function byline(entry: SearchEntry): string {
 
 function ResultRow({ entry, query }: { entry: SearchEntry; query: string }) {
   const theme = useAppTheme();
+  const { i18n } = useLingui();
   const open = openingOf(entry, useOpenings(), useServices());
   const body = (
     <>
@@ -120,7 +132,7 @@ function ResultRow({ entry, query }: { entry: SearchEntry; query: string }) {
           background: typeColours[entry.type].background,
         }}
       >
-        {entry.type.toUpperCase()}
+        {i18n._(typeNames[entry.type])}
       </span>
     </>
   );
@@ -144,6 +156,7 @@ function ResultRow({ entry, query }: { entry: SearchEntry; query: string }) {
 
 export function SearchScreen() {
   const theme = useAppTheme();
+  const { t } = useLingui();
   const [results, setResults] = useState<SearchEntry[]>([]);
   const [shown, setShown] = useState(rowsPerStep);
   const { boxes } = useServices();
@@ -151,6 +164,7 @@ export function SearchScreen() {
   const end = useRef<HTMLDivElement>(null);
 
   const [query, setQuery] = useState('');
+  const typed = query.trim();
   const runSearch = (text: string) => {
     setQuery(text);
     setResults(session.runNow(text, readCacheTexts(boxes)));
@@ -169,7 +183,7 @@ export function SearchScreen() {
   }, [shown, results]);
 
   return (
-    <Page label="Search" scroll={false}>
+    <Page label={t`Search`} scroll={false}>
       {/* The field stays in place; only the rows under it scroll. */}
       <div className="odk-search">
         {/* A move of the cursor is a change of the field's value too, and searches again. */}
@@ -177,8 +191,8 @@ export function SearchScreen() {
           <FormTextField
             value={query}
             onChange={runSearch}
-            hint="Search for poems, proverbs & stories"
-            label="Search for poems, proverbs & stories"
+            hint={t`Search for poems, proverbs & stories`}
+            label={t`Search for poems, proverbs & stories`}
             inputMode="search"
             autoFocus
           />
@@ -189,9 +203,9 @@ export function SearchScreen() {
           // A scrolling list must be reachable from the keyboard even when its rows are not controls.
           tabIndex={-1}
         >
-          {results.length === 0 && query.trim() !== '' ? (
+          {results.length === 0 && typed !== '' ? (
             <p role="status" className="odk-search-none" style={textStyle('bodyLarge', {}, theme)}>
-              No results for “{query.trim()}”
+              <Trans>No results for “{typed}”</Trans>
             </p>
           ) : null}
           {results.slice(0, shown).map((entry, i) => (

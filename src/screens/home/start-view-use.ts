@@ -2,6 +2,9 @@
 // early view gives way to it, and after every build (a new list, name, theme or screen width, a
 // heart set or cleared) the view of the next start is kept anew, once the page is idle.
 
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { heart, heartOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { pictureSrcSet } from '../../api/images';
@@ -26,6 +29,7 @@ export function useKeptStartView(read: CacheRead<string>, name: string, followsS
   const width = useScreenWidth();
   const height = useScreenHeight();
   const shown = useRef(false);
+  const { i18n } = useLingui();
 
   useEffect(() => {
     if (shown.current) return;
@@ -52,7 +56,8 @@ export function useKeptStartView(read: CacheRead<string>, name: string, followsS
             const slot = boxes.proverbElements.proverbAt(element);
             return slot instanceof Proverb ? slot : null;
           },
-          describe: (proverb, pictureAddress) => describeCard(proverb, pictureAddress, boxes.savedProverbBox),
+          describe: (proverb, pictureAddress) =>
+            describeCard(proverb, pictureAddress, boxes.savedProverbBox, i18n),
         });
       }, keepDelayMs);
     };
@@ -63,13 +68,14 @@ export function useKeptStartView(read: CacheRead<string>, name: string, followsS
       clearTimeout(timer);
       unwatch();
     };
-  }, [read, name, followsSystem, theme, width, height, startView, boxes]);
+  }, [read, name, followsSystem, theme, width, height, startView, boxes, i18n]);
 }
 
 function describeCard(
   proverb: Proverb,
   pictureAddress: string,
   proverbBox: { containsKey(key: number): boolean },
+  i18n: I18n,
 ): NextCard | null {
   const key = itemKey(proverb.id);
   if (key === null) return null;
@@ -94,7 +100,7 @@ function describeCard(
       : {}),
     heart: {
       saved,
-      label: saved ? 'Remove from collection' : 'Save to collection',
+      label: saved ? i18n._(msg`Remove from collection`) : i18n._(msg`Save to collection`),
       style: {
         'background-color': saved ? savedHeartColor : '#FFFFFF',
         'mask-image': mask,

@@ -2,6 +2,7 @@
 // story preview sheet. Used by the stories feed and by the collection.
 
 import './stories.css';
+import { useLingui } from '@lingui/react/macro';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { memo } from 'react';
 import { useLike } from '../../components/use-like';
@@ -21,13 +22,14 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Story }) {
   const byline = joinPresent([plainLine(story.author), plainLine(story.country)], ' | ');
   const openings = useOpenings();
   const likes = useLike('story', story).total;
+  const { t, i18n } = useLingui();
   return (
     <div className="odk-story-row">
       <button
         type="button"
         data-testid="story-item"
         className="odk-feed-tap odk-story-item"
-        onClick={() => void showStoryPreview(story)}
+        onClick={() => void showStoryPreview(story, i18n)}
       >
         <NetImage
           src={story.image === '' ? undefined : story.image}
@@ -47,7 +49,7 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Story }) {
       </button>
       <IconButton
         icon={ellipsisHorizontal}
-        label="Share options"
+        label={t`Share options`}
         onClick={() => openings.shareStory(story)}
       />
     </div>

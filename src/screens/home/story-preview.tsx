@@ -2,6 +2,9 @@
 // lines of the story, with "Start Reading" at its foot. Search shows a shorter form of it.
 
 import './story-preview.css';
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { arrowBack } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { useLike } from '../../components/use-like';
@@ -51,6 +54,7 @@ function StoryPreview({
   const byline = joinPresent([plainLine(story.author), plainLine(story.country)], ' | ');
   const sheet = theme.bottomSheet;
   const likes = useLike('story', story).total;
+  const { t, i18n } = useLingui();
 
   return (
     <div className="odk-story-preview">
@@ -59,11 +63,13 @@ function StoryPreview({
       <div
         data-testid="story-preview"
         role="dialog"
-        aria-label={plainLine(story.title) || 'Story'}
+        aria-label={plainLine(story.title) || i18n._(untitled)}
         className="odk-story-preview-sheet"
         style={{ height: Math.max(0, height - 50), background: sheet, color: theme.main }}
       >
-        <div className="odk-story-preview-body">
+        {/* A long story scrolls here: the keyboard must be able to reach and scroll it too. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by the keyboard */}
+        <div className="odk-story-preview-body" tabIndex={0}>
           <div className="odk-story-preview-picture">
             <NetImage
               src={story.image === '' ? undefined : story.image}
@@ -90,7 +96,7 @@ function StoryPreview({
           </span>
           {fromSearch || personal ? null : <LikeRow likes={likes} centred />}
           <span className="odk-story-preview-heading" style={textStyle('bodyLarge', {}, theme)}>
-            Preview
+            <Trans>Preview</Trans>
           </span>
           <p
             className="odk-story-preview-text"
@@ -100,7 +106,7 @@ function StoryPreview({
           </p>
         </div>
         <ReadingBar story={story} storyKey={personal ? null : itemKey(story.id)} />
-        <IconButton icon={arrowBack} label="Close" onClick={close} className="odk-story-preview-close" />
+        <IconButton icon={arrowBack} label={t`Close`} onClick={close} className="odk-story-preview-close" />
       </div>
     </div>
   );
@@ -131,15 +137,22 @@ function ReadingBar({ story, storyKey }: { story: Story; storyKey: number | null
           height={50}
           style={{ minWidth: `min(${Math.max(0, width - 50)}px, 100%)`, pointerEvents: 'auto' }}
         >
-          Start Reading
+          <Trans>Start Reading</Trans>
         </Button>
       ) : null}
     </div>
   );
 }
 
-/** Opens the preview of a story; resolves when the sheet is closed. */
-export function showStoryPreview(story: Story, options: StoryPreviewOptions = {}): Promise<unknown> {
+/** What names a story without a title. */
+const untitled = msg`Story`;
+
+/** Opens the preview of a story, named in the language of `i18n`; resolves when the sheet is closed. */
+export function showStoryPreview(
+  story: Story,
+  i18n: I18n,
+  options: StoryPreviewOptions = {},
+): Promise<unknown> {
   return showBottomSheet(
     (close) => (
       <StoryPreview
@@ -153,7 +166,7 @@ export function showStoryPreview(story: Story, options: StoryPreviewOptions = {}
       height: 'full',
       transparent: true,
       radius: 30,
-      label: plainLine(story.title) || 'Story',
+      label: plainLine(story.title) || i18n._(untitled),
     },
   );
 }

@@ -2,6 +2,9 @@
 // given one, replaces that note in place.
 
 import './notes.css';
+import type { I18n, MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
 import { NoteType, noteTypeText } from '../../models/note-type';
 import { useServices } from '../../services';
@@ -26,18 +29,23 @@ export interface AddNoteProps {
   preselected?: NoteType;
 }
 
-const kinds: readonly { label: string; kind: NoteType }[] = [
-  { label: 'Proverb', kind: NoteType.quote },
-  { label: 'Poem', kind: NoteType.poem },
-  { label: 'Story', kind: NoteType.story },
+const kinds: readonly { label: MessageDescriptor; kind: NoteType }[] = [
+  { label: msg`Proverb`, kind: NoteType.quote },
+  { label: msg`Poem`, kind: NoteType.poem },
+  { label: msg`Story`, kind: NoteType.story },
 ];
 
-export const contentCheck = (text: string): string | null => (text === '' ? 'Content is required' : null);
-
-export const titleCheck =
-  (kind: NoteType) =>
+/** What is missing from the content field, in the language of `i18n`; null when nothing is. */
+export const contentCheck =
+  (i18n: I18n) =>
   (text: string): string | null =>
-    text === '' && kind !== NoteType.quote ? 'Title is required' : null;
+    text === '' ? i18n._(msg`Content is required`) : null;
+
+/** What is missing from the title field of a kind of note; a proverb needs no title. */
+export const titleCheck =
+  (kind: NoteType, i18n: I18n) =>
+  (text: string): string | null =>
+    text === '' && kind !== NoteType.quote ? i18n._(msg`Title is required`) : null;
 
 /** A drag of this many pixels up or down on the form closes the keyboard. */
 const DRAG_HIDES_KEYBOARD = 10;
@@ -58,6 +66,7 @@ export function AddNote({ note, preselected }: AddNoteProps) {
   const titleField = useRef<FormTextFieldHandle>(null);
   const contentField = useRef<FormTextFieldHandle>(null);
   const touchY = useRef<number | null>(null);
+  const { t, i18n } = useLingui();
 
   const save = async () => {
     if (saving) return;
@@ -72,7 +81,7 @@ export function AddNote({ note, preselected }: AddNoteProps) {
       else await services.boxes.saveNote(title, content, type);
     } catch (error) {
       platform.logger.log(String(error));
-      platform.toast.show('The note could not be saved. Please try again.');
+      platform.toast.show(t`The note could not be saved. Please try again.`);
       setSaving(false);
       return;
     }
@@ -90,12 +99,12 @@ export function AddNote({ note, preselected }: AddNoteProps) {
 
   return (
     <Page
-      title={note ? 'Edit Note' : 'Add Notes'}
+      title={note ? t`Edit Note` : t`Add Notes`}
       footer={
         keyboard ? null : (
           <div className="odk-note-save">
             <Button fullWidth height={50} radius={25} disabled={saving} onClick={() => void save()}>
-              Save Note
+              <Trans>Save Note</Trans>
             </Button>
           </div>
         )
@@ -111,7 +120,9 @@ export function AddNote({ note, preselected }: AddNoteProps) {
         onTouchEnd={(event) => dragged(event.changedTouches[0]?.clientY)}
       >
         <fieldset className="odk-note-kinds">
-          <legend>Kind of note</legend>
+          <legend>
+            <Trans>Kind of note</Trans>
+          </legend>
           {kinds.map((choice) => (
             <label
               key={choice.kind}
@@ -126,7 +137,7 @@ export function AddNote({ note, preselected }: AddNoteProps) {
                 onChange={() => setKind(choice.kind)}
                 style={{ accentColor: selectedMark }}
               />
-              {choice.label}
+              {i18n._(choice.label)}
             </label>
           ))}
         </fieldset>
@@ -136,25 +147,25 @@ export function AddNote({ note, preselected }: AddNoteProps) {
               ref={titleField}
               value={title}
               onChange={setTitle}
-              hint="Title"
+              hint={t`Title`}
               capitalization="words"
               keyboardAction="next"
               onSubmitted={() => contentField.current?.focus()}
               radius={20}
-              validator={titleCheck(kind)}
+              validator={titleCheck(kind, i18n)}
             />
           )}
           <FormTextField
             ref={contentField}
             value={content}
             onChange={setContent}
-            hint="Content"
+            hint={t`Content`}
             capitalization="words"
             maxLines={40}
             minLines={8}
             radius={20}
             borderColor="transparent"
-            validator={contentCheck}
+            validator={contentCheck(i18n)}
           />
         </div>
       </div>

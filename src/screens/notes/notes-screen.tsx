@@ -2,6 +2,9 @@
 // personal item; its menu edits, copies or deletes it.
 
 import './notes.css';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { createOutline, ellipsisVertical, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import noteIcon from '../../assets/icons/note.png';
@@ -11,7 +14,6 @@ import { useServices } from '../../services';
 import {
   badgeColour,
   type NoteEntry,
-  noteDateText,
   noteShareText,
   personalPoem,
   personalQuote,
@@ -32,6 +34,14 @@ import { mutedGrey } from '../home/feed-parts';
 import { useOpenings } from '../home/openings';
 import { showStoryPreview } from '../home/story-preview';
 import { AddNote } from './add-note';
+import { noteDateLine } from './note-date';
+
+/** The badge of each kind of note; a kind this version does not know shows as it is stored. */
+const kindBadges: Readonly<Record<string, MessageDescriptor>> = {
+  proverb: msg`PROVERB`,
+  poem: msg`POEM`,
+  story: msg`STORY`,
+};
 
 export function NotesScreen() {
   const services = useServices();
@@ -42,6 +52,7 @@ export function NotesScreen() {
   useBoxVersion(box);
   const notes = readNotes(box);
   const [name, setName] = useState('');
+  const { t, i18n } = useLingui();
 
   useEffect(() => {
     let live = true;
@@ -66,7 +77,7 @@ export function NotesScreen() {
     // A personal item has no heart: every one shares the id "0", so it gets no bookmark key.
     else if (note.type === 'poem') openings.poem?.(personalPoem(note, name), null);
     else if (note.type === 'story')
-      void showStoryPreview(personalTales(note, name, picture), { personal: true });
+      void showStoryPreview(personalTales(note, name, picture), i18n, { personal: true });
   };
 
   const share = async (note: NoteEntry) => {
@@ -74,16 +85,16 @@ export function NotesScreen() {
       await platform.clipboard.setText(noteShareText(note, name, downloadLink));
     } catch (error) {
       platform.logger.log(String(error));
-      platform.toast.show('The note could not be copied.');
+      platform.toast.show(t`The note could not be copied.`);
       return;
     }
-    platform.toast.show('Message Copied', { fontSize: 11, background: 'rgba(0, 0, 0, 0.38)' });
+    platform.toast.show(t`Message Copied`, { fontSize: 11, background: 'rgba(0, 0, 0, 0.38)' });
   };
 
   const remove = (note: NoteEntry) => {
     services.boxes.deleteNote(note.key).catch((error: unknown) => {
       platform.logger.log(String(error));
-      platform.toast.show('The note could not be deleted. Please try again.');
+      platform.toast.show(t`The note could not be deleted. Please try again.`);
     });
   };
 
@@ -91,21 +102,21 @@ export function NotesScreen() {
     void showPopupMenu(point, [
       {
         icon: createOutline,
-        label: 'Edit Note',
+        label: t`Edit Note`,
         onSelect: () => void navigator.push(<AddNote note={note} />),
       },
-      { icon: shareSocialOutline, label: 'Share', onSelect: () => void share(note) },
-      { icon: trashOutline, label: 'Delete Note', onSelect: () => remove(note) },
+      { icon: shareSocialOutline, label: t`Share`, onSelect: () => void share(note) },
+      { icon: trashOutline, label: t`Delete Note`, onSelect: () => remove(note) },
     ]);
 
   return (
     <Page
-      title="Notes"
+      title={t`Notes`}
       footer={
         <button
           type="button"
           className="odk-notes-fab"
-          aria-label="Add a note"
+          aria-label={t`Add a note`}
           onClick={() => void navigator.push(<AddNote />)}
         >
           {/* The button takes the focus colour, black or white by theme: the icon takes the page's. */}
@@ -116,13 +127,13 @@ export function NotesScreen() {
       {notes.length === 0 ? (
         <div className="odk-notes-empty">
           <NoData
-            title="No Notes Added"
-            message="You haven't added any personal notes yet. Click on the bottom-right corner of the screen to add notes."
+            title={t`No Notes Added`}
+            message={t`You haven't added any personal notes yet. Click on the bottom-right corner of the screen to add notes.`}
             icon={noteIcon}
           />
         </div>
       ) : (
-        <ul className="odk-notes-list" aria-label="Notes">
+        <ul className="odk-notes-list" aria-label={t`Notes`}>
           {notes.map((note) => (
             <NoteCard key={String(note.key)} note={note} onOpen={open} onMenu={menu} />
           ))}
@@ -144,6 +155,8 @@ function NoteCard({
   const theme = useAppTheme();
   const proverb = note.type === 'proverb';
   const headline = proverb ? note.content : note.title;
+  const { t, i18n } = useLingui();
+  const badge = kindBadges[note.type];
   return (
     <li className="odk-note-card" data-testid="note-card">
       <button type="button" className="odk-note-open" onClick={() => onOpen(note)}>
@@ -160,16 +173,16 @@ function NoteCard({
         )}
         <span className="odk-note-meta">
           <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>
-            {noteDateText(note.date)}
+            {noteDateLine(i18n, note.date)}
           </span>
           <span className="odk-note-badge" style={{ background: badgeColour(note.type) }}>
-            {note.type.toUpperCase()}
+            {badge ? i18n._(badge) : note.type.toUpperCase()}
           </span>
         </span>
       </button>
       <IconButton
         icon={ellipsisVertical}
-        label="Note options"
+        label={t`Note options`}
         size={18}
         onClick={(event) => onMenu(note, tapPoint(event))}
       />

@@ -1,6 +1,7 @@
 // The Appearance page: how the app follows light and dark, and which dark theme it shows. Every
 // tap applies at once through the two holders and is stored, so it survives a restart.
 
+import { useLingui } from '@lingui/react/macro';
 import { checkmark } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { useServices } from '../../services';
@@ -57,6 +58,7 @@ export function AppearancePage({ close }: { close: () => void }) {
   const theme = useAppTheme();
   const themeId = useTheme();
   const mode = useThemeMode();
+  const { t } = useLingui();
 
   // The saves hold the choice at once and are not awaited; a failed store is logged and the
   // choice still shows.
@@ -71,28 +73,28 @@ export function AppearancePage({ close }: { close: () => void }) {
   const { automatic, light, dark } = themeModes;
 
   return (
-    <SettingsFrame title="color scheme." label="Appearance" close={close}>
+    <SettingsFrame title={t`color scheme.`} label={t`Appearance`} close={close}>
       <div className="odk-mode-section">
         <ChoiceBlock
-          label="Mode"
+          label={t`Mode`}
           name="appearance-mode"
           choices={[
-            { label: 'Automatic', ticked: mode === automatic, choose: chooseMode(automatic, 0) },
-            { label: 'Light', ticked: mode === light, choose: chooseMode(light, 0) },
-            { label: 'Dark', ticked: mode === dark, choose: chooseMode(dark, 1) },
+            { label: t`Automatic`, ticked: mode === automatic, choose: chooseMode(automatic, 0) },
+            { label: t`Light`, ticked: mode === light, choose: chooseMode(light, 0) },
+            { label: t`Dark`, ticked: mode === dark, choose: chooseMode(dark, 1) },
           ]}
         />
       </div>
       {theme.isDark || mode === dark ? (
-        <section className="odk-dark-section" aria-label="Dark Mode">
-          <h3 style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}>Dark Mode</h3>
+        <section className="odk-dark-section" aria-label={t`Dark Mode`}>
+          <h3 style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}>{t`Dark Mode`}</h3>
           <ChoiceBlock
-            label="Dark themes"
+            label={t`Dark themes`}
             name="dark-theme"
             choices={[
-              { label: 'Black', ticked: themeId === 1, choose: chooseDark(1) },
-              { label: 'Graphite', ticked: themeId === 2, choose: chooseDark(2) },
-              { label: 'Natural', ticked: themeId === 3, choose: chooseDark(3) },
+              { label: t`Black`, ticked: themeId === 1, choose: chooseDark(1) },
+              { label: t`Graphite`, ticked: themeId === 2, choose: chooseDark(2) },
+              { label: t`Natural`, ticked: themeId === 3, choose: chooseDark(3) },
             ]}
           />
         </section>
@@ -101,6 +103,7 @@ export function AppearancePage({ close }: { close: () => void }) {
   );
 }
 
-export function showAppearancePage(): Promise<unknown> {
-  return showSettingsSheet('Appearance', (close) => <AppearancePage close={close} />);
+/** Opens the page in a sheet named `label` (the row's title). */
+export function showAppearancePage(label: string): Promise<unknown> {
+  return showSettingsSheet(label, (close) => <AppearancePage close={close} />);
 }

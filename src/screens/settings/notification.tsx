@@ -1,6 +1,7 @@
 // The notification page: the daily proverb on or off, its time, and the 7:00 default. Each
 // change goes to its setting's save, which holds and stores it; the plan and the push follow.
 
+import { Trans, useLingui } from '@lingui/react/macro';
 import { timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { defaultNotificationTime } from '../../models/time-of-day';
@@ -25,14 +26,13 @@ function pushLine(state: DailyPushState | null): string | null {
   return null;
 }
 
-const saveFailed = 'The notification setting could not be saved.';
-
 export function NotificationPage({ close }: NotificationPageProps) {
   const { settings, platform, dailyPush } = useServices();
   const theme = useAppTheme();
   const isOn = useNotificationOn();
   const time = useNotificationTime();
   const [pushNotice, setPushNotice] = useState<string | null>(null);
+  const { t, i18n } = useLingui();
 
   useEffect(() => {
     let live = true;
@@ -55,7 +55,7 @@ export function NotificationPage({ close }: NotificationPageProps) {
 
   const failed = (error: unknown) => {
     platform.logger.log(String(error));
-    platform.toast.show(saveFailed);
+    platform.toast.show(t`The notification setting could not be saved.`);
   };
 
   const turn = (value: boolean) => settings.notification.save(value, { push: push(value) }).catch(failed);
@@ -63,7 +63,7 @@ export function NotificationPage({ close }: NotificationPageProps) {
   const changeTime = async () => {
     // The field opens at the clock's time, not at the time held.
     const now = platform.clock.now();
-    const picked = await pickTime({ hour: now.getHours(), minute: now.getMinutes() });
+    const picked = await pickTime({ hour: now.getHours(), minute: now.getMinutes() }, i18n);
     if (!picked) return;
     // Still inside the tap on "OK": a question never answered is asked now, as by the switch.
     await settings.notificationTime.save(picked, push(settings.notification.value)).catch(failed);
@@ -75,21 +75,23 @@ export function NotificationPage({ close }: NotificationPageProps) {
 
   return (
     <SettingsFrame
-      title="notifications."
-      subtitle="Daily Proverb Alerts"
+      title={t`notifications.`}
+      subtitle={t`Daily Proverb Alerts`}
       subtitleSpacing={5}
-      label="Notifications"
+      label={t`Notifications`}
       close={close}
     >
       <div className="odk-settings-body">
         <div className="odk-settings-row">
           <div className="odk-settings-row-text">
-            <span style={textStyle('titleMedium', { fontWeight: 600 }, theme)}>Receive Notifications</span>
+            <span style={textStyle('titleMedium', { fontWeight: 600 }, theme)}>
+              <Trans>Receive Notifications</Trans>
+            </span>
             <span style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}>
-              Get Daily Push Notifications
+              <Trans>Get Daily Push Notifications</Trans>
             </span>
           </div>
-          <Switch checked={isOn} onChange={(value) => void turn(value)} label="Receive Notifications" />
+          <Switch checked={isOn} onChange={(value) => void turn(value)} label={t`Receive Notifications`} />
         </div>
         {pushNotice ? (
           <p
@@ -107,14 +109,16 @@ export function NotificationPage({ close }: NotificationPageProps) {
               className="odk-settings-row-text"
               style={textStyle('titleMedium', { fontWeight: 600 }, theme)}
             >
-              Change Time
+              <Trans>Change Time</Trans>
             </span>
-            <span style={textStyle('titleMedium', { fontWeight: 700 }, theme)}>{displayTime(time)}</span>
+            <span style={textStyle('titleMedium', { fontWeight: 700 }, theme)}>
+              {displayTime(time, i18n.locale)}
+            </span>
           </button>
         ) : null}
         <div className="odk-settings-actions">
           <Button variant="text" onClick={() => void restoreDefault()}>
-            Set Default Settings
+            <Trans>Set Default Settings</Trans>
           </Button>
         </div>
       </div>
@@ -122,6 +126,7 @@ export function NotificationPage({ close }: NotificationPageProps) {
   );
 }
 
-export function showNotificationPage(): Promise<unknown> {
-  return showSettingsSheet('Notifications', (close) => <NotificationPage close={close} />);
+/** Opens the page in a sheet named `label`. */
+export function showNotificationPage(label: string): Promise<unknown> {
+  return showSettingsSheet(label, (close) => <NotificationPage close={close} />);
 }

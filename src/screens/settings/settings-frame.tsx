@@ -2,6 +2,7 @@
 // closes it, the page title in the large heading style and a subtitle in small capitals.
 
 import './settings.css';
+import { Trans } from '@lingui/react/macro';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Icon, showBottomSheet, type TextOverrides, textStyle, useAppTheme } from '../../widgets';
@@ -37,7 +38,9 @@ export function SettingsFrame({
     <section className="odk-settings-sheet" aria-label={label}>
       <button type="button" className="odk-settings-back" onClick={close}>
         <Icon icon={arrowBack} size={20} />
-        <span style={textStyle('bodyLarge', {}, theme)}>Back</span>
+        <span style={textStyle('bodyLarge', {}, theme)}>
+          <Trans>Back</Trans>
+        </span>
       </button>
       <h2
         className="odk-settings-heading"

@@ -20,6 +20,7 @@ const look: CardLook = {
   text: '#000000',
   smallText: '#030303',
   grey: '#9E9E9E',
+  heading: 'PROVERBES',
 };
 
 const words = {
@@ -70,7 +71,7 @@ describe('layoutCard', () => {
     expect(lines.map((line) => line.text)).toEqual(['Rain does not', 'fall on one', 'roof alone.']);
     expect(new Set(lines.map((line) => line.font))).toEqual(new Set(['800 40px VisueltPro']));
     expect(texts(pieces)).toEqual([
-      'PROVERBS',
+      'PROVERBES',
       'WISDOM - COMMUNITY',
       ...lines.map((line) => line.text),
       'Kofi',
@@ -88,7 +89,7 @@ describe('layoutCard', () => {
         piece.kind === 'text' ? [`${piece.text}: ${piece.font.split(' ').slice(0, 2).join(' ')}`] : [],
       );
     expect(fonts(true)).toEqual([
-      'PROVERBS: 500 11px',
+      'PROVERBES: 500 11px',
       'WISDOM - COMMUNITY: 700 11px',
       'Rain does not fall on one roof alone.: 800 50px',
       'Kofi: 700 24px',
@@ -145,7 +146,7 @@ describe('the original words on the card', () => {
       { ...words, language: 'yo', original: 'Ìwà lẹwà.' },
       measure,
     );
-    expect(texts(pieces).slice(0, 4)).toEqual(['PROVERBS', 'WISDOM - COMMUNITY', 'YORUBA', 'Ìwà lẹwà.']);
+    expect(texts(pieces).slice(0, 4)).toEqual(['PROVERBES', 'WISDOM - COMMUNITY', 'YORUBA', 'Ìwà lẹwà.']);
     expect(
       quoteLines(pieces)
         .map((line) => line.text)

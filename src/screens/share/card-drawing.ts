@@ -24,6 +24,8 @@ export interface CardLook {
   readonly grey: string;
   /** The app's language, which names the language of a proverb's original words. */
   readonly displayLanguage?: string;
+  /** The label over the category line ("PROVERBS"), in the reader's language. */
+  readonly heading: string;
 }
 
 export interface CardWords {
@@ -176,7 +178,7 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
     return y + size * lineHeight;
   };
 
-  let y = text('PROVERBS', padding, padding, 11, 500, grey, 2.5);
+  let y = text(look.heading, padding, padding, 11, 500, grey, 2.5);
   y = text(categoryLine(words), padding, y + 5, 11, 700, grey, 1.5);
   y += 50;
   pieces.push({ kind: 'quote-mark', x: padding, y, size: iconSize, rotation: openingTurn });

@@ -4,6 +4,7 @@
 // pixel ratio, never a screenshot of the page.
 
 import './share-proverb-screen.css';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { copyOutline, linkOutline, shareSocial } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { copyToClipBoard } from '../../components/clipboard';
@@ -54,6 +55,7 @@ function cardLook(
   cssWidth: number,
   cssHeight: number,
   unit: number,
+  heading: string,
 ): CardLook {
   const small = theme.isDark ? AppColors.lightBarColor : AppColors.blackBarColor;
   return {
@@ -66,6 +68,7 @@ function cardLook(
     smallText: small,
     grey: Greys.base,
     displayLanguage: displayLanguage(),
+    heading,
   };
 }
 
@@ -90,6 +93,8 @@ function PictureCard({
   const canvas = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [picture, setPicture] = useState<CardPicture | null | undefined>(undefined);
+  const { t } = useLingui();
+  const heading = t`PROVERBS`;
 
   useLayoutEffect(() => {
     const element = canvas.current;
@@ -120,7 +125,7 @@ function PictureCard({
     if (!element || !size || size.width === 0 || picture === undefined) return;
     let live = true;
     const unit = logicalUnit();
-    const look = cardLook(theme, wide, size.width, size.height, unit);
+    const look = cardLook(theme, wide, size.width, size.height, unit, heading);
     void loadCardFonts(look, proverb).then(() => {
       if (!live) return;
       drawCard(element, look, proverb, picture, unit * window.devicePixelRatio);
@@ -129,7 +134,7 @@ function PictureCard({
     return () => {
       live = false;
     };
-  }, [size, picture, theme, wide, proverb, onShown]);
+  }, [size, picture, theme, wide, proverb, onShown, heading]);
 
   return (
     <div className="odk-composer-card" data-testid="composer-card" data-picture={address}>
@@ -147,6 +152,7 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
   const services = useServices();
   const { platform } = services;
   const theme = useAppTheme();
+  const { t, i18n } = useLingui();
   const pictures = useMemo(() => new CardPictures(), []);
   // Started with the composer, so the first capture does not wait for them to load.
   const workers = useRef<PngWorkers | null>(null);
@@ -210,7 +216,7 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
       const bytes = await encodeCard(card.canvas, workers.current);
       if (!bytes) return;
       const path = await platform.tempFiles.write(capturedPictureName, bytes);
-      await showShareQuoteSheet(path, data);
+      await showShareQuoteSheet(path, data, i18n);
     } catch (error) {
       // A capture that fails is dropped: no file, no sheet.
       platform.logger.log(String(error));
@@ -220,13 +226,13 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
   };
 
   return (
-    <Page title="" label="Share proverb">
+    <Page title="" label={t`Share proverb`}>
       <div className="odk-composer">
         <div className="odk-composer-frame">
           <Pager
             direction="horizontal"
             count={addresses.length}
-            label="Pictures"
+            label={t`Pictures`}
             handle={pager}
             onPageChange={setPage}
             renderPage={(i) => (
@@ -240,14 +246,14 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
           />
         </div>
         <p className="odk-composer-hint" style={textStyle('bodySmall', { color: Greys.base }, theme)}>
-          {'<< Swipe left or right for options >>'}
+          {t`<< Swipe left or right for options >>`}
         </p>
         <div className="odk-composer-controls" data-action-area>
           <button
             type="button"
             className="odk-composer-square"
-            title="Copy Quote"
-            aria-label="Copy Quote"
+            title={t`Copy Quote`}
+            aria-label={t`Copy Quote`}
             onClick={() => void copyQuote()}
           >
             <Icon icon={copyOutline} />
@@ -255,8 +261,8 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
           <button
             type="button"
             className="odk-composer-square"
-            title="Copy link to Quote"
-            aria-label="Copy link to Quote"
+            title={t`Copy link to Quote`}
+            aria-label={t`Copy link to Quote`}
             onClick={() => void shareLink()}
           >
             <Icon icon={linkOutline} />
@@ -268,7 +274,7 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
             style={{ minWidth: 180 }}
             onClick={() => void shareImage()}
           >
-            Share Image
+            <Trans>Share Image</Trans>
           </Button>
         </div>
       </div>

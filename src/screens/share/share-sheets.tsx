@@ -3,6 +3,9 @@
 // the option without effect and without a message, and the sheet where it was.
 
 import './share-sheets.css';
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { chevronForward } from 'ionicons/icons';
 import { copyToClipBoard } from '../../components/clipboard';
 import { downloadLink } from '../../config';
@@ -30,7 +33,7 @@ function ShareOptions({ options }: { options: readonly ShareOption[] }) {
   return (
     <div className="odk-share-sheet" data-testid="share-sheet">
       <h2 className="odk-share-sheet-heading" style={textStyle('titleLarge', {}, theme)}>
-        share options.
+        <Trans>share options.</Trans>
       </h2>
       {options.map((option) => (
         <button
@@ -64,13 +67,14 @@ function quietly(services: AppServices, step: () => Promise<void>): () => Promis
 function linkOptions(
   services: AppServices,
   close: Close,
+  copyTitle: string,
   shareTitle: string,
   linkText: () => Promise<string>,
 ): ShareOption[] {
   const { clipboard, share } = services.platform;
   return [
     {
-      title: 'Copy Link to Clipboard',
+      title: copyTitle,
       run: quietly(services, async () => {
         const text = await linkText();
         await clipboard.setText(text);
@@ -90,7 +94,8 @@ function linkOptions(
 
 export function SharePoemSheet({ poem, close }: { poem: Poem; close: Close }) {
   const services = useServices();
-  const options = linkOptions(services, close, 'Share Link to Poem', async () =>
+  const { t } = useLingui();
+  const options = linkOptions(services, close, t`Copy Link to Clipboard`, t`Share Link to Poem`, async () =>
     poemLinkText(poem, await services.links.poemLink(poem)),
   );
   return <ShareOptions options={options} />;
@@ -98,7 +103,8 @@ export function SharePoemSheet({ poem, close }: { poem: Poem; close: Close }) {
 
 export function ShareStorySheet({ story, close }: { story: Story; close: Close }) {
   const services = useServices();
-  const options = linkOptions(services, close, 'Share Link to Story', async () =>
+  const { t } = useLingui();
+  const options = linkOptions(services, close, t`Copy Link to Clipboard`, t`Share Link to Story`, async () =>
     storyLinkText(story, await services.links.storyLink(story)),
   );
   return <ShareOptions options={options} />;
@@ -107,31 +113,32 @@ export function ShareStorySheet({ story, close }: { story: Story; close: Close }
 export function ShareQuoteSheet({ path, quote, close }: { path: string; quote: Proverb; close: Close }) {
   const services = useServices();
   const { platform } = services;
+  const { t } = useLingui();
   const text = proverbShareText(quote, downloadLink, { emptyAuthor: 'anonymous' });
   const options: ShareOption[] = [
     {
-      title: 'Copy to Clipboard',
+      title: t`Copy to Clipboard`,
       run: quietly(services, async () => {
         await copyToClipBoard(text, platform);
         close();
       }),
     },
     {
-      title: 'Share Text',
-      subtitle: 'Send proverb in plain text format and share with friends & family.',
+      title: t`Share Text`,
+      subtitle: t`Send proverb in plain text format and share with friends & family.`,
       run: quietly(services, () => platform.share.shareText(text)),
     },
     {
-      title: 'Share Link To Proverb',
-      subtitle: 'Send a link to this proverb with friends & family.',
+      title: t`Share Link To Proverb`,
+      subtitle: t`Send a link to this proverb with friends & family.`,
       run: quietly(services, async () => {
         const link = await services.links.proverbLink(quote);
         await platform.share.shareText(proverbShareText(quote, link, { emptyAuthor: 'anonymous' }));
       }),
     },
     {
-      title: 'Share Image',
-      subtitle: 'Share proverb with image background to your friends, family and others.',
+      title: t`Share Image`,
+      subtitle: t`Share proverb with image background to your friends, family and others.`,
       run: quietly(services, async () => {
         const picture = await platform.tempFiles.read(path);
         if (!picture) throw new Error(`The saved proverb picture ${path} is gone`);
@@ -142,17 +149,22 @@ export function ShareQuoteSheet({ path, quote, close }: { path: string; quote: P
   return <ShareOptions options={options} />;
 }
 
-const sheetLook = { transparent: true, radius: 30, label: 'share options.' } as const;
+/** How the sheets are shown, named in the language of `i18n`. */
+const sheetLook = (i18n: I18n) =>
+  ({ transparent: true, radius: 30, label: i18n._(msg`share options.`) }) as const;
 
-export function showSharePoemSheet(poem: Poem): Promise<unknown> {
-  return showBottomSheet((close) => <SharePoemSheet poem={poem} close={close} />, sheetLook);
+export function showSharePoemSheet(poem: Poem, i18n: I18n): Promise<unknown> {
+  return showBottomSheet((close) => <SharePoemSheet poem={poem} close={close} />, sheetLook(i18n));
 }
 
-export function showShareStorySheet(story: Story): Promise<unknown> {
-  return showBottomSheet((close) => <ShareStorySheet story={story} close={close} />, sheetLook);
+export function showShareStorySheet(story: Story, i18n: I18n): Promise<unknown> {
+  return showBottomSheet((close) => <ShareStorySheet story={story} close={close} />, sheetLook(i18n));
 }
 
 /** The proverb's sheet may grow to the screen's height. */
-export function showShareQuoteSheet(path: string, quote: Proverb): Promise<unknown> {
-  return showBottomSheet((close) => <ShareQuoteSheet path={path} quote={quote} close={close} />, sheetLook);
+export function showShareQuoteSheet(path: string, quote: Proverb, i18n: I18n): Promise<unknown> {
+  return showBottomSheet(
+    (close) => <ShareQuoteSheet path={path} quote={quote} close={close} />,
+    sheetLook(i18n),
+  );
 }

@@ -2,6 +2,9 @@
 // the country picker with its search field.
 
 import './submit.css';
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useMemo, useState } from 'react';
 import { allCountries, type Country, searchCountries } from '../../utilities/countries';
 import { FormTextField, showBottomSheet, textStyle, useAppTheme, useScreenHeight } from '../../widgets';
@@ -26,7 +29,7 @@ function ChoiceList<T>({
       <h2 style={textStyle('titleMedium', {}, theme)}>{title}</h2>
       {choices.length === 0 ? (
         <p className="odk-choice-empty" style={textStyle('bodyMedium', {}, theme)}>
-          Nothing to choose from yet.
+          <Trans>Nothing to choose from yet.</Trans>
         </p>
       ) : (
         choices.map((choice, index) => (
@@ -59,6 +62,8 @@ function CountryPicker({ close }: { close: (country: Country) => void }) {
   const theme = useAppTheme();
   const height = useScreenHeight();
   const [query, setQuery] = useState('');
+  const { t } = useLingui();
+  const typed = query.trim();
   const found = useMemo(() => searchCountries(allCountries(), query), [query]);
   return (
     <div
@@ -69,8 +74,8 @@ function CountryPicker({ close }: { close: (country: Country) => void }) {
         <FormTextField
           value={query}
           onChange={setQuery}
-          label="Search"
-          hint="Start typing to search"
+          label={t`Search`}
+          hint={t`Start typing to search`}
           inputMode="search"
           keyboardAction="search"
           fontSize={14}
@@ -78,10 +83,10 @@ function CountryPicker({ close }: { close: (country: Country) => void }) {
       </div>
       {found.length === 0 ? (
         <p className="odk-country-empty" role="status" style={textStyle('bodyLarge', {}, theme)}>
-          No country matches “{query.trim()}”.
+          <Trans>No country matches “{typed}”.</Trans>
         </p>
       ) : null}
-      <ul className="odk-country-list" aria-label="Countries">
+      <ul className="odk-country-list" aria-label={t`Countries`}>
         {found.map((country) => (
           <li key={country.code}>
             <button
@@ -102,11 +107,14 @@ function CountryPicker({ close }: { close: (country: Country) => void }) {
   );
 }
 
-/** The country picker; resolves with the chosen country, or undefined when closed without one. */
-export function showCountryPicker(): Promise<Country | undefined> {
+/**
+ * The country picker, named in the language of `i18n`; resolves with the chosen country, or
+ * undefined when closed without one.
+ */
+export function showCountryPicker(i18n: I18n): Promise<Country | undefined> {
   return showBottomSheet<Country>((close) => <CountryPicker close={close} />, {
     height: 'natural',
     radius: 20,
-    label: 'Choose a country',
+    label: i18n._(msg`Choose a country`),
   });
 }

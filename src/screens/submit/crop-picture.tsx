@@ -4,6 +4,9 @@
 // picture already that small hands the picked file on untouched (an animated GIF stays animated).
 
 import './submit.css';
+import type { I18n, MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -30,12 +33,15 @@ export interface CroppedPicture {
   readonly extension?: string;
 }
 
-const grips: readonly { grip: CropGrip; label: string }[] = [
-  { grip: 'nw', label: 'Top left corner' },
-  { grip: 'ne', label: 'Top right corner' },
-  { grip: 'sw', label: 'Bottom left corner' },
-  { grip: 'se', label: 'Bottom right corner' },
+const grips: readonly { grip: CropGrip; label: MessageDescriptor }[] = [
+  { grip: 'nw', label: msg`Top left corner` },
+  { grip: 'ne', label: msg`Top right corner` },
+  { grip: 'sw', label: msg`Bottom left corner` },
+  { grip: 'se', label: msg`Bottom right corner` },
 ];
+
+/** The step's heading and name. */
+const stepName = msg`Crop the picture`;
 
 const KEY_STEP = 0.02;
 const keySteps: Readonly<Record<string, readonly [number, number]>> = {
@@ -93,6 +99,7 @@ function cropPlace(rect: CropRect): CSSProperties {
 
 function CropStep({ file, close }: { file: Blob; close: (result?: CroppedPicture | null) => void }) {
   const theme = useAppTheme();
+  const { t, i18n } = useLingui();
   const [address, setAddress] = useState<string | null>(null);
   const [rect, setRect] = useState<CropRect>(wholePicture);
   const [failed, setFailed] = useState(false);
@@ -150,7 +157,7 @@ function CropStep({ file, close }: { file: Blob; close: (result?: CroppedPicture
   return (
     <div className="odk-crop" style={{ background: theme.bottomSheet, color: theme.main }}>
       <h2 className="odk-crop-title" style={textStyle('titleLarge', {}, theme)}>
-        Crop the picture
+        {i18n._(stepName)}
       </h2>
       <div className="odk-crop-stage">
         <div className="odk-crop-frame" ref={frame}>
@@ -158,7 +165,7 @@ function CropStep({ file, close }: { file: Blob; close: (result?: CroppedPicture
             <img
               ref={image}
               src={address}
-              alt="Picked for the story"
+              alt={t`Picked for the story`}
               className="odk-crop-image"
               draggable={false}
               onError={() => setFailed(true)}
@@ -173,14 +180,14 @@ function CropStep({ file, close }: { file: Blob; close: (result?: CroppedPicture
             <button
               type="button"
               className="odk-crop-body"
-              aria-label="Move the crop"
+              aria-label={t`Move the crop`}
               {...handlers('move')}
             />
             {grips.map(({ grip, label }) => (
               <button
                 key={grip}
                 type="button"
-                aria-label={label}
+                aria-label={i18n._(label)}
                 className={`odk-crop-grip odk-crop-${grip}`}
                 {...handlers(grip)}
               />
@@ -190,29 +197,32 @@ function CropStep({ file, close }: { file: Blob; close: (result?: CroppedPicture
       </div>
       {failed ? (
         <p role="alert" className="odk-crop-error" style={textStyle('bodyMedium', {}, theme)}>
-          This picture cannot be read. Please pick another one.
+          <Trans>This picture cannot be read. Please pick another one.</Trans>
         </p>
       ) : null}
       <div className="odk-crop-actions">
         <Button variant="text" onClick={() => close(null)}>
-          Cancel
+          <Trans>Cancel</Trans>
         </Button>
         <Button onClick={() => void crop()} disabled={failed}>
-          Crop
+          <Trans>Crop</Trans>
         </Button>
       </div>
     </div>
   );
 }
 
-/** Shows the crop step; resolves with the picture to send, or null when the user cancels. */
-export async function showCropStep(file: Blob): Promise<CroppedPicture | null> {
+/**
+ * Shows the crop step, named in the language of `i18n`; resolves with the picture to send, or
+ * null when the user cancels.
+ */
+export async function showCropStep(file: Blob, i18n: I18n): Promise<CroppedPicture | null> {
   const result = await showBottomSheet<CroppedPicture | null>(
     (close) => <CropStep file={file} close={close} />,
     {
       height: 'full',
       dismissible: false,
-      label: 'Crop the picture',
+      label: i18n._(stepName),
     },
   );
   return result ?? null;

@@ -2,6 +2,9 @@
 // kind decides the fields; a failed request leaves every value in place for another try.
 
 import './submit.css';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { chevronDown, chevronUp, logoInstagram, logoTwitter, personOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Category, SubCategory } from '../../models/category';
@@ -15,7 +18,6 @@ import {
   originalTexts,
   type SubmissionDraft,
   submissionFields,
-  submitHeading,
   submitRules,
 } from '../../utilities/submission-form';
 import {
@@ -52,8 +54,22 @@ type FieldName =
 /** The languages' names are in the app's own language. */
 const namesLocale = 'en-US';
 
-const submissionFailed = 'Submission Failed. Your content was not submitted. Try again.';
-const submissionOffline = 'You are offline. Your submission was not sent; try again when you are connected.';
+/** The form's heading for each kind. */
+const headings: Readonly<Record<NoteType, MessageDescriptor>> = {
+  quote: msg`Submit A Proverb`,
+  poem: msg`Submit A Poem`,
+  story: msg`Submit A Story`,
+};
+
+/** What each field's rule says when it refuses the field. */
+const ruleMessages: Readonly<Record<keyof typeof submitRules, MessageDescriptor>> = {
+  title: msg`Please enter a title`,
+  picture: msg`Please pick an image`,
+  content: msg`Please enter your content`,
+  category: msg`Please select a category`,
+  subCategory: msg`Please select sub category`,
+  author: msg`Please enter a name`,
+};
 
 export function SubmitContent({ kind }: SubmitContentProps) {
   const services = useServices();
@@ -63,6 +79,12 @@ export function SubmitContent({ kind }: SubmitContentProps) {
   const page = usePageInfo();
   const proverb = kind === NoteType.quote;
   const story = kind === NoteType.story;
+  const { t, i18n } = useLingui();
+  /** A field's rule, saying what it refuses in the reader's language. */
+  const check =
+    (field: keyof typeof submitRules) =>
+    (text: string): string | null =>
+      submitRules[field](text) === null ? null : i18n._(ruleMessages[field]);
 
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
@@ -128,20 +150,20 @@ export function SubmitContent({ kind }: SubmitContentProps) {
     try {
       const picked = await platform.imagePicker.pickImage();
       if (!picked) return;
-      const cropped = await showCropStep(picked.file);
+      const cropped = await showCropStep(picked.file, i18n);
       if (!cropped) return;
       let filename = lastSegment(picked.path);
       if (cropped.extension) filename = `${filename.replace(/\.[^.]*$/, '')}.${cropped.extension}`;
       setPicture({ file: cropped.file, filename });
     } catch (error) {
       platform.logger.log(String(error));
-      platform.toast.show('The picture could not be opened. Please try another one.');
+      platform.toast.show(t`The picture could not be opened. Please try another one.`);
     }
   };
 
   const chooseCategory = async () => {
     const choices = categories.map((item) => ({ label: item.name ?? '', value: item }));
-    const chosen = await showChoiceSheet('Select a category', choices);
+    const chosen = await showChoiceSheet(t`Select a category`, choices);
     if (!chosen) return;
     setCategory(chosen);
     // A sub-category belongs to its category: the old one is never sent with a new category.
@@ -150,7 +172,7 @@ export function SubmitContent({ kind }: SubmitContentProps) {
 
   const chooseSubCategory = async () => {
     const choices = subCategories.map((item) => ({ label: item.name ?? '', value: item }));
-    const chosen = await showChoiceSheet('Select sub category', choices);
+    const chosen = await showChoiceSheet(t`Select sub category`, choices);
     if (chosen) setSubCategory(chosen);
   };
 
@@ -173,7 +195,7 @@ export function SubmitContent({ kind }: SubmitContentProps) {
       original,
       language: languageTag,
     };
-    const closeProgress = showProgressDialog('Submitting content.');
+    const closeProgress = showProgressDialog(t`Submitting content.`);
     let succeeded = false;
     let refusal: string | undefined;
     try {
@@ -187,43 +209,47 @@ export function SubmitContent({ kind }: SubmitContentProps) {
       setSending(false);
     }
     if (succeeded) {
-      platform.toast.show('Successful. Your content is being processed.', { duration: 'long' });
+      platform.toast.show(t`Successful. Your content is being processed.`, { duration: 'long' });
       navigator.popPage(page.key);
     } else if (refusal !== undefined) {
       // The service said why: that is what the user can act on.
-      platform.toast.show(`Submission Failed. ${refusal}`, { duration: 'long' });
+      platform.toast.show(t`Submission Failed. ${refusal}`, { duration: 'long' });
     } else {
       // The form keeps every value, so a retry sends the same content.
-      platform.toast.show(platform.device.online() ? submissionFailed : submissionOffline, {
-        duration: 'long',
-      });
+      platform.toast.show(
+        platform.device.online()
+          ? t`Submission Failed. Your content was not submitted. Try again.`
+          : t`You are offline. Your submission was not sent; try again when you are connected.`,
+        { duration: 'long' },
+      );
     }
   };
 
   const body = textStyle('bodyLarge', {}, theme);
+  const countryName = country.name;
 
   return (
     <Page
-      title="Submit Content"
+      title={t`Submit Content`}
       back
       footer={
         <div className="odk-submit-button">
           <Button onClick={() => void submit()} disabled={sending} height={50} radius={16}>
-            Submit
+            <Trans>Submit</Trans>
           </Button>
         </div>
       }
     >
       <div className="odk-submit-form">
         <div className="odk-submit-heading">
-          <h2 style={textStyle('titleLarge', {}, theme)}>{submitHeading(kind)}</h2>
+          <h2 style={textStyle('titleLarge', {}, theme)}>{i18n._(headings[kind])}</h2>
           {proverb ? (
             <button
               type="button"
               className="odk-submit-country"
-              aria-label={`Country: ${country.name}`}
+              aria-label={t`Country: ${countryName}`}
               onClick={() =>
-                void showCountryPicker().then((chosen) => {
+                void showCountryPicker(i18n).then((chosen) => {
                   if (chosen) setCountry({ name: chosen.name, flag: chosen.flag });
                 })
               }
@@ -241,13 +267,13 @@ export function SubmitContent({ kind }: SubmitContentProps) {
             ref={fieldRef('title')}
             value={title}
             onChange={setTitle}
-            hint="Enter a title"
+            hint={t`Enter a title`}
             capitalization="words"
             maxLines={2}
             minLines={1}
             keyboardAction="next"
             onSubmitted={() => fields.current.get('content')?.focus()}
-            validator={submitRules.title}
+            validator={check('title')}
           />
         )}
         {story ? (
@@ -255,22 +281,22 @@ export function SubmitContent({ kind }: SubmitContentProps) {
             ref={fieldRef('picture')}
             value={picture?.filename ?? ''}
             onChange={() => {}}
-            hint="Pick an image"
+            hint={t`Pick an image`}
             onTap={() => void pickPicture()}
-            validator={submitRules.picture}
+            validator={check('picture')}
           />
         ) : null}
         <FormTextField
           ref={fieldRef('content')}
           value={content}
           onChange={setContent}
-          hint="Your Content"
+          hint={t`Your Content`}
           capitalization="sentences"
           keyboardAction="enter"
           maxLines={proverb ? 5 : 20}
           minLines={proverb ? 3 : 6}
           fontSize={proverb ? 20 : 16}
-          validator={submitRules.content}
+          validator={check('content')}
         />
         {proverb ? (
           <>
@@ -308,17 +334,17 @@ export function SubmitContent({ kind }: SubmitContentProps) {
               ref={fieldRef('category')}
               value={category?.name ?? ''}
               onChange={() => {}}
-              hint="Select a category"
+              hint={t`Select a category`}
               onTap={() => void chooseCategory()}
-              validator={submitRules.category}
+              validator={check('category')}
             />
             <FormTextField
               ref={fieldRef('subCategory')}
               value={subCategory?.name ?? ''}
               onChange={() => {}}
-              hint="Select sub category"
+              hint={t`Select sub category`}
               onTap={() => void chooseSubCategory()}
-              validator={(text) => (subCategories.length === 0 ? null : submitRules.subCategory(text))}
+              validator={(text) => (subCategories.length === 0 ? null : check('subCategory')(text))}
             />
           </>
         ) : null}
@@ -330,7 +356,7 @@ export function SubmitContent({ kind }: SubmitContentProps) {
             onClick={() => setMoreOpen((open) => !open)}
             style={body}
           >
-            Additional Content
+            <Trans>Additional Content</Trans>
             <Icon icon={moreOpen ? chevronUp : chevronDown} />
           </button>
           {moreOpen ? (
@@ -342,17 +368,17 @@ export function SubmitContent({ kind }: SubmitContentProps) {
                   authorTyped.current = true;
                   setAuthor(text);
                 }}
-                hint="Author"
+                hint={t`Author`}
                 prefixIcon={personOutline}
                 capitalization="words"
                 maxLines={2}
                 minLines={1}
-                validator={submitRules.author}
+                validator={check('author')}
               />
               <FormTextField
                 value={instagram}
                 onChange={setInstagram}
-                hint="Instagram Link"
+                hint={t`Instagram Link`}
                 prefixIcon={logoInstagram}
                 inputMode="url"
                 maxLines={2}
@@ -361,7 +387,7 @@ export function SubmitContent({ kind }: SubmitContentProps) {
               <FormTextField
                 value={twitter}
                 onChange={setTwitter}
-                hint="Twitter Link"
+                hint={t`Twitter Link`}
                 prefixIcon={logoTwitter}
                 inputMode="url"
                 keyboardAction="done"

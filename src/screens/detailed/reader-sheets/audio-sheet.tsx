@@ -1,6 +1,9 @@
 // The readers' audio options sheet: one row for each of its sub-sheets (voice, pitch, volume,
 // speed, sleep timer), each stacked on it when its row is tapped.
 
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import {
   chevronForward,
   moonOutline,
@@ -31,41 +34,49 @@ function AudioRow({ icon, title, onClick }: { icon: string; title: string; onCli
   );
 }
 
+/** The sheet's name, as it is announced. */
+const sheetName = msg`audio options`;
+
 function AudioOptions({ reader }: { reader: ReaderSpeech }) {
+  const { t, i18n } = useLingui();
   return (
-    <SheetBox label="audio options">
+    <SheetBox label={i18n._(sheetName)}>
       <h2 className="odk-sheet-heading is-close" style={heading()}>
-        audio options.
+        <Trans>audio options.</Trans>
       </h2>
       <AudioRow
         icon={personCircleOutline}
-        title="Change Voice"
-        onClick={() => void openSub((c) => <VoiceSheet reader={reader} close={c} />, 'voice options')}
+        title={t`Change Voice`}
+        onClick={() => void openSub((c) => <VoiceSheet reader={reader} close={c} />, t`voice options`)}
       />
       <AudioRow
         icon={musicalNotesOutline}
-        title="Set Pitch"
-        onClick={() => void openSub((c) => <PitchSheet reader={reader} close={c} />, 'pitch options')}
+        title={t`Set Pitch`}
+        onClick={() => void openSub((c) => <PitchSheet reader={reader} close={c} />, t`pitch options`)}
       />
       <AudioRow
         icon={volumeHighOutline}
-        title="Set Volume"
-        onClick={() => void openSub((c) => <VolumeSheet reader={reader} close={c} />, 'volume options')}
+        title={t`Set Volume`}
+        onClick={() => void openSub((c) => <VolumeSheet reader={reader} close={c} />, t`volume options`)}
       />
       <AudioRow
         icon={speedometerOutline}
-        title="Set Speed"
-        onClick={() => void openSub((c) => <RateSheet reader={reader} close={c} />, 'speech rate options')}
+        title={t`Set Speed`}
+        onClick={() => void openSub((c) => <RateSheet reader={reader} close={c} />, t`speech rate options`)}
       />
       <AudioRow
         icon={moonOutline}
-        title="Sleep Timer"
-        onClick={() => void openSub((c) => <SleepSheet reader={reader} close={c} />, 'sleep timer options')}
+        title={t`Sleep Timer`}
+        onClick={() => void openSub((c) => <SleepSheet reader={reader} close={c} />, t`sleep timer options`)}
       />
     </SheetBox>
   );
 }
 
-export function showAudioOptionsSheet(reader: ReaderSpeech): Promise<unknown> {
-  return showBottomSheet(() => <AudioOptions reader={reader} />, { ...sheetOptions, label: 'audio options' });
+/** Opens the audio options, named in the language of `i18n`. */
+export function showAudioOptionsSheet(reader: ReaderSpeech, i18n: I18n): Promise<unknown> {
+  return showBottomSheet(() => <AudioOptions reader={reader} />, {
+    ...sheetOptions,
+    label: i18n._(sheetName),
+  });
 }

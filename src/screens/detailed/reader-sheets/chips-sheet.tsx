@@ -1,7 +1,7 @@
 // A sub-sheet of value chips (the speech rate and pitch sheets): choosing a chip applies its
 // value and closes the sheet.
 
-import { numberLabel } from '../../../settings/kept-number';
+import { useLingui } from '@lingui/react/macro';
 import { textStyle, useAppTheme } from '../../../widgets';
 import { ReaderColors } from '../reader-look';
 import { note, SubSheet } from './sub-sheet';
@@ -16,6 +16,7 @@ function ValueChips({
   choose: (value: number) => void;
 }) {
   const theme = useAppTheme();
+  const { i18n } = useLingui();
   return (
     <div className="odk-value-chips">
       {values.map((value) => {
@@ -36,7 +37,8 @@ function ValueChips({
               ...(on ? { background: fill } : {}),
             }}
           >
-            {numberLabel(value)}
+            {/* One decimal at least, as the engine's values are written: 1.0, 0.5, 0.75. */}
+            {i18n.number(value, { minimumFractionDigits: 1 })}
           </button>
         );
       })}

@@ -1,6 +1,7 @@
 // A sub-sheet of the audio options sheet: how one is stacked on it, its frame with a back arrow
 // and title, and the style of the note under that title.
 
+import { useLingui } from '@lingui/react/macro';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { IconButton, showBottomSheet, textStyle } from '../../../widgets';
@@ -20,10 +21,11 @@ export function SubSheet({
   close: () => void;
   children: ReactNode;
 }) {
+  const { t } = useLingui();
   return (
     <SheetBox label={title.replace(/\.$/, '')} sub>
       <div className="odk-sub-sheet-head">
-        <IconButton icon={arrowBack} label="Back" onClick={close} />
+        <IconButton icon={arrowBack} label={t`Back`} onClick={close} />
         <h2 className="odk-sheet-heading" style={heading()}>
           {title}
         </h2>

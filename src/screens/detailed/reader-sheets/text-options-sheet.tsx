@@ -1,6 +1,9 @@
 // The readers' text options sheet: text size, line spacing and alignment. Both readers open it;
 // only the alignment tiles differ. It observes the holders, so it shows their current values.
 
+import type { I18n, MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useId } from 'react';
 import {
   AlignmentOptionWidget,
@@ -16,12 +19,15 @@ import { IconButton, showBottomSheet, textStyle, useHolder } from '../../../widg
 import { heading, SheetBox, sheetOptions } from './sheet-box';
 
 /** How the sheet names each line spacing. */
-export const spacingNames: Record<Spacing, string> = {
-  small: 'Small',
-  medium: 'Medium',
-  large: 'Large',
-  extralarge: 'Extra large',
+export const spacingNames: Record<Spacing, MessageDescriptor> = {
+  small: msg`Small`,
+  medium: msg`Medium`,
+  large: msg`Large`,
+  extralarge: msg`Extra large`,
 };
+
+/** The sheet's name, as it is announced. */
+const sheetName = msg`text options`;
 
 function TextOptions({ story }: { story: boolean }) {
   const { settings, platform } = useServices();
@@ -31,33 +37,38 @@ function TextOptions({ story }: { story: boolean }) {
   const sizeId = useId();
   const spacingId = useId();
   const Tile = story ? StoryAlignmentOptionWidget : AlignmentOptionWidget;
+  const { t, i18n } = useLingui();
   return (
-    <SheetBox label="text options">
+    <SheetBox label={i18n._(sheetName)}>
       <h2 className="odk-sheet-heading" style={heading()}>
-        text options.
+        <Trans>text options.</Trans>
       </h2>
       <div className="odk-text-sizes">
         <OptionTile
-          label="Smaller text"
+          label={t`Smaller text`}
           describedBy={sizeId}
           onClick={() => void settings.textSize.save(size - 4).catch(logged)}
         >
-          <span style={textStyle('bodyLarge', { fontSize: 20 })}>A</span>
+          <span style={textStyle('bodyLarge', { fontSize: 20 })}>
+            <Trans comment="The letter drawn small and large on the text size buttons">A</Trans>
+          </span>
         </OptionTile>
         {/* A status is a live region: the new value is read out after each change. */}
         <span role="status" id={sizeId} className="odk-text-value" style={textStyle('bodyLarge')}>
-          {size}
+          {i18n.number(size)}
         </span>
         <OptionTile
-          label="Larger text"
+          label={t`Larger text`}
           describedBy={sizeId}
           onClick={() => void settings.textSize.save(size + 4).catch(logged)}
         >
-          <span style={textStyle('titleLarge', { fontSize: 28 })}>A</span>
+          <span style={textStyle('titleLarge', { fontSize: 28 })}>
+            <Trans comment="The letter drawn small and large on the text size buttons">A</Trans>
+          </span>
         </OptionTile>
         <IconButton
           icon={lineSpacingIcon}
-          label="Line spacing"
+          label={t`Line spacing`}
           describedBy={spacingId}
           onClick={() => void settings.spacing.saveNext().catch(logged)}
         />
@@ -67,10 +78,10 @@ function TextOptions({ story }: { story: boolean }) {
           className="odk-text-value is-spacing"
           style={textStyle('bodyLarge')}
         >
-          {spacingNames[spacing]}
+          {i18n._(spacingNames[spacing])}
         </span>
       </div>
-      <fieldset className="odk-text-alignments" aria-label="Alignment">
+      <fieldset className="odk-text-alignments" aria-label={t`Alignment`}>
         {alignmentChoices.map((choice) => (
           <Tile key={choice.alignment} icon={choice.icon} alignment={choice.alignment} label={choice.label} />
         ))}
@@ -79,10 +90,13 @@ function TextOptions({ story }: { story: boolean }) {
   );
 }
 
-/** The story reader's sheet holds the story alignment tiles; the poem reader's the poem ones. */
-export function showTextOptionsSheet(kind: 'poem' | 'story'): Promise<unknown> {
+/**
+ * The story reader's sheet holds the story alignment tiles; the poem reader's the poem ones. It is
+ * named in the language of `i18n`.
+ */
+export function showTextOptionsSheet(kind: 'poem' | 'story', i18n: I18n): Promise<unknown> {
   return showBottomSheet(() => <TextOptions story={kind === 'story'} />, {
     ...sheetOptions,
-    label: 'text options',
+    label: i18n._(sheetName),
   });
 }

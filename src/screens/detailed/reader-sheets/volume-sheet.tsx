@@ -1,5 +1,6 @@
 // The volume sub-sheet: a slider over the volume setting, applied to the reading by its button.
 
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useServices } from '../../../services';
 import { failureText } from '../../../settings/kept-setting';
 import type { ReaderSpeech } from '../../../utilities/reader-speech';
@@ -10,15 +11,17 @@ export function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: ()
   const { settings, platform } = useServices();
   const volumeSetting = settings.volume;
   const volume = useHolder(volumeSetting);
+  const { t, i18n } = useLingui();
+  const percent = i18n.number(Math.round(volume * 100));
   return (
-    <SubSheet title="volume options." close={close}>
+    <SubSheet title={t`volume options.`} close={close}>
       <p className="odk-sheet-note is-far" style={note()}>
-        Set a preferred volume for your audio
+        <Trans>Set a preferred volume for your audio</Trans>
       </p>
       <div className="odk-volume-slider">
         <div>
           <Slider
-            label="Volume"
+            label={t`Volume`}
             value={volume}
             min={0.1}
             max={1.0}
@@ -30,7 +33,7 @@ export function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: ()
         </div>
       </div>
       <p className="odk-volume-value" style={textStyle('bodyLarge')}>
-        Volume is {Math.round(volume * 100)}
+        <Trans>Volume is {percent}</Trans>
       </p>
       <div className="odk-volume-set">
         <Button
@@ -39,7 +42,7 @@ export function VolumeSheet({ reader, close }: { reader: ReaderSpeech; close: ()
             close();
           }}
         >
-          Set Volume
+          <Trans>Set Volume</Trans>
         </Button>
       </div>
     </SubSheet>
