@@ -148,6 +148,7 @@ export function createAppServices(
       random,
       logger,
       fonts: appFontFaces.map(([url, unicodeRange]) => ({ url, unicodeRange })),
+      i18n: language.catalogues.i18n,
     }),
   };
 }

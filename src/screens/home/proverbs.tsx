@@ -3,12 +3,13 @@
 // service only at its start when the preference copy is empty, on pull-to-refresh and on the
 // button of its empty view.
 
+import { useLingui } from '@lingui/react/macro';
 import './proverbs.css';
 import { search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getImages } from '../../api/images';
 import { feedDate } from '../../boot/feed-date';
-import { greetingFor } from '../../boot/greeting';
+import { timeOfDayAt } from '../../boot/time-of-day-texts';
 import { NoData } from '../../components/no-data';
 import type { Clock } from '../../platform/ports';
 import { useServices } from '../../services';
@@ -168,6 +169,7 @@ export function Proverbs() {
 /** "Hello NAME, 👋🏼" with the search button, the time of day and today's date. */
 function Greeting({ name, clock, handle }: { name: string; clock: Clock; handle: ReactNode }) {
   const now = useHourlyNow(clock);
+  const { i18n } = useLingui();
   const theme = useAppTheme();
   const navigator = useNavigator();
   const dateColor = theme.isDark ? AppColors.lightBarColor : theme.muted;
@@ -185,14 +187,14 @@ function Greeting({ name, clock, handle }: { name: string; clock: Clock; handle:
         <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
       </div>
       <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>
-        {`${greetingFor(now.getHours()).toLowerCase()}.`}
+        {timeOfDayAt(now.getHours(), i18n)}
       </p>
       <div className="odk-proverbs-date-row">
         <p
           className="odk-proverbs-date"
           style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
         >
-          {feedDate(now)}
+          {feedDate(now, i18n.locale)}
         </p>
         {handle}
       </div>
