@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { testI18n } from '../i18n/i18n.fixture';
 import { BoxDateTime, type BoxValue } from '../store/types';
 import { badgeColour, type NoteEntry, noteDateText, noteShareText, readNote, readNotes } from './notes';
+
+const en = await testI18n('en');
 
 const noteMap = (entries: Record<string, BoxValue>) => new Map<BoxValue, BoxValue>(Object.entries(entries));
 
@@ -58,14 +61,14 @@ describe('share text', () => {
   });
 
   it('writes a proverb note as the proverb share text with the user as author', () => {
-    expect(noteShareText(note('proverb'), 'Ama', 'https://odenka.app/')).toBe(
+    expect(noteShareText(note('proverb'), 'Ama', 'https://odenka.app/', en)).toBe(
       '"Light comes slowly." - by Ama from Personal\n | \n\n' +
         'Check out more Proverbs, Poems & Stories on the Odenka App.\nhttps://odenka.app/',
     );
   });
 
   it('attributes a proverb note to "Anonymous" while the name is not known', () => {
-    expect(noteShareText(note('proverb'), '', 'L')).toMatch(
+    expect(noteShareText(note('proverb'), '', 'L', en)).toMatch(
       /^"Light comes slowly\." - Anonymous from Personal\n/,
     );
   });
@@ -73,7 +76,7 @@ describe('share text', () => {
   it.each(['poem', 'story', 'song'])(
     'writes a %s note as its title, a blank line and its content',
     (type) => {
-      expect(noteShareText(note(type), 'Ama', 'L')).toBe('Dawn\n\nLight comes slowly.');
+      expect(noteShareText(note(type), 'Ama', 'L', en)).toBe('Dawn\n\nLight comes slowly.');
     },
   );
 });

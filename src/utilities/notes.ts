@@ -1,11 +1,13 @@
 // The user's notes as the screens see them: the entries of the notes box read into plain values,
 // their date line, and the personal records and share texts built from them.
 
+import type { I18n } from '@lingui/core';
 import { NoteType } from '../models/note-type';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
 import { Story } from '../models/stories';
 import { BoxDateTime, type BoxKey, type BoxValue } from '../store/types';
+import { proverbShareText } from './share-texts';
 
 /** One entry of the notes box with the key it is stored under. */
 export interface NoteEntry {
@@ -105,21 +107,9 @@ export function personalTales(note: NoteEntry, name: string, image: string): Sto
   });
 }
 
-/**
- * The proverb as its share sheet writes it: in quotes, then its attribution and country, the
- * category line and the invitation with the download link.
- */
-export function proverbShareText(quote: Proverb, downloadLink: string): string {
-  const attribution = quote.author === '' ? 'Anonymous' : `by ${quote.author}`;
-  return (
-    `"${quote.quote}" - ${attribution} from ${quote.country}\n` +
-    `${quote.category} | ${quote.subCategory}\n\n` +
-    `Check out more Proverbs, Poems & Stories on the Odenka App.\n${downloadLink}`
-  );
-}
-
 /** What "Share" in the note menu copies: the proverb as shared, or the title and the content. */
-export function noteShareText(note: NoteEntry, name: string, downloadLink: string): string {
-  if (note.type === 'proverb') return proverbShareText(personalQuote(note, name), downloadLink);
+export function noteShareText(note: NoteEntry, name: string, downloadLink: string, i18n: I18n): string {
+  if (note.type === 'proverb')
+    return proverbShareText(personalQuote(note, name), downloadLink, { emptyAuthor: 'anonymous' }, i18n);
   return `${note.title}\n\n${note.content}`;
 }

@@ -71,7 +71,7 @@ export function NotesScreen() {
 
   const share = async (note: NoteEntry) => {
     try {
-      await platform.clipboard.setText(noteShareText(note, name, downloadLink));
+      await platform.clipboard.setText(noteShareText(note, name, downloadLink, services.catalogues.i18n));
     } catch (error) {
       platform.logger.log(String(error));
       platform.toast.show('The note could not be copied.');

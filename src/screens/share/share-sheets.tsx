@@ -91,7 +91,7 @@ function linkOptions(
 export function SharePoemSheet({ poem, close }: { poem: Poem; close: Close }) {
   const services = useServices();
   const options = linkOptions(services, close, 'Share Link to Poem', async () =>
-    poemLinkText(poem, await services.links.poemLink(poem)),
+    poemLinkText(poem, await services.links.poemLink(poem), services.catalogues.i18n),
   );
   return <ShareOptions options={options} />;
 }
@@ -99,7 +99,7 @@ export function SharePoemSheet({ poem, close }: { poem: Poem; close: Close }) {
 export function ShareStorySheet({ story, close }: { story: Story; close: Close }) {
   const services = useServices();
   const options = linkOptions(services, close, 'Share Link to Story', async () =>
-    storyLinkText(story, await services.links.storyLink(story)),
+    storyLinkText(story, await services.links.storyLink(story), services.catalogues.i18n),
   );
   return <ShareOptions options={options} />;
 }
@@ -107,7 +107,7 @@ export function ShareStorySheet({ story, close }: { story: Story; close: Close }
 export function ShareQuoteSheet({ path, quote, close }: { path: string; quote: Proverb; close: Close }) {
   const services = useServices();
   const { platform } = services;
-  const text = proverbShareText(quote, downloadLink, { emptyAuthor: 'anonymous' });
+  const text = proverbShareText(quote, downloadLink, { emptyAuthor: 'anonymous' }, services.catalogues.i18n);
   const options: ShareOption[] = [
     {
       title: 'Copy to Clipboard',
@@ -126,7 +126,9 @@ export function ShareQuoteSheet({ path, quote, close }: { path: string; quote: P
       subtitle: 'Send a link to this proverb with friends & family.',
       run: quietly(services, async () => {
         const link = await services.links.proverbLink(quote);
-        await platform.share.shareText(proverbShareText(quote, link, { emptyAuthor: 'anonymous' }));
+        await platform.share.shareText(
+          proverbShareText(quote, link, { emptyAuthor: 'anonymous' }, services.catalogues.i18n),
+        );
       }),
     },
     {
