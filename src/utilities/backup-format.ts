@@ -1,6 +1,7 @@
 // What a backup of the user's own data holds (notes, the saved collection and the settings),
 // the stores it is made from and merged into, and the error that refuses a file.
 
+import type { AppLanguage } from '../i18n/languages';
 import type { Poem } from '../models/poems';
 import type { Proverb } from '../models/proverbs';
 import type { Story } from '../models/stories';
@@ -34,6 +35,11 @@ export interface BackupSettings {
   /** 24-hour time text, "7:00". */
   readonly notificationTime: string;
   readonly name: string;
+  /**
+   * The language the reader chose, "" to follow the device's. Absent in backups made before the
+   * app spoke other languages, and when the backup named a language this app does not speak.
+   */
+  readonly language?: AppLanguage | '';
 }
 
 /** A backup as the app holds it: every part checked, the records built. */

@@ -1,6 +1,7 @@
 // Reading a backup file: the whole file is checked before anything is taken from it, and a file
 // that is no backup of this app, is damaged, or was made by a newer app is refused by name.
 
+import { isAppLanguage } from '../i18n/languages';
 import { maxItemKey } from '../models/item-key';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
@@ -80,7 +81,17 @@ function readSettings(value: unknown): BackupSettings {
     notificationsOn: field(value, 'notificationsOn', isBool, where),
     notificationTime,
     name: readName(value),
+    ...readLanguage(value),
   };
+}
+
+/**
+ * The language choice, when the backup holds one this app speaks. Any other (an older backup has
+ * none; a newer app may speak more) is left out, and the language of this device stays.
+ */
+function readLanguage(value: FieldMap): Pick<BackupSettings, 'language'> {
+  const language = value.language;
+  return language === '' || isAppLanguage(language) ? { language } : {};
 }
 
 /**

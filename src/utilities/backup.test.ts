@@ -30,6 +30,7 @@ const mine: BackupSettings = {
   notificationsOn: false,
   notificationTime: '18:05',
   name: 'Ama',
+  language: 'fr',
 };
 
 const proverb = new Proverb({
@@ -175,6 +176,42 @@ it('leaves out the entries it cannot read and names them, keeping the rest', asy
   expect(made.backup.poems.map((p) => p.key)).toEqual([3]);
   expect(made.backup.notes.map((n) => n.title)).toEqual(['Kept']);
   expect(() => backupText(made.backup)).not.toThrow();
+});
+
+describe('the language choice in a backup', () => {
+  const withLanguage = async (language: unknown) => {
+    const { store, settings } = await filled();
+    const doc = JSON.parse(backupText((await makeBackup(stores(store, settings), new Date(0))).backup));
+    if (language === undefined) delete doc.settings.language;
+    else doc.settings.language = language;
+    return JSON.stringify(doc);
+  };
+
+  it.each([
+    ['a chosen language', 'sw', 'sw'],
+    ['following the device', '', ''],
+  ] as const)('travels: %s', async (_case, language, restored) => {
+    const settings = { current: defaults };
+    await mergeBackup(readBackup(await withLanguage(language)), stores(await openTestBoxes(), settings));
+    expect(settings.current.language).toBe(restored);
+  });
+
+  it.each([
+    ['a backup made before languages (none held)', undefined],
+    ['a language this app does not speak', 'de'],
+    ['a tag with a region', 'fr-CI'],
+    ['no tag at all', 'not a language'],
+    ['a number', 7],
+    ['null', null],
+  ])('%s imports everything else, and leaves the language of the device', async (_case, language) => {
+    const target = await openTestBoxes();
+    const settings = { current: defaults };
+    const result = await mergeBackup(readBackup(await withLanguage(language)), stores(target, settings));
+    expect(result).toEqual({ notesAdded: 2, itemsAdded: 3 });
+    const { language: chosen, ...others } = mine;
+    expect(chosen).toBe('fr');
+    expect(settings.current).toEqual(others);
+  });
 });
 
 describe('a damaged or foreign file is refused and changes nothing', () => {

@@ -32,6 +32,7 @@ export function backupStores(services: AppServices): BackupStores {
       notificationsOn: settings.notification.value,
       notificationTime: timeText(settings.notificationTime.value),
       name: await preferences.getName(),
+      language: settings.language.value,
     }),
     writeSettings: async (next) => {
       // readBackup has checked the time text.
@@ -42,6 +43,7 @@ export function backupStores(services: AppServices): BackupStores {
       // The plan follows the switch at the restored time; the daily push is left as it is.
       await settings.notification.save(next.notificationsOn, { time });
       if (next.name.trim() !== '') await preferences.saveName(next.name);
+      if (next.language !== undefined) await settings.language.save(next.language);
     },
   };
 }
