@@ -1,6 +1,8 @@
 // Start-up: the platform services in their fixed order, all boxes opened, then the root view.
 
 import './widgets/widgets.css';
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { I18nProvider } from '@lingui/react';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -203,12 +205,11 @@ function mainScreenShown(navigator: Promise<AppNavigator>): Promise<void> {
 }
 
 /** Said once a run where this browser keeps nothing, so no one writes a note in the belief it stays. */
-export const nothingKeptMessage =
-  'This browser does not let Odenka keep anything: your notes, collection and settings will be gone when this window closes.';
+export const nothingKeptMessage = msg`This browser does not let Odenka keep anything: your notes, collection and settings will be gone when this window closes.`;
 
-async function tellWhenNothingIsKept(platform: Platform): Promise<void> {
+async function tellWhenNothingIsKept(platform: Platform, i18n: I18n): Promise<void> {
   if ((await platform.boxStorage()) !== 'memory') return;
-  platform.toast.show(nothingKeptMessage, { action: { label: 'OK', run: () => {} } });
+  platform.toast.show(i18n._(nothingKeptMessage), { action: { label: i18n._(msg`OK`), run: () => {} } });
 }
 
 export async function main(): Promise<void> {
@@ -261,7 +262,7 @@ export async function main(): Promise<void> {
     if (state === 'resumed') void services.likes.flush();
   });
   show(<OdenkaApp services={services} navigator={navigator} />);
-  void tellWhenNothingIsKept(platform);
+  void tellWhenNothingIsKept(platform, catalogues.i18n);
   // Started, not awaited: the daily push of a subscribed device follows its current time zone.
   void services.dailyPush.refresh({
     on: services.boxes.getNotificationStatus(),

@@ -105,6 +105,7 @@ export function createAppServices(
       clock: platform.clock,
       logger,
       pictures: () => boxes.getImages(),
+      i18n: language.catalogues.i18n,
     },
     preferences,
   );
@@ -122,7 +123,10 @@ export function createAppServices(
     links: new ShareLinkBuilder(platform.shareLinks, options.linkSettings),
     notifications,
     dailyPush,
-    widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
+    widgetFeed: new WidgetFeed(
+      { widgets: platform.widgets, random, toast, logger, messages: async () => language.catalogues.i18n },
+      preferences,
+    ),
     likes: new Likes({
       send: (kind, id, liked) => api.sendLike(kind, id, liked),
       prefs: platform.preferences,

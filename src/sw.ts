@@ -8,6 +8,7 @@
 // messages: a plan entry due while the app is closed is shown at the next such wake-up, if within
 // the plan's late window.
 
+import type { I18n } from '@lingui/core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -35,6 +36,7 @@ import { ShellDatabase } from './platform/web/shell-db';
 import { widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
 import { DailyPush } from './utilities/daily-push';
+import { keptLanguageMessages } from './utilities/kept-language';
 import { NamedPreferences } from './utilities/named-preferences';
 import { WidgetFeed } from './utilities/widget-feed';
 
@@ -127,7 +129,18 @@ const notificationChannel =
   typeof BroadcastChannel === 'function' ? new BroadcastChannel(notificationChannelName) : null;
 
 const preferences = new NamedPreferences(new IndexedDbPreferences(), consoleLogger);
-const widgetFeed = new WidgetFeed({ widgets, random: mathRandom, logger: consoleLogger }, preferences);
+// The headings are drawn in the language the app speaks, loaded when first needed.
+let workerMessages: Promise<I18n> | null = null;
+const messages = () =>
+  (workerMessages ??= keptLanguageMessages(
+    new IndexedDbPreferences(),
+    { preferred: () => [...self.navigator.languages], show: () => {} },
+    consoleLogger,
+  ));
+const widgetFeed = new WidgetFeed(
+  { widgets, random: mathRandom, logger: consoleLogger, messages },
+  preferences,
+);
 const background = new BackgroundInstance({ widgets, logger: consoleLogger, tasks, widgetFeed });
 background.callbackDispatcher();
 

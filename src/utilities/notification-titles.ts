@@ -1,7 +1,6 @@
-// The fixed titles of the daily notification, also drawn for the widget headings. Kept apart
-// from the scheduler so the background instance can use them without the box facade.
-
-import type { RandomSource } from '../platform/ports';
+// The fixed titles of the daily notification in English, as the content service's daily push
+// draws them (it runs without the app's message catalogues). The app draws the same titles in the
+// reader's language from notification-title-messages.ts.
 
 export const notificationTitles: readonly string[] = Object.freeze([
   'Wisdom for Today: A Daily Proverb',
@@ -33,9 +32,3 @@ export const notificationTitles: readonly string[] = Object.freeze([
   'From the roots of Africa',
   'Daily Proverbs for Clarity',
 ]);
-
-/** A title of `notificationTitles`, drawn uniformly. */
-export function drawTitle(random: RandomSource): string {
-  const index = Math.min(notificationTitles.length - 1, Math.floor(random() * notificationTitles.length));
-  return notificationTitles[index]!;
-}

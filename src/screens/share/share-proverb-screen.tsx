@@ -187,6 +187,7 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
     copyToClipBoard(
       proverbShareText(data, downloadLink, { emptyAuthor: 'empty' }, services.catalogues.i18n),
       platform,
+      services.catalogues.i18n,
     ).catch((error: unknown) => platform.logger.log(String(error)));
 
   const shareLink = async () => {

@@ -112,7 +112,7 @@ export function ShareQuoteSheet({ path, quote, close }: { path: string; quote: P
     {
       title: 'Copy to Clipboard',
       run: quietly(services, async () => {
-        await copyToClipBoard(text, platform);
+        await copyToClipBoard(text, platform, services.catalogues.i18n);
         close();
       }),
     },
