@@ -26,6 +26,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,ico,jpg,jpeg,webp,woff,woff2,ttf,otf,webmanifest}'],
         globIgnores: ['**/*.map', 'sw.js'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        // The background instance draws the widget headings in the reader's language: its own
+        // build compiles the message macros and the catalogues too.
+        buildPlugins: { vite: [linguiMacro(), lingui()] },
       },
       manifest: {
         id: '/',
