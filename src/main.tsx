@@ -10,6 +10,7 @@ import { periodicTaskId, pushAppId } from './config';
 import { Catalogues } from './i18n/catalogues';
 import { sourceLanguage } from './i18n/languages';
 import { timeText } from './models/time-of-day';
+import { platformTexts } from './platform/platform-texts';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import { dismissEarlyView } from './platform/web/start-views';
@@ -223,6 +224,7 @@ export async function main(): Promise<void> {
   });
   const platform = createWebPlatform({
     toast: new IonicToast(),
+    texts: platformTexts(catalogues.i18n),
     registerWorkerAfter: mainScreenShown(navigatorMade),
   });
 

@@ -97,6 +97,7 @@ export function createAppServices(
     boxes,
     preferences,
     baseUrl: options.contentService ?? contentServiceAddress,
+    i18n: language.catalogues.i18n,
   });
   const notifications = new NotificationService(
     {

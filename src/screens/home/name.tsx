@@ -1,6 +1,7 @@
 // Asks for the name the proverbs feed greets the user with: on the first start, and from the
 // More screen's "Update Name".
 
+import { useLingui } from '@lingui/react/macro';
 import './name.css';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
@@ -18,8 +19,6 @@ import {
   useScreenHeight,
 } from '../../widgets';
 
-export const nameCheck = nameProblem;
-
 export interface NameScreenProps {
   /** Where the reader goes once the name is kept: the main screen, built by whoever opened this one. */
   readonly home: () => ReactElement;
@@ -27,6 +26,7 @@ export interface NameScreenProps {
 
 export function NameScreen({ home }: NameScreenProps) {
   const { platform, preferences, navigator: appNavigator } = useServices();
+  const { i18n } = useLingui();
   const theme = useAppTheme();
   const navigator = useNavigator();
   const height = useScreenHeight();
@@ -87,7 +87,7 @@ export function NameScreen({ home }: NameScreenProps) {
           keyboardAction="done"
           radius={15}
           fontSize={16}
-          validator={nameCheck}
+          validator={(text) => nameProblem(text, i18n)}
           style={{ width: '100%', textAlign: 'left' }}
         />
         <Button

@@ -1,6 +1,7 @@
 // The form on which the user sends an own proverb, poem or story to the content service. The
 // kind decides the fields; a failed request leaves every value in place for another try.
 
+import { useLingui } from '@lingui/react/macro';
 import './submit.css';
 import { chevronDown, chevronUp, logoInstagram, logoTwitter, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -44,6 +45,8 @@ export function SubmitContent({ kind }: SubmitContentProps) {
   const services = useServices();
   const { platform } = services;
   const theme = useAppTheme();
+  const { i18n } = useLingui();
+  const rules = submitRules(i18n);
   const navigator = useNavigator();
   const page = usePageInfo();
   const proverb = kind === NoteType.quote;
@@ -184,7 +187,7 @@ export function SubmitContent({ kind }: SubmitContentProps) {
     >
       <div className="odk-submit-form">
         <div className="odk-submit-heading">
-          <h2 style={textStyle('titleLarge', {}, theme)}>{submitHeading(kind)}</h2>
+          <h2 style={textStyle('titleLarge', {}, theme)}>{submitHeading(kind, i18n)}</h2>
           {proverb ? (
             <button
               type="button"
@@ -215,7 +218,7 @@ export function SubmitContent({ kind }: SubmitContentProps) {
             minLines={1}
             keyboardAction="next"
             onSubmitted={() => fields.current.get('content')?.focus()}
-            validator={submitRules.title}
+            validator={rules.title}
           />
         )}
         {story ? (
@@ -225,7 +228,7 @@ export function SubmitContent({ kind }: SubmitContentProps) {
             onChange={() => {}}
             hint="Pick an image"
             onTap={() => void pickPicture()}
-            validator={submitRules.picture}
+            validator={rules.picture}
           />
         ) : null}
         <FormTextField
@@ -238,7 +241,7 @@ export function SubmitContent({ kind }: SubmitContentProps) {
           maxLines={proverb ? 5 : 20}
           minLines={proverb ? 3 : 6}
           fontSize={proverb ? 20 : 16}
-          validator={submitRules.content}
+          validator={rules.content}
         />
         {proverb ? (
           <>
@@ -248,7 +251,7 @@ export function SubmitContent({ kind }: SubmitContentProps) {
               onChange={() => {}}
               hint="Select a category"
               onTap={() => void chooseCategory()}
-              validator={submitRules.category}
+              validator={rules.category}
             />
             <FormTextField
               ref={fieldRef('subCategory')}
@@ -256,7 +259,7 @@ export function SubmitContent({ kind }: SubmitContentProps) {
               onChange={() => {}}
               hint="Select sub category"
               onTap={() => void chooseSubCategory()}
-              validator={(text) => (subCategories.length === 0 ? null : submitRules.subCategory(text))}
+              validator={(text) => (subCategories.length === 0 ? null : rules.subCategory(text))}
             />
           </>
         ) : null}
@@ -285,7 +288,7 @@ export function SubmitContent({ kind }: SubmitContentProps) {
                 capitalization="words"
                 maxLines={2}
                 minLines={1}
-                validator={submitRules.author}
+                validator={rules.author}
               />
               <FormTextField
                 value={instagram}
