@@ -1,6 +1,7 @@
 // What a backup of the user's own data holds (notes, the saved collection and the settings),
 // the stores it is made from and merged into, and the error that refuses a file.
 
+import type { MessageDescriptor } from '@lingui/core';
 import type { AppLanguage } from '../i18n/languages';
 import type { Poem } from '../models/poems';
 import type { Proverb } from '../models/proverbs';
@@ -62,7 +63,16 @@ export interface BackupStores {
   writeSettings(settings: BackupSettings): Promise<void>;
 }
 
-/** A file that is no backup of this app, or one that is damaged; the message says which. */
+/**
+ * A file that is no backup of this app, or one that is damaged: the message says which, in full,
+ * for the log; the notice is what the reader is told, to translate.
+ */
 export class BackupError extends Error {
   override readonly name = 'BackupError';
+  constructor(
+    message: string,
+    readonly notice: MessageDescriptor,
+  ) {
+    super(message);
+  }
 }

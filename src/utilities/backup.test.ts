@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testI18n } from '../i18n/i18n.fixture';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
 import { encodeBookmark } from '../models/record-forms';
@@ -288,6 +289,46 @@ describe('a damaged or foreign file is refused and changes nothing', () => {
     expect((error as Error).message).toMatch(message);
     expect(contents(target)).toEqual({ notes: [], proverbs: [], poems: [], stories: [] });
     expect(settings.current).toBe(defaults);
+  });
+});
+
+describe('what the reader is told of a refused file, in their language', () => {
+  const good = async () => {
+    const { store, settings } = await filled();
+    return JSON.parse(backupText((await makeBackup(stores(store, settings), new Date(0))).backup));
+  };
+
+  // biome-ignore lint/suspicious/noExplicitAny: each case spoils one part of a parsed document
+  it.each<[string, (doc: Record<string, any>) => unknown, string, string]>([
+    [
+      'a newer format',
+      (d) => ({ ...d, version: 2 }),
+      'This backup was made by a newer Odenka (format 2); update the app to import it.',
+      'Cette sauvegarde a été faite par une version plus récente d’Odenka (format 2) ; mettez l’application à jour pour l’importer.',
+    ],
+    [
+      'a damaged note (which part is damaged goes to the log)',
+      (d) => ({ ...d, notes: [{ ...d.notes[0], date: 'yesterday' }] }),
+      'This backup file is damaged, so nothing was imported.',
+      'Ce fichier de sauvegarde est endommagé : rien n’a été importé.',
+    ],
+    [
+      'another app',
+      (d) => ({ ...d, format: 'other-app' }),
+      'This file is not an Odenka backup.',
+      'Ce fichier n’est pas une sauvegarde Odenka.',
+    ],
+  ])('%s', async (_name, spoil, english, french) => {
+    let error: unknown;
+    try {
+      readBackup(JSON.stringify(spoil(await good())));
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(BackupError);
+    const { notice } = error as BackupError;
+    expect((await testI18n('en'))._(notice)).toBe(english);
+    expect((await testI18n('fr'))._(notice)).toBe(french);
   });
 });
 

@@ -118,9 +118,14 @@ export function BackupRows() {
       );
     } catch (error) {
       logger.log(String(error));
-      toast.show(error instanceof BackupError ? error.message : 'The backup could not be imported.', {
-        duration: 'long',
-      });
+      toast.show(
+        error instanceof BackupError
+          ? services.catalogues.i18n._(error.notice)
+          : 'The backup could not be imported.',
+        {
+          duration: 'long',
+        },
+      );
     }
   };
 
