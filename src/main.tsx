@@ -66,13 +66,22 @@ function show(view: ReactNode): void {
 async function showLanguage(platform: Platform): Promise<ReturnType<typeof createLanguage>> {
   const language = createLanguage(platform, catalogues);
   await restoreKeptSettings([language.setting], platform.preferences, platform.logger);
+  language.setting.onShown(() => describePage(catalogues.i18n));
   try {
     await language.setting.show();
   } catch (error) {
     platform.logger.log(`Language ${language.setting.language} not shown: ${String(error)}`);
     await speakSomething();
+    describePage(catalogues.i18n);
   }
   return language;
+}
+
+const pageDescription = msg`African proverbs, poems and stories to read every day, online and offline.`;
+
+/** The page's description (what a shared address's preview and assistive technology read) in the language shown. */
+function describePage(i18n: I18n): void {
+  document.querySelector('meta[name="description"]')?.setAttribute('content', i18n._(pageDescription));
 }
 
 /** English, or at least an active language with no messages: a provider renders nothing without. */

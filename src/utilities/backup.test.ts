@@ -135,13 +135,28 @@ describe('export then import', () => {
 
   it('writes a Markdown copy with the notes and saved items as plain text', async () => {
     const made = await makeBackup(stores(source.store, source.settings), new Date(Date.UTC(2025, 0, 2)));
-    const markdown = backupMarkdown(made.backup);
+    const markdown = backupMarkdown(made.backup, await testI18n('en'));
     expect(markdown).toContain('A proverb of my own');
     expect(markdown).toContain('### My poem');
     expect(markdown).toContain('> Rain does not fall on one roof alone.\n\n— Anon, Cameroon');
     expect(markdown).toContain('Line one\nLine two');
     expect(markdown).not.toContain('<p>');
     expect(markdown).toContain('### The Tortoise');
+  });
+
+  it("writes the Markdown copy in the reader's language, the saved texts as they are", async () => {
+    const made = await makeBackup(stores(source.store, source.settings), new Date(Date.UTC(2025, 0, 2)));
+    const markdown = backupMarkdown(made.backup, await testI18n('fr'));
+    expect(markdown.split('\n').slice(0, 5)).toEqual([
+      '# Odenka : mes notes et éléments enregistrés',
+      '',
+      'Exporté le 2025-01-02T00:00:00.000Z.',
+      '',
+      '## Notes',
+    ]);
+    expect(markdown).toContain('## Proverbes enregistrés\n\n> Rain does not fall on one roof alone.');
+    expect(markdown).toContain('## Poèmes enregistrés');
+    expect(markdown).toContain('## Histoires enregistrées');
   });
 
   it('writes titles as plain text and keeps what the reader typed from reading as markup', async () => {
@@ -156,7 +171,7 @@ describe('export then import', () => {
         encodeBookmark(new Poem({ id: '5', title: 'My Grandmother&rsquo;s Hands', author: 'N&apos;Dour' })),
       );
     const { backup } = await makeBackup(stores(store, { current: defaults }), new Date(Date.UTC(2025, 0, 2)));
-    const markdown = backupMarkdown(backup);
+    const markdown = backupMarkdown(backup, await testI18n('en'));
     expect(markdown).toContain("### My Grandmother\u2019s Hands\n\n*N'Dour*");
     expect(markdown).not.toContain('&rsquo;');
     expect(markdown).toContain('### \\<b\\>tag\\</b\\> \\& \\*stars\\*');

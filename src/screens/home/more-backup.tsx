@@ -70,7 +70,7 @@ export function BackupRows() {
               `odenka-backup-${day}.json`,
             )
           : await userFiles.save(
-              new Blob([backupMarkdown(backup)], { type: 'text/markdown' }),
+              new Blob([backupMarkdown(backup, services.catalogues.i18n)], { type: 'text/markdown' }),
               `odenka-notes-${day}.md`,
             );
       if (!saved) {
