@@ -20,12 +20,9 @@ import {
 } from './backup-format';
 import { maxNameLength, nameLength } from './named-preferences';
 
-// The reader is told the file is damaged; which part is, is for the log.
+// Which part is damaged is named in the words of the file's own fields, in every language.
 const damaged = (detail: string) =>
-  new BackupError(
-    `This backup file is damaged: ${detail}.`,
-    msg`This backup file is damaged, so nothing was imported.`,
-  );
+  new BackupError(`This backup file is damaged: ${detail}.`, msg`This backup file is damaged: ${detail}.`);
 
 function field<T>(map: FieldMap, key: string, check: (value: unknown) => value is T, where: string): T {
   const value = map[key];

@@ -322,10 +322,10 @@ describe('what the reader is told of a refused file, in their language', () => {
       'Cette sauvegarde a été faite par une version plus récente d’Odenka (format 2) ; mettez l’application à jour pour l’importer.',
     ],
     [
-      'a damaged note (which part is damaged goes to the log)',
+      'a damaged note (the part named in the words of its fields)',
       (d) => ({ ...d, notes: [{ ...d.notes[0], date: 'yesterday' }] }),
-      'This backup file is damaged, so nothing was imported.',
-      'Ce fichier de sauvegarde est endommagé : rien n’a été importé.',
+      'This backup file is damaged: note 1 has no valid date.',
+      'Ce fichier de sauvegarde est endommagé : note 1 has no valid date.',
     ],
     [
       'another app',
