@@ -43,11 +43,26 @@ describe('the date line', () => {
     [new Date(2025, 0, 3, 0, 7), 'Fri, Jan 3, 2025 - 00:07'],
     [new Date(2025, 6, 4, 9, 30), 'Fri, Jul 4, 2025 - 09:30'],
   ])('formats %s as %s', (date, text) => {
-    expect(noteDateText(date)).toBe(text);
+    expect(noteDateText(date, 'en')).toBe(text);
+  });
+
+  it.each([
+    ['fr', 'ven. 20 déc. 2024 - 14:05'],
+    [
+      'sw',
+      new Intl.DateTimeFormat('sw', {
+        weekday: 'short',
+        month: 'short',
+        day: 'numeric',
+        year: 'numeric',
+      }).format(new Date(2024, 11, 20, 14, 5)) + ' - 14:05',
+    ],
+  ])('writes the date in %s as %j', (language, text) => {
+    expect(noteDateText(new Date(2024, 11, 20, 14, 5), language)).toBe(text);
   });
 
   it('is empty for a note without a date', () => {
-    expect(noteDateText(null)).toBe('');
+    expect(noteDateText(null, 'en')).toBe('');
   });
 });
 

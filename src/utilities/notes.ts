@@ -2,6 +2,7 @@
 // their date line, and the personal records and share texts built from them.
 
 import type { I18n } from '@lingui/core';
+import { feedDate } from '../boot/feed-date';
 import { NoteType } from '../models/note-type';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
@@ -49,18 +50,20 @@ export function readNotes(box: { keys(): BoxKey[]; get(key: BoxKey): BoxValue | 
   return box.keys().map((key) => readNote(key, box.get(key)));
 }
 
-const dayFormat = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-});
-const timeFormat = new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-
-/** "Fri, Dec 20, 2024 - 14:05", in local time; "" for a note without a readable date. */
-export function noteDateText(date: Date | null): string {
+/**
+ * "Fri, Dec 20, 2024 - 14:05" in English, in local time, the day and the 24-hour time written as
+ * the language writes them; "" for a note without a readable date.
+ */
+export function noteDateText(date: Date | null, language: string): string {
   if (date === null || Number.isNaN(date.getTime())) return '';
-  return `${dayFormat.format(date)} - ${timeFormat.format(date)}`;
+  const time = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const;
+  let timeFormat: Intl.DateTimeFormat;
+  try {
+    timeFormat = new Intl.DateTimeFormat(language, time);
+  } catch {
+    timeFormat = new Intl.DateTimeFormat(undefined, time); // not a language tag
+  }
+  return `${feedDate(date, language)} - ${timeFormat.format(date)}`;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The user's notes, oldest first, following the notes box live. A card opens its note as a
 // personal item; its menu edits, copies or deletes it.
 
+import { useLingui } from '@lingui/react/macro';
 import './notes.css';
 import { createOutline, ellipsisVertical, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -142,6 +143,7 @@ function NoteCard({
   onMenu: (note: NoteEntry, point: { x: number; y: number }) => void;
 }) {
   const theme = useAppTheme();
+  const { i18n } = useLingui();
   const proverb = note.type === 'proverb';
   const headline = proverb ? note.content : note.title;
   return (
@@ -160,7 +162,7 @@ function NoteCard({
         )}
         <span className="odk-note-meta">
           <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>
-            {noteDateText(note.date)}
+            {noteDateText(note.date, i18n.locale)}
           </span>
           <span className="odk-note-badge" style={{ background: badgeColour(note.type) }}>
             {note.type.toUpperCase()}
