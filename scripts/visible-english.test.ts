@@ -22,10 +22,12 @@ describe('finding visible English', () => {
     ['JSX text', 'const a = <p>No Items Saved</p>;', ['No Items Saved']],
     ['an aria-label', 'const a = <nav aria-label="Main" />;', ['Main']],
     ['a label in braces', "const a = <Spinner label={'Loading'} />;", ['Loading']],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the case is source text that holds a template
     ['a title from a template', 'const a = <b title={`${n} of ${m}`} />;', [' of ']],
     ['either side of a choice', "const a = <i alt={on ? 'Remove' : 'Save'} />;", ['Remove']],
     ['a placeholder', 'const a = <input placeholder="Your name" />;', ['Your name']],
     ["a toast's message", "platform.toast.show('Copied to clipboard');", ['Copied to clipboard']],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the case is source text that holds a template
     ['a toast of its own', "toast.show(`Saved ${n} notes`, { duration: 'short' });", ['Saved  notes']],
     ['a message through the catalogue', 'const a = <p><Trans>No Items Saved</Trans></p>;', []],
     ['a name through the catalogue', 'const a = <nav aria-label={t`Main`} />;', []],

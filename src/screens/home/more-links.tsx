@@ -22,7 +22,7 @@ import { MoreRow } from './more-rows';
 const shareFailed = 'Sharing is not available here.';
 
 function useMoreDocument(): MoreGroup[] | null {
-  const { platform, catalogues } = useServices();
+  const { platform } = useServices();
   const [groups, setGroups] = useState<MoreGroup[] | null>(null);
   useEffect(
     () => platform.documents.watch('More', 'more', (data) => setGroups(readMoreDocument(data))),
