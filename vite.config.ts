@@ -28,6 +28,9 @@ export default defineConfig({
         // them: the worker keeps each one once fetched (src/sw.ts), never all of them up front.
         globIgnores: ['**/*.map', 'sw.js', '**/noto-sans-*.woff2'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        // The background instance draws the widget headings in the reader's language: its own
+        // build compiles the message macros and the catalogues too.
+        buildPlugins: { vite: [linguiMacro(), lingui()] },
       },
       manifest: {
         id: '/',

@@ -45,7 +45,14 @@ const crafted = {
     poems: [],
     stories: [],
   },
-  settings: { theme: 2, mode: 2, notificationsOn: false, notificationTime: '18:05', name: 'Esi' },
+  settings: {
+    theme: 2,
+    mode: 2,
+    notificationsOn: false,
+    notificationTime: '18:05',
+    name: 'Esi',
+    language: '',
+  },
 };
 
 const pageColour = (page: Page) =>

@@ -1,7 +1,9 @@
 // Builds the browser adapters under test into one script a page can load, so the browser tests
 // drive the real adapters against the real browser and service (not through the screens).
 import { fileURLToPath } from 'node:url';
+import { lingui } from '@lingui/vite-plugin';
 import { build } from 'vite';
+import { linguiMacro } from '../scripts/lingui-macro';
 
 const bundles = new Map<string, Promise<string>>();
 
@@ -16,6 +18,8 @@ export function adapterScript(module = './platform-adapters.entry.ts'): Promise<
   const bundled = build({
     configFile: false,
     logLevel: 'error',
+    // The app's code under test may speak through its message catalogues.
+    plugins: [linguiMacro(), lingui()],
     // Library builds leave the libraries' environment checks in place.
     define: { 'process.env.NODE_ENV': '"production"' },
     build: {

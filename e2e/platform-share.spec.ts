@@ -31,6 +31,7 @@ test('sharing where the browser has no Web Share copies the text and says so', a
       navigator,
       clipboard: new NavigatorClipboard(),
       toast: { show: (message) => w.toasts.push(message) },
+      texts: { copied: () => 'Copied to clipboard', pictureSaved: () => 'Picture saved to your downloads' },
     });
     const hasShare = typeof navigator.share === 'function';
     await sheet.shareText('Heya! Check out the Odenka App.');

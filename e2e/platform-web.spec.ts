@@ -25,6 +25,14 @@ test('the browser platform reads its launch once, registers the worker and recor
       serviceWorker: true,
       boxFiles: {} as never,
       toast: { show: (message) => toasts.push(message) },
+      // The app's texts come from its catalogues; the adapters only pass them on.
+      texts: {
+        copied: () => 'Copied to clipboard',
+        pictureSaved: () => 'Picture saved to your downloads',
+        speechError: (code) => `speech error ${code}`,
+        noVoice: () => 'no voice',
+        noSpeech: () => 'no speech',
+      },
     });
     const addressAfter = location.pathname + location.search;
     await platform.backgroundTasks.initialize('callbackDispatcher', false);

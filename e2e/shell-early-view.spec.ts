@@ -4,8 +4,9 @@
 // missing, damaged or not the app's own is not shown; without a name there is none.
 
 import type { Page } from '@playwright/test';
-import { cardInView, deletePref, install } from './feeds.fixture';
-import { expect, test } from './fixed-clock.fixture';
+import { dayPartAt } from '../src/boot/greeting';
+import { cardInView, deletePref, install, setPref } from './feeds.fixture';
+import { clockStart, clockZone, expect, test } from './fixed-clock.fixture';
 import { waitForMark } from './shell.fixture';
 
 const viewKey = 'odenka:start-view';
@@ -20,6 +21,11 @@ interface EarlyView {
   text: string;
   picture: string | null;
   box: { x: number; y: number; width: number; height: number };
+  /** The language and direction the view is drawn in, its time-of-day line and its date. */
+  lang: string;
+  dir: string;
+  timeOfDay: string;
+  date: string;
 }
 
 /** Notes what the early view showed when it was put on the page, and whether the app had begun. */
@@ -49,6 +55,10 @@ async function watchEarlyView(page: Page): Promise<void> {
               text: text?.textContent ?? '',
               picture: node.querySelector('[data-testid="proverb-card"] img')?.getAttribute('src') ?? null,
               box: rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null,
+              lang: node.lang,
+              dir: node.dir,
+              timeOfDay: node.querySelector('[data-slot="time-of-day"]')?.textContent ?? '',
+              date: node.querySelector('[data-slot="date"]')?.textContent ?? '',
             });
           });
         }
@@ -109,6 +119,57 @@ test('a second offline start shows the kept card before the code runs, then the 
   await expect(page.locator('#odk-start-view')).toHaveCount(0);
   await card.getByRole('button', { name: 'Open proverb' }).click();
   await expect(page.getByTestId('proverb-page')).toBeVisible();
+});
+
+const frenchTimesOfDay = {
+  morning: 'bonjour.',
+  afternoon: 'bon après-midi.',
+  evening: 'bonsoir.',
+  night: 'bonne nuit.',
+} as const;
+
+test('a reader who chose French gets the early view in French: its language, time of day and date', async ({
+  page,
+}) => {
+  await watchEarlyView(page);
+  await installAndKeep(page);
+  await setPref(page, 'app.language', 'fr');
+  // The next start speaks French, and keeps the view of the start after it in French.
+  await page.reload();
+  await expect(cardInView(page)).toBeVisible();
+  await page.waitForFunction(
+    (key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { language?: string }).language === 'fr',
+    viewKey,
+  );
+  await page.evaluate(() => {
+    (window as unknown as { __earlyViews: unknown[] }).__earlyViews.length = 0;
+  });
+  await page.reload();
+  await expect(cardInView(page)).toBeVisible();
+  const [early] = await earlyViews(page);
+  expect(early).toBeDefined();
+  expect(early!.appStarted).toBe(false);
+  const hour = Number(
+    new Intl.DateTimeFormat('en-GB', { hour: 'numeric', hourCycle: 'h23', timeZone: clockZone }).format(
+      clockStart,
+    ),
+  );
+  expect({ lang: early!.lang, dir: early!.dir, timeOfDay: early!.timeOfDay }).toEqual({
+    lang: 'fr',
+    dir: 'ltr',
+    timeOfDay: frenchTimesOfDay[dayPartAt(hour)],
+  });
+  const frenchDate = new Intl.DateTimeFormat('fr', {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    timeZone: clockZone,
+  }).format(clockStart);
+  expect(early!.date).toBe(frenchDate);
+  // The app's own screen then says the same.
+  await expect(page.locator('#root .odk-proverbs-time')).toHaveText(early!.timeOfDay);
+  await expect(page.locator('#root .odk-proverbs-date')).toHaveText(frenchDate);
 });
 
 type KeptView = { version: number; width: number; root: { children: unknown[] } };

@@ -9,7 +9,18 @@ import { type Node, SyntaxKind } from 'typescript/ast';
 import { API, ScriptKind } from 'typescript/sync';
 
 /** The files and folders whose texts must all go through the catalogues. */
-export const scannedPaths: readonly string[] = ['src/screens', 'src/root-view.tsx'];
+export const scannedPaths: readonly string[] = [
+  'src/screens',
+  'src/root-view.tsx',
+  'src/widgets',
+  'src/components',
+  'src/utilities',
+  'src/api',
+  'src/platform',
+  'src/boot',
+  'src/main.tsx',
+  'src/widget-surface.tsx',
+];
 
 /**
  * The attributes whose text is shown or announced: the element's own and the kit's props that

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BackgroundInstance } from './background';
 import { periodicTaskId } from './config';
+import { testI18n } from './i18n/i18n.fixture';
 import { Proverb } from './models/proverbs';
 import { encodeRecordList } from './models/record-forms';
 import { MemoryBackgroundTasks } from './platform/memory/background-tasks';
@@ -22,7 +23,7 @@ beforeEach(async () => {
   logger = new MemoryLogger();
   prefs = new MemoryPreferences();
   const widgetFeed = new WidgetFeed(
-    { widgets, random: scriptedRandom(), logger },
+    { widgets, random: scriptedRandom(), logger, messages: () => testI18n('en') },
     new NamedPreferences(prefs, logger),
   );
   background = new BackgroundInstance({ widgets, logger, tasks, widgetFeed });

@@ -1,6 +1,8 @@
 // Start-up: the platform services in their fixed order, all boxes opened, then the root view.
 
 import './widgets/widgets.css';
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { I18nProvider } from '@lingui/react';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -8,6 +10,7 @@ import { periodicTaskId, pushAppId } from './config';
 import { Catalogues } from './i18n/catalogues';
 import { sourceLanguage } from './i18n/languages';
 import { timeText } from './models/time-of-day';
+import { platformTexts } from './platform/platform-texts';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import { dismissEarlyView } from './platform/web/start-views';
@@ -63,13 +66,22 @@ function show(view: ReactNode): void {
 async function showLanguage(platform: Platform): Promise<ReturnType<typeof createLanguage>> {
   const language = createLanguage(platform, catalogues);
   await restoreKeptSettings([language.setting], platform.preferences, platform.logger);
+  language.setting.onShown(() => describePage(catalogues.i18n));
   try {
     await language.setting.show();
   } catch (error) {
     platform.logger.log(`Language ${language.setting.language} not shown: ${String(error)}`);
     await speakSomething();
+    describePage(catalogues.i18n);
   }
   return language;
+}
+
+const pageDescription = msg`African proverbs, poems and stories to read every day, online and offline.`;
+
+/** The page's description (what a shared address's preview and assistive technology read) in the language shown. */
+function describePage(i18n: I18n): void {
+  document.querySelector('meta[name="description"]')?.setAttribute('content', i18n._(pageDescription));
 }
 
 /** English, or at least an active language with no messages: a provider renders nothing without. */
@@ -203,12 +215,11 @@ function mainScreenShown(navigator: Promise<AppNavigator>): Promise<void> {
 }
 
 /** Said once a run where this browser keeps nothing, so no one writes a note in the belief it stays. */
-export const nothingKeptMessage =
-  'This browser does not let Odenka keep anything: your notes, collection and settings will be gone when this window closes.';
+export const nothingKeptMessage = msg`This browser does not let Odenka keep anything: your notes, collection and settings will be gone when this window closes.`;
 
-async function tellWhenNothingIsKept(platform: Platform): Promise<void> {
+async function tellWhenNothingIsKept(platform: Platform, i18n: I18n): Promise<void> {
   if ((await platform.boxStorage()) !== 'memory') return;
-  platform.toast.show(nothingKeptMessage, { action: { label: 'OK', run: () => {} } });
+  platform.toast.show(i18n._(nothingKeptMessage), { action: { label: i18n._(msg`OK`), run: () => {} } });
 }
 
 export async function main(): Promise<void> {
@@ -222,6 +233,7 @@ export async function main(): Promise<void> {
   });
   const platform = createWebPlatform({
     toast: new IonicToast(),
+    texts: platformTexts(catalogues.i18n),
     registerWorkerAfter: mainScreenShown(navigatorMade),
   });
 
@@ -261,7 +273,7 @@ export async function main(): Promise<void> {
     if (state === 'resumed') void services.likes.flush();
   });
   show(<OdenkaApp services={services} navigator={navigator} />);
-  void tellWhenNothingIsKept(platform);
+  void tellWhenNothingIsKept(platform, catalogues.i18n);
   // Started, not awaited: the daily push of a subscribed device follows its current time zone.
   void services.dailyPush.refresh({
     on: services.boxes.getNotificationStatus(),

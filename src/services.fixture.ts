@@ -34,5 +34,7 @@ export async function createTestServices() {
   const store: BoxStore = await openTestBoxes();
   const navigator = new RecordingNavigator();
   const services = createAppServices(platform, store, navigator, { contentService: testContentService });
+  // Start-up shows the language before any service speaks; the tests' device speaks English.
+  await services.catalogues.activate('en');
   return { services, platform, store, navigator };
 }

@@ -98,6 +98,7 @@ export function createAppServices(
     boxes,
     preferences,
     baseUrl: options.contentService ?? contentServiceAddress,
+    i18n: language.catalogues.i18n,
   });
   const notifications = new NotificationService(
     {
@@ -106,6 +107,7 @@ export function createAppServices(
       clock: platform.clock,
       logger,
       pictures: () => boxes.getImages(),
+      i18n: language.catalogues.i18n,
     },
     preferences,
   );
@@ -153,7 +155,10 @@ export function createAppServices(
     links: new ShareLinkBuilder(platform.shareLinks, options.linkSettings),
     notifications,
     dailyPush,
-    widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
+    widgetFeed: new WidgetFeed(
+      { widgets: platform.widgets, random, toast, logger, messages: async () => language.catalogues.i18n },
+      preferences,
+    ),
     likes: new Likes({
       send: (kind, id, liked) => api.sendLike(kind, id, liked),
       prefs: platform.preferences,
@@ -170,6 +175,7 @@ export function createAppServices(
       random,
       logger,
       fonts: appFontFaces.map(([url, unicodeRange]) => ({ url, unicodeRange })),
+      i18n: language.catalogues.i18n,
     }),
   };
 }

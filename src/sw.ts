@@ -194,7 +194,11 @@ worker.addEventListener('install', (event) =>
       .catch((error: unknown) => consoleLogger.log(String(error))),
   ),
 );
-const widgetFeed = new WidgetFeed({ widgets, random: mathRandom, logger: consoleLogger }, preferences);
+// The widget headings are drawn in the language the page last told the worker.
+const widgetFeed = new WidgetFeed(
+  { widgets, random: mathRandom, logger: consoleLogger, messages: () => language.i18n() },
+  preferences,
+);
 const background = new BackgroundInstance({ widgets, logger: consoleLogger, tasks, widgetFeed });
 background.callbackDispatcher();
 

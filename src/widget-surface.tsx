@@ -4,8 +4,12 @@
 // handed to an open app window when there is one, or by starting the app here otherwise.
 
 import './widget-surface.css';
+import { I18nProvider } from '@lingui/react';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { IndexedDbPreferences } from './platform/web/indexeddb-preferences';
+import { webPageLanguage } from './platform/web/page-language';
 import { ShellDatabase } from './platform/web/shell-db';
 import {
   entryOfDay,
@@ -17,6 +21,7 @@ import {
   widgetChannelName,
 } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
+import { keptLanguageMessages } from './utilities/kept-language';
 
 /** How long an open app window has to take a tap before this page starts the app itself. */
 const handOverMs = 400;
@@ -48,6 +53,7 @@ function handOver(entry: WidgetListEntry | null): Promise<boolean> {
 }
 
 function WidgetSurface() {
+  const { t } = useLingui();
   const [entry, setEntry] = useState<WidgetListEntry | null>(null);
   const [loaded, setLoaded] = useState(false);
   const [handedOver, setHandedOver] = useState(false);
@@ -85,6 +91,11 @@ function WidgetSurface() {
     window.location.assign(entry ? widgetAddress(entry.id, window.location.origin) : '/');
   }, [entry]);
 
+  const title = t`Odenka widget`;
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+
   if (!loaded) return null;
   return (
     <button
@@ -95,24 +106,37 @@ function WidgetSurface() {
     >
       {entry ? (
         <>
-          <span className="odk-widget-heading">{entry.image}</span>
-          <span className="odk-widget-quote">“{entry.quote}”</span>
-          <span className="odk-widget-source">
+          <span className="odk-widget-heading" dir="auto">
+            {entry.image}
+          </span>
+          <span className="odk-widget-quote" dir="auto">
+            “{entry.quote}”
+          </span>
+          <span className="odk-widget-source" dir="auto">
             {[entry.author, entry.country].filter((part) => part !== '').join(' · ')}
           </span>
         </>
       ) : (
-        <span className="odk-widget-quote">Open Odenka to load today's proverb.</span>
+        <span className="odk-widget-quote">
+          <Trans>Open Odenka to load today's proverb.</Trans>
+        </span>
       )}
       <span id="odk-widget-hint" className="odk-widget-hint">
-        {handedOver ? 'Opened in your Odenka window.' : 'Tap to open in Odenka'}
+        {handedOver ? t`Opened in your Odenka window.` : t`Tap to open in Odenka`}
       </span>
     </button>
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <WidgetSurface />
-  </StrictMode>,
+// The surface speaks the language the app speaks, and marks its page with it.
+void keptLanguageMessages(new IndexedDbPreferences(), webPageLanguage, {
+  log: (text) => console.debug(text),
+}).then((i18n) =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <I18nProvider i18n={i18n}>
+        <WidgetSurface />
+      </I18nProvider>
+    </StrictMode>,
+  ),
 );

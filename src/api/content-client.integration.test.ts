@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-server';
+import { testI18n } from '../i18n/i18n.fixture';
 import { NoteType } from '../models/note-type';
 import { encodeRecordList } from '../models/record-forms';
 import { MemoryDeviceInfo } from '../platform/memory/device';
@@ -17,7 +18,11 @@ import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
 import { NamedPreferences } from '../utilities/named-preferences';
-import { ContentClient, submissionFailureText } from './content-client';
+import { ContentClient } from './content-client';
+
+const submissionFailureText = 'Something went wrong. Please try again.';
+const english = await testI18n('en');
+
 import { getImages } from './images';
 
 let service: TestServer;
@@ -60,6 +65,7 @@ function useService(baseUrl: string, timeoutMs = 5_000) {
     boxes,
     preferences,
     baseUrl,
+    i18n: english,
   });
 }
 
@@ -203,7 +209,7 @@ describe('failures', () => {
     useService(rawUrl, 100);
     rawHandler = (_request, response) => held.push(response);
     expect(await api.poems()).toEqual([]);
-    expect(toasts).toEqual(['The request timed out after 0.1 s. Please check your internet connection.']);
+    expect(toasts).toEqual(['The request took too long. Please check your internet connection.']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testI18n } from '../i18n/i18n.fixture';
 import { NoteType } from '../models/note-type';
 import { Proverb } from '../models/proverbs';
 import { encodeRecordList } from '../models/record-forms';
@@ -11,7 +12,10 @@ import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
 import { NamedPreferences } from '../utilities/named-preferences';
 import { decodeAnswerText } from './answer-text';
-import { ContentClient, submissionFailureText } from './content-client';
+import { ContentClient } from './content-client';
+
+const submissionFailureText = 'Something went wrong. Please try again.';
+const english = await testI18n('en');
 
 const base = 'https://content.test';
 let http: MemoryHttpClient;
@@ -34,6 +38,7 @@ function attach() {
     boxes,
     preferences,
     baseUrl: base,
+    i18n: english,
   });
 }
 
@@ -163,7 +168,7 @@ describe('a failed fetch returns [] and leaves the cache; what the user is told'
     ['proverbs', 'notModified', 'Error occurred.', true],
     ['proverbs', 'writeFails', 'Error occurred.', true],
     ['poems', 'offline', 'No connection. Please check your internet connection.', false],
-    ['poems', 'timeout', 'The request timed out', false],
+    ['poems', 'timeout', 'The request took too long. Please check your internet connection.', false],
     ['poems', 'status500', statusToast, false],
     ['poems', 'noData', null, true],
     ['poems', 'badRecord', null, true],
@@ -193,6 +198,31 @@ describe('a failed fetch returns [] and leaves the cache; what the user is told'
     expect(prefs.values.has('quotes')).toBe(false);
     expect(toasts).toEqual(toast === null ? [] : [[toast, { duration: 'short' }]]);
     expect(logs.length > 0).toBe(logged);
+  });
+
+  it.each<[Op, Failure, string]>([
+    ['proverbs', 'offline', 'Une erreur s’est produite.'],
+    ['poems', 'offline', 'Pas de connexion. Vérifiez votre connexion Internet.'],
+    [
+      'poems',
+      'status500',
+      'Le service de contenu n’a pas pu répondre (statut 500). Veuillez réessayer plus tard.',
+    ],
+    ['stories', 'offline', 'Pas de connexion. Vérifiez votre connexion Internet.'],
+  ])('%s, %s tells a French reader in French', async (op, failure, toast) => {
+    api = new ContentClient({
+      http,
+      device,
+      toast: { show: (message, options) => toasts.push([message, options]) },
+      logger: { log: (text) => logs.push(text) },
+      boxes,
+      preferences,
+      baseUrl: base,
+      i18n: await testI18n('fr'),
+    });
+    await failures[failure](op);
+    expect(await api[op]()).toEqual([]);
+    expect(toasts).toEqual([[toast, { duration: 'short' }]]);
   });
 
   it('treats a failing device identifier as an unexpected failure', async () => {

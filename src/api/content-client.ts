@@ -1,6 +1,8 @@
 // The app's client of the content service: the four list fetches that refresh the caches and
 // the submission of the user's own content. None of them fails towards its caller.
 
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { Category } from '../models/category';
 import { NoteType } from '../models/note-type';
 import { Poem } from '../models/poems';
@@ -43,10 +45,12 @@ export interface ContentClientPorts {
   readonly preferences: NamedPreferences;
   /** Scheme and host of the content service; "" for the origin the app came from. */
   readonly baseUrl: string;
+  /** The messages of the language the app speaks, which its toasts and answers are in. */
+  readonly i18n: I18n;
 }
 
-export const submissionFailureText = 'Something went wrong. Please try again.';
-export const fetchFailureToast = 'Error occurred.';
+export const submissionFailureMessage = msg`Something went wrong. Please try again.`;
+export const fetchFailureMessage = msg`Error occurred.`;
 
 /** The fields of each kind of submission, in the order they are sent. */
 export const submissionFields: Readonly<Record<NoteType, readonly string[]>> = {
@@ -71,12 +75,19 @@ const submissionPaths: Readonly<Record<NoteType, string>> = {
   poem: '/v1/poem/add',
 };
 
-type FailureKind = 'network' | 'client' | 'other';
-
-function failureKind(error: unknown): FailureKind {
-  if (error instanceof NetworkError) return 'network';
-  if (error instanceof HttpClientError) return 'client';
-  return 'other';
+/**
+ * What the reader is told of a failed fetch, in their language: the client's own failures (no
+ * network, a time-out, a refusal by status) by kind; null for anything else, which is logged.
+ */
+function failureNotice(error: unknown, i18n: I18n): string | null {
+  if (error instanceof NetworkError)
+    return i18n._(msg`No connection. Please check your internet connection.`);
+  if (!(error instanceof HttpClientError)) return null;
+  if (error.kind === 'timeout')
+    return i18n._(msg`The request took too long. Please check your internet connection.`);
+  if (error.kind === 'cancelled') return i18n._(msg`The request was cancelled.`);
+  const status = error.status ?? 0;
+  return i18n._(msg`The content service could not answer (status ${status}). Please try again later.`);
 }
 
 function isUpload(value: unknown): value is UploadFile {
@@ -142,7 +153,7 @@ export class ContentClient {
       void this.ports.preferences.saveProverbPref(list).catch((error: unknown) => logger.log(String(error)));
       return list;
     } catch (error) {
-      toast.show(fetchFailureToast, { duration: 'short' });
+      toast.show(this.ports.i18n._(fetchFailureMessage), { duration: 'short' });
       logger.log(String(error));
       return [];
     }
@@ -156,9 +167,9 @@ export class ContentClient {
       await this.ports.boxes.savePoems(list);
       return list;
     } catch (error) {
-      const kind = failureKind(error);
-      if (kind === 'other') logger.log(String(error));
-      else if ((error as Error).message !== '') toast.show((error as Error).message, { duration: 'short' });
+      const notice = failureNotice(error, this.ports.i18n);
+      if (notice === null) logger.log(String(error));
+      else toast.show(notice, { duration: 'short' });
       return [];
     }
   }
@@ -171,7 +182,8 @@ export class ContentClient {
       await this.ports.boxes.saveStories(list);
       return list;
     } catch (error) {
-      if (failureKind(error) === 'network') toast.show((error as Error).message, { duration: 'short' });
+      if (error instanceof NetworkError)
+        toast.show(failureNotice(error, this.ports.i18n)!, { duration: 'short' });
       else logger.log(String(error));
       return [];
     }
@@ -214,7 +226,7 @@ export class ContentClient {
           const refusal = refusalOf(readJson(decodeAnswerText(response)));
           if (refusal !== undefined) {
             logger.log(`Submission refused (status ${response.status}): ${refusal}`);
-            return { status: false, response: submissionFailureText, refusal };
+            return { status: false, response: this.ports.i18n._(submissionFailureMessage), refusal };
           }
           throw new HttpClientError(
             `Submission refused (status ${response.status})`,
@@ -238,14 +250,14 @@ export class ContentClient {
         const refusal = isFieldMap(answer) && answer.data === undefined ? refusalOf(answer) : undefined;
         if (refusal !== undefined) {
           logger.log(`Submission refused (status ${response.status}): ${refusal}`);
-          return { status: false, response: submissionFailureText, refusal };
+          return { status: false, response: this.ports.i18n._(submissionFailureMessage), refusal };
         }
         data = dataObject(answer);
       }
       return { status: data.success === 'added successfully', response: data };
     } catch (error) {
       logger.log(String(error));
-      return { status: false, response: submissionFailureText };
+      return { status: false, response: this.ports.i18n._(submissionFailureMessage) };
     }
   }
 }

@@ -11,37 +11,40 @@
 
 import { feedDate } from './feed-date';
 import { addFontFaces } from './font-faces';
-import { greetingFor } from './greeting';
+import { dayPartAt } from './greeting';
 import {
   earlyViewId,
   parseStartView,
+  type StartView,
   startViewKey,
-  type ViewElement,
   type ViewNode,
   viewFits,
 } from './start-view';
 
-function build(node: ViewNode, now: Date): Node {
+function build(node: ViewNode, view: StartView, now: Date): Node {
   if (typeof node === 'string') return document.createTextNode(node);
   const element = document.createElement(node.tag);
   for (const [name, value] of Object.entries(node.attrs)) element.setAttribute(name, value);
   for (const [name, value] of Object.entries(node.style)) element.style.setProperty(name, value);
   const slot = node.attrs['data-slot'];
-  if (slot === 'time-of-day') element.textContent = `${greetingFor(now.getHours()).toLowerCase()}.`;
-  else if (slot === 'date') element.textContent = feedDate(now);
-  else for (const child of node.children) element.append(build(child, now));
+  if (slot === 'time-of-day') element.textContent = view.timesOfDay[dayPartAt(now.getHours())];
+  else if (slot === 'date') element.textContent = feedDate(now, view.language);
+  else for (const child of node.children) element.append(build(child, view, now));
   return element;
 }
 
-function paint(root: ViewElement): void {
+function paint(view: StartView): void {
   const holder = document.createElement('div');
   holder.id = earlyViewId;
+  // The texts were kept in the reader's language; the view is drawn in it and its direction.
+  holder.lang = view.language;
+  holder.dir = view.direction;
   holder.inert = true;
   holder.setAttribute('aria-hidden', 'true');
   holder.style.setProperty('position', 'fixed');
   holder.style.setProperty('inset', '0');
   holder.style.setProperty('z-index', '10000');
-  holder.append(build(root, new Date()));
+  holder.append(build(view.root, view, new Date()));
   document.body.append(holder);
 }
 
@@ -88,7 +91,7 @@ function start(): boolean {
   // The page preloads the main face, so it is mostly there by the time the view is drawn; the
   // view is not held back for it.
   addFontFaces(view.fonts);
-  paint(view.root);
+  paint(view);
   return true;
 }
 

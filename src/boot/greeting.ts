@@ -1,8 +1,12 @@
-// The time-of-day greeting above the proverbs feed, shared with the page's early view.
+// The part of the day the greeting above the proverbs feed speaks of, shared with the page's
+// early view, which shows the greeting the app kept for that part of the day.
 
-export function greetingFor(hour: number): string {
-  if (hour < 12) return 'Good Morning';
-  if (hour < 17) return 'Good Afternoon';
-  if (hour < 21) return 'Good Evening';
-  return 'Good Night';
+export const dayParts = ['morning', 'afternoon', 'evening', 'night'] as const;
+export type DayPart = (typeof dayParts)[number];
+
+export function dayPartAt(hour: number): DayPart {
+  if (hour < 12) return 'morning';
+  if (hour < 17) return 'afternoon';
+  if (hour < 21) return 'evening';
+  return 'night';
 }

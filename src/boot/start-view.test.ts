@@ -32,6 +32,14 @@ const root: ViewElement = {
 const view: Omit<StartView, 'version'> = {
   fonts: [{ url: '/assets/dm-sans-latin.woff2', unicodeRange: 'U+0000-00FF,U+2000-206F' }],
   name: 'Ama',
+  language: 'fr',
+  direction: 'ltr',
+  timesOfDay: {
+    morning: 'bonjour.',
+    afternoon: 'bon après-midi.',
+    evening: 'bonsoir.',
+    night: 'bonne nuit.',
+  },
   width: 400,
   height: 800,
   systemDark: false,
@@ -59,7 +67,7 @@ const cardOf = (value: Record<string, unknown>) =>
 describe('parseStartView', () => {
   it('reads back what was kept, texts as they were (markup stays text)', () => {
     const read = parseStartView(encodeStartView(view));
-    expect(read).toEqual({ version: 1, ...view });
+    expect(read).toEqual({ version: 2, ...view });
     const card = read!.root.children[0] as ViewElement;
     expect((card.children[1] as ViewElement).children).toEqual([
       '<b>Rain</b> does not fall on one roof alone.',
@@ -71,7 +79,16 @@ describe('parseStartView', () => {
     ['an empty text', ''],
     ['text that is no JSON', '{"version":1,'],
     ['a JSON list', '[1,2]'],
-    ['another version', altered((v) => (v.version = 2))],
+    ['another version', altered((v) => (v.version = 1))],
+    ["no language (a view kept before views spoke the reader's language)", altered((v) => delete v.language)],
+    ['a language that is no tag', altered((v) => (v.language = 'not a tag'))],
+    ['a direction that is neither', altered((v) => (v.direction = 'up'))],
+    ['no time-of-day lines', altered((v) => delete v.timesOfDay)],
+    ['a missing time-of-day line', altered((v) => delete (v.timesOfDay as Record<string, unknown>).night)],
+    [
+      'a time-of-day line that is no text',
+      altered((v) => ((v.timesOfDay as Record<string, unknown>).morning = 7)),
+    ],
     ['a blank name', altered((v) => (v.name = '  '))],
     ['no size', altered((v) => delete v.width)],
     ['a size that is no whole number', altered((v) => (v.height = 800.5))],

@@ -4,6 +4,7 @@
 // proverb over the same picture in its first card. It is data, never markup: every text is set
 // as text, and only the tags, attributes and style values its allow list lets through are taken.
 
+import { type DayPart, dayParts } from './greeting';
 import {
   allowedTags,
   isAttribute,
@@ -21,7 +22,8 @@ export const startViewKey = 'odenka:start-view';
 /** The element that holds the early view, which the app looks for to take it away. */
 export const earlyViewId = 'odk-start-view';
 
-const version = 1;
+// 2: the view speaks the reader's language (its language, direction and time-of-day lines).
+const version = 2;
 
 export interface ViewElement {
   readonly tag: string;
@@ -53,6 +55,11 @@ export interface StartView {
   readonly fonts: readonly FontFaceSource[];
   /** The name the greeting shows; never blank. */
   readonly name: string;
+  /** The language the view's texts are in (a BCP 47 tag), which its date is written in too. */
+  readonly language: string;
+  readonly direction: 'ltr' | 'rtl';
+  /** The time-of-day line for each part of the day, already in the view's language. */
+  readonly timesOfDay: Readonly<Record<DayPart, string>>;
   /** The viewport the view was laid out for. */
   readonly width: number;
   readonly height: number;
@@ -142,6 +149,29 @@ function readFonts(value: unknown): FontFaceSource[] | null {
   return fonts;
 }
 
+const maxLineLength = 200;
+
+function readTimesOfDay(value: unknown): Record<DayPart, string> | null {
+  if (!isRecord(value)) return null;
+  const out = {} as Record<DayPart, string>;
+  for (const part of dayParts) {
+    const text = value[part];
+    if (typeof text !== 'string' || text.trim() === '' || text.length > maxLineLength) return null;
+    out[part] = text;
+  }
+  return out;
+}
+
+/** The tag itself when it is a well-formed language tag. */
+function readLanguage(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '' || value.length > 35) return null;
+  try {
+    return Intl.getCanonicalLocales(value)[0] === value ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The kept view, or null when there is none or it is damaged, of another version or holds
  * anything the view may not show. Never throws.
@@ -155,15 +185,31 @@ export function parseStartView(text: string | null): StartView | null {
     return null;
   }
   if (!isRecord(value) || value.version !== version) return null;
-  const { name, width, height, systemDark, followsSystem } = value;
+  const { name, width, height, systemDark, followsSystem, direction } = value;
   if (typeof name !== 'string' || name.trim() === '') return null;
+  const language = readLanguage(value.language);
+  const timesOfDay = readTimesOfDay(value.timesOfDay);
+  if (!language || !timesOfDay || (direction !== 'ltr' && direction !== 'rtl')) return null;
   if (!isSize(width) || !isSize(height)) return null;
   if (typeof systemDark !== 'boolean' || typeof followsSystem !== 'boolean') return null;
   const first = readFirst(value.first);
   const fonts = readFonts(value.fonts);
   const root = readElement(value.root, 0, { nodes: maxNodes });
   if (!first || !fonts || !root) return null;
-  return { version, fonts, name, width, height, systemDark, followsSystem, first, root };
+  return {
+    version,
+    fonts,
+    name,
+    language,
+    direction,
+    timesOfDay,
+    width,
+    height,
+    systemDark,
+    followsSystem,
+    first,
+    root,
+  };
 }
 
 /** Whether the view was laid out for this screen: same size, and the same appearance. */

@@ -2,6 +2,9 @@
 // alignment, one for the story reader's. The current choice shows filled, and is pressed for
 // assistive technology.
 
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { useServices } from '../services';
 import type { AlignmentSetting, TextAlignment } from '../settings/alignment';
@@ -13,17 +16,22 @@ import { rem, useAppTheme } from '../widgets/theme';
 import { alignCenterIcon, alignJustifyIcon, alignLeftIcon, alignRightIcon } from './reader-icons';
 
 /** The four tiles of the sheet, in order. */
-export const alignmentChoices: ReadonlyArray<{ icon: string; alignment: TextAlignment; label: string }> = [
-  { icon: alignLeftIcon, alignment: 'start', label: 'Align to the start' },
-  { icon: alignCenterIcon, alignment: 'center', label: 'Align to the centre' },
-  { icon: alignRightIcon, alignment: 'end', label: 'Align to the end' },
-  { icon: alignJustifyIcon, alignment: 'justify', label: 'Justify' },
+export const alignmentChoices: ReadonlyArray<{
+  icon: string;
+  alignment: TextAlignment;
+  label: MessageDescriptor;
+}> = [
+  { icon: alignLeftIcon, alignment: 'start', label: msg`Align to the start` },
+  { icon: alignCenterIcon, alignment: 'center', label: msg`Align to the centre` },
+  { icon: alignRightIcon, alignment: 'end', label: msg`Align to the end` },
+  { icon: alignJustifyIcon, alignment: 'justify', label: msg`Justify` },
 ];
 
 interface TileProps {
   icon: string;
   alignment: TextAlignment;
-  label?: string;
+  /** The tile's name; the alignment's own by default. */
+  label?: MessageDescriptor;
 }
 
 /**
@@ -81,11 +89,13 @@ function AlignmentTile({
   label,
 }: TileProps & { holder: AlignmentSetting | StoryAlignmentSetting }) {
   const theme = useAppTheme();
+  const { i18n } = useLingui();
   const { logger } = useServices().platform;
   const chosen = useHolder(holder) === alignment;
+  const name = label ?? alignmentChoices.find((choice) => choice.alignment === alignment)!.label;
   return (
     <OptionTile
-      label={label ?? alignment}
+      label={i18n._(name)}
       pressed={chosen}
       onClick={() => void holder.save(alignment).catch((error) => logger.log(failureText(error)))}
     >

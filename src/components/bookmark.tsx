@@ -1,6 +1,7 @@
 // The heart and the bookmark toggle shared by every item view: a box holds the item under its
 // key while it is saved.
 
+import { useLingui } from '@lingui/react/macro';
 import { heart, heartOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { encodeBookmark, type JsonRecord } from '../models/record-forms';
@@ -68,6 +69,7 @@ export function BookmarkButton({ itemKey, item, box, color, background, padding 
   const platform = usePlatform();
   const undoable = useUndoableRemovals();
   const saved = box.containsKey(itemKey);
+  const { t, i18n } = useLingui();
   const theme = useAppTheme();
   const size = useWide() ? 30 : 20;
   return (
@@ -75,11 +77,11 @@ export function BookmarkButton({ itemKey, item, box, color, background, padding 
       icon={saved ? heart : heartOutline}
       color={saved ? savedHeartColor : (color ?? theme.iconColor)}
       size={size}
-      label={saved ? 'Remove from collection' : 'Save to collection'}
+      label={saved ? t`Remove from collection` : t`Save to collection`}
       pressed={saved}
       onClick={() =>
         saved && undoable
-          ? removeWithUndo(box, itemKey, platform)
+          ? removeWithUndo(box, itemKey, platform, i18n)
           : onBookmark(itemKey, item, box, platform.logger)
       }
       {...(background !== undefined ? { background } : {})}

@@ -1,12 +1,13 @@
 // The empty views: the fixed one of an empty collection, and the titled one of an empty list.
 
 import './no-data.css';
+import { msg } from '@lingui/core/macro';
+import { Trans } from '@lingui/react/macro';
 import collectionPicture from '../assets/icons/collection.png';
 import { Greys } from '../theme/app-colors';
 import { TintedImage, textStyle, useAppTheme, useScreenHeight, useScreenWidth } from '../widgets';
 
-export const feedEmptyMessage =
-  'Click on the button below for new content or submit your own content to the Odenka Community';
+export const feedEmptyMessage = msg`Click on the button below for new content or submit your own content to the Odenka Community`;
 
 export interface NoDataProps {
   title?: string;
@@ -26,7 +27,7 @@ export function NoData({ title, message, icon }: NoDataProps) {
       <div className="odk-nodata">
         <TintedImage src={collectionPicture} color={tint} height="6.25rem" />
         <p className="odk-nodata-title" style={textStyle('bodyLarge', {}, theme)}>
-          No Items Saved
+          <Trans>No Items Saved</Trans>
         </p>
       </div>
     );

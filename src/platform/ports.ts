@@ -100,6 +100,20 @@ export interface DocumentStore {
 
 // ---- small user-facing services --------------------------------------------------------
 
+/** The texts the browser adapters show or announce, in the language the app speaks at the time. */
+export interface PlatformTexts {
+  /** A text (or picture) went to the clipboard instead of a share sheet. */
+  copied(): string;
+  /** A picture went to the downloads instead of a share sheet. */
+  pictureSaved(): string;
+  /** Reading aloud failed with this code of the speech engine (none, or one no engine is known to send, too). */
+  speechError(code: string | undefined): string;
+  /** The engine takes utterances but never speaks them: no voice can read the text. */
+  noVoice(): string;
+  /** The browser has no speech engine. */
+  noSpeech(): string;
+}
+
 export interface ToastOptions {
   readonly duration?: 'short' | 'long';
   readonly fontSize?: number;

@@ -1,6 +1,8 @@
 // What a backup of the user's own data holds (notes, the saved collection and the settings),
 // the stores it is made from and merged into, and the error that refuses a file.
 
+import type { MessageDescriptor } from '@lingui/core';
+import type { AppLanguage } from '../i18n/languages';
 import type { Poem } from '../models/poems';
 import type { Proverb } from '../models/proverbs';
 import type { Story } from '../models/stories';
@@ -34,6 +36,11 @@ export interface BackupSettings {
   /** 24-hour time text, "7:00". */
   readonly notificationTime: string;
   readonly name: string;
+  /**
+   * The language the reader chose, "" to follow the device's. Absent in backups made before the
+   * app spoke other languages, and when the backup named a language this app does not speak.
+   */
+  readonly language?: AppLanguage | '';
 }
 
 /** A backup as the app holds it: every part checked, the records built. */
@@ -56,7 +63,16 @@ export interface BackupStores {
   writeSettings(settings: BackupSettings): Promise<void>;
 }
 
-/** A file that is no backup of this app, or one that is damaged; the message says which. */
+/**
+ * A file that is no backup of this app, or one that is damaged: the message says which, in full,
+ * for the log; the notice is what the reader is told, to translate.
+ */
 export class BackupError extends Error {
   override readonly name = 'BackupError';
+  constructor(
+    message: string,
+    readonly notice: MessageDescriptor,
+  ) {
+    super(message);
+  }
 }

@@ -1,6 +1,8 @@
 // The backup's notes and saved items as a Markdown document for reading in any editor, every
 // text escaped so that Markdown shows exactly its characters.
 
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { Poem } from '../models/poems';
 import type { Story } from '../models/stories';
 import type { Backup, BackupItem } from './backup-format';
@@ -40,10 +42,17 @@ function day(iso: string): string {
 }
 
 /** The notes and saved items as a Markdown document for reading in any editor. */
-export function backupMarkdown(backup: Backup): string {
-  const out: string[] = ['# Odenka: my notes and saved items', '', `Exported ${backup.exportedAt}.`, ''];
-  out.push('## Notes', '');
-  if (backup.notes.length === 0) out.push('No notes.', '');
+export function backupMarkdown(backup: Backup, i18n: I18n): string {
+  const at = backup.exportedAt;
+  const noneSaved = i18n._(msg`None saved.`);
+  const out: string[] = [
+    `# ${i18n._(msg`Odenka: my notes and saved items`)}`,
+    '',
+    i18n._(msg`Exported ${at}.`),
+    '',
+  ];
+  out.push(`## ${i18n._(msg`Notes`)}`, '');
+  if (backup.notes.length === 0) out.push(i18n._(msg`No notes.`), '');
   for (const note of backup.notes) {
     const heading = note.type === 'proverb' || note.title.trim() === '' ? note.type || 'note' : note.title;
     out.push(
@@ -55,8 +64,8 @@ export function backupMarkdown(backup: Backup): string {
       '',
     );
   }
-  out.push('## Saved proverbs', '');
-  if (backup.proverbs.length === 0) out.push('None saved.', '');
+  out.push(`## ${i18n._(msg`Saved proverbs`)}`, '');
+  if (backup.proverbs.length === 0) out.push(noneSaved, '');
   for (const { record } of backup.proverbs) {
     // The original words, where the proverb has them, above its translation.
     if (record.original !== '') out.push(quoted(record.original), '');
@@ -64,7 +73,7 @@ export function backupMarkdown(backup: Backup): string {
   }
   const writings = (title: string, items: readonly BackupItem<Poem | Story>[]) => {
     out.push(`## ${title}`, '');
-    if (items.length === 0) out.push('None saved.', '');
+    if (items.length === 0) out.push(noneSaved, '');
     for (const { record } of items) {
       out.push(`### ${markdownText(plainLine(record.title))}`, '');
       const by = byline(record.author, record.country);
@@ -72,7 +81,7 @@ export function backupMarkdown(backup: Backup): string {
       out.push(markdownText(parseHtmlString(record.content ?? '')), '');
     }
   };
-  writings('Saved poems', backup.poems);
-  writings('Saved stories', backup.stories);
+  writings(i18n._(msg`Saved poems`), backup.poems);
+  writings(i18n._(msg`Saved stories`), backup.stories);
   return out.join('\n');
 }

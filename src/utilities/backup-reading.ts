@@ -1,6 +1,8 @@
 // Reading a backup file: the whole file is checked before anything is taken from it, and a file
 // that is no backup of this app, is damaged, or was made by a newer app is refused by name.
 
+import { msg } from '@lingui/core/macro';
+import { isAppLanguage } from '../i18n/languages';
 import { maxItemKey } from '../models/item-key';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
@@ -18,7 +20,9 @@ import {
 } from './backup-format';
 import { maxNameLength, nameLength } from './named-preferences';
 
-const damaged = (detail: string) => new BackupError(`This backup file is damaged: ${detail}.`);
+// Which part is damaged is named in the words of the file's own fields, in every language.
+const damaged = (detail: string) =>
+  new BackupError(`This backup file is damaged: ${detail}.`, msg`This backup file is damaged: ${detail}.`);
 
 function field<T>(map: FieldMap, key: string, check: (value: unknown) => value is T, where: string): T {
   const value = map[key];
@@ -80,7 +84,17 @@ function readSettings(value: unknown): BackupSettings {
     notificationsOn: field(value, 'notificationsOn', isBool, where),
     notificationTime,
     name: readName(value),
+    ...readLanguage(value),
   };
+}
+
+/**
+ * The language choice, when the backup holds one this app speaks. Any other (an older backup has
+ * none; a newer app may speak more) is left out, and the language of this device stays.
+ */
+function readLanguage(value: FieldMap): Pick<BackupSettings, 'language'> {
+  const language = value.language;
+  return language === '' || isAppLanguage(language) ? { language } : {};
 }
 
 /**
@@ -89,9 +103,12 @@ function readSettings(value: unknown): BackupSettings {
  */
 function readName(value: FieldMap): string {
   const name = field(value, 'name', isText, 'setting');
-  if (nameLength(name) > maxNameLength) {
+  const most = maxNameLength;
+  if (nameLength(name) > most) {
+    const notice = msg`This backup's name is longer than the ${most} characters a name may have, so nothing was imported.`;
     throw new BackupError(
-      `This backup's name is longer than the ${maxNameLength} characters a name may have, so nothing was imported.`,
+      `This backup's name is longer than the ${most} characters a name may have, so nothing was imported.`,
+      notice,
     );
   }
   return name;
@@ -103,16 +120,20 @@ export function readBackup(text: string): Backup {
   try {
     data = JSON.parse(text);
   } catch {
-    throw new BackupError('This file is not an Odenka backup: it is not a JSON document.');
+    throw new BackupError(
+      'This file is not an Odenka backup: it is not a JSON document.',
+      msg`This file is not an Odenka backup: it is not a JSON document.`,
+    );
   }
   if (!isFieldMap(data) || data.format !== backupFormat) {
-    throw new BackupError('This file is not an Odenka backup.');
+    throw new BackupError('This file is not an Odenka backup.', msg`This file is not an Odenka backup.`);
   }
   const version = data.version;
   if (!isWhole(1, Number.MAX_SAFE_INTEGER)(version)) throw damaged('its format version is missing');
   if (version > backupVersion) {
     throw new BackupError(
       `This backup was made by a newer Odenka (format ${version}); update the app to import it.`,
+      msg`This backup was made by a newer Odenka (format ${version}); update the app to import it.`,
     );
   }
   const collection = data.collection;

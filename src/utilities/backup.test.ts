@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testI18n } from '../i18n/i18n.fixture';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
 import { encodeBookmark } from '../models/record-forms';
@@ -30,6 +31,7 @@ const mine: BackupSettings = {
   notificationsOn: false,
   notificationTime: '18:05',
   name: 'Ama',
+  language: 'fr',
 };
 
 const proverb = new Proverb({
@@ -136,7 +138,7 @@ describe('export then import', () => {
 
   it('writes a Markdown copy with the notes and saved items as plain text', async () => {
     const made = await makeBackup(stores(source.store, source.settings), new Date(Date.UTC(2025, 0, 2)));
-    const markdown = backupMarkdown(made.backup);
+    const markdown = backupMarkdown(made.backup, await testI18n('en'));
     expect(markdown).toContain('A proverb of my own');
     expect(markdown).toContain('### My poem');
     expect(markdown).toContain(
@@ -145,6 +147,23 @@ describe('export then import', () => {
     expect(markdown).toContain('Line one\nLine two');
     expect(markdown).not.toContain('<p>');
     expect(markdown).toContain('### The Tortoise');
+  });
+
+  it("writes the Markdown copy in the reader's language, the saved texts as they are", async () => {
+    const made = await makeBackup(stores(source.store, source.settings), new Date(Date.UTC(2025, 0, 2)));
+    const markdown = backupMarkdown(made.backup, await testI18n('fr'));
+    expect(markdown.split('\n').slice(0, 5)).toEqual([
+      '# Odenka : mes notes et éléments enregistrés',
+      '',
+      'Exporté le 2025-01-02T00:00:00.000Z.',
+      '',
+      '## Notes',
+    ]);
+    expect(markdown).toContain(
+      '## Proverbes enregistrés\n\n> Mvua hainyeshi juu ya paa moja tu.\n\n> Rain does not fall on one roof alone.',
+    );
+    expect(markdown).toContain('## Poèmes enregistrés');
+    expect(markdown).toContain('## Histoires enregistrées');
   });
 
   it('writes titles as plain text and keeps what the reader typed from reading as markup', async () => {
@@ -159,7 +178,7 @@ describe('export then import', () => {
         encodeBookmark(new Poem({ id: '5', title: 'My Grandmother&rsquo;s Hands', author: 'N&apos;Dour' })),
       );
     const { backup } = await makeBackup(stores(store, { current: defaults }), new Date(Date.UTC(2025, 0, 2)));
-    const markdown = backupMarkdown(backup);
+    const markdown = backupMarkdown(backup, await testI18n('en'));
     expect(markdown).toContain("### My Grandmother\u2019s Hands\n\n*N'Dour*");
     expect(markdown).not.toContain('&rsquo;');
     expect(markdown).toContain('### \\<b\\>tag\\</b\\> \\& \\*stars\\*');
@@ -180,6 +199,42 @@ it('leaves out the entries it cannot read and names them, keeping the rest', asy
   expect(made.backup.poems.map((p) => p.key)).toEqual([3]);
   expect(made.backup.notes.map((n) => n.title)).toEqual(['Kept']);
   expect(() => backupText(made.backup)).not.toThrow();
+});
+
+describe('the language choice in a backup', () => {
+  const withLanguage = async (language: unknown) => {
+    const { store, settings } = await filled();
+    const doc = JSON.parse(backupText((await makeBackup(stores(store, settings), new Date(0))).backup));
+    if (language === undefined) delete doc.settings.language;
+    else doc.settings.language = language;
+    return JSON.stringify(doc);
+  };
+
+  it.each([
+    ['a chosen language', 'sw', 'sw'],
+    ['following the device', '', ''],
+  ] as const)('travels: %s', async (_case, language, restored) => {
+    const settings = { current: defaults };
+    await mergeBackup(readBackup(await withLanguage(language)), stores(await openTestBoxes(), settings));
+    expect(settings.current.language).toBe(restored);
+  });
+
+  it.each([
+    ['a backup made before languages (none held)', undefined],
+    ['a language this app does not speak', 'de'],
+    ['a tag with a region', 'fr-CI'],
+    ['no tag at all', 'not a language'],
+    ['a number', 7],
+    ['null', null],
+  ])('%s imports everything else, and leaves the language of the device', async (_case, language) => {
+    const target = await openTestBoxes();
+    const settings = { current: defaults };
+    const result = await mergeBackup(readBackup(await withLanguage(language)), stores(target, settings));
+    expect(result).toEqual({ notesAdded: 2, itemsAdded: 3 });
+    const { language: chosen, ...others } = mine;
+    expect(chosen).toBe('fr');
+    expect(settings.current).toEqual(others);
+  });
 });
 
 describe('a damaged or foreign file is refused and changes nothing', () => {
@@ -256,6 +311,46 @@ describe('a damaged or foreign file is refused and changes nothing', () => {
     expect((error as Error).message).toMatch(message);
     expect(contents(target)).toEqual({ notes: [], proverbs: [], poems: [], stories: [] });
     expect(settings.current).toBe(defaults);
+  });
+});
+
+describe('what the reader is told of a refused file, in their language', () => {
+  const good = async () => {
+    const { store, settings } = await filled();
+    return JSON.parse(backupText((await makeBackup(stores(store, settings), new Date(0))).backup));
+  };
+
+  // biome-ignore lint/suspicious/noExplicitAny: each case spoils one part of a parsed document
+  it.each<[string, (doc: Record<string, any>) => unknown, string, string]>([
+    [
+      'a newer format',
+      (d) => ({ ...d, version: 2 }),
+      'This backup was made by a newer Odenka (format 2); update the app to import it.',
+      'Cette sauvegarde a été faite par une version plus récente d’Odenka (format 2) ; mettez l’application à jour pour l’importer.',
+    ],
+    [
+      'a damaged note (the part named in the words of its fields)',
+      (d) => ({ ...d, notes: [{ ...d.notes[0], date: 'yesterday' }] }),
+      'This backup file is damaged: note 1 has no valid date.',
+      'Ce fichier de sauvegarde est endommagé : note 1 has no valid date.',
+    ],
+    [
+      'another app',
+      (d) => ({ ...d, format: 'other-app' }),
+      'This file is not an Odenka backup.',
+      'Ce fichier n’est pas une sauvegarde Odenka.',
+    ],
+  ])('%s', async (_name, spoil, english, french) => {
+    let error: unknown;
+    try {
+      readBackup(JSON.stringify(spoil(await good())));
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(BackupError);
+    const { notice } = error as BackupError;
+    expect((await testI18n('en'))._(notice)).toBe(english);
+    expect((await testI18n('fr'))._(notice)).toBe(french);
   });
 });
 

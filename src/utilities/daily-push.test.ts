@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testI18n } from '../i18n/i18n.fixture';
 import { MemoryHttpClient } from '../platform/memory/http';
 import { MemoryPushService } from '../platform/memory/push';
 import { DailyPush } from './daily-push';
@@ -22,6 +23,8 @@ function setUp(configure: (push: MemoryPushService, http: MemoryHttpClient) => v
   const sent = () => http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
   return { push, http, daily, sent };
 }
+
+const english = await testI18n('en');
 
 describe('the daily push of a closed app', () => {
   it('subscribes with the service key on "on", asking once, and stores zone and time', async () => {
@@ -85,7 +88,7 @@ describe('the daily push of a closed app', () => {
     const { daily, sent } = setUp((push) => configure(push));
     const state = await daily.sync({ on: true, time: '7:00' });
     expect(state).toMatchObject({ kind: 'unavailable', reason });
-    expect(state.kind === 'unavailable' && state.notice).toMatch(notice);
+    expect(state.kind === 'unavailable' && english._(state.notice)).toMatch(notice);
     expect(sent()).not.toContain('PUT /v1/push/subscription');
   });
 

@@ -2,6 +2,8 @@
 // closed. The notification page calls `sync` whenever its switch or time changes; the local plan
 // stays as it is, so a device the service cannot reach still gets its proverb while the app runs.
 
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { AppLanguage } from '../i18n/languages';
 import type { HttpClient, HttpResponse, PushService, PushUnavailableReason } from '../platform/ports';
 
@@ -14,10 +16,14 @@ export interface DailyPushSettings {
 export type DailyPushState =
   | { readonly kind: 'on'; readonly time: string }
   | { readonly kind: 'off' }
-  /** Push cannot reach this device; `notice` is the page's one line about it. */
-  | { readonly kind: 'unavailable'; readonly reason: PushUnavailableReason; readonly notice: string }
+  /** Push cannot reach this device; `notice` is the page's one line about it, to translate. */
+  | {
+      readonly kind: 'unavailable';
+      readonly reason: PushUnavailableReason;
+      readonly notice: MessageDescriptor;
+    }
   /** The content service could not be reached or refused; the next change tries again. */
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: MessageDescriptor };
 
 export interface DailyPushServices {
   readonly push: PushService;
@@ -31,19 +37,15 @@ export interface DailyPushServices {
 }
 
 // Each says what happened, true to the case, and what the reader can do about it.
-const NOTICES: Record<PushUnavailableReason, string> = {
-  denied:
-    'You blocked notifications for Odenka, so the daily proverb arrives only while the app is open. To get it while the app is closed, allow notifications for this site in the browser’s site settings.',
-  refused:
-    'This browser turned notifications down by itself, without asking you, so the daily proverb arrives only while the app is open. To get it while the app is closed, allow notifications for this site in the browser’s settings, or open Odenka in another browser.',
-  unanswered:
-    'The question about notifications was closed without an answer, so the daily proverb arrives only while the app is open. Turn the switch off and on again to be asked again.',
-  unsupported:
-    'This browser cannot receive pushes, so the daily proverb arrives only while the app is open. To get it while the app is closed, open Odenka in Chrome, Edge, Firefox or Samsung Internet.',
-  'home-screen': 'Add Odenka to your Home Screen to get the daily proverb while the app is closed.',
+const NOTICES: Record<PushUnavailableReason, MessageDescriptor> = {
+  denied: msg`You blocked notifications for Odenka, so the daily proverb arrives only while the app is open. To get it while the app is closed, allow notifications for this site in the browser’s site settings.`,
+  refused: msg`This browser turned notifications down by itself, without asking you, so the daily proverb arrives only while the app is open. To get it while the app is closed, allow notifications for this site in the browser’s settings, or open Odenka in another browser.`,
+  unanswered: msg`The question about notifications was closed without an answer, so the daily proverb arrives only while the app is open. Turn the switch off and on again to be asked again.`,
+  unsupported: msg`This browser cannot receive pushes, so the daily proverb arrives only while the app is open. To get it while the app is closed, open Odenka in Chrome, Edge, Firefox or Samsung Internet.`,
+  'home-screen': msg`Add Odenka to your Home Screen to get the daily proverb while the app is closed.`,
 };
 
-export function pushUnavailableNotice(reason: PushUnavailableReason): string {
+export function pushUnavailableNotice(reason: PushUnavailableReason): MessageDescriptor {
   return NOTICES[reason];
 }
 
@@ -149,7 +151,7 @@ function unavailable(reason: PushUnavailableReason): DailyPushState {
 function failed(): DailyPushState {
   return {
     kind: 'failed',
-    message: 'The daily proverb could not be set up for a closed app. Please try again later.',
+    message: msg`The daily proverb could not be set up for a closed app. Please try again later.`,
   };
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { testI18n } from '../i18n/i18n.fixture';
 import { MemoryToast } from '../platform/memory/toast';
 import { MemoryUrlOpener } from '../platform/memory/urls';
 import {
   type AppInfo,
-  cannotOpenMessage,
   mailAddress,
   mailBody,
   openAddress,
@@ -12,6 +12,9 @@ import {
   rowAction,
   shareOdenkaText,
 } from './more-links';
+
+const english = await testI18n('en');
+const cannotOpenMessage = 'Cannot open content';
 
 const info: AppInfo = { version: '1.2.3', buildNumber: '45', osName: 'Linux', osVersion: 'Linux' };
 
@@ -104,7 +107,7 @@ describe('openAddress', () => {
     async (url) => {
       const urls = new MemoryUrlOpener();
       const toast = new MemoryToast();
-      expect(await openAddress(url, urls, toast)).toBe(true);
+      expect(await openAddress(url, urls, toast, english)).toBe(true);
       expect(urls.opened).toEqual([url]);
       expect(toast.messages).toEqual([]);
     },
@@ -124,7 +127,7 @@ describe('openAddress', () => {
     const urls = new MemoryUrlOpener();
     urls.canOpenAnswer = true;
     const toast = new MemoryToast();
-    expect(await openAddress(url, urls, toast)).toBe(false);
+    expect(await openAddress(url, urls, toast, english)).toBe(false);
     expect(urls.opened).toEqual([]);
     expect(toast.shown).toEqual([{ message: cannotOpenMessage, options: { fontSize: 12 } }]);
   });
@@ -133,12 +136,12 @@ describe('openAddress', () => {
     const urls = new MemoryUrlOpener();
     urls.canOpenAnswer = false;
     const toast = new MemoryToast();
-    expect(await openAddress('https://odenka.app', urls, toast)).toBe(false);
+    expect(await openAddress('https://odenka.app', urls, toast, english)).toBe(false);
     const failing = new MemoryUrlOpener();
     failing.open = async () => {
       throw new Error('gone');
     };
-    expect(await openAddress('https://odenka.app', failing, toast)).toBe(false);
+    expect(await openAddress('https://odenka.app', failing, toast, english)).toBe(false);
     expect(toast.messages).toEqual([cannotOpenMessage, cannotOpenMessage]);
   });
 });

@@ -2,6 +2,8 @@
 // groups, the help commands, the mail to the maker, and the one door through which a document's
 // address is opened. Pure: the URL opener and the toast are passed in.
 
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { DocumentData, Toast, UrlOpener } from '../platform/ports';
 
 export interface MoreEntry {
@@ -19,7 +21,7 @@ export interface MoreGroup {
 export const moreGroupNames = ['help', 'connect', 'partners'] as const;
 export type MoreGroupName = (typeof moreGroupNames)[number];
 
-export const cannotOpenMessage = 'Cannot open content';
+export const cannotOpenMessage = msg`Cannot open content`;
 
 // Entries are read as text whatever the document holds; a missing field is an empty text.
 function text(value: unknown): string {
@@ -150,13 +152,13 @@ export function isOpenableDocumentAddress(url: string): boolean {
  * script address, a file) is refused before the platform sees it; a refusal, and an address the
  * platform cannot open, give the "Cannot open content" toast.
  */
-export async function openAddress(url: string, urls: UrlOpener, toast: Toast): Promise<boolean> {
+export async function openAddress(url: string, urls: UrlOpener, toast: Toast, i18n: I18n): Promise<boolean> {
   let opened = false;
   try {
     opened = isOpenableDocumentAddress(url) && (await urls.canOpen(url)) && (await urls.open(url));
   } catch {
     opened = false;
   }
-  if (!opened) toast.show(cannotOpenMessage, { fontSize: 12 });
+  if (!opened) toast.show(i18n._(cannotOpenMessage), { fontSize: 12 });
   return opened;
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testI18n } from '../i18n/i18n.fixture';
 import { Proverb } from '../models/proverbs';
 import { encodeRecordList } from '../models/record-forms';
 import { MemoryPreferences } from '../platform/memory/preferences';
@@ -125,6 +126,8 @@ describe('the notification settings copies', () => {
   });
 });
 
+const english = await testI18n('en');
+
 describe('nameProblem', () => {
   it.each([
     ['', 'Please enter your name'],
@@ -136,6 +139,6 @@ describe('nameProblem', () => {
     ['A'.repeat(maxNameLength + 1), 'Please keep your name to 50 characters'],
     ['A'.repeat(5_000_000), 'Please keep your name to 50 characters'],
   ])('%j gives %j', (name, problem) => {
-    expect(nameProblem(name)).toBe(problem);
+    expect(nameProblem(name, english)).toBe(problem);
   });
 });

@@ -1,6 +1,8 @@
 // The named operations on the preference store: the user's name, the copy of the proverb list
 // that background runs read, the notification settings copies, and the one-time action markers.
 
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { Proverb } from '../models/proverbs';
 import { decodeRecordList, encodeRecordList } from '../models/record-forms';
 import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
@@ -19,10 +21,11 @@ export const maxNameLength = 50;
 export const nameLength = (text: string): number => [...text.trim()].length;
 
 /** What is wrong with a name typed on the name screen, or null for a good one. */
-export function nameProblem(text: string): string | null {
+export function nameProblem(text: string, i18n: I18n): string | null {
   // A name of blanks alone would be stored as "" and count as no name at the next start.
-  if (text.trim() === '') return 'Please enter your name';
-  if (nameLength(text) > maxNameLength) return `Please keep your name to ${maxNameLength} characters`;
+  if (text.trim() === '') return i18n._(msg`Please enter your name`);
+  const most = maxNameLength;
+  if (nameLength(text) > most) return i18n._(msg`Please keep your name to ${most} characters`);
   return null;
 }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { testI18n } from '../i18n/i18n.fixture';
 import { BoxDateTime, type BoxValue } from '../store/types';
 import { badgeColour, type NoteEntry, noteDateText, noteShareText, readNote, readNotes } from './notes';
+
+const en = await testI18n('en');
 
 const noteMap = (entries: Record<string, BoxValue>) => new Map<BoxValue, BoxValue>(Object.entries(entries));
 
@@ -40,11 +43,26 @@ describe('the date line', () => {
     [new Date(2025, 0, 3, 0, 7), 'Fri, Jan 3, 2025 - 00:07'],
     [new Date(2025, 6, 4, 9, 30), 'Fri, Jul 4, 2025 - 09:30'],
   ])('formats %s as %s', (date, text) => {
-    expect(noteDateText(date)).toBe(text);
+    expect(noteDateText(date, 'en')).toBe(text);
+  });
+
+  it.each([
+    ['fr', 'ven. 20 déc. 2024 - 14:05'],
+    [
+      'sw',
+      new Intl.DateTimeFormat('sw', {
+        weekday: 'short',
+        month: 'short',
+        day: 'numeric',
+        year: 'numeric',
+      }).format(new Date(2024, 11, 20, 14, 5)) + ' - 14:05',
+    ],
+  ])('writes the date in %s as %j', (language, text) => {
+    expect(noteDateText(new Date(2024, 11, 20, 14, 5), language)).toBe(text);
   });
 
   it('is empty for a note without a date', () => {
-    expect(noteDateText(null)).toBe('');
+    expect(noteDateText(null, 'en')).toBe('');
   });
 });
 
@@ -58,14 +76,14 @@ describe('share text', () => {
   });
 
   it('writes a proverb note as the proverb share text with the user as author', () => {
-    expect(noteShareText(note('proverb'), 'Ama', 'https://odenka.app/')).toBe(
+    expect(noteShareText(note('proverb'), 'Ama', 'https://odenka.app/', en)).toBe(
       '"Light comes slowly." - by Ama from Personal\n | \n\n' +
         'Check out more Proverbs, Poems & Stories on the Odenka App.\nhttps://odenka.app/',
     );
   });
 
   it('attributes a proverb note to "Anonymous" while the name is not known', () => {
-    expect(noteShareText(note('proverb'), '', 'L')).toMatch(
+    expect(noteShareText(note('proverb'), '', 'L', en)).toMatch(
       /^"Light comes slowly\." - Anonymous from Personal\n/,
     );
   });
@@ -73,7 +91,7 @@ describe('share text', () => {
   it.each(['poem', 'story', 'song'])(
     'writes a %s note as its title, a blank line and its content',
     (type) => {
-      expect(noteShareText(note(type), 'Ama', 'L')).toBe('Dawn\n\nLight comes slowly.');
+      expect(noteShareText(note(type), 'Ama', 'L', en)).toBe('Dawn\n\nLight comes slowly.');
     },
   );
 });

@@ -1,11 +1,14 @@
 // The user's notes as the screens see them: the entries of the notes box read into plain values,
 // their date line, and the personal records and share texts built from them.
 
+import type { I18n } from '@lingui/core';
+import { feedDate } from '../boot/feed-date';
 import { NoteType } from '../models/note-type';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
 import { Story } from '../models/stories';
 import { BoxDateTime, type BoxKey, type BoxValue } from '../store/types';
+import { proverbShareText } from './share-texts';
 
 /** One entry of the notes box with the key it is stored under. */
 export interface NoteEntry {
@@ -47,18 +50,20 @@ export function readNotes(box: { keys(): BoxKey[]; get(key: BoxKey): BoxValue | 
   return box.keys().map((key) => readNote(key, box.get(key)));
 }
 
-const dayFormat = new Intl.DateTimeFormat('en-US', {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-});
-const timeFormat = new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-
-/** "Fri, Dec 20, 2024 - 14:05", in local time; "" for a note without a readable date. */
-export function noteDateText(date: Date | null): string {
+/**
+ * "Fri, Dec 20, 2024 - 14:05" in English, in local time, the day and the 24-hour time written as
+ * the language writes them; "" for a note without a readable date.
+ */
+export function noteDateText(date: Date | null, language: string): string {
   if (date === null || Number.isNaN(date.getTime())) return '';
-  return `${dayFormat.format(date)} - ${timeFormat.format(date)}`;
+  const time = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const;
+  let timeFormat: Intl.DateTimeFormat;
+  try {
+    timeFormat = new Intl.DateTimeFormat(language, time);
+  } catch {
+    timeFormat = new Intl.DateTimeFormat(undefined, time); // not a language tag
+  }
+  return `${feedDate(date, language)} - ${timeFormat.format(date)}`;
 }
 
 /**
@@ -105,21 +110,9 @@ export function personalTales(note: NoteEntry, name: string, image: string): Sto
   });
 }
 
-/**
- * The proverb as its share sheet writes it: in quotes, then its attribution and country, the
- * category line and the invitation with the download link.
- */
-export function proverbShareText(quote: Proverb, downloadLink: string): string {
-  const attribution = quote.author === '' ? 'Anonymous' : `by ${quote.author}`;
-  return (
-    `"${quote.quote}" - ${attribution} from ${quote.country}\n` +
-    `${quote.category} | ${quote.subCategory}\n\n` +
-    `Check out more Proverbs, Poems & Stories on the Odenka App.\n${downloadLink}`
-  );
-}
-
 /** What "Share" in the note menu copies: the proverb as shared, or the title and the content. */
-export function noteShareText(note: NoteEntry, name: string, downloadLink: string): string {
-  if (note.type === 'proverb') return proverbShareText(personalQuote(note, name), downloadLink);
+export function noteShareText(note: NoteEntry, name: string, downloadLink: string, i18n: I18n): string {
+  if (note.type === 'proverb')
+    return proverbShareText(personalQuote(note, name), downloadLink, { emptyAuthor: 'anonymous' }, i18n);
   return `${note.title}\n\n${note.content}`;
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testI18n } from '../i18n/i18n.fixture';
 import { Proverb } from '../models/proverbs';
 import { encodeRecordList } from '../models/record-forms';
 import { proverbKeys } from '../models/wire-keys.fixture';
@@ -34,6 +35,7 @@ let notifications: MemoryLocalNotifications;
 let prefs: MemoryPreferences;
 let clock: MemoryClock;
 let logger: MemoryLogger;
+const english = await testI18n('en');
 let pictures: string[];
 
 let service: NotificationService;
@@ -41,7 +43,7 @@ let controller: NotificationController;
 
 function attach(random = scriptedRandom()) {
   service = new NotificationService(
-    { notifications, random, clock, logger, pictures: () => pictures },
+    { notifications, random, clock, logger, pictures: () => pictures, i18n: english },
     new NamedPreferences(prefs, logger),
   );
   controller = new NotificationController(service);

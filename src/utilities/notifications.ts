@@ -1,6 +1,7 @@
 // The daily proverb: 64 one-time notifications, one a day at the chosen time, each with its own
 // cached proverb and a drawn title, and the handler that opens the proverb a tap names.
 
+import type { I18n } from '@lingui/core';
 import { Proverb } from '../models/proverbs';
 import type { TimeOfDay } from '../models/time-of-day';
 import { notificationChannelKey, notificationGroupKey } from '../platform/notification-channel';
@@ -13,7 +14,8 @@ import type {
   RandomSource,
 } from '../platform/ports';
 import type { NamedPreferences } from './named-preferences';
-import { drawTitle, notificationTitles } from './notification-titles';
+import { drawTitle } from './notification-title-messages';
+import { notificationTitles } from './notification-titles';
 
 export { drawTitle, notificationChannelKey, notificationGroupKey, notificationTitles };
 
@@ -58,6 +60,8 @@ export interface NotificationPorts {
   readonly logger?: Logger;
   /** The background picture list a tapped proverb opens over. */
   readonly pictures: () => readonly string[];
+  /** The messages of the language the app speaks, which the titles are drawn in. */
+  readonly i18n: I18n;
 }
 
 /** What a notification tap opens: the proverb detail page at list position 0. */
@@ -135,8 +139,8 @@ export class NotificationService {
       if (generation !== this.planGeneration) return;
       await this.cancelSchedule();
       const proverbs = await this.preferences.getProverbs();
-      const { clock, random } = this.ports;
-      const plan = buildPlan(proverbs, clock.now(), random);
+      const { clock, random, i18n } = this.ports;
+      const plan = buildPlan(proverbs, clock.now(), random, i18n);
       for (const entry of plan) {
         if (generation !== this.planGeneration) return;
         await this.sendNotification(time, entry);
@@ -168,13 +172,23 @@ export function shuffled<T>(list: readonly T[], random: RandomSource): T[] {
  * notification per cached proverb, so no day repeats a proverb and an empty cache books
  * nothing (the next start's schedule check books again once proverbs are cached).
  */
-export function buildPlan(proverbs: readonly Proverb[], now: Date, random: RandomSource): ScheduleEntry[] {
+export function buildPlan(
+  proverbs: readonly Proverb[],
+  now: Date,
+  random: RandomSource,
+  i18n: I18n,
+): ScheduleEntry[] {
   const order = shuffled(proverbs, random);
   const count = Math.min(planDays, order.length);
   const entries: ScheduleEntry[] = [];
   for (let i = 0; i < count; i++) {
     const proverb = order[i]!;
-    entries.push({ body: proverb.quote, title: drawTitle(random), date: planDay(now, i), data: proverb });
+    entries.push({
+      body: proverb.quote,
+      title: drawTitle(random, i18n),
+      date: planDay(now, i),
+      data: proverb,
+    });
   }
   return entries;
 }

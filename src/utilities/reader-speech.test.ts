@@ -27,6 +27,7 @@ function open(
     text: TEXT,
     holders,
     toast: (m) => toasts.push(m),
+    noVoiceFor: (language) => `No voice for ${language}.`,
     log: (t) => logs.push(t),
     ...more,
   });
@@ -250,7 +251,7 @@ describe('ReaderSpeech passages in another language', () => {
     await reader.stop();
     reader.speak();
     await flush();
-    expect(toasts).toEqual(['No voice for Yoruba on this device; reading the translation.']);
+    expect(toasts).toEqual(['No voice for yo.']);
   });
 
   it('reads a passage that asks for it without a voice of its language, the browser choosing one', async () => {

@@ -4,7 +4,7 @@
 
 import type { SpeechEngine, SpeechEngineFactory, SpeechPassage, VoiceDescription } from '../platform/ports';
 import { Holder } from './holder';
-import { languageName, noVoiceFor, voiceFor } from './voice-choice';
+import { voiceFor } from './voice-choice';
 
 /** The part of the text being spoken, as offsets into the whole text; empty (0, 0) when none. */
 export interface SpokenSpan {
@@ -70,6 +70,8 @@ export interface ReaderSpeechOptions {
   readonly passages?: readonly ReaderPassage[];
   readonly holders: AudioHolders;
   readonly toast: (message: string) => void;
+  /** What the reader is told when the device has no voice for a passage's language (a BCP 47 tag). */
+  readonly noVoiceFor: (language: string) => string;
   readonly log: (text: string) => void;
   /** Each word (or sentence) reached, as an offset into the whole text. */
   readonly onSpokenTo?: (offset: number) => void;
@@ -246,7 +248,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
       text = text.slice(0, start) + ' '.repeat(end - start) + text.slice(end);
       if (!this.told.has(passage.language)) {
         this.told.add(passage.language);
-        this.options.toast(noVoiceFor(languageName(passage.language)));
+        this.options.toast(this.options.noVoiceFor(passage.language));
       }
     }
     return { text, passages };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NextCard } from '../boot/next-view';
 import { encodeStartView, parseStartView, type ViewElement, type ViewNode } from '../boot/start-view';
+import { testI18n } from '../i18n/i18n.fixture';
 import { Proverb } from '../models/proverbs';
 import { MemoryLogger } from '../platform/memory/basics';
 import { MemoryStartViews } from '../platform/memory/start-views';
@@ -66,15 +67,25 @@ function nextStart(overrides: Partial<NextStart> = {}): NextStart {
   };
 }
 
-function keeper(views: MemoryStartViews, draws: number[] = [0.5, 0.9]) {
+const english = await testI18n('en');
+
+function keeper(views: MemoryStartViews, draws: number[] = [0.5, 0.9], i18n = english) {
   const random = () => draws.shift() ?? 0;
-  return new StartViewKeeper({ views, random, logger: new MemoryLogger(), fonts: [] });
+  return new StartViewKeeper({ views, random, logger: new MemoryLogger(), fonts: [], i18n });
 }
 
 function keptView(first: { element: string; picturePosition: number; pictureAddress: string }): string {
   return encodeStartView({
     fonts: [],
     name: 'Ama',
+    language: 'en',
+    direction: 'ltr',
+    timesOfDay: {
+      morning: 'good morning.',
+      afternoon: 'good afternoon.',
+      evening: 'good evening.',
+      night: 'good night.',
+    },
     width: 400,
     height: 800,
     systemDark: false,
@@ -142,6 +153,38 @@ describe('StartViewKeeper.keepNext', () => {
     expect(JSON.stringify(kept?.root)).toContain('proverb \\"two\\"');
     expect(views.warmed).toEqual([{ src: '/pictures/b' }]);
   });
+
+  it.each([
+    [
+      'en',
+      'ltr',
+      {
+        morning: 'good morning.',
+        afternoon: 'good afternoon.',
+        evening: 'good evening.',
+        night: 'good night.',
+      },
+    ],
+    [
+      'fr',
+      'ltr',
+      { morning: 'bonjour.', afternoon: 'bon après-midi.', evening: 'bonsoir.', night: 'bonne nuit.' },
+    ],
+    [
+      'ar',
+      'rtl',
+      { morning: 'صباح الخير.', afternoon: 'نهارك سعيد.', evening: 'مساء الخير.', night: 'تصبح على خير.' },
+    ],
+  ] as const)(
+    'keeps the view in the language the screen speaks (%s): its direction and time-of-day lines',
+    async (language, direction, timesOfDay) => {
+      const views = new MemoryStartViews();
+      views.mainScreen = mainScreen;
+      await keeper(views, [0.5, 0.9], await testI18n(language)).keepNext(nextStart());
+      const kept = parseStartView(views.text);
+      expect(kept).toMatchObject({ language, direction, timesOfDay });
+    },
+  );
 
   it('a card with no picture list draws the gradient, and asks for nothing', async () => {
     const views = new MemoryStartViews();

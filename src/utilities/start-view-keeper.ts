@@ -3,6 +3,7 @@
 // the view of the next start, whose first card is drawn ahead here, uniformly from the cached
 // list and the picture list, so that the feed's order and pictures stay random to the reader.
 
+import type { I18n } from '@lingui/core';
 import type { NextCard } from '../boot/next-view';
 import {
   encodeStartView,
@@ -12,6 +13,8 @@ import {
   type StartView,
   type ViewElement,
 } from '../boot/start-view';
+import { timeOfDayTexts } from '../boot/time-of-day-texts';
+import { directionOf, isAppLanguage } from '../i18n/languages';
 import type { Proverb } from '../models/proverbs';
 import type { Logger, RandomSource, StartViews } from '../platform/ports';
 import { shuffleInPlace } from './shuffle';
@@ -36,6 +39,8 @@ export interface StartViewDeps {
   readonly random: RandomSource;
   readonly logger: Logger;
   readonly fonts: readonly FontFaceSource[];
+  /** The messages of the language the screen speaks, which the view keeps its texts in. */
+  readonly i18n: I18n;
 }
 
 /** This start's first card, first; the others in a random order, every order equally likely. */
@@ -102,7 +107,7 @@ export class StartViewKeeper {
     screen: ViewElement,
     nextStartView: (screen: ViewElement, card: NextCard) => ViewElement | null,
   ): Omit<StartView, 'version'> | null {
-    const { views, random, fonts } = this.#deps;
+    const { views, random, fonts, i18n } = this.#deps;
     if (next.name.trim() === '' || next.list.length === 0) return null;
     const element = next.list[Math.min(next.list.length - 1, Math.floor(random() * next.list.length))]!;
     const proverb = next.proverbAt(element);
@@ -116,9 +121,13 @@ export class StartViewKeeper {
     const root = card ? nextStartView(screen, card) : null;
     if (!root) return null;
     const { width, height, systemDark } = views.screen();
+    const language = i18n.locale;
     return {
       fonts,
       name: next.name,
+      language,
+      direction: isAppLanguage(language) ? directionOf(language) : 'ltr',
+      timesOfDay: timeOfDayTexts(i18n),
       width,
       height,
       systemDark,

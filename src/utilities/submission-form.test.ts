@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testI18n } from '../i18n/i18n.fixture';
 import { NoteType } from '../models/note-type';
 import {
   lastSegment,
@@ -72,6 +73,8 @@ describe('submission fields', () => {
   });
 });
 
+const english = await testI18n('en');
+
 describe('the checks of the original', () => {
   it.each([
     ['an original without a language', 'Ọ̀rọ̀', false, null, 'Please select the language of the original'],
@@ -94,7 +97,7 @@ describe('the checks of the original', () => {
 });
 
 describe('rules and texts', () => {
-  it.each(Object.entries(submitRules))('the %s rule refuses only an empty text', (_, check) => {
+  it.each(Object.entries(submitRules(english)))('the %s rule refuses only an empty text', (_, check) => {
     expect(check('')).toMatch(/^Please /);
     expect(check('  ')).toBeNull();
   });
@@ -104,7 +107,7 @@ describe('rules and texts', () => {
     [NoteType.story, 'Submit A Story'],
     [NoteType.quote, 'Submit A Proverb'],
   ])('heads the %s form %j', (kind, heading) => {
-    expect(submitHeading(kind)).toBe(heading);
+    expect(submitHeading(kind, english)).toBe(heading);
   });
 
   it.each([

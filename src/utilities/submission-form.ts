@@ -1,5 +1,7 @@
 // What the submission form sends for each kind, and the rules its fields are checked by.
 
+import type { I18n, MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { NoteType } from '../models/note-type';
 import type { SubmissionFields, UploadFile } from '../models/service-answers';
 import { canonicalTag } from './original-languages';
@@ -58,26 +60,32 @@ export function submissionFields(kind: NoteType, draft: SubmissionDraft): Submis
   }
 }
 
+const headings: Readonly<Record<NoteType, MessageDescriptor>> = {
+  [NoteType.quote]: msg`Submit A Proverb`,
+  [NoteType.poem]: msg`Submit A Poem`,
+  [NoteType.story]: msg`Submit A Story`,
+};
+
 /** "Submit A Poem", "Submit A Story", "Submit A Proverb". */
-export function submitHeading(kind: NoteType): string {
-  const word = kind === NoteType.quote ? 'Proverb' : kind === NoteType.poem ? 'Poem' : 'Story';
-  return `Submit A ${word}`;
+export function submitHeading(kind: NoteType, i18n: I18n): string {
+  return i18n._(headings[kind]);
 }
 
 const rule =
-  (message: string) =>
+  (message: MessageDescriptor, i18n: I18n) =>
   (text: string): string | null =>
-    text === '' ? message : null;
+    text === '' ? i18n._(message) : null;
 
 /** Each rule refuses only an empty text: blanks pass, and are trimmed away when sent. */
-export const submitRules = {
-  title: rule('Please enter a title'),
-  picture: rule('Please pick an image'),
-  content: rule('Please enter your content'),
-  category: rule('Please select a category'),
-  subCategory: rule('Please select sub category'),
-  author: rule('Please enter a name'),
-} as const;
+export const submitRules = (i18n: I18n) =>
+  ({
+    title: rule(msg`Please enter a title`, i18n),
+    picture: rule(msg`Please pick an image`, i18n),
+    content: rule(msg`Please enter your content`, i18n),
+    category: rule(msg`Please select a category`, i18n),
+    subCategory: rule(msg`Please select sub category`, i18n),
+    author: rule(msg`Please enter a name`, i18n),
+  }) as const;
 
 /** The texts of the original's fields, in one place. */
 export const originalTexts = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { languageName, noVoiceFor, voiceFor } from './voice-choice';
+import { voiceFor } from './voice-choice';
 
 const voices = [
   { name: 'Google US English', locale: 'en-US' },
@@ -36,20 +36,5 @@ describe('voiceFor', () => {
 
   it('finds nothing on a device without voices', () => {
     expect(voiceFor([], 'yo')).toBeNull();
-  });
-});
-
-describe('languageName and the announcement', () => {
-  it.each([
-    ['yo', 'Yoruba'],
-    ['sw', 'Swahili'],
-    ['am', 'Amharic'],
-    ['not a tag!', 'not a tag!'],
-  ])('%j is named %j', (language, name) => {
-    expect(languageName(language)).toBe(name);
-  });
-
-  it('says which language has no voice', () => {
-    expect(noVoiceFor('Yoruba')).toBe('No voice for Yoruba on this device; reading the translation.');
   });
 });

@@ -1,5 +1,4 @@
-// Which of the device's voices reads a text of a given language, and how that language is named
-// to the reader. Voices are matched by their language subtag; among those, the one whose tag
+// Which of the device's voices reads a text of a given language. Voices are matched by their language subtag; among those, the one whose tag
 // shares the most subtags with the text's wins, the device's order breaking a tie.
 
 import type { VoiceDescription } from '../platform/ports';
@@ -32,21 +31,4 @@ export function voiceFor(voices: readonly VoiceDescription[], language: string):
     }
   }
   return best;
-}
-
-/** The language's name in `displayLanguage` ("yo" → "Yoruba"); the tag itself where none is known. */
-export function languageName(language: string, displayLanguage = 'en'): string {
-  try {
-    return (
-      new Intl.DisplayNames([displayLanguage], { type: 'language', fallback: 'code' }).of(language) ??
-      language
-    );
-  } catch {
-    return language;
-  }
-}
-
-/** What the reader is told when the device has no voice for an original's language. */
-export function noVoiceFor(languageShown: string): string {
-  return `No voice for ${languageShown} on this device; reading the translation.`;
 }

@@ -1,4 +1,6 @@
+import type { I18n } from '@lingui/core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testI18n } from '../i18n/i18n.fixture';
 import { Proverb } from '../models/proverbs';
 import { encodeRecordList } from '../models/record-forms';
 import { MemoryLogger, scriptedRandom } from '../platform/memory/basics';
@@ -30,9 +32,11 @@ let widgets: MemoryWidgetHost;
 let toast: MemoryToast;
 let feed: WidgetFeed;
 
-function attach(host: WidgetHost = widgets, random = scriptedRandom([0, 27 / 28])) {
+const english = await testI18n('en');
+
+function attach(host: WidgetHost = widgets, random = scriptedRandom([0, 27 / 28]), i18n: I18n = english) {
   feed = new WidgetFeed(
-    { widgets: host, random, toast, logger: new MemoryLogger() },
+    { widgets: host, random, toast, logger: new MemoryLogger(), messages: async () => i18n },
     new NamedPreferences(prefs, new MemoryLogger()),
   );
 }
@@ -94,6 +98,20 @@ describe('widgetConfig', () => {
     });
     attach(failing);
     await expect(feed.widgetConfig()).resolves.toBeUndefined();
+  });
+});
+
+describe('in the language the app speaks', () => {
+  it('draws the headings and says how the reload went in French', async () => {
+    attach(widgets, scriptedRandom([0, 27 / 28]), await testI18n('fr'));
+    await prefs.set('quotes', encodeRecordList(two));
+    await feed.reloadWidget();
+    const list = JSON.parse(widgets.entries.get('data')!) as Array<{ image: string }>;
+    expect(list.map((entry) => entry.image)).toEqual([
+      '🛖 Sagesse du jour\u00a0: un proverbe quotidien ☀',
+      '🛖 Des proverbes quotidiens pour y voir clair ☀',
+    ]);
+    expect(toast.messages).toEqual(['Les widgets d’accueil ont été actualisés.']);
   });
 });
 

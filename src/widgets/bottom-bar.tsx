@@ -1,6 +1,7 @@
 // The main screen's tab bar: five items on a raised panel with rounded top corners. Each item's
 // selection value glides to 1 or 0 over 500 ms (quintic ease-out) and its colours follow it.
 
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from './icon';
 import { rem, textStyle, useAppTheme } from './theme';
@@ -109,10 +110,11 @@ function BarItem({
 
 export function BottomBar({ items, selected, selectedColor, onTap }: BottomBarProps) {
   const theme = useAppTheme();
+  const { t } = useLingui();
   return (
     <nav
       className="odk-bottombar"
-      aria-label="Main"
+      aria-label={t`Main`}
       style={{
         flex: 'none',
         background: theme.tabBar,
@@ -123,7 +125,7 @@ export function BottomBar({ items, selected, selectedColor, onTap }: BottomBarPr
         zIndex: 2,
       }}
     >
-      <div role="tablist" aria-label="Sections" style={{ display: 'flex' }}>
+      <div role="tablist" aria-label={t`Sections`} style={{ display: 'flex' }}>
         {items.map((item, position) => (
           <BarItem
             key={item.title}

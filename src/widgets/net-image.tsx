@@ -1,6 +1,7 @@
 // A picture from the network: a spinner while it loads, nothing when it cannot be loaded. The
 // service worker keeps the pictures in its run-time cache, so loaded ones show offline too.
 
+import { useLingui } from '@lingui/react/macro';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { pictureSrcSet } from '../api/images';
 import { contentServiceAddress } from '../config';
@@ -56,6 +57,7 @@ export function NetImage({
   // kept width that fits it (device pixel ratio times that width) at once, not after a resize.
   const box = useRef<HTMLDivElement>(null);
   const [shownWidth, setShownWidth] = useState<number | null>(null);
+  const { t } = useLingui();
   useLayoutEffect(() => {
     setShownWidth(Math.ceil(box.current?.getBoundingClientRect().width ?? 0));
   }, []);
@@ -83,7 +85,7 @@ export function NetImage({
       ) : null}
       {src && phase === 'loading' ? (
         <div className="odk-netimage-wait">
-          <Spinner strokeWidth={spinnerStroke} size={28} label="Loading picture" />
+          <Spinner strokeWidth={spinnerStroke} size={28} label={t`Loading picture`} />
         </div>
       ) : null}
     </div>

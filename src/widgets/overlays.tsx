@@ -2,7 +2,8 @@
 // its content is rendered into it through a portal of the OverlayHost, so it sees the same theme,
 // platform and navigator as the page that opened it. A sheet opened from a sheet stacks on it.
 
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { useLingui } from '@lingui/react/macro';
+import { type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { addBackLayer } from './back';
 import { defineIon } from './ionic';
@@ -266,6 +267,14 @@ export function showPopover<T = unknown>(
   return shown;
 }
 
+/** Names the popover for assistive technology, in the language the app speaks. */
+function MenuName({ popover }: { popover: HTMLElement }) {
+  const { t } = useLingui();
+  const name = t`Menu`;
+  useLayoutEffect(() => popover.setAttribute('aria-label', name), [popover, name]);
+  return null;
+}
+
 function openPopover<T>(point: MenuPoint, render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const popover = document.createElement('ion-popover') as IonPopover;
@@ -274,7 +283,6 @@ function openPopover<T>(point: MenuPoint, render: (close: Close<T>) => ReactNode
     popover.className = 'odk-popover';
     // Ionic marks the popover aria-modal without a role, which assistive technology cannot use.
     popover.setAttribute('role', 'dialog');
-    popover.setAttribute('aria-label', 'Menu');
     popover.event = new MouseEvent('click', { clientX: point.x, clientY: point.y });
     popover.reference = 'event';
     popover.side = 'bottom';
@@ -299,7 +307,19 @@ function openPopover<T>(point: MenuPoint, render: (close: Close<T>) => ReactNode
       removeLater(popover);
       resolve(result);
     });
-    setEntries([...entries, { id, host, render: () => render(close) }]);
+    setEntries([
+      ...entries,
+      {
+        id,
+        host,
+        render: () => (
+          <>
+            <MenuName popover={popover} />
+            {render(close)}
+          </>
+        ),
+      },
+    ]);
     document.body.appendChild(popover);
     void popover.present();
   });

@@ -1,5 +1,6 @@
 // A screen: the top bar (title, back arrow, actions) over a body that fills the rest.
 
+import { useLingui } from '@lingui/react/macro';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { IconButton } from './icon';
@@ -20,6 +21,7 @@ export function TopBar({ title, back, onBack, actions, background, color }: TopB
   const theme = useAppTheme();
   const navigator = useNavigator();
   const page = usePageInfo();
+  const { t } = useLingui();
   const showBack = back ?? navigator.canPop();
   return (
     <header
@@ -32,7 +34,7 @@ export function TopBar({ title, back, onBack, actions, background, color }: TopB
       {showBack ? (
         <IconButton
           icon={arrowBack}
-          label="Back"
+          label={t`Back`}
           color={color ?? theme.main}
           onClick={() => (onBack ? onBack() : navigator.popPage(page.key))}
         />

@@ -2,6 +2,7 @@
 // rendered, each placed at its offset inside a spacer as long as all pages together, so the
 // pager stays as quick with ten thousand pages as with ten.
 
+import { useLingui } from '@lingui/react/macro';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -65,6 +66,7 @@ export function Pager({
   pageKey,
 }: PagerProps) {
   const vertical = direction === 'vertical';
+  const { t } = useLingui();
   const ref = useRef<HTMLElement>(null);
   const [size, setSize] = useState(0);
   const [position, setPosition] = useState(initialPage);
@@ -168,12 +170,13 @@ export function Pager({
   if (size > 0) {
     for (let i = first; i <= last; i++) {
       const offset = i * size;
+      const place = i + 1;
       pages.push(
         <section
           key={pageKey ? pageKey(i) : i}
           className="odk-pager-page"
           aria-roledescription="page"
-          aria-label={`${i + 1} of ${count}`}
+          aria-label={t`${place} of ${count}`}
           aria-hidden={i === current ? undefined : true}
           inert={i !== current}
           style={vertical ? { top: offset, height: size } : { left: offset, width: size }}

@@ -1,5 +1,6 @@
 // The modal progress dialog: a turning ring beside the message and "Please Wait...".
 
+import { Trans } from '@lingui/react/macro';
 import type { Holder } from '../utilities/holder';
 import { useHolder } from './holder';
 import { showDialog } from './overlays';
@@ -27,7 +28,7 @@ export function ProgressDialog({ message, detail }: { message: string; detail?: 
       <div className="odk-progress-text">
         <p style={textStyle('titleLarge', {}, theme)}>{message}</p>
         <p style={textStyle('bodyMedium', {}, theme)} aria-live="polite">
-          {detail ? <Detail detail={detail} /> : 'Please Wait...'}
+          {detail ? <Detail detail={detail} /> : <Trans>Please Wait...</Trans>}
         </p>
       </div>
     </div>

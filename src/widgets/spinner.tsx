@@ -1,5 +1,6 @@
 // The turning progress ring shown while something loads.
 
+import { useLingui } from '@lingui/react/macro';
 import { rem, useAppTheme } from './theme';
 
 export interface SpinnerProps {
@@ -10,13 +11,14 @@ export interface SpinnerProps {
 }
 
 /** A turning progress ring. */
-export function Spinner({ strokeWidth = 4, size = 36, color, label = 'Loading' }: SpinnerProps) {
+export function Spinner({ strokeWidth = 4, size = 36, color, label }: SpinnerProps) {
   const theme = useAppTheme();
+  const { t } = useLingui();
   const r = 20 - strokeWidth / 2;
   return (
     <span
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? t`Loading`}
       className="odk-spinner"
       style={{ width: rem(size), height: rem(size) }}
     >

@@ -4,7 +4,7 @@
 import { version } from '../../../package.json';
 import { androidPackageName, contentServiceAddress, downloadLink } from '../../config';
 import type { BoxFiles } from '../../store/medium';
-import type { Platform, Toast } from '../ports';
+import type { Platform, PlatformTexts, Toast } from '../ports';
 import { ServiceWorkerLanguage } from './background-language';
 import { ServiceWorkerBackgroundTasks, type TaskTableValue } from './background-tasks';
 import { consoleLogger, mathRandom, systemClock } from './basics';
@@ -47,6 +47,8 @@ export interface WebPlatformOptions {
   readonly registerWorkerAfter?: Promise<unknown>;
   /** The UI's toast; the platform shows its messages through it. */
   readonly toast: Toast;
+  /** What the adapters say to the reader, in the language the app speaks. */
+  readonly texts: PlatformTexts;
   readonly boxFiles?: BoxFiles;
 }
 
@@ -104,7 +106,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const shell = new ShellDatabase();
   const shellTable = <T>(name: ShellTableName) => new TableOrMemory<T>(() => shell.table<T>(name));
   const http = new FetchHttpClient();
-  const { toast } = options;
+  const { toast, texts } = options;
   const clipboard = new NavigatorClipboard();
   const urls = new WindowUrlOpener(downloadLink);
   const notificationApi = typeof Notification === 'function' ? Notification : undefined;
@@ -134,7 +136,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     urls,
     // Without a share sheet a picture is downloaded rather than put on the clipboard: a
     // download is kept where the user finds it, a clipboard picture is lost at the next copy.
-    share: new WebShareSheet({ navigator, clipboard, toast, download: downloadThroughLink(document) }),
+    share: new WebShareSheet({ navigator, clipboard, toast, download: downloadThroughLink(document), texts }),
     review: new WebInAppReview(urls, androidPackageName),
     imagePicker: new FileInputImagePicker(),
     tempFiles: new OpfsTempFiles(),
@@ -191,7 +193,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       launchQueue: (window as { launchQueue?: LaunchQueueLike }).launchQueue ?? null,
       channel: channel(linkChannelName),
     }),
-    speech: browserSpeechEngineFactory(consoleLogger),
+    speech: browserSpeechEngineFactory(consoleLogger, texts),
   };
 
   clearLaunchQueries();

@@ -40,6 +40,19 @@ export class KeptLanguage {
     return (text) => (i18n && text in i18n.messages ? i18n._(text) : text);
   }
 
+  /**
+   * The kept language's messages for code that takes an i18n (the widget headings); English,
+   * with no messages of its own, while no language was told: texts keyed by their English words
+   * then read in English.
+   */
+  async i18n(): Promise<I18n> {
+    const { i18n } = await this.read();
+    if (i18n) return i18n;
+    const plain = setupI18n();
+    plain.loadAndActivate({ locale: sourceLanguage, messages: {} });
+    return plain;
+  }
+
   private read(): Promise<Kept> {
     this.kept ??= this.prefs.get(keptLanguageKey).then(
       (value) => parseKept(value),

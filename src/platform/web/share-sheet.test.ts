@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest';
+import { testI18n } from '../../i18n/i18n.fixture';
 import { MemoryClipboard } from '../memory/clipboard';
 import { MemoryToast } from '../memory/toast';
-import { copiedMessage, type ShareApi, savedPictureMessage, WebShareSheet } from './share-sheet';
+import { platformTexts } from '../platform-texts';
+import { type ShareApi, WebShareSheet } from './share-sheet';
+
+const copiedMessage = 'Copied to clipboard';
+const savedPictureMessage = 'Picture saved to your downloads';
+const texts = platformTexts(await testI18n('en'));
+
 import { WindowUrlOpener } from './url-opener';
 
 function sheet(api: ShareApi, extra: Partial<ConstructorParameters<typeof WebShareSheet>[0]> = {}) {
   const clipboard = new MemoryClipboard();
   const toast = new MemoryToast();
-  return { share: new WebShareSheet({ navigator: api, clipboard, toast, ...extra }), clipboard, toast };
+  return {
+    share: new WebShareSheet({ navigator: api, clipboard, toast, texts, ...extra }),
+    clipboard,
+    toast,
+  };
 }
 
 const abort = Object.assign(new Error('closed'), { name: 'AbortError' });

@@ -3,7 +3,7 @@
 // picture to the clipboard as an image where an image clipboard is given (the app gives none),
 // else to the downloads; never an error.
 
-import type { Clipboard, ShareSheet, Toast } from '../ports';
+import type { Clipboard, PlatformTexts, ShareSheet, Toast } from '../ports';
 
 export interface ShareApi {
   share?(data: ShareData): Promise<void>;
@@ -22,10 +22,9 @@ export interface WebShareSheetOptions {
   readonly makeClipboardItem?: ((items: Record<string, Blob>) => ClipboardItem) | null;
   /** Saves a file through the browser's download; false where it cannot. */
   readonly download?: (file: Blob, filename: string) => boolean;
+  /** What the toasts say. */
+  readonly texts: Pick<PlatformTexts, 'copied' | 'pictureSaved'>;
 }
-
-export const copiedMessage = 'Copied to clipboard';
-export const savedPictureMessage = 'Picture saved to your downloads';
 
 function isAbort(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'AbortError';
@@ -37,17 +36,17 @@ export class WebShareSheet implements ShareSheet {
   async shareText(text: string): Promise<void> {
     if (await this.throughSheet({ text })) return;
     await this.options.clipboard.setText(text);
-    this.options.toast.show(copiedMessage);
+    this.options.toast.show(this.options.texts.copied());
   }
 
   async shareFile(file: Blob, filename: string): Promise<void> {
     const shared = new File([file], filename, { type: file.type || 'image/png' });
     if (await this.throughSheet({ files: [shared] })) return;
     if (await this.copyImage(shared)) {
-      this.options.toast.show(copiedMessage);
+      this.options.toast.show(this.options.texts.copied());
       return;
     }
-    if (this.options.download?.(shared, filename)) this.options.toast.show(savedPictureMessage);
+    if (this.options.download?.(shared, filename)) this.options.toast.show(this.options.texts.pictureSaved());
   }
 
   /** Whether the browser's sheet took the data: shared, or closed by the user. */

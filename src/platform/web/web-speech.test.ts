@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { testI18n } from '../../i18n/i18n.fixture';
+import { platformTexts, speechErrorMessages, unknownSpeechErrorMessage } from '../platform-texts';
 import type { SpeechHandlers } from '../ports';
-import { speechErrorMessages, unknownSpeechErrorMessage } from './speech-errors';
 import {
-  noVoiceMessage,
   type SynthBoundaryEvent,
   type SynthLike,
   type SynthUtterance,
@@ -82,6 +82,11 @@ class ManualTimers {
   }
 }
 
+const english = await testI18n('en');
+const texts = platformTexts(english);
+const noVoiceMessage =
+  'Text to speech did not start: this device has no voice that can read it. Add a voice in the device’s speech settings.';
+
 type Report = [string, ...unknown[]];
 
 function setUp(options: { maxChunkLength?: number } = {}) {
@@ -93,6 +98,7 @@ function setUp(options: { maxChunkLength?: number } = {}) {
     setTimer: timers.set,
     clearTimer: timers.clear,
     log: (text) => logs.push(text),
+    texts,
     ...options,
   });
   const reports: Report[] = [];
@@ -249,16 +255,24 @@ describe('WebSpeechEngineFactory speaking', () => {
       synth.spoken[0]!.onerror?.({ error: code });
       const message = reports.at(-1)![1] as string;
       expect(reports.at(-1)![0]).toBe('error');
-      expect(message).toBe(speechErrorMessages[code]);
+      expect(message).toBe(english._(speechErrorMessages[code]));
       // No code in brackets nor a hyphenated one: words a reader uses ("interrupted") may stay.
       expect(message).not.toMatch(/[()]|\w-\w/);
-      expect(message).not.toBe(unknownSpeechErrorMessage);
+      expect(message).not.toBe(english._(unknownSpeechErrorMessage));
       expect(logs).toEqual([`Text to speech failed (${code})`]);
     },
   );
 
+  it('tells the reader in the language the app speaks', async () => {
+    const french = platformTexts(await testI18n('fr'));
+    expect(french.speechError('interrupted')).toBe(
+      'La lecture à voix haute a été interrompue. Touchez Écouter pour recommencer.',
+    );
+    expect(french.noSpeech()).toBe('La synthèse vocale n’est pas disponible dans ce navigateur');
+  });
+
   it('gives each code its own sentence', () => {
-    const sentences = browserCodes.map((code) => speechErrorMessages[code]);
+    const sentences = browserCodes.map((code) => english._(speechErrorMessages[code]));
     expect(new Set(sentences).size).toBe(browserCodes.length);
   });
 
@@ -270,7 +284,10 @@ describe('WebSpeechEngineFactory speaking', () => {
     const { synth, engine, reports, logs } = setUp();
     void engine.speak('One.');
     synth.spoken[0]!.onerror?.(code === undefined ? {} : { error: code });
-    expect(reports.at(-1)).toEqual(['error', unknownSpeechErrorMessage]);
+    expect(reports.at(-1)).toEqual([
+      'error',
+      'Reading aloud stopped because of an error. Tap Listen to try again.',
+    ]);
     expect(logs).toEqual([logged]);
   });
 
@@ -313,7 +330,7 @@ describe('WebSpeechEngineFactory speaking', () => {
   });
 
   it('reports an error when the browser has no speech synthesis', async () => {
-    const factory = new WebSpeechEngineFactory(null, { createUtterance: (t) => new FakeUtterance(t) });
+    const factory = new WebSpeechEngineFactory(null, { createUtterance: (t) => new FakeUtterance(t), texts });
     const engine = factory.create();
     const errors: string[] = [];
     engine.setHandlers({ onError: (m) => errors.push(m) });

@@ -7,6 +7,7 @@
 
 import type {
   Logger,
+  PlatformTexts,
   SpeechEngine,
   SpeechEngineFactory,
   SpeechHandlers,
@@ -14,7 +15,6 @@ import type {
   VoiceDescription,
 } from '../ports';
 import { boundarySpan, chunkText, type SpeechChunk, wordEnd } from './speech-chunks';
-import { speechErrorMessage } from './speech-errors';
 
 /** The parts of `SpeechSynthesisVoice` used here. */
 export interface SynthVoice {
@@ -62,11 +62,9 @@ export interface WebSpeechOptions {
   readonly startTimeoutMs?: number;
   /** The debug log: the engine's own error codes go here, the reader sees plain sentences. */
   readonly log?: (text: string) => void;
+  /** The sentences the reader sees for what went wrong. */
+  readonly texts: Pick<PlatformTexts, 'speechError' | 'noVoice' | 'noSpeech'>;
 }
-
-/** What the reader shows when the browser takes utterances but never speaks them. */
-export const noVoiceMessage =
-  'Text to speech did not start: this device has no voice that can read it. Add a voice in the device’s speech settings.';
 
 /** Mobile engines take 0.5 as the normal rate; the Web Speech API takes 1. */
 const rateScale = 2;
@@ -162,7 +160,7 @@ export class WebSpeechEngineFactory implements SpeechEngineFactory {
     });
     const session = this.session!;
     if (!this.synth) {
-      this.end(session, 'Text to speech is not available in this browser');
+      this.end(session, this.options.texts.noSpeech());
     } else if (session.chunks.length === 0) {
       this.report((h) => h.onStart?.());
       this.end(session, null);
@@ -246,7 +244,7 @@ export class WebSpeechEngineFactory implements SpeechEngineFactory {
     utterance.onerror = (event) => {
       if (!current()) return;
       this.options.log?.(`Text to speech failed (${event.error ?? 'no error code'})`);
-      this.end(session, speechErrorMessage(event.error));
+      this.end(session, this.options.texts.speechError(event.error));
     };
     this.armStartWatchdog(session, chunk);
     this.synth!.speak(utterance);
@@ -285,7 +283,7 @@ export class WebSpeechEngineFactory implements SpeechEngineFactory {
       if (this.session !== session || session.chunks[session.index] !== chunk) return;
       session.utterance = null;
       this.synth?.cancel();
-      this.end(session, noVoiceMessage);
+      this.end(session, this.options.texts.noVoice());
     }, this.options.startTimeoutMs ?? 5000);
   }
 
@@ -392,10 +390,14 @@ class WebSpeechEngine implements SpeechEngine {
 }
 
 /** The browser's own engine, or one that reports its absence when the browser has none. */
-export function browserSpeechEngineFactory(logger: Logger): WebSpeechEngineFactory {
+export function browserSpeechEngineFactory(
+  logger: Logger,
+  texts: WebSpeechOptions['texts'],
+): WebSpeechEngineFactory {
   const synth = typeof speechSynthesis === 'undefined' ? null : (speechSynthesis as unknown as SynthLike);
   return new WebSpeechEngineFactory(synth, {
     createUtterance: (text) => new SpeechSynthesisUtterance(text) as unknown as SynthUtterance,
     log: (text) => logger.log(text),
+    texts,
   });
 }

@@ -1,8 +1,11 @@
 // The speech state of an open reader page, and the audio holders it observes so that a change
 // of any of them redraws the page.
 
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../services';
+import { languageName } from '../../utilities/language-name';
 import { type ReaderPassage, ReaderSpeech } from '../../utilities/reader-speech';
 import { useHolder } from '../../widgets';
 import type { ReadingPlaceHandle } from './reading-place-use';
@@ -18,6 +21,7 @@ export function useReaderSpeech(
   passages?: readonly ReaderPassage[],
 ): ReaderSpeech {
   const { platform, settings } = useServices();
+  const { i18n } = useLingui();
   const [reader] = useState(
     () =>
       new ReaderSpeech({
@@ -31,6 +35,10 @@ export function useReaderSpeech(
           volume: settings.volume,
         },
         toast: (message) => platform.toast.show(message),
+        noVoiceFor: (tag) => {
+          const language = languageName(tag, i18n.locale) || tag;
+          return i18n._(msg`No voice for ${language} on this device; reading the translation.`);
+        },
         log: (line) => platform.logger.log(line),
         ...(place ? { onSpokenTo: place.spokenTo, onFinished: place.finished } : {}),
       }),

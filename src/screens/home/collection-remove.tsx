@@ -9,14 +9,14 @@ import { IconButton, usePlatform } from '../../widgets';
 
 export function RemoveFromCollection({ box, itemKey, title }: { box: Box; itemKey: BoxKey; title: string }) {
   const platform = usePlatform();
-  const { t } = useLingui();
+  const { t, i18n } = useLingui();
   return (
     <IconButton
       icon={trashOutline}
       label={t`Remove ${title} from the collection`}
       className="odk-collection-remove"
       size={20}
-      onClick={() => removeWithUndo(box, itemKey, platform)}
+      onClick={() => removeWithUndo(box, itemKey, platform, i18n)}
     />
   );
 }

@@ -35,6 +35,7 @@ export function backupStores(services: AppServices): BackupStores {
       notificationsOn: settings.notification.value,
       notificationTime: timeText(settings.notificationTime.value),
       name: await preferences.getName(),
+      language: settings.language.value,
     }),
     writeSettings: async (next) => {
       // readBackup has checked the time text.
@@ -45,6 +46,7 @@ export function backupStores(services: AppServices): BackupStores {
       // The plan follows the switch at the restored time; the daily push is left as it is.
       await settings.notification.save(next.notificationsOn, { time });
       if (next.name.trim() !== '') await preferences.saveName(next.name);
+      if (next.language !== undefined) await settings.language.save(next.language);
     },
   };
 }
@@ -70,7 +72,7 @@ export function BackupRows() {
               `odenka-backup-${day}.json`,
             )
           : await userFiles.save(
-              new Blob([backupMarkdown(backup)], { type: 'text/markdown' }),
+              new Blob([backupMarkdown(backup, services.catalogues.i18n)], { type: 'text/markdown' }),
               `odenka-notes-${day}.md`,
             );
       if (!saved) {
@@ -121,9 +123,12 @@ export function BackupRows() {
       );
     } catch (error) {
       logger.log(String(error));
-      toast.show(error instanceof BackupError ? error.message : t`The backup could not be imported.`, {
-        duration: 'long',
-      });
+      toast.show(
+        error instanceof BackupError
+          ? services.catalogues.i18n._(error.notice)
+          : t`The backup could not be imported.`,
+        { duration: 'long' },
+      );
     }
   };
 

@@ -31,7 +31,7 @@ function useMoreDocument(): MoreGroup[] | null {
 }
 
 export function MoreLinks() {
-  const { platform } = useServices();
+  const { platform, catalogues } = useServices();
   const theme = useAppTheme();
   const { t } = useLingui();
   const groups = useMoreDocument();
@@ -44,7 +44,7 @@ export function MoreLinks() {
         case 'none':
           return;
         case 'open':
-          await openAddress(action.url, urls, toast);
+          await openAddress(action.url, urls, toast, catalogues.i18n);
           return;
         case 'rate':
           // On the web the app's page is its download link (see the URL opener).
@@ -63,13 +63,13 @@ export function MoreLinks() {
           const osVersion = await platform.device.osVersion();
           const { version, buildNumber } = platform.packageInfo;
           const info = { version, buildNumber, osName: osNameOf(osVersion), osVersion };
-          await openAddress(mailAddress(action.mail, supportMailAddress, info), urls, toast);
+          await openAddress(mailAddress(action.mail, supportMailAddress, info), urls, toast, catalogues.i18n);
           return;
         }
       }
     } catch (error) {
       logger.log(String(error));
-      toast.show(cannotOpenMessage, { fontSize: 12 });
+      toast.show(catalogues.i18n._(cannotOpenMessage), { fontSize: 12 });
     }
   };
 

@@ -1,12 +1,12 @@
 // Asks for the name the proverbs feed greets the user with: on the first start, and from the
 // More screen's "Update Name".
 
-import './name.css';
 import { Trans, useLingui } from '@lingui/react/macro';
+import './name.css';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
 import { useServices } from '../../services';
-import { maxNameLength, nameProblem } from '../../utilities/named-preferences';
+import { nameProblem } from '../../utilities/named-preferences';
 import {
   Button,
   FormTextField,
@@ -19,17 +19,6 @@ import {
   useScreenHeight,
 } from '../../widgets';
 
-/** What is wrong with a typed name, in the reader's language; null when it can be kept. */
-export function useNameCheck(): (text: string) => string | null {
-  const { t } = useLingui();
-  return (text) => {
-    if (nameProblem(text) === null) return null;
-    return text.trim() === ''
-      ? t`Please enter your name`
-      : t`Please keep your name to ${maxNameLength} characters`;
-  };
-}
-
 export interface NameScreenProps {
   /** Where the reader goes once the name is kept: the main screen, built by whoever opened this one. */
   readonly home: () => ReactElement;
@@ -37,6 +26,7 @@ export interface NameScreenProps {
 
 export function NameScreen({ home }: NameScreenProps) {
   const { platform, preferences, navigator: appNavigator } = useServices();
+  const { i18n } = useLingui();
   const theme = useAppTheme();
   const navigator = useNavigator();
   const height = useScreenHeight();
@@ -44,7 +34,6 @@ export function NameScreen({ home }: NameScreenProps) {
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
   const { t } = useLingui();
-  const nameCheck = useNameCheck();
 
   useEffect(() => {
     let live = true;
@@ -99,7 +88,7 @@ export function NameScreen({ home }: NameScreenProps) {
           keyboardAction="done"
           radius={15}
           fontSize={16}
-          validator={nameCheck}
+          validator={(text) => nameProblem(text, i18n)}
           style={{ width: '100%', textAlign: 'left' }}
         />
         <Button

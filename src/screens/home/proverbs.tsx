@@ -3,11 +3,13 @@
 // service only at its start when the preference copy is empty, on pull-to-refresh and on the
 // button of its empty view.
 
-import './proverbs.css';
 import { Trans, useLingui } from '@lingui/react/macro';
+import './proverbs.css';
 import { search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getImages } from '../../api/images';
+import { feedDate } from '../../boot/feed-date';
+import { timeOfDayAt } from '../../boot/time-of-day-texts';
 import { NoData } from '../../components/no-data';
 import type { Clock } from '../../platform/ports';
 import { useServices } from '../../services';
@@ -28,7 +30,6 @@ import type { CacheRead } from './box-feed';
 import type { PictureChoice } from './feed-logic';
 import { feedMessage } from './feed-message';
 import { AddHandle, afterPaint, FeedEmpty, SpinnerBlock } from './feed-parts';
-import { greetingOf } from './greeting-words';
 import { useHourlyNow } from './hourly-now';
 import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
@@ -169,14 +170,6 @@ export function Proverbs() {
   );
 }
 
-/** The date line's form: the weekday, month and year shortened ("Tue, Mar 10, 2026" in English). */
-const dateLine: Intl.DateTimeFormatOptions = {
-  weekday: 'short',
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-};
-
 /** "Hello NAME, 👋🏼" with the search button, the time of day and today's date. */
 function Greeting({ name, clock, handle }: { name: string; clock: Clock; handle: ReactNode }) {
   const now = useHourlyNow(clock);
@@ -198,14 +191,14 @@ function Greeting({ name, clock, handle }: { name: string; clock: Clock; handle:
         <IconButton icon={search} label={t`Search`} onClick={() => void navigator.push(<SearchScreen />)} />
       </div>
       <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>
-        {i18n._(greetingOf(now.getHours()))}
+        {timeOfDayAt(now.getHours(), i18n)}
       </p>
       <div className="odk-proverbs-date-row">
         <p
           className="odk-proverbs-date"
           style={textStyle('bodyLarge', { fontWeight: 400, color: dateColor }, theme)}
         >
-          {i18n.date(now, dateLine)}
+          {feedDate(now, i18n.locale)}
         </p>
         {handle}
       </div>

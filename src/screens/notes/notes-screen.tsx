@@ -1,10 +1,10 @@
 // The user's notes, oldest first, following the notes box live. A card opens its note as a
 // personal item; its menu edits, copies or deletes it.
 
+import { useLingui } from '@lingui/react/macro';
 import './notes.css';
 import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
-import { useLingui } from '@lingui/react/macro';
 import { createOutline, ellipsisVertical, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import noteIcon from '../../assets/icons/note.png';
@@ -82,7 +82,7 @@ export function NotesScreen() {
 
   const share = async (note: NoteEntry) => {
     try {
-      await platform.clipboard.setText(noteShareText(note, name, downloadLink));
+      await platform.clipboard.setText(noteShareText(note, name, downloadLink, services.catalogues.i18n));
     } catch (error) {
       platform.logger.log(String(error));
       platform.toast.show(t`The note could not be copied.`);

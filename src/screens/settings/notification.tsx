@@ -1,6 +1,7 @@
 // The notification page: the daily proverb on or off, its time, and the 7:00 default. Each
 // change goes to its setting's save, which holds and stores it; the plan and the push follow.
 
+import type { I18n } from '@lingui/core';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -20,24 +21,25 @@ export interface NotificationPageProps {
 }
 
 /** The page's one line about the daily push: why it cannot reach this device, or nothing. */
-function pushLine(state: DailyPushState | null): string | null {
-  if (state?.kind === 'unavailable') return state.notice;
-  if (state?.kind === 'failed') return state.message;
+function pushLine(state: DailyPushState | null, i18n: I18n): string | null {
+  if (state?.kind === 'unavailable') return i18n._(state.notice);
+  if (state?.kind === 'failed') return i18n._(state.message);
   return null;
 }
 
 export function NotificationPage({ close }: NotificationPageProps) {
   const { settings, platform, dailyPush } = useServices();
+  const { t, i18n } = useLingui();
   const theme = useAppTheme();
   const isOn = useNotificationOn();
   const time = useNotificationTime();
-  const [pushNotice, setPushNotice] = useState<string | null>(null);
-  const { t, i18n } = useLingui();
+  const [pushState, setPushState] = useState<DailyPushState | null>(null);
+  const pushNotice = pushLine(pushState, i18n);
 
   useEffect(() => {
     let live = true;
     void dailyPush.availability().then((state) => {
-      if (live) setPushNotice(pushLine(state));
+      if (live) setPushState(state);
     });
     return () => {
       live = false;
@@ -50,7 +52,7 @@ export function NotificationPage({ close }: NotificationPageProps) {
   // daily push takes the answer rather than asking again.
   const push = (asking: boolean): PushFollow => ({
     asked: asking ? dailyPush.ask() : undefined,
-    heard: (state) => setPushNotice(pushLine(state)),
+    heard: (state) => setPushState(state),
   });
 
   const failed = (error: unknown) => {

@@ -192,14 +192,18 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
   }, [index]);
 
   const copyQuote = () =>
-    copyToClipBoard(proverbShareText(data, downloadLink, { emptyAuthor: 'empty' }), platform).catch(
-      (error: unknown) => platform.logger.log(String(error)),
-    );
+    copyToClipBoard(
+      proverbShareText(data, downloadLink, { emptyAuthor: 'empty' }, services.catalogues.i18n),
+      platform,
+      services.catalogues.i18n,
+    ).catch((error: unknown) => platform.logger.log(String(error)));
 
   const shareLink = async () => {
     try {
       const link = await services.links.proverbLink(data);
-      await platform.share.shareText(proverbShareText(data, link, { emptyAuthor: 'empty' }));
+      await platform.share.shareText(
+        proverbShareText(data, link, { emptyAuthor: 'empty' }, services.catalogues.i18n),
+      );
     } catch (error) {
       // A failing link service shares nothing and says nothing.
       platform.logger.log(String(error));

@@ -96,7 +96,7 @@ export function SharePoemSheet({ poem, close }: { poem: Poem; close: Close }) {
   const services = useServices();
   const { t } = useLingui();
   const options = linkOptions(services, close, t`Copy Link to Clipboard`, t`Share Link to Poem`, async () =>
-    poemLinkText(poem, await services.links.poemLink(poem)),
+    poemLinkText(poem, await services.links.poemLink(poem), services.catalogues.i18n),
   );
   return <ShareOptions options={options} />;
 }
@@ -105,7 +105,7 @@ export function ShareStorySheet({ story, close }: { story: Story; close: Close }
   const services = useServices();
   const { t } = useLingui();
   const options = linkOptions(services, close, t`Copy Link to Clipboard`, t`Share Link to Story`, async () =>
-    storyLinkText(story, await services.links.storyLink(story)),
+    storyLinkText(story, await services.links.storyLink(story), services.catalogues.i18n),
   );
   return <ShareOptions options={options} />;
 }
@@ -114,12 +114,12 @@ export function ShareQuoteSheet({ path, quote, close }: { path: string; quote: P
   const services = useServices();
   const { platform } = services;
   const { t } = useLingui();
-  const text = proverbShareText(quote, downloadLink, { emptyAuthor: 'anonymous' });
+  const text = proverbShareText(quote, downloadLink, { emptyAuthor: 'anonymous' }, services.catalogues.i18n);
   const options: ShareOption[] = [
     {
       title: t`Copy to Clipboard`,
       run: quietly(services, async () => {
-        await copyToClipBoard(text, platform);
+        await copyToClipBoard(text, platform, services.catalogues.i18n);
         close();
       }),
     },
@@ -133,7 +133,9 @@ export function ShareQuoteSheet({ path, quote, close }: { path: string; quote: P
       subtitle: t`Send a link to this proverb with friends & family.`,
       run: quietly(services, async () => {
         const link = await services.links.proverbLink(quote);
-        await platform.share.shareText(proverbShareText(quote, link, { emptyAuthor: 'anonymous' }));
+        await platform.share.shareText(
+          proverbShareText(quote, link, { emptyAuthor: 'anonymous' }, services.catalogues.i18n),
+        );
       }),
     },
     {

@@ -1,10 +1,10 @@
 // The form on which the user sends an own proverb, poem or story to the content service. The
 // kind decides the fields; a failed request leaves every value in place for another try.
 
+import { Trans, useLingui } from '@lingui/react/macro';
 import './submit.css';
 import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
-import { Trans, useLingui } from '@lingui/react/macro';
 import { chevronDown, chevronUp, logoInstagram, logoTwitter, personOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Category, SubCategory } from '../../models/category';
@@ -61,30 +61,18 @@ const headings: Readonly<Record<NoteType, MessageDescriptor>> = {
   story: msg`Submit A Story`,
 };
 
-/** What each field's rule says when it refuses the field. */
-const ruleMessages: Readonly<Record<keyof typeof submitRules, MessageDescriptor>> = {
-  title: msg`Please enter a title`,
-  picture: msg`Please pick an image`,
-  content: msg`Please enter your content`,
-  category: msg`Please select a category`,
-  subCategory: msg`Please select sub category`,
-  author: msg`Please enter a name`,
-};
-
 export function SubmitContent({ kind }: SubmitContentProps) {
   const services = useServices();
   const { platform } = services;
   const theme = useAppTheme();
+  const { t, i18n } = useLingui();
+  const rules = submitRules(i18n);
   const navigator = useNavigator();
   const page = usePageInfo();
   const proverb = kind === NoteType.quote;
   const story = kind === NoteType.story;
-  const { t, i18n } = useLingui();
   /** A field's rule, saying what it refuses in the reader's language. */
-  const check =
-    (field: keyof typeof submitRules) =>
-    (text: string): string | null =>
-      submitRules[field](text) === null ? null : i18n._(ruleMessages[field]);
+  const check = (field: keyof typeof rules) => rules[field];
 
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
