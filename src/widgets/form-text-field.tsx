@@ -127,6 +127,8 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
     'aria-invalid': message ? true : undefined,
     'aria-describedby': message ? `${id}-error` : undefined,
     placeholder: floating ? hint : undefined,
+    // What the reader types reads in its own direction, whatever the app's language.
+    dir: 'auto',
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
     onChange: (event: { target: { value: string } }) => {
@@ -165,6 +167,7 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
         ) : null}
         <label
           htmlFor={id}
+          className="odk-field-label"
           style={{
             ...greyLook,
             position: 'absolute',
@@ -172,7 +175,6 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
             lineHeight: labelLineHeight,
             top: floating ? rem(labelTop) : '50%',
             transform: floating ? `scale(${labelScale})` : 'translateY(-50%)',
-            transformOrigin: 'left top',
             transition: 'top 0.15s, transform 0.15s',
             pointerEvents: 'none',
             color: message ? errorColour : theme.muted,

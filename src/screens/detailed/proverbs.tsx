@@ -107,7 +107,7 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
           icon={arrowBack}
           label="Back"
           onClick={close}
-          style={{ position: 'absolute', left: 10, top: 40 }}
+          style={{ position: 'absolute', insetInlineStart: 10, top: 40 }}
         />
       </div>
     </Page>

@@ -88,7 +88,7 @@ export function NameScreen({ home }: NameScreenProps) {
           radius={15}
           fontSize={16}
           validator={nameCheck}
-          style={{ width: '100%', textAlign: 'left' }}
+          style={{ width: '100%', textAlign: 'start' }}
         />
         <Button
           type="submit"

@@ -77,7 +77,7 @@ function StoryPreview({
             className="odk-story-preview-title"
             style={{
               ...textStyle('headlineMedium', {}, theme),
-              textAlign: fromSearch ? 'left' : 'center',
+              textAlign: fromSearch ? 'start' : 'center',
               alignSelf: fromSearch ? 'flex-start' : 'center',
             }}
           >
@@ -118,8 +118,7 @@ function ReadingBar({ story, storyKey }: { story: Story; storyKey: number | null
       className="odk-story-preview-fade"
       data-action-area
       style={{
-        left: wide ? 20 : 0,
-        right: wide ? 20 : 0,
+        insetInline: wide ? 20 : 0,
         background: `linear-gradient(to top, ${sheet} 10%, ${withOpacity(sheet, 0.1)} 30%)`,
       }}
     >
