@@ -2,9 +2,11 @@
 // labels, the proverb wrapped to the card and the mark. The composer shows the card drawn this
 // way and captures it by drawing it again at the chosen pixel ratio, so the saved picture is the
 // card on screen, only sharper. The layout is worked out apart from the painting, from text
-// widths alone, so it can be checked without a canvas.
+// widths alone, so it can be checked without a canvas. A proverb that reads right to left gets
+// the card mirrored: its lines, labels and marks start at the right edge.
 
 import { withOpacity } from '../../theme/app-colors';
+import { textDirection } from '../../utilities/text-direction';
 import { quoteMarkPath } from '../home/quote-mark';
 
 export interface CardLook {
@@ -21,6 +23,8 @@ export interface CardLook {
   /** The country line (the small title colour). */
   readonly smallText: string;
   readonly grey: string;
+  /** The page's direction: the card's own where the proverb has no letter to tell. */
+  readonly direction?: 'ltr' | 'rtl';
 }
 
 export interface CardWords {
@@ -38,7 +42,11 @@ export type CardPiece =
   | {
       readonly kind: 'text';
       readonly text: string;
+      /** Where the text starts: its left edge, or its right edge when `align` is "right". */
       readonly x: number;
+      readonly align: 'left' | 'right';
+      /** The text's own reading direction, so its marks and numbers fall in place. */
+      readonly direction: 'ltr' | 'rtl';
       /** The top of the line box; text is drawn from its middle. */
       readonly y: number;
       readonly lineHeight: number;
@@ -52,6 +60,8 @@ export type CardPiece =
       readonly y: number;
       readonly size: number;
       readonly rotation: number;
+      /** Drawn turned over left to right, as a mark in a right-to-left text. */
+      readonly mirrored: boolean;
     };
 
 export const cardRadius = 20;
@@ -111,6 +121,19 @@ export function wrapWords(
 
 /** Where every piece of the card goes, in logical pixels from the card's top left corner. */
 export function layoutCard(look: CardLook, words: CardWords, measure: MeasureText): CardPiece[] {
+  const pieces = layoutFromStart(look, words, measure);
+  const direction = textDirection(words.quote) ?? look.direction ?? 'ltr';
+  return direction === 'rtl' ? pieces.map((piece) => mirrored(piece, look.width)) : pieces;
+}
+
+/** A piece placed as far from the right edge as it was from the left. */
+function mirrored(piece: CardPiece, width: number): CardPiece {
+  if (piece.kind === 'text') return { ...piece, x: width - piece.x, align: 'right' };
+  return { ...piece, x: width - piece.x - piece.size, mirrored: true };
+}
+
+/** The card laid out from its left edge, each text in its own direction. */
+function layoutFromStart(look: CardLook, words: CardWords, measure: MeasureText): CardPiece[] {
   const { fontFamily: family, grey } = look;
   const iconSize = look.wide ? 30 : 20;
   // The text roles of the card: wide screens draw them 10 larger. The proverb takes the large
@@ -134,6 +157,8 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
       kind: 'text',
       text: value,
       x,
+      align: 'left',
+      direction: textDirection(value) ?? look.direction ?? 'ltr',
       y,
       lineHeight: size * lineHeight,
       font: font(weight, size, family),
@@ -146,7 +171,7 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
   let y = text('PROVERBS', padding, padding, 11, 500, grey, 2.5);
   y = text(categoryLine(words), padding, y + 5, 11, 700, grey, 1.5);
   y += 50;
-  pieces.push({ kind: 'quote-mark', x: padding, y, size: iconSize, rotation: openingTurn });
+  pieces.push({ kind: 'quote-mark', x: padding, y, size: iconSize, rotation: openingTurn, mirrored: false });
   y += iconSize + 5;
 
   // The author block and the mark's corner stay clear. A proverb too long for the card at the
@@ -187,6 +212,7 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
     y: lastTop + (lineHeight - quoteSize) / 2,
     size: iconSize,
     rotation: 0,
+    mirrored: false,
   });
   y += Math.max(1, lines.length) * lineHeight + 30;
   y = text(words.author, textLeft, y, authorSize, 700, look.text);
@@ -196,6 +222,8 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
     kind: 'text',
     text: 'odenka.',
     x: 20,
+    align: 'left',
+    direction: 'ltr',
     y: look.height - 20 - markSize * 1.4,
     lineHeight: markSize * 1.4,
     font: font(900, markSize, family),
@@ -243,12 +271,14 @@ export function paintCard(
       context.font = piece.font;
       context.letterSpacing = `${piece.letterSpacing}px`;
       context.fillStyle = piece.color;
+      context.direction = piece.direction;
+      context.textAlign = piece.align;
       context.fillText(piece.text, piece.x, piece.y + piece.lineHeight / 2);
     } else {
       context.save();
       context.translate(piece.x + piece.size / 2, piece.y + piece.size / 2);
       context.rotate(piece.rotation);
-      context.scale(piece.size / 24, piece.size / 24);
+      context.scale(((piece.mirrored ? -1 : 1) * piece.size) / 24, piece.size / 24);
       context.translate(-12, -12);
       context.fillStyle = look.grey;
       context.fill(mark);

@@ -53,6 +53,7 @@ function cardLook(
   cssWidth: number,
   cssHeight: number,
   unit: number,
+  direction: 'ltr' | 'rtl',
 ): CardLook {
   const small = theme.isDark ? AppColors.lightBarColor : AppColors.blackBarColor;
   return {
@@ -64,6 +65,7 @@ function cardLook(
     text: theme.main,
     smallText: small,
     grey: Greys.base,
+    direction,
   };
 }
 
@@ -118,7 +120,8 @@ function PictureCard({
     if (!element || !size || size.width === 0 || picture === undefined) return;
     let live = true;
     const unit = logicalUnit();
-    const look = cardLook(theme, wide, size.width, size.height, unit);
+    const direction = getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
+    const look = cardLook(theme, wide, size.width, size.height, unit, direction);
     void loadCardFonts(look).then(() => {
       if (!live) return;
       drawCard(element, look, proverb, picture, unit * window.devicePixelRatio);
