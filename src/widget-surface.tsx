@@ -17,6 +17,7 @@ import {
   widgetChannelName,
 } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
+import { JoinedTexts } from './widgets/joined-texts';
 
 /** How long an open app window has to take a tap before this page starts the app itself. */
 const handOverMs = 400;
@@ -96,9 +97,11 @@ function WidgetSurface() {
       {entry ? (
         <>
           <span className="odk-widget-heading">{entry.image}</span>
-          <span className="odk-widget-quote">“{entry.quote}”</span>
+          <span className="odk-widget-quote" dir="auto">
+            “{entry.quote}”
+          </span>
           <span className="odk-widget-source">
-            {[entry.author, entry.country].filter((part) => part !== '').join(' · ')}
+            <JoinedTexts parts={[entry.author, entry.country]} separator=" · " />
           </span>
         </>
       ) : (

@@ -23,13 +23,13 @@ export function HighlightText({ text, highlight, style, textAlign, highlightStyl
   if (runs === null) {
     // The given alignment is not applied to the plain form: it takes the default, the start edge.
     return (
-      <p className="odk-highlight-text" style={{ ...base, ...style, textAlign: 'start' }}>
+      <p className="odk-highlight-text" dir="auto" style={{ ...base, ...style, textAlign: 'start' }}>
         {text}
       </p>
     );
   }
   return (
-    <p className="odk-highlight-text" style={{ ...base, ...style, textAlign }}>
+    <p className="odk-highlight-text" dir="auto" style={{ ...base, ...style, textAlign }}>
       {runs.map((run, index) =>
         run.highlighted ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional; their order is their identity

@@ -6,7 +6,12 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { rem, useAppTheme } from './theme';
 
 /** Icons that point along the line (back, forward, on): they turn round in a right-to-left page. */
-export const directionalIcons: ReadonlySet<string> = new Set([arrowBack, arrowForward, chevronBack, chevronForward]);
+export const directionalIcons: ReadonlySet<string> = new Set([
+  arrowBack,
+  arrowForward,
+  chevronBack,
+  chevronForward,
+]);
 
 export interface IconProps {
   /** An image address: an ionicons icon (`ionicons/icons`) or an asset. */

@@ -113,6 +113,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
       title={
         <span
           className="odk-poem-bar-title"
+          dir="auto"
           style={scrolled ? textStyle('titleLarge') : textStyle('bodyLarge')}
         >
           {scrolled ? title : 'Poetry'}
@@ -143,13 +144,17 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
       >
         {/* The column's font size is the text's, so its measure counts the text's characters. */}
         <div className="odk-poem-column" style={{ fontSize: size }}>
-          <h2 className="odk-poem-title" style={{ ...textStyle('headlineMedium'), ...hero }}>
+          <h2 className="odk-poem-title" dir="auto" style={{ ...textStyle('headlineMedium'), ...hero }}>
             {title}
           </h2>
-          <p className="odk-poem-line" style={textStyle('bodyLarge')}>
+          <p className="odk-poem-line" dir="auto" style={textStyle('bodyLarge')}>
             {plainLine(poem.author)}
           </p>
-          <p className="odk-poem-line" style={textStyle('bodyMedium', { color: ReaderColors.grey })}>
+          <p
+            className="odk-poem-line"
+            dir="auto"
+            style={textStyle('bodyMedium', { color: ReaderColors.grey })}
+          >
             {plainLine(poem.country)}
           </p>
           <div className="odk-poem-actions">

@@ -44,12 +44,14 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
   return (
     // The column's font size is the text's, so its measure counts the text's characters.
     <div className="odk-story-column" style={{ fontSize: size }}>
-      <h2 className="odk-story-title" style={textStyle('headlineLarge')}>
+      <h2 className="odk-story-title" dir="auto" style={textStyle('headlineLarge')}>
         {plainLine(story.title)}
       </h2>
       <div className="odk-story-byline">
         <span className="odk-story-author" style={textStyle('bodyLarge', { color: ReaderColors.grey })}>
-          {`by ${plainLine(story.author)}   |`}
+          {'by '}
+          <bdi>{plainLine(story.author)}</bdi>
+          {'   |'}
         </span>
         {personal || like.total === null ? null : (
           <span className="odk-story-likes">
@@ -78,6 +80,7 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
       )}
       <p
         className="odk-story-text"
+        dir="auto"
         style={{
           ...textStyle('bodyLarge', {
             fontWeight: 400,

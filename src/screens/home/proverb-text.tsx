@@ -92,6 +92,7 @@ export function ProverbText({
       </span>
       <span
         className="odk-proverb-kind"
+        dir="auto"
         style={textStyle(
           'bodySmall',
           { fontSize: 11, letterSpacing: 1.5, fontWeight: 700, color: grey },
@@ -103,7 +104,8 @@ export function ProverbText({
       <span className="odk-proverb-open-mark" style={card ? {} : { marginTop: page ? 50 : 30 }}>
         <QuoteMark rotated />
       </span>
-      <div className="odk-proverb-quote">
+      {/* The proverb and its closing mark follow the proverb's own direction. */}
+      <div className="odk-proverb-quote" dir="auto">
         <p
           ref={quote}
           data-testid="proverb-text"
@@ -127,8 +129,12 @@ export function ProverbText({
         <QuoteMark />
       </div>
       <div className="odk-proverb-byline">
-        <span style={textStyle('bodyMedium', { fontWeight: 700 }, theme)}>{proverb.author}</span>
-        <span style={textStyle('titleSmall', { lineHeight: 1.5 }, theme)}>{proverb.country}</span>
+        <span dir="auto" style={textStyle('bodyMedium', { fontWeight: 700 }, theme)}>
+          {proverb.author}
+        </span>
+        <span dir="auto" style={textStyle('titleSmall', { lineHeight: 1.5 }, theme)}>
+          {proverb.country}
+        </span>
       </div>
     </div>
   );

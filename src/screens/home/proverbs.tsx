@@ -180,7 +180,10 @@ function Greeting({ name, clock, handle }: { name: string; clock: Clock; handle:
           >
             Hello{' '}
           </span>
-          <span style={textStyle('headlineSmall', { lineHeight: 1 }, theme)}>{`${name}, 👋🏼`}</span>
+          {/* The reader's name keeps its own direction beside the app's words. */}
+          <span style={textStyle('headlineSmall', { lineHeight: 1 }, theme)}>
+            <bdi>{name}</bdi>, 👋🏼
+          </span>
         </h1>
         <IconButton icon={search} label="Search" onClick={() => void navigator.push(<SearchScreen />)} />
       </div>

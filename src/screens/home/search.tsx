@@ -81,16 +81,21 @@ function ResultRow({ entry, query }: { entry: SearchEntry; query: string }) {
   const open = openingOf(entry, useOpenings(), useServices());
   const body = (
     <>
-      <span className="odk-search-title" style={textStyle('titleLarge', {}, theme)}>
+      <span className="odk-search-title" dir="auto" style={textStyle('titleLarge', {}, theme)}>
         <Marked text={parseHtmlString(entry.title)} query={query} />
       </span>
-      <span className="odk-search-author" style={textStyle('bodyMedium', { color: mutedGrey(theme) }, theme)}>
+      <span
+        className="odk-search-author"
+        dir="auto"
+        style={textStyle('bodyMedium', { color: mutedGrey(theme) }, theme)}
+      >
         <Marked text={byline(entry)} query={query} />
       </span>
       {entry.match === 'text' && entry.type !== 'proverb' ? (
         <span
           data-testid="result-excerpt"
           className="odk-search-excerpt"
+          dir="auto"
           style={textStyle('bodySmall', {}, theme)}
         >
           <Marked text={excerptAround(parseHtmlString(entry.data.content ?? ''), query)} query={query} />
@@ -179,7 +184,7 @@ export function SearchScreen() {
         >
           {results.length === 0 && query.trim() !== '' ? (
             <p role="status" className="odk-search-none" style={textStyle('bodyLarge', {}, theme)}>
-              No results for “{query.trim()}”
+              No results for “<bdi>{query.trim()}</bdi>”
             </p>
           ) : null}
           {results.slice(0, shown).map((entry, i) => (

@@ -12,6 +12,7 @@ import { parseHtmlString, plainLine } from '../../utilities/html';
 import {
   Button,
   IconButton,
+  JoinedTexts,
   NetImage,
   showBottomSheet,
   textStyle,
@@ -20,7 +21,6 @@ import {
   useScreenWidth,
   useWide,
 } from '../../widgets';
-import { joinPresent } from './feed-logic';
 import { LikeRow } from './like-row';
 import { useOpenings } from './openings';
 
@@ -48,7 +48,6 @@ function StoryPreview({
   const theme = useAppTheme();
   const height = useScreenHeight();
   const text = useMemo(() => parseHtmlString(story.content ?? ''), [story.content]);
-  const byline = joinPresent([plainLine(story.author), plainLine(story.country)], ' | ');
   const sheet = theme.bottomSheet;
   const likes = useLike('story', story).total;
 
@@ -75,6 +74,7 @@ function StoryPreview({
           </div>
           <h2
             className="odk-story-preview-title"
+            dir="auto"
             style={{
               ...textStyle('headlineMedium', {}, theme),
               textAlign: fromSearch ? 'start' : 'center',
@@ -86,7 +86,7 @@ function StoryPreview({
           <span
             style={{ ...textStyle('bodySmall', {}, theme), alignSelf: fromSearch ? 'flex-start' : 'center' }}
           >
-            {byline}
+            <JoinedTexts parts={[plainLine(story.author), plainLine(story.country)]} separator=" | " />
           </span>
           {fromSearch || personal ? null : <LikeRow likes={likes} centred />}
           <span className="odk-story-preview-heading" style={textStyle('bodyLarge', {}, theme)}>
@@ -94,6 +94,7 @@ function StoryPreview({
           </span>
           <p
             className="odk-story-preview-text"
+            dir="auto"
             style={textStyle('bodyLarge', { color: theme.muted, fontWeight: 400 }, theme)}
           >
             {text}

@@ -38,7 +38,7 @@ function ChoiceList<T>({
             style={textStyle('bodyLarge', {}, theme)}
             onClick={() => close(choice.value)}
           >
-            {choice.label}
+            <bdi>{choice.label}</bdi>
           </button>
         ))
       )}
@@ -78,7 +78,7 @@ function CountryPicker({ close }: { close: (country: Country) => void }) {
       </div>
       {found.length === 0 ? (
         <p className="odk-country-empty" role="status" style={textStyle('bodyLarge', {}, theme)}>
-          No country matches “{query.trim()}”.
+          No country matches “<bdi>{query.trim()}</bdi>”.
         </p>
       ) : null}
       <ul className="odk-country-list" aria-label="Countries">
