@@ -153,7 +153,8 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
           <p
             className="odk-poem-line"
             dir="auto"
-            style={textStyle('bodyMedium', { color: ReaderColors.grey })}
+            // The theme's muted text colour: the reader's light grey was too faint on the page.
+            style={textStyle('bodyMedium', { color: theme.muted })}
           >
             {plainLine(poem.country)}
           </p>

@@ -1,0 +1,208 @@
+// The app under Arabic, which the device asks for: the page runs right to left, the tab bar, the
+// sideways pager and the back arrow mirror, texts of the reader and the service keep their own
+// direction, and the screens pass axe. The same checks in English find the left-to-right layout.
+
+import { readFileSync } from 'node:fs';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { readPo } from '../scripts/po-files';
+import { poems, serveLists } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
+import { expectNoSeriousViolations } from './more.fixture';
+import { addNote, noteCards, openNotes } from './notes.fixture';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+const arabic = readPo(readFileSync('src/locales/ar.po', 'utf8'));
+
+/** A text as the Arabic app shows it: its translation once the catalogue has one, else English. */
+const shownInArabic = (english: string): string => arabic.get(english)?.translation || english;
+
+/** An English title ending in a mark that takes the direction around it. */
+const englishTitle = 'Drum Song!';
+const hebrewTitle = 'שלום עולם!';
+
+const tabs = (page: Page) => page.locator('.odk-bottombar [role="tab"]');
+
+/** A fresh installation at the main screen, reading the buttons in the language shown. */
+async function install(page: Page, shown: (english: string) => string): Promise<void> {
+  await page.addInitScript(() => {
+    // The same pictures, proverbs and order in every run: each card and the composer show picture 3.
+    Math.random = () => 0.2;
+  });
+  await page.goto('/');
+  await page.getByLabel(shown('Enter your name')).fill('Ama');
+  await page.getByRole('button', { name: shown('Continue') }).click();
+  await expect(tabs(page).first()).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: shown('Skip') }).click({ timeout: 30_000 });
+  await expect(page.locator('.odk-intro')).toHaveCount(0);
+}
+
+/**
+ * The element's computed direction, and on which side of its first letter its last character
+ * (a neutral mark) is drawn: the mark ends the text only where the text runs in its own direction.
+ */
+function layoutOf(locator: Locator) {
+  return locator.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const texts: Text[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() !== '') texts.push(node as Text);
+    }
+    const box = (node: Text, offset: number) => {
+      const range = document.createRange();
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
+      return range.getBoundingClientRect();
+    };
+    const first = texts[0]!;
+    const last = texts.at(-1)!;
+    const start = box(first, first.data.length - first.data.trimStart().length);
+    const end = box(last, last.data.trimEnd().length - 1);
+    return {
+      direction: getComputedStyle(element).direction,
+      endMark: end.x + end.width / 2 < start.x + start.width / 2 ? 'left' : 'right',
+    };
+  });
+}
+
+/** Where the first tab lies against the last one. */
+async function firstTabSide(page: Page): Promise<'left' | 'right'> {
+  const first = (await tabs(page).first().boundingBox())!;
+  const last = (await tabs(page).last().boundingBox())!;
+  return first.x > last.x ? 'right' : 'left';
+}
+
+const composerPager = (page: Page) => page.locator('.odk-composer-frame .odk-pager');
+const composerPicture = (page: Page) =>
+  page.locator('.odk-pager-page:not([aria-hidden="true"]) [data-testid="composer-card"]');
+
+/** The page of the composer's pager in view, once its scrolling has come to rest on it. */
+async function composerPageSettled(page: Page, index: number): Promise<void> {
+  await expect
+    .poll(() => composerPager(page).evaluate((pager) => Math.abs(pager.scrollLeft) / pager.clientWidth))
+    .toBeCloseTo(index, 2);
+}
+
+/** A finger moving across the pictures, through the DevTools protocol's touch events. */
+async function swipe(page: Page, cdp: CDPSession, dx: number): Promise<void> {
+  const box = (await composerPicture(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * step) / 10, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The composer's back arrow: which side of the screen it is on, and whether it is turned over. */
+async function backArrow(page: Page) {
+  const button = page.locator('.odk-topbar > .odk-icon-button').first();
+  const box = (await button.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  const transform = await button.locator('.odk-icon').evaluate((icon) => getComputedStyle(icon).transform);
+  return {
+    side: box.x + box.width / 2 > width / 2 ? 'right' : 'left',
+    mirrored: transform === 'matrix(-1, 0, 0, 1, 0, 0)',
+  };
+}
+
+const layouts = [
+  {
+    locale: 'ar',
+    shown: shownInArabic,
+    dir: 'rtl',
+    firstTab: 'right',
+    forward: 200,
+    arrow: { side: 'right', mirrored: true },
+  },
+  {
+    locale: 'en-US',
+    shown: (english: string) => english,
+    dir: 'ltr',
+    firstTab: 'left',
+    forward: -200,
+    arrow: { side: 'left', mirrored: false },
+  },
+] as const;
+
+for (const layout of layouts) {
+  test.describe(`on a device set to ${layout.locale}`, () => {
+    test.use({ locale: layout.locale });
+
+    test(`the page runs ${layout.dir}: the tab bar, the picture pager's swipe and the back arrow follow`, async ({
+      page,
+    }) => {
+      await serveLists(page);
+      await install(page, layout.shown);
+      await expect(page.locator('html')).toHaveAttribute('dir', layout.dir);
+      expect(await firstTabSide(page)).toBe(layout.firstTab);
+      await expectNoSeriousViolations(page, `main screen (${layout.locale})`);
+
+      await page
+        .locator('.odk-pager-page:not([aria-hidden="true"]) [data-testid="proverb-card"]')
+        .getByRole('button', { name: layout.shown('Share') })
+        .click();
+      await expect(composerPicture(page)).toBeVisible();
+      await composerPageSettled(page, 3);
+      const opened = await composerPicture(page).getAttribute('data-picture');
+      expect(await backArrow(page)).toEqual(layout.arrow);
+
+      const cdp = await page.context().newCDPSession(page);
+      await swipe(page, cdp, layout.forward);
+      await composerPageSettled(page, 4);
+      await expect(composerPicture(page)).not.toHaveAttribute('data-picture', opened!);
+    });
+  });
+}
+
+test.describe('in the Arabic app', () => {
+  test.use({ locale: 'ar' });
+
+  test('an English title reads left to right, on its tile and in its reader, and the screens pass axe', async ({
+    page,
+  }) => {
+    await serveLists(page, { poems: [[{ ...poems[0]!, title: englishTitle }]] });
+    await install(page, shownInArabic);
+    await tabs(page).nth(1).click();
+    const title = page.getByTestId('poem-title');
+    await expect(title).toHaveText(englishTitle);
+    expect(await layoutOf(title)).toEqual({ direction: 'ltr', endMark: 'right' });
+
+    await page.getByTestId('poem-item').locator('.odk-feed-tap').click();
+    const heading = page.locator('.odk-poem-title');
+    await expect(heading).toHaveText(englishTitle);
+    expect(await layoutOf(heading)).toEqual({ direction: 'ltr', endMark: 'right' });
+    await expectNoSeriousViolations(page, 'poem reader (ar)');
+
+    await page.evaluate(() => history.back());
+    await tabs(page).last().click();
+    await expect(page.getByRole('heading', { name: shownInArabic('Settings & More.') })).toBeVisible();
+    await expectNoSeriousViolations(page, 'More (ar)');
+    await page.getByRole('button', { name: shownInArabic('Personal Notes') }).click();
+    await expect(page.locator('.odk-notes-fab')).toBeVisible();
+    await expectNoSeriousViolations(page, 'notes (ar)');
+  });
+});
+
+test.describe('in the English app', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a Hebrew note title reads right to left, its mark at its end on the left', async ({ page }) => {
+    await serveLists(page);
+    await install(page, (english) => english);
+    await openNotes(page);
+    await addNote(page, { kind: 'Poem', title: hebrewTitle, content: 'A song for the morning.' });
+    const headline = noteCards(page).first().locator('.odk-note-headline');
+    await expect(headline).toHaveText(hebrewTitle);
+    expect(await layoutOf(headline)).toEqual({ direction: 'rtl', endMark: 'left' });
+    // The app's own texts beside it stay left to right.
+    expect(await layoutOf(noteCards(page).first().locator('.odk-note-preview'))).toEqual({
+      direction: 'ltr',
+      endMark: 'right',
+    });
+  });
+});
