@@ -141,11 +141,14 @@ for (const layout of layouts) {
       await expect(page.locator('html')).toHaveAttribute('dir', layout.dir);
       expect(await firstTabSide(page)).toBe(layout.firstTab);
       await expectNoSeriousViolations(page, `main screen (${layout.locale})`);
+      const card = page.locator('.odk-pager-page:not([aria-hidden="true"]) [data-testid="proverb-card"]');
+      // The app's mark is a Latin word: its full stop stays after it in either direction.
+      expect(await layoutOf(card.locator('.odk-proverb-mark'))).toEqual({
+        direction: 'ltr',
+        endMark: 'right',
+      });
 
-      await page
-        .locator('.odk-pager-page:not([aria-hidden="true"]) [data-testid="proverb-card"]')
-        .getByRole('button', { name: layout.shown('Share') })
-        .click();
+      await card.getByRole('button', { name: layout.shown('Share') }).click();
       await expect(composerPicture(page)).toBeVisible();
       await composerPageSettled(page, 3);
       const opened = await composerPicture(page).getAttribute('data-picture');

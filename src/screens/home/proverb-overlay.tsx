@@ -55,6 +55,8 @@ export function ProverbMark({ inset }: { inset: number }) {
   return (
     <span
       className="odk-proverb-mark"
+      // The mark is a Latin word with its full stop after it, in any language.
+      dir="ltr"
       style={{
         insetInlineStart: inset,
         bottom: inset,
