@@ -76,17 +76,32 @@ const composerPager = (page: Page) => page.locator('.odk-composer-frame .odk-pag
 const composerPicture = (page: Page) =>
   page.locator('.odk-pager-page:not([aria-hidden="true"]) [data-testid="composer-card"]');
 
-/** The page of the composer's pager in view, once its scrolling has come to rest on it. */
+/**
+ * The page of the composer's pager in view, once its scrolling has come to rest on it: a moving
+ * pager turns snapping off until its movement ends, and the last frames of a movement are
+ * already within a pixel of the page.
+ */
 async function composerPageSettled(page: Page, index: number): Promise<void> {
   await expect
-    .poll(() => composerPager(page).evaluate((pager) => Math.abs(pager.scrollLeft) / pager.clientWidth))
-    .toBeCloseTo(index, 2);
+    .poll(() =>
+      composerPager(page).evaluate((pager) => ({
+        page: Math.round((Math.abs(pager.scrollLeft) / pager.clientWidth) * 100) / 100,
+        moving: pager.style.scrollSnapType !== '',
+      })),
+    )
+    .toEqual({ page: index, moving: false });
 }
 
-/** A finger moving across the pictures, through the DevTools protocol's touch events. */
-async function swipe(page: Page, cdp: CDPSession, dx: number): Promise<void> {
+/**
+ * A finger moving across the pictures, through the DevTools protocol's touch events. It starts
+ * near the edge it moves away from and travels most of the card, past the middle where the
+ * pager snaps to the next page, whatever speed the browser makes of the synthetic touches.
+ */
+async function swipe(page: Page, cdp: CDPSession, towards: 'left' | 'right'): Promise<void> {
   const box = (await composerPicture(page).boundingBox())!;
-  const x = box.x + box.width / 2;
+  const travel = box.width - 50;
+  const dx = towards === 'right' ? travel : -travel;
+  const x = towards === 'right' ? box.x + 25 : box.x + box.width - 25;
   const y = box.y + box.height / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 10; step++) {
@@ -116,7 +131,7 @@ const layouts = [
     shown: shownInArabic,
     dir: 'rtl',
     firstTab: 'right',
-    forward: 200,
+    forward: 'right',
     arrow: { side: 'right', mirrored: true },
   },
   {
@@ -124,7 +139,7 @@ const layouts = [
     shown: (english: string) => english,
     dir: 'ltr',
     firstTab: 'left',
-    forward: -200,
+    forward: 'left',
     arrow: { side: 'left', mirrored: false },
   },
 ] as const;
@@ -142,6 +157,12 @@ for (const layout of layouts) {
       expect(await firstTabSide(page)).toBe(layout.firstTab);
       await expectNoSeriousViolations(page, `main screen (${layout.locale})`);
       const card = page.locator('.odk-pager-page:not([aria-hidden="true"]) [data-testid="proverb-card"]');
+      // The view kept for the next start is laid out in this direction and keeps the name isolated.
+      await page.waitForFunction(() => localStorage.getItem('odenka:start-view') !== null);
+      const kept = await page.evaluate(() => localStorage.getItem('odenka:start-view'));
+      const view = JSON.parse(kept!) as { root: { attrs: Record<string, string> } };
+      expect(view.root.attrs.dir).toBe(layout.dir);
+      expect(kept).toContain('{"tag":"bdi","attrs":{},"style":{},"children":["Ama"]}');
       // The app's mark is a Latin word: its full stop stays after it in either direction.
       expect(await layoutOf(card.locator('.odk-proverb-mark'))).toEqual({
         direction: 'ltr',
