@@ -132,6 +132,7 @@ const layouts = [
     dir: 'rtl',
     firstTab: 'right',
     forward: 'right',
+    forwardKey: 'ArrowLeft',
     arrow: { side: 'right', mirrored: true },
   },
   {
@@ -140,6 +141,7 @@ const layouts = [
     dir: 'ltr',
     firstTab: 'left',
     forward: 'left',
+    forwardKey: 'ArrowRight',
     arrow: { side: 'left', mirrored: false },
   },
 ] as const;
@@ -179,6 +181,22 @@ for (const layout of layouts) {
       await swipe(page, cdp, layout.forward);
       await composerPageSettled(page, 4);
       await expect(composerPicture(page)).not.toHaveAttribute('data-picture', opened!);
+      // The arrow key towards the line's end turns the page on as well.
+      await composerPager(page).focus();
+      await page.keyboard.press(layout.forwardKey);
+      await composerPageSettled(page, 5);
+    });
+
+    test("the collection's kind tabs move on with the arrow key towards the line's end", async ({ page }) => {
+      await serveLists(page);
+      await install(page, layout.shown);
+      await tabs(page).nth(3).click();
+      const kinds = page.locator('.odk-segment-tab');
+      await kinds.first().focus();
+      await page.keyboard.press(layout.forwardKey);
+      await expect(kinds.nth(1)).toHaveAttribute('aria-selected', 'true');
+      const [first, second] = [(await kinds.nth(0).boundingBox())!, (await kinds.nth(1).boundingBox())!];
+      expect(first.x > second.x ? 'right' : 'left').toBe(layout.firstTab);
     });
   });
 }
