@@ -141,7 +141,9 @@ export function Pager({
           if (t < 1) animating.current = requestAnimationFrame(step);
           else {
             animating.current = null;
-            el.style.scrollSnapType = '';
+            // A slow device may have skipped past the pages rendered on the way: snapping comes
+            // back once the target's pages are there, or it would snap to one short of it.
+            jump(el, target, vertical);
             resolve();
           }
         };

@@ -8,7 +8,7 @@ import { useServices } from '../../services';
 import type { Spacing } from '../../settings/spacing';
 import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
-import { Button, Icon, textStyle, useHolder, useWide } from '../../widgets';
+import { Button, Icon, textStyle, useAppTheme, useHolder, useWide } from '../../widgets';
 import { ReaderColors } from './reader-look';
 
 /** Line height as a multiple of the font size. Stories stand further apart than poems. */
@@ -34,6 +34,7 @@ export interface StoryBodyProps {
 
 export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
   const wide = useWide();
+  const theme = useAppTheme();
   const { settings, likes } = useServices();
   const size = useHolder(settings.textSize);
   const spacing = useHolder(settings.spacing);
@@ -48,7 +49,8 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
         {plainLine(story.title)}
       </h2>
       <div className="odk-story-byline">
-        <span className="odk-story-author" style={textStyle('bodyLarge', { color: ReaderColors.grey })}>
+        {/* The theme's muted text colour: the reader's light grey was too faint on the page. */}
+        <span className="odk-story-author" style={textStyle('bodyLarge', { color: theme.muted })}>
           {'by '}
           <bdi>{plainLine(story.author)}</bdi>
           {'   |'}
@@ -56,7 +58,7 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
         {personal || like.total === null ? null : (
           <span className="odk-story-likes">
             <Icon icon={shieldCheckmark} size={15} color={ReaderColors.blue} />
-            <span style={textStyle('bodyMedium', { color: ReaderColors.grey, fontWeight: 400 })}>
+            <span style={textStyle('bodyMedium', { color: theme.muted, fontWeight: 400 })}>
               {`${like.total} Likes`}
             </span>
           </span>
