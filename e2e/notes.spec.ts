@@ -120,7 +120,8 @@ test('notes open as personal items with the user as author and "Personal" as cou
 
   await noteCards(page).nth(0).getByRole('button').first().click();
   await expect(page.getByText('Words of my own').last()).toBeVisible();
-  await expect(page.getByText('Kwame', { exact: true })).toBeVisible();
+  // The reader's name is also the greeting's, on the main screen under the reader.
+  await expect(page.getByRole('main', { name: 'Poem' }).getByText('Kwame', { exact: true })).toBeVisible();
   await expect(page.getByText('Personal', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save to collection' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).first().click();

@@ -22,6 +22,7 @@ import {
 } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
 import { keptLanguageMessages } from './utilities/kept-language';
+import { JoinedTexts } from './widgets/joined-texts';
 
 /** How long an open app window has to take a tap before this page starts the app itself. */
 const handOverMs = 400;
@@ -112,8 +113,8 @@ function WidgetSurface() {
           <span className="odk-widget-quote" dir="auto">
             “{entry.quote}”
           </span>
-          <span className="odk-widget-source" dir="auto">
-            {[entry.author, entry.country].filter((part) => part !== '').join(' · ')}
+          <span className="odk-widget-source">
+            <JoinedTexts parts={[entry.author, entry.country]} separator=" · " />
           </span>
         </>
       ) : (

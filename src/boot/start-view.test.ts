@@ -74,8 +74,20 @@ describe('parseStartView', () => {
     ]);
   });
 
+  it("keeps the page's direction, each text's own, and the isolated name", () => {
+    const mirrored = {
+      ...view,
+      root: el('div', { dir: 'rtl' }, [
+        el('p', { dir: 'auto' }, ['שלום']),
+        el('span', {}, [el('bdi', {}, ['Ama']), ', 👋🏼']),
+      ]),
+    };
+    expect(parseStartView(encodeStartView(mirrored))?.root).toEqual(mirrored.root);
+  });
+
   it.each([
     ['nothing kept', null],
+    ['a direction that is none', altered((v) => cardOf(v).push(el('p', { dir: 'sideways' })))],
     ['an empty text', ''],
     ['text that is no JSON', '{"version":1,'],
     ['a JSON list', '[1,2]'],

@@ -14,6 +14,7 @@ export const allowedTags: ReadonlySet<string> = new Set([
   'section',
   'nav',
   'button',
+  'bdi',
   'img',
   'ion-content',
 ]);
@@ -31,6 +32,7 @@ const allowedAttributes: ReadonlySet<string> = new Set([
   'sizes',
   'data-testid',
   'data-slot',
+  'dir',
   'aria-label',
   'aria-hidden',
   'aria-selected',
@@ -42,6 +44,9 @@ const allowedAttributes: ReadonlySet<string> = new Set([
 ]);
 
 const slots: ReadonlySet<string> = new Set<ViewSlot>(['time-of-day', 'date']);
+
+/** A text's direction: the page's, or a text of the reader's or the service's told by its letters. */
+const directions: ReadonlySet<string> = new Set(['auto', 'ltr', 'rtl']);
 
 /**
  * A picture address the view may load: the web, a path of this origin, or an inline picture.
@@ -161,6 +166,6 @@ export function isAttribute(tag: string, name: string, value: string): boolean {
   if (name === 'data-slot') return slots.has(value);
   // A language tag's letters, digits and hyphens; a direction by its three keywords.
   if (name === 'lang') return /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/.test(value);
-  if (name === 'dir') return value === 'auto' || value === 'ltr' || value === 'rtl';
+  if (name === 'dir') return directions.has(value);
   return true;
 }

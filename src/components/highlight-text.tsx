@@ -132,7 +132,7 @@ export const HighlightText = memo(function HighlightText({
       className="odk-highlight-text"
       style={{ ...base, ...style, textAlign }}
       lang={lang || undefined}
-      dir={lang ? 'auto' : undefined}
+      dir="auto"
     >
       <SpokenRuns text={text} runs={runs} />
     </p>

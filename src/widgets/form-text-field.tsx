@@ -118,7 +118,6 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
 
   const common = {
     id,
-    dir,
     ref: input,
     value,
     disabled: !enabled,
@@ -131,6 +130,8 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
     'aria-invalid': message ? true : undefined,
     'aria-describedby': message ? `${id}-error` : undefined,
     placeholder: floating ? hint : undefined,
+    // What the reader types reads in its own direction, whatever the app's language.
+    dir: dir ?? 'auto',
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
     onChange: (event: { target: { value: string } }) => {
@@ -169,6 +170,7 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
         ) : null}
         <label
           htmlFor={id}
+          className="odk-field-label"
           style={{
             ...greyLook,
             position: 'absolute',
@@ -176,7 +178,6 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
             lineHeight: labelLineHeight,
             top: floating ? rem(labelTop) : '50%',
             transform: floating ? `scale(${labelScale})` : 'translateY(-50%)',
-            transformOrigin: 'left top',
             transition: 'top 0.15s, transform 0.15s',
             pointerEvents: 'none',
             color: message ? errorColour : theme.muted,

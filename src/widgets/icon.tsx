@@ -1,8 +1,17 @@
 // Icons drawn from SVG or PNG addresses (ionicons' data addresses or our own assets) as a mask,
 // so that any colour can be given. Icons are decoration: the control around them carries the name.
 
+import { arrowBack, arrowForward, chevronBack, chevronForward } from 'ionicons/icons';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { rem, useAppTheme } from './theme';
+
+/** Icons that point along the line (back, forward, on): they turn round in a right-to-left page. */
+export const directionalIcons: ReadonlySet<string> = new Set([
+  arrowBack,
+  arrowForward,
+  chevronBack,
+  chevronForward,
+]);
 
 export interface IconProps {
   /** An image address: an ionicons icon (`ionicons/icons`) or an asset. */
@@ -55,10 +64,11 @@ export function maskStyle(icon: string, color: string, width: string, height: st
 export function Icon({ icon, size, color, style, className }: IconProps) {
   const theme = useAppTheme();
   const s = rem(size ?? theme.iconSize);
+  const classes = ['odk-icon', directionalIcons.has(icon) ? 'odk-icon-directional' : '', className ?? ''];
   return (
     <span
       aria-hidden="true"
-      className={className ? `odk-icon ${className}` : 'odk-icon'}
+      className={classes.filter(Boolean).join(' ')}
       style={{ ...maskStyle(icon, color ?? theme.iconColor, s, s), ...style }}
     />
   );

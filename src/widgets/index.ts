@@ -13,6 +13,7 @@ export { useHolder } from './holder';
 export type { IconButtonProps, IconProps } from './icon';
 export { Icon, IconButton, maskStyle, TintedImage } from './icon';
 export { setupIonic } from './ionic';
+export { JoinedTexts } from './joined-texts';
 export { hideKeyboard, useKeyboardShown } from './keyboard';
 export type { PopupMenuItem } from './menu';
 export { showPopupMenu, tapPoint } from './menu';

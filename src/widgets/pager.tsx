@@ -40,12 +40,25 @@ export interface PagerProps {
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
+/**
+ * How far along its pages a pager is scrolled. Sideways pages run from the inline start, so in a
+ * right-to-left page they run leftwards and the browser counts the offset below zero.
+ */
+function scrolled(el: HTMLElement, vertical: boolean): number {
+  if (vertical) return el.scrollTop;
+  return getComputedStyle(el).direction === 'rtl' ? -el.scrollLeft : el.scrollLeft;
+}
+
+function scrollTo(el: HTMLElement, offset: number, vertical: boolean): void {
+  if (vertical) el.scrollTop = offset;
+  else el.scrollLeft = getComputedStyle(el).direction === 'rtl' ? -offset : offset;
+}
+
 // Only the pages near the view are snap targets, so a jump past them must not snap on the way;
 // snapping comes back once the pages at the target are rendered.
 function jump(el: HTMLElement, target: number, vertical: boolean): void {
   el.style.scrollSnapType = 'none';
-  if (vertical) el.scrollTop = target;
-  else el.scrollLeft = target;
+  scrollTo(el, target, vertical);
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       el.style.scrollSnapType = '';
@@ -105,7 +118,7 @@ export function Pager({
     if (!el || size === 0) return;
     // A hidden pager (a tab out of view) loses its scroll offset; that is not the reader paging.
     if ((vertical ? el.clientHeight : el.clientWidth) === 0) return;
-    setPosition((vertical ? el.scrollTop : el.scrollLeft) / size);
+    setPosition(scrolled(el, vertical) / size);
   }, [size, vertical]);
 
   const goTo = useCallback(
@@ -118,7 +131,7 @@ export function Pager({
         jump(el, target, vertical);
         return Promise.resolve();
       }
-      const from = vertical ? el.scrollTop : el.scrollLeft;
+      const from = scrolled(el, vertical);
       const start = performance.now();
       // Snapping would fight the animation frame by frame.
       el.style.scrollSnapType = 'none';
@@ -126,12 +139,13 @@ export function Pager({
         const step = (now: number) => {
           const t = Math.min(1, (now - start) / durationMs);
           const value = from + (target - from) * easeOut(t);
-          if (vertical) el.scrollTop = value;
-          else el.scrollLeft = value;
+          scrollTo(el, value, vertical);
           if (t < 1) animating.current = requestAnimationFrame(step);
           else {
             animating.current = null;
-            el.style.scrollSnapType = '';
+            // A slow device may have skipped past the pages rendered on the way: snapping comes
+            // back once the target's pages are there, or it would snap to one short of it.
+            jump(el, target, vertical);
             resolve();
           }
         };
@@ -153,8 +167,12 @@ export function Pager({
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const next = vertical ? ['ArrowDown', 'PageDown'] : ['ArrowRight'];
-    const prev = vertical ? ['ArrowUp', 'PageUp'] : ['ArrowLeft'];
+    // Sideways, the next page lies towards the inline end: leftwards in a right-to-left page.
+    const mirrored = !vertical && getComputedStyle(event.currentTarget).direction === 'rtl';
+    const forward = mirrored ? 'ArrowLeft' : 'ArrowRight';
+    const back = mirrored ? 'ArrowRight' : 'ArrowLeft';
+    const next = vertical ? ['ArrowDown', 'PageDown'] : [forward];
+    const prev = vertical ? ['ArrowUp', 'PageUp'] : [back];
     if (next.includes(event.key)) {
       event.preventDefault();
       void goTo(current + 1, 300);
@@ -179,7 +197,7 @@ export function Pager({
           aria-label={t`${place} of ${count}`}
           aria-hidden={i === current ? undefined : true}
           inert={i !== current}
-          style={vertical ? { top: offset, height: size } : { left: offset, width: size }}
+          style={vertical ? { top: offset, height: size } : { insetInlineStart: offset, width: size }}
         >
           {renderPage(i)}
         </section>,

@@ -26,8 +26,12 @@ export function SegmentTabs({ tabs, selected, onSelect, label }: SegmentTabsProp
             className="odk-segment-tab"
             onClick={() => onSelect(index)}
             onKeyDown={(event) => {
-              if (event.key === 'ArrowRight') onSelect(Math.min(tabs.length - 1, index + 1));
-              if (event.key === 'ArrowLeft') onSelect(Math.max(0, index - 1));
+              // The next tab lies towards the line's end: leftwards in a right-to-left page.
+              const mirrored = getComputedStyle(event.currentTarget).direction === 'rtl';
+              const forward = mirrored ? 'ArrowLeft' : 'ArrowRight';
+              const back = mirrored ? 'ArrowRight' : 'ArrowLeft';
+              if (event.key === forward) onSelect(Math.min(tabs.length - 1, index + 1));
+              if (event.key === back) onSelect(Math.max(0, index - 1));
             }}
             style={{
               ...textStyle(

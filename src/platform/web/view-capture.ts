@@ -110,7 +110,9 @@ export function captureMainScreen(): ViewElement | null {
   if (!screen) return null;
   return {
     tag: 'div',
-    attrs: {},
+    // Laid out for the page's direction, the view keeps it: a start paints it before the
+    // language is known.
+    attrs: { dir: document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr' },
     style: { position: 'absolute', inset: '0', ...themeProperties() },
     children: [screen],
   };

@@ -119,6 +119,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
       title={
         <span
           className="odk-poem-bar-title"
+          dir="auto"
           style={scrolled ? textStyle('titleLarge') : textStyle('bodyLarge')}
         >
           {scrolled ? title : t`Poetry`}
@@ -150,13 +151,18 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
       >
         {/* The column's font size is the text's, so its measure counts the text's characters. */}
         <div className="odk-poem-column" style={{ fontSize: size }}>
-          <h2 className="odk-poem-title" style={{ ...textStyle('headlineMedium'), ...hero }}>
+          <h2 className="odk-poem-title" dir="auto" style={{ ...textStyle('headlineMedium'), ...hero }}>
             {title}
           </h2>
-          <p className="odk-poem-line" style={textStyle('bodyLarge')}>
+          <p className="odk-poem-line" dir="auto" style={textStyle('bodyLarge')}>
             {plainLine(poem.author)}
           </p>
-          <p className="odk-poem-line" style={textStyle('bodyMedium', { color: theme.muted })}>
+          <p
+            className="odk-poem-line"
+            dir="auto"
+            // The theme's muted text colour: the reader's light grey was too faint on the page.
+            style={textStyle('bodyMedium', { color: theme.muted })}
+          >
             {plainLine(poem.country)}
           </p>
           <div className="odk-poem-actions">

@@ -56,7 +56,7 @@ export function ProgressStrip({
         <div
           style={{
             position: 'absolute',
-            left: 0,
+            insetInlineStart: 0,
             top: 0,
             height: '100%',
             width: `${width}px`,

@@ -132,7 +132,7 @@ function ProverbPage({
           icon={arrowBack}
           label={t`Back`}
           onClick={close}
-          style={{ position: 'absolute', left: 10, top: 40 }}
+          style={{ position: 'absolute', insetInlineStart: 10, top: 40 }}
         />
         {reader ? (
           <IconButton

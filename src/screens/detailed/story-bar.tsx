@@ -63,7 +63,7 @@ export function StoryBar({ story, itemKey, text, reader, shown, progress }: Stor
           {/* The pill's content is a 3.25th of the screen wide, whatever the title. */}
           <span className="odk-story-back-content" style={{ width: `${screenWidth / 3.25}px` }}>
             <Icon icon={arrowBack} size={20} />
-            <span className="odk-story-back-title" style={textStyle('bodyLarge')}>
+            <span className="odk-story-back-title" dir="auto" style={textStyle('bodyLarge')}>
               {plainLine(story.title)}
             </span>
           </span>

@@ -1,7 +1,7 @@
 // The story reader's text column: the title, the author with the likes, the like button,
 // "Continue" where listening stopped, and the story drawn with the reading preferences.
 
-import { Plural, Trans, useLingui } from '@lingui/react/macro';
+import { Plural, Trans } from '@lingui/react/macro';
 import { playOutline, shieldCheckmark, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import { useLike } from '../../components/use-like';
 import type { Story } from '../../models/stories';
@@ -9,7 +9,7 @@ import { useServices } from '../../services';
 import type { Spacing } from '../../settings/spacing';
 import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
-import { Button, Icon, textStyle, useHolder, useWide } from '../../widgets';
+import { Button, Icon, textStyle, useAppTheme, useHolder, useWide } from '../../widgets';
 import { ReaderColors } from './reader-look';
 
 /** Line height as a multiple of the font size. Stories stand further apart than poems. */
@@ -35,6 +35,7 @@ export interface StoryBodyProps {
 
 export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
   const wide = useWide();
+  const theme = useAppTheme();
   const { settings, likes } = useServices();
   const size = useHolder(settings.textSize);
   const spacing = useHolder(settings.spacing);
@@ -43,22 +44,25 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
   const total = like.total;
   const personal = isPersonal(story);
   const { isPlaying } = reader.state;
-  const { t } = useLingui();
   const author = plainLine(story.author);
   return (
     // The column's font size is the text's, so its measure counts the text's characters.
     <div className="odk-story-column" style={{ fontSize: size }}>
-      <h2 className="odk-story-title" style={textStyle('headlineLarge')}>
+      <h2 className="odk-story-title" dir="auto" style={textStyle('headlineLarge')}>
         {plainLine(story.title)}
       </h2>
       <div className="odk-story-byline">
-        <span className="odk-story-author" style={textStyle('bodyLarge', { color: ReaderColors.grey })}>
-          {`${t`by ${author}`}   |`}
+        {/* The theme's muted text colour: the reader's light grey was too faint on the page. */}
+        <span className="odk-story-author" style={textStyle('bodyLarge', { color: theme.muted })}>
+          <Trans>
+            by <bdi>{author}</bdi>
+          </Trans>
+          {'   |'}
         </span>
         {personal || total === null ? null : (
           <span className="odk-story-likes">
             <Icon icon={shieldCheckmark} size={15} color={ReaderColors.blue} />
-            <span style={textStyle('bodyMedium', { color: ReaderColors.grey, fontWeight: 400 })}>
+            <span style={textStyle('bodyMedium', { color: theme.muted, fontWeight: 400 })}>
               <Plural value={total} one="# Like" other="# Likes" />
             </span>
           </span>
@@ -85,7 +89,7 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
       <p
         className="odk-story-text"
         lang={story.language || undefined}
-        dir={story.language ? 'auto' : undefined}
+        dir="auto"
         style={{
           ...textStyle('bodyLarge', {
             fontWeight: 400,

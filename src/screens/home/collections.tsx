@@ -20,6 +20,7 @@ import type { Box, BoxKey } from '../../store/types';
 import { plainLine } from '../../utilities/html';
 import {
   IconButton,
+  JoinedTexts,
   Page,
   SegmentTabs,
   textStyle,
@@ -28,7 +29,7 @@ import {
   usePlatform,
 } from '../../widgets';
 import { RemoveFromCollection } from './collection-remove';
-import { drawPicture, joinPresent } from './feed-logic';
+import { drawPicture } from './feed-logic';
 import { useOpenings } from './openings';
 import { PoemItem } from './poem-item';
 import { openProverbPage } from './proverb-card';
@@ -118,10 +119,11 @@ function SavedProverb({
           id={`${ids}-quote`}
           lang={translationLanguage}
           className="odk-collection-quote"
+          dir="auto"
           style={textStyle('titleLarge', {}, theme)}
         >{`"${proverb.quote}"`}</p>
         <p id={`${ids}-byline`} className="odk-collection-byline" style={textStyle('bodySmall', {}, theme)}>
-          {joinPresent([proverb.author, proverb.country], ' | ')}
+          <JoinedTexts parts={[proverb.author, proverb.country]} separator=" | " />
         </p>
         <hr
           className="odk-collection-divider"

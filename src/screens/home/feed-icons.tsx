@@ -16,6 +16,7 @@ export function QuoteMark({ rotated, style }: { rotated?: boolean; style?: CSSPr
       icon={quoteIcon}
       size={wide ? 30 : 20}
       color={Greys.base}
+      className="odk-quote-mark"
       style={{ ...(rotated ? { transform: 'rotate(9.5rad)' } : {}), ...style }}
     />
   );

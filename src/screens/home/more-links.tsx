@@ -78,7 +78,9 @@ export function MoreLinks() {
     <div className="odk-more-groups">
       {groups.map((group) => (
         <section key={group.name} className="odk-more-group" aria-label={group.title || group.name}>
-          <h2 style={textStyle('titleLarge', {}, theme)}>{group.title}</h2>
+          <h2 dir="auto" style={textStyle('titleLarge', {}, theme)}>
+            {group.title}
+          </h2>
           <ul className="odk-more-list">
             {group.list.map((entry, index) => (
               // Titles may repeat; the position keeps each row its own.
@@ -86,6 +88,7 @@ export function MoreLinks() {
               <li key={index}>
                 <MoreRow
                   title={entry.title}
+                  isolated
                   label={entry.url || t`Link`}
                   onClick={() => void run(group.name, entry)}
                 />

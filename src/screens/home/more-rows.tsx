@@ -11,9 +11,11 @@ export interface MoreRowProps {
   onClick: () => void;
   /** The row's name where its title may be empty (a document's entry). */
   label?: string;
+  /** A title from the service, which reads in its own direction whatever the app's language. */
+  isolated?: boolean;
 }
 
-export function MoreRow({ title, subtitle, icon, onClick, label }: MoreRowProps) {
+export function MoreRow({ title, subtitle, icon, onClick, label, isolated }: MoreRowProps) {
   const theme = useAppTheme();
   return (
     <button
@@ -24,7 +26,12 @@ export function MoreRow({ title, subtitle, icon, onClick, label }: MoreRowProps)
     >
       {icon ? <Icon icon={icon} /> : null}
       <span className="odk-more-row-text">
-        <span style={textStyle('titleMedium', { fontWeight: 600 }, theme)}>{title}</span>
+        <span
+          dir={isolated ? 'auto' : undefined}
+          style={textStyle('titleMedium', { fontWeight: 600 }, theme)}
+        >
+          {title}
+        </span>
         {subtitle ? (
           <span style={textStyle('bodySmall', { color: subtleText(theme) }, theme)}>{subtitle}</span>
         ) : null}

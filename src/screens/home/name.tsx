@@ -89,7 +89,7 @@ export function NameScreen({ home }: NameScreenProps) {
           radius={15}
           fontSize={16}
           validator={(text) => nameProblem(text, i18n)}
-          style={{ width: '100%', textAlign: 'left' }}
+          style={{ width: '100%', textAlign: 'start' }}
         />
         <Button
           type="submit"

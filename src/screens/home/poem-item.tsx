@@ -114,6 +114,7 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
         <h2
           ref={titleFit.ref}
           data-testid="poem-title"
+          dir="auto"
           className={`odk-poem-item-title${fittedClass(titleFit.shown)}`}
           style={{
             ...textStyle('headlineSmall', narrow ? { fontSize: 19 } : {}, theme),
@@ -126,6 +127,7 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
         <span
           ref={authorFit.ref}
           data-testid="poem-author"
+          dir="auto"
           className={`odk-poem-item-line${fittedClass(authorFit.shown)}`}
           style={{ ...textStyle('bodyMedium', {}, theme), ...clamp(1) }}
         >
@@ -133,12 +135,14 @@ export const PoemItem = memo(function PoemItem({ poem }: { poem: Poem }) {
         </span>
         <span
           className="odk-poem-item-line"
+          dir="auto"
           style={{ ...textStyle('bodySmall', { color: mutedGrey(theme) }, theme), ...clamp(1) }}
         >
           {plainLine(poem.country)}
         </span>
         <div ref={preview.ref} className="odk-poem-item-preview">
           <p
+            dir="auto"
             style={{
               ...textStyle('bodyMedium', { color: mutedGrey(theme) }, theme),
               // A set line height, so that the whole lines measured are the lines drawn.

@@ -57,7 +57,7 @@ export const ProverbCard = memo(function ProverbCard({
       data-testid="proverb-card"
       aria-label={proverb.quote}
       className="odk-proverb-card"
-      style={{ left: side, right: side }}
+      style={{ insetInline: side }}
     >
       {/* Named by what it shows, so a reader can say the words they see to reach it; what a tap
           does comes after them. */}
@@ -71,7 +71,7 @@ export const ProverbCard = memo(function ProverbCard({
           address={picture.address}
           // The first card is what a start shows; the others wait out of view for a swipe.
           priority={position === 0 ? 'high' : 'low'}
-          overlayStyle={{ paddingInline: 30, textAlign: 'left' }}
+          overlayStyle={{ paddingInline: 30, textAlign: 'start' }}
         >
           <ProverbText proverb={proverb} maxLines={8} />
         </ProverbLayers>

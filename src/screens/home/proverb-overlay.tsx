@@ -50,14 +50,16 @@ export function ProverbLayers({
   );
 }
 
-/** The faint "odenka." in the lower left corner, `inset` from both edges. */
+/** The faint "odenka." in the lower corner at the start, `inset` from both edges. */
 export function ProverbMark({ inset }: { inset: number }) {
   const theme = useAppTheme();
   return (
     <span
       className="odk-proverb-mark"
+      // The mark is a Latin word with its full stop after it, in any language.
+      dir="ltr"
       style={{
-        left: inset,
+        insetInlineStart: inset,
         bottom: inset,
         ...textStyle('bodyLarge', { fontWeight: 900, color: 'rgba(255,255,255,0.5)' }, theme),
       }}
@@ -67,7 +69,7 @@ export function ProverbMark({ inset }: { inset: number }) {
   );
 }
 
-/** The translucent round buttons at the lower right: a row on the card, a column on the page. */
+/** The translucent round buttons at the lower end corner: a row on the card, a column on the page. */
 export function ProverbButtons({
   proverb,
   bottom,

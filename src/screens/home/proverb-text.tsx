@@ -119,6 +119,7 @@ export function ProverbText({
       </span>
       <span
         className="odk-proverb-kind"
+        dir="auto"
         style={textStyle(
           'bodySmall',
           { fontSize: 11, letterSpacing: 1.5, fontWeight: 700, color: grey },
@@ -136,7 +137,8 @@ export function ProverbText({
         textRef={originalLine}
         marked={<SpokenRuns text={proverb.original} runs={originalRuns} />}
       />
-      <div className="odk-proverb-quote">
+      {/* The proverb and its closing mark follow the proverb's own direction. */}
+      <div className="odk-proverb-quote" dir="auto">
         <p
           ref={quote}
           lang={translationLanguage}
@@ -162,8 +164,12 @@ export function ProverbText({
       </div>
       {card ? null : <LiteralLine proverb={proverb} />}
       <div className="odk-proverb-byline">
-        <span style={textStyle('bodyMedium', { fontWeight: 700 }, theme)}>{proverb.author}</span>
-        <span style={textStyle('titleSmall', { lineHeight: 1.5 }, theme)}>{proverb.country}</span>
+        <span dir="auto" style={textStyle('bodyMedium', { fontWeight: 700 }, theme)}>
+          {proverb.author}
+        </span>
+        <span dir="auto" style={textStyle('titleSmall', { lineHeight: 1.5 }, theme)}>
+          {proverb.country}
+        </span>
       </div>
     </div>
   );

@@ -186,7 +186,10 @@ function Greeting({ name, clock, handle }: { name: string; clock: Clock; handle:
           >
             <Trans>Hello</Trans>{' '}
           </span>
-          <span style={textStyle('headlineSmall', { lineHeight: 1 }, theme)}>{`${name}, 👋🏼`}</span>
+          {/* The reader's name keeps its own direction beside the app's words. */}
+          <span style={textStyle('headlineSmall', { lineHeight: 1 }, theme)}>
+            <bdi>{name}</bdi>, 👋🏼
+          </span>
         </h1>
         <IconButton icon={search} label={t`Search`} onClick={() => void navigator.push(<SearchScreen />)} />
       </div>

@@ -103,18 +103,24 @@ function ResultRow({ entry, query }: { entry: SearchEntry; query: string }) {
       ) : null}
       <span
         className="odk-search-title"
+        dir="auto"
         {...(entry.type === 'proverb' ? { lang: translationLanguage } : {})}
         style={textStyle('titleLarge', {}, theme)}
       >
         <Marked text={parseHtmlString(entry.title)} query={query} />
       </span>
-      <span className="odk-search-author" style={textStyle('bodyMedium', { color: mutedGrey(theme) }, theme)}>
+      <span
+        className="odk-search-author"
+        dir="auto"
+        style={textStyle('bodyMedium', { color: mutedGrey(theme) }, theme)}
+      >
         <Marked text={byline(entry)} query={query} />
       </span>
       {entry.match === 'text' && entry.type !== 'proverb' ? (
         <span
           data-testid="result-excerpt"
           className="odk-search-excerpt"
+          dir="auto"
           style={textStyle('bodySmall', {}, theme)}
         >
           <Marked text={excerptAround(parseHtmlString(entry.data.content ?? ''), query)} query={query} />
@@ -205,7 +211,9 @@ export function SearchScreen() {
         >
           {results.length === 0 && typed !== '' ? (
             <p role="status" className="odk-search-none" style={textStyle('bodyLarge', {}, theme)}>
-              <Trans>No results for “{typed}”</Trans>
+              <Trans>
+                No results for “<bdi>{typed}</bdi>”
+              </Trans>
             </p>
           ) : null}
           {results.slice(0, shown).map((entry, i) => (

@@ -9,8 +9,7 @@ import { useLike } from '../../components/use-like';
 import { itemKey } from '../../models/item-key';
 import type { Story } from '../../models/stories';
 import { plainLine } from '../../utilities/html';
-import { IconButton, NetImage, textStyle, useAppTheme } from '../../widgets';
-import { joinPresent } from './feed-logic';
+import { IconButton, JoinedTexts, NetImage, textStyle, useAppTheme } from '../../widgets';
 import { mutedGrey } from './feed-parts';
 import { LikeRow } from './like-row';
 import { useOpenings } from './openings';
@@ -19,7 +18,6 @@ import { showStoryPreview } from './story-preview';
 export const StoryItem = memo(function StoryItem({ story }: { story: Story }) {
   const theme = useAppTheme();
   const key = itemKey(story.id);
-  const byline = joinPresent([plainLine(story.author), plainLine(story.country)], ' | ');
   const openings = useOpenings();
   const likes = useLike('story', story).total;
   const { t, i18n } = useLingui();
@@ -40,10 +38,12 @@ export const StoryItem = memo(function StoryItem({ story }: { story: Story }) {
           className="odk-story-item-picture"
         />
         <div className="odk-story-item-text">
-          <span data-testid="story-title" style={textStyle('titleLarge', {}, theme)}>
+          <span data-testid="story-title" dir="auto" style={textStyle('titleLarge', {}, theme)}>
             {plainLine(story.title)}
           </span>
-          <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>{byline}</span>
+          <span style={textStyle('bodySmall', { color: mutedGrey(theme) }, theme)}>
+            <JoinedTexts parts={[plainLine(story.author), plainLine(story.country)]} separator=" | " />
+          </span>
           <LikeRow likes={likes} />
         </div>
       </button>

@@ -15,6 +15,7 @@ import { parseHtmlString, plainLine } from '../../utilities/html';
 import {
   Button,
   IconButton,
+  JoinedTexts,
   NetImage,
   showBottomSheet,
   textStyle,
@@ -23,7 +24,6 @@ import {
   useScreenWidth,
   useWide,
 } from '../../widgets';
-import { joinPresent } from './feed-logic';
 import { LikeRow } from './like-row';
 import { useOpenings } from './openings';
 
@@ -51,7 +51,6 @@ function StoryPreview({
   const theme = useAppTheme();
   const height = useScreenHeight();
   const text = useMemo(() => parseHtmlString(story.content ?? ''), [story.content]);
-  const byline = joinPresent([plainLine(story.author), plainLine(story.country)], ' | ');
   const sheet = theme.bottomSheet;
   const likes = useLike('story', story).total;
   const { t, i18n } = useLingui();
@@ -81,9 +80,10 @@ function StoryPreview({
           </div>
           <h2
             className="odk-story-preview-title"
+            dir="auto"
             style={{
               ...textStyle('headlineMedium', {}, theme),
-              textAlign: fromSearch ? 'left' : 'center',
+              textAlign: fromSearch ? 'start' : 'center',
               alignSelf: fromSearch ? 'flex-start' : 'center',
             }}
           >
@@ -92,7 +92,7 @@ function StoryPreview({
           <span
             style={{ ...textStyle('bodySmall', {}, theme), alignSelf: fromSearch ? 'flex-start' : 'center' }}
           >
-            {byline}
+            <JoinedTexts parts={[plainLine(story.author), plainLine(story.country)]} separator=" | " />
           </span>
           {fromSearch || personal ? null : <LikeRow likes={likes} centred />}
           <span className="odk-story-preview-heading" style={textStyle('bodyLarge', {}, theme)}>
@@ -100,6 +100,7 @@ function StoryPreview({
           </span>
           <p
             className="odk-story-preview-text"
+            dir="auto"
             style={textStyle('bodyLarge', { color: theme.muted, fontWeight: 400 }, theme)}
           >
             {text}
@@ -124,8 +125,7 @@ function ReadingBar({ story, storyKey }: { story: Story; storyKey: number | null
       className="odk-story-preview-fade"
       data-action-area
       style={{
-        left: wide ? 20 : 0,
-        right: wide ? 20 : 0,
+        insetInline: wide ? 20 : 0,
         background: `linear-gradient(to top, ${sheet} 10%, ${withOpacity(sheet, 0.1)} 30%)`,
       }}
     >

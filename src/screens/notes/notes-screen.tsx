@@ -160,12 +160,13 @@ function NoteCard({
   return (
     <li className="odk-note-card" data-testid="note-card">
       <button type="button" className="odk-note-open" onClick={() => onOpen(note)}>
-        <span className="odk-note-headline" style={textStyle('titleLarge', {}, theme)}>
+        <span className="odk-note-headline" dir="auto" style={textStyle('titleLarge', {}, theme)}>
           {headline}
         </span>
         {proverb ? null : (
           <span
             className="odk-note-preview"
+            dir="auto"
             style={textStyle('bodyMedium', { color: mutedGrey(theme) }, theme)}
           >
             {note.content}

@@ -134,6 +134,56 @@ describe('layoutCard', () => {
     const mark = pieces.find((p) => p.kind === 'text' && p.text === 'odenka.')!;
     expect(country.kind === 'text' && country.y + country.lineHeight).toBeLessThanOrEqual(mark.y);
   });
+
+  describe('for a proverb that reads right to left', () => {
+    const arabic = { ...words, quote: 'المطر لا يسقط على سقف واحد.', author: 'Kofi', country: 'غانا' };
+    const start = layoutCard(look, words, measure);
+    const mirroredCard = layoutCard(look, arabic, measure);
+
+    it('starts every text at the right edge, as far in as the left-to-right card does from the left', () => {
+      const edges = (pieces: CardPiece[]) =>
+        pieces.flatMap((piece) => (piece.kind === 'text' ? [[piece.align, piece.x]] : []));
+      expect(edges(mirroredCard).slice(0, 2)).toEqual([
+        ['right', look.width - 30],
+        ['right', look.width - 30],
+      ]);
+      for (const line of quoteLines(mirroredCard))
+        expect(line).toMatchObject({ align: 'right', x: look.width - 50 });
+      expect(edges(mirroredCard).at(-1)).toEqual(['right', look.width - 20]);
+      expect(edges(start).every(([align]) => align === 'left')).toBe(true);
+    });
+
+    it('turns the quotation marks over, the closing one after the last line on its left', () => {
+      const [opening, closing] = mirroredCard.filter((piece) => piece.kind === 'quote-mark');
+      const last = quoteLines(mirroredCard).at(-1)!;
+      expect(opening).toMatchObject({ mirrored: true, x: look.width - 30 - 20 });
+      expect(closing).toMatchObject({
+        mirrored: true,
+        x: look.width - 50 - measure(last.text, last.font) - 12 - 20,
+      });
+    });
+
+    it('gives each text its own direction, so an English name on it reads left to right', () => {
+      const direction = (text: string) => {
+        const piece = mirroredCard.find((p) => p.kind === 'text' && p.text === text);
+        return piece?.kind === 'text' ? piece.direction : undefined;
+      };
+      expect([direction('Kofi'), direction('غانا'), direction(quoteLines(mirroredCard)[0]!.text)]).toEqual([
+        'ltr',
+        'rtl',
+        'rtl',
+      ]);
+    });
+
+    it.each([
+      ['the page direction decides for a proverb without letters', '12 34', 'rtl', 'right'],
+      ['an English proverb keeps its card in a right-to-left page', 'Rain falls.', 'rtl', 'left'],
+      ['an Arabic proverb mirrors its card in a left-to-right page', 'مثل', 'ltr', 'right'],
+    ] as const)('%s', (_, quote, direction, align) => {
+      const lines = quoteLines(layoutCard({ ...look, direction }, { ...words, quote }, measure));
+      expect(lines[0]!.align).toBe(align);
+    });
+  });
 });
 
 describe('the original words on the card', () => {
@@ -154,13 +204,13 @@ describe('the original words on the card', () => {
     ).toBe(words.quote);
     const [original] = originalLines(pieces);
     expect(original!.y + original!.lineHeight).toBeLessThan(quoteLines(pieces)[0]!.y);
-    expect(original!.rightToLeft).toBeUndefined();
+    expect(original!.direction).toBe('ltr');
   });
 
   it('draws an Arabic original from the right edge of the text, right to left', () => {
     const pieces = layoutCard(look, { ...words, language: 'ar', original: 'الصبر مفتاح الفرج' }, measure);
     expect(originalLines(pieces)).toMatchObject([
-      { text: 'الصبر مفتاح الفرج', x: look.width - 30, rightToLeft: true },
+      { text: 'الصبر مفتاح الفرج', x: look.width - 30, direction: 'rtl', align: 'right' },
     ]);
   });
 

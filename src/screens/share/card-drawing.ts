@@ -2,10 +2,12 @@
 // labels, the proverb wrapped to the card and the mark. The composer shows the card drawn this
 // way and captures it by drawing it again at the chosen pixel ratio, so the saved picture is the
 // card on screen, only sharper. The layout is worked out apart from the painting, from text
-// widths alone, so it can be checked without a canvas.
+// widths alone, so it can be checked without a canvas. A proverb that reads right to left gets
+// the card mirrored: its lines, labels and marks start at the right edge.
 
 import { withOpacity } from '../../theme/app-colors';
 import { languageName } from '../../utilities/language-name';
+import { textDirection } from '../../utilities/text-direction';
 import { quoteMarkPath } from '../home/quote-mark';
 
 export interface CardLook {
@@ -26,6 +28,8 @@ export interface CardLook {
   readonly displayLanguage?: string;
   /** The label over the category line ("PROVERBS"), in the reader's language. */
   readonly heading: string;
+  /** The page's direction: the card's own where the proverb has no letter to tell. */
+  readonly direction?: 'ltr' | 'rtl';
 }
 
 export interface CardWords {
@@ -47,15 +51,17 @@ export type CardPiece =
   | {
       readonly kind: 'text';
       readonly text: string;
+      /** Where the text starts: its left edge, or its right edge when `align` is "right". */
       readonly x: number;
+      readonly align: 'left' | 'right';
+      /** The text's own reading direction, so its marks and numbers fall in place. */
+      readonly direction: 'ltr' | 'rtl';
       /** The top of the line box; text is drawn from its middle. */
       readonly y: number;
       readonly lineHeight: number;
       readonly font: string;
       readonly color: string;
       readonly letterSpacing: number;
-      /** Right to left: the line is drawn leftwards from `x`, its right end. */
-      readonly rightToLeft?: boolean;
     }
   | {
       readonly kind: 'quote-mark';
@@ -63,6 +69,8 @@ export type CardPiece =
       readonly y: number;
       readonly size: number;
       readonly rotation: number;
+      /** Drawn turned over left to right, as a mark in a right-to-left text. */
+      readonly mirrored: boolean;
     };
 
 export const cardRadius = 20;
@@ -146,6 +154,19 @@ export function wrapWords(
 
 /** Where every piece of the card goes, in logical pixels from the card's top left corner. */
 export function layoutCard(look: CardLook, words: CardWords, measure: MeasureText): CardPiece[] {
+  const pieces = layoutFromStart(look, words, measure);
+  const direction = textDirection(words.quote) ?? look.direction ?? 'ltr';
+  return direction === 'rtl' ? pieces.map((piece) => mirrored(piece, look.width)) : pieces;
+}
+
+/** A piece placed as far from the right edge as it was from the left. */
+function mirrored(piece: CardPiece, width: number): CardPiece {
+  if (piece.kind === 'text') return { ...piece, x: width - piece.x, align: 'right' };
+  return { ...piece, x: width - piece.x - piece.size, mirrored: true };
+}
+
+/** The card laid out from its left edge, each text in its own direction. */
+function layoutFromStart(look: CardLook, words: CardWords, measure: MeasureText): CardPiece[] {
   const { fontFamily: family, grey } = look;
   const iconSize = look.wide ? 30 : 20;
   // The text roles of the card: wide screens draw them 10 larger. The proverb takes the large
@@ -169,6 +190,8 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
       kind: 'text',
       text: value,
       x,
+      align: 'left',
+      direction: textDirection(value) ?? look.direction ?? 'ltr',
       y,
       lineHeight: size * lineHeight,
       font: font(weight, size, family),
@@ -181,7 +204,7 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
   let y = text(look.heading, padding, padding, 11, 500, grey, 2.5);
   y = text(categoryLine(words), padding, y + 5, 11, 700, grey, 1.5);
   y += 50;
-  pieces.push({ kind: 'quote-mark', x: padding, y, size: iconSize, rotation: openingTurn });
+  pieces.push({ kind: 'quote-mark', x: padding, y, size: iconSize, rotation: openingTurn, mirrored: false });
   y += iconSize + 5;
 
   const textLeft = padding + indent;
@@ -206,12 +229,13 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
         kind: 'text',
         text: line,
         x: rightToLeft ? textLeft + width : textLeft,
+        align: rightToLeft ? 'right' : 'left',
+        direction: rightToLeft ? 'rtl' : 'ltr',
         y,
         lineHeight: size * 1.3,
         font: originalFont,
         color: look.text,
         letterSpacing: 0,
-        ...(rightToLeft ? { rightToLeft } : {}),
       });
       y += size * 1.3;
     }
@@ -254,6 +278,7 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
     y: lastTop + (lineHeight - quoteSize) / 2,
     size: iconSize,
     rotation: 0,
+    mirrored: false,
   });
   y += Math.max(1, lines.length) * lineHeight + 30;
   y = text(words.author, textLeft, y, authorSize, 700, look.text);
@@ -263,6 +288,8 @@ export function layoutCard(look: CardLook, words: CardWords, measure: MeasureTex
     kind: 'text',
     text: 'odenka.',
     x: 20,
+    align: 'left',
+    direction: 'ltr',
     y: look.height - 20 - markSize * 1.4,
     lineHeight: markSize * 1.4,
     font: font(900, markSize, family),
@@ -310,14 +337,14 @@ export function paintCard(
       context.font = piece.font;
       context.letterSpacing = `${piece.letterSpacing}px`;
       context.fillStyle = piece.color;
-      context.direction = piece.rightToLeft ? 'rtl' : 'ltr';
-      context.textAlign = piece.rightToLeft ? 'right' : 'left';
+      context.direction = piece.direction;
+      context.textAlign = piece.align;
       context.fillText(piece.text, piece.x, piece.y + piece.lineHeight / 2);
     } else {
       context.save();
       context.translate(piece.x + piece.size / 2, piece.y + piece.size / 2);
       context.rotate(piece.rotation);
-      context.scale(piece.size / 24, piece.size / 24);
+      context.scale(((piece.mirrored ? -1 : 1) * piece.size) / 24, piece.size / 24);
       context.translate(-12, -12);
       context.fillStyle = look.grey;
       context.fill(mark);

@@ -56,6 +56,7 @@ function cardLook(
   cssHeight: number,
   unit: number,
   heading: string,
+  direction: 'ltr' | 'rtl',
 ): CardLook {
   const small = theme.isDark ? AppColors.lightBarColor : AppColors.blackBarColor;
   return {
@@ -69,6 +70,7 @@ function cardLook(
     grey: Greys.base,
     displayLanguage: displayLanguage(),
     heading,
+    direction,
   };
 }
 
@@ -125,7 +127,8 @@ function PictureCard({
     if (!element || !size || size.width === 0 || picture === undefined) return;
     let live = true;
     const unit = logicalUnit();
-    const look = cardLook(theme, wide, size.width, size.height, unit, heading);
+    const direction = getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
+    const look = cardLook(theme, wide, size.width, size.height, unit, heading, direction);
     void loadCardFonts(look, proverb).then(() => {
       if (!live) return;
       drawCard(element, look, proverb, picture, unit * window.devicePixelRatio);

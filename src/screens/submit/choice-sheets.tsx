@@ -41,7 +41,7 @@ function ChoiceList<T>({
             style={textStyle('bodyLarge', {}, theme)}
             onClick={() => close(choice.value)}
           >
-            {choice.label}
+            <bdi>{choice.label}</bdi>
           </button>
         ))
       )}
@@ -83,7 +83,9 @@ function CountryPicker({ close }: { close: (country: Country) => void }) {
       </div>
       {found.length === 0 ? (
         <p className="odk-country-empty" role="status" style={textStyle('bodyLarge', {}, theme)}>
-          <Trans>No country matches “{typed}”.</Trans>
+          <Trans>
+            No country matches “<bdi>{typed}</bdi>”.
+          </Trans>
         </p>
       ) : null}
       <ul className="odk-country-list" aria-label={t`Countries`}>
