@@ -1,6 +1,6 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixed-clock.fixture';
 import { expectNoSeriousViolations, openMore } from './more.fixture';
-import { enterName, skipIntroduction, tabBar } from './shell.fixture';
 
 test.use({ locale: 'en-US' });
 
@@ -30,6 +30,17 @@ test('a language picked in More speaks at once, mirrors for Arabic, and is kept 
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 });
 
+/** The first visit on a French device: the name screen and the introduction speak French. */
+async function firstVisitInFrench(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Saisissez votre nom', { exact: true }).fill('Ama');
+  await page.getByRole('button', { name: 'Continuer', exact: true }).click();
+  await page.getByRole('button', { name: 'Passer', exact: true }).click();
+  await expect(frenchTabBar(page)).toBeVisible();
+}
+
+const frenchTabBar = (page: Page) => page.getByRole('navigation', { name: 'Principal', exact: true });
+
 test.describe('on a device set to French', () => {
   test.use({ locale: 'fr-CI' });
 
@@ -48,8 +59,7 @@ test.describe('on a device set to French', () => {
       const language = /\/assets\/messages-(\w+)-/.exec(request.url())?.[1];
       if (language) fetched.add(language);
     });
-    await enterName(page);
-    await skipIntroduction(page);
+    await firstVisitInFrench(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // The worker keeps the chunk of the language in use once the page has told it.
     const kept = () =>
@@ -61,7 +71,7 @@ test.describe('on a device set to French', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-    await tabBar(page).getByRole('tab', { name: 'More' }).click();
+    await frenchTabBar(page).getByRole('tab', { name: 'Plus', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Réglages et plus.', exact: true })).toBeVisible();
     // English is the precached fallback; the six others were never downloaded.
     expect([...fetched].sort()).toEqual(['en', 'fr']);
@@ -79,8 +89,7 @@ test.describe('on a device set to French', () => {
     context,
   }) => {
     await context.grantPermissions(['notifications']);
-    await enterName(page);
-    await skipIntroduction(page);
+    await firstVisitInFrench(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // Told and kept: the chunk is cached by the same message that keeps the language.
     await expect

@@ -199,7 +199,7 @@ for (const [locale, language] of [
         await expect.poll(() => toasts(page)).toContain(say('Enjoy Odenka!'));
       }
 
-      const tabs = page.getByRole('navigation', { name: 'Main' });
+      const tabs = page.getByRole('navigation', { name: say('Main') });
       await expect(page.getByTestId('proverb-text').first()).toBeVisible();
       const dateLine = await dayIn(page, language);
       await expect(page.locator('.odk-proverbs-date')).toHaveText(dateLine);
