@@ -83,17 +83,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (!options.database) app.addHook('onClose', async () => database.close());
 
   installErrorHandler(app);
-  await app.register(cors, {
-    origin: settings.appOrigins.length > 0 ? settings.appOrigins : false,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    // A page of the app on another origin may fetch a recording in ranges.
-    allowedHeaders: ['content-type', 'authorization', 'if-none-match', 'range'],
-    exposedHeaders: ['etag', 'content-range', 'accept-ranges'],
-    maxAge: 600,
-  });
+  // Without other origins CORS has nothing to add, and its hook would run on every request for
+  // nothing (a preflight without it meets the same 404).
+  if (settings.appOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.appOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      // A page of the app on another origin may fetch a recording in ranges.
+      allowedHeaders: ['content-type', 'authorization', 'if-none-match', 'range'],
+      exposedHeaders: ['etag', 'content-range', 'accept-ranges'],
+      maxAge: 600,
+    });
+  }
   installBodyParsers(app);
   refuseNulText(app);
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   // A request whose connection is already gone has no address; it still needs a key.
   // On Postgres the counts live in the database, so several instances share one limit.
   await app.register(rateLimit, {
@@ -109,11 +112,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     return { ok: true };
   });
   contentRoutes(app, lists);
-  submissionRoutes(app, {
-    db,
-    engine: database.engine,
-    rateLimitMax: settings.rateLimitMax,
-    limits: { maxBytes: settings.reviewQueueMaxBytes, pendingDays: settings.reviewPendingDays },
+  // Multipart forms are read by the submission routes alone; its hooks (three a request) stay
+  // in their scope rather than run on every list and file request.
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
+    submissionRoutes(scope, {
+      db,
+      engine: database.engine,
+      rateLimitMax: settings.rateLimitMax,
+      limits: { maxBytes: settings.reviewQueueMaxBytes, pendingDays: settings.reviewPendingDays },
+    });
   });
   recordingRoutes(app, { db });
   documentRoutes(app, {

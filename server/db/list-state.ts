@@ -1,9 +1,14 @@
 // The lists' per-request reads as statements prepared once: on SQLite run straight on the file,
 // on PostgreSQL as named statements that each pooled connection prepares on first use. A
 // device's likes come with the versions in one statement, so both are of one snapshot.
+//
+// On SQLite the versions are read again only when the file changed: the reading connection's
+// data_version moves with every commit of any other connection (the service's own writer, the
+// review command), and asking it costs less than the versions' own rows. Requests that come in
+// one turn of the event loop share one look, taken after the last of them arrived.
 import type SqliteDatabase from 'better-sqlite3';
 import type pg from 'pg';
-import type { DeviceListState, LikeKind, ListState } from '../routes/content/list-state';
+import type { DeviceListState, LikeKind, ListState, ListVersions } from '../routes/content/list-state';
 import { sharedRead } from './shared-read';
 
 const VERSIONS = "select key as k, value as v from meta where key in ('content_version', 'likes_version')";
@@ -31,12 +36,20 @@ function deviceState(rows: readonly StateRow[]): DeviceListState {
 
 export function sqliteListState(file: SqliteDatabase.Database) {
   const versions = file.prepare<[], StateRow>(VERSIONS);
+  const dataVersion = file.prepare<[], number>('pragma data_version').pluck();
   const device = file.prepare<[string, string], StateRow>(DEVICE_STATE('?', '?'));
-  return {
-    async versions() {
+  let seen: { data: number; versions: ListVersions } | undefined;
+  const current = (): ListVersions => {
+    // Asked before the rows: a commit between the two moves it again, so the next look reads them.
+    const data = dataVersion.get()!;
+    if (seen?.data !== data) {
       const { content, likes } = deviceState(versions.all());
-      return { content, likes };
-    },
+      seen = { data, versions: { content, likes } };
+    }
+    return seen.versions;
+  };
+  return {
+    versions: atNextTurn(current),
     async forDevice(kind: LikeKind, deviceId: string) {
       return deviceState(device.all(kind, deviceId));
     },
@@ -62,4 +75,20 @@ export function postgresListState(pool: pg.Pool, connections: number) {
       return deviceState(result.rows);
     },
   } satisfies ListState;
+}
+
+/** One call of `read` at the next turn of the event loop, shared by everyone who asked before it. */
+function atNextTurn<T>(read: () => T): () => Promise<T> {
+  let next: Promise<T> | undefined;
+  return () =>
+    (next ??= new Promise<T>((resolve, reject) => {
+      setImmediate(() => {
+        next = undefined;
+        try {
+          resolve(read());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    }));
 }
