@@ -134,7 +134,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   likeRoutes(app, {
     db,
     rateLimitMax: settings.rateLimitMax,
-    onChange: (change) => lists.likeChanged(change),
+    onChange: (change) => {
+      lists.likeChanged(change);
+      return database.listState.changeCommitted();
+    },
   });
   const picturesDir = options.picturesDir ?? join(SAMPLE_DIR, 'pictures');
   const variants = new FolderVariants(picturesDir);
