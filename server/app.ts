@@ -9,6 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installBodyParsers } from './body-parsers';
+import { BuiltFiles, type FileHeaders } from './built-files';
 import { contentVersion, type Db, type OpenedDatabase, openDatabase } from './db/index';
 import { clientErrorHandler, errorBody, frameworkErrors, installErrorHandler } from './errors';
 import { refuseNulText } from './nul-text';
@@ -178,19 +179,28 @@ async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => st
   const indexFile = join(dist, 'index.html');
   const scriptHashes = builtPageHashes(indexFile);
   if (existsSync(dist)) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      dotfiles: 'deny',
-      cacheControl: false,
-      preCompressed: true,
-      setHeaders(reply, path) {
-        const inAssets = path.startsWith(join(dist, 'assets') + '/');
-        reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
-        if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl(), scriptHashes()));
-      },
+    const headersFor: FileHeaders = (reply, path) => {
+      const inAssets = path.startsWith(join(dist, 'assets') + '/');
+      reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
+      if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl(), scriptHashes()));
+    };
+    // The files' common answers come from memory; the hook runs on this scope's route alone.
+    await app.register(async (scope) => {
+      const files = new BuiltFiles(dist, headersFor);
+      scope.addHook('onClose', async () => files.close());
+      scope.addHook('onRequest', async (request, reply) => {
+        if (await files.answer(request, reply)) return reply;
+      });
+      await scope.register(fastifyStatic, {
+        root: dist,
+        prefix: '/',
+        wildcard: true,
+        index: ['index.html'],
+        dotfiles: 'deny',
+        cacheControl: false,
+        preCompressed: true,
+        setHeaders: (reply, path) => headersFor(reply, path),
+      });
     });
   }
   // Browsers ask for it when a page names no icon (the shell names its own).
