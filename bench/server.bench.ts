@@ -66,7 +66,7 @@ const dist = join(dir, 'dist');
 mkdirSync(dist, { recursive: true });
 writeFileSync(join(dist, 'index.html'), '<!doctype html>');
 mkdirSync(join(dist, 'assets'));
-const script = Array.from({ length: 600 }, (_, i) => 'export const line' + i + ' = ' + JSON.stringify('proverb ' + i) + ';').join('\n');
+const script = Array.from({ length: 600 }, (_, i) => 'export const line' + i + ' = ' + JSON.stringify('proverb ' + i) + ';').join('\\n');
 writeFileSync(join(dist, ${JSON.stringify(STATIC_FILE.slice(1))}), script);
 writeFileSync(join(dir, 'static.body'), script);
 const settings = { port: 0, host: '127.0.0.1', dataDir: join(dir, 'data'), databaseUrl,
