@@ -154,16 +154,25 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
 /**
  * The hashes of the built page's inline scripts, which its policy allows; read again when a new
- * build replaces the page, since a policy that refuses the early script leaves the app unstarted.
+ * build replaces the page (the kept files see the change, or else its time and size moved), since
+ * a policy that refuses the early script leaves the app unstarted.
  */
-function builtPageHashes(indexFile: string): () => string[] {
+function builtPageHashes(indexFile: string, files: BuiltFiles | undefined): () => string[] {
   let read: { mtimeMs: number; size: number; hashes: string[] } | null = null;
+  let current = false;
+  const changed = () => {
+    current = false;
+  };
   return () => {
+    if (current && read) return read.hashes;
     try {
+      // Watched (again, after a change) before the page is read, so a change meanwhile is seen.
+      files?.onChange(changed);
       const { mtimeMs, size } = statSync(indexFile);
       if (read?.mtimeMs !== mtimeMs || read.size !== size) {
         read = { mtimeMs, size, hashes: inlineScriptHashes(readFileSync(indexFile, 'utf8')) };
       }
+      current = files !== undefined;
       return read.hashes;
     } catch {
       return [];
@@ -177,16 +186,16 @@ function builtPageHashes(indexFile: string): () => string[] {
  */
 async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => string): Promise<void> {
   const indexFile = join(dist, 'index.html');
-  const scriptHashes = builtPageHashes(indexFile);
-  if (existsSync(dist)) {
-    const headersFor: FileHeaders = (reply, path) => {
-      const inAssets = path.startsWith(join(dist, 'assets') + '/');
-      reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
-      if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl(), scriptHashes()));
-    };
-    // The files' common answers come from memory; the hook runs on this scope's route alone.
+  // The files' common answers come from memory; its hook runs on the files' route alone.
+  const files = existsSync(dist) ? new BuiltFiles(dist, (reply, path) => headersFor(reply, path)) : undefined;
+  const scriptHashes = builtPageHashes(indexFile, files);
+  const headersFor: FileHeaders = (reply, path) => {
+    const inAssets = path.startsWith(join(dist, 'assets') + '/');
+    reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
+    if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl(), scriptHashes()));
+  };
+  if (files) {
     await app.register(async (scope) => {
-      const files = new BuiltFiles(dist, headersFor);
       scope.addHook('onClose', async () => files.close());
       scope.addHook('onRequest', async (request, reply) => {
         if (await files.answer(request, reply)) return reply;
@@ -211,12 +220,13 @@ async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => st
       (request.method === 'GET' || request.method === 'HEAD') &&
       !API_PREFIXES.some((p) => path.startsWith(p)) &&
       !/\.[A-Za-z0-9]{1,8}$/.test(path);
-    if (isAppAddress && existsSync(indexFile)) {
+    const page = isAppAddress ? await files?.read('/index.html') : undefined;
+    if (page || (isAppAddress && existsSync(indexFile))) {
       return reply
         .header('cache-control', 'no-cache')
         .headers(shellHeaders(publicUrl(), scriptHashes()))
         .type('text/html; charset=utf-8')
-        .send(await readFile(indexFile, 'utf8'));
+        .send(page ? page.toString('utf8') : await readFile(indexFile, 'utf8'));
     }
     return reply.code(404).send(errorBody('not_found', 'There is nothing at this address.'));
   });

@@ -62,6 +62,7 @@ export class BuiltFiles {
   private readonly files = new Map<string, Promise<Lookup>>();
   private readonly listings = new Map<string, Promise<Set<string> | undefined>>();
   private readonly watchers = new Map<string, { close(): void }>();
+  private readonly listeners = new Set<() => void>();
   private closed = false;
 
   constructor(
@@ -105,6 +106,19 @@ export class BuiltFiles {
       // No such copy: the next coding the client takes, then the file itself.
       checked.add(coding);
     }
+  }
+
+  /** The bytes of the file at `name` (an address path) when it is kept; undefined otherwise. */
+  async read(name: string): Promise<Buffer | undefined> {
+    if (this.closed) return undefined;
+    const file = await this.lookup(name);
+    return typeof file === 'string' ? undefined : file.body;
+  }
+
+  /** Calls `changed` at every change seen in a watched directory (the root is watched from now). */
+  onChange(changed: () => void): void {
+    this.listeners.add(changed);
+    this.watchUp(this.root);
   }
 
   close(): void {
@@ -227,6 +241,7 @@ export class BuiltFiles {
     this.listings.clear();
     for (const watcher of this.watchers.values()) watcher.close();
     this.watchers.clear();
+    for (const changed of this.listeners) changed();
   }
 }
 
