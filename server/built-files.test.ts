@@ -150,9 +150,17 @@ describe('the built app from memory', () => {
       now = await get(`${server.url}/index.html`, { 'accept-encoding': 'br' });
     }
     expect(now.body).not.toBe(before.body);
-    // A change seen drops every file kept, and the shell's policy follows its new script.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await expectSameAnswers();
+    // A change seen drops every file kept, and the shell's policy follows its new script. The
+    // copies were written after the page, so their changes may be reported a moment later.
+    for (let tries = 1; ; tries++) {
+      try {
+        await expectSameAnswers();
+        break;
+      } catch (error) {
+        if (Date.now() > deadline || tries > 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
   });
 });
 
