@@ -1,6 +1,7 @@
 // The content service under load: each list (/v1/quote with 1,000 proverbs, a device's poems and
 // stories, the categories) against a bare node:http server that sends the same bytes from memory,
-// at 16 and 256 connections, on SQLite and, when DATABASE_URL is set, on PostgreSQL; and the
+// at 16 and 256 connections, on SQLite and, when DATABASE_URL is set, on PostgreSQL; a built
+// script (30 KB) of the app's static files against the same bare server; and the
 // loading screen's four fetches against one request of their total size. The service and the
 // bare server each run in a child process so the load generator does not share their event loop.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -34,6 +35,8 @@ const LISTS = [
   ['stories', '/v1/stories/bench-device'],
   ['categories', '/v1/categories'],
 ] as const;
+/** A built script of the app's size class, served by the static files against the bare server. */
+const STATIC_FILE = '/assets/bench-abc.js';
 const CONNECTIONS = [16, 256] as const;
 /** Seconds of load per round; each figure alternates two rounds on each server after a warm-up. */
 const ROUND_SECONDS = 2;
@@ -62,6 +65,10 @@ await loadSeed(database.db, { ...seed, proverbs });
 const dist = join(dir, 'dist');
 mkdirSync(dist, { recursive: true });
 writeFileSync(join(dist, 'index.html'), '<!doctype html>');
+mkdirSync(join(dist, 'assets'));
+const script = Array.from({ length: 600 }, (_, i) => 'export const line' + i + ' = ' + JSON.stringify('proverb ' + i) + ';').join('\\n');
+writeFileSync(join(dist, ${JSON.stringify(STATIC_FILE.slice(1))}), script);
+writeFileSync(join(dir, 'static.body'), script);
 const settings = { port: 0, host: '127.0.0.1', dataDir: join(dir, 'data'), databaseUrl,
   publicUrl: 'http://127.0.0.1', adminToken: undefined, appOrigins: [], rateLimitMax: 1000, requestTimeoutMs: 30_000,
   reviewQueueMaxBytes: 500 * 1024 * 1024, reviewPendingDays: 30, distDir: dist };
@@ -96,7 +103,15 @@ const answers = new Map();
 for (const [name, path] of ${JSON.stringify(LISTS)}) {
   answers.set(path, readFileSync(join(${JSON.stringify(dir)}, name + '.json')));
 }
+const script = readFileSync(join(${JSON.stringify(dir)}, 'static.body'));
 const server = createServer((request, response) => {
+  if (request.url === ${JSON.stringify(STATIC_FILE)}) {
+    response.writeHead(200, { 'content-type': 'application/javascript; charset=utf-8', 'content-length': script.length,
+      etag: 'W/"bare"', 'last-modified': 'Thu, 01 Jan 2026 00:00:00 GMT', 'accept-ranges': 'bytes',
+      'cache-control': 'public, max-age=31536000, immutable', vary: 'accept-encoding' });
+    response.end(script);
+    return;
+  }
   const body = answers.get(request.url);
   if (!body) { response.writeHead(404).end(); return; }
   response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length,
@@ -156,7 +171,9 @@ async function measure(engine: 'sqlite' | 'postgres', databaseUrl: string | unde
     service = await start(dir, 'service', serviceRunner(dir, databaseUrl, schema));
     bare = await start(dir, 'bare', bareRunner(dir));
     const figures: Figure[] = [];
-    for (const [name, path] of LISTS) {
+    // The built files do not touch the database: measured once, with the SQLite round.
+    const measured = engine === 'sqlite' ? [...LISTS, ['static', STATIC_FILE] as const] : LISTS;
+    for (const [name, path] of measured) {
       for (const connections of CONNECTIONS) {
         const api = service.url + path;
         const plain = bare.url + path;
@@ -171,7 +188,9 @@ async function measure(engine: 'sqlite' | 'postgres', databaseUrl: string | unde
         }
         figures.push(
           figure(
-            `server.${engine}.${name}-vs-bare.c${connections}`,
+            name === 'static'
+              ? `server.static-file-vs-bare.c${connections}`
+              : `server.${engine}.${name}-vs-bare.c${connections}`,
             mean(apiRuns, (r) => r.requests.average),
             mean(bareRuns, (r) => r.requests.average),
             { atLeast: 0.8 },

@@ -9,6 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installBodyParsers } from './body-parsers';
+import { BuiltFiles, type FileHeaders } from './built-files';
 import { contentVersion, type Db, type OpenedDatabase, openDatabase } from './db/index';
 import { clientErrorHandler, errorBody, frameworkErrors, installErrorHandler } from './errors';
 import { loadServiceLanguages } from './i18n/catalogues';
@@ -84,17 +85,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (!options.database) app.addHook('onClose', async () => database.close());
 
   installErrorHandler(app);
-  await app.register(cors, {
-    origin: settings.appOrigins.length > 0 ? settings.appOrigins : false,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    // A page of the app on another origin may fetch a recording in ranges.
-    allowedHeaders: ['content-type', 'authorization', 'if-none-match', 'range'],
-    exposedHeaders: ['etag', 'content-range', 'accept-ranges'],
-    maxAge: 600,
-  });
+  // Without other origins CORS has nothing to add, and its hook would run on every request for
+  // nothing (a preflight without it meets the same 404).
+  if (settings.appOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.appOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      // A page of the app on another origin may fetch a recording in ranges.
+      allowedHeaders: ['content-type', 'authorization', 'if-none-match', 'range'],
+      exposedHeaders: ['etag', 'content-range', 'accept-ranges'],
+      maxAge: 600,
+    });
+  }
   installBodyParsers(app);
   refuseNulText(app);
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   // A request whose connection is already gone has no address; it still needs a key.
   // On Postgres the counts live in the database, so several instances share one limit.
   await app.register(rateLimit, {
@@ -112,11 +116,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     return { ok: true };
   });
   contentRoutes(app, lists);
-  submissionRoutes(app, {
-    db,
-    engine: database.engine,
-    rateLimitMax: settings.rateLimitMax,
-    limits: { maxBytes: settings.reviewQueueMaxBytes, pendingDays: settings.reviewPendingDays },
+  // Multipart forms are read by the submission routes alone; its hooks (three a request) stay
+  // in their scope rather than run on every list and file request.
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
+    submissionRoutes(scope, {
+      db,
+      engine: database.engine,
+      rateLimitMax: settings.rateLimitMax,
+      limits: { maxBytes: settings.reviewQueueMaxBytes, pendingDays: settings.reviewPendingDays },
+    });
   });
   recordingRoutes(app, { db });
   documentRoutes(app, {
@@ -129,7 +138,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   likeRoutes(app, {
     db,
     rateLimitMax: settings.rateLimitMax,
-    onChange: (change) => lists.likeChanged(change),
+    onChange: (change) => {
+      lists.likeChanged(change);
+      return database.listState.changeCommitted();
+    },
   });
   const picturesDir = options.picturesDir ?? join(SAMPLE_DIR, 'pictures');
   const variants = new FolderVariants(picturesDir);
@@ -145,16 +157,25 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
 /**
  * The hashes of the built page's inline scripts, which its policy allows; read again when a new
- * build replaces the page, since a policy that refuses the early script leaves the app unstarted.
+ * build replaces the page (the kept files see the change, or else its time and size moved), since
+ * a policy that refuses the early script leaves the app unstarted.
  */
-function builtPageHashes(indexFile: string): () => string[] {
+function builtPageHashes(indexFile: string, files: BuiltFiles | undefined): () => string[] {
   let read: { mtimeMs: number; size: number; hashes: string[] } | null = null;
+  let current = false;
+  const changed = () => {
+    current = false;
+  };
   return () => {
+    if (current && read) return read.hashes;
     try {
+      // Watched (again, after a change) before the page is read, so a change meanwhile is seen.
+      files?.onChange(changed);
       const { mtimeMs, size } = statSync(indexFile);
       if (read?.mtimeMs !== mtimeMs || read.size !== size) {
         read = { mtimeMs, size, hashes: inlineScriptHashes(readFileSync(indexFile, 'utf8')) };
       }
+      current = files !== undefined;
       return read.hashes;
     } catch {
       return [];
@@ -168,21 +189,30 @@ function builtPageHashes(indexFile: string): () => string[] {
  */
 async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => string): Promise<void> {
   const indexFile = join(dist, 'index.html');
-  const scriptHashes = builtPageHashes(indexFile);
-  if (existsSync(dist)) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      dotfiles: 'deny',
-      cacheControl: false,
-      preCompressed: true,
-      setHeaders(reply, path) {
-        const inAssets = path.startsWith(join(dist, 'assets') + '/');
-        reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
-        if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl(), scriptHashes()));
-      },
+  // The files' common answers come from memory; its hook runs on the files' route alone.
+  const files = existsSync(dist) ? new BuiltFiles(dist, (reply, path) => headersFor(reply, path)) : undefined;
+  const scriptHashes = builtPageHashes(indexFile, files);
+  const headersFor: FileHeaders = (reply, path) => {
+    const inAssets = path.startsWith(join(dist, 'assets') + '/');
+    reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
+    if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl(), scriptHashes()));
+  };
+  if (files) {
+    await app.register(async (scope) => {
+      scope.addHook('onClose', async () => files.close());
+      scope.addHook('onRequest', async (request, reply) => {
+        if (await files.answer(request, reply)) return reply;
+      });
+      await scope.register(fastifyStatic, {
+        root: dist,
+        prefix: '/',
+        wildcard: true,
+        index: ['index.html'],
+        dotfiles: 'deny',
+        cacheControl: false,
+        preCompressed: true,
+        setHeaders: (reply, path) => headersFor(reply, path),
+      });
     });
   }
   // Browsers ask for it when a page names no icon (the shell names its own).
@@ -193,12 +223,13 @@ async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => st
       (request.method === 'GET' || request.method === 'HEAD') &&
       !API_PREFIXES.some((p) => path.startsWith(p)) &&
       !/\.[A-Za-z0-9]{1,8}$/.test(path);
-    if (isAppAddress && existsSync(indexFile)) {
+    const page = isAppAddress ? await files?.read('/index.html') : undefined;
+    if (page || (isAppAddress && existsSync(indexFile))) {
       return reply
         .header('cache-control', 'no-cache')
         .headers(shellHeaders(publicUrl(), scriptHashes()))
         .type('text/html; charset=utf-8')
-        .send(await readFile(indexFile, 'utf8'));
+        .send(page ? page.toString('utf8') : await readFile(indexFile, 'utf8'));
     }
     return reply.code(404).send(errorBody('not_found', 'There is nothing at this address.'));
   });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDirectory } from '../scripts/precompress';
-import { CompressedBodies, pickCoding } from './encoding';
+import { CompressedBodies, codingChooser, pickCoding } from './encoding';
 import { startTestServer, type TestServer } from './test-server';
 
 interface Raw {
@@ -78,6 +78,18 @@ describe('pickCoding', () => {
     [undefined, undefined],
   ])('%s → %s', (header, coding) => {
     expect(pickCoding(header)).toBe(coding);
+  });
+});
+
+describe('codingChooser', () => {
+  it('answers as pickCoding for a header asked again, also once more headers came than it keeps', () => {
+    const headers = ['gzip, deflate, br', 'gzip', 'br;q=0, gzip;q=0.5', '*, br;q=0', 'identity', ''];
+    const choose = codingChooser(3);
+    for (const round of [1, 2]) {
+      for (const header of headers) expect(choose(header), `${header} ${round}`).toBe(pickCoding(header));
+    }
+    expect(choose(undefined)).toBeUndefined();
+    expect(choose(['gzip', 'br'])).toBe('br');
   });
 });
 

@@ -31,6 +31,22 @@ export function pickCoding(header: string | string[] | undefined): Coding | unde
   return undefined;
 }
 
+/**
+ * pickCoding with its answers kept for the last `limit` headers: a browser sends the same one
+ * with every request, and a list answer should not parse it again each time.
+ */
+export function codingChooser(limit = 32): (header: string | string[] | undefined) => Coding | undefined {
+  const kept = new Map<string, Coding | undefined>();
+  return (header) => {
+    if (typeof header !== 'string' || header.length > 256) return pickCoding(header);
+    if (kept.has(header)) return kept.get(header);
+    const coding = pickCoding(header);
+    if (kept.size >= limit) kept.delete(kept.keys().next().value!);
+    kept.set(header, coding);
+    return coding;
+  };
+}
+
 /** Compressed bodies by ETag and coding; the oldest go first once `limit` are kept. */
 export class CompressedBodies {
   private readonly kept = new Map<string, Promise<Buffer>>();

@@ -7,6 +7,13 @@ import { FieldError } from './fields';
 export function refuseNulText(app: FastifyInstance): void {
   // A callback hook, not an async one: it runs on every request and needs no promise of its own.
   app.addHook('preValidation', (request: FastifyRequest, _reply, done) => {
+    // Path parameters and query values are decoded from the address, where a NUL can only be
+    // written as %00 (the HTTP parser refuses the raw byte): without one and without a body
+    // there is nothing to look through.
+    if (request.body === undefined && !request.raw.url?.includes('%00')) {
+      done();
+      return;
+    }
     for (const source of [request.params, request.query, request.body]) {
       const field = fieldWithNul(source, '');
       if (field !== undefined) {

@@ -163,7 +163,10 @@ export async function runReview(
     }
     throw error;
   }
-  const { db, close } = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  const { db, listState, close } = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+  });
   try {
     if (command === 'list') {
       await expirePending(db, settings.reviewPendingDays);
@@ -186,6 +189,8 @@ export async function runReview(
     } else if (command === 'approve') {
       const kind = (await getPending(db, id!)).kind;
       const contentId = await approve(db, id!);
+      // Said to be published only once every instance's lists are sure to show it.
+      await listState.changeCommitted();
       io.out(
         kind === 'recording'
           ? `Approved submission ${id}; its recording is now served at /v1/recordings/${contentId}.`

@@ -106,12 +106,14 @@ async function openPostgres(
     },
     dropped,
   );
+  const listState = postgresListState(pool, changes);
   return {
     db,
     engine: 'postgres',
-    listState: postgresListState(pool, 4),
+    listState,
     changes,
     close: async () => {
+      await listState.close();
       await changes.close();
       await db.destroy();
     },

@@ -273,6 +273,23 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '010_list_versions_notify': {
+      // Every move of the lists' versions is announced when it commits, by whichever process or
+      // statement made it, so the instances on the database drop their kept versions at once.
+      async up(db: Db) {
+        if (!pg) return;
+        await sql`
+          create or replace function list_versions_moved() returns trigger language plpgsql as $$
+          begin
+            perform pg_notify(left('list_versions.' || tg_table_schema, 63), new.key);
+            return null;
+          end $$`.execute(db);
+        await sql`
+          create trigger list_versions_moved after update on meta for each row
+          when (new.key in ('content_version', 'likes_version'))
+          execute function list_versions_moved()`.execute(db);
+      },
+    },
   };
 }
 

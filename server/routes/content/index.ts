@@ -1,6 +1,6 @@
 // GET /v1/quote, /v1/poems/:deviceId, /v1/stories/:deviceId, /v1/categories.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Coding, CompressedBodies, pickCoding } from '../../encoding';
+import { type Coding, CompressedBodies, codingChooser } from '../../encoding';
 import { badRequest } from '../../errors';
 import type { ContentLists, Serialised } from './lists';
 
@@ -37,6 +37,7 @@ export function contentRoutes(app: FastifyInstance, lists: ContentLists): void {
  * with its own ETag; a client's tag of any of them validates, since they carry the same list.
  */
 function answerWith(compressed: CompressedBodies) {
+  const pickCoding = codingChooser();
   return async (request: FastifyRequest, reply: FastifyReply, list: Serialised): Promise<FastifyReply> => {
     const coding = pickCoding(request.headers['accept-encoding']);
     const etag = codedTag(list.etag, coding);

@@ -17,10 +17,16 @@ export interface DeviceListState extends ListVersions {
 
 export interface ListState {
   /**
-   * Both versions, read after the call began (requests at the same moment may share one read,
-   * but never one that started before they asked).
+   * Both versions, as they stood after every change whose writer has been answered by the time
+   * of the call (see changeCommitted), read after the call began or shared with other calls.
    */
   versions(): Promise<ListVersions>;
   /** Both versions and the device's likes, read together (one query, one snapshot). */
   forDevice(kind: LikeKind, deviceId: string): Promise<DeviceListState>;
+  /**
+   * Told by a writer of this process that its change to the versions has committed; resolves
+   * once the next answer of every instance on the database is sure to show it, so the writer
+   * answers its client only then.
+   */
+  changeCommitted(): Promise<void>;
 }

@@ -40,6 +40,7 @@ beforeAll(async () => {
       asked.states++;
       return state.forDevice(kind, deviceId);
     },
+    changeCommitted: () => state.changeCommitted(),
   };
   lists = new ContentLists(database.db.withPlugin(counting), countedState, () => 'https://odenka.example');
 });

@@ -17,8 +17,11 @@ export type LikeKind = 'poem' | 'story';
 export interface LikeOptions {
   db: Db;
   rateLimitMax: number;
-  /** Told of each like or unlike that changed something, once it is committed. */
-  onChange?: (change: LikeChange) => void;
+  /**
+   * Told of each like or unlike that changed something, once it is committed; the answer waits
+   * for what it returns (until the lists of every instance show the change).
+   */
+  onChange?: (change: LikeChange) => Promise<void> | void;
 }
 
 export interface LikeAnswer {
@@ -53,7 +56,7 @@ export function likeRoutes(app: FastifyInstance, { db, rateLimitMax, onChange }:
           const id = itemId(request.params.id);
           const deviceId = deviceIdOf(request.body);
           const { answer, change } = await setLike(db, kind, id, deviceId, method === 'POST');
-          if (change) onChange?.(change);
+          if (change) await onChange?.(change);
           return answer;
         },
       });
