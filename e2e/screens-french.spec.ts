@@ -17,18 +17,6 @@ const catalogueOf = (language: string) =>
   readPo(readFileSync(fileURLToPath(new URL(`../src/locales/${language}.po`, import.meta.url)), 'utf8'));
 const english = catalogueOf('en');
 
-/**
- * Texts the kit (src/widgets, src/components) still draws in English on these screens while its
- * own move into the catalogues is under way: the page's back button, the heart's name and the
- * pager's name of each page ("2 of 5"). The list empties when the kit's texts move.
- */
-const keptByTheKit: readonly RegExp[] = [
-  /^Back$/,
-  /^Save to collection$/,
-  /^Remove from collection$/,
-  /^\d+ of \d+$/,
-];
-
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The parts of a message: its texts and its `{…}` groups, each group without its braces. */
@@ -170,7 +158,6 @@ for (const [locale, language] of [
         const untranslated = shown.filter(
           (text) =>
             !content.has(squeezed(text)) &&
-            !keptByTheKit.some((kit) => kit.test(text)) &&
             englishShown.some((message) => message.test(text)),
         );
         expect(untranslated, `English on the ${screen}`).toEqual([]);
