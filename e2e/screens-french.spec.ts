@@ -156,9 +156,7 @@ for (const [locale, language] of [
         await expectNoSeriousViolations(page, `${screen} (${language})`);
         const shown = [...(await shownTexts(page)), ...(await toasts(page))];
         const untranslated = shown.filter(
-          (text) =>
-            !content.has(squeezed(text)) &&
-            englishShown.some((message) => message.test(text)),
+          (text) => !content.has(squeezed(text)) && englishShown.some((message) => message.test(text)),
         );
         expect(untranslated, `English on the ${screen}`).toEqual([]);
       };
