@@ -128,7 +128,7 @@ export function NotesScreen() {
         <div className="odk-notes-empty">
           <NoData
             title={t`No Notes Added`}
-            message={t`You haven't added any personal notes yet. Click on the bottom-right corner of the screen to add notes.`}
+            message={t`You haven't added any personal notes yet. Tap the + button at the bottom of the screen to add one.`}
             icon={noteIcon}
           />
         </div>
