@@ -309,7 +309,7 @@ export interface BackgroundTasks {
 
 /** One widget entry: a proverb's fields, written in the order the widget host reads them. */
 /** A widget's proverb, in the fields the widgets have always drawn (no original yet). */
-export type WidgetEntry = Omit<ProverbFields, 'language' | 'original' | 'literal'>;
+export type WidgetEntry = Omit<ProverbFields, 'language' | 'original' | 'literal' | 'recordings'>;
 
 /** Where an entry list is kept: "data" is what the widgets draw, "headings" the daily task's copy. */
 export type WidgetEntryKey = 'data' | 'headings';
