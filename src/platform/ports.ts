@@ -427,6 +427,36 @@ export interface SpeechEngineFactory {
 /** Where this run keeps the boxes: on the device, or only until the window closes. */
 export type BoxStorageKind = 'device' | 'memory';
 
+// ---- microphone -------------------------------------------------------------------------
+
+/** A recorded voice, in a container and codec the content service takes. */
+export interface RecordedAudio {
+  readonly audio: Blob;
+  /** A file name whose ending names the container (recording.ogg, .m4a, .webm). */
+  readonly filename: string;
+  readonly durationMs: number;
+}
+
+/** A recording under way: the microphone is held until it is stopped or cancelled. */
+export interface VoiceRecording {
+  /** How loud the voice is now, from 0 (silence) to 1. */
+  level(): number;
+  /** Milliseconds recorded so far. */
+  elapsedMs(): number;
+  /** Ends the recording and lets the microphone go. */
+  stop(): Promise<RecordedAudio>;
+  /** Lets the microphone go, keeping nothing. */
+  cancel(): void;
+}
+
+export interface Microphone {
+  /**
+   * Asks for the microphone and starts recording; rejects with a MicrophoneError saying whether
+   * the reader refused it, the device has none, or the browser cannot record.
+   */
+  record(): Promise<VoiceRecording>;
+}
+
 export interface Platform {
   readonly preferences: PreferenceStore;
   readonly boxFiles: BoxFiles;
@@ -456,4 +486,5 @@ export interface Platform {
   readonly startViews: StartViews;
   readonly shareLinks: ShareLinks;
   readonly speech: SpeechEngineFactory;
+  readonly microphone: Microphone;
 }

@@ -14,6 +14,7 @@ import { FetchHttpClient } from './fetch-http';
 import { FileInputImagePicker } from './image-picker';
 import { IndexedDbPreferences } from './indexeddb-preferences';
 import { DocumentLifecycle } from './lifecycle';
+import { mediaRecorderMicrophone } from './media-recorder-microphone';
 import { PreferencesOrMemory, TableOrMemory } from './memory-when-refused';
 import {
   NotificationPlan,
@@ -187,6 +188,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       channel: channel(linkChannelName),
     }),
     speech: browserSpeechEngineFactory(consoleLogger),
+    microphone: mediaRecorderMicrophone({
+      mediaDevices: navigator.mediaDevices,
+      recorder: typeof MediaRecorder === 'undefined' ? undefined : MediaRecorder,
+      audioContext: typeof AudioContext === 'undefined' ? undefined : () => new AudioContext(),
+      now: () => performance.now(),
+    }),
   };
 
   clearLaunchQueries();
