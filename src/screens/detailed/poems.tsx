@@ -32,6 +32,8 @@ import {
   useHolder,
   useScreenWidth,
 } from '../../widgets';
+import { RecordingsPanel, textLanguage, useItemVoice } from '../recordings/recordings-panel';
+import { SpokenPartText } from '../recordings/spoken-part';
 import { showSharePoemSheet } from '../share/share-sheets';
 import { ProgressStrip } from './progress-strip';
 import { ReaderColors } from './reader-look';
@@ -97,6 +99,18 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   useAudioHolders();
   const [scrolled, setScrolled] = useState(false);
   const hero = useHero(itemKey === null ? undefined : `title${itemKey}`);
+  const personal = poem.country === 'Personal' || poem.id === null;
+  const voiceTarget = useMemo(
+    () => ({
+      kind: 'poem' as const,
+      itemId: poem.id ?? '',
+      language: textLanguage(poem.language),
+      textFor: () => ({ text, unit: 'line' as const, language: textLanguage(poem.language) }),
+    }),
+    [poem.id, poem.language, text],
+  );
+  const voice = useItemVoice(voiceTarget);
+  const recorded = !personal && poem.recordings.length > 0;
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     setScrolled(event.currentTarget.scrollTop > 0);
@@ -172,7 +186,15 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               />
             )}
           </div>
-          <div className="odk-reader-listen">
+          {personal ? null : (
+            <RecordingsPanel
+              target={voice.target}
+              recordings={poem.recordings}
+              onPosition={voice.onPosition}
+            />
+          )}
+          {/* A poem read by a person is listened to through its player instead of the speech engine. */}
+          <div className="odk-reader-listen" hidden={recorded}>
             {isPlaying || place.resumeAt === 0 ? null : (
               <Button icon={playOutline} onClick={() => reader.speak(place.resumeAt)}>
                 Continue
@@ -193,18 +215,33 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               onClick={() => void showAudioOptionsSheet(reader)}
             />
           </div>
-          <HighlightText
-            text={text}
-            highlight={spoken !== '' ? spoken : absentHighlight(text)}
-            style={textStyle('bodyLarge', { fontSize: size, lineHeight: normalHeight })}
-            textAlign={alignment}
-            highlightStyle={textStyle('bodyLarge', {
-              fontSize: size,
-              lineHeight: highlightHeight,
-              ...(isPlaying ? { color: ReaderColors.grey } : {}),
-            })}
-            caseSensitive={false}
-          />
+          {voice.spoken ? (
+            <p
+              className="odk-highlight-text"
+              style={{
+                whiteSpace: 'pre-wrap',
+                overflowWrap: 'break-word',
+                margin: 0,
+                ...textStyle('bodyLarge', { fontSize: size, lineHeight: normalHeight }),
+                textAlign: alignment,
+              }}
+            >
+              <SpokenPartText text={text} range={voice.spoken.range} />
+            </p>
+          ) : (
+            <HighlightText
+              text={text}
+              highlight={spoken !== '' ? spoken : absentHighlight(text)}
+              style={textStyle('bodyLarge', { fontSize: size, lineHeight: normalHeight })}
+              textAlign={alignment}
+              highlightStyle={textStyle('bodyLarge', {
+                fontSize: size,
+                lineHeight: highlightHeight,
+                ...(isPlaying ? { color: ReaderColors.grey } : {}),
+              })}
+              caseSensitive={false}
+            />
+          )}
         </div>
       </div>
     </Page>

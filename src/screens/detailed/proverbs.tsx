@@ -2,12 +2,19 @@
 // the card growing. A swipe up or down closes it; a sideways swipe or a tap does nothing.
 
 import { arrowBack } from 'ionicons/icons';
-import { type PointerEvent, type TouchEvent, useRef } from 'react';
+import { type PointerEvent, type TouchEvent, useMemo, useRef } from 'react';
 import type { Proverb } from '../../models/proverbs';
 import { IconButton, Page, useNavigator, usePageInfo } from '../../widgets';
 import { dragCloses } from '../home/feed-logic';
 import { ProverbButtons, ProverbLayers, ProverbMark } from '../home/proverb-overlay';
 import { ProverbText } from '../home/proverb-text';
+import {
+  proverbSpokenText,
+  RecordingsPanel,
+  textLanguage,
+  useItemVoice,
+} from '../recordings/recordings-panel';
+import { SpokenPartText } from '../recordings/spoken-part';
 import { ShareProverbScreen } from '../share/share-proverb-screen';
 
 export interface ProverbDetailPageProps {
@@ -25,6 +32,25 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
   const page = usePageInfo();
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   const close = () => navigator.popPage(page.key);
+  const voiceTarget = useMemo(
+    () => ({
+      kind: 'quote' as const,
+      itemId: proverb.id,
+      language: textLanguage(proverb.original === '' ? '' : proverb.language),
+      textFor: (language: string) => proverbSpokenText(proverb, language),
+    }),
+    [proverb],
+  );
+  const voice = useItemVoice(voiceTarget);
+  const spokenText = voice.spoken ? proverbSpokenText(proverb, voice.spoken.recording.language) : null;
+  const marked = spokenText ? (
+    <SpokenPartText text={spokenText.text} range={voice.spoken?.range} />
+  ) : undefined;
+  const spoken = spokenText
+    ? spokenText.text === proverb.original && proverb.original !== ''
+      ? { original: marked }
+      : { quote: marked }
+    : undefined;
 
   const begin = (id: number, x: number, y: number) => {
     start.current = { id, x, y };
@@ -90,7 +116,21 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
           }}
         >
           <div style={{ height: 50 }} />
-          <ProverbText proverb={proverb} page />
+          <ProverbText proverb={proverb} page spoken={spoken} />
+          {proverb.id === '' || proverb.id === '0' ? null : (
+            // The player and its buttons take taps and drags of their own, not the page's swipe.
+            <div
+              className="odk-proverb-voice"
+              onPointerDown={(event) => event.stopPropagation()}
+              onTouchStart={(event) => event.stopPropagation()}
+            >
+              <RecordingsPanel
+                target={voice.target}
+                recordings={proverb.recordings}
+                onPosition={voice.onPosition}
+              />
+            </div>
+          )}
           <div style={{ height: 90 }} />
         </ProverbLayers>
         <ProverbMark inset={30} />

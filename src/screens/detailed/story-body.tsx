@@ -2,6 +2,7 @@
 // "Continue" where listening stopped, and the story drawn with the reading preferences.
 
 import { playOutline, shieldCheckmark, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import { useMemo } from 'react';
 import { useLike } from '../../components/use-like';
 import type { Story } from '../../models/stories';
 import { useServices } from '../../services';
@@ -9,6 +10,8 @@ import type { Spacing } from '../../settings/spacing';
 import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
 import { Button, Icon, textStyle, useHolder, useWide } from '../../widgets';
+import { RecordingsPanel, textLanguage, useItemVoice } from '../recordings/recordings-panel';
+import { SpokenPartText } from '../recordings/spoken-part';
 import { ReaderColors } from './reader-look';
 
 /** Line height as a multiple of the font size. Stories stand further apart than poems. */
@@ -41,6 +44,16 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
   const like = useLike('story', story);
   const personal = isPersonal(story);
   const { isPlaying } = reader.state;
+  const voiceTarget = useMemo(
+    () => ({
+      kind: 'story' as const,
+      itemId: story.id ?? '',
+      language: textLanguage(story.language),
+      textFor: () => ({ text, unit: 'sentence' as const, language: textLanguage(story.language) }),
+    }),
+    [story.id, story.language, text],
+  );
+  const voice = useItemVoice(voiceTarget);
   return (
     // The column's font size is the text's, so its measure counts the text's characters.
     <div className="odk-story-column" style={{ fontSize: size }}>
@@ -71,6 +84,9 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
           <span style={textStyle('bodyMedium')}>Tap to like</span>
         </button>
       )}
+      {personal || story.id === null ? null : (
+        <RecordingsPanel target={voice.target} recordings={story.recordings} onPosition={voice.onPosition} />
+      )}
       {isPlaying || resumeAt === 0 ? null : (
         <Button icon={playOutline} onClick={() => reader.speak(resumeAt)}>
           Continue
@@ -87,7 +103,7 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
           textAlign: alignment,
         }}
       >
-        {text}
+        <SpokenPartText text={text} range={voice.spoken?.range} />
       </p>
     </div>
   );

@@ -3,7 +3,7 @@
 // original at 3); the proverb page shows both whole, with the word-for-word line.
 
 import './proverb-text.css';
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { LiteralLine, OriginalWords, translationLanguage } from '../../components/original-words';
 import type { Proverb } from '../../models/proverbs';
 import { Greys } from '../../theme/app-colors';
@@ -64,10 +64,13 @@ export function ProverbText({
   proverb,
   maxLines,
   page,
+  spoken,
 }: {
   proverb: Proverb;
   maxLines?: number;
   page?: boolean;
+  /** The original or the translation as a recorded voice marks the part it is speaking. */
+  spoken?: { readonly original?: ReactNode; readonly quote?: ReactNode };
 }) {
   const theme = useAppTheme();
   const grey = Greys.base;
@@ -105,7 +108,7 @@ export function ProverbText({
       <span className="odk-proverb-open-mark" style={card ? {} : { marginTop: page ? 50 : 30 }}>
         <QuoteMark rotated />
       </span>
-      <OriginalWords proverb={proverb} className="odk-proverb-original" />
+      <OriginalWords proverb={proverb} className="odk-proverb-original" marked={spoken?.original} />
       <div className="odk-proverb-quote">
         <p
           ref={quote}
@@ -126,7 +129,7 @@ export function ProverbText({
               : textStyle('headlineMedium', {}, theme)
           }
         >
-          {proverb.quote}
+          {spoken?.quote ?? proverb.quote}
         </p>
         <QuoteMark />
       </div>
