@@ -23,7 +23,21 @@ function streamedWebm({ segmentSize }: { segmentSize?: number } = {}): Uint8Arra
 const durationOf = async (bytes: Uint8Array) =>
   (await parseBuffer(bytes, { mimeType: 'audio/webm' }, { duration: true })).format.duration;
 
+const chromiumRecording = () =>
+  new Uint8Array(readFileSync(new URL('./fixtures/chromium-recording.webm', import.meta.url)));
+
 describe('withWebmDuration', () => {
+  it("makes a recording of Chromium's MediaRecorder, whose Segment and Clusters have no size, one the service takes", async () => {
+    const streamed = chromiumRecording();
+    await expect(inspectRecording(streamed)).rejects.toThrow(/not a recording Odenka can play/);
+    const fixed = withWebmDuration(streamed, 700);
+    expect(fixed.length).toBe(streamed.length + 11);
+    expect(await inspectRecording(fixed)).toMatchObject({ container: 'webm', durationMs: 700 });
+    // The Segment's size field (8 bytes at 0x28) now holds the size of everything after it.
+    const segmentSize = new DataView(fixed.buffer, fixed.byteOffset + 0x28, 8).getBigUint64(0);
+    expect(Number(segmentSize & 0x00ff_ffff_ffff_ffffn)).toBe(fixed.length - 0x30);
+  });
+
   it("makes the service's streamed WebM, which it refuses, one it takes with the given length", async () => {
     const streamed = fixture('no-duration.webm');
     await expect(inspectRecording(streamed)).rejects.toThrow(/cannot be measured/);

@@ -1,6 +1,7 @@
-// Chromium's MediaRecorder writes WebM as a stream: its Segment Info has no Duration, and a file
-// without one has no length a player or the content service can read before playing it through.
-// Once the recording has stopped its length is known, so it is written into the Info here.
+// Chromium's MediaRecorder writes WebM as a stream: its Segment Info has no Duration, and the
+// Segment and each Cluster have the "unknown" size, so a file without them has no length a player
+// or the content service can read before playing it through (the service's parser cannot read
+// it at all). Once the recording has stopped all of it is known, so it is written in here.
 
 const ebmlHeaderId = 0x1a45dfa3;
 const segmentId = 0x18538067;
@@ -13,6 +14,8 @@ const seekIdId = 0x53ab;
 const seekPositionId = 0x53ac;
 const cuesId = 0x1c53bb6b;
 const clusterId = 0x1f43b675;
+/** What a Cluster holds: its timecode, blocks, position and the size of the one before it. */
+const clusterChildIds = new Set([0xe7, 0xa3, 0xa0, 0xa7, 0xab, 0x5854, 0xaf]);
 
 /** Nanoseconds per timecode unit when the Info does not say. */
 const defaultTimecodeScale = 1_000_000;
@@ -91,13 +94,59 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
 }
 
 /**
+ * The streamed WebM file `bytes` made whole: its Segment Info stating `durationMs` (see
+ * `withInfoDuration`), and the Segment and every Cluster of unknown size given their sizes, written
+ * in their own size fields (so nothing moves). Throws WebmDurationError as that does, or for an
+ * element of unknown size that is no Cluster, or whose size field is too short for its size.
+ */
+export function withWebmDuration(bytes: Uint8Array, durationMs: number): Uint8Array {
+  const fixed = withInfoDuration(bytes, durationMs);
+  const header = readElement(fixed, 0);
+  const segment = readElement(fixed, header.dataAt + (header.size ?? 0));
+  const segmentEnd = segment.size === null ? fixed.length : segment.dataAt + segment.size;
+  for (let at = segment.dataAt; at < segmentEnd; ) {
+    const child = readElement(fixed, at);
+    if (child.size !== null) {
+      at = child.dataAt + child.size;
+      continue;
+    }
+    if (child.id !== clusterId) throw new WebmDurationError('This WebM file has an element of unknown size.');
+    let end = child.dataAt;
+    while (end < segmentEnd) {
+      const inner = readElement(fixed, end);
+      if (!clusterChildIds.has(inner.id)) break;
+      if (inner.size === null) throw new WebmDurationError('This WebM file has a block of unknown size.');
+      end = inner.dataAt + inner.size;
+    }
+    if (end > segmentEnd) throw new WebmDurationError('This WebM file ends inside a block.');
+    writeSize(fixed, child, end - child.dataAt);
+    at = end;
+  }
+  if (segment.size === null) writeSize(fixed, segment, fixed.length - segment.dataAt);
+  return fixed;
+}
+
+/** Writes `size` into the element's own size field, in the length it has. */
+function writeSize(bytes: Uint8Array, element: Element, size: number): void {
+  if (size >= 2 ** (7 * element.sizeLength) - 1) {
+    throw new WebmDurationError('This WebM file has a size field too short for its size.');
+  }
+  let rest = size;
+  for (let i = element.sizeLength - 1; i >= 0; i--) {
+    bytes[element.sizeAt + i] = rest % 256;
+    rest = Math.floor(rest / 256);
+  }
+  bytes[element.sizeAt]! |= 0x80 >> (element.sizeLength - 1);
+}
+
+/**
  * The WebM file `bytes` with its Segment Info stating `durationMs`: a Duration already there is
  * set to it, otherwise one is added to the Info (and the Segment's size, when it has one, grows to
  * match, and a seek index before the Info points past it to the elements that moved). Throws
  * WebmDurationError for a file that is not WebM, or whose offsets it could not keep right (a seek
  * index after the Info, or one naming a cue index).
  */
-export function withWebmDuration(bytes: Uint8Array, durationMs: number): Uint8Array {
+export function withInfoDuration(bytes: Uint8Array, durationMs: number): Uint8Array {
   if (!Number.isFinite(durationMs) || durationMs <= 0) {
     throw new WebmDurationError('A recording needs a length above zero.');
   }
