@@ -194,27 +194,29 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
             />
           )}
           {/* A poem read by a person is listened to through its player instead of the speech engine. */}
-          <div className="odk-reader-listen" hidden={recorded}>
-            {isPlaying || place.resumeAt === 0 ? null : (
-              <Button icon={playOutline} onClick={() => reader.speak(place.resumeAt)}>
-                Continue
-              </Button>
-            )}
-            {isPlaying ? (
-              <Button icon={stop} onClick={() => void reader.stop()}>
-                Stop
-              </Button>
-            ) : (
-              <Button icon={headsetOutline} onClick={() => reader.speak()}>
-                Listen
-              </Button>
-            )}
-            <IconButton
-              icon={volumeHighOutline}
-              label="Audio options"
-              onClick={() => void showAudioOptionsSheet(reader)}
-            />
-          </div>
+          {recorded ? null : (
+            <div className="odk-reader-listen">
+              {isPlaying || place.resumeAt === 0 ? null : (
+                <Button icon={playOutline} onClick={() => reader.speak(place.resumeAt)}>
+                  Continue
+                </Button>
+              )}
+              {isPlaying ? (
+                <Button icon={stop} onClick={() => void reader.stop()}>
+                  Stop
+                </Button>
+              ) : (
+                <Button icon={headsetOutline} onClick={() => reader.speak()}>
+                  Listen
+                </Button>
+              )}
+              <IconButton
+                icon={volumeHighOutline}
+                label="Audio options"
+                onClick={() => void showAudioOptionsSheet(reader)}
+              />
+            </div>
+          )}
           {voice.spoken ? (
             <p
               className="odk-highlight-text"
