@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { runReview } from '../server/review';
+import { cardInView, install, serveLists } from './feeds.fixture';
 import { expect, test } from './fixed-clock.fixture';
 import { openApp } from './readers.fixture';
 
@@ -30,11 +31,8 @@ test.use({
 });
 
 const poemTitle = 'The River Remembers';
-const firstLines = [
-  'The Volta does not hurry.',
-  'It carries the hills down to the sea',
-  'one grain at a time,',
-];
+// A recording reads the title first, then the poem line by line.
+const firstParts = [poemTitle, 'The Volta does not hurry.', 'It carries the hills down to the sea'];
 
 async function openRiverPoem(page: Page) {
   await openApp(page, {}, 'service');
@@ -59,7 +57,7 @@ async function approveAsReviewer(id: string) {
   expect(code, said.join('\n')).toBe(0);
 }
 
-test('a poem recorded line by line in the app is sent, approved, and played with each line marked as it is spoken', async ({
+test('a poem recorded title and line by line in the app is sent, approved, and played with each line marked as it is spoken', async ({
   page,
 }) => {
   await openRiverPoem(page);
@@ -70,17 +68,17 @@ test('a poem recorded line by line in the app is sent, approved, and played with
   await expect(sheet.getByLabel('Language spoken')).toHaveValue('en');
   await sheet.getByRole('button', { name: 'Start recording' }).click();
 
-  // The fake microphone's tone moves the meter; the first line is the one to read.
+  // The fake microphone's tone moves the meter; the title is the first part to read.
   await expect
     .poll(() => sheet.getByLabel('Voice level').evaluate((meter: HTMLMeterElement) => meter.value))
     .toBeGreaterThan(0);
-  await expect(sheet.getByTestId('spoken-part')).toHaveText(firstLines[0]!);
+  await expect(sheet.getByTestId('spoken-part')).toHaveText(firstParts[0]!);
   await page.waitForTimeout(700);
   await sheet.getByRole('button', { name: 'Next line' }).click();
-  await expect(sheet.getByTestId('spoken-part')).toHaveText(firstLines[1]!);
+  await expect(sheet.getByTestId('spoken-part')).toHaveText(firstParts[1]!);
   await page.waitForTimeout(700);
   await sheet.getByRole('button', { name: 'Next line' }).click();
-  await expect(sheet.getByTestId('spoken-part')).toHaveText(firstLines[2]!);
+  await expect(sheet.getByTestId('spoken-part')).toHaveText(firstParts[2]!);
   await page.waitForTimeout(700);
   await sheet.getByRole('button', { name: 'Stop' }).click();
 
@@ -132,7 +130,7 @@ test('a poem recorded line by line in the app is sent, approved, and played with
   });
   const marks = () => page.evaluate(() => (window as { __marks?: [string, number][] }).__marks ?? []);
   await player.getByRole('button', { name: 'Play' }).click();
-  await expect.poll(async () => (await marks()).map(([text]) => text)).toEqual(firstLines);
+  await expect.poll(async () => (await marks()).map(([text]) => text)).toEqual(firstParts);
   // Each line was marked once the voice had reached its start, and before the next line's.
   for (const [index, [, atMs]] of (await marks()).entries()) {
     expect(atMs).toBeGreaterThanOrEqual(timings[index]!);
@@ -154,7 +152,7 @@ test('a poem recorded line by line in the app is sent, approved, and played with
   const scrubber = player.getByLabel('Position');
   for (const [index, start] of timings.entries()) {
     await scrubber.fill(String(Math.ceil((start + 100) / 100) * 100));
-    await expect(marked).toHaveText(firstLines[index]!);
+    await expect(marked).toHaveText(firstParts[index]!);
   }
 });
 
@@ -195,4 +193,73 @@ test('a microphone the reader refused is told in plain words, with the audio fil
     "Odenka may not use the microphone. Allow it in your browser's site settings to record, or choose an audio file instead.",
   );
   await expect(sheet.getByText('Choose an audio file', { exact: true })).toBeVisible();
+});
+
+interface WireItem {
+  quote?: string;
+  title?: string;
+  recordings?: { speaker: string; language: string; timings?: number[] }[];
+}
+
+test('a sample poem with a synthesised voice plays it, marking each of its lines as its timings say, at the chosen speed', async ({
+  page,
+}) => {
+  const lists = (await (await page.request.get('/v1/poems/e2e-samples')).json()) as { data: WireItem[] };
+  const timings = lists.data.find((poem) => poem.title === 'Mbira Night')?.recordings?.[0]?.timings ?? [];
+  expect(timings.length).toBeGreaterThan(2);
+  await openApp(page, {}, 'service');
+  await page.getByRole('tab', { name: 'Poems' }).click();
+  await page.getByRole('button', { name: 'Read Mbira Night' }).click();
+  const player = page.getByTestId('recorded-player');
+  await expect(
+    player.getByText('Read by Synthesised sample voice (eSpeak NG) in British English', { exact: true }),
+  ).toBeVisible();
+  const lines = (await page.locator('.odk-poem-column .odk-highlight-text').innerText())
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  await player.getByRole('button', { name: '1.5×' }).click();
+  await player.getByRole('button', { name: 'Play' }).click();
+  const marked = page.locator('.odk-poem-column').getByTestId('spoken-part');
+  // The poem's second line (its title is read first) is marked once the voice has passed its
+  // start, as fast as it is played.
+  await expect(marked).toHaveText(lines[1]!);
+  const at = await page
+    .locator('[data-testid="recorded-player"] audio')
+    .evaluate((audio: HTMLAudioElement) => [audio.currentTime * 1000, audio.playbackRate]);
+  expect(at[0]).toBeGreaterThanOrEqual(timings[2]!);
+  expect(at[1]).toBe(1.5);
+  await player.getByRole('button', { name: 'Pause' }).click();
+  await expect(player.getByRole('button', { name: 'Play' })).toBeVisible();
+});
+
+test('a proverb page plays its recording in the proverb’s own language first and marks the original it speaks', async ({
+  page,
+}) => {
+  const served = (await (await page.request.get('/v1/quote')).json()) as {
+    data: (WireItem & Record<string, unknown>)[];
+  };
+  const egg = served.data.find((proverb) => proverb.quote === 'Little by little, the egg will walk.')!;
+  const english = egg.recordings![0]!;
+  // The same voice given twice: once as English, once as the Yoruba original, listed after it.
+  const proverb = {
+    ...egg,
+    recordings: [
+      { ...english, speaker: 'English voice', timings: [0] },
+      { ...english, id: 'ab'.repeat(16), speaker: 'Yoruba voice', language: 'yo', timings: [0] },
+    ],
+    language: 'yo',
+    original: 'Díẹ̀díẹ̀ ni ẹyin ń rìn.',
+  };
+  await serveLists(page, { proverbs: [[proverb]] });
+  await install(page);
+  await cardInView(page).getByRole('button', { name: 'Open proverb' }).click();
+  const proverbPage = page.getByTestId('proverb-page');
+  const player = proverbPage.getByTestId('recorded-player');
+  await expect(player.getByText('Read by Yoruba voice in Yoruba', { exact: true })).toBeVisible();
+  await player.getByRole('button', { name: 'Play' }).click();
+  await expect(proverbPage.getByTestId('proverb-original').getByTestId('spoken-part')).toHaveText(
+    proverb.original,
+  );
+  await expect(proverbPage.getByTestId('proverb-text').getByTestId('spoken-part')).toHaveCount(0);
 });

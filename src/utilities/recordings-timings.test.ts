@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   partAt,
+  placeOfPart,
   spokenParts,
   spokenRange,
   type TextRange,
   timingsWithin,
+  titledText,
   withTiming,
 } from './recordings-timings';
 
@@ -83,5 +85,36 @@ describe('withTiming', () => {
 
   it('sends only the starts before the end of the recording', () => {
     expect(timingsWithin([0, 1500, 3000], 3000)).toEqual([0, 1500]);
+  });
+});
+
+describe('titledText and placeOfPart', () => {
+  it.each<[string, 'line' | 'sentence', string, string[]]>([
+    ['a poem', 'line', 'Dust\nand light', ['Mbira Night', 'Dust', 'and light']],
+    [
+      'a story',
+      'sentence',
+      'Tortoise had a plan. He told nobody.',
+      ['Mbira Night', 'Tortoise had a plan.', 'He told nobody.'],
+    ],
+  ])(
+    'reads the title of %s first, as a part of its own even without a full stop',
+    (_case, unit, body, expected) => {
+      const titled = titledText('  Mbira \n Night ', body);
+      expect(texts(titled.text, spokenParts(titled.text, unit, 'en'))).toEqual(expected);
+      expect(titled.text.slice(titled.bodyStart)).toBe(body);
+    },
+  );
+
+  it('leaves a text without a title as it is', () => {
+    expect(titledText(' ', 'Dust')).toEqual({ text: 'Dust', bodyStart: 0 });
+  });
+
+  it.each<[string, TextRange | null, { title: boolean; body: TextRange | null }]>([
+    ['the title', { start: 0, end: 11 }, { title: true, body: null }],
+    ['a line of the text', { start: 17, end: 26 }, { title: false, body: { start: 5, end: 14 } }],
+    ['nothing', null, { title: false, body: null }],
+  ])('places %s', (_case, range, expected) => {
+    expect(placeOfPart(range, 12)).toEqual(expected);
   });
 });

@@ -95,3 +95,29 @@ export function withTiming(timings: readonly number[], ms: number, partCount: nu
 export function timingsWithin(timings: readonly number[], durationMs: number): readonly number[] {
   return timings.filter((start) => start < durationMs);
 }
+
+/**
+ * A poem or story as its recording reads it: the title first, as a part of its own, then the text.
+ * `bodyStart` is where the text starts in it (0 without a title).
+ */
+export interface TitledText {
+  readonly text: string;
+  readonly bodyStart: number;
+}
+
+export function titledText(title: string, body: string): TitledText {
+  if (title.trim() === '') return { text: body, bodyStart: 0 };
+  // A line break ends a line and a sentence alike, so the title is always a part of its own.
+  const line = title.replace(/\s+/gu, ' ').trim();
+  return { text: `${line}\n${body}`, bodyStart: line.length + 1 };
+}
+
+/** A part of a titled text as the page draws it: in the title, or in the text (from its start). */
+export function placeOfPart(
+  range: TextRange | null | undefined,
+  bodyStart: number,
+): { readonly title: boolean; readonly body: TextRange | null } {
+  if (!range) return { title: false, body: null };
+  if (range.start < bodyStart) return { title: true, body: null };
+  return { title: false, body: { start: range.start - bodyStart, end: range.end - bodyStart } };
+}

@@ -21,6 +21,7 @@ import { useServices } from '../../services';
 import type { Spacing } from '../../settings/spacing';
 import { absentHighlight, highlightString, poemProgressWidth } from '../../utilities/highlight';
 import { parseHtmlString, plainLine } from '../../utilities/html';
+import { placeOfPart, titledText } from '../../utilities/recordings-timings';
 import {
   Button,
   Icon,
@@ -100,16 +101,19 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   const [scrolled, setScrolled] = useState(false);
   const hero = useHero(itemKey === null ? undefined : `title${itemKey}`);
   const personal = poem.country === 'Personal' || poem.id === null;
+  // A recording reads the title first, then the poem line by line.
+  const titled = useMemo(() => titledText(title, text), [title, text]);
   const voiceTarget = useMemo(
     () => ({
       kind: 'poem' as const,
       itemId: poem.id ?? '',
       language: textLanguage(poem.language),
-      textFor: () => ({ text, unit: 'line' as const, language: textLanguage(poem.language) }),
+      textFor: () => ({ text: titled.text, unit: 'line' as const, language: textLanguage(poem.language) }),
     }),
-    [poem.id, poem.language, text],
+    [poem.id, poem.language, titled],
   );
   const voice = useItemVoice(voiceTarget);
+  const spokenPlace = placeOfPart(voice.spoken?.range, titled.bodyStart);
   const recorded = !personal && poem.recordings.length > 0;
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
@@ -158,7 +162,11 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
         {/* The column's font size is the text's, so its measure counts the text's characters. */}
         <div className="odk-poem-column" style={{ fontSize: size }}>
           <h2 className="odk-poem-title" style={{ ...textStyle('headlineMedium'), ...hero }}>
-            {title}
+            {spokenPlace.title ? (
+              <SpokenPartText text={title} range={{ start: 0, end: title.length }} />
+            ) : (
+              title
+            )}
           </h2>
           <p className="odk-poem-line" style={textStyle('bodyLarge')}>
             {plainLine(poem.author)}
@@ -217,7 +225,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               />
             </div>
           )}
-          {voice.spoken ? (
+          {spokenPlace.body ? (
             <p
               className="odk-highlight-text"
               style={{
@@ -228,7 +236,7 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
                 textAlign: alignment,
               }}
             >
-              <SpokenPartText text={text} range={voice.spoken.range} />
+              <SpokenPartText text={text} range={spokenPlace.body} />
             </p>
           ) : (
             <HighlightText

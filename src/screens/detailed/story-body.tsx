@@ -9,6 +9,7 @@ import { useServices } from '../../services';
 import type { Spacing } from '../../settings/spacing';
 import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
+import { placeOfPart, titledText } from '../../utilities/recordings-timings';
 import { Button, Icon, textStyle, useHolder, useWide } from '../../widgets';
 import { RecordingsPanel, textLanguage, useItemVoice } from '../recordings/recordings-panel';
 import { SpokenPartText } from '../recordings/spoken-part';
@@ -44,21 +45,29 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
   const like = useLike('story', story);
   const personal = isPersonal(story);
   const { isPlaying } = reader.state;
+  const title = plainLine(story.title);
+  // A recording reads the title first, then the story sentence by sentence.
+  const titled = useMemo(() => titledText(title, text), [title, text]);
   const voiceTarget = useMemo(
     () => ({
       kind: 'story' as const,
       itemId: story.id ?? '',
       language: textLanguage(story.language),
-      textFor: () => ({ text, unit: 'sentence' as const, language: textLanguage(story.language) }),
+      textFor: () => ({
+        text: titled.text,
+        unit: 'sentence' as const,
+        language: textLanguage(story.language),
+      }),
     }),
-    [story.id, story.language, text],
+    [story.id, story.language, titled],
   );
   const voice = useItemVoice(voiceTarget);
+  const spokenPlace = placeOfPart(voice.spoken?.range, titled.bodyStart);
   return (
     // The column's font size is the text's, so its measure counts the text's characters.
     <div className="odk-story-column" style={{ fontSize: size }}>
       <h2 className="odk-story-title" style={textStyle('headlineLarge')}>
-        {plainLine(story.title)}
+        {spokenPlace.title ? <SpokenPartText text={title} range={{ start: 0, end: title.length }} /> : title}
       </h2>
       <div className="odk-story-byline">
         <span className="odk-story-author" style={textStyle('bodyLarge', { color: ReaderColors.grey })}>
@@ -103,7 +112,7 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
           textAlign: alignment,
         }}
       >
-        <SpokenPartText text={text} range={voice.spoken?.range} />
+        <SpokenPartText text={text} range={spokenPlace.body} />
       </p>
     </div>
   );
