@@ -263,3 +263,17 @@ test('a proverb page plays its recording in the proverb’s own language first a
   );
   await expect(proverbPage.getByTestId('proverb-text').getByTestId('spoken-part')).toHaveCount(0);
 });
+
+test('a recording stops by itself at two minutes and waits to be listened to and sent', async ({ page }) => {
+  await openRiverPoem(page);
+  await page.getByRole('button', { name: 'Record', exact: true }).click();
+  const sheet = page.getByRole('region', { name: 'Record' });
+  await sheet.getByRole('button', { name: 'Start recording' }).click();
+  await expect(sheet.getByText('0:00 / 2:00', { exact: true })).toBeVisible();
+  await page.clock.fastForward('01:59');
+  await expect(sheet.getByRole('button', { name: 'Stop' })).toBeVisible();
+  await page.clock.fastForward('00:01');
+  await expect(sheet.getByLabel('Listen back')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Stop' })).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'Send' })).toBeVisible();
+});
