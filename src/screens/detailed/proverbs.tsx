@@ -118,18 +118,11 @@ export function ProverbDetailPage({ position, picturePosition, proverb, image }:
           <div style={{ height: 50 }} />
           <ProverbText proverb={proverb} page spoken={spoken} />
           {proverb.id === '' || proverb.id === '0' ? null : (
-            // The player and its buttons take taps and drags of their own, not the page's swipe.
-            <div
-              className="odk-proverb-voice"
-              onPointerDown={(event) => event.stopPropagation()}
-              onTouchStart={(event) => event.stopPropagation()}
-            >
-              <RecordingsPanel
-                target={voice.target}
-                recordings={proverb.recordings}
-                onPosition={voice.onPosition}
-              />
-            </div>
+            <RecordingsPanel
+              target={voice.target}
+              recordings={proverb.recordings}
+              onPosition={voice.onPosition}
+            />
           )}
           <div style={{ height: 90 }} />
         </ProverbLayers>
