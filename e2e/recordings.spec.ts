@@ -2,9 +2,11 @@
 // was recorded, sent to the real service, approved through the review command's code, and played
 // back with the line being spoken marked as its timings say; refusals told in plain words.
 
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { runReview } from '../server/review';
+import { FIXTURE_DIR } from '../server/test-server';
 import { cardInView, install, serveLists } from './feeds.fixture';
 import { expect, test } from './fixed-clock.fixture';
 import { openApp } from './readers.fixture';
@@ -276,4 +278,26 @@ test('a recording stops by itself at two minutes and waits to be listened to and
   await expect(sheet.getByLabel('Listen back')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Stop' })).toHaveCount(0);
   await expect(sheet.getByRole('button', { name: 'Send' })).toBeVisible();
+});
+
+test('a recording that could not be sent for want of a connection stays, and goes on the next try', async ({
+  page,
+}) => {
+  await openRiverPoem(page);
+  await page.getByRole('button', { name: 'Record', exact: true }).click();
+  const sheet = page.getByRole('region', { name: 'Record' });
+  await sheet.locator('input[type="file"]').setInputFiles(join(FIXTURE_DIR, 'recordings', 'speech.opus'));
+  await sheet.getByLabel('Your name').fill('Esi');
+  await page.route('**/v1/recording/add', (route) => route.abort('internetdisconnected'));
+  await sheet.getByRole('button', { name: 'Send' }).click();
+  await expect(sheet.getByRole('alert')).toHaveText(
+    'The recording could not be sent: no connection. It is kept here; try again.',
+  );
+  await page.unroute('**/v1/recording/add');
+  const sent = page.waitForResponse((response) => response.url().endsWith('/v1/recording/add'));
+  await sheet.getByRole('button', { name: 'Send' }).click();
+  expect((await sent).status()).toBe(200);
+  await expect(sheet.getByRole('status')).toHaveText(
+    'Thank you! Your recording was sent and will be heard once it has been reviewed.',
+  );
 });
