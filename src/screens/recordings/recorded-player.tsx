@@ -121,7 +121,7 @@ export function RecordedPlayer({ recordings, onPosition }: RecordedPlayerProps) 
           aria-label={playing ? t`Pause` : t`Play`}
           onClick={toggle}
         >
-          <Icon icon={playing ? pause : play} size={24} />
+          <Icon icon={playing ? pause : play} size={24} color="#FFFFFF" />
         </button>
         <input
           type="range"
