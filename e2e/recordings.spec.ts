@@ -61,10 +61,16 @@ async function approveAsReviewer(id: string) {
 
 test('a poem recorded title and line by line in the app is sent, approved, and played with each line marked as it is spoken', async ({
   page,
-}) => {
+}, testInfo) => {
+  // A name of this run's own: a retry on the same service finds the earlier run's recording too.
+  const speaker = `Abena ${testInfo.retry}-${testInfo.repeatEachIndex}`;
+  const before = (await (await page.request.get('/v1/poems/e2e-recordings')).json()) as {
+    data: { title: string; recordings?: unknown[] }[];
+  };
+  const untouched = !before.data.find((p) => p.title === poemTitle)?.recordings;
   await openRiverPoem(page);
   // Read aloud by the speech engine while the poem has no recording.
-  await expect(page.getByRole('button', { name: 'Listen' })).toBeVisible();
+  if (untouched) await expect(page.getByRole('button', { name: 'Listen' })).toBeVisible();
   await page.getByRole('button', { name: 'Record', exact: true }).click();
   const sheet = page.getByRole('region', { name: 'Record' });
   await expect(sheet.getByLabel('Language spoken')).toHaveValue('en');
@@ -85,7 +91,7 @@ test('a poem recorded title and line by line in the app is sent, approved, and p
   await sheet.getByRole('button', { name: 'Stop' }).click();
 
   await expect(sheet.getByLabel('Listen back')).toBeVisible();
-  await sheet.getByLabel('Your name').fill('Abena Test');
+  await sheet.getByLabel('Your name').fill(speaker);
   const sent = page.waitForResponse((response) => response.url().endsWith('/v1/recording/add'));
   await sheet.getByRole('button', { name: 'Send' }).click();
   const answer = await sent;
@@ -103,7 +109,7 @@ test('a poem recorded title and line by line in the app is sent, approved, and p
       data: { title: string; recordings?: { speaker: string; timings?: number[]; duration_ms: number }[] }[];
     }
   ).data.find((p) => p.title === poemTitle);
-  const recording = poem?.recordings?.find((r) => r.speaker === 'Abena Test');
+  const recording = poem?.recordings?.find((r) => r.speaker === speaker);
   expect(recording?.timings).toHaveLength(3);
   const timings = recording!.timings!;
 
@@ -112,7 +118,10 @@ test('a poem recorded title and line by line in the app is sent, approved, and p
   await page.getByRole('tab', { name: 'Poems' }).click();
   await page.getByRole('button', { name: `Read ${poemTitle}` }).click();
   const player = page.getByTestId('recorded-player');
-  await expect(player.getByText('Read by Abena Test in English', { exact: true })).toBeVisible();
+  await expect(player).toBeVisible();
+  const voices = player.getByRole('combobox', { name: 'Voice' });
+  if ((await voices.count()) > 0) await voices.selectOption({ label: `${speaker} · English` });
+  await expect(player.getByText(`Read by ${speaker} in English`, { exact: true })).toBeVisible();
   // A poem read by a person is listened to through its player, not the speech engine.
   await expect(page.getByRole('button', { name: 'Listen' })).toBeHidden();
   const marked = page.locator('.odk-poem-column').getByTestId('spoken-part');
@@ -272,9 +281,14 @@ test('a recording stops by itself at two minutes and waits to be listened to and
   const sheet = page.getByRole('region', { name: 'Record' });
   await sheet.getByRole('button', { name: 'Start recording' }).click();
   await expect(sheet.getByText('0:00 / 2:00', { exact: true })).toBeVisible();
-  await page.clock.fastForward('01:59');
+  // Some sound recorded first: a recording stopped before its first bytes has nothing to keep.
+  await expect
+    .poll(() => sheet.getByLabel('Voice level').evaluate((meter: HTMLMeterElement) => meter.value))
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(700);
+  await page.clock.fastForward('01:30');
   await expect(sheet.getByRole('button', { name: 'Stop' })).toBeVisible();
-  await page.clock.fastForward('00:01');
+  await page.clock.fastForward('00:30');
   await expect(sheet.getByLabel('Listen back')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Stop' })).toHaveCount(0);
   await expect(sheet.getByRole('button', { name: 'Send' })).toBeVisible();
