@@ -2,7 +2,7 @@
 // is told as it is: the id stored, or the service's own reason naming the field at fault, or that
 // the service could not be reached; nothing is thrown at the recorder.
 
-import { NetworkError } from '../platform/port-errors';
+import { HttpClientError, NetworkError } from '../platform/port-errors';
 import type { HttpClient } from '../platform/ports';
 import { dataObject, parseJson, readJson, UnexpectedAnswerError } from './answer-envelope';
 import { decodeAnswerText } from './answer-text';
@@ -68,7 +68,10 @@ export class RecordingsClient {
     try {
       response = await http.request({ method: 'POST', url: baseUrl + recordingAddPath, multipart: parts });
     } catch (error) {
-      return { sent: false, reason: error instanceof NetworkError ? 'unreachable' : 'unexpected' };
+      // A request that timed out met a connection too poor to send over, as one without any.
+      const unreachable =
+        error instanceof NetworkError || (error instanceof HttpClientError && error.kind === 'timeout');
+      return { sent: false, reason: unreachable ? 'unreachable' : 'unexpected' };
     }
     const text = decodeAnswerText(response);
     if (response.status < 200 || response.status > 299) {
