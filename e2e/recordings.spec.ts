@@ -9,7 +9,7 @@ import { runReview } from '../server/review';
 import { FIXTURE_DIR } from '../server/test-server';
 import { cardInView, install, serveLists } from './feeds.fixture';
 import { expect, test } from './fixed-clock.fixture';
-import { openApp } from './readers.fixture';
+import { openApp, record } from './readers.fixture';
 
 const isRoot = process.getuid?.() === 0;
 
@@ -314,4 +314,38 @@ test('a recording that could not be sent for want of a connection stays, and goe
   await expect(sheet.getByRole('status')).toHaveText(
     'Thank you! Your recording was sent and will be heard once it has been reviewed.',
   );
+});
+
+test('a story with a recorded voice is listened to through its player, its title marked first and then each sentence', async ({
+  page,
+}) => {
+  const lists = (await (await page.request.get('/v1/poems/e2e-samples')).json()) as {
+    data: { title: string; recordings?: Record<string, unknown>[] }[];
+  };
+  const voice = lists.data.find((poem) => poem.title === 'Mbira Night')!.recordings![0]!;
+  const story = record({
+    id: '1',
+    title: 'The Clever Tortoise',
+    author: 'Kwame',
+    country: 'Nigeria',
+    content: '<p>Tortoise had a plan. He told nobody.</p>',
+    image_url: '',
+    total_likes: 3,
+    is_liked_by_device: 0,
+  });
+  const withVoice = { ...story, recordings: [{ ...voice, speaker: 'Kwame', timings: [0, 1000] }] };
+  await page.route(/\/v1\/stories\//, (route) => route.fulfill({ json: { data: [withVoice] } }));
+  await openApp(page, {}, 'service');
+  await page.getByRole('tab', { name: 'Stories' }).click();
+  await page.getByTestId('story-item').filter({ hasText: 'The Clever Tortoise' }).click();
+  await page.getByRole('button', { name: 'Start Reading' }).click();
+  const main = page.getByRole('main', { name: 'Story' });
+  const player = main.getByTestId('recorded-player');
+  await expect(player.getByText('Read by Kwame in British English', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Listen' })).toHaveCount(0);
+  await player.getByRole('button', { name: 'Play' }).click();
+  const marked = main.getByTestId('spoken-part');
+  await expect(marked).toHaveText('The Clever Tortoise');
+  await expect(marked).toHaveText('Tortoise had a plan.');
+  await player.getByRole('button', { name: 'Pause' }).click();
 });

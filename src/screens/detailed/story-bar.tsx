@@ -25,6 +25,7 @@ import {
   useScreenWidth,
   useWide,
 } from '../../widgets';
+import { hasVoice } from '../recordings/recordings-panel';
 import { ProgressStrip } from './progress-strip';
 import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
 import { showTextOptionsSheet } from './reader-sheets/text-options-sheet';
@@ -74,20 +75,25 @@ export function StoryBar({ story, itemKey, text, reader, shown, progress }: Stor
             padding={4}
             onClick={() => void showTextOptionsSheet('story')}
           />
-          <IconButton
-            icon={headsetOutline}
-            label="Listen"
-            size={control}
-            padding={4}
-            onClick={() => reader.speak()}
-          />
-          <IconButton
-            icon={volumeHighOutline}
-            label="Audio options"
-            size={control}
-            padding={4}
-            onClick={() => void showAudioOptionsSheet(reader)}
-          />
+          {/* A story read by a person is listened to through its player instead of the speech engine. */}
+          {hasVoice(story) ? null : (
+            <>
+              <IconButton
+                icon={headsetOutline}
+                label="Listen"
+                size={control}
+                padding={4}
+                onClick={() => reader.speak()}
+              />
+              <IconButton
+                icon={volumeHighOutline}
+                label="Audio options"
+                size={control}
+                padding={4}
+                onClick={() => void showAudioOptionsSheet(reader)}
+              />
+            </>
+          )}
           {itemKey === null ? null : (
             <span
               onPointerDown={(event: PointerEvent) => {

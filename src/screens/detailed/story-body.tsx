@@ -11,7 +11,7 @@ import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
 import { placeOfPart, titledText } from '../../utilities/recordings-timings';
 import { Button, Icon, textStyle, useHolder, useWide } from '../../widgets';
-import { RecordingsPanel, textLanguage, useItemVoice } from '../recordings/recordings-panel';
+import { hasVoice, RecordingsPanel, textLanguage, useItemVoice } from '../recordings/recordings-panel';
 import { SpokenPartText } from '../recordings/spoken-part';
 import { ReaderColors } from './reader-look';
 
@@ -96,7 +96,7 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
       {personal || story.id === null ? null : (
         <RecordingsPanel target={voice.target} recordings={story.recordings} onPosition={voice.onPosition} />
       )}
-      {isPlaying || resumeAt === 0 ? null : (
+      {isPlaying || resumeAt === 0 || hasVoice(story) ? null : (
         <Button icon={playOutline} onClick={() => reader.speak(resumeAt)}>
           Continue
         </Button>

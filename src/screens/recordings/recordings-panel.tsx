@@ -40,6 +40,14 @@ export function RecordingsPanel({ target, recordings, onPosition }: RecordingsPa
   );
 }
 
+/** Whether an item is listened to through its recorded voices (a personal item has none). */
+export function hasVoice(item: {
+  readonly country: string | null;
+  readonly recordings: readonly Recording[];
+}): boolean {
+  return item.country !== 'Personal' && item.recordings.length > 0;
+}
+
 /** The primary language of a tag, in lower case ("yo" of "yo-NG"). */
 function primary(tag: string): string {
   return tag.split('-')[0]!.toLowerCase();
