@@ -8,7 +8,7 @@ import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { type Browser, chromium } from 'playwright-core';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -28,7 +28,11 @@ const types: Record<string, string> = {
   '.map': 'application/json',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
+  '.opus': 'audio/ogg',
 };
+
+/** Served as the content service serves recordings, so a second play comes from the cache. */
+const immutable = new Set(['.opus']);
 
 async function serve(root: string): Promise<{ server: Server; url: string }> {
   const server = createServer(async (request, response) => {
@@ -40,7 +44,10 @@ async function serve(root: string): Promise<{ server: Server; url: string }> {
     }
     try {
       if (!(await stat(file)).isFile()) throw new Error('not a file');
-      response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      response.writeHead(200, {
+        'content-type': types[extname(file)] ?? 'application/octet-stream',
+        ...(immutable.has(extname(file)) ? { 'cache-control': 'public, max-age=31536000, immutable' } : {}),
+      });
       createReadStream(file).pipe(response);
     } catch {
       response.writeHead(404).end();
@@ -59,7 +66,10 @@ async function serve(root: string): Promise<{ server: Server; url: string }> {
 export async function withBenchPage<T>(
   name: string,
   use: (browser: Browser, url: string) => Promise<T>,
-  options: { readonly args?: readonly string[] } = {},
+  options: {
+    readonly args?: readonly string[] /** In place of the React plugin alone. */;
+    readonly plugins?: readonly PluginOption[];
+  } = {},
 ): Promise<T> {
   const outDir = await mkdtemp(join(tmpdir(), `odenka-${name}-bench-`));
   let server: Server | undefined;
@@ -73,7 +83,7 @@ export async function withBenchPage<T>(
       root: join(here, name),
       base: './',
       logLevel: 'warn',
-      plugins: [react()],
+      plugins: options.plugins ? [...options.plugins] : [react()],
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
     const served = await serve(outDir);

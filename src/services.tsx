@@ -3,6 +3,7 @@
 
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import { ContentClient } from './api/content-client';
+import { RecordingsClient } from './api/recordings-client';
 import { type LinkSettings, ShareLinkBuilder } from './api/share-link-builder';
 import { contentServiceAddress } from './config';
 import { Catalogues } from './i18n/catalogues';
@@ -33,6 +34,8 @@ export interface AppServices {
   readonly preferences: NamedPreferences;
   /** The content service. */
   readonly api: ContentClient;
+  /** Recorded voices sent to the content service for review. */
+  readonly recordings: RecordingsClient;
   /** Share links. */
   readonly links: ShareLinkBuilder;
   /** The daily notification plan. */
@@ -152,6 +155,10 @@ export function createAppServices(
     boxes,
     preferences,
     api,
+    recordings: new RecordingsClient({
+      http: platform.http,
+      baseUrl: options.contentService ?? contentServiceAddress,
+    }),
     links: new ShareLinkBuilder(platform.shareLinks, options.linkSettings),
     notifications,
     dailyPush,

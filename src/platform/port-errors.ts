@@ -22,3 +22,14 @@ export class HttpClientError extends Error {
 export class WidgetHostError extends Error {
   override readonly name = 'WidgetHostError';
 }
+
+/** Why the microphone could not record: refused (by the reader or the browser), none, or no recorder. */
+export class MicrophoneError extends Error {
+  override readonly name = 'MicrophoneError';
+  constructor(
+    message: string,
+    readonly kind: 'denied' | 'missing' | 'unsupported',
+  ) {
+    super(message);
+  }
+}

@@ -334,9 +334,9 @@ export interface BackgroundTasks {
 
 /**
  * One widget entry: a proverb's fields, written in the order the widget host reads them. The
- * widgets show the translation only, so the original's fields are not among them.
+ * widgets show the translation only, so the original's fields and the recordings are not among them.
  */
-export type WidgetEntry = Omit<ProverbFields, 'language' | 'original' | 'literal'>;
+export type WidgetEntry = Omit<ProverbFields, 'language' | 'original' | 'literal' | 'recordings'>;
 
 /** Where an entry list is kept: "data" is what the widgets draw, "headings" the daily task's copy. */
 export type WidgetEntryKey = 'data' | 'headings';
@@ -468,6 +468,36 @@ export interface SpeechEngineFactory {
 /** Where this run keeps the boxes: on the device, or only until the window closes. */
 export type BoxStorageKind = 'device' | 'memory';
 
+// ---- microphone -------------------------------------------------------------------------
+
+/** A recorded voice, in a container and codec the content service takes. */
+export interface RecordedAudio {
+  readonly audio: Blob;
+  /** A file name whose ending names the container (recording.ogg, .m4a, .webm). */
+  readonly filename: string;
+  readonly durationMs: number;
+}
+
+/** A recording under way: the microphone is held until it is stopped or cancelled. */
+export interface VoiceRecording {
+  /** How loud the voice is now, from 0 (silence) to 1. */
+  level(): number;
+  /** Milliseconds recorded so far. */
+  elapsedMs(): number;
+  /** Ends the recording and lets the microphone go. */
+  stop(): Promise<RecordedAudio>;
+  /** Lets the microphone go, keeping nothing. */
+  cancel(): void;
+}
+
+export interface Microphone {
+  /**
+   * Asks for the microphone and starts recording; rejects with a MicrophoneError saying whether
+   * the reader refused it, the device has none, or the browser cannot record.
+   */
+  record(): Promise<VoiceRecording>;
+}
+
 export interface Platform {
   readonly preferences: PreferenceStore;
   readonly boxFiles: BoxFiles;
@@ -498,4 +528,5 @@ export interface Platform {
   readonly startViews: StartViews;
   readonly shareLinks: ShareLinks;
   readonly speech: SpeechEngineFactory;
+  readonly microphone: Microphone;
 }

@@ -11,6 +11,7 @@ import { MemoryDocumentStore } from './documents';
 import { MemoryHttpClient } from './http';
 import { MemoryImagePicker } from './image-picker';
 import { MemoryLifecycle } from './lifecycle';
+import { MemoryMicrophone } from './microphone';
 import { MemoryLocalNotifications } from './notifications';
 import { MemoryPageLanguage } from './page-language';
 import { MemoryPreferences } from './preferences';
@@ -54,6 +55,7 @@ export interface MemoryPlatform extends Platform {
   readonly startViews: MemoryStartViews;
   readonly shareLinks: MemoryShareLinks;
   readonly speech: MemorySpeechEngineFactory;
+  readonly microphone: MemoryMicrophone;
 }
 
 export function createMemoryPlatform<O extends Partial<Platform> = Record<never, never>>(
@@ -88,6 +90,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     startViews: new MemoryStartViews(),
     shareLinks: new MemoryShareLinks(),
     speech: new MemorySpeechEngineFactory(),
+    microphone: new MemoryMicrophone(),
   };
   return { ...platform, ...overrides } as Omit<MemoryPlatform, keyof O> & O;
 }

@@ -15,6 +15,7 @@ import { FetchHttpClient } from './fetch-http';
 import { FileInputImagePicker } from './image-picker';
 import { IndexedDbPreferences } from './indexeddb-preferences';
 import { DocumentLifecycle } from './lifecycle';
+import { mediaRecorderMicrophone } from './media-recorder-microphone';
 import { PreferencesOrMemory, TableOrMemory } from './memory-when-refused';
 import {
   NotificationPlan,
@@ -194,6 +195,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       channel: channel(linkChannelName),
     }),
     speech: browserSpeechEngineFactory(consoleLogger, texts),
+    microphone: mediaRecorderMicrophone({
+      mediaDevices: navigator.mediaDevices,
+      recorder: typeof MediaRecorder === 'undefined' ? undefined : MediaRecorder,
+      audioContext: typeof AudioContext === 'undefined' ? undefined : () => new AudioContext(),
+      now: () => performance.now(),
+    }),
   };
 
   clearLaunchQueries();

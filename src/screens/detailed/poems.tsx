@@ -22,6 +22,7 @@ import { useServices } from '../../services';
 import type { Spacing } from '../../settings/spacing';
 import { poemProgressWidth } from '../../utilities/highlight';
 import { parseHtmlString, plainLine } from '../../utilities/html';
+import { placeOfPart, titledText } from '../../utilities/recordings-timings';
 import {
   Button,
   Icon,
@@ -33,6 +34,8 @@ import {
   useHolder,
   useScreenWidth,
 } from '../../widgets';
+import { RecordingsPanel, textLanguage, useItemVoice } from '../recordings/recordings-panel';
+import { SpokenPartText } from '../recordings/spoken-part';
 import { showSharePoemSheet } from '../share/share-sheets';
 import { SpokenProgressStrip } from './progress-strip';
 import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
@@ -99,6 +102,21 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
   const [scrolled, setScrolled] = useState(false);
   const hero = useHero(itemKey === null ? undefined : `title${itemKey}`);
   const { t, i18n } = useLingui();
+  const personal = poem.country === 'Personal' || poem.id === null;
+  // A recording reads the title first, then the poem line by line.
+  const titled = useMemo(() => titledText(title, text), [title, text]);
+  const voiceTarget = useMemo(
+    () => ({
+      kind: 'poem' as const,
+      itemId: poem.id ?? '',
+      language: textLanguage(poem.language),
+      textFor: () => ({ text: titled.text, unit: 'line' as const, language: textLanguage(poem.language) }),
+    }),
+    [poem.id, poem.language, titled],
+  );
+  const voice = useItemVoice(voiceTarget);
+  const spokenPlace = placeOfPart(voice.spoken?.range, titled.bodyStart);
+  const recorded = !personal && poem.recordings.length > 0;
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     setScrolled(event.currentTarget.scrollTop > 0);
@@ -152,7 +170,11 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
         {/* The column's font size is the text's, so its measure counts the text's characters. */}
         <div className="odk-poem-column" style={{ fontSize: size }}>
           <h2 className="odk-poem-title" dir="auto" style={{ ...textStyle('headlineMedium'), ...hero }}>
-            {title}
+            {spokenPlace.title ? (
+              <SpokenPartText text={title} range={{ start: 0, end: title.length }} />
+            ) : (
+              title
+            )}
           </h2>
           <p className="odk-poem-line" dir="auto" style={textStyle('bodyLarge')}>
             {plainLine(poem.author)}
@@ -185,34 +207,55 @@ export function PoemDetailPage({ poem, itemKey }: PoemDetailPageProps) {
               />
             )}
           </div>
-          <div className="odk-reader-listen">
-            {isPlaying || place.resumeAt === 0 ? null : (
-              <Button icon={playOutline} onClick={() => reader.speak(place.resumeAt)}>
-                <Trans>Continue</Trans>
-              </Button>
-            )}
-            {isPlaying ? (
-              <Button icon={stop} onClick={() => void reader.stop()}>
-                <Trans>Stop</Trans>
-              </Button>
-            ) : (
-              <Button icon={headsetOutline} onClick={() => reader.speak()}>
-                <Trans>Listen</Trans>
-              </Button>
-            )}
-            <IconButton
-              icon={volumeHighOutline}
-              label={t`Audio options`}
-              onClick={() => void showAudioOptionsSheet(reader, i18n)}
+          {personal ? null : (
+            <RecordingsPanel
+              target={voice.target}
+              recordings={poem.recordings}
+              onPosition={voice.onPosition}
             />
-          </div>
-          <HighlightText
-            text={text}
-            spoken={reader.spoken}
-            style={textLook}
-            textAlign={alignment}
-            lang={poem.language}
-          />
+          )}
+          {/* A poem read by a person is listened to through its player instead of the speech engine. */}
+          {recorded ? null : (
+            <div className="odk-reader-listen">
+              {isPlaying || place.resumeAt === 0 ? null : (
+                <Button icon={playOutline} onClick={() => reader.speak(place.resumeAt)}>
+                  <Trans>Continue</Trans>
+                </Button>
+              )}
+              {isPlaying ? (
+                <Button icon={stop} onClick={() => void reader.stop()}>
+                  <Trans>Stop</Trans>
+                </Button>
+              ) : (
+                <Button icon={headsetOutline} onClick={() => reader.speak()}>
+                  <Trans>Listen</Trans>
+                </Button>
+              )}
+              <IconButton
+                icon={volumeHighOutline}
+                label={t`Audio options`}
+                onClick={() => void showAudioOptionsSheet(reader, i18n)}
+              />
+            </div>
+          )}
+          {spokenPlace.body ? (
+            <p
+              className="odk-highlight-text"
+              dir="auto"
+              lang={poem.language || undefined}
+              style={{ ...textLook, textAlign: alignment }}
+            >
+              <SpokenPartText text={text} range={spokenPlace.body} />
+            </p>
+          ) : (
+            <HighlightText
+              text={text}
+              spoken={reader.spoken}
+              style={textLook}
+              textAlign={alignment}
+              lang={poem.language}
+            />
+          )}
         </div>
       </div>
     </Page>

@@ -13,6 +13,13 @@ import { IconButton, Page, useNavigator, usePageInfo } from '../../widgets';
 import { dragCloses } from '../home/feed-logic';
 import { ProverbButtons, ProverbLayers, ProverbMark } from '../home/proverb-overlay';
 import { ProverbText, proverbReading } from '../home/proverb-text';
+import {
+  proverbSpokenText,
+  RecordingsPanel,
+  textLanguage,
+  useItemVoice,
+} from '../recordings/recordings-panel';
+import { SpokenPartText } from '../recordings/spoken-part';
 import { ShareProverbScreen } from '../share/share-proverb-screen';
 import { useReaderSpeech } from './reader-speech-use';
 
@@ -50,6 +57,26 @@ function ProverbPage({
   const start = useRef<{ id: number; x: number; y: number } | null>(null);
   const close = () => navigator.popPage(page.key);
   const isPlaying = reader?.state.isPlaying ?? false;
+  const voiceTarget = useMemo(
+    () => ({
+      kind: 'quote' as const,
+      itemId: proverb.id,
+      language: textLanguage(proverb.original === '' ? '' : proverb.language),
+      textFor: (language: string) => proverbSpokenText(proverb, language),
+    }),
+    [proverb],
+  );
+  const voice = useItemVoice(voiceTarget);
+  const spokenText = voice.spoken ? proverbSpokenText(proverb, voice.spoken.recording.language) : null;
+  const marked = spokenText ? (
+    <SpokenPartText text={spokenText.text} range={voice.spoken?.range} />
+  ) : undefined;
+  // The part a recorded voice is speaking, marked in the original or the translation.
+  const voiced = spokenText
+    ? spokenText.text === proverb.original && proverb.original !== ''
+      ? { original: marked }
+      : { quote: marked }
+    : undefined;
 
   const begin = (id: number, x: number, y: number) => {
     start.current = { id, x, y };
@@ -115,7 +142,19 @@ function ProverbPage({
           }}
         >
           <div style={{ height: 50 }} />
-          <ProverbText proverb={proverb} page {...(reader ? { spoken: reader.spoken } : {})} />
+          <ProverbText
+            proverb={proverb}
+            page
+            {...(reader ? { spoken: reader.spoken } : {})}
+            {...(voiced ? { voiced } : {})}
+          />
+          {proverb.id === '' || proverb.id === '0' ? null : (
+            <RecordingsPanel
+              target={voice.target}
+              recordings={proverb.recordings}
+              onPosition={voice.onPosition}
+            />
+          )}
           <div style={{ height: 90 }} />
         </ProverbLayers>
         <ProverbMark inset={30} />
@@ -134,7 +173,8 @@ function ProverbPage({
           onClick={close}
           style={{ position: 'absolute', insetInlineStart: 10, top: 40 }}
         />
-        {reader ? (
+        {/* A proverb read by a person is listened to through its player instead of the speech engine. */}
+        {reader && proverb.recordings.length === 0 ? (
           <IconButton
             icon={isPlaying ? stop : headsetOutline}
             label={isPlaying ? t`Stop` : t`Listen`}

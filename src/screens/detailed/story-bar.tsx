@@ -26,6 +26,7 @@ import {
   useScreenWidth,
   useWide,
 } from '../../widgets';
+import { hasVoice } from '../recordings/recordings-panel';
 import { SpokenProgressStrip } from './progress-strip';
 import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
 import { showTextOptionsSheet } from './reader-sheets/text-options-sheet';
@@ -76,20 +77,25 @@ export function StoryBar({ story, itemKey, text, reader, shown, progress }: Stor
             padding={4}
             onClick={() => void showTextOptionsSheet('story', i18n)}
           />
-          <IconButton
-            icon={headsetOutline}
-            label={t`Listen`}
-            size={control}
-            padding={4}
-            onClick={() => reader.speak()}
-          />
-          <IconButton
-            icon={volumeHighOutline}
-            label={t`Audio options`}
-            size={control}
-            padding={4}
-            onClick={() => void showAudioOptionsSheet(reader, i18n)}
-          />
+          {/* A story read by a person is listened to through its player instead of the speech engine. */}
+          {hasVoice(story) ? null : (
+            <>
+              <IconButton
+                icon={headsetOutline}
+                label={t`Listen`}
+                size={control}
+                padding={4}
+                onClick={() => reader.speak()}
+              />
+              <IconButton
+                icon={volumeHighOutline}
+                label={t`Audio options`}
+                size={control}
+                padding={4}
+                onClick={() => void showAudioOptionsSheet(reader, i18n)}
+              />
+            </>
+          )}
           {itemKey === null ? null : (
             <span
               onPointerDown={(event: PointerEvent) => {

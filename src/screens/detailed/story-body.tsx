@@ -3,13 +3,17 @@
 
 import { Plural, Trans } from '@lingui/react/macro';
 import { playOutline, shieldCheckmark, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import { useMemo } from 'react';
 import { useLike } from '../../components/use-like';
 import type { Story } from '../../models/stories';
 import { useServices } from '../../services';
 import type { Spacing } from '../../settings/spacing';
 import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
+import { placeOfPart, titledText } from '../../utilities/recordings-timings';
 import { Button, Icon, textStyle, useAppTheme, useHolder, useWide } from '../../widgets';
+import { hasVoice, RecordingsPanel, textLanguage, useItemVoice } from '../recordings/recordings-panel';
+import { SpokenPartText } from '../recordings/spoken-part';
 import { ReaderColors } from './reader-look';
 
 /** Line height as a multiple of the font size. Stories stand further apart than poems. */
@@ -45,11 +49,29 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
   const personal = isPersonal(story);
   const { isPlaying } = reader.state;
   const author = plainLine(story.author);
+  const title = plainLine(story.title);
+  // A recording reads the title first, then the story sentence by sentence.
+  const titled = useMemo(() => titledText(title, text), [title, text]);
+  const voiceTarget = useMemo(
+    () => ({
+      kind: 'story' as const,
+      itemId: story.id ?? '',
+      language: textLanguage(story.language),
+      textFor: () => ({
+        text: titled.text,
+        unit: 'sentence' as const,
+        language: textLanguage(story.language),
+      }),
+    }),
+    [story.id, story.language, titled],
+  );
+  const voice = useItemVoice(voiceTarget);
+  const spokenPlace = placeOfPart(voice.spoken?.range, titled.bodyStart);
   return (
     // The column's font size is the text's, so its measure counts the text's characters.
     <div className="odk-story-column" style={{ fontSize: size }}>
       <h2 className="odk-story-title" dir="auto" style={textStyle('headlineLarge')}>
-        {plainLine(story.title)}
+        {spokenPlace.title ? <SpokenPartText text={title} range={{ start: 0, end: title.length }} /> : title}
       </h2>
       <div className="odk-story-byline">
         {/* The theme's muted text colour: the reader's light grey was too faint on the page. */}
@@ -81,7 +103,10 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
           </span>
         </button>
       )}
-      {isPlaying || resumeAt === 0 ? null : (
+      {personal || story.id === null ? null : (
+        <RecordingsPanel target={voice.target} recordings={story.recordings} onPosition={voice.onPosition} />
+      )}
+      {isPlaying || resumeAt === 0 || hasVoice(story) ? null : (
         <Button icon={playOutline} onClick={() => reader.speak(resumeAt)}>
           <Trans>Continue</Trans>
         </Button>
@@ -99,7 +124,7 @@ export function StoryBody({ story, text, reader, resumeAt }: StoryBodyProps) {
           textAlign: alignment,
         }}
       >
-        {text}
+        <SpokenPartText text={text} range={spokenPlace.body} />
       </p>
     </div>
   );

@@ -4,7 +4,7 @@
 
 import './proverb-text.css';
 import { Trans } from '@lingui/react/macro';
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { SpokenRuns, type SpokenSource, useSpokenMark } from '../../components/highlight-text';
 import { LiteralLine, OriginalWords, translationLanguage } from '../../components/original-words';
 import type { Proverb } from '../../models/proverbs';
@@ -82,12 +82,15 @@ export function ProverbText({
   maxLines,
   page,
   spoken,
+  voiced,
 }: {
   proverb: Proverb;
   maxLines?: number;
   page?: boolean;
   /** On the page, while it is read aloud (see `proverbReading`): the word being spoken is marked. */
   spoken?: SpokenSource;
+  /** The original or the translation as a recorded voice marks the part it is speaking. */
+  voiced?: { readonly original?: ReactNode; readonly quote?: ReactNode };
 }) {
   const theme = useAppTheme();
   const grey = Greys.base;
@@ -135,7 +138,7 @@ export function ProverbText({
         proverb={proverb}
         className="odk-proverb-original"
         textRef={originalLine}
-        marked={<SpokenRuns text={proverb.original} runs={originalRuns} />}
+        marked={voiced?.original ?? <SpokenRuns text={proverb.original} runs={originalRuns} />}
       />
       {/* The proverb and its closing mark follow the proverb's own direction. */}
       <div className="odk-proverb-quote" dir="auto">
@@ -158,7 +161,7 @@ export function ProverbText({
               : textStyle('headlineMedium', {}, theme)
           }
         >
-          <SpokenRuns text={proverb.quote} runs={quoteRuns} />
+          {voiced?.quote ?? <SpokenRuns text={proverb.quote} runs={quoteRuns} />}
         </p>
         <QuoteMark />
       </div>
