@@ -1,6 +1,7 @@
 // A poem as the content service sends it. Every field may be absent (null).
 
 import { type FieldMap, type FieldTable, fieldRecord, int, parseFieldMap, readFields, text } from './record';
+import { type Recording, recordingsField } from './recordings';
 
 export interface PoemFields {
   readonly id: string | null;
@@ -10,6 +11,8 @@ export interface PoemFields {
   /** May hold HTML markup. */
   readonly content: string | null;
   readonly type: string | null;
+  /** The approved recorded voices of the text, oldest first; empty for none. */
+  readonly recordings: readonly Recording[];
   readonly totalLikes: number | null;
   readonly instagram: string | null;
   readonly twitter: string | null;
@@ -25,6 +28,7 @@ const fields: FieldTable<PoemFields> = {
   country: text('country', null),
   content: text('content', null),
   type: text('type', null),
+  recordings: recordingsField('Poem'),
   totalLikes: int('total_likes'),
   instagram: text('instagram', null),
   twitter: text('twitter', null),
@@ -32,8 +36,9 @@ const fields: FieldTable<PoemFields> = {
   language: text('language', ''),
 };
 
-/** Fields left out are absent (the language is "" and written only when given). */
-export class Poem extends fieldRecord<PoemFields, Record<string, string | number | null>>(fields, [
+/** Fields left out are absent (the language is "" and the recordings an empty list, each written only when given). */
+export class Poem extends fieldRecord<PoemFields, Record<string, unknown>>(fields, [
+  'recordings',
   'language',
 ]) {
   static readonly fromMap = (value: FieldMap): Poem => new Poem(readFields(fields, value, 'Poem'));

@@ -2,6 +2,7 @@
 // proverb may carry the saying in the language it was first spoken in, beside its translation.
 
 import { type FieldMap, type FieldTable, fieldRecord, parseFieldMap, readFields, text } from './record';
+import { type Recording, recordingsField } from './recordings';
 
 export interface ProverbFields {
   readonly id: string;
@@ -13,6 +14,8 @@ export interface ProverbFields {
   readonly image: string;
   readonly instagram: string;
   readonly twitter: string;
+  /** The approved recorded voices of the saying, oldest first; empty for none. */
+  readonly recordings: readonly Recording[];
   /** The BCP 47 tag of the language `original` is in; "" when the proverb has no original. */
   readonly language: string;
   /** The saying as first spoken, in NFC; "" for none. */
@@ -31,13 +34,18 @@ const fields: FieldTable<ProverbFields> = {
   image: text('image', ''),
   instagram: text('instagram', ''),
   twitter: text('twitter', ''),
+  recordings: recordingsField('Proverb'),
   language: text('language', ''),
   original: text('original', ''),
   literal: text('literal', ''),
 };
 
-/** Fields left out are "". The original and its language and literal line are written only when given. */
-export class Proverb extends fieldRecord<ProverbFields, Record<string, string>>(fields, [
+/**
+ * Fields left out are "" (the recordings an empty list). The recordings, the original and its
+ * language and literal line are written only when given.
+ */
+export class Proverb extends fieldRecord<ProverbFields, Record<string, unknown>>(fields, [
+  'recordings',
   'language',
   'original',
   'literal',

@@ -108,6 +108,11 @@ export function readFields<F>(table: FieldTable<F>, value: unknown, record: stri
   return fields;
 }
 
+/** A text with nothing in it, or a list without elements. */
+function isEmptyValue(value: unknown): boolean {
+  return value === '' || (Array.isArray(value) && value.length === 0);
+}
+
 /** What every record built from a field table has besides its fields. */
 export interface FieldRecord<M> {
   toMap(): M;
@@ -122,7 +127,7 @@ type RecordClass<F, M> = new (given?: Partial<F>) => Readonly<F> & FieldRecord<M
  * The base of a record class: a frozen value holding the fields of its table, written to the
  * wire map by that table (`M` is the type of that map). Each class reads its own maps with
  * `readFields`, so that its readers can be passed around as plain functions. The fields of
- * `leftOutWhenEmpty` are written only when they hold a text, so a record without them keeps the
+ * `leftOutWhenEmpty` are written only when they hold a text (or a list, an element), so a record without them keeps the
  * map (and every cached text) it had before those fields existed.
  */
 export function fieldRecord<F, M>(
@@ -141,7 +146,7 @@ export function fieldRecord<F, M>(
       const map: Record<string, unknown> = {};
       for (const name of fieldNames(table)) {
         const { key, write } = table[name];
-        if (omitted.has(name) && fields[name] === '') continue;
+        if (omitted.has(name) && isEmptyValue(fields[name])) continue;
         map[key] = write ? write(fields[name]) : fields[name];
       }
       return map as M;

@@ -2,6 +2,7 @@
 // address, which is "" when missing.
 
 import { type FieldMap, type FieldTable, fieldRecord, int, parseFieldMap, readFields, text } from './record';
+import { type Recording, recordingsField } from './recordings';
 
 export interface StoryFields {
   readonly id: string | null;
@@ -13,6 +14,8 @@ export interface StoryFields {
   readonly type: string | null;
   /** The address of the story's picture ("image_url"). */
   readonly image: string;
+  /** The approved recorded voices of the text, oldest first; empty for none. */
+  readonly recordings: readonly Recording[];
   readonly totalLikes: number | null;
   readonly instagram: string | null;
   readonly twitter: string | null;
@@ -29,6 +32,7 @@ const fields: FieldTable<StoryFields> = {
   content: text('content', null),
   type: text('type', null),
   image: text('image_url', ''),
+  recordings: recordingsField('Story'),
   totalLikes: int('total_likes'),
   instagram: text('instagram', null),
   twitter: text('twitter', null),
@@ -36,8 +40,9 @@ const fields: FieldTable<StoryFields> = {
   language: text('language', ''),
 };
 
-/** Fields left out are absent (the language is "" and written only when given); the picture address is "". */
-export class Story extends fieldRecord<StoryFields, Record<string, string | number | null>>(fields, [
+/** Fields left out are absent (the language is "" and the recordings an empty list, each written only when given); the picture address is "". */
+export class Story extends fieldRecord<StoryFields, Record<string, unknown>>(fields, [
+  'recordings',
   'language',
 ]) {
   static readonly fromMap = (value: FieldMap): Story => new Story(readFields(fields, value, 'Story'));

@@ -309,9 +309,9 @@ export interface BackgroundTasks {
 
 /**
  * One widget entry: a proverb's fields, written in the order the widget host reads them. The
- * widgets show the translation only, so the original's fields are not among them.
+ * widgets show the translation only, so the original's fields and the recordings are not among them.
  */
-export type WidgetEntry = Omit<ProverbFields, 'language' | 'original' | 'literal'>;
+export type WidgetEntry = Omit<ProverbFields, 'language' | 'original' | 'literal' | 'recordings'>;
 
 /** Where an entry list is kept: "data" is what the widgets draw, "headings" the daily task's copy. */
 export type WidgetEntryKey = 'data' | 'headings';
