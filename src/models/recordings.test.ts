@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Poem } from './poems';
 import { Proverb } from './proverbs';
-import { RecordFormatError } from './record';
+import { type FieldMap, RecordFormatError } from './record';
 import { decodeBookmark, decodeRecordList, encodeBookmark, encodeRecordList } from './record-forms';
+import type { Recording } from './recordings';
 import { Story } from './stories';
 import { poemKeys, proverbKeys, storyKeys } from './wire-keys.fixture';
 
@@ -23,11 +24,26 @@ function keysWithRecordings(keys: readonly string[], after: string): string[] {
   return [...keys.slice(0, at), 'recordings', ...keys.slice(at)];
 }
 
-const kinds = [
+interface RecordedItem {
+  readonly recordings: readonly Recording[];
+  toMap(): object;
+  toJson(): string;
+}
+
+type Kind = [
+  string,
+  (map: FieldMap) => RecordedItem,
+  (text: string) => RecordedItem,
+  FieldMap,
+  string[],
+  string,
+];
+
+const kinds: Kind[] = [
   ['Proverb', Proverb.fromMap, Proverb.fromJson, { id: '1', quote: 'Ìwà lẹwà.' }, proverbKeys, 'twitter'],
   ['Poem', Poem.fromMap, Poem.fromJson, { id: '2', title: 'Harmattan', content: 'Dust' }, poemKeys, 'type'],
   ['Story', Story.fromMap, Story.fromJson, { id: '3', title: 'Anansi' }, storyKeys, 'image_url'],
-] as const;
+];
 
 describe.each(kinds)('the recordings of a %s', (_kind, fromMap, fromJson, base, keys, after) => {
   it('reads each recording with its timings, and writes them back where the service puts them', () => {

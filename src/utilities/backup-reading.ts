@@ -16,6 +16,7 @@ import {
   backupFormat,
   backupVersion,
 } from './backup-format';
+import { type MemorySchedule, readSchedule } from './memorising';
 import { maxNameLength, nameLength } from './named-preferences';
 
 const damaged = (detail: string) => new BackupError(`This backup file is damaged: ${detail}.`);
@@ -97,6 +98,15 @@ function readName(value: FieldMap): string {
   return name;
 }
 
+/** The by-heart cards; a backup made before them has none. Any card that is not sound refuses the file. */
+function readMemorising(value: unknown): MemorySchedule {
+  if (value === undefined) return {};
+  if (!isFieldMap(value)) throw damaged('the by-heart cards are not a map');
+  const schedule = readSchedule(value);
+  if (Object.keys(schedule).length !== Object.keys(value).length) throw damaged('a by-heart card is damaged');
+  return schedule;
+}
+
 /** Reads a backup file's text whole; throws BackupError naming what is wrong. */
 export function readBackup(text: string): Backup {
   let data: unknown;
@@ -126,5 +136,6 @@ export function readBackup(text: string): Backup {
     poems: readItems(collection.poems, 'poems', Poem.fromMap),
     stories: readItems(collection.stories, 'stories', Story.fromMap),
     settings: readSettings(data.settings),
+    memorising: readMemorising(data.memorising),
   };
 }
