@@ -16,6 +16,8 @@ import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import { DailyPush } from './utilities/daily-push';
 import { Holder } from './utilities/holder';
 import { Likes, patchLikeIntoBoxes } from './utilities/likes';
+import { reviewProverbs } from './utilities/memorising-review';
+import { MemorisingStore } from './utilities/memorising-store';
 import { NamedPreferences } from './utilities/named-preferences';
 import { NotificationService } from './utilities/notifications';
 import { ReadingPlaces } from './utilities/reading-places';
@@ -36,6 +38,8 @@ export interface AppServices {
   readonly links: ShareLinkBuilder;
   /** The daily notification plan. */
   readonly notifications: NotificationService;
+  /** The by-heart schedule of the collection, and the switch for the daily proverb from it. */
+  readonly memorising: MemorisingStore;
   /** The daily proverb as a push from the content service, for a closed app. */
   readonly dailyPush: DailyPush;
   readonly widgetFeed: WidgetFeed;
@@ -98,8 +102,10 @@ export function createAppServices(
     preferences,
     baseUrl: options.contentService ?? contentServiceAddress,
   });
+  const memorising = new MemorisingStore(platform.preferences, (line) => logger.log(line));
   const notifications = new NotificationService(
     {
+      reviewProverbs: () => reviewProverbs(memorising, boxes.savedProverbBox, (line) => logger.log(line)),
       notifications: platform.notifications,
       random,
       clock: platform.clock,
@@ -121,6 +127,7 @@ export function createAppServices(
     api,
     links: new ShareLinkBuilder(platform.shareLinks, options.linkSettings),
     notifications,
+    memorising,
     dailyPush,
     widgetFeed: new WidgetFeed({ widgets: platform.widgets, random, toast, logger }, preferences),
     likes: new Likes({
