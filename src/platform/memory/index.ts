@@ -2,6 +2,7 @@
 
 import { MemoryBoxFiles } from '../../store/files/memory';
 import type { Platform } from '../ports';
+import { MemoryAudioPlayer, MemoryMediaControls } from './audio';
 import { MemoryBackgroundTasks } from './background-tasks';
 import { MemoryClock, MemoryLogger, memoryPackageInfo, scriptedRandom } from './basics';
 import { MemoryClipboard } from './clipboard';
@@ -52,6 +53,8 @@ export interface MemoryPlatform extends Platform {
   readonly startViews: MemoryStartViews;
   readonly shareLinks: MemoryShareLinks;
   readonly speech: MemorySpeechEngineFactory;
+  readonly audio: MemoryAudioPlayer;
+  readonly mediaControls: MemoryMediaControls;
 }
 
 export function createMemoryPlatform<O extends Partial<Platform> = Record<never, never>>(
@@ -85,6 +88,8 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     startViews: new MemoryStartViews(),
     shareLinks: new MemoryShareLinks(),
     speech: new MemorySpeechEngineFactory(),
+    audio: new MemoryAudioPlayer(),
+    mediaControls: new MemoryMediaControls(),
   };
   return { ...platform, ...overrides } as Omit<MemoryPlatform, keyof O> & O;
 }

@@ -4,7 +4,8 @@
 import { version } from '../../../package.json';
 import { androidPackageName, contentServiceAddress, downloadLink } from '../../config';
 import type { BoxFiles } from '../../store/medium';
-import type { Platform, Toast } from '../ports';
+import type { AudioPlayer, MediaControls, Platform, Toast } from '../ports';
+import { AudioElementPlayer } from './audio-element';
 import { ServiceWorkerBackgroundTasks, type TaskTableValue } from './background-tasks';
 import { consoleLogger, mathRandom, systemClock } from './basics';
 import { browserStorage, ChosenBoxFiles, chooseBoxFiles } from './box-files';
@@ -14,6 +15,7 @@ import { FetchHttpClient } from './fetch-http';
 import { FileInputImagePicker } from './image-picker';
 import { IndexedDbPreferences } from './indexeddb-preferences';
 import { DocumentLifecycle } from './lifecycle';
+import { MediaSessionControls } from './media-session';
 import { PreferencesOrMemory, TableOrMemory } from './memory-when-refused';
 import {
   NotificationPlan,
@@ -187,6 +189,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       channel: channel(linkChannelName),
     }),
     speech: browserSpeechEngineFactory(consoleLogger),
+    audio: new AudioElementPlayer() satisfies AudioPlayer,
+    mediaControls: new MediaSessionControls() satisfies MediaControls,
   };
 
   clearLaunchQueries();
