@@ -494,6 +494,18 @@ export interface MediaControls {
   setPositionState(state: { durationMs: number; positionMs: number; rate: number } | null): void;
 }
 
+/** The recordings kept on the device for offline play, whole, by their address. */
+export interface RecordingStore {
+  /** The size in bytes the service gives for the recording (a HEAD request); null when it cannot say. */
+  sizeOf(url: string): Promise<number | null>;
+  /** Fetches the whole recording and keeps it; answers the bytes kept. Rejects when it cannot. */
+  keep(url: string): Promise<number>;
+  /** The bytes kept of the recording, or null when it is not kept. */
+  kept(url: string): Promise<number | null>;
+  /** Lets a kept recording go; false when it was not kept. */
+  remove(url: string): Promise<boolean>;
+}
+
 // ---- the whole platform --------------------------------------------------------------------
 
 /** Where this run keeps the boxes: on the device, or only until the window closes. */
@@ -530,4 +542,5 @@ export interface Platform {
   readonly speech: SpeechEngineFactory;
   readonly audio: AudioPlayer;
   readonly mediaControls: MediaControls;
+  readonly recordings: RecordingStore;
 }

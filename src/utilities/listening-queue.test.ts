@@ -12,6 +12,7 @@ const item = (n: number, recording = `/v1/recordings/${n}`): QueueItem => ({
   text: `Saying number ${n}. It has two sentences.`,
   language: '',
   recording,
+  durationMs: recording === '' ? null : 4_000,
 });
 
 function setUp() {

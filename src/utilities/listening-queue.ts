@@ -31,6 +31,8 @@ export interface QueueItem {
   readonly language: string;
   /** The recording's address; "" for none. */
   readonly recording: string;
+  /** The recording's length as the list gives it; null when not given or there is none. */
+  readonly durationMs: number | null;
 }
 
 export type QueueStatus = 'idle' | 'playing' | 'paused';

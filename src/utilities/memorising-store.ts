@@ -2,12 +2,16 @@
 // the switch that lets the daily proverb be one due for review.
 
 import type { PreferenceStore } from '../platform/ports';
+import { Holder } from './holder';
 import { type MemorySchedule, readSchedule } from './memorising';
 
 export const scheduleKey = 'memorising.schedule';
 export const dailyFromReviewKey = 'memorising.dailyFromReview';
 
 export class MemorisingStore {
+  /** Counts the schedule's writes, so a view of what is due follows each answer. */
+  readonly changes = new Holder(0);
+
   constructor(
     private readonly preferences: PreferenceStore,
     private readonly log: (text: string) => void = () => {},
@@ -25,8 +29,9 @@ export class MemorisingStore {
     }
   }
 
-  write(schedule: MemorySchedule): Promise<void> {
-    return this.preferences.set(scheduleKey, JSON.stringify(schedule));
+  async write(schedule: MemorySchedule): Promise<void> {
+    await this.preferences.set(scheduleKey, JSON.stringify(schedule));
+    this.changes.set(this.changes.value + 1);
   }
 
   async dailyFromReview(): Promise<boolean> {

@@ -9,6 +9,7 @@ import type {
   MediaActionDetails,
   MediaControls,
   NowPlaying,
+  RecordingStore,
 } from '../ports';
 
 export class MemoryAudioPlayer implements AudioPlayer {
@@ -100,5 +101,33 @@ export class MemoryMediaControls implements MediaControls {
     const handler = this.handlers.get(action);
     handler?.(details);
     return handler !== undefined;
+  }
+}
+
+/** Kept recordings for tests: the sizes the "service" tells, what was kept, and failures. */
+export class MemoryRecordingStore implements RecordingStore {
+  /** The size each address has; an address missing here cannot be told or fetched. */
+  readonly sizes = new Map<string, number>();
+  readonly stored = new Map<string, number>();
+  /** Sizes the HEAD request does not tell (the file can still be fetched). */
+  readonly untold = new Set<string>();
+
+  async sizeOf(url: string): Promise<number | null> {
+    return this.untold.has(url) ? null : (this.sizes.get(url) ?? null);
+  }
+
+  async keep(url: string): Promise<number> {
+    const size = this.sizes.get(url);
+    if (size === undefined) throw new Error(`cannot fetch ${url}`);
+    this.stored.set(url, size);
+    return size;
+  }
+
+  async kept(url: string): Promise<number | null> {
+    return this.stored.get(url) ?? null;
+  }
+
+  async remove(url: string): Promise<boolean> {
+    return this.stored.delete(url);
   }
 }

@@ -2,7 +2,7 @@
 
 import { MemoryBoxFiles } from '../../store/files/memory';
 import type { Platform } from '../ports';
-import { MemoryAudioPlayer, MemoryMediaControls } from './audio';
+import { MemoryAudioPlayer, MemoryMediaControls, MemoryRecordingStore } from './audio';
 import { MemoryBackgroundTasks } from './background-tasks';
 import { MemoryClock, MemoryLogger, memoryPackageInfo, scriptedRandom } from './basics';
 import { MemoryClipboard } from './clipboard';
@@ -55,6 +55,7 @@ export interface MemoryPlatform extends Platform {
   readonly speech: MemorySpeechEngineFactory;
   readonly audio: MemoryAudioPlayer;
   readonly mediaControls: MemoryMediaControls;
+  readonly recordings: MemoryRecordingStore;
 }
 
 export function createMemoryPlatform<O extends Partial<Platform> = Record<never, never>>(
@@ -90,6 +91,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     speech: new MemorySpeechEngineFactory(),
     audio: new MemoryAudioPlayer(),
     mediaControls: new MemoryMediaControls(),
+    recordings: new MemoryRecordingStore(),
   };
   return { ...platform, ...overrides } as Omit<MemoryPlatform, keyof O> & O;
 }

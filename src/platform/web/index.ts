@@ -4,7 +4,7 @@
 import { version } from '../../../package.json';
 import { androidPackageName, contentServiceAddress, downloadLink } from '../../config';
 import type { BoxFiles } from '../../store/medium';
-import type { AudioPlayer, MediaControls, Platform, Toast } from '../ports';
+import type { AudioPlayer, MediaControls, Platform, RecordingStore, Toast } from '../ports';
 import { AudioElementPlayer } from './audio-element';
 import { ServiceWorkerBackgroundTasks, type TaskTableValue } from './background-tasks';
 import { consoleLogger, mathRandom, systemClock } from './basics';
@@ -26,6 +26,7 @@ import {
 import { asksOnlyInTap, WebLocalNotifications } from './notifications';
 import { webPageLanguage } from './page-language';
 import { isAppleMobile, WebPushService } from './push';
+import { CacheStorageRecordings } from './recording-cache';
 import { WebInAppReview } from './review';
 import { ServiceDocumentStore } from './service-documents';
 import { type LaunchQueueLike, linkChannelName, ServiceShareLinks } from './share-links';
@@ -191,6 +192,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     speech: browserSpeechEngineFactory(consoleLogger),
     audio: new AudioElementPlayer() satisfies AudioPlayer,
     mediaControls: new MediaSessionControls() satisfies MediaControls,
+    recordings: new CacheStorageRecordings() satisfies RecordingStore,
   };
 
   clearLaunchQueries();
