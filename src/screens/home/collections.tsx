@@ -16,6 +16,8 @@ import { Story } from '../../models/stories';
 import { useServices } from '../../services';
 import type { Box, BoxKey } from '../../store/types';
 import { plainLine } from '../../utilities/html';
+import { poemQueueItem, proverbQueueItem, storyQueueItem } from '../../utilities/listening-items';
+import type { QueueItem } from '../../utilities/listening-queue';
 import {
   IconButton,
   Page,
@@ -25,6 +27,8 @@ import {
   useNavigator,
   usePlatform,
 } from '../../widgets';
+import { OfflineButton } from '../queue/offline-button';
+import { PlayAllButton } from '../queue/play-all-button';
 import { RemoveFromCollection } from './collection-remove';
 import { drawPicture, joinPresent } from './feed-logic';
 import { useOpenings } from './openings';
@@ -55,6 +59,18 @@ export function savedItems<T>(
   return items;
 }
 
+/** What a kind of the collection offers above its items: listening to them all. */
+function CollectionActions({ items }: { items: () => readonly QueueItem[] }) {
+  return (
+    <div className="odk-feed-actions">
+      <PlayAllButton items={items} />
+      <OfflineButton
+        recordings={() => items().map(({ recording, durationMs }) => ({ url: recording, durationMs }))}
+      />
+    </div>
+  );
+}
+
 function ProverbsView() {
   const platform = usePlatform();
   const box = useServices().boxes.savedProverbBox;
@@ -63,6 +79,9 @@ function ProverbsView() {
   if (items.length === 0) return <NoData />;
   return (
     <div data-testid="collection-proverbs" className="odk-collection-proverbs">
+      <CollectionActions
+        items={() => items.map(({ key, item }) => proverbQueueItem(`proverbs:${String(key)}`, item))}
+      />
       {items.map(({ key, item }, position) => (
         <SavedProverb key={String(key)} itemKey={key} proverb={item} position={position} box={box} />
       ))}
@@ -155,6 +174,9 @@ function PoemsView() {
   if (items.length === 0) return <NoData />;
   return (
     <div data-testid="collection-poems" className="odk-collection-poems">
+      <CollectionActions
+        items={() => items.map(({ key, item }) => poemQueueItem(`poems:${String(key)}`, item))}
+      />
       {items.map(({ key, item }) => (
         <div key={String(key)} className="odk-collection-saved">
           <PoemItem poem={item} />
@@ -173,6 +195,9 @@ function StoriesView() {
   if (items.length === 0) return <NoData />;
   return (
     <div data-testid="collection-stories" className="odk-collection-stories">
+      <CollectionActions
+        items={() => items.map(({ key, item }) => storyQueueItem(`stories:${String(key)}`, item))}
+      />
       {items.map(({ key, item }) => (
         <div key={String(key)} className="odk-collection-saved odk-collection-saved-row">
           <StoryItem story={item} />
