@@ -55,7 +55,10 @@ test('with a Yoruba voice, reads the original with it and then the translation w
   page,
 }) => {
   await openProverb(page, [...defaultVoices, { name: 'Yoruba Female', lang: 'yo-NG' }]);
-  await expect(page.getByTestId('proverb-page').getByTestId('proverb-original')).toHaveAttribute('lang', 'yo');
+  await expect(page.getByTestId('proverb-page').getByTestId('proverb-original')).toHaveAttribute(
+    'lang',
+    'yo',
+  );
   const proverbPage = page.getByTestId('proverb-page');
   await proverbPage.getByRole('button', { name: 'Listen' }).click();
   await expect.poll(async () => (await speech(page)).spoken.length).toBe(1);
