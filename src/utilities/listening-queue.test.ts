@@ -82,6 +82,19 @@ describe('playing the items one after another', () => {
     expect(audio.url).toBe('/v1/recordings/2');
   });
 
+  it('still hears the end of a reading after a reader page made a handle of its own', async () => {
+    const { speech, queue } = setUp();
+    await queue.start([item(1, ''), item(2, ''), item(3)]);
+    await settle();
+    speech.create(); // a reader page opened meanwhile
+    await queue.next();
+    await settle();
+    expect(speech.speaking).toBe('Saying number 2. It has two sentences.');
+    speech.emitCompletion();
+    await settle();
+    expect(queue.value.index).toBe(2);
+  });
+
   it('reads the text where the recording cannot be played (offline, not kept), and says so in the log', async () => {
     const { audio, speech, queue, log } = setUp();
     audio.failing.add('/v1/recordings/1');

@@ -241,6 +241,9 @@ export class ListeningQueue extends Holder<QueueState> {
     const item = this.current;
     if (!item) return;
     const turn = ++this.turn;
+    // The engine reports to its newest handle: a reader page's Listen since the last item would
+    // have taken them, so each reading takes a handle of its own.
+    this.speechHandle = null;
     const handle = this.speech();
     this.spokenBase = offset;
     this.spokenOffset = offset;
