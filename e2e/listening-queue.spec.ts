@@ -58,7 +58,7 @@ test('Play all plays the saved poems one after another, and the queue sheet mark
   page,
 }) => {
   await savedPoems(page);
-  await page.getByTestId('collection-poems').getByRole('button', { name: 'Play all' }).click();
+  await page.getByTestId('collection-actions').getByRole('button', { name: 'Play all' }).click();
   await expect(bar(page)).toContainText('The Lion Sleeps');
   await expect(bar(page)).toContainText('1 of 2');
   await expect.poll(() => playingSource(page)).toEqual({ src: egg.url, paused: false });
@@ -103,7 +103,7 @@ test('the lock-screen controls move the queue, and it shows what plays', async (
     (window as unknown as Record<string, unknown>).mediaHandlers = handlers;
   });
   await savedPoems(page);
-  await page.getByTestId('collection-poems').getByRole('button', { name: 'Play all' }).click();
+  await page.getByTestId('collection-actions').getByRole('button', { name: 'Play all' }).click();
   await expect(bar(page)).toContainText('1 of 2');
 
   const session = () =>
@@ -177,7 +177,7 @@ test('a recording played once plays again offline, and downloads tell their size
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,
   });
-  const poemsView = page.getByTestId('collection-poems');
+  const poemsView = page.getByTestId('collection-actions');
   await poemsView.getByRole('button', { name: 'Play all' }).click();
   await expect.poll(() => playingSource(page)).toEqual({ src: egg.url, paused: false });
   await expect(bar(page)).toContainText('2 of 2', { timeout: 20_000 });

@@ -62,7 +62,7 @@ export function savedItems<T>(
 /** What a kind of the collection offers above its items: listening to them all. */
 function CollectionActions({ items }: { items: () => readonly QueueItem[] }) {
   return (
-    <div className="odk-feed-actions">
+    <div className="odk-feed-actions" data-testid="collection-actions">
       <PlayAllButton items={items} />
       <OfflineButton
         recordings={() => items().map(({ recording, durationMs }) => ({ url: recording, durationMs }))}
@@ -78,14 +78,16 @@ function ProverbsView() {
   const items = savedItems(box, Proverb.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
-    <div data-testid="collection-proverbs" className="odk-collection-proverbs">
+    <>
       <CollectionActions
         items={() => items.map(({ key, item }) => proverbQueueItem(`proverbs:${String(key)}`, item))}
       />
-      {items.map(({ key, item }, position) => (
-        <SavedProverb key={String(key)} itemKey={key} proverb={item} position={position} box={box} />
-      ))}
-    </div>
+      <div data-testid="collection-proverbs" className="odk-collection-proverbs">
+        {items.map(({ key, item }, position) => (
+          <SavedProverb key={String(key)} itemKey={key} proverb={item} position={position} box={box} />
+        ))}
+      </div>
+    </>
   );
 }
 
@@ -173,17 +175,19 @@ function PoemsView() {
   const items = savedItems(box, Poem.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
-    <div data-testid="collection-poems" className="odk-collection-poems">
+    <>
       <CollectionActions
         items={() => items.map(({ key, item }) => poemQueueItem(`poems:${String(key)}`, item))}
       />
-      {items.map(({ key, item }) => (
-        <div key={String(key)} className="odk-collection-saved">
-          <PoemItem poem={item} />
-          <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || 'this poem'} />
-        </div>
-      ))}
-    </div>
+      <div data-testid="collection-poems" className="odk-collection-poems">
+        {items.map(({ key, item }) => (
+          <div key={String(key)} className="odk-collection-saved">
+            <PoemItem poem={item} />
+            <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || 'this poem'} />
+          </div>
+        ))}
+      </div>
+    </>
   );
 }
 
@@ -194,17 +198,19 @@ function StoriesView() {
   const items = savedItems(box, Story.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
-    <div data-testid="collection-stories" className="odk-collection-stories">
+    <>
       <CollectionActions
         items={() => items.map(({ key, item }) => storyQueueItem(`stories:${String(key)}`, item))}
       />
-      {items.map(({ key, item }) => (
-        <div key={String(key)} className="odk-collection-saved odk-collection-saved-row">
-          <StoryItem story={item} />
-          <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || 'this story'} />
-        </div>
-      ))}
-    </div>
+      <div data-testid="collection-stories" className="odk-collection-stories">
+        {items.map(({ key, item }) => (
+          <div key={String(key)} className="odk-collection-saved odk-collection-saved-row">
+            <StoryItem story={item} />
+            <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || 'this story'} />
+          </div>
+        ))}
+      </div>
+    </>
   );
 }
 

@@ -194,6 +194,11 @@ export function SearchScreen() {
             autoFocus
           />
         </div>
+        {results.length > 0 ? (
+          <div className="odk-feed-actions odk-search-actions">
+            <PlayAllButton items={() => results.map(searchQueueItem)} />
+          </div>
+        ) : null}
         <div
           data-testid="search-results"
           className="odk-scroll odk-search-results"
@@ -204,11 +209,6 @@ export function SearchScreen() {
             <p role="status" className="odk-search-none" style={textStyle('bodyLarge', {}, theme)}>
               No results for “{query.trim()}”
             </p>
-          ) : null}
-          {results.length > 0 ? (
-            <div className="odk-feed-actions">
-              <PlayAllButton items={() => results.map(searchQueueItem)} />
-            </div>
           ) : null}
           {results.slice(0, shown).map((entry, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent; the list is replaced whole
