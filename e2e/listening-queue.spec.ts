@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { install, kindTab, openTab, poems, serveLists } from './feeds.fixture';
+import { install, kindTab, openTab, poems, proverbs, serveLists } from './feeds.fixture';
 import { expect, test } from './fixed-clock.fixture';
 
 // Each item goes on from the one before without a tap, as on a phone with the screen locked.
@@ -218,4 +218,34 @@ test('a recording played once plays again offline, and downloads tell their size
     page.locator('ion-toast').filter({ hasText: `Recordings kept for offline listening (${kb}).` }),
   ).toBeVisible();
   await expect(poemsView.getByRole('button', { name: `Remove downloads (${kb})` })).toBeVisible();
+});
+
+test('Play all on the proverbs feed and on search results queues what they show', async ({ page }) => {
+  await serveLists(page, {
+    proverbs: [
+      [
+        { ...proverbs[0], recordings: [egg] },
+        { ...proverbs[1], recordings: [water] },
+      ],
+    ],
+    poems: [recorded],
+  });
+  await install(page);
+  await page.getByTestId('proverbs-tab').getByRole('button', { name: 'Play all' }).click();
+  await expect(bar(page)).toContainText('1 of 2');
+  const first = await playingSource(page);
+  expect([egg.url, water.url]).toContain(first.src);
+  await bar(page).getByRole('button', { name: 'Next' }).click();
+  await expect(bar(page)).toContainText('2 of 2');
+  await expect
+    .poll(async () => (await playingSource(page)).src)
+    .toBe(first.src === egg.url ? water.url : egg.url);
+
+  await page.getByTestId('proverbs-tab').getByRole('button', { name: 'Search' }).click();
+  await page.getByLabel('Search for poems, proverbs & stories').fill('Harvest');
+  await expect(page.getByTestId('search-results').getByText('Harvest Song')).toBeVisible();
+  await page.getByRole('button', { name: 'Play all' }).last().click();
+  await expect(bar(page)).toContainText('1 of 1');
+  await expect(bar(page)).toContainText('Harvest Song');
+  await expect.poll(() => playingSource(page)).toEqual({ src: water.url, paused: false });
 });
