@@ -6,8 +6,10 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
+import { defaultVoices, type FakeSpeechOptions, installFakeSpeech } from './fake-speech.fixture';
 import { install, kindTab, openTab, poems, proverbs, serveLists } from './feeds.fixture';
 import { expect, test } from './fixed-clock.fixture';
+import { play } from './readers.fixture';
 
 // Each item goes on from the one before without a tap, as on a phone with the screen locked.
 const launch = config.use?.launchOptions ?? {};
@@ -248,4 +250,62 @@ test('Play all on the proverbs feed and on search results queues what they show'
   await expect(bar(page)).toContainText('1 of 1');
   await expect(bar(page)).toContainText('Harvest Song');
   await expect.poll(() => playingSource(page)).toEqual({ src: water.url, paused: false });
+});
+
+test('a hidden page pauses a poem being read aloud and, shown again, goes on from where it stopped', async ({
+  page,
+}) => {
+  await page.addInitScript(installFakeSpeech, {
+    voices: defaultVoices,
+    voicesDelayMs: 0,
+    mode: 'manual',
+    boundaries: false,
+    stepMs: 1,
+  } satisfies FakeSpeechOptions);
+  const spokenPoem = {
+    ...poems[0],
+    id: '51',
+    title: 'Two Drums',
+    content: '<p>The first drum speaks. The second drum answers.</p>',
+  };
+  await serveLists(page, { poems: [[spokenPoem]] });
+  await install(page);
+  await openTab(page, 'Poems');
+  await page
+    .getByTestId('poems-tab')
+    .getByTestId('poem-item')
+    .first()
+    .getByRole('button', { name: 'Save to collection' })
+    .click();
+  await openTab(page, 'Collection');
+  await kindTab(page, 'Poems').click();
+  await page.getByTestId('collection-actions').getByRole('button', { name: 'Play all' }).click();
+  const lastSpoken = () => page.evaluate(() => window.__speech.spoken.at(-1)?.text);
+  await expect.poll(lastSpoken).toBe('The first drum speaks.');
+  await play(page, 'start');
+  await play(page, 'end');
+  await expect.poll(lastSpoken).toBe('The second drum answers.');
+  await play(page, 'start');
+
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await expect(bar(page)).toContainText('Paused while the app was hidden');
+  await expect(bar(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  const cancels = await page.evaluate(() => window.__speech.log.filter((entry) => entry === 'cancel').length);
+  expect(cancels).toBeGreaterThan(0);
+
+  await setVisibility('visible');
+  await expect(bar(page)).toContainText('1 of 1');
+  await expect(bar(page).getByRole('button', { name: 'Pause' })).toBeVisible();
+  // From the sentence it stopped in, not from the start.
+  await expect.poll(lastSpoken).toBe('The second drum answers.');
+  expect(await page.evaluate(() => window.__speech.spoken.map((utterance) => utterance.text))).toEqual([
+    'The first drum speaks.',
+    'The second drum answers.',
+    'The second drum answers.',
+  ]);
 });
