@@ -3,6 +3,7 @@
 // go on shows instead, in the system's appearance.
 
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { QueueBar } from './screens/queue/queue-bar';
 import { type AppServices, ServicesProvider } from './services';
 import { themeFor } from './theme/theme-choice';
 import {
@@ -51,6 +52,7 @@ export function OdenkaApp({ services, navigator }: { services: AppServices; navi
         <AppThemeProvider theme={theme}>
           <NavigatorProvider navigator={navigator}>
             <NavigatorHost navigator={navigator} />
+            <QueueBar />
             <OverlayHost />
           </NavigatorProvider>
         </AppThemeProvider>

@@ -18,6 +18,9 @@ import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import { DailyPush } from './utilities/daily-push';
 import { Holder } from './utilities/holder';
 import { Likes, patchLikeIntoBoxes } from './utilities/likes';
+import { ListeningQueue } from './utilities/listening-queue';
+import { reviewProverbs } from './utilities/memorising-review';
+import { MemorisingStore } from './utilities/memorising-store';
 import { NamedPreferences } from './utilities/named-preferences';
 import { NotificationService } from './utilities/notifications';
 import { ReadingPlaces } from './utilities/reading-places';
@@ -40,6 +43,10 @@ export interface AppServices {
   readonly links: ShareLinkBuilder;
   /** The daily notification plan. */
   readonly notifications: NotificationService;
+  /** The listening queue ("Play all"), one for the whole run so it plays across pages. */
+  readonly listening: ListeningQueue;
+  /** The by-heart schedule of the collection, and the switch for the daily proverb from it. */
+  readonly memorising: MemorisingStore;
   /** The daily proverb as a push from the content service, for a closed app. */
   readonly dailyPush: DailyPush;
   readonly widgetFeed: WidgetFeed;
@@ -103,8 +110,10 @@ export function createAppServices(
     baseUrl: options.contentService ?? contentServiceAddress,
     i18n: language.catalogues.i18n,
   });
+  const memorising = new MemorisingStore(platform.preferences, (line) => logger.log(line));
   const notifications = new NotificationService(
     {
+      reviewProverbs: () => reviewProverbs(memorising, boxes.savedProverbBox, (line) => logger.log(line)),
       notifications: platform.notifications,
       random,
       clock: platform.clock,
@@ -161,6 +170,15 @@ export function createAppServices(
     }),
     links: new ShareLinkBuilder(platform.shareLinks, options.linkSettings),
     notifications,
+    memorising,
+    listening: new ListeningQueue({
+      audio: platform.audio,
+      speech: platform.speech,
+      controls: platform.mediaControls,
+      lifecycle: platform.lifecycle,
+      log: (line) => logger.log(line),
+      album: 'Odenka',
+    }),
     dailyPush,
     widgetFeed: new WidgetFeed(
       { widgets: platform.widgets, random, toast, logger, messages: async () => language.catalogues.i18n },

@@ -39,6 +39,8 @@ import {
   showThroughRegistration,
 } from './platform/web/notification-plan';
 import { WebPushService } from './platform/web/push';
+import { isRecordingAddress } from './platform/web/recording-cache-name';
+import { answerRecording } from './platform/web/recording-route';
 import { ShellDatabase } from './platform/web/shell-db';
 import { widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
@@ -98,6 +100,12 @@ registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
     denylist: [/^\/v1\//, /^\/l\//, /^\/pictures\//, /^\/healthz/, /^\/widget/, /^\/sw\.js/],
   }),
+);
+
+// Recordings are kept whole once played, and their ranges cut from that copy.
+registerRoute(
+  ({ url, request }) => isRecordingAddress(url) && request.method === 'GET',
+  ({ request }) => answerRecording(request),
 );
 
 registerRoute(

@@ -463,6 +463,74 @@ export interface SpeechEngineFactory {
   create(): SpeechEngine;
 }
 
+// ---- recorded audio and the lock-screen controls ---------------------------------------
+
+export interface AudioEvents {
+  /** The recording played to its end. */
+  readonly onEnded: () => void;
+  /** The position or the known length moved. */
+  readonly onTime: () => void;
+  /** The recording cannot be fetched or decoded. */
+  readonly onError: (message: string) => void;
+}
+
+/**
+ * The one player of recorded voices: it keeps playing with the screen locked or the app in the
+ * background (on the web an `<audio>` element).
+ */
+export interface AudioPlayer {
+  /** Loads the address and plays it from `fromMs`; rejects when it cannot start. */
+  play(url: string, fromMs: number): Promise<void>;
+  resume(): Promise<void>;
+  pause(): void;
+  /** Stops and lets the loaded recording go. */
+  stop(): void;
+  seek(ms: number): void;
+  readonly positionMs: number;
+  /** NaN while not known. */
+  readonly durationMs: number;
+  setEvents(events: AudioEvents | null): void;
+}
+
+export type MediaAction =
+  'play' | 'pause' | 'stop' | 'nexttrack' | 'previoustrack' | 'seekto' | 'seekbackward' | 'seekforward';
+
+export interface MediaActionDetails {
+  /** Seconds, for "seekto". */
+  readonly seekTime?: number;
+  /** Seconds, for "seekbackward" and "seekforward"; the system's choice when missing. */
+  readonly seekOffset?: number;
+}
+
+export interface NowPlaying {
+  readonly title: string;
+  readonly artist: string;
+  readonly album: string;
+  /** A picture's address; "" for the app's icon. */
+  readonly artwork: string;
+}
+
+/** The system's controls of what plays (lock screen, notification, headset buttons). */
+export interface MediaControls {
+  setNowPlaying(playing: NowPlaying | null): void;
+  setPlaybackState(state: 'none' | 'paused' | 'playing'): void;
+  setActionHandler(action: MediaAction, handler: ((details: MediaActionDetails) => void) | null): void;
+  /** The position and length in milliseconds; null clears it (speech has none). */
+  setPositionState(state: { durationMs: number; positionMs: number; rate: number } | null): void;
+}
+
+/** The recordings kept on the device for offline play, whole, by their address. */
+export interface RecordingStore {
+  /** The size in bytes the service gives for the recording (a HEAD request); null when it cannot say. */
+  sizeOf(url: string): Promise<number | null>;
+  /** Fetches the whole recording and keeps it; answers the bytes kept. Rejects when it cannot. */
+  keep(url: string): Promise<number>;
+  /** The bytes kept of the recording, or null when it is not kept. */
+  kept(url: string): Promise<number | null>;
+  /** Lets a kept recording go; false when it was not kept. */
+  remove(url: string): Promise<boolean>;
+}
+
 // ---- the whole platform --------------------------------------------------------------------
 
 /** Where this run keeps the boxes: on the device, or only until the window closes. */
@@ -529,4 +597,7 @@ export interface Platform {
   readonly shareLinks: ShareLinks;
   readonly speech: SpeechEngineFactory;
   readonly microphone: Microphone;
+  readonly audio: AudioPlayer;
+  readonly mediaControls: MediaControls;
+  readonly recordings: RecordingStore;
 }

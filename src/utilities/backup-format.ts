@@ -7,6 +7,7 @@ import type { Poem } from '../models/poems';
 import type { Proverb } from '../models/proverbs';
 import type { Story } from '../models/stories';
 import type { Box } from '../store/types';
+import type { MemorySchedule } from './memorising';
 
 export const backupFormat = 'odenka-backup';
 export const backupVersion = 1;
@@ -51,6 +52,8 @@ export interface Backup {
   readonly poems: readonly BackupItem<Poem>[];
   readonly stories: readonly BackupItem<Story>[];
   readonly settings: BackupSettings;
+  /** The by-heart cards by item key; older backups have none (an empty schedule). */
+  readonly memorising: MemorySchedule;
 }
 
 /** The boxes and settings a backup is made from and merged into. */
@@ -61,6 +64,11 @@ export interface BackupStores {
   readonly stories: Box;
   readSettings(): Promise<BackupSettings>;
   writeSettings(settings: BackupSettings): Promise<void>;
+  /** The by-heart schedule, where this build keeps one. */
+  readonly memorising?: {
+    read(): Promise<MemorySchedule>;
+    write(schedule: MemorySchedule): Promise<void>;
+  };
 }
 
 /**

@@ -74,6 +74,7 @@ export async function makeBackup(stores: BackupStores, now: Date): Promise<MadeB
     poems: itemsOf(stores.poems, Poem.fromMap, skipped),
     stories: itemsOf(stores.stories, Story.fromMap, skipped),
     settings: await stores.readSettings(),
+    memorising: (await stores.memorising?.read()) ?? {},
   };
   return { backup, skipped };
 }
@@ -95,6 +96,8 @@ export function backupText(backup: Backup): string {
         stories: asObjects(backup.stories),
       },
       settings: backup.settings,
+      // Written only when there are cards, so a backup without any reads as it always has.
+      ...(Object.keys(backup.memorising).length > 0 ? { memorising: backup.memorising } : {}),
     },
     null,
     2,

@@ -94,5 +94,10 @@ export async function mergeBackup(
   await addItems(stores.poems, backup.poems);
   await addItems(stores.stories, backup.stories);
   await stores.writeSettings(backup.settings);
+  // A card the device holds stays as it is; the file's cards of the other items are taken.
+  if (stores.memorising && Object.keys(backup.memorising).length > 0) {
+    const held = await stores.memorising.read();
+    await stores.memorising.write({ ...backup.memorising, ...held });
+  }
   return { notesAdded, itemsAdded };
 }

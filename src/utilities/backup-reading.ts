@@ -18,6 +18,7 @@ import {
   backupFormat,
   backupVersion,
 } from './backup-format';
+import { type MemorySchedule, readSchedule } from './memorising';
 import { maxNameLength, nameLength } from './named-preferences';
 
 // Which part is damaged is named in the words of the file's own fields, in every language.
@@ -114,6 +115,15 @@ function readName(value: FieldMap): string {
   return name;
 }
 
+/** The by-heart cards; a backup made before them has none. Any card that is not sound refuses the file. */
+function readMemorising(value: unknown): MemorySchedule {
+  if (value === undefined) return {};
+  if (!isFieldMap(value)) throw damaged('the by-heart cards are not a map');
+  const schedule = readSchedule(value);
+  if (Object.keys(schedule).length !== Object.keys(value).length) throw damaged('a by-heart card is damaged');
+  return schedule;
+}
+
 /** Reads a backup file's text whole; throws BackupError naming what is wrong. */
 export function readBackup(text: string): Backup {
   let data: unknown;
@@ -147,5 +157,6 @@ export function readBackup(text: string): Backup {
     poems: readItems(collection.poems, 'poems', Poem.fromMap),
     stories: readItems(collection.stories, 'stories', Story.fromMap),
     settings: readSettings(data.settings),
+    memorising: readMemorising(data.memorising),
   };
 }

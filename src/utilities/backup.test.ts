@@ -17,6 +17,7 @@ import {
   readBackup,
 } from './backup';
 import { openTestBoxes } from './box-db.fixture';
+import type { MemorySchedule } from './memorising';
 
 const defaults: BackupSettings = {
   theme: 0,
@@ -46,8 +47,18 @@ const proverb = new Proverb({
 const poem = new Poem({ id: '3', title: 'Dusk', author: 'Kofi', content: '<p>Line one<br>Line two</p>' });
 const story = new Story({ id: '40', title: 'The Tortoise', content: 'Once upon a time', image: 'x.jpg' });
 
-function stores(store: BoxStore, settings: { current: BackupSettings }): BackupStores {
+function stores(
+  store: BoxStore,
+  settings: { current: BackupSettings },
+  cards: { current: MemorySchedule } = { current: {} },
+): BackupStores {
   return {
+    memorising: {
+      read: async () => cards.current,
+      write: async (next) => {
+        cards.current = next;
+      },
+    },
     notes: store.box('notes'),
     proverbs: store.box('proverbs'),
     poems: store.box('poems'),
@@ -237,6 +248,49 @@ describe('the language choice in a backup', () => {
   });
 });
 
+describe('the by-heart cards in a backup', () => {
+  const cards: MemorySchedule = {
+    'proverbs:12': { box: 3, due: '2026-03-14' },
+    'poems:3': { box: 1, due: '2026-03-10' },
+  };
+
+  it('go through export and import', async () => {
+    const source = await filled();
+    const made = await makeBackup(stores(source.store, source.settings, { current: cards }), new Date(0));
+    const text = backupText(made.backup);
+    expect(JSON.parse(text).memorising).toEqual(cards);
+    const into = { current: {} as MemorySchedule };
+    await mergeBackup(readBackup(text), stores(await openTestBoxes(), { current: defaults }, into));
+    expect(into.current).toEqual(cards);
+  });
+
+  it("keep the cards the device holds over the file's", async () => {
+    const source = await filled();
+    const text = backupText(
+      (await makeBackup(stores(source.store, source.settings, { current: cards }), new Date(0))).backup,
+    );
+    const held = { current: { 'poems:3': { box: 4, due: '2026-03-20' } } as MemorySchedule };
+    await mergeBackup(readBackup(text), stores(await openTestBoxes(), { current: defaults }, held));
+    expect(held.current).toEqual({
+      'proverbs:12': { box: 3, due: '2026-03-14' },
+      'poems:3': { box: 4, due: '2026-03-20' },
+    });
+  });
+
+  it('are left out of a backup without any, and an older backup without them imports', async () => {
+    const source = await filled();
+    const text = backupText((await makeBackup(stores(source.store, source.settings), new Date(0))).backup);
+    expect(Object.keys(JSON.parse(text))).not.toContain('memorising');
+    const into = { current: { 'stories:40': { box: 2, due: '2026-03-11' } } as MemorySchedule };
+    const result = await mergeBackup(
+      readBackup(text),
+      stores(await openTestBoxes(), { current: defaults }, into),
+    );
+    expect(result.itemsAdded).toBe(3);
+    expect(into.current).toEqual({ 'stories:40': { box: 2, due: '2026-03-11' } });
+  });
+});
+
 describe('a damaged or foreign file is refused and changes nothing', () => {
   const good = async () => {
     const { store, settings } = await filled();
@@ -285,6 +339,12 @@ describe('a damaged or foreign file is refused and changes nothing', () => {
       /no time/,
     ],
     ['no collection', (d) => ({ ...d, collection: undefined }), /collection/],
+    ['by-heart cards that are no map', (d) => ({ ...d, memorising: [] }), /by-heart cards are not a map/],
+    [
+      'a by-heart card in a box that does not exist',
+      (d) => ({ ...d, memorising: { 'proverbs:12': { box: 9, due: '2026-03-10' } } }),
+      /by-heart card is damaged/,
+    ],
     [
       'a name of five million characters',
       (d) => ({ ...d, settings: { ...d.settings, name: 'A'.repeat(5_000_000) } }),

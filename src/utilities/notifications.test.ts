@@ -219,6 +219,60 @@ function placeholder() {
   };
 }
 
+describe('the daily proverb chosen from those due for review', () => {
+  it('books each review proverb on its due day or the first day after, the rest shuffled around them', async () => {
+    await cache(proverbs(10));
+    const list = proverbs(10);
+    const review = [
+      { proverb: list[7]!, due: '2026-05-12' },
+      { proverb: list[2]!, due: '2026-05-01' },
+      { proverb: list[4]!, due: '2026-05-12' },
+    ];
+    service = new NotificationService(
+      {
+        notifications,
+        random: scriptedRandom(),
+        clock,
+        logger,
+        pictures: () => pictures,
+        i18n: english,
+        reviewProverbs: async () => review,
+      },
+      new NamedPreferences(prefs, logger),
+    );
+    await withTimeZone('Africa/Lagos', () => service.setNotificationSchedule({ hour: 7, minute: 0 }));
+    const bodies = notifications.booked.map((request) => request.body);
+    // 10 May: the one overdue since 1 May; 12 May: the two due that day, the longest waiting first.
+    expect(bodies[0]).toBe('"Proverb number 3"');
+    expect(bodies[1]).not.toMatch(/^"Proverb number (3|5|8)"$/);
+    expect(bodies.slice(2, 4)).toEqual(['"Proverb number 8"', '"Proverb number 5"']);
+    // Each proverb once, the review ones not again among the rest.
+    expect(new Set(bodies).size).toBe(10);
+    expect(bodies).toHaveLength(10);
+  });
+
+  it('books the plan as before when no proverb is due for review', async () => {
+    await cache(proverbs(10));
+    await service.setNotificationSchedule({ hour: 7, minute: 0 });
+    const before = notifications.booked.map((request) => request.body);
+    notifications = new MemoryLocalNotifications();
+    service = new NotificationService(
+      {
+        notifications,
+        random: scriptedRandom(),
+        clock,
+        logger,
+        pictures: () => pictures,
+        i18n: english,
+        reviewProverbs: async () => [],
+      },
+      new NamedPreferences(prefs, logger),
+    );
+    await service.setNotificationSchedule({ hour: 7, minute: 0 });
+    expect(notifications.booked.map((request) => request.body)).toEqual(before);
+  });
+});
+
 describe('NotificationController.onActionReceivedMethod', () => {
   const quote = proverbs(1)[0]!;
   const valid = JSON.stringify(quote.toJson());

@@ -62,6 +62,17 @@ export interface NotificationPorts {
   readonly pictures: () => readonly string[];
   /** The messages of the language the app speaks, which the titles are drawn in. */
   readonly i18n: I18n;
+  /**
+   * The saved proverbs due for review by heart with their due days, where the reader asked for
+   * the daily proverb to be one of them; none otherwise.
+   */
+  readonly reviewProverbs?: () => Promise<readonly ReviewProverb[]>;
+}
+
+/** A proverb learnt by heart and the day ("YYYY-MM-DD") it is due again. */
+export interface ReviewProverb {
+  readonly proverb: Proverb;
+  readonly due: string;
 }
 
 /** What a notification tap opens: the proverb detail page at list position 0. */
@@ -140,7 +151,8 @@ export class NotificationService {
       await this.cancelSchedule();
       const proverbs = await this.preferences.getProverbs();
       const { clock, random, i18n } = this.ports;
-      const plan = buildPlan(proverbs, clock.now(), random, i18n);
+      const review = (await this.ports.reviewProverbs?.()) ?? [];
+      const plan = buildPlan(proverbs, clock.now(), random, i18n, review);
       for (const entry of plan) {
         if (generation !== this.planGeneration) return;
         await this.sendNotification(time, entry);
@@ -170,25 +182,30 @@ export function shuffled<T>(list: readonly T[], random: RandomSource): T[] {
 /**
  * The entries of one plan. With fewer cached proverbs than days the plan is shorter: one
  * notification per cached proverb, so no day repeats a proverb and an empty cache books
- * nothing (the next start's schedule check books again once proverbs are cached).
+ * nothing (the next start's schedule check books again once proverbs are cached). A day on or
+ * after a review proverb's due day takes that proverb first (the longest due first), each once.
  */
 export function buildPlan(
   proverbs: readonly Proverb[],
   now: Date,
   random: RandomSource,
   i18n: I18n,
+  review: readonly ReviewProverb[] = [],
 ): ScheduleEntry[] {
-  const order = shuffled(proverbs, random);
-  const count = Math.min(planDays, order.length);
+  const waiting = [...review].sort((a, b) => (a.due < b.due ? -1 : a.due > b.due ? 1 : 0));
+  const reviewed = new Set(waiting.map(({ proverb }) => proverb.id));
+  const order = shuffled(
+    proverbs.filter((proverb) => !reviewed.has(proverb.id)),
+    random,
+  );
+  const count = Math.min(planDays, order.length + waiting.length);
   const entries: ScheduleEntry[] = [];
   for (let i = 0; i < count; i++) {
-    const proverb = order[i]!;
-    entries.push({
-      body: proverb.quote,
-      title: drawTitle(random, i18n),
-      date: planDay(now, i),
-      data: proverb,
-    });
+    const date = planDay(now, i);
+    const day = date.toISOString().slice(0, 10);
+    const due = waiting[0] !== undefined && (waiting[0].due <= day || order.length === 0);
+    const proverb = due ? waiting.shift()!.proverb : order.shift()!;
+    entries.push({ body: proverb.quote, title: drawTitle(random, i18n), date, data: proverb });
   }
   return entries;
 }

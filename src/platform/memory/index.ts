@@ -2,6 +2,7 @@
 
 import { MemoryBoxFiles } from '../../store/files/memory';
 import type { Platform } from '../ports';
+import { MemoryAudioPlayer, MemoryMediaControls, MemoryRecordingStore } from './audio';
 import { MemoryBackgroundLanguage } from './background-language';
 import { MemoryBackgroundTasks } from './background-tasks';
 import { MemoryClock, MemoryLogger, memoryPackageInfo, scriptedRandom } from './basics';
@@ -56,6 +57,9 @@ export interface MemoryPlatform extends Platform {
   readonly shareLinks: MemoryShareLinks;
   readonly speech: MemorySpeechEngineFactory;
   readonly microphone: MemoryMicrophone;
+  readonly audio: MemoryAudioPlayer;
+  readonly mediaControls: MemoryMediaControls;
+  readonly recordings: MemoryRecordingStore;
 }
 
 export function createMemoryPlatform<O extends Partial<Platform> = Record<never, never>>(
@@ -91,6 +95,9 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     shareLinks: new MemoryShareLinks(),
     speech: new MemorySpeechEngineFactory(),
     microphone: new MemoryMicrophone(),
+    audio: new MemoryAudioPlayer(),
+    mediaControls: new MemoryMediaControls(),
+    recordings: new MemoryRecordingStore(),
   };
   return { ...platform, ...overrides } as Omit<MemoryPlatform, keyof O> & O;
 }

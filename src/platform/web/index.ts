@@ -4,7 +4,8 @@
 import { version } from '../../../package.json';
 import { androidPackageName, contentServiceAddress, downloadLink } from '../../config';
 import type { BoxFiles } from '../../store/medium';
-import type { Platform, PlatformTexts, Toast } from '../ports';
+import type { AudioPlayer, MediaControls, Platform, PlatformTexts, RecordingStore, Toast } from '../ports';
+import { AudioElementPlayer } from './audio-element';
 import { ServiceWorkerLanguage } from './background-language';
 import { ServiceWorkerBackgroundTasks, type TaskTableValue } from './background-tasks';
 import { consoleLogger, mathRandom, systemClock } from './basics';
@@ -16,6 +17,7 @@ import { FileInputImagePicker } from './image-picker';
 import { IndexedDbPreferences } from './indexeddb-preferences';
 import { DocumentLifecycle } from './lifecycle';
 import { mediaRecorderMicrophone } from './media-recorder-microphone';
+import { MediaSessionControls } from './media-session';
 import { PreferencesOrMemory, TableOrMemory } from './memory-when-refused';
 import {
   NotificationPlan,
@@ -26,6 +28,7 @@ import {
 import { asksOnlyInTap, WebLocalNotifications } from './notifications';
 import { webPageLanguage } from './page-language';
 import { isAppleMobile, WebPushService } from './push';
+import { CacheStorageRecordings } from './recording-cache';
 import { WebInAppReview } from './review';
 import { ServiceDocumentStore } from './service-documents';
 import { type LaunchQueueLike, linkChannelName, ServiceShareLinks } from './share-links';
@@ -201,6 +204,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       audioContext: typeof AudioContext === 'undefined' ? undefined : () => new AudioContext(),
       now: () => performance.now(),
     }),
+    audio: new AudioElementPlayer() satisfies AudioPlayer,
+    mediaControls: new MediaSessionControls() satisfies MediaControls,
+    recordings: new CacheStorageRecordings() satisfies RecordingStore,
   };
 
   clearLaunchQueries();

@@ -18,6 +18,8 @@ import { Story } from '../../models/stories';
 import { useServices } from '../../services';
 import type { Box, BoxKey } from '../../store/types';
 import { plainLine } from '../../utilities/html';
+import { poemQueueItem, proverbQueueItem, storyQueueItem } from '../../utilities/listening-items';
+import type { QueueItem } from '../../utilities/listening-queue';
 import {
   IconButton,
   JoinedTexts,
@@ -28,6 +30,8 @@ import {
   useNavigator,
   usePlatform,
 } from '../../widgets';
+import { OfflineButton } from '../queue/offline-button';
+import { PlayAllButton } from '../queue/play-all-button';
 import { RemoveFromCollection } from './collection-remove';
 import { drawPicture } from './feed-logic';
 import { useOpenings } from './openings';
@@ -59,6 +63,18 @@ export function savedItems<T>(
   return items;
 }
 
+/** What a kind of the collection offers above its items: listening to them all. */
+function CollectionActions({ items }: { items: () => readonly QueueItem[] }) {
+  return (
+    <div className="odk-feed-actions" data-testid="collection-actions">
+      <PlayAllButton items={items} />
+      <OfflineButton
+        recordings={() => items().map(({ recording, durationMs }) => ({ url: recording, durationMs }))}
+      />
+    </div>
+  );
+}
+
 function ProverbsView() {
   const platform = usePlatform();
   const box = useServices().boxes.savedProverbBox;
@@ -66,11 +82,16 @@ function ProverbsView() {
   const items = savedItems(box, Proverb.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
-    <div data-testid="collection-proverbs" className="odk-collection-proverbs">
-      {items.map(({ key, item }, position) => (
-        <SavedProverb key={String(key)} itemKey={key} proverb={item} position={position} box={box} />
-      ))}
-    </div>
+    <>
+      <CollectionActions
+        items={() => items.map(({ key, item }) => proverbQueueItem(`proverbs:${String(key)}`, item))}
+      />
+      <div data-testid="collection-proverbs" className="odk-collection-proverbs">
+        {items.map(({ key, item }, position) => (
+          <SavedProverb key={String(key)} itemKey={key} proverb={item} position={position} box={box} />
+        ))}
+      </div>
+    </>
   );
 }
 
@@ -161,14 +182,19 @@ function PoemsView() {
   const items = savedItems(box, Poem.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
-    <div data-testid="collection-poems" className="odk-collection-poems">
-      {items.map(({ key, item }) => (
-        <div key={String(key)} className="odk-collection-saved">
-          <PoemItem poem={item} />
-          <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || t`this poem`} />
-        </div>
-      ))}
-    </div>
+    <>
+      <CollectionActions
+        items={() => items.map(({ key, item }) => poemQueueItem(`poems:${String(key)}`, item))}
+      />
+      <div data-testid="collection-poems" className="odk-collection-poems">
+        {items.map(({ key, item }) => (
+          <div key={String(key)} className="odk-collection-saved">
+            <PoemItem poem={item} />
+            <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || t`this poem`} />
+          </div>
+        ))}
+      </div>
+    </>
   );
 }
 
@@ -180,14 +206,19 @@ function StoriesView() {
   const items = savedItems(box, Story.fromMap, (t) => platform.logger.log(t));
   if (items.length === 0) return <NoData />;
   return (
-    <div data-testid="collection-stories" className="odk-collection-stories">
-      {items.map(({ key, item }) => (
-        <div key={String(key)} className="odk-collection-saved odk-collection-saved-row">
-          <StoryItem story={item} />
-          <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || t`this story`} />
-        </div>
-      ))}
-    </div>
+    <>
+      <CollectionActions
+        items={() => items.map(({ key, item }) => storyQueueItem(`stories:${String(key)}`, item))}
+      />
+      <div data-testid="collection-stories" className="odk-collection-stories">
+        {items.map(({ key, item }) => (
+          <div key={String(key)} className="odk-collection-saved odk-collection-saved-row">
+            <StoryItem story={item} />
+            <RemoveFromCollection box={box} itemKey={key} title={plainLine(item.title) || t`this story`} />
+          </div>
+        ))}
+      </div>
+    </>
   );
 }
 

@@ -29,6 +29,7 @@ export function backupStores(services: AppServices): BackupStores {
     proverbs: boxes.savedProverbBox,
     poems: boxes.savedPoemBox,
     stories: boxes.savedStoryBox,
+    memorising: services.memorising,
     readSettings: async () => ({
       theme: settings.theme.value,
       mode: settings.themeMode.value,

@@ -1,12 +1,14 @@
 // One row of the More tab: a leading icon, the title with an optional grey subtitle, a chevron.
 
 import { chevronForward } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { Icon, textStyle, useAppTheme } from '../../widgets';
 import { subtleText } from '../settings/subtle';
 
 export interface MoreRowProps {
   title: string;
-  subtitle?: string;
+  /** A text, or a count's words (a plural message). */
+  subtitle?: ReactNode;
   icon?: string;
   onClick: () => void;
   /** The row's name where its title may be empty (a document's entry). */

@@ -4,9 +4,10 @@
 import './more.css';
 import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
-import { Trans, useLingui } from '@lingui/react/macro';
+import { Plural, Trans, useLingui } from '@lingui/react/macro';
 import {
   addCircleOutline,
+  bulbOutline,
   colorPaletteOutline,
   documentTextOutline,
   languageOutline,
@@ -18,6 +19,7 @@ import type { ReactElement } from 'react';
 import type { NoteType } from '../../models/note-type';
 import { useServices } from '../../services';
 import { backSettled, Page, showBottomSheet, textStyle, useAppTheme } from '../../widgets';
+import { useDueCount } from '../by-heart/due-count-use';
 import { showAppearancePage } from '../settings/appearance';
 import { showHomeWidgetPage } from '../settings/home-widget';
 import { showLanguagePage } from '../settings/language';
@@ -55,6 +57,7 @@ export function More({ home }: MoreProps) {
   const { navigator, platform } = useServices();
   const theme = useAppTheme();
   const { t } = useLingui();
+  const due = useDueCount();
 
   // The pages live in code loaded on first use.
   const push = (load: () => Promise<ReactElement>) =>
@@ -137,6 +140,24 @@ export function More({ home }: MoreProps) {
               icon={documentTextOutline}
               onClick={() =>
                 void push(() => import('../notes/notes-screen').then(({ NotesScreen }) => <NotesScreen />))
+              }
+            />
+          </li>
+          <li>
+            <MoreRow
+              title={t`By heart`}
+              subtitle={
+                due === null ? (
+                  t`Learn your collection by heart.`
+                ) : (
+                  <Plural value={due} one="# card due today" other="# cards due today" />
+                )
+              }
+              icon={bulbOutline}
+              onClick={() =>
+                void push(() =>
+                  import('../by-heart/by-heart-screen').then(({ ByHeartScreen }) => <ByHeartScreen />),
+                )
               }
             />
           </li>

@@ -6,7 +6,9 @@ import { Trans, useLingui } from '@lingui/react/macro';
 import { useMemo } from 'react';
 import { NoData } from '../../components/no-data';
 import { useServices } from '../../services';
+import { poemQueueItem } from '../../utilities/listening-items';
 import { PullToRefresh, textStyle, useAppTheme, useScreenHeight, useWide } from '../../widgets';
+import { PlayAllButton } from '../queue/play-all-button';
 import { poemFeed, useBoxFeed } from './box-feed';
 import { feedMessage } from './feed-message';
 import { AddHandle, BoxFeedListArea } from './feed-parts';
@@ -30,16 +32,21 @@ export function Poems() {
       button={t`Get Poems`}
     >
       {(list) => (
-        <div
-          data-testid="poem-grid"
-          className="odk-poem-grid"
-          style={{ gridTemplateColumns: `repeat(${wide ? 3 : 2}, minmax(0, 1fr))` }}
-        >
-          {list.map((poem, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent; the list is replaced whole
-            <PoemItem key={`${i}:${poem.id}`} poem={poem} />
-          ))}
-        </div>
+        <>
+          <div className="odk-feed-actions">
+            <PlayAllButton items={() => list.map((poem, i) => poemQueueItem(`poem-feed:${i}`, poem))} />
+          </div>
+          <div
+            data-testid="poem-grid"
+            className="odk-poem-grid"
+            style={{ gridTemplateColumns: `repeat(${wide ? 3 : 2}, minmax(0, 1fr))` }}
+          >
+            {list.map((poem, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent; the list is replaced whole
+              <PoemItem key={`${i}:${poem.id}`} poem={poem} />
+            ))}
+          </div>
+        </>
       )}
     </BoxFeedListArea>
   );

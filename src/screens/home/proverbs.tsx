@@ -3,17 +3,19 @@
 // service only at its start when the preference copy is empty, on pull-to-refresh and on the
 // button of its empty view.
 
-import { Trans, useLingui } from '@lingui/react/macro';
 import './proverbs.css';
-import { search } from 'ionicons/icons';
+import { Trans, useLingui } from '@lingui/react/macro';
+import { playCircleOutline, search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getImages } from '../../api/images';
 import { feedDate } from '../../boot/feed-date';
 import { timeOfDayAt } from '../../boot/time-of-day-texts';
 import { NoData } from '../../components/no-data';
+import { Proverb } from '../../models/proverbs';
 import type { Clock } from '../../platform/ports';
 import { useServices } from '../../services';
 import { AppColors } from '../../theme/app-colors';
+import { proverbQueueItem } from '../../utilities/listening-items';
 import { shuffleInPlace } from '../../utilities/shuffle';
 import { startOrder } from '../../utilities/start-view-keeper';
 import {
@@ -161,6 +163,7 @@ export function Proverbs() {
         <Greeting
           name={name}
           clock={platform.clock}
+          playAll={read.phase === 'list' && read.list.length > 0 ? <PlayFeed list={read.list} /> : null}
           // Beside the date, the one line short enough to leave it room: it covers no text.
           handle={<AddHandle label={t`Add Proverb`} color="#2E7D32" entries={proverbAddEntries(openings)} />}
         />
@@ -170,8 +173,37 @@ export function Proverbs() {
   );
 }
 
+/** "Play all" of the feed, in the order of its cards; a proverb that cannot be read is left out. */
+function PlayFeed({ list }: { list: readonly string[] }) {
+  const { boxes, listening } = useServices();
+  const { t } = useLingui();
+  return (
+    <IconButton
+      icon={playCircleOutline}
+      label={t`Play all`}
+      onClick={() => {
+        const items = list.flatMap((element, i) => {
+          const slot = boxes.proverbElements.proverbAt(element);
+          return slot instanceof Proverb ? [proverbQueueItem(`proverb-feed:${i}`, slot)] : [];
+        });
+        void listening.start(items);
+      }}
+    />
+  );
+}
+
 /** "Hello NAME, 👋🏼" with the search button, the time of day and today's date. */
-function Greeting({ name, clock, handle }: { name: string; clock: Clock; handle: ReactNode }) {
+function Greeting({
+  name,
+  clock,
+  handle,
+  playAll,
+}: {
+  name: string;
+  clock: Clock;
+  handle: ReactNode;
+  playAll: ReactNode;
+}) {
   const now = useHourlyNow(clock);
   const { t, i18n } = useLingui();
   const theme = useAppTheme();
@@ -191,6 +223,7 @@ function Greeting({ name, clock, handle }: { name: string; clock: Clock; handle:
             <bdi>{name}</bdi>, 👋🏼
           </span>
         </h1>
+        {playAll}
         <IconButton icon={search} label={t`Search`} onClick={() => void navigator.push(<SearchScreen />)} />
       </div>
       <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>

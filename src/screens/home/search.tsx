@@ -12,15 +12,26 @@ import { itemKey } from '../../models/item-key';
 import { type AppServices, useServices } from '../../services';
 import type { BoxDB } from '../../utilities/box-db';
 import { parseHtmlString } from '../../utilities/html';
+import { poemQueueItem, proverbQueueItem, storyQueueItem } from '../../utilities/listening-items';
+import type { QueueItem } from '../../utilities/listening-queue';
 import type { SearchEntry } from '../../utilities/search';
 import type { CacheTexts } from '../../utilities/search-cache';
 import { SearchSession } from '../../utilities/search-session';
 import { excerptAround, markMatches } from '../../utilities/search-text';
 import { FormTextField, Page, textStyle, useAppTheme } from '../../widgets';
+import { PlayAllButton } from '../queue/play-all-button';
 import { drawPicture } from './feed-logic';
 import { mutedGrey } from './feed-parts';
 import { type Openings, useOpenings } from './openings';
 import { showStoryPreview } from './story-preview';
+
+/** A search result as the listening queue plays it. */
+function searchQueueItem(entry: SearchEntry, index: number): QueueItem {
+  const key = `search:${index}`;
+  if (entry.type === 'poem') return poemQueueItem(key, entry.data);
+  if (entry.type === 'story') return storyQueueItem(key, entry.data);
+  return proverbQueueItem(key, entry.data);
+}
 
 function readCacheTexts(boxes: BoxDB): CacheTexts {
   return {
@@ -203,6 +214,11 @@ export function SearchScreen() {
             autoFocus
           />
         </div>
+        {results.length > 0 ? (
+          <div className="odk-feed-actions odk-search-actions">
+            <PlayAllButton items={() => results.map(searchQueueItem)} />
+          </div>
+        ) : null}
         <div
           data-testid="search-results"
           className="odk-scroll odk-search-results"

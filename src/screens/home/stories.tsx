@@ -6,6 +6,7 @@ import { search } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { NoData } from '../../components/no-data';
 import { useServices } from '../../services';
+import { storyQueueItem } from '../../utilities/listening-items';
 import {
   IconButton,
   Page,
@@ -15,6 +16,7 @@ import {
   useNavigator,
   useScreenHeight,
 } from '../../widgets';
+import { PlayAllButton } from '../queue/play-all-button';
 import { storyFeed, useBoxFeed } from './box-feed';
 import { feedMessage } from './feed-message';
 import { AddHandle, BoxFeedListArea } from './feed-parts';
@@ -39,12 +41,17 @@ export function Stories() {
       button={t`Get Stories`}
     >
       {(list) => (
-        <div data-testid="story-list" className="odk-story-list">
-          {list.map((story, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent; the list is replaced whole
-            <StoryItem key={`${i}:${story.id}`} story={story} />
-          ))}
-        </div>
+        <>
+          <div className="odk-feed-actions">
+            <PlayAllButton items={() => list.map((story, i) => storyQueueItem(`story-feed:${i}`, story))} />
+          </div>
+          <div data-testid="story-list" className="odk-story-list">
+            {list.map((story, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be absent; the list is replaced whole
+              <StoryItem key={`${i}:${story.id}`} story={story} />
+            ))}
+          </div>
+        </>
       )}
     </BoxFeedListArea>
   );
