@@ -81,6 +81,21 @@ test('Play all plays the saved poems one after another, and the queue sheet mark
   await expect.poll(() => playingSource(page)).toEqual({ src: egg.url, paused: false });
 });
 
+test('a recording played on a reader page makes the queue wait, so two voices never sound at once', async ({
+  page,
+}) => {
+  await savedPoems(page);
+  await page.getByTestId('collection-actions').getByRole('button', { name: 'Play all' }).click();
+  await expect.poll(() => playingSource(page)).toEqual({ src: egg.url, paused: false });
+  await page.getByTestId('collection-poems').getByRole('button', { name: 'Read Harvest Song' }).click();
+  const player = page.getByTestId('recorded-player');
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => playingSource(page)).toEqual({ src: egg.url, paused: true });
+  await expect
+    .poll(() => player.locator('audio').evaluate((element: HTMLAudioElement) => element.paused))
+    .toBe(false);
+});
+
 test('the lock-screen controls move the queue, and it shows what plays', async ({ page }) => {
   // A stand-in for the system's Media Session: it keeps what the app sets and the handlers it registers.
   await page.addInitScript(() => {

@@ -77,6 +77,8 @@ export interface ReaderSpeechOptions {
   readonly onSpokenTo?: (offset: number) => void;
   /** The text was read to its end. */
   readonly onFinished?: () => void;
+  /** A Listen was tapped: whatever else is playing (the listening queue) waits. */
+  readonly onSpeaking?: () => void;
   readonly timers?: {
     readonly set: (run: () => void, ms: number) => unknown;
     readonly clear: (timer: unknown) => void;
@@ -204,6 +206,7 @@ export class ReaderSpeech extends Holder<ReaderSpeechState> {
    * handlers, and the page would show Stop for good.
    */
   speak(from = 0): void {
+    this.options.onSpeaking?.();
     const request = ++this.request;
     this.update({ isPlaying: true });
     void this.speakWhenReady(request, Math.min(Math.max(0, from), this.options.text.length));

@@ -20,7 +20,7 @@ export function useReaderSpeech(
   place?: ReadingPlaceHandle,
   passages?: readonly ReaderPassage[],
 ): ReaderSpeech {
-  const { platform, settings } = useServices();
+  const { platform, settings, listening } = useServices();
   const { i18n } = useLingui();
   const [reader] = useState(
     () =>
@@ -40,6 +40,7 @@ export function useReaderSpeech(
           return i18n._(msg`No voice for ${language} on this device; reading the translation.`);
         },
         log: (line) => platform.logger.log(line),
+        onSpeaking: () => listening.pause(),
         ...(place ? { onSpokenTo: place.spokenTo, onFinished: place.finished } : {}),
       }),
   );

@@ -6,6 +6,7 @@ import { Trans, useLingui } from '@lingui/react/macro';
 import { pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Recording } from '../../models/recordings';
+import { useServices } from '../../services';
 import { languageName } from '../../utilities/language-name';
 import { Icon } from '../../widgets';
 
@@ -31,6 +32,7 @@ export interface RecordedPlayerProps {
 
 export function RecordedPlayer({ recordings, onPosition }: RecordedPlayerProps) {
   const { t, i18n } = useLingui();
+  const { listening } = useServices();
   const audio = useRef<HTMLAudioElement>(null);
   const [chosen, setChosen] = useState(0);
   const [playing, setPlaying] = useState(false);
@@ -80,6 +82,8 @@ export function RecordedPlayer({ recordings, onPosition }: RecordedPlayerProps) 
       return;
     }
     setFailed(false);
+    // One voice at a time: the listening queue waits while this page's recording plays.
+    listening.pause();
     element.playbackRate = rate;
     element.play().catch(() => setFailed(true));
   };
