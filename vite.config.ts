@@ -44,8 +44,35 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
-        // A second launch (a share link, a widget tap) goes to the window already open.
+        // A second launch (a share link, a widget tap, a shortcut) goes to the window already open.
         launch_handler: { client_mode: 'focus-existing' },
+        // Texts, links and pictures shared from other apps; the service worker takes the post
+        // (src/platform/web/share-target.ts), so sharing works offline.
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            title: 'title',
+            text: 'text',
+            url: 'url',
+            files: [{ name: 'image', accept: ['image/*'] }],
+          },
+        },
+        // A manifest speaks one language: the shortcuts' names are English, as the app's name is.
+        shortcuts: [
+          { name: "Today's proverb", short_name: 'Today', url: '/?open=today', icon: 'today' },
+          { name: 'Search', short_name: 'Search', url: '/?open=search', icon: 'search' },
+          { name: 'Notes', short_name: 'Notes', url: '/?open=notes', icon: 'notes' },
+          { name: 'New note', short_name: 'New note', url: '/?open=new-note', icon: 'new-note' },
+        ].map(({ icon, ...shortcut }) => ({
+          ...shortcut,
+          icons: [96, 192].map((size) => ({
+            src: `/icons/shortcut-${icon}-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+          })),
+        })),
       } as Record<string, unknown>,
     }),
     startRequests(),

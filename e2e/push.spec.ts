@@ -99,7 +99,7 @@ test('a daily push shows as the plan would, and its tap opens the proverb', asyn
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin,
     registrationId: registrations.get(`${origin}/`)!,
-    data: dailyPayload(proverb, 'Pearls of Wisdom'),
+    data: dailyPayload(proverb, 'Pearls of Wisdom', { appAddress: origin, language: 'en' }),
   });
 
   const shown = () =>
@@ -169,7 +169,7 @@ test('the push handler keeps the worker alive until the daily notification is sh
       const shown = (await scope.registration.getNotifications()).map((n) => n.title);
       return { asked, shown };
     },
-    dailyPayload(proverb, 'Pearls of Wisdom'),
+    dailyPayload(proverb, 'Pearls of Wisdom', { appAddress: 'http://127.0.0.1', language: 'en' }),
   );
   expect(outcome).toEqual({ asked: 1, shown: ['🛖Pearls of Wisdom☀'] });
 });

@@ -22,6 +22,7 @@ import { BackgroundInstance } from './background';
 import { contentServiceAddress } from './config';
 import { type AppLanguage, sourceLanguage } from './i18n/languages';
 import { timeText } from './models/time-of-day';
+import { type BadgingNavigator, NavigatorBadge } from './platform/web/app-badge';
 import { languageMessage } from './platform/web/background-language';
 import { ServiceWorkerTaskRunner, type TaskTableValue } from './platform/web/background-tasks';
 import { consoleLogger, mathRandom } from './platform/web/basics';
@@ -39,6 +40,7 @@ import {
   showThroughRegistration,
 } from './platform/web/notification-plan';
 import { WebPushService } from './platform/web/push';
+import { receiveShare, sharedCacheName, shareTargetPath } from './platform/web/share-target';
 import { ShellDatabase } from './platform/web/shell-db';
 import { widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
@@ -59,6 +61,7 @@ interface WindowClientLike {
 interface WorkerScope {
   readonly registration: ServiceWorkerRegistration;
   readonly location: Location;
+  readonly navigator: BadgingNavigator;
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<WindowClientLike | null>;
@@ -120,6 +123,17 @@ registerRoute(
   }),
 );
 
+// Shares into the installed app (its manifest's share target) are kept here, online or not, and
+// the window is sent on to the app with the share's one-time key.
+registerRoute(
+  ({ url }) => url.origin === worker.location.origin && url.pathname === shareTargetPath,
+  async ({ request }) =>
+    receiveShare(request, await caches.open(sharedCacheName), worker.registration.scope, () =>
+      crypto.randomUUID(),
+    ),
+  'POST',
+);
+
 // A new version waits until the app's windows are gone (their chunks belong to the old one),
 // unless a page asks it to take over; the first install takes the open page at once.
 worker.addEventListener('message', (event) => {
@@ -159,6 +173,8 @@ const notificationChannel =
 const preferenceStore = new IndexedDbPreferences();
 const preferences = new NamedPreferences(preferenceStore, consoleLogger);
 const language = new KeptLanguage(preferenceStore);
+// The day's proverb marks the app's icon until it is opened (where the platform has badges).
+const workerBadge = new NavigatorBadge(worker.navigator, consoleLogger);
 
 /**
  * Keeps the catalogue chunk of this build for the language in use, fetched once, and lets go of
@@ -198,6 +214,7 @@ async function showDueNotifications(): Promise<void> {
       entry,
       translatedTitle(entry.request.title, translate),
     );
+    await workerBadge.show(1);
   }
 }
 
@@ -227,7 +244,11 @@ worker.addEventListener('push', (event) => {
   } catch {
     // An undecodable body is shown as a plain notification below.
   }
-  event.waitUntil(showDailyPush(worker.registration, plan, parseDailyPush(text), Date.now()));
+  event.waitUntil(
+    showDailyPush(worker.registration, plan, parseDailyPush(text), Date.now(), (count) =>
+      workerBadge.show(count),
+    ),
+  );
 });
 
 // The browser replaced or dropped the subscription (Firefox does, on key rotation): subscribe

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { chromiumPath } from '../chromium-path.mjs';
-import { AMBER, appMark, G, GREEN, glyphs, wordmark } from './app-assets.mjs';
+import { AMBER, appMark, G, GREEN, glyphs, shortcutIcon, shortcutSymbols, wordmark } from './app-assets.mjs';
 import { BH, BW, backgrounds } from './backgrounds.mjs';
 import { SH, SW, storyPictures } from './stories.mjs';
 
@@ -58,6 +58,15 @@ const jobs = [
     height: 512,
     make: () => appMark(512, { bleed: true, scale: 0.7 }),
   },
+  // The installed app's shortcuts (the manifest's `shortcuts`), at the two sizes it lists.
+  ...Object.keys(shortcutSymbols).flatMap((symbol) =>
+    [96, 192].map((size) => ({
+      file: `public/icons/shortcut-${symbol}-${size}.png`,
+      width: size,
+      height: size,
+      make: () => shortcutIcon(size, symbol),
+    })),
+  ),
   {
     file: 'public/icons/apple-touch-icon.png',
     width: 180,

@@ -4,7 +4,7 @@
 // ships with the proverbs tab, whose cards open it.
 
 import type { ReactElement } from 'react';
-import type { LinkPages, ProverbOpening } from '../api/incoming-links';
+import type { ItemPages, ProverbOpening } from '../api/incoming-links';
 import type { Platform } from '../platform/ports';
 import type { AppNavigator } from '../widgets';
 import { ProverbDetailPage } from './detailed/proverbs';
@@ -21,7 +21,7 @@ export function openingFailure(platform: Pick<Platform, 'logger' | 'toast'>): (e
 export function detailPages(
   navigator: Pick<AppNavigator, 'push'>,
   onFailure: (error: unknown) => void,
-): LinkPages {
+): ItemPages {
   const open = <M,>(load: () => Promise<M>, page: (module: M) => ReactElement) => {
     load().then((module) => void navigator.push(page(module)), onFailure);
   };

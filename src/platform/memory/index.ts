@@ -4,6 +4,7 @@ import { MemoryBoxFiles } from '../../store/files/memory';
 import type { Platform } from '../ports';
 import { MemoryBackgroundLanguage } from './background-language';
 import { MemoryBackgroundTasks } from './background-tasks';
+import { MemoryBadge } from './badge';
 import { MemoryClock, MemoryLogger, memoryPackageInfo, scriptedRandom } from './basics';
 import { MemoryClipboard } from './clipboard';
 import { MemoryDeviceInfo } from './device';
@@ -18,6 +19,7 @@ import { MemoryPushService } from './push';
 import { MemoryInAppReview } from './review';
 import { MemoryShareSheet } from './share';
 import { MemoryShareLinks } from './share-links';
+import { MemorySharedInbox } from './shared-inbox';
 import { MemorySpeechEngineFactory } from './speech';
 import { MemoryStartViews } from './start-views';
 import { MemoryTempFiles } from './temp-files';
@@ -47,12 +49,14 @@ export interface MemoryPlatform extends Platform {
   readonly userFiles: MemoryUserFiles;
   readonly lifecycle: MemoryLifecycle;
   readonly notifications: MemoryLocalNotifications;
+  readonly badge: MemoryBadge;
   readonly push: MemoryPushService;
   readonly backgroundLanguage: MemoryBackgroundLanguage;
   readonly backgroundTasks: MemoryBackgroundTasks;
   readonly widgets: MemoryWidgetHost;
   readonly startViews: MemoryStartViews;
   readonly shareLinks: MemoryShareLinks;
+  readonly sharedInbox: MemorySharedInbox;
   readonly speech: MemorySpeechEngineFactory;
 }
 
@@ -81,12 +85,14 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     userFiles: new MemoryUserFiles(),
     lifecycle: new MemoryLifecycle(),
     notifications: new MemoryLocalNotifications(),
+    badge: new MemoryBadge(),
     push: new MemoryPushService(),
     backgroundLanguage: new MemoryBackgroundLanguage(),
     backgroundTasks: new MemoryBackgroundTasks(),
     widgets: new MemoryWidgetHost(),
     startViews: new MemoryStartViews(),
     shareLinks: new MemoryShareLinks(),
+    sharedInbox: new MemorySharedInbox(),
     speech: new MemorySpeechEngineFactory(),
   };
   return { ...platform, ...overrides } as Omit<MemoryPlatform, keyof O> & O;
