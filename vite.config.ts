@@ -23,7 +23,7 @@ export default defineConfig({
       manifestFilename: 'manifest.webmanifest',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,png,svg,ico,jpg,jpeg,webp,woff,woff2,ttf,otf,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,json,png,svg,ico,jpg,jpeg,webp,woff,woff2,ttf,otf,webmanifest}'],
         globIgnores: ['**/*.map', 'sw.js'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       },
@@ -59,6 +59,53 @@ export default defineConfig({
             files: [{ name: 'image', accept: ['image/*'] }],
           },
         },
+        // The daily proverb on Windows 11's widgets board (Adaptive Cards templates in
+        // public/widgets/, the data answered by the service worker from the widget feed): the
+        // board's medium size and its small one, each a widget of its own.
+        widgets: [
+          {
+            name: 'Daily proverb',
+            short_name: 'Proverb',
+            description: "Today's African proverb, with its people",
+            tag: 'daily-proverb',
+            template: 'daily-proverb',
+            ms_ac_template: '/widgets/daily-proverb-medium.json',
+            data: '/widgets/daily-proverb-data.json',
+            type: 'application/json',
+            auth: false,
+            update: 86400,
+            multiple: false,
+            screenshots: [
+              {
+                src: '/widgets/daily-proverb-medium.png',
+                sizes: '600x400',
+                label: 'The daily proverb widget',
+              },
+            ],
+            icons: [{ src: '/icons/icon-192.png', sizes: '192x192' }],
+          },
+          {
+            name: 'Daily proverb (small)',
+            short_name: 'Proverb',
+            description: "Today's African proverb, in a small widget",
+            tag: 'daily-proverb-small',
+            template: 'daily-proverb-small',
+            ms_ac_template: '/widgets/daily-proverb-small.json',
+            data: '/widgets/daily-proverb-data.json',
+            type: 'application/json',
+            auth: false,
+            update: 86400,
+            multiple: false,
+            screenshots: [
+              {
+                src: '/widgets/daily-proverb-small.png',
+                sizes: '300x300',
+                label: 'The small daily proverb widget',
+              },
+            ],
+            icons: [{ src: '/icons/icon-192.png', sizes: '192x192' }],
+          },
+        ],
         // A manifest speaks one language: the shortcuts' names are English, as the app's name is.
         shortcuts: [
           { name: "Today's proverb", short_name: 'Today', url: '/?open=today', icon: 'today' },

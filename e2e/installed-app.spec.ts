@@ -195,3 +195,51 @@ test.describe('shortcuts', () => {
     ]);
   });
 });
+
+test.describe("the widgets board's daily proverb", () => {
+  test('the manifest names both widgets, their templates are served, and the worker answers their data', async ({
+    page,
+    request,
+  }) => {
+    await installed(page);
+    const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+      widgets: Array<{
+        tag: string;
+        ms_ac_template: string;
+        data: string;
+        update: number;
+        screenshots: unknown[];
+      }>;
+    };
+    expect(
+      manifest.widgets.map((widget) => [widget.tag, widget.ms_ac_template, widget.data, widget.update]),
+    ).toEqual([
+      ['daily-proverb', '/widgets/daily-proverb-medium.json', '/widgets/daily-proverb-data.json', 86400],
+      ['daily-proverb-small', '/widgets/daily-proverb-small.json', '/widgets/daily-proverb-data.json', 86400],
+    ]);
+    for (const widget of manifest.widgets) {
+      expect(((await (await request.get(widget.ms_ac_template)).json()) as { type: string }).type).toBe(
+        'AdaptiveCard',
+      );
+      expect(widget.screenshots).not.toHaveLength(0);
+    }
+    // The worker answers from the widget feed the app published at its first start.
+    const data = await page.evaluate(async () => {
+      for (;;) {
+        const answer = (await (await fetch('/widgets/daily-proverb-data.json')).json()) as Record<
+          string,
+          string
+        >;
+        if (answer.id) return answer;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    });
+    const proverbs = (
+      (await (await request.get('/v1/quote')).json()) as { data: Array<Record<string, string>> }
+    ).data;
+    const shown = proverbs.find((proverb) => proverb.id === data.id)!;
+    expect(data).toMatchObject({ quote: `"${shown.quote}"`, open: 'Open' });
+    expect(data.people).toContain(shown.author!);
+    expect(data.address).toBe(`${new URL(page.url()).origin}/?widget=${shown.id}`);
+  });
+});

@@ -26,6 +26,12 @@ import { type BadgingNavigator, NavigatorBadge } from './platform/web/app-badge'
 import { languageMessage } from './platform/web/background-language';
 import { ServiceWorkerTaskRunner, type TaskTableValue } from './platform/web/background-tasks';
 import { consoleLogger, mathRandom } from './platform/web/basics';
+import {
+  type BoardWidgetEvent,
+  BoardWidgets,
+  type WidgetsBoard,
+  widgetDataPath,
+} from './platform/web/board-widgets';
 import { chunkLanguage, type PrecacheEntry, splitCatalogueChunks } from './platform/web/catalogue-chunks';
 import { parseDailyPush, showDailyPush } from './platform/web/daily-push-message';
 import { FetchHttpClient } from './platform/web/fetch-http';
@@ -42,7 +48,7 @@ import {
 import { WebPushService } from './platform/web/push';
 import { receiveShare, sharedCacheName, shareTargetPath } from './platform/web/share-target';
 import { ShellDatabase } from './platform/web/shell-db';
-import { widgetChannelName } from './platform/web/widget-address';
+import { type WidgetMessage, widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
 import { DailyPush } from './utilities/daily-push';
 import { NamedPreferences } from './utilities/named-preferences';
@@ -72,6 +78,8 @@ interface WorkerScope {
     listener: (event: ExtendableEventLike & Record<string, unknown>) => void,
   ): void;
   __WB_MANIFEST: PrecacheEntry[];
+  /** The widgets board (Edge on Windows 11); absent elsewhere. */
+  readonly widgets?: WidgetsBoard;
 }
 const worker = self as unknown as WorkerScope;
 
@@ -198,6 +206,66 @@ worker.addEventListener('install', (event) =>
       .catch((error: unknown) => consoleLogger.log(String(error))),
   ),
 );
+// ---- the widgets board (Windows 11) ---------------------------------------------------------
+
+const boardWidgets = new BoardWidgets({
+  board: () => worker.widgets,
+  entries: () => widgets.readEntries(),
+  fetchText: async (address) => {
+    const answer = await fetch(address);
+    if (!answer.ok) throw new Error(`${address} answered ${answer.status}`);
+    return answer.text();
+  },
+  translate: () => language.translator().catch(() => (text: string) => text),
+  open: async (address) => {
+    const scope = new URL(worker.registration.scope);
+    const app = (await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })).find(
+      (client) => {
+        const url = new URL(client.url);
+        return url.origin === scope.origin && !url.pathname.startsWith('/widget');
+      },
+    );
+    const id = new URL(address).searchParams.get('widget');
+    if (app && id !== null && widgetChannel) {
+      // The open window's widget host takes the tap, as from the widget surface.
+      await app.focus().catch(() => undefined);
+      widgetChannel.postMessage({
+        type: 'tap',
+        uri: address,
+        id,
+        tapId: `board-${Date.now()}`,
+      } satisfies WidgetMessage);
+    } else await worker.clients.openWindow(address);
+  },
+  origin: worker.location.origin,
+  now: () => new Date(),
+  log: (text) => consoleLogger.log(text),
+});
+const widgetChannel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(widgetChannelName) : null;
+// The app renewed the feed (its start, "Reload Widgets"): the board's widgets show it.
+widgetChannel?.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'redraw') void boardWidgets.refresh();
+});
+registerRoute(
+  ({ url }) => url.origin === worker.location.origin && url.pathname === widgetDataPath,
+  async () =>
+    new Response(JSON.stringify(await boardWidgets.data()), {
+      headers: { 'content-type': 'application/json', 'cache-control': 'no-store' },
+    }),
+);
+worker.addEventListener('widgetinstall', (event) =>
+  event.waitUntil(boardWidgets.shown(event as unknown as BoardWidgetEvent)),
+);
+worker.addEventListener('widgetresume', (event) =>
+  event.waitUntil(boardWidgets.shown(event as unknown as BoardWidgetEvent)),
+);
+worker.addEventListener('widgetclick', (event) =>
+  event.waitUntil(boardWidgets.clicked(event as unknown as BoardWidgetEvent)),
+);
+worker.addEventListener('widgetuninstall', (event) =>
+  event.waitUntil(boardWidgets.removed(event as unknown as BoardWidgetEvent)),
+);
+
 const widgetFeed = new WidgetFeed({ widgets, random: mathRandom, logger: consoleLogger }, preferences);
 const background = new BackgroundInstance({ widgets, logger: consoleLogger, tasks, widgetFeed });
 background.callbackDispatcher();
@@ -230,8 +298,13 @@ worker.addEventListener('periodicsync', (event) => {
   event.waitUntil(
     (async () => {
       await showDueNotifications().catch((error: unknown) => consoleLogger.log(String(error)));
-      // A failing task rejects, so the browser counts the run as failed.
-      await tasks.runRegistered(tag, Date.now());
+      // A failing task rejects, so the browser counts the run as failed; the board's widgets
+      // show the next day's proverb whatever the task did.
+      try {
+        await tasks.runRegistered(tag, Date.now());
+      } finally {
+        await boardWidgets.refresh();
+      }
     })(),
   );
 });

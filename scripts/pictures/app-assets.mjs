@@ -211,3 +211,27 @@ export function shortcutIcon(size, symbol) {
     defs,
   );
 }
+
+/** A preview of the daily proverb widget as the widgets board draws it, for the manifest. */
+export function widgetPreview(width, height, small) {
+  const lines = small
+    ? ['"Rain does not fall', 'on one roof alone."']
+    : ['"Rain does not fall on one', 'roof alone."'];
+  const font = 'font-family="DejaVu Sans, Liberation Sans, sans-serif"';
+  const size = small ? 24 : 30;
+  const top = small ? 70 : 110;
+  const text =
+    (small
+      ? ''
+      : `<text x="36" y="64" ${font} font-size="20" font-weight="700" fill="${AMBER}">Pearls of Wisdom</text>`) +
+    lines
+      .map(
+        (line, i) =>
+          `<text x="36" y="${top + i * (size + 12)}" ${font} font-size="${size}" fill="#FFFFFF">${line}</text>`,
+      )
+      .join('') +
+    `<text x="36" y="${top + lines.length * (size + 12) + 8}" ${font} font-size="18" fill="#B8C4BA">Mende, Sierra Leone</text>` +
+    rect(36, height - 76, small ? width - 72 : 160, 44, GREEN, 'rx="8"') +
+    `<text x="${small ? width / 2 : 116}" y="${height - 47}" text-anchor="middle" ${font} font-size="18" font-weight="700" fill="#FFFFFF">Open</text>`;
+  return svg(width, height, rect(0, 0, width, height, '#1E2A20', 'rx="16"') + text);
+}
