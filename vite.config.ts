@@ -23,7 +23,7 @@ export default defineConfig({
       manifestFilename: 'manifest.webmanifest',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,png,svg,ico,jpg,jpeg,webp,woff,woff2,ttf,otf,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,json,png,svg,ico,jpg,jpeg,webp,woff,woff2,ttf,otf,webmanifest}'],
         // The faces of other scripts and of marked letters cost only the readers whose texts need
         // them: the worker keeps each one once fetched (src/sw.ts), never all of them up front.
         globIgnores: ['**/*.map', 'sw.js', '**/noto-sans-*.woff2'],
@@ -49,8 +49,82 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
-        // A second launch (a share link, a widget tap) goes to the window already open.
+        // A second launch (a share link, a widget tap, a shortcut) goes to the window already open.
         launch_handler: { client_mode: 'focus-existing' },
+        // Texts, links and pictures shared from other apps; the service worker takes the post
+        // (src/platform/web/share-target.ts), so sharing works offline.
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            title: 'title',
+            text: 'text',
+            url: 'url',
+            files: [{ name: 'image', accept: ['image/*'] }],
+          },
+        },
+        // The daily proverb on Windows 11's widgets board (Adaptive Cards templates in
+        // public/widgets/, the data answered by the service worker from the widget feed): the
+        // board's medium size and its small one, each a widget of its own.
+        widgets: [
+          {
+            name: 'Daily proverb',
+            short_name: 'Proverb',
+            description: "Today's African proverb, with its people",
+            tag: 'daily-proverb',
+            template: 'daily-proverb',
+            ms_ac_template: '/widgets/daily-proverb-medium.json',
+            data: '/widgets/daily-proverb-data.json',
+            type: 'application/json',
+            auth: false,
+            update: 86400,
+            multiple: false,
+            screenshots: [
+              {
+                src: '/widgets/daily-proverb-medium.png',
+                sizes: '600x400',
+                label: 'The daily proverb widget',
+              },
+            ],
+            icons: [{ src: '/icons/icon-192.png', sizes: '192x192' }],
+          },
+          {
+            name: 'Daily proverb (small)',
+            short_name: 'Proverb',
+            description: "Today's African proverb, in a small widget",
+            tag: 'daily-proverb-small',
+            template: 'daily-proverb-small',
+            ms_ac_template: '/widgets/daily-proverb-small.json',
+            data: '/widgets/daily-proverb-data.json',
+            type: 'application/json',
+            auth: false,
+            update: 86400,
+            multiple: false,
+            screenshots: [
+              {
+                src: '/widgets/daily-proverb-small.png',
+                sizes: '300x300',
+                label: 'The small daily proverb widget',
+              },
+            ],
+            icons: [{ src: '/icons/icon-192.png', sizes: '192x192' }],
+          },
+        ],
+        // A manifest speaks one language: the shortcuts' names are English, as the app's name is.
+        shortcuts: [
+          { name: "Today's proverb", short_name: 'Today', url: '/?open=today', icon: 'today' },
+          { name: 'Search', short_name: 'Search', url: '/?open=search', icon: 'search' },
+          { name: 'Notes', short_name: 'Notes', url: '/?open=notes', icon: 'notes' },
+          { name: 'New note', short_name: 'New note', url: '/?open=new-note', icon: 'new-note' },
+        ].map(({ icon, ...shortcut }) => ({
+          ...shortcut,
+          icons: [96, 192].map((size) => ({
+            src: `/icons/shortcut-${icon}-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+          })),
+        })),
       } as Record<string, unknown>,
     }),
     startRequests(),

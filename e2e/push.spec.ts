@@ -13,12 +13,21 @@ type Adapters = typeof import('./push.entry');
 // The test's own script goes into the page beside the app's, which the page's policy would refuse.
 test.use({ bypassCSP: true });
 
-test('a daily push shows as the plan would, and its tap opens the proverb', async ({
+test('a daily push shows as the plan would and sets the badge, and its tap opens the proverb and clears it', async ({
   page,
   context,
   request,
 }) => {
   await context.grantPermissions(['notifications']);
+  // The badge, as an installed app's browser has it (headless Chromium has no installed app).
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    Object.assign(window, { badgeCalls: calls });
+    Object.assign(navigator, {
+      setAppBadge: async (count?: number) => void calls.push(`set ${count}`),
+      clearAppBadge: async () => void calls.push('clear'),
+    });
+  });
   const cdp = await context.newCDPSession(page);
   const registrations = new Map<string, string>();
   cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
@@ -96,22 +105,45 @@ test('a daily push shows as the plan would, and its tap opens the proverb', asyn
   const proverb = proverbs.filter((p) => typeof p.original === 'string').at(-1)!;
   const origin = new URL(page.url()).origin;
   await expect.poll(() => registrations.get(`${origin}/`)).toBeTruthy();
+  const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'));
+  expect(worker).toBeTruthy();
+  // The worker's badge, looked up by the worker at each call.
+  await worker!.evaluate(() => {
+    const calls: number[] = [];
+    Object.assign(self, { badgeCalls: calls });
+    Object.defineProperty(Object.getPrototypeOf(self.navigator), 'setAppBadge', {
+      configurable: true,
+      value: async (count: number) => void calls.push(count),
+    });
+  });
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin,
     registrationId: registrations.get(`${origin}/`)!,
-    data: dailyPayload(proverb, 'Pearls of Wisdom'),
+    data: dailyPayload(proverb, 'Pearls of Wisdom', { appAddress: origin, language: 'en' }),
   });
 
   const shown = () =>
     page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
-      return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+      return (await registration.getNotifications()).map((n) => ({
+        title: n.title,
+        body: n.body,
+        lang: n.lang,
+        dir: n.dir,
+      }));
     });
+  await expect.poll(shown).toEqual([
+    {
+      title: '🛖Pearls of Wisdom☀',
+      body: `${proverb.original}\n"${proverb.quote}"`,
+      // Read from the payload's declarative part.
+      lang: 'en',
+      dir: 'ltr',
+    },
+  ]);
   await expect
-    .poll(shown)
-    .toEqual([{ title: '🛖Pearls of Wisdom☀', body: `${proverb.original}\n"${proverb.quote}"` }]);
-  const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'));
-  expect(worker).toBeTruthy();
+    .poll(() => worker!.evaluate(() => (self as unknown as { badgeCalls: number[] }).badgeCalls))
+    .toEqual([1]);
 
   // The tap, as the browser reports it to the worker.
   await worker!.evaluate(async () => {
@@ -133,6 +165,9 @@ test('a daily push shows as the plan would, and its tap opens the proverb', asyn
     proverb.original!,
   );
   await expect.poll(shown).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { badgeCalls: string[] }).badgeCalls)).toEqual([
+    'clear',
+  ]);
 
   expect((await syncDaily(false)).result).toEqual({ kind: 'off' });
 });
@@ -169,7 +204,7 @@ test('the push handler keeps the worker alive until the daily notification is sh
       const shown = (await scope.registration.getNotifications()).map((n) => n.title);
       return { asked, shown };
     },
-    dailyPayload(proverb, 'Pearls of Wisdom'),
+    dailyPayload(proverb, 'Pearls of Wisdom', { appAddress: 'http://127.0.0.1', language: 'en' }),
   );
   expect(outcome).toEqual({ asked: 1, shown: ['🛖Pearls of Wisdom☀'] });
 });

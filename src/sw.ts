@@ -22,9 +22,16 @@ import { BackgroundInstance } from './background';
 import { contentServiceAddress } from './config';
 import { type AppLanguage, sourceLanguage } from './i18n/languages';
 import { timeText } from './models/time-of-day';
+import { type BadgingNavigator, NavigatorBadge } from './platform/web/app-badge';
 import { languageMessage } from './platform/web/background-language';
 import { ServiceWorkerTaskRunner, type TaskTableValue } from './platform/web/background-tasks';
 import { consoleLogger, mathRandom } from './platform/web/basics';
+import {
+  type BoardWidgetEvent,
+  BoardWidgets,
+  type WidgetsBoard,
+  widgetDataPath,
+} from './platform/web/board-widgets';
 import { chunkLanguage, type PrecacheEntry, splitCatalogueChunks } from './platform/web/catalogue-chunks';
 import { parseDailyPush, showDailyPush } from './platform/web/daily-push-message';
 import { FetchHttpClient } from './platform/web/fetch-http';
@@ -41,8 +48,9 @@ import {
 import { WebPushService } from './platform/web/push';
 import { isRecordingAddress } from './platform/web/recording-cache-name';
 import { answerRecording } from './platform/web/recording-route';
+import { receiveShare, sharedCacheName, shareTargetPath } from './platform/web/share-target';
 import { ShellDatabase } from './platform/web/shell-db';
-import { widgetChannelName } from './platform/web/widget-address';
+import { type WidgetMessage, widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
 import { DailyPush } from './utilities/daily-push';
 import { NamedPreferences } from './utilities/named-preferences';
@@ -61,6 +69,7 @@ interface WindowClientLike {
 interface WorkerScope {
   readonly registration: ServiceWorkerRegistration;
   readonly location: Location;
+  readonly navigator: BadgingNavigator;
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<WindowClientLike | null>;
@@ -71,6 +80,8 @@ interface WorkerScope {
     listener: (event: ExtendableEventLike & Record<string, unknown>) => void,
   ): void;
   __WB_MANIFEST: PrecacheEntry[];
+  /** The widgets board (Edge on Windows 11); absent elsewhere. */
+  readonly widgets?: WidgetsBoard;
 }
 const worker = self as unknown as WorkerScope;
 
@@ -140,6 +151,17 @@ registerRoute(
   }),
 );
 
+// Shares into the installed app (its manifest's share target) are kept here, online or not, and
+// the window is sent on to the app with the share's one-time key.
+registerRoute(
+  ({ url }) => url.origin === worker.location.origin && url.pathname === shareTargetPath,
+  async ({ request }) =>
+    receiveShare(request, await caches.open(sharedCacheName), worker.registration.scope, () =>
+      crypto.randomUUID(),
+    ),
+  'POST',
+);
+
 // A new version waits until the app's windows are gone (their chunks belong to the old one),
 // unless a page asks it to take over; the first install takes the open page at once.
 worker.addEventListener('message', (event) => {
@@ -179,6 +201,8 @@ const notificationChannel =
 const preferenceStore = new IndexedDbPreferences();
 const preferences = new NamedPreferences(preferenceStore, consoleLogger);
 const language = new KeptLanguage(preferenceStore);
+// The day's proverb marks the app's icon until it is opened (where the platform has badges).
+const workerBadge = new NavigatorBadge(worker.navigator, consoleLogger);
 
 /**
  * Keeps the catalogue chunk of this build for the language in use, fetched once, and lets go of
@@ -202,6 +226,66 @@ worker.addEventListener('install', (event) =>
       .catch((error: unknown) => consoleLogger.log(String(error))),
   ),
 );
+// ---- the widgets board (Windows 11) ---------------------------------------------------------
+
+const boardWidgets = new BoardWidgets({
+  board: () => worker.widgets,
+  entries: () => widgets.readEntries(),
+  fetchText: async (address) => {
+    const answer = await fetch(address);
+    if (!answer.ok) throw new Error(`${address} answered ${answer.status}`);
+    return answer.text();
+  },
+  translate: () => language.translator().catch(() => (text: string) => text),
+  open: async (address) => {
+    const scope = new URL(worker.registration.scope);
+    const app = (await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })).find(
+      (client) => {
+        const url = new URL(client.url);
+        return url.origin === scope.origin && !url.pathname.startsWith('/widget');
+      },
+    );
+    const id = new URL(address).searchParams.get('widget');
+    if (app && id !== null && widgetChannel) {
+      // The open window's widget host takes the tap, as from the widget surface.
+      await app.focus().catch(() => undefined);
+      widgetChannel.postMessage({
+        type: 'tap',
+        uri: address,
+        id,
+        tapId: `board-${Date.now()}`,
+      } satisfies WidgetMessage);
+    } else await worker.clients.openWindow(address);
+  },
+  origin: worker.location.origin,
+  now: () => new Date(),
+  log: (text) => consoleLogger.log(text),
+});
+const widgetChannel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(widgetChannelName) : null;
+// The app renewed the feed (its start, "Reload Widgets"): the board's widgets show it.
+widgetChannel?.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'redraw') void boardWidgets.refresh();
+});
+registerRoute(
+  ({ url }) => url.origin === worker.location.origin && url.pathname === widgetDataPath,
+  async () =>
+    new Response(JSON.stringify(await boardWidgets.data()), {
+      headers: { 'content-type': 'application/json', 'cache-control': 'no-store' },
+    }),
+);
+worker.addEventListener('widgetinstall', (event) =>
+  event.waitUntil(boardWidgets.shown(event as unknown as BoardWidgetEvent)),
+);
+worker.addEventListener('widgetresume', (event) =>
+  event.waitUntil(boardWidgets.shown(event as unknown as BoardWidgetEvent)),
+);
+worker.addEventListener('widgetclick', (event) =>
+  event.waitUntil(boardWidgets.clicked(event as unknown as BoardWidgetEvent)),
+);
+worker.addEventListener('widgetuninstall', (event) =>
+  event.waitUntil(boardWidgets.removed(event as unknown as BoardWidgetEvent)),
+);
+
 // The widget headings are drawn in the language the page last told the worker.
 const widgetFeed = new WidgetFeed(
   { widgets, random: mathRandom, logger: consoleLogger, messages: () => language.i18n() },
@@ -222,6 +306,7 @@ async function showDueNotifications(): Promise<void> {
       entry,
       translatedTitle(entry.request.title, translate),
     );
+    await workerBadge.show(1);
   }
 }
 
@@ -237,8 +322,13 @@ worker.addEventListener('periodicsync', (event) => {
   event.waitUntil(
     (async () => {
       await showDueNotifications().catch((error: unknown) => consoleLogger.log(String(error)));
-      // A failing task rejects, so the browser counts the run as failed.
-      await tasks.runRegistered(tag, Date.now());
+      // A failing task rejects, so the browser counts the run as failed; the board's widgets
+      // show the next day's proverb whatever the task did.
+      try {
+        await tasks.runRegistered(tag, Date.now());
+      } finally {
+        await boardWidgets.refresh();
+      }
     })(),
   );
 });
@@ -251,7 +341,11 @@ worker.addEventListener('push', (event) => {
   } catch {
     // An undecodable body is shown as a plain notification below.
   }
-  event.waitUntil(showDailyPush(worker.registration, plan, parseDailyPush(text), Date.now()));
+  event.waitUntil(
+    showDailyPush(worker.registration, plan, parseDailyPush(text), Date.now(), (count) =>
+      workerBadge.show(count),
+    ),
+  );
 });
 
 // The browser replaced or dropped the subscription (Firefox does, on key rotation): subscribe

@@ -154,3 +154,84 @@ export function appMark(size, { bleed, scale = 0.9 }) {
   ]);
   return svg(size, size, ground + mark, defs);
 }
+
+/**
+ * The installed app's shortcut icons: the app icon's dark rounded ground with one symbol in the
+ * mark's colours, drawn on a 192 grid and scaled to `size`.
+ */
+export const shortcutSymbols = {
+  today: () =>
+    circle(96, 104, 34, AMBER) +
+    [-2, -1, 0, 1, 2]
+      .map((i) => {
+        const ang = -Math.PI / 2 + i * 0.55;
+        return path(
+          `M${f(96 + 50 * Math.cos(ang))},${f(104 + 50 * Math.sin(ang))} L${f(96 + 70 * Math.cos(ang))},${f(104 + 70 * Math.sin(ang))}`,
+          'none',
+          `stroke="${AMBER}" stroke-width="12" stroke-linecap="round"`,
+        );
+      })
+      .join('') +
+    path('M36,150 L156,150', 'none', `stroke="${GREEN}" stroke-width="14" stroke-linecap="round"`),
+  search: () =>
+    circle(84, 84, 40, 'none', `stroke="${GREEN}" stroke-width="16"`) +
+    path('M114,114 L152,152', 'none', `stroke="${AMBER}" stroke-width="18" stroke-linecap="round"`),
+  notes: () =>
+    rect(48, 34, 96, 124, 'none', `rx="12" stroke="${GREEN}" stroke-width="12"`) +
+    path(
+      'M70,70 L122,70 M70,96 L122,96 M70,122 L104,122',
+      'none',
+      `stroke="${AMBER}" stroke-width="10" stroke-linecap="round"`,
+    ),
+  'new-note': () =>
+    rect(40, 34, 96, 124, 'none', `rx="12" stroke="${GREEN}" stroke-width="12"`) +
+    path(
+      'M62,70 L112,70 M62,96 L96,96',
+      'none',
+      `stroke="${GREEN}" stroke-width="10" stroke-linecap="round"`,
+    ) +
+    circle(136, 136, 30, AMBER) +
+    path(
+      'M136,120 L136,152 M120,136 L152,136',
+      'none',
+      'stroke="#0E1410" stroke-width="9" stroke-linecap="round"',
+    ),
+};
+
+export function shortcutIcon(size, symbol) {
+  const ground = rect(0, 0, 192, 192, 'url(#ground)', `rx="${f(192 * 0.22)}"`);
+  const defs = linear('ground', [
+    [0, '#1E2A20'],
+    [1, '#0E1410'],
+  ]);
+  return svg(
+    size,
+    size,
+    `<g transform="scale(${f(size / 192)})">${ground}${shortcutSymbols[symbol]()}</g>`,
+    defs,
+  );
+}
+
+/** A preview of the daily proverb widget as the widgets board draws it, for the manifest. */
+export function widgetPreview(width, height, small) {
+  const lines = small
+    ? ['"Rain does not fall', 'on one roof alone."']
+    : ['"Rain does not fall on one', 'roof alone."'];
+  const font = 'font-family="DejaVu Sans, Liberation Sans, sans-serif"';
+  const size = small ? 24 : 30;
+  const top = small ? 70 : 110;
+  const text =
+    (small
+      ? ''
+      : `<text x="36" y="64" ${font} font-size="20" font-weight="700" fill="${AMBER}">Pearls of Wisdom</text>`) +
+    lines
+      .map(
+        (line, i) =>
+          `<text x="36" y="${top + i * (size + 12)}" ${font} font-size="${size}" fill="#FFFFFF">${line}</text>`,
+      )
+      .join('') +
+    `<text x="36" y="${top + lines.length * (size + 12) + 8}" ${font} font-size="18" fill="#B8C4BA">Mende, Sierra Leone</text>` +
+    rect(36, height - 76, small ? width - 72 : 160, 44, GREEN, 'rx="8"') +
+    `<text x="${small ? width / 2 : 116}" y="${height - 47}" text-anchor="middle" ${font} font-size="18" font-weight="700" fill="#FFFFFF">Open</text>`;
+  return svg(width, height, rect(0, 0, width, height, '#1E2A20', 'rx="16"') + text);
+}

@@ -8,7 +8,17 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { chromiumPath } from '../chromium-path.mjs';
-import { AMBER, appMark, G, GREEN, glyphs, wordmark } from './app-assets.mjs';
+import {
+  AMBER,
+  appMark,
+  G,
+  GREEN,
+  glyphs,
+  shortcutIcon,
+  shortcutSymbols,
+  widgetPreview,
+  wordmark,
+} from './app-assets.mjs';
 import { BH, BW, backgrounds } from './backgrounds.mjs';
 import { SH, SW, storyPictures } from './stories.mjs';
 
@@ -57,6 +67,28 @@ const jobs = [
     width: 512,
     height: 512,
     make: () => appMark(512, { bleed: true, scale: 0.7 }),
+  },
+  // The installed app's shortcuts (the manifest's `shortcuts`), at the two sizes it lists.
+  ...Object.keys(shortcutSymbols).flatMap((symbol) =>
+    [96, 192].map((size) => ({
+      file: `public/icons/shortcut-${symbol}-${size}.png`,
+      width: size,
+      height: size,
+      make: () => shortcutIcon(size, symbol),
+    })),
+  ),
+  // The widgets board's previews of the daily proverb widget (the manifest's `widgets`).
+  {
+    file: 'public/widgets/daily-proverb-medium.png',
+    width: 600,
+    height: 400,
+    make: () => widgetPreview(600, 400, false),
+  },
+  {
+    file: 'public/widgets/daily-proverb-small.png',
+    width: 300,
+    height: 300,
+    make: () => widgetPreview(300, 300, true),
   },
   {
     file: 'public/icons/apple-touch-icon.png',

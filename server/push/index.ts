@@ -112,6 +112,7 @@ export function setupPush(
     send: sender,
     proverbs,
     languages,
+    appAddress: settings.appOrigins[0] ?? settings.publicUrl,
     clock,
     ...(options.random ? { random: options.random } : {}),
     ...(options.batchSize ? { batchSize: options.batchSize } : {}),

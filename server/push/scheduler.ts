@@ -6,7 +6,7 @@
 // claimed ones have slots, so one slow push service holds up one slot, not everyone's push.
 
 import { sql } from 'kysely';
-import { isAppLanguage, sourceLanguage } from '../../src/i18n/languages';
+import { type AppLanguage, directionOf, isAppLanguage, sourceLanguage } from '../../src/i18n/languages';
 import { notificationTitles } from '../../src/utilities/notification-titles';
 import type { Db } from '../db/index';
 import type { Engine } from '../db/migrations';
@@ -32,6 +32,9 @@ export interface PushSchedulerOptions {
   readonly proverbs: () => Promise<readonly WireProverb[]>;
   /** The app's catalogues: each push's title is written in its device's language. */
   readonly languages: ServiceLanguages;
+  /** The app's address (an origin, or one with a path): a tap on a push shown without the app's
+   * worker (declarative push) opens that day's proverb there. */
+  readonly appAddress: string;
   readonly clock?: () => number;
   readonly random?: () => number;
   readonly batchSize?: number;
@@ -318,7 +321,10 @@ export class PushScheduler {
     const title = notificationTitles[Math.floor(this.random() * notificationTitles.length)] ?? '';
     const language = isAppLanguage(row.language) ? row.language : sourceLanguage;
     const message = {
-      payload: dailyPayload(proverb, this.options.languages.of(language)._(title)),
+      payload: dailyPayload(proverb, this.options.languages.of(language)._(title), {
+        appAddress: this.options.appAddress,
+        language,
+      }),
       ttlSeconds: Math.min(DAY_S, Math.floor((deadline - now) / 1000)),
       topic: PUSH_TOPIC,
     };
@@ -506,19 +512,47 @@ function withoutOriginal(proverb: WireProverb): WireProverb {
   return rest as WireProverb;
 }
 
+/** The address a daily push opens: today's proverb, named, in the app. */
+export function dailyAddress(appAddress: string, proverb: WireProverb): string {
+  const url = new URL(appAddress.endsWith('/') ? appAddress : `${appAddress}/`);
+  url.search = new URLSearchParams({ open: 'today', quote: proverb.id }).toString();
+  url.hash = '';
+  return url.href;
+}
+
+export interface DailyNotice {
+  /** Where the app is: the push's tap opens today's proverb there. */
+  readonly appAddress: string;
+  /** The language the push's texts are written in. */
+  readonly language: AppLanguage;
+}
+
 /**
  * The push payload: what the app's own plan would show, and the proverb as its tap needs it. A
  * proverb with its original words shows the original's line above the translation; where that
  * would not fit in a push, the translation alone, and where even the proverb's words do not, the
  * proverb goes as it went before it had them.
+ *
+ * It is at once a declarative push message (`web_push`, `notification`, `app_badge`): a browser
+ * that shows those itself (Safari 18.4 and later) needs no worker to run, and the app's worker
+ * reads the same texts, so every browser shows the same notification and badge.
  */
-export function dailyPayload(proverb: WireProverb, title: string): string {
+export function dailyPayload(proverb: WireProverb, title: string, notice: DailyNotice): string {
   let data = encoded.get(proverb);
   if (data === undefined) {
     data = planData(proverb);
     encoded.set(proverb, data);
   }
-  const head = `{"title":${JSON.stringify(`🛖${title}☀`)},"body":`;
+  const shownTitle = JSON.stringify(`🛖${title}☀`);
+  const head = `{"title":${shownTitle},"body":`;
+  const declared = (body: string) =>
+    `"web_push":8030,"notification":${JSON.stringify({
+      title: `🛖${title}☀`,
+      body,
+      navigate: dailyAddress(notice.appAddress, proverb),
+      lang: notice.language,
+      dir: directionOf(notice.language),
+    })},"app_badge":1`;
   const translation = `"${proverb.quote}"`;
   const original = typeof proverb.original === 'string' ? proverb.original : '';
   const forms =
@@ -530,8 +564,8 @@ export function dailyPayload(proverb: WireProverb, title: string): string {
           [translation, planData(withoutOriginal(proverb))],
         ];
   let payload = '';
-  for (const [body, withData] of forms) {
-    payload = `${head}${JSON.stringify(body)},"data":${withData}}`;
+  for (const [body = '', withData] of forms) {
+    payload = `${head}${JSON.stringify(body)},"data":${withData},${declared(body)}}`;
     if (Buffer.byteLength(payload) <= MAX_PAYLOAD_BYTES) return payload;
   }
   return payload;

@@ -249,6 +249,17 @@ export interface LocalNotifications {
   localTimeZone(): string;
 }
 
+// ---- app badge -------------------------------------------------------------------------
+
+/**
+ * The mark on the installed app's icon that says the day's proverb waits unread. Where the
+ * platform has no badge (or refuses it: not installed, no permission) both do nothing.
+ */
+export interface AppBadge {
+  show(count: number): Promise<void>;
+  clear(): Promise<void>;
+}
+
 // ---- push service ----------------------------------------------------------------------
 
 export interface PushHandlers {
@@ -392,6 +403,32 @@ export interface WidgetHost {
   launchAddress(): Promise<string | null>;
   /** Taps on a widget while the app runs; returns the unsubscribe function. */
   onTap(listener: (uri: string | null) => void): () => void;
+}
+
+// ---- things shared into the app -------------------------------------------------------
+
+/** A picture (or other file) another app shared into this one. */
+export interface SharedFile {
+  readonly name: string;
+  /** Its media type as the sharing app declared it; '' when it declared none. */
+  readonly type: string;
+  readonly content: Blob;
+}
+
+/** What another app shared into this one through the system's share sheet. */
+export interface SharedItem {
+  readonly title: string;
+  readonly text: string;
+  readonly url: string;
+  readonly file: SharedFile | null;
+  /** The share arrived but could not be read (a damaged form). */
+  readonly unreadable: boolean;
+}
+
+/** The shares waiting for the app, each under a one-time key the app was opened with. */
+export interface SharedInbox {
+  /** The share kept under `key`, taken away; null when there is none (taken, or never was). */
+  take(key: string): Promise<SharedItem | null>;
 }
 
 // ---- share links ----------------------------------------------------------------------
@@ -589,12 +626,14 @@ export interface Platform {
   readonly userFiles: UserFiles;
   readonly lifecycle: AppLifecycle;
   readonly notifications: LocalNotifications;
+  readonly badge: AppBadge;
   readonly push: PushService;
   readonly backgroundLanguage: BackgroundLanguage;
   readonly backgroundTasks: BackgroundTasks;
   readonly widgets: WidgetHost;
   readonly startViews: StartViews;
   readonly shareLinks: ShareLinks;
+  readonly sharedInbox: SharedInbox;
   readonly speech: SpeechEngineFactory;
   readonly microphone: Microphone;
   readonly audio: AudioPlayer;

@@ -6,7 +6,7 @@
 import type { I18n } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import type { ReactElement } from 'react';
-import type { LinkPages, ProverbOpening } from '../api/incoming-links';
+import type { ItemPages, ProverbOpening } from '../api/incoming-links';
 import type { Platform } from '../platform/ports';
 import type { AppNavigator } from '../widgets';
 import { ProverbDetailPage } from './detailed/proverbs';
@@ -26,7 +26,7 @@ export function openingFailure(
 export function detailPages(
   navigator: Pick<AppNavigator, 'push'>,
   onFailure: (error: unknown) => void,
-): LinkPages {
+): ItemPages {
   const open = <M,>(load: () => Promise<M>, page: (module: M) => ReactElement) => {
     load().then((module) => void navigator.push(page(module)), onFailure);
   };

@@ -29,7 +29,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { IncomingLinks, type LinkPages } from '../api/incoming-links';
+import { IncomingLinks, type ItemPages } from '../api/incoming-links';
 import { Proverb } from '../models/proverbs';
 import { isFieldMap } from '../models/record';
 import { WidgetHostError } from '../platform/port-errors';
@@ -42,6 +42,7 @@ import { BottomBar, type BottomBarItem } from '../widgets/bottom-bar';
 import { detailPages, openingFailure } from './detail-pages';
 import { Proverbs } from './home/proverbs';
 import { IntroductionDialog } from './introduction';
+import { useLaunchPages } from './launch-pages';
 
 // The first tab is part of the first paint; the others and the detail pages load when asked for.
 const Poems = lazy(() => import('./home/poems').then((m) => ({ default: m.Poems })));
@@ -91,7 +92,7 @@ class TabFailure extends Component<{ children: ReactNode }, { failed: boolean }>
 /** The proverb a widget tap named, opened over a random picture. */
 export async function loadTappedProverb(
   platform: Pick<Platform, 'widgets' | 'logger' | 'random'>,
-  pages: LinkPages,
+  pages: ItemPages,
   boxes: Pick<BoxDB, 'getImages'>,
 ): Promise<void> {
   let value: string | null;
@@ -118,7 +119,7 @@ export async function loadTappedProverb(
 export async function launchedFromWidget(
   uri: string | null,
   platform: Pick<Platform, 'widgets' | 'logger' | 'random'>,
-  pages: LinkPages,
+  pages: ItemPages,
   boxes: Pick<BoxDB, 'getImages'>,
 ): Promise<void> {
   if (uri) await loadTappedProverb(platform, pages, boxes);
@@ -127,7 +128,7 @@ export async function launchedFromWidget(
 /** The tap that started the app, if a widget's was it. */
 export async function checkForWidgetLaunch(
   platform: Pick<Platform, 'widgets' | 'logger' | 'random'>,
-  pages: LinkPages,
+  pages: ItemPages,
   boxes: Pick<BoxDB, 'getImages'>,
 ): Promise<void> {
   await launchedFromWidget(await platform.widgets.launchAddress(), platform, pages, boxes);
@@ -157,16 +158,21 @@ export function HomeTabs() {
     () => detailPages(navigator, openingFailure(platform, i18n)),
     [navigator, platform, i18n],
   );
+  const launchPages = useLaunchPages(pages);
   const links = useMemo(
     () =>
       new IncomingLinks({
         shareLinks: platform.shareLinks,
         random: platform.random,
         logger: platform.logger,
-        pages,
+        pages: launchPages,
         boxes,
+        notifications: platform.notifications,
+        badge: platform.badge,
+        clock: platform.clock,
+        sharedInbox: platform.sharedInbox,
       }),
-    [platform, pages, boxes],
+    [platform, launchPages, boxes],
   );
   const started = useRef(false);
 
@@ -188,8 +194,12 @@ export function HomeTabs() {
       launchWork = [introduction, links.openLaunchLink()];
     }
     const controller = new NotificationController(notifications);
+    // A tap on the day's notification opens its proverb, which the badge stood for.
     const unsubscribeTaps = platform.notifications.onTap((action) =>
-      controller.onActionReceivedMethod(action, pages.proverb),
+      controller.onActionReceivedMethod(action, async (opening) => {
+        await platform.badge.clear();
+        pages.proverb(opening);
+      }),
     );
     const widgetLaunch = checkForWidgetLaunch(platform, pages, boxes);
     widgetLaunch.catch(log);

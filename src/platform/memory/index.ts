@@ -5,6 +5,7 @@ import type { Platform } from '../ports';
 import { MemoryAudioPlayer, MemoryMediaControls, MemoryRecordingStore } from './audio';
 import { MemoryBackgroundLanguage } from './background-language';
 import { MemoryBackgroundTasks } from './background-tasks';
+import { MemoryBadge } from './badge';
 import { MemoryClock, MemoryLogger, memoryPackageInfo, scriptedRandom } from './basics';
 import { MemoryClipboard } from './clipboard';
 import { MemoryDeviceInfo } from './device';
@@ -20,6 +21,7 @@ import { MemoryPushService } from './push';
 import { MemoryInAppReview } from './review';
 import { MemoryShareSheet } from './share';
 import { MemoryShareLinks } from './share-links';
+import { MemorySharedInbox } from './shared-inbox';
 import { MemorySpeechEngineFactory } from './speech';
 import { MemoryStartViews } from './start-views';
 import { MemoryTempFiles } from './temp-files';
@@ -49,12 +51,14 @@ export interface MemoryPlatform extends Platform {
   readonly userFiles: MemoryUserFiles;
   readonly lifecycle: MemoryLifecycle;
   readonly notifications: MemoryLocalNotifications;
+  readonly badge: MemoryBadge;
   readonly push: MemoryPushService;
   readonly backgroundLanguage: MemoryBackgroundLanguage;
   readonly backgroundTasks: MemoryBackgroundTasks;
   readonly widgets: MemoryWidgetHost;
   readonly startViews: MemoryStartViews;
   readonly shareLinks: MemoryShareLinks;
+  readonly sharedInbox: MemorySharedInbox;
   readonly speech: MemorySpeechEngineFactory;
   readonly microphone: MemoryMicrophone;
   readonly audio: MemoryAudioPlayer;
@@ -87,12 +91,14 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     userFiles: new MemoryUserFiles(),
     lifecycle: new MemoryLifecycle(),
     notifications: new MemoryLocalNotifications(),
+    badge: new MemoryBadge(),
     push: new MemoryPushService(),
     backgroundLanguage: new MemoryBackgroundLanguage(),
     backgroundTasks: new MemoryBackgroundTasks(),
     widgets: new MemoryWidgetHost(),
     startViews: new MemoryStartViews(),
     shareLinks: new MemoryShareLinks(),
+    sharedInbox: new MemorySharedInbox(),
     speech: new MemorySpeechEngineFactory(),
     microphone: new MemoryMicrophone(),
     audio: new MemoryAudioPlayer(),

@@ -5,6 +5,7 @@ import { version } from '../../../package.json';
 import { androidPackageName, contentServiceAddress, downloadLink } from '../../config';
 import type { BoxFiles } from '../../store/medium';
 import type { AudioPlayer, MediaControls, Platform, PlatformTexts, RecordingStore, Toast } from '../ports';
+import { NavigatorBadge } from './app-badge';
 import { AudioElementPlayer } from './audio-element';
 import { ServiceWorkerLanguage } from './background-language';
 import { ServiceWorkerBackgroundTasks, type TaskTableValue } from './background-tasks';
@@ -33,6 +34,8 @@ import { WebInAppReview } from './review';
 import { ServiceDocumentStore } from './service-documents';
 import { type LaunchQueueLike, linkChannelName, ServiceShareLinks } from './share-links';
 import { downloadThroughLink, WebShareSheet } from './share-sheet';
+import { sharedKeyQuery } from './share-target';
+import { CacheSharedInbox } from './shared-inbox';
 import { ShellDatabase, type ShellTableName } from './shell-db';
 import { LocalStorageStartViews } from './start-views';
 import { OpfsTempFiles } from './temp-files';
@@ -63,7 +66,7 @@ function channel(name: string): BroadcastChannel | null {
 }
 
 /** The launching queries this page was started with are read once, then left off the address. */
-const launchQueries = [widgetQueryKey, 'link', 'tale', 'poem', 'quote'];
+const launchQueries = [widgetQueryKey, 'link', 'tale', 'poem', 'quote', 'open', sharedKeyQuery];
 
 function clearLaunchQueries(): void {
   const url = new URL(window.location.href);
@@ -114,6 +117,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const clipboard = new NavigatorClipboard();
   const urls = new WindowUrlOpener(downloadLink);
   const notificationApi = typeof Notification === 'function' ? Notification : undefined;
+  const badge = new NavigatorBadge(navigator, consoleLogger);
 
   const boxFiles =
     options.boxFiles ??
@@ -155,7 +159,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       channel: channel(notificationChannelName),
       asksOnlyInTap: asksOnlyInTap(navigator.userAgent),
       preferences,
+      badge,
     }),
+    badge,
     push: new WebPushService({
       ...(notificationApi ? { permission: notificationApi } : {}),
       preferences,
@@ -197,6 +203,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       launchQueue: (window as { launchQueue?: LaunchQueueLike }).launchQueue ?? null,
       channel: channel(linkChannelName),
     }),
+    sharedInbox: new CacheSharedInbox(origin),
     speech: browserSpeechEngineFactory(consoleLogger, texts),
     microphone: mediaRecorderMicrophone({
       mediaDevices: navigator.mediaDevices,

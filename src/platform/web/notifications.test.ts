@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withTimeZone } from '../../utilities/time-zone.fixture';
+import { MemoryBadge } from '../memory/badge';
 import { MemoryClock } from '../memory/basics';
 import { MemoryTable } from '../memory/table';
 import type { NotificationAction, NotificationRequest } from '../ports';
@@ -128,7 +129,9 @@ function setup(options: { registration?: boolean } = {}) {
     postMessage: () => {},
   } as unknown as BroadcastChannel;
   const actions = new PendingActions(new MemoryTable<NotificationAction>());
+  const badge = new MemoryBadge();
   const notifications = new WebLocalNotifications({
+    badge,
     plan: new NotificationPlan(new MemoryTable<PlannedNotification>()),
     actions,
     clock,
@@ -140,7 +143,7 @@ function setup(options: { registration?: boolean } = {}) {
   const message = () => {
     for (const listener of listeners) listener(new MessageEvent('message', { data: { type: 'action' } }));
   };
-  return { notifications, clock, shownByWorker, actions, message };
+  return { notifications, clock, shownByWorker, actions, message, badge };
 }
 
 describe('WebLocalNotifications', () => {
@@ -187,6 +190,23 @@ describe('WebLocalNotifications', () => {
     });
     expect(await notifications.showDue()).toBe(0);
   });
+
+  it.each([
+    ['through the worker', true],
+    ['by the page itself', false],
+  ])(
+    "the day's notification shown %s marks the app's badge; nothing due leaves it",
+    async (_case, worker) => {
+      const { notifications, clock, badge } = setup({ registration: worker });
+      FakeNotificationApi.permission = 'granted';
+      await notifications.book(request(11));
+      await notifications.showDue();
+      expect(badge.count).toBeNull();
+      clock.set(new Date(2026, 4, 11, 7, 1));
+      await notifications.showDue();
+      expect(badge.count).toBe(1);
+    },
+  );
 
   it('without a worker shows the notification itself and hears its click', async () => {
     const { notifications, clock } = setup({ registration: false });

@@ -3,6 +3,7 @@
 // shown while the page is open, and taps handed over by the service worker.
 
 import type {
+  AppBadge,
   Clock,
   LocalNotifications,
   NotificationAction,
@@ -40,6 +41,8 @@ export interface WebNotificationOptions {
   readonly preferences?: PreferenceStore;
   /** The browser grants a permission question only inside a tap (see `asksOnlyInTap`). */
   readonly asksOnlyInTap?: boolean;
+  /** The app's badge, set as the day's notification is shown. */
+  readonly badge?: AppBadge;
 }
 
 /**
@@ -122,6 +125,7 @@ export class WebLocalNotifications implements LocalNotifications {
     const registration = await this.options.registration?.();
     if (registration?.active) {
       await showThroughRegistration(registration, entry);
+      await this.options.badge?.show(1);
       return;
     }
     // Without an active service worker the page shows it itself and hears the click directly.
@@ -136,6 +140,7 @@ export class WebLocalNotifications implements LocalNotifications {
       shown.onclick = () => {
         void this.listener?.({ id: entry.assignedId, payload: entry.request.payload });
       };
+      await this.options.badge?.show(1);
     } catch {
       // no way to show it here
     }

@@ -5,7 +5,8 @@
 import type { HttpClient, ShareLinks, ShortLinkParameters } from '../ports';
 
 export const linkChannelName = 'odenka-links';
-const deepLinkKeys = ['tale', 'poem', 'quote'];
+// The items a link names, the screens it opens (the app's shortcuts), and a share into the app.
+const deepLinkKeys = ['tale', 'poem', 'quote', 'open', 'share'];
 
 /**
  * The deep link an address carries: the `link` query (what the preview pages lead to) or the

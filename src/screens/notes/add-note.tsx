@@ -27,6 +27,8 @@ export interface AddNoteProps {
   note?: NoteEntry;
   /** The kind chosen as the form opens; proverb when not given. */
   preselected?: NoteType;
+  /** A new note's first title and content (what another app shared); a title opens it as a story. */
+  draft?: { readonly title: string; readonly content: string };
 }
 
 const kinds: readonly { label: MessageDescriptor; kind: NoteType }[] = [
@@ -50,7 +52,7 @@ export const titleCheck =
 /** A drag of this many pixels up or down on the form closes the keyboard. */
 const DRAG_HIDES_KEYBOARD = 10;
 
-export function AddNote({ note, preselected }: AddNoteProps) {
+export function AddNote({ note, preselected, draft }: AddNoteProps) {
   const services = useServices();
   const { platform } = services;
   const theme = useAppTheme();
@@ -58,10 +60,10 @@ export function AddNote({ note, preselected }: AddNoteProps) {
   const page = usePageInfo();
   const keyboard = useKeyboardShown();
   const [kind, setKind] = useState<NoteType>(
-    (note ? noteKindOf(note.type) : null) ?? preselected ?? NoteType.quote,
+    (note ? noteKindOf(note.type) : null) ?? preselected ?? (draft?.title ? NoteType.story : NoteType.quote),
   );
-  const [title, setTitle] = useState(note?.title ?? '');
-  const [content, setContent] = useState(note?.content ?? '');
+  const [title, setTitle] = useState(note?.title ?? draft?.title ?? '');
+  const [content, setContent] = useState(note?.content ?? draft?.content ?? '');
   const [saving, setSaving] = useState(false);
   const titleField = useRef<FormTextFieldHandle>(null);
   const contentField = useRef<FormTextFieldHandle>(null);

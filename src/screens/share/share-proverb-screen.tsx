@@ -38,6 +38,8 @@ export interface ShareProverbScreenProps {
   image: string;
   /** That picture's position in the picture list, where the pager opens. */
   index: number;
+  /** A picture of the reader's own (shared into the app): the one background, instead of the list. */
+  background?: Blob;
 }
 
 /** The one temporary file of the composer: each capture replaces the last. */
@@ -151,7 +153,22 @@ function PictureCard({
   );
 }
 
-export function ShareProverbScreen({ data, image, index }: ShareProverbScreenProps) {
+/** An address for a picture of the reader's own while the composer shows it. */
+function useObjectAddress(picture: Blob | undefined): string | null {
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    if (!picture) return;
+    const made = URL.createObjectURL(picture);
+    setAddress(made);
+    return () => {
+      URL.revokeObjectURL(made);
+      setAddress(null);
+    };
+  }, [picture]);
+  return address;
+}
+
+export function ShareProverbScreen({ data, image, index, background }: ShareProverbScreenProps) {
   const services = useServices();
   const { platform } = services;
   const theme = useAppTheme();
@@ -173,8 +190,10 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
   const shown = useRef(new Map<number, ShownCard>());
   const capturing = useRef(false);
   const stored = services.boxes.getImages();
+  const own = useObjectAddress(background);
   // Without a picture list the proverb is still shown, and shared, over the gradient alone.
-  const addresses = stored.length > 0 ? stored : [image];
+  // A picture of the reader's own shows over the gradient until its address is made.
+  const addresses = background ? [own ?? ''] : stored.length > 0 ? stored : [image];
   // One stable reporter per page, so a page draws again only when what it shows changes.
   const reporters = useMemo(() => new Map<number, (card: ShownCard) => void>(), []);
   const reporter = (i: number) => {
@@ -189,10 +208,10 @@ export function ShareProverbScreen({ data, image, index }: ShareProverbScreenPro
   useEffect(() => {
     // After the first frame, when the pager knows its width.
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => void pager.current?.goTo(index, 800));
+      frame = requestAnimationFrame(() => void pager.current?.goTo(own ? 0 : index, 800));
     });
     return () => cancelAnimationFrame(frame);
-  }, [index]);
+  }, [index, own]);
 
   const copyQuote = () =>
     copyToClipBoard(
