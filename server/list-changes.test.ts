@@ -101,6 +101,18 @@ describe('the changes since a list held', () => {
     expect(body).toBe((await full(path)).body);
   });
 
+  it('answers the full list to a tag older than the versions it keeps', async () => {
+    const { db } = server.app.odenka;
+    const held = await full('/v1/quote');
+    for (let i = 0; i < 17; i++) {
+      await db.updateTable('proverbs').set({ author: `Author ${i}` }).where('id', '=', 1).execute();
+      await bumpContentVersion(db);
+      await full('/v1/quote');
+    }
+    const { body } = await since('/v1/quote', held.etag);
+    expect(body).toBe((await full('/v1/quote')).body);
+  });
+
   it('refuses "since" given twice with a clear error', async () => {
     const response = await fetch(`${server.url}/v1/quote?since=a&since=b`);
     expect(response.status).toBe(400);

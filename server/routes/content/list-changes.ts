@@ -17,6 +17,7 @@ const LIKEABLE_VERSIONS = 64;
 const TAG_LIMIT = 200;
 
 const CODED = /-(?:br|gzip)$/;
+const COMMA = Buffer.from(',');
 
 /** A bounded set of snapshots by key, the one used last dropped last. */
 class KeptSnapshots<V> {
@@ -129,12 +130,13 @@ export class ListChanges implements ServedLists {
     for (const item of now.items) {
       const before = old.get(String(item.id));
       if (before === item.notLiked || before?.equals(item.notLiked)) continue;
+      if (changed.length > 0) changed.push(COMMA);
       changed.push(now.liked.has(item.id) ? item.liked : item.notLiked);
     }
     const liked = now.items.filter((item) => now.liked.has(item.id)).map((item) => String(item.id));
     return Buffer.concat([
       Buffer.from(`{"version":${JSON.stringify(now.etag)},"changed":[`),
-      Buffer.from(changed.join(',')),
+      ...changed,
       Buffer.from(
         `],"removed":${JSON.stringify(removedIds(old, current))},"liked":${JSON.stringify(liked)}}`,
       ),
