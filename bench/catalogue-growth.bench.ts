@@ -65,11 +65,10 @@ async function grow(db: Db, table: 'proverbs' | 'poems' | 'stories', count: numb
     copies.push(row);
   }
   for (let start = 0; start < copies.length; start += 200) {
-    // biome-ignore lint/suspicious/noExplicitAny: rows copied from the same table
-    await db
-      .insertInto(table)
-      .values(copies.slice(start, start + 200) as any)
-      .execute();
+    // Rows read from the same table, less their ids: its insert's row type.
+    type Rows = Parameters<ReturnType<typeof db.insertInto<typeof table>>['values']>[0];
+    const batch = copies.slice(start, start + 200) as unknown as Rows;
+    await db.insertInto(table).values(batch).execute();
   }
 }
 

@@ -105,7 +105,11 @@ describe('the changes since a list held', () => {
     const { db } = server.app.odenka;
     const held = await full('/v1/quote');
     for (let i = 0; i < 17; i++) {
-      await db.updateTable('proverbs').set({ author: `Author ${i}` }).where('id', '=', 1).execute();
+      await db
+        .updateTable('proverbs')
+        .set({ author: `Author ${i}` })
+        .where('id', '=', 1)
+        .execute();
       await bumpContentVersion(db);
       await full('/v1/quote');
     }
