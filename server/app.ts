@@ -17,6 +17,7 @@ import { refuseNulText } from './nul-text';
 import { FolderVariants } from './picture-variants';
 import { type PushFeature, type PushOptions, setupPush } from './push/index';
 import { contentRoutes } from './routes/content/index';
+import { ListChanges } from './routes/content/list-changes';
 import { ContentLists } from './routes/content/lists';
 import { documentRoutes } from './routes/documents/index';
 import { likeRoutes } from './routes/likes/index';
@@ -81,7 +82,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   // The settings object may gain its final address after listening (tests on an ephemeral port).
   const publicUrl = () => settings.publicUrl;
-  const lists = new ContentLists(db, database.listState, publicUrl);
+  const changes = new ListChanges();
+  const lists = new ContentLists(db, database.listState, publicUrl, changes);
   if (!options.database) app.addHook('onClose', async () => database.close());
 
   installErrorHandler(app);
@@ -115,7 +117,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await contentVersion(db);
     return { ok: true };
   });
-  contentRoutes(app, lists);
+  contentRoutes(app, lists, changes);
   // Multipart forms are read by the submission routes alone; its hooks (three a request) stay
   // in their scope rather than run on every list and file request.
   await app.register(async (scope) => {

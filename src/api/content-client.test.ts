@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testI18n } from '../i18n/i18n.fixture';
 import { NoteType } from '../models/note-type';
+import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
 import { encodeRecordList } from '../models/record-forms';
 import { MemoryDeviceInfo } from '../platform/memory/device';
 import { jsonResponse, MemoryHttpClient, textResponse } from '../platform/memory/http';
 import { MemoryPreferences } from '../platform/memory/preferences';
-import type { ToastOptions } from '../platform/ports';
+import type { HttpResponse, ToastOptions } from '../platform/ports';
 import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
@@ -158,6 +159,79 @@ const cacheBoxOf: Record<Op, string> = {
 type Failure = keyof typeof failures;
 const statusToast = 'The content service could not answer (status 500). Please try again later.';
 const redirectToast = 'The content service could not answer (status 302). Please try again later.';
+
+describe('a refresh of a list held with its tag asks only for the changes since', () => {
+  const tagged = (value: unknown, etag?: string): HttpResponse => {
+    const answer = jsonResponse(200, value);
+    return etag ? { ...answer, headers: { ...answer.headers, etag } } : answer;
+  };
+  const poem = (id: string, likes: number, liked = 0) => ({
+    id,
+    title: `Poem ${id}`,
+    total_likes: likes,
+    is_liked_by_device: liked,
+  });
+  const asked = () => http.requests.map((request) => request.url.slice(base.length));
+
+  it('keeps the tag of a full list, then merges the changes since it into the cache', async () => {
+    const answers = [
+      tagged({ data: [poem('1', 3), poem('2', 0, 1), poem('3', 5)] }, '"poem-4-7-abc-br"'),
+      tagged({ version: '"poem-5-8-def"', changed: [poem('4', 0), poem('1', 4)], removed: ['3'], liked: [] }),
+    ];
+    http.on('GET', '/v1/poems/device-7', () => answers.shift()!);
+    await api.poems();
+    expect(boxes.listTag('poems')).toBe('"poem-4-7-abc-br"');
+
+    const list = await api.poems();
+    expect(asked()).toEqual([
+      '/v1/poems/device-7',
+      `/v1/poems/device-7?since=${encodeURIComponent('"poem-4-7-abc-br"')}`,
+    ]);
+    expect(list.map((p) => [p.id, p.totalLikes, p.isLikedByDevice])).toEqual([
+      ['1', 4, 0],
+      ['2', 0, 0],
+      ['4', 0, 0],
+    ]);
+    expect(await boxes.getPoems()).toEqual(list);
+    expect(boxes.listTag('poems')).toBe('"poem-5-8-def"');
+  });
+
+  it('takes the full list the service sends for a tag it no longer knows', async () => {
+    await boxes.saveProverbs(earlier, '"quote-1-old"');
+    http.on('GET', '/v1/quote', () => tagged({ data: proverbs }, '"quote-9-new"'));
+    const list = await api.proverbs();
+    expect(asked()).toEqual([`/v1/quote?since=${encodeURIComponent('"quote-1-old"')}`]);
+    expect(list.map((q) => q.id)).toEqual(['1', '2']);
+    expect(boxes.listTag('proverbs')).toBe('"quote-9-new"');
+  });
+
+  it.each([
+    ['changed here (a like written into it)', async () => boxes.saveStories([])],
+    ['that cannot be read', async () => boxes.storyListBox.put('stories', 'not a list')],
+  ])('asks for the whole list over a cache %s', async (_name, change) => {
+    await boxes.saveStories([], '"story-1-1-x"');
+    await change();
+    http.on('GET', '/v1/stories/device-7', () => tagged({ data: [] }));
+    await api.stories();
+    expect(asked()).toEqual(['/v1/stories/device-7']);
+  });
+
+  it('fetches the whole list when the changes cannot be matched to a kept item', async () => {
+    await boxes.savePoems([Poem.fromMap({ title: 'no id' })], '"poem-1-1-a"');
+    const answers = [
+      tagged({ version: '"poem-2-1-a"', changed: [], removed: [], liked: [] }),
+      tagged({ data: [poem('1', 0)] }, '"poem-2-1-a"'),
+    ];
+    http.on('GET', '/v1/poems/device-7', () => answers.shift()!);
+    const list = await api.poems();
+    expect(asked()).toEqual([
+      `/v1/poems/device-7?since=${encodeURIComponent('"poem-1-1-a"')}`,
+      '/v1/poems/device-7',
+    ]);
+    expect(list.map((p) => p.id)).toEqual(['1']);
+    expect(boxes.listTag('poems')).toBe('"poem-2-1-a"');
+  });
+});
 
 describe('a failed fetch returns [] and leaves the cache; what the user is told', () => {
   it.each<[Op, Failure, string | null, boolean]>([

@@ -21,7 +21,7 @@ import type {
   MultipartPart,
   Toast,
 } from '../platform/ports';
-import type { BoxDB } from '../utilities/box-db';
+import type { BoxDB, TaggedList } from '../utilities/box-db';
 import type { NamedPreferences } from '../utilities/named-preferences';
 import {
   dataArray,
@@ -33,6 +33,7 @@ import {
   UnexpectedAnswerError,
 } from './answer-envelope';
 import { decodeAnswerText } from './answer-text';
+import { mergeListChanges, readListChanges } from './list-changes';
 
 export interface ContentClientPorts {
   readonly http: HttpClient;
@@ -102,8 +103,8 @@ export class ContentClient {
     return this.ports.http.request(request);
   }
 
-  /** GET of a list path: the "data" array of a 2xx JSON answer. */
-  private async getList(path: string): Promise<unknown[]> {
+  /** GET of a list path: the JSON of a 2xx answer, with its tag when it has one. */
+  private async getAnswer(path: string): Promise<{ answer: unknown; tag: string | undefined }> {
     const { baseUrl } = this.ports;
     const response = await this.send({ method: 'GET', url: baseUrl + path });
     if (response.status < 200 || response.status > 299) {
@@ -113,7 +114,49 @@ export class ContentClient {
         response.status,
       );
     }
-    return dataArray(parseJson(new TextDecoder('utf-8').decode(response.body)));
+    return {
+      answer: parseJson(new TextDecoder('utf-8').decode(response.body)),
+      tag: response.headers.etag,
+    };
+  }
+
+  /** GET of a list path: the "data" array of a 2xx JSON answer. */
+  private async getList(path: string): Promise<unknown[]> {
+    return dataArray((await this.getAnswer(path)).answer);
+  }
+
+  /**
+   * The list at `path` as the service has it now, and its tag. With a tagged list cached, only
+   * the changes since it are asked for and merged into it; the service answers the full list
+   * when it no longer knows that tag, and so does this without a tagged cache.
+   */
+  private async refreshList<T extends { toMap(): object }>(
+    path: string,
+    cached: TaggedList,
+    held: () => Promise<T[]>,
+    fromMap: (map: FieldMap) => T,
+    kind: string,
+  ): Promise<{ list: T[]; tag: string | undefined }> {
+    const tag = this.ports.boxes.listTag(cached);
+    const kept = tag === undefined ? undefined : await held().catch(() => undefined);
+    const since = kept === undefined ? path : `${path}?since=${encodeURIComponent(tag!)}`;
+    const { answer, tag: sent } = await this.getAnswer(since);
+    const changes = kept === undefined ? undefined : readListChanges(answer);
+    if (kept === undefined || changes === undefined) {
+      return { list: records(dataArray(answer), fromMap, kind), tag: sent };
+    }
+    let merged: FieldMap[];
+    try {
+      merged = mergeListChanges(
+        kept.map((record) => record.toMap() as FieldMap),
+        changes,
+      );
+    } catch {
+      // A kept item the changes cannot be matched to: the whole list again.
+      const whole = await this.getAnswer(path);
+      return { list: records(dataArray(whole.answer), fromMap, kind), tag: whole.tag };
+    }
+    return { list: records(merged, fromMap, kind), tag: changes.version };
   }
 
   /**
@@ -148,8 +191,15 @@ export class ContentClient {
   async proverbs(): Promise<Proverb[]> {
     const { toast, logger } = this.ports;
     try {
-      const list = records(await this.getList(proverbsPath), Proverb.fromMap, 'proverb');
-      await this.ports.boxes.saveProverbs(list);
+      const { boxes } = this.ports;
+      const { list, tag } = await this.refreshList(
+        proverbsPath,
+        'proverbs',
+        () => boxes.getProverbs(),
+        Proverb.fromMap,
+        'proverb',
+      );
+      await boxes.saveProverbs(list, tag);
       void this.ports.preferences.saveProverbPref(list).catch((error: unknown) => logger.log(String(error)));
       return list;
     } catch (error) {
@@ -163,8 +213,15 @@ export class ContentClient {
     const { toast, logger } = this.ports;
     try {
       const id = await this.ports.device.deviceId();
-      const list = records(await this.getList(poemsPath(id)), Poem.fromMap, 'poem');
-      await this.ports.boxes.savePoems(list);
+      const { boxes } = this.ports;
+      const { list, tag } = await this.refreshList(
+        poemsPath(id),
+        'poems',
+        () => boxes.getPoems(),
+        Poem.fromMap,
+        'poem',
+      );
+      await boxes.savePoems(list, tag);
       return list;
     } catch (error) {
       const notice = failureNotice(error, this.ports.i18n);
@@ -178,8 +235,15 @@ export class ContentClient {
     const { toast, logger } = this.ports;
     try {
       const id = await this.ports.device.deviceId();
-      const list = records(await this.getList(storiesPath(id)), Story.fromMap, 'story');
-      await this.ports.boxes.saveStories(list);
+      const { boxes } = this.ports;
+      const { list, tag } = await this.refreshList(
+        storiesPath(id),
+        'stories',
+        () => boxes.getStories(),
+        Story.fromMap,
+        'story',
+      );
+      await boxes.saveStories(list, tag);
       return list;
     } catch (error) {
       if (error instanceof NetworkError)

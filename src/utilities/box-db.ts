@@ -38,6 +38,15 @@ export const boxNames = Object.freeze([
 
 export type BoxName = (typeof boxNames)[number];
 
+/** The three lists the service can send as changes since the one held. */
+export type TaggedList = 'proverbs' | 'poems' | 'stories';
+
+/**
+ * Beside a list cache, the service's tag of the list it holds, when it holds exactly that list.
+ * Removed before the list is written and written after it, so it never names another list.
+ */
+const LIST_TAG = 'tag';
+
 const systemClock: Clock = { now: () => new Date() };
 
 export class BoxDB {
@@ -119,14 +128,35 @@ export class BoxDB {
     return this.readList(this.categoryBox, 'category', Category.fromMap);
   }
 
-  saveProverbs(list: readonly Proverb[]): Promise<void> {
-    return this.proverbListBox.put('proverbs', encodeRecordList(list));
+  /**
+   * Replaces a list cache (one write). `tag` is the service's tag of exactly this list; a list
+   * written without one (changed here, as by a like) is fetched whole at its next refresh.
+   */
+  saveProverbs(list: readonly Proverb[], tag?: string): Promise<void> {
+    return this.saveTaggedList(this.proverbListBox, 'proverbs', encodeRecordList(list), tag);
   }
-  savePoems(list: readonly Poem[]): Promise<void> {
-    return this.poemListBox.put('poems', encodeRecordList(list));
+  savePoems(list: readonly Poem[], tag?: string): Promise<void> {
+    return this.saveTaggedList(this.poemListBox, 'poems', encodeRecordList(list), tag);
   }
-  saveStories(list: readonly Story[]): Promise<void> {
-    return this.storyListBox.put('stories', encodeRecordList(list));
+  saveStories(list: readonly Story[], tag?: string): Promise<void> {
+    return this.saveTaggedList(this.storyListBox, 'stories', encodeRecordList(list), tag);
+  }
+
+  /** The service's tag of the cached list, when the cache holds exactly the list it names. */
+  listTag(list: TaggedList): string | undefined {
+    const value = this.listBox(list).get(LIST_TAG);
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  }
+
+  private listBox(list: TaggedList): Box {
+    if (list === 'proverbs') return this.proverbListBox;
+    return list === 'poems' ? this.poemListBox : this.storyListBox;
+  }
+
+  private async saveTaggedList(box: Box, key: string, text: string, tag: string | undefined): Promise<void> {
+    if (box.get(LIST_TAG) !== undefined) await box.delete(LIST_TAG);
+    await box.put(key, text);
+    if (tag !== undefined && tag !== '') await box.put(LIST_TAG, tag);
   }
   saveCategories(list: readonly Category[]): Promise<void> {
     return this.categoryBox.put('category', encodeRecordList(list));

@@ -1,15 +1,23 @@
 // GET /v1/quote, /v1/poems/:deviceId, /v1/stories/:deviceId, /v1/categories.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Coding, CompressedBodies, codingChooser } from '../../encoding';
 import { badRequest } from '../../errors';
+import type { ListChanges } from './list-changes';
 import type { ContentLists, Serialised } from './lists';
 
 const DEVICE_ID = /^[\x21-\x7e]{1,200}$/;
 const DEVICE_ID_MESSAGE = 'The device identifier must be 1 to 200 visible ASCII characters.';
 
-export function contentRoutes(app: FastifyInstance, lists: ContentLists): void {
+export function contentRoutes(app: FastifyInstance, lists: ContentLists, changes: ListChanges): void {
   const send = answerWith(new CompressedBodies());
-  app.get('/v1/quote', async (request, reply) => send(request, reply, await lists.proverbs()));
+  const sendChanges = changesWith(new CompressedBodies());
+  app.get('/v1/quote', async (request, reply) => {
+    const since = sinceOf(request);
+    const list = await lists.proverbs();
+    const answer = since === undefined ? undefined : changes.proverbChanges(since, list.etag);
+    return answer ? sendChanges(request, reply, answer) : send(request, reply, list);
+  });
   app.get('/v1/categories', async (request, reply) => send(request, reply, await lists.categories()));
 
   for (const [path, list] of [
@@ -20,6 +28,12 @@ export function contentRoutes(app: FastifyInstance, lists: ContentLists): void {
       const { deviceId } = request.params;
       if (!DEVICE_ID.test(deviceId)) {
         throw badRequest(DEVICE_ID_MESSAGE, 'invalid_device_id');
+      }
+      const since = sinceOf(request);
+      if (since !== undefined) {
+        const kind = path === '/v1/poems' ? 'poem' : 'story';
+        const answer = changes.likeableChanges(kind, since, await lists.deviceItems(kind, deviceId));
+        if (answer) return sendChanges(request, reply, answer);
       }
       return send(request, reply, await list(deviceId));
     });
@@ -49,6 +63,26 @@ function answerWith(compressed: CompressedBodies) {
     // device's likes make its own body) more quickly, as fewer requests share each.
     const body = await compressed.get(list.etag, coding, list.body, list.shared ? 'best' : 'fast');
     return reply.header('content-encoding', coding).send(body);
+  };
+}
+
+/** The tag of the list the client holds, when it asks for the changes since (`?since=`). */
+function sinceOf(request: FastifyRequest): string | undefined {
+  const { since } = request.query as { since?: string | string[] };
+  if (Array.isArray(since)) throw badRequest('Give "since" once: the tag of the list held.', 'invalid_since');
+  return since;
+}
+
+/** Sends the changes since a client's list, compressed quickly: few clients share one. */
+function changesWith(compressed: CompressedBodies) {
+  const pickCoding = codingChooser();
+  return async (request: FastifyRequest, reply: FastifyReply, body: Buffer): Promise<FastifyReply> => {
+    const coding = pickCoding(request.headers['accept-encoding']);
+    reply.header('cache-control', 'no-store').header('vary', 'origin, accept-encoding');
+    reply.type('application/json; charset=utf-8');
+    if (!coding || body.length < 1024) return reply.send(body);
+    const key = createHash('sha256').update(body).digest('base64url');
+    return reply.header('content-encoding', coding).send(await compressed.get(key, coding, body, 'fast'));
   };
 }
 

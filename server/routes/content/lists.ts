@@ -71,6 +71,30 @@ interface LikeCounts {
   rows: Map<number, number>;
 }
 
+/** What a list answer was made of, told to whoever keeps earlier versions to answer changes. */
+export interface ServedLists {
+  /** A proverb list was built: its key (its tag without quotes) and its text. */
+  proverbsBuilt(key: string, text: string): void;
+  /** A poem or story list is about to be answered at `key` (kind, content and likes versions). */
+  itemsServed(kind: LikeKind, key: string, items: readonly ServedItem[]): void;
+}
+
+/** One poem or story as every device that does not like it gets it, and as one that does. */
+export interface ServedItem {
+  readonly id: number;
+  readonly notLiked: Buffer;
+  readonly liked: Buffer;
+}
+
+/** The items a device's answer is made of, at the versions its tag names. */
+export interface DeviceItems {
+  etag: string;
+  /** The tag's device-independent part: kind, content version and likes version. */
+  key: string;
+  items: readonly ServedItem[];
+  liked: ReadonlySet<number>;
+}
+
 const DEVICES_KEPT = 10_000;
 const OPEN = Buffer.from('{"data":[');
 const COMMA = Buffer.from(',');
@@ -89,6 +113,7 @@ export class ContentLists {
     private readonly db: Db,
     private readonly state: ListState,
     private readonly publicUrl: () => string,
+    private readonly served?: ServedLists,
   ) {}
 
   async proverbs(): Promise<Serialised> {
@@ -125,6 +150,7 @@ export class ContentLists {
     if (hit && hit.version === version) return hit.value;
     const value = await this.once(`${key}@${version}`, async () => {
       const text = await build();
+      if (key === 'quote') this.served?.proverbsBuilt(`${key}-${version}-${digest(text)}`, text);
       return { body: Buffer.from(text), etag: `"${key}-${version}-${digest(text)}"`, shared: true };
     });
     this.plain.set(key, { version, value });
@@ -156,7 +182,15 @@ export class ContentLists {
     return device;
   }
 
-  private async forDevice(kind: LikeKind, deviceId: string): Promise<Serialised> {
+  /** The items of the device's answer as it stands now, with its tag and the device's likes. */
+  async deviceItems(kind: LikeKind, deviceId: string): Promise<DeviceItems> {
+    const { device, list, counts } = await this.current(kind, deviceId);
+    const key = `${kind}-${list.version}-${counts.version}`;
+    return { etag: `"${key}-${device.tag}"`, key, items: list.items, liked: device.liked };
+  }
+
+  /** The device's state and the list with its counts brought up to the versions read. */
+  private async current(kind: LikeKind, deviceId: string) {
     const device = await this.stateOf(kind, deviceId);
     let list = this.likeable.get(kind);
     if (!list || list.version !== device.content) {
@@ -168,6 +202,12 @@ export class ContentLists {
       const rows = counts.rows.get(item.id) ?? 0;
       if (rows !== item.rows) remake(item, rows, list);
     }
+    this.served?.itemsServed(kind, `${kind}-${list.version}-${counts.version}`, list.items);
+    return { device, list, counts };
+  }
+
+  private async forDevice(kind: LikeKind, deviceId: string): Promise<Serialised> {
+    const { device, list, counts } = await this.current(kind, deviceId);
     const { liked } = device;
     const nobody = liked.size === 0;
     // The answer depends on the content, on every device's likes (the counts) and on this
