@@ -125,6 +125,7 @@ export function createAppServices(
       notifications,
       dailyPush,
       prefs: platform.preferences,
+      connection: platform.connection,
     },
     language.setting,
   );

@@ -23,6 +23,8 @@ import {
   type PlannedNotification,
 } from './notification-plan';
 import { asksOnlyInTap, WebLocalNotifications } from './notifications';
+import { webNetworkConnection } from './network-connection';
+import { WebTransferMeter } from './transfer-meter';
 import { webPageLanguage } from './page-language';
 import { isAppleMobile, WebPushService } from './push';
 import { WebInAppReview } from './review';
@@ -121,6 +123,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http,
     device: new WebDeviceInfo(preferences),
     pageLanguage: webPageLanguage,
+    connection: webNetworkConnection,
+    transfers: new WebTransferMeter(),
     packageInfo: {
       appName: 'Odenka',
       packageName: androidPackageName,
