@@ -257,7 +257,10 @@ describe('the data saver choice in a backup', () => {
     ['switches that are no true or false', { dataSaver: 'on', mobileData: 1 }, {}],
   ])('travels: %s', async (_case, fields, restored) => {
     const settings = { current: defaults };
-    const result = await mergeBackup(readBackup(await withSaver(fields)), stores(await openTestBoxes(), settings));
+    const result = await mergeBackup(
+      readBackup(await withSaver(fields)),
+      stores(await openTestBoxes(), settings),
+    );
     expect(result).toEqual({ notesAdded: 2, itemsAdded: 3 });
     expect(settings.current).toEqual({ ...mine, ...restored });
   });

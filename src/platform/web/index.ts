@@ -16,6 +16,7 @@ import { FileInputImagePicker } from './image-picker';
 import { IndexedDbPreferences } from './indexeddb-preferences';
 import { DocumentLifecycle } from './lifecycle';
 import { PreferencesOrMemory, TableOrMemory } from './memory-when-refused';
+import { webNetworkConnection } from './network-connection';
 import {
   NotificationPlan,
   notificationChannelName,
@@ -23,8 +24,6 @@ import {
   type PlannedNotification,
 } from './notification-plan';
 import { asksOnlyInTap, WebLocalNotifications } from './notifications';
-import { webNetworkConnection } from './network-connection';
-import { WebTransferMeter } from './transfer-meter';
 import { webPageLanguage } from './page-language';
 import { isAppleMobile, WebPushService } from './push';
 import { WebInAppReview } from './review';
@@ -34,6 +33,7 @@ import { downloadThroughLink, WebShareSheet } from './share-sheet';
 import { ShellDatabase, type ShellTableName } from './shell-db';
 import { LocalStorageStartViews } from './start-views';
 import { OpfsTempFiles } from './temp-files';
+import { WebTransferMeter } from './transfer-meter';
 import { WindowUrlOpener } from './url-opener';
 import { BrowserUserFiles } from './user-files';
 import { browserSpeechEngineFactory } from './web-speech';

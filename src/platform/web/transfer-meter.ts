@@ -19,14 +19,29 @@ export const isWorkerTransferMessage = (data: unknown): data is WorkerTransferMe
   Number.isFinite((data as WorkerTransferMessage).bytes) &&
   (data as WorkerTransferMessage).bytes >= 0;
 
-/** The resource timing entries the page itself fetched over the network, as transfers. */
+// The content service's answers the worker never takes: they go to the network as they are.
+const passedOn = /^\/(v1|l|healthz)(\/|$)/;
+
+/**
+ * The resource timing entries the page itself fetched over the network, as transfers. With a
+ * service worker in the way (workerStart set), only the addresses it passes on count here: it
+ * answers the others itself and counts what it fetched for them.
+ */
 export function pageTransfers(entries: readonly PerformanceEntry[]): TransferReport[] {
   const transfers: TransferReport[] = [];
   for (const entry of entries) {
     const timing = entry as PerformanceResourceTiming;
-    // workerStart is set when a service worker took the request; it reports its own bytes.
-    if (typeof timing.transferSize !== 'number' || timing.workerStart > 0) continue;
-    if (timing.transferSize > 0) transfers.push({ url: timing.name, bytes: timing.transferSize });
+    if (typeof timing.transferSize !== 'number' || !(timing.transferSize > 0)) continue;
+    if (timing.workerStart > 0) {
+      let path: string;
+      try {
+        path = new URL(timing.name).pathname;
+      } catch {
+        continue;
+      }
+      if (!passedOn.test(path)) continue;
+    }
+    transfers.push({ url: timing.name, bytes: timing.transferSize });
   }
   return transfers;
 }
@@ -49,6 +64,8 @@ export class WebTransferMeter implements TransferMeter {
         if (isWorkerTransferMessage(event.data)) listener([{ url: event.data.url, bytes: event.data.bytes }]);
       };
       worker.addEventListener('message', heard);
+      // Messages wait in a queue until the page says it listens.
+      worker.startMessages();
       stops.push(() => worker.removeEventListener('message', heard));
     }
     return () => {

@@ -7,6 +7,7 @@ import { msg } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
 import {
   addCircleOutline,
+  cellularOutline,
   colorPaletteOutline,
   documentTextOutline,
   languageOutline,
@@ -19,6 +20,7 @@ import type { NoteType } from '../../models/note-type';
 import { useServices } from '../../services';
 import { backSettled, Page, showBottomSheet, textStyle, useAppTheme } from '../../widgets';
 import { showAppearancePage } from '../settings/appearance';
+import { showDataSaverPage, useWeekUsageText } from '../settings/data-saver';
 import { showHomeWidgetPage } from '../settings/home-widget';
 import { showLanguagePage } from '../settings/language';
 import { showNotificationPage } from '../settings/notification';
@@ -43,6 +45,20 @@ function ContentChoices({ close }: { close: (choice: ContentChoice) => void }) {
         <MoreRow key={choice} title={i18n._(title)} onClick={() => close(choice)} />
       ))}
     </div>
+  );
+}
+
+/** The data saver's row: the data used this week under its name. */
+function DataSaverRow() {
+  const { t } = useLingui();
+  const usage = useWeekUsageText();
+  return (
+    <MoreRow
+      title={t`Data saver`}
+      subtitle={usage}
+      icon={cellularOutline}
+      onClick={() => void showDataSaverPage(t`Data saver`)}
+    />
   );
 }
 
@@ -123,6 +139,9 @@ export function More({ home }: MoreProps) {
               icon={notificationsOutline}
               onClick={() => void showNotificationPage(t`Notifications`)}
             />
+          </li>
+          <li>
+            <DataSaverRow />
           </li>
           <li>
             <MoreRow
