@@ -65,6 +65,7 @@ export function useKeptStartView(read: CacheRead<string>, name: string, followsS
             const slot = boxes.proverbElements.proverbAt(element);
             return slot instanceof Proverb ? slot : null;
           },
+          warm: saving === null,
           describe: (proverb, pictureAddress) =>
             describeCard(proverb, pictureAddress, boxes.savedProverbBox, i18n, saving),
         });
