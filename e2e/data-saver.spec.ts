@@ -118,3 +118,34 @@ test('the data used this week grows as pictures load', async ({ page }) => {
   await tabBar(page).getByRole('tab', { name: 'More' }).click();
   await expect.poll(() => weekBytes(page)).toBeGreaterThan(before);
 });
+
+test.describe('the start refreshes the lists', () => {
+  for (const [name, connection, fetchesAgain] of [
+    ['at every start with the data saver off', { saveData: false, effectiveType: '4g' }, true],
+    ['once a day with the data saver on, and at every pull', { saveData: true, effectiveType: '4g' }, false],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await reportConnection(page, connection);
+      let lists = 0;
+      page.on('request', (request) => {
+        if (/\/v1\/(quote|poems\/|stories\/|categories)/.test(new URL(request.url()).pathname)) lists++;
+      });
+      await install(page);
+      await waitForMark(page, 'fetched');
+      expect(lists).toBe(4);
+      await page.reload();
+      await waitForMark(page, 'fetched');
+      await expect(cardInView(page)).toBeVisible();
+      expect(lists).toBe(fetchesAgain ? 8 : 4);
+
+      const before = lists;
+      const box = (await cardInView(page).boundingBox())!;
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 40);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 40 + step * 30);
+      await page.mouse.up();
+      await expect.poll(() => lists).toBe(before + 1);
+    });
+  }
+});
