@@ -79,6 +79,7 @@ test.describe('pictures while the data saver is on', () => {
     await waitForMark(page, 'proverbs-checked');
     const shownPicture = cardInView(page).locator('img');
     await expect(shownPicture).toHaveJSProperty('complete', true);
+    const shownText = await cardInView(page).getByTestId('proverb-text').innerText();
     // The neighbour below is drawn, its picture held back.
     await expect(page.locator('.odk-pager-page[aria-hidden="true"] .odk-netimage-waiting')).not.toHaveCount(
       0,
@@ -89,10 +90,16 @@ test.describe('pictures while the data saver is on', () => {
     expect(asked.length).toBe(1);
     expect(new URL(asked[0]!).searchParams.get('w')).toBe('480');
 
-    await page.getByRole('region', { name: 'Proverbs' }).focus();
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => asked.length).toBe(2);
-    expect(new URL(asked[1]!).searchParams.get('w')).toBe('480');
+    // The next card asks for its own picture once in view (none, when it drew the same one).
+    await page.getByRole('region', { name: 'Proverbs' }).press('ArrowDown');
+    await expect(cardInView(page)).not.toContainText(shownText);
+    await expect(cardInView(page).locator('img')).toHaveJSProperty('complete', true);
+    const next = await cardInView(page)
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.currentSrc);
+    expect(asked).toContain(next);
+    expect(asked.length).toBeLessThanOrEqual(2);
+    for (const address of asked) expect(new URL(address).searchParams.get('w')).toBe('480');
   });
 });
 

@@ -36,8 +36,9 @@ export function backupStores(services: AppServices): BackupStores {
       notificationTime: timeText(settings.notificationTime.value),
       name: await preferences.getName(),
       language: settings.language.value,
+      // Each only once the reader turned it from where it starts.
       ...(settings.dataSaver.value.saver === null ? {} : { dataSaver: settings.dataSaver.value.saver }),
-      mobileData: settings.dataSaver.value.mobileData,
+      ...(settings.dataSaver.value.mobileData ? { mobileData: true } : {}),
     }),
     writeSettings: async (next) => {
       // readBackup has checked the time text.

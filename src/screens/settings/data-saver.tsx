@@ -27,7 +27,11 @@ export function DataSaverPage({ close }: { close: () => void }) {
 
   const save = (next: { saver?: boolean; mobileData?: boolean }) =>
     settings.dataSaver
-      .save({ saver: next.saver ?? on, mobileData: next.mobileData ?? choice.mobileData })
+      // The mobile-data switch leaves the saver following the connection when it did.
+      .save({
+        saver: next.saver === undefined ? choice.saver : next.saver,
+        mobileData: next.mobileData ?? choice.mobileData,
+      })
       .catch((error: unknown) => {
         platform.logger.log(String(error));
         platform.toast.show(t`The data saver setting could not be saved.`);
