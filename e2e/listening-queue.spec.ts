@@ -237,6 +237,38 @@ test('a recording played once plays again offline, and downloads tell their size
   await expect(poemsView.getByRole('button', { name: `Remove downloads (${kb})` })).toBeVisible();
 });
 
+test('with the data saver on over mobile data, Download for offline waits for Wi-Fi and fetches nothing', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'connection', {
+      configurable: true,
+      get: () => ({
+        saveData: true,
+        effectiveType: '3g',
+        type: 'cellular',
+        addEventListener() {},
+        removeEventListener() {},
+      }),
+    });
+  });
+  await savedPoems(page);
+  const recordingRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/v1/recordings/')) recordingRequests.push(request.url());
+  });
+  await page
+    .getByTestId('collection-poems')
+    .locator('..')
+    .getByRole('button', { name: 'Download for offline' })
+    .click();
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'The data saver keeps downloads for Wi-Fi.' }),
+  ).toBeVisible();
+  await expect(page.getByTestId('offline-confirm')).toHaveCount(0);
+  expect(recordingRequests).toEqual([]);
+});
+
 test('Play all on the proverbs feed and on search results queues what they show', async ({ page }) => {
   await serveLists(page, {
     proverbs: [

@@ -264,6 +264,8 @@ export async function main(): Promise<void> {
     unwatchFirstScreen();
     if (top !== HomeTabs) services.startView.dismiss(false);
   });
+  services.dataUsage.listen(platform.transfers);
+  void services.dataUsage.restore();
   await restoreReadingSettings(services.settings, platform.preferences, platform.logger);
   await services.places.restore();
   // Likes made without a network go out when it is back, or at the next start or return.

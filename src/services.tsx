@@ -16,6 +16,7 @@ import { SettingsContext } from './settings/settings-context';
 import { appFontFaces } from './theme/fonts';
 import { BoxDB, type OpenBoxes } from './utilities/box-db';
 import { DailyPush } from './utilities/daily-push';
+import { DataUsage } from './utilities/data-usage';
 import { Holder } from './utilities/holder';
 import { Likes, patchLikeIntoBoxes } from './utilities/likes';
 import { ListeningQueue } from './utilities/listening-queue';
@@ -26,6 +27,8 @@ import { NotificationService } from './utilities/notifications';
 import { ReadingPlaces } from './utilities/reading-places';
 import { StartViewKeeper } from './utilities/start-view-keeper';
 import { WidgetFeed } from './utilities/widget-feed';
+import { useHolder } from './widgets/holder';
+import { DataSaving } from './widgets/picture-loading';
 
 export type { AppSettings, WidgetFeed };
 
@@ -66,6 +69,8 @@ export interface AppServices {
   readonly contentUpdates: Holder<number>;
   /** The view the next start shows before the app's code runs, and this start's first card. */
   readonly startView: StartViewKeeper;
+  /** The bytes the app fetched this week. */
+  readonly dataUsage: DataUsage;
 }
 
 /** What may differ from the build's settings (tests, a second content service). */
@@ -137,6 +142,7 @@ export function createAppServices(
       notifications,
       dailyPush,
       prefs: platform.preferences,
+      connection: platform.connection,
     },
     language.setting,
   );
@@ -193,6 +199,7 @@ export function createAppServices(
     places: new ReadingPlaces(platform.preferences, logger),
     navigator,
     settings,
+    dataUsage: new DataUsage({ prefs: platform.preferences, clock: platform.clock, logger }),
     catalogues: language.catalogues,
     contentUpdates: new Holder(0),
     startView: new StartViewKeeper({
@@ -208,9 +215,13 @@ export function createAppServices(
 const ServicesContext = createContext<AppServices | null>(null);
 
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  // Every picture of the app hears of the data saver, so each asks for what it needs.
+  useHolder(services.settings.dataSaver);
   return (
     <ServicesContext.Provider value={services}>
-      <SettingsContext.Provider value={services.settings}>{children}</SettingsContext.Provider>
+      <SettingsContext.Provider value={services.settings}>
+        <DataSaving.Provider value={services.settings.dataSaver.on}>{children}</DataSaving.Provider>
+      </SettingsContext.Provider>
     </ServicesContext.Provider>
   );
 }

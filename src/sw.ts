@@ -15,7 +15,12 @@
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { BackgroundInstance } from './background';
@@ -50,6 +55,7 @@ import { isRecordingAddress } from './platform/web/recording-cache-name';
 import { answerRecording } from './platform/web/recording-route';
 import { receiveShare, sharedCacheName, shareTargetPath } from './platform/web/share-target';
 import { ShellDatabase } from './platform/web/shell-db';
+import type { WorkerTransferMessage } from './platform/web/transfer-meter';
 import { type WidgetMessage, widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
 import { DailyPush } from './utilities/daily-push';
@@ -87,9 +93,36 @@ const worker = self as unknown as WorkerScope;
 
 // ---- the app shell -------------------------------------------------------------------------
 
+// ---- the data the worker fetched ---------------------------------------------------------
+
+/**
+ * Tells the app's pages the bytes of each answer the worker fetched from the network (never of
+ * one from its caches), for the data used this week. A body of unknown length (an opaque picture
+ * of another origin) counts 0: its size cannot be read.
+ */
+const transferMeter = {
+  fetchDidSucceed: async ({ request, response }: { request: Request; response: Response }) => {
+    const told = async () => {
+      const length = Number(response.headers.get('content-length'));
+      let bytes = Number.isFinite(length) && length > 0 ? length : 0;
+      if (bytes === 0 && response.type !== 'opaque' && response.body) {
+        bytes = (await response.clone().arrayBuffer()).byteLength;
+      }
+      if (bytes === 0) return;
+      const message: WorkerTransferMessage = { type: 'odenka-transfer', url: request.url, bytes };
+      for (const client of await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+        client.postMessage(message);
+      }
+    };
+    void told().catch(() => undefined);
+    return response;
+  },
+};
+
 // The build replaces `self.__WB_MANIFEST` with the list of built files; of the catalogue chunks
 // only English's is precached, the one in use is kept in a cache of its own.
 const { precached, chunks } = splitCatalogueChunks((self as unknown as WorkerScope).__WB_MANIFEST);
+addPlugins([transferMeter]);
 precacheAndRoute(precached);
 cleanupOutdatedCaches();
 
@@ -98,7 +131,7 @@ registerRoute(
   ({ url }) => url.origin === worker.location.origin && chunkLanguage(url.pathname) !== null,
   new CacheFirst({
     cacheName: catalogueCache,
-    plugins: [new CacheableResponsePlugin({ statuses: [200] })],
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), transferMeter],
   }),
 );
 
@@ -126,6 +159,7 @@ registerRoute(
     plugins: [
       // 0: pictures from other origins come back opaque; they are still the picture.
       new CacheableResponsePlugin({ statuses: [0, 200] }),
+      transferMeter,
       new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 60 * 24 * 60 * 60, purgeOnQuotaError: true }),
       // The service's pictures come in several widths (`?w=`); offline, a width not seen yet is
       // answered with any width of the same picture that was.
@@ -147,7 +181,7 @@ registerRoute(
   // drops the files of old builds.
   new CacheFirst({
     cacheName: 'odenka-fonts',
-    plugins: [new ExpirationPlugin({ maxEntries: 20, purgeOnQuotaError: true })],
+    plugins: [new ExpirationPlugin({ maxEntries: 20, purgeOnQuotaError: true }), transferMeter],
   }),
 );
 

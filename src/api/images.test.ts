@@ -3,7 +3,7 @@ import { MemoryDocumentStore } from '../platform/memory/documents';
 import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
-import { getImages, pictureSrcSet } from './images';
+import { getImages, pictureSrcSet, savingPicture } from './images';
 
 let documents: MemoryDocumentStore;
 let logs: string[];
@@ -65,5 +65,30 @@ describe('pictureSrcSet', () => {
     ['an empty address', ''],
   ])('%s has none', (_case, address) => {
     expect(pictureSrcSet(address, service)).toBeUndefined();
+  });
+});
+
+describe('the picture asked for while the data saver is on', () => {
+  const service = ['http://127.0.0.1:4173'];
+  const picture = 'http://127.0.0.1:4173/pictures/backgrounds/b01.jpg';
+
+  it.each([
+    ['a phone card at 1x', 360, 1, 480],
+    ['the same card at 3x stays at 1x', 360, 3, 480],
+    ['a card that fits the smallest', 320, 2, 320],
+    ['a tile of 100 at 2.75x', 100, 2.75, 320],
+    ['a wide screen', 1100, 2, 1280],
+    ['wider than the largest kept', 2000, 1, 1280],
+    ['a screen of density below 1', 800, 0.5, 480],
+    ['a density the browser does not tell', 500, 0, 640],
+  ])('%s: width %d at density %d asks for %d', (_case, shown, density, width) => {
+    expect(savingPicture(picture, service, shown, density)).toBe(`${picture}?w=${width}`);
+  });
+
+  it.each([
+    ['another host', 'https://elsewhere.example.com/pictures/b01.jpg'],
+    ['an address with a query of its own', 'http://127.0.0.1:4173/pictures/b01.jpg?v=2'],
+  ])('leaves %s as it is', (_case, address) => {
+    expect(savingPicture(address, service, 360, 1)).toBe(address);
   });
 });

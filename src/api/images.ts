@@ -37,14 +37,40 @@ export const pictureWidths = [320, 480, 640, 960, 1280] as const;
  * other hosts, or outside the service's /pictures/, have no copies: undefined.
  */
 export function pictureSrcSet(address: string, serviceOrigins: readonly string[]): string | undefined {
+  if (!hasKeptWidths(address, serviceOrigins)) return undefined;
+  return pictureWidths.map((width) => `${address}?w=${width} ${width}w`).join(', ');
+}
+
+function hasKeptWidths(address: string, serviceOrigins: readonly string[]): boolean {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    return undefined;
+    return false;
   }
-  if (!serviceOrigins.includes(url.origin) || !url.pathname.startsWith('/pictures/') || url.search !== '') {
-    return undefined;
-  }
-  return pictureWidths.map((width) => `${address}?w=${width} ${width}w`).join(', ');
+  return serviceOrigins.includes(url.origin) && url.pathname.startsWith('/pictures/') && url.search === '';
+}
+
+/**
+ * The kept width that fills `shownWidth` CSS pixels at the screen's density, but never above one
+ * device pixel per CSS pixel: the smallest that covers it, else the largest kept.
+ */
+export function savingWidth(shownWidth: number, density: number): number {
+  const needed = Math.ceil(Math.max(0, shownWidth) * Math.min(1, density > 0 ? density : 1));
+  return pictureWidths.find((width) => width >= needed) ?? pictureWidths[pictureWidths.length - 1]!;
+}
+
+/**
+ * The one address to ask for while the data saver is on: the service's picture at the saving
+ * width; any other address as it is.
+ */
+export function savingPicture(
+  address: string,
+  serviceOrigins: readonly string[],
+  shownWidth: number,
+  density: number,
+): string {
+  return hasKeptWidths(address, serviceOrigins)
+    ? `${address}?w=${savingWidth(shownWidth, density)}`
+    : address;
 }

@@ -568,6 +568,36 @@ export interface RecordingStore {
   remove(url: string): Promise<boolean>;
 }
 
+// ---- the network connection ----------------------------------------------------------------
+
+/** What the browser tells of the connection; a field it does not tell is undefined. */
+export interface ConnectionReport {
+  /** The reader asked the browser to save data (it sends "Save-Data: on"). */
+  readonly saveData?: boolean;
+  /** How fast the connection acts: "slow-2g", "2g", "3g" or "4g". */
+  readonly effectiveType?: string;
+  /** The medium: "wifi", "ethernet", "cellular", "none", "unknown"… */
+  readonly type?: string;
+}
+
+export interface NetworkConnection {
+  /** The connection as the browser reports it now; null where it reports nothing. */
+  read(): ConnectionReport | null;
+}
+
+/** One resource the page fetched, and the bytes that came over the network for it. */
+export interface TransferReport {
+  readonly url: string;
+  /** 0 for an answer from a cache. */
+  readonly bytes: number;
+}
+
+/** The page's fetches as they finish, with what each cost on the network. */
+export interface TransferMeter {
+  /** Hears of every fetch that finishes from now on; returns the way to stop. */
+  subscribe(listener: (transfers: readonly TransferReport[]) => void): () => void;
+}
+
 // ---- the whole platform --------------------------------------------------------------------
 
 /** Where this run keeps the boxes: on the device, or only until the window closes. */
@@ -611,6 +641,8 @@ export interface Platform {
   readonly http: HttpClient;
   readonly device: DeviceInfo;
   readonly pageLanguage: PageLanguage;
+  readonly connection: NetworkConnection;
+  readonly transfers: TransferMeter;
   readonly packageInfo: PackageInfo;
   readonly logger: Logger;
   readonly clock: Clock;

@@ -12,6 +12,7 @@ import type { PageNavigator } from '../platform/page-navigator';
 import type { Platform } from '../platform/ports';
 import { type AppServices, useServices } from '../services';
 import type { BoxDB } from '../utilities/box-db';
+import { listRefreshDue, noteListRefresh } from '../utilities/list-refresh';
 import { useAppTheme } from '../widgets';
 import { HomeTabs } from './home-tabs';
 import { StartupFailure } from './startup-notice';
@@ -68,21 +69,40 @@ export function hasCachedContent(boxes: Pick<BoxDB, 'proverbListBox'>): boolean 
   return typeof text === 'string' && !/^\s*\[\s*\]\s*$/.test(text);
 }
 
-/** The four fetches together, then the schedule check and the widget seeding, in that order. */
-async function refreshContent(services: AppServices): Promise<void> {
+/**
+ * The four fetches together (when `due`), then the schedule check and the widget seeding, in that
+ * order.
+ */
+async function refreshContent(services: AppServices, due: boolean): Promise<void> {
   const { api, platform, widgetFeed, contentUpdates } = services;
   // Each fetch turns its own failure into an empty list and its toast; a feed on screen hears
   // of each one as it lands, not only of the slowest.
   const landed = <T,>(fetch: Promise<T>) => fetch.finally(() => contentUpdates.set(contentUpdates.value + 1));
-  await Promise.all([
-    landed(api.proverbs()),
-    landed(api.poems()),
-    landed(api.stories()),
-    landed(api.categories()),
-  ]);
+  if (due)
+    await Promise.all([
+      landed(api.proverbs()),
+      landed(api.poems()),
+      landed(api.stories()),
+      landed(api.categories()),
+    ]);
   performance.mark('odenka:fetched');
   checkSchedule(services);
   if (!(await readWidgetData(platform))) await widgetFeed.widgetConfig();
+}
+
+/**
+ * The start's refresh: always with nothing cached; with the data saver on, at most once a day
+ * (the feeds' pull-to-refresh still fetches whenever pulled).
+ */
+async function refreshIfDue(services: AppServices, cached: boolean): Promise<void> {
+  const { platform, settings } = services;
+  const now = platform.clock.now();
+  const due = !cached || (await listRefreshDue(settings.dataSaver.on, platform.preferences, now));
+  await refreshContent(services, due);
+  if (!due) return;
+  await noteListRefresh(platform.preferences, now).catch((error: unknown) =>
+    platform.logger.log(String(error)),
+  );
 }
 
 export function LoadingPage() {
@@ -99,7 +119,7 @@ export function LoadingPage() {
         // caches behind the main screen, and the feeds read them again when it does. A first
         // start has nothing to show yet, so it waits (each fetch is bounded by its time-out).
         const cached = hasCachedContent(boxes);
-        const refreshed = refreshContent(services);
+        const refreshed = refreshIfDue(services, cached);
         if (cached) refreshed.catch((error: unknown) => platform.logger.log(String(error)));
         else {
           // A start with nothing cached is almost always a first one, which goes on to the name

@@ -5,6 +5,7 @@ import type { TimeOfDay } from '../models/time-of-day';
 import type { VoiceDescription } from '../platform/ports';
 import { useHolder } from '../widgets/holder';
 import type { TextAlignment } from './alignment';
+import type { DataSaverChoice } from './data-saver';
 import type { LanguageChoice } from './language';
 import { useSettings } from './settings-context';
 import type { Spacing } from './spacing';
@@ -60,4 +61,11 @@ export function useVolume(): number {
 
 export function useLanguageChoice(): LanguageChoice {
   return useHolder(useSettings().language);
+}
+
+/** Whether the data saver is on now, and the reader's choice behind it. */
+export function useDataSaver(): { on: boolean; choice: DataSaverChoice } {
+  const setting = useSettings().dataSaver;
+  const choice = useHolder(setting);
+  return { on: setting.on, choice };
 }

@@ -1,9 +1,10 @@
 // The app's kept settings, one owner each: built once per run over the stores they write, read
 // by screens through `useServices().settings` or each setting's own use-hook.
 
-import type { Logger, PreferenceStore } from '../platform/ports';
+import type { Logger, NetworkConnection, PreferenceStore } from '../platform/ports';
 import type { BoxDB } from '../utilities/box-db';
 import { AlignmentSetting } from './alignment';
+import { DataSaverSetting } from './data-saver';
 import type { RestorableSetting } from './kept-setting';
 import { restoreKeptSettings } from './kept-settings';
 import type { LanguageSetting } from './language';
@@ -41,6 +42,8 @@ export interface AppSettings extends KeptHolders {
   readonly notificationTime: NotificationTimeSetting;
   /** The language the app speaks; made before the boxes open, so the first screens speak it too. */
   readonly language: LanguageSetting;
+  /** The data saver and its mobile-data switch for downloads. */
+  readonly dataSaver: DataSaverSetting;
 }
 
 /** What the settings are read from and written to. */
@@ -56,6 +59,8 @@ export interface SettingStores extends NotificationStores {
       | 'saveThemeMode'
     >;
   readonly prefs: Pick<PreferenceStore, 'set'>;
+  /** What the data saver reads of the connection until the reader chooses. */
+  readonly connection: NetworkConnection;
 }
 
 /** The reading and listening settings at their initial values, before the kept ones are read. */
@@ -94,6 +99,7 @@ export function createAppSettings(stores: SettingStores, language: LanguageSetti
     notification,
     notificationTime,
     language,
+    dataSaver: new DataSaverSetting(stores.prefs, stores.connection),
   };
 }
 
@@ -103,11 +109,12 @@ export function keptSettings(holders: KeptHolders): readonly RestorableSetting[]
   return [textSize, spacing, alignment, storyAlignment, voice, speechRate, pitch, volume];
 }
 
-/** Sets the reading and listening settings from what the last run kept. */
+/** Sets the reading and listening settings (and the data saver) from what the last run kept. */
 export function restoreReadingSettings(
-  holders: KeptHolders,
+  holders: KeptHolders & { readonly dataSaver?: DataSaverSetting },
   prefs: Pick<PreferenceStore, 'get'>,
   logger: Logger,
 ): Promise<void> {
-  return restoreKeptSettings(keptSettings(holders), prefs, logger);
+  const { dataSaver } = holders;
+  return restoreKeptSettings([...keptSettings(holders), ...(dataSaver ? [dataSaver] : [])], prefs, logger);
 }

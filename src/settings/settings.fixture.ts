@@ -4,6 +4,7 @@
 
 import type { TimeOfDay } from '../models/time-of-day';
 import { timeText } from '../models/time-of-day';
+import { MemoryNetworkConnection } from '../platform/memory/network-connection';
 import { MemoryPageLanguage } from '../platform/memory/page-language';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import type { DailyPushState } from '../utilities/daily-push';
@@ -25,6 +26,7 @@ export function recordingSettingStores(stored: StoredSettings = {}) {
     if (failing.has(call.split(' ')[0]!)) throw new Error(`${call.split(' ')[0]} failed`);
   };
   const prefs = new MemoryPreferences();
+  const connection = new MemoryNetworkConnection();
   const pushState: DailyPushState = { kind: 'off' };
   const stores = {
     boxes: {
@@ -52,8 +54,9 @@ export function recordingSettingStores(stored: StoredSettings = {}) {
       },
     },
     prefs,
+    connection,
   } satisfies SettingStores;
-  return { stores, calls, failing, prefs };
+  return { stores, calls, failing, prefs, connection };
 }
 
 /** A language setting over a memory page whose catalogues are empty. */

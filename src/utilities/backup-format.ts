@@ -42,6 +42,13 @@ export interface BackupSettings {
    * app spoke other languages, and when the backup named a language this app does not speak.
    */
   readonly language?: AppLanguage | '';
+  /**
+   * The data saver as the reader chose it; absent while it follows the connection, and in
+   * backups made before the app had one.
+   */
+  readonly dataSaver?: boolean;
+  /** Whether downloads may use mobile data while the data saver is on; absent in older backups. */
+  readonly mobileData?: boolean;
 }
 
 /** A backup as the app holds it: every part checked, the records built. */

@@ -86,6 +86,16 @@ function readSettings(value: unknown): BackupSettings {
     notificationTime,
     name: readName(value),
     ...readLanguage(value),
+    ...readDataSaver(value),
+  };
+}
+
+/** The data saver's switches, each when the backup holds it as a true or false. */
+function readDataSaver(value: FieldMap): Pick<BackupSettings, 'dataSaver' | 'mobileData'> {
+  const { dataSaver, mobileData } = value;
+  return {
+    ...(typeof dataSaver === 'boolean' ? { dataSaver } : {}),
+    ...(typeof mobileData === 'boolean' ? { mobileData } : {}),
   };
 }
 

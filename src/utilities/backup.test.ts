@@ -291,6 +291,35 @@ describe('the by-heart cards in a backup', () => {
   });
 });
 
+describe('the data saver choice in a backup', () => {
+  const withSaver = async (fields: Record<string, unknown>) => {
+    const { store, settings } = await filled();
+    settings.current = { ...settings.current, dataSaver: true, mobileData: true };
+    const doc = JSON.parse(backupText((await makeBackup(stores(store, settings), new Date(0))).backup));
+    for (const [name, value] of Object.entries(fields)) {
+      if (value === undefined) delete doc.settings[name];
+      else doc.settings[name] = value;
+    }
+    return JSON.stringify(doc);
+  };
+
+  it.each([
+    ['both switches as made', {}, { dataSaver: true, mobileData: true }],
+    ['the saver turned off', { dataSaver: false }, { dataSaver: false, mobileData: true }],
+    ['a backup made before the data saver', { dataSaver: undefined, mobileData: undefined }, {}],
+    ['a saver that follows the connection', { dataSaver: undefined }, { mobileData: true }],
+    ['switches that are no true or false', { dataSaver: 'on', mobileData: 1 }, {}],
+  ])('travels: %s', async (_case, fields, restored) => {
+    const settings = { current: defaults };
+    const result = await mergeBackup(
+      readBackup(await withSaver(fields)),
+      stores(await openTestBoxes(), settings),
+    );
+    expect(result).toEqual({ notesAdded: 2, itemsAdded: 3 });
+    expect(settings.current).toEqual({ ...mine, ...restored });
+  });
+});
+
 describe('a damaged or foreign file is refused and changes nothing', () => {
   const good = async () => {
     const { store, settings } = await filled();

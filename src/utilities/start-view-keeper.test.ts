@@ -154,6 +154,14 @@ describe('StartViewKeeper.keepNext', () => {
     expect(views.warmed).toEqual([{ src: '/pictures/b' }]);
   });
 
+  it('keeps the view but asks for no picture ahead while the data saver is on', async () => {
+    const views = new MemoryStartViews();
+    views.mainScreen = mainScreen;
+    await keeper(views, [0.5, 0.9]).keepNext({ ...nextStart(), warm: false });
+    expect(parseStartView(views.text)?.first.pictureAddress).toBe('/pictures/b');
+    expect(views.warmed).toEqual([]);
+  });
+
   it.each([
     [
       'en',

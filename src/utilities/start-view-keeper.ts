@@ -32,6 +32,11 @@ export interface NextStart {
   proverbAt(element: string): Proverb | null;
   /** How the card would draw that proverb over that picture. */
   describe(proverb: Proverb, pictureAddress: string): NextCard | null;
+  /**
+   * Whether the next start's picture is asked for now, so that a start offline has it: not
+   * while the data saver is on (it is fetched when that start shows it). Asked for when absent.
+   */
+  readonly warm?: boolean;
 }
 
 export interface StartViewDeps {
@@ -95,7 +100,7 @@ export class StartViewKeeper {
       const root = await views.flattenIcons(view.root);
       views.keep(encodeStartView({ ...view, root }));
       const picture = cardPicture(root);
-      if (picture?.attrs.src) views.warmPicture(picture.attrs);
+      if (next.warm !== false && picture?.attrs.src) views.warmPicture(picture.attrs);
     } catch (error) {
       logger.log(String(error));
       views.forget();

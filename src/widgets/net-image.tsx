@@ -1,11 +1,15 @@
 // A picture from the network: a spinner while it loads, nothing when it cannot be loaded. The
 // service worker keeps the pictures in its run-time cache, so loaded ones show offline too.
+// With the data saver on it asks for one width, the smallest that fills it at one device pixel
+// per CSS pixel, and a picture on a page out of view shows its placeholder colour until its
+// page comes into view (a tap on a card opens its page, which shows it).
 
 import { useLingui } from '@lingui/react/macro';
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
-import { pictureSrcSet } from '../api/images';
+import { type CSSProperties, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { pictureSrcSet, savingPicture } from '../api/images';
 import { contentServiceAddress } from '../config';
 import { useHero } from './hero';
+import { DataSaving, PageInView } from './picture-loading';
 import { Spinner } from './spinner';
 import { rem } from './theme';
 
@@ -61,20 +65,34 @@ export function NetImage({
   useLayoutEffect(() => {
     setShownWidth(Math.ceil(box.current?.getBoundingClientRect().width ?? 0));
   }, []);
-  const srcSet = src ? pictureSrcSet(src, serviceOrigins()) : undefined;
+  const saving = useContext(DataSaving);
+  const inView = useContext(PageInView);
+  // Once asked for, a picture stays: its page leaving the view drops nothing already fetched.
+  const [asked, setAsked] = useState(inView);
+  if (inView && !asked) setAsked(true);
+  const waiting = saving && !asked;
+  const srcSet = src && !saving ? pictureSrcSet(src, serviceOrigins()) : undefined;
+  const address =
+    src && saving && shownWidth !== null
+      ? savingPicture(src, serviceOrigins(), shownWidth, window.devicePixelRatio)
+      : src;
   // A new address starts a new load.
   const phase = state.src === src ? state.phase : 'loading';
   if (state.src !== src) setState({ src, phase: 'loading' });
   return (
     <div
       ref={box}
-      className={className ? `odk-netimage ${className}` : 'odk-netimage'}
+      className={['odk-netimage', waiting ? 'odk-netimage-waiting' : '', className ?? '']
+        .filter(Boolean)
+        .join(' ')}
+      data-waiting={waiting ? '' : undefined}
       style={{ borderRadius: rem(radius), ...hero, ...style }}
     >
-      {src && phase !== 'failed' && shownWidth !== null ? (
+      {src && phase !== 'failed' && shownWidth !== null && !waiting ? (
         <img
-          src={src}
+          src={address}
           {...(srcSet ? { srcSet, sizes: shownWidth > 0 ? `${shownWidth}px` : '100vw' } : {})}
+          {...(saving ? { loading: 'lazy' as const } : {})}
           alt={alt}
           {...(priority ? { fetchPriority: priority } : {})}
           decoding="async"
@@ -83,7 +101,7 @@ export function NetImage({
           style={{ objectFit: fit, opacity: phase === 'done' ? 1 : 0 }}
         />
       ) : null}
-      {src && phase === 'loading' ? (
+      {src && phase === 'loading' && !waiting ? (
         <div className="odk-netimage-wait">
           <Spinner strokeWidth={spinnerStroke} size={28} label={t`Loading picture`} />
         </div>

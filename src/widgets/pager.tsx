@@ -15,6 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { PageInView } from './picture-loading';
 
 export interface PagerHandle {
   /** The page in view (fractional while moving). */
@@ -199,7 +200,7 @@ export function Pager({
           inert={i !== current}
           style={vertical ? { top: offset, height: size } : { insetInlineStart: offset, width: size }}
         >
-          {renderPage(i)}
+          <PageInView.Provider value={i === current}>{renderPage(i)}</PageInView.Provider>
         </section>,
       );
     }

@@ -14,6 +14,7 @@ import { MemoryHttpClient } from './http';
 import { MemoryImagePicker } from './image-picker';
 import { MemoryLifecycle } from './lifecycle';
 import { MemoryMicrophone } from './microphone';
+import { MemoryNetworkConnection, MemoryTransferMeter } from './network-connection';
 import { MemoryLocalNotifications } from './notifications';
 import { MemoryPageLanguage } from './page-language';
 import { MemoryPreferences } from './preferences';
@@ -37,6 +38,8 @@ export interface MemoryPlatform extends Platform {
   readonly http: MemoryHttpClient;
   readonly device: MemoryDeviceInfo;
   readonly pageLanguage: MemoryPageLanguage;
+  readonly connection: MemoryNetworkConnection;
+  readonly transfers: MemoryTransferMeter;
   readonly logger: MemoryLogger;
   readonly clock: MemoryClock;
   readonly random: ReturnType<typeof scriptedRandom>;
@@ -76,6 +79,8 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     http: new MemoryHttpClient(),
     device: new MemoryDeviceInfo(),
     pageLanguage: new MemoryPageLanguage(),
+    connection: new MemoryNetworkConnection(),
+    transfers: new MemoryTransferMeter(),
     packageInfo: memoryPackageInfo,
     logger: new MemoryLogger(),
     clock: new MemoryClock(),

@@ -20,6 +20,7 @@ import { DocumentLifecycle } from './lifecycle';
 import { mediaRecorderMicrophone } from './media-recorder-microphone';
 import { MediaSessionControls } from './media-session';
 import { PreferencesOrMemory, TableOrMemory } from './memory-when-refused';
+import { webNetworkConnection } from './network-connection';
 import {
   NotificationPlan,
   notificationChannelName,
@@ -39,6 +40,7 @@ import { CacheSharedInbox } from './shared-inbox';
 import { ShellDatabase, type ShellTableName } from './shell-db';
 import { LocalStorageStartViews } from './start-views';
 import { OpfsTempFiles } from './temp-files';
+import { WebTransferMeter } from './transfer-meter';
 import { WindowUrlOpener } from './url-opener';
 import { BrowserUserFiles } from './user-files';
 import { browserSpeechEngineFactory } from './web-speech';
@@ -129,6 +131,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http,
     device: new WebDeviceInfo(preferences),
     pageLanguage: webPageLanguage,
+    connection: webNetworkConnection,
+    transfers: new WebTransferMeter(),
     packageInfo: {
       appName: 'Odenka',
       packageName: androidPackageName,

@@ -37,6 +37,9 @@ export function backupStores(services: AppServices): BackupStores {
       notificationTime: timeText(settings.notificationTime.value),
       name: await preferences.getName(),
       language: settings.language.value,
+      // Each only once the reader turned it from where it starts.
+      ...(settings.dataSaver.value.saver === null ? {} : { dataSaver: settings.dataSaver.value.saver }),
+      ...(settings.dataSaver.value.mobileData ? { mobileData: true } : {}),
     }),
     writeSettings: async (next) => {
       // readBackup has checked the time text.
@@ -48,6 +51,13 @@ export function backupStores(services: AppServices): BackupStores {
       await settings.notification.save(next.notificationsOn, { time });
       if (next.name.trim() !== '') await preferences.saveName(next.name);
       if (next.language !== undefined) await settings.language.save(next.language);
+      if (next.dataSaver !== undefined || next.mobileData !== undefined) {
+        const held = settings.dataSaver.value;
+        await settings.dataSaver.save({
+          saver: next.dataSaver ?? held.saver,
+          mobileData: next.mobileData ?? held.mobileData,
+        });
+      }
     },
   };
 }

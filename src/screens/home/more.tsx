@@ -8,6 +8,7 @@ import { Plural, Trans, useLingui } from '@lingui/react/macro';
 import {
   addCircleOutline,
   bulbOutline,
+  cellularOutline,
   colorPaletteOutline,
   documentTextOutline,
   languageOutline,
@@ -21,6 +22,7 @@ import { useServices } from '../../services';
 import { backSettled, Page, showBottomSheet, textStyle, useAppTheme } from '../../widgets';
 import { useDueCount } from '../by-heart/due-count-use';
 import { showAppearancePage } from '../settings/appearance';
+import { showDataSaverPage, useWeekUsageText } from '../settings/data-saver';
 import { showHomeWidgetPage } from '../settings/home-widget';
 import { showLanguagePage } from '../settings/language';
 import { showNotificationPage } from '../settings/notification';
@@ -45,6 +47,20 @@ function ContentChoices({ close }: { close: (choice: ContentChoice) => void }) {
         <MoreRow key={choice} title={i18n._(title)} onClick={() => close(choice)} />
       ))}
     </div>
+  );
+}
+
+/** The data saver's row: the data used this week under its name. */
+function DataSaverRow() {
+  const { t } = useLingui();
+  const usage = useWeekUsageText();
+  return (
+    <MoreRow
+      title={t`Data saver`}
+      subtitle={usage}
+      icon={cellularOutline}
+      onClick={() => void showDataSaverPage(t`Data saver`)}
+    />
   );
 }
 
@@ -126,6 +142,9 @@ export function More({ home }: MoreProps) {
               icon={notificationsOutline}
               onClick={() => void showNotificationPage(t`Notifications`)}
             />
+          </li>
+          <li>
+            <DataSaverRow />
           </li>
           <li>
             <MoreRow

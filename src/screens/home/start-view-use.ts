@@ -6,8 +6,8 @@ import type { I18n } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { heart, heartOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
-import { pictureSrcSet } from '../../api/images';
+import { useContext, useEffect, useRef } from 'react';
+import { pictureSrcSet, savingPicture, savingWidth } from '../../api/images';
 import type { NextCard } from '../../boot/next-view';
 import { savedHeartColor } from '../../components/bookmark';
 import { displayLanguage, hasOriginal } from '../../components/original-words';
@@ -15,7 +15,14 @@ import { itemKey } from '../../models/item-key';
 import { Proverb } from '../../models/proverbs';
 import { useServices } from '../../services';
 import { languageName } from '../../utilities/language-name';
-import { maskStyle, serviceOrigins, useAppTheme, useScreenHeight, useScreenWidth } from '../../widgets';
+import {
+  DataSaving,
+  maskStyle,
+  serviceOrigins,
+  useAppTheme,
+  useScreenHeight,
+  useScreenWidth,
+} from '../../widgets';
 import type { CacheRead } from './box-feed';
 import { afterPaint } from './feed-parts';
 import { proverbKind } from './proverb-text';
@@ -30,6 +37,8 @@ export function useKeptStartView(read: CacheRead<string>, name: string, followsS
   const height = useScreenHeight();
   const shown = useRef(false);
   const { i18n } = useLingui();
+  // With the data saver on, the next start's card asks for the one width this start would.
+  const saving = useContext(DataSaving) ? width : null;
 
   useEffect(() => {
     if (shown.current) return;
@@ -56,8 +65,9 @@ export function useKeptStartView(read: CacheRead<string>, name: string, followsS
             const slot = boxes.proverbElements.proverbAt(element);
             return slot instanceof Proverb ? slot : null;
           },
+          warm: saving === null,
           describe: (proverb, pictureAddress) =>
-            describeCard(proverb, pictureAddress, boxes.savedProverbBox, i18n),
+            describeCard(proverb, pictureAddress, boxes.savedProverbBox, i18n, saving),
         });
       }, keepDelayMs);
     };
@@ -68,7 +78,15 @@ export function useKeptStartView(read: CacheRead<string>, name: string, followsS
       clearTimeout(timer);
       unwatch();
     };
-  }, [read, name, followsSystem, theme, width, height, startView, boxes, i18n]);
+  }, [read, name, followsSystem, theme, width, height, startView, boxes, i18n, saving]);
+}
+
+/** Every kept width, or with the data saver on the one candidate its NetImage asks for. */
+function cardSrcSet(address: string, savingWidthShown: number | null): string | undefined {
+  if (savingWidthShown === null) return pictureSrcSet(address, serviceOrigins());
+  const single = savingPicture(address, serviceOrigins(), savingWidthShown, window.devicePixelRatio);
+  if (single === address) return undefined;
+  return `${single} ${savingWidth(savingWidthShown, window.devicePixelRatio)}w`;
 }
 
 function describeCard(
@@ -76,12 +94,14 @@ function describeCard(
   pictureAddress: string,
   proverbBox: { containsKey(key: number): boolean },
   i18n: I18n,
+  /** The card's width while the data saver is on; null while it is off. */
+  savingWidthShown: number | null,
 ): NextCard | null {
   const key = itemKey(proverb.id);
   if (key === null) return null;
   const saved = proverbBox.containsKey(key);
   const mask = String(maskStyle(saved ? heart : heartOutline, '', '0', '0').maskImage);
-  const srcset = pictureAddress ? pictureSrcSet(pictureAddress, serviceOrigins()) : undefined;
+  const srcset = pictureAddress ? cardSrcSet(pictureAddress, savingWidthShown) : undefined;
   return {
     quote: proverb.quote,
     kind: proverbKind(proverb),

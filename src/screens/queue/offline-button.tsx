@@ -6,6 +6,7 @@ import { cloudDownloadOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../services';
 import { byteSize } from '../../utilities/byte-size';
+import { mayDownload } from '../../utilities/download-rule';
 import {
   downloadSize,
   keepAll,
@@ -47,7 +48,7 @@ function ConfirmDownload({
 }
 
 export function OfflineButton({ recordings }: { recordings: () => readonly RecordingRef[] }) {
-  const { platform } = useServices();
+  const { platform, settings } = useServices();
   const { t, i18n } = useLingui();
   const store = platform.recordings;
   const [kept, setKept] = useState<{ count: number; bytes: number } | null>(null);
@@ -63,6 +64,19 @@ export function OfflineButton({ recordings }: { recordings: () => readonly Recor
   useEffect(refresh, [refresh]);
 
   const download = async () => {
+    // The data saver keeps downloads to Wi-Fi or a cable unless the reader lets them use mobile data.
+    const saver = settings.dataSaver;
+    const rule = mayDownload(
+      { tapped: true },
+      { on: saver.on, mobileData: saver.value.mobileData },
+      saver.connectionNow(),
+    );
+    if (rule === 'needs-wifi') {
+      platform.toast.show(
+        t`The data saver keeps downloads for Wi-Fi. Allow mobile data for downloads in More → Data saver.`,
+      );
+      return;
+    }
     const refs = recordings();
     const size = await downloadSize(store, refs);
     const fresh = new Set(refs.map((ref) => ref.url).filter((url) => url !== '')).size - size.alreadyKept;

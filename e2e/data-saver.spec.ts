@@ -1,0 +1,158 @@
+// The data saver: on by default when the browser asks to save data or the connection is slow,
+// the reader's choice kept over a reload; while on, the proverb cards' pictures come at the one
+// width that fills them at 1x and only for the card in view. The More tab shows the data used
+// this week, growing as pictures load.
+
+import type { Page } from '@playwright/test';
+import { cardInView, install, openTab } from './feeds.fixture';
+import { expect, test } from './fixed-clock.fixture';
+import { openMore } from './more.fixture';
+import { tabBar, waitForMark } from './shell.fixture';
+
+test.use({ locale: 'en-US' });
+
+interface Connection {
+  saveData: boolean;
+  effectiveType: string;
+  type?: string;
+}
+
+/** Makes `navigator.connection` report `connection` in every page of the test. */
+const reportConnection = (page: Page, connection: Connection) =>
+  page.addInitScript((report) => {
+    Object.defineProperty(navigator, 'connection', {
+      configurable: true,
+      get: () => ({ ...report, addEventListener() {}, removeEventListener() {} }),
+    });
+  }, connection);
+
+async function openDataSaver(page: Page) {
+  await page.getByRole('button', { name: /^Data saver/ }).click();
+  const sheet = page.getByRole('region', { name: 'Data saver' });
+  await expect(sheet.getByRole('heading', { name: 'data saver.' })).toBeVisible();
+  return sheet;
+}
+
+test.describe('the data saver before the reader chooses', () => {
+  for (const [name, connection, on] of [
+    ['Save-Data on', { saveData: true, effectiveType: '4g' }, true],
+    ['a 2g connection', { saveData: false, effectiveType: '2g' }, true],
+    ['a fast connection', { saveData: false, effectiveType: '4g' }, false],
+    ["the browser's own report", null, false],
+  ] as const) {
+    test(`${name}: ${on ? 'on' : 'off'}`, async ({ page }) => {
+      if (connection) await reportConnection(page, connection);
+      await openMore(page);
+      const sheet = await openDataSaver(page);
+      const toggle = sheet.getByRole('switch', { name: 'Data saver' });
+      if (on) await expect(toggle).toBeChecked();
+      else await expect(toggle).not.toBeChecked();
+      await expect(sheet.getByRole('switch', { name: 'Use mobile data for downloads' })).not.toBeChecked();
+    });
+  }
+});
+
+test("the reader's choice holds over the connection and survives a reload", async ({ page }) => {
+  await reportConnection(page, { saveData: true, effectiveType: '2g' });
+  await openMore(page);
+  let sheet = await openDataSaver(page);
+  await sheet.getByRole('switch', { name: 'Data saver' }).click();
+  await sheet.getByRole('switch', { name: 'Use mobile data for downloads' }).click();
+  await expect(sheet.getByRole('switch', { name: 'Data saver' })).not.toBeChecked();
+  await page.reload();
+  await tabBar(page).getByRole('tab', { name: 'More' }).click();
+  sheet = await openDataSaver(page);
+  await expect(sheet.getByRole('switch', { name: 'Data saver' })).not.toBeChecked();
+  await expect(sheet.getByRole('switch', { name: 'Use mobile data for downloads' })).toBeChecked();
+});
+
+test.describe('pictures while the data saver is on', () => {
+  test.use({ deviceScaleFactor: 3, viewport: { width: 390, height: 844 } });
+
+  test('only the card in view asks for its picture, at the width that fills it at 1x', async ({ page }) => {
+    await reportConnection(page, { saveData: true, effectiveType: '4g', type: 'cellular' });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/pictures/backgrounds/')) asked.push(request.url());
+    });
+    await install(page);
+    await waitForMark(page, 'proverbs-checked');
+    const shownPicture = cardInView(page).locator('img');
+    await expect(shownPicture).toHaveJSProperty('complete', true);
+    const shownText = await cardInView(page).getByTestId('proverb-text').innerText();
+    // The neighbour below is drawn, its picture held back.
+    await expect(page.locator('.odk-pager-page[aria-hidden="true"] .odk-netimage-waiting')).not.toHaveCount(
+      0,
+    );
+    // Past the time the next start's view is kept (which no longer asks for its picture).
+    await page.waitForTimeout(1500);
+    // 390 CSS pixels at 1x: the 480 copy (at 3x it would be 1280).
+    expect(asked.length).toBe(1);
+    expect(new URL(asked[0]!).searchParams.get('w')).toBe('480');
+
+    // The next card asks for its own picture once in view (none, when it drew the same one).
+    await page.getByRole('region', { name: 'Proverbs' }).press('ArrowDown');
+    await expect(cardInView(page)).not.toContainText(shownText);
+    await expect(cardInView(page).locator('img')).toHaveJSProperty('complete', true);
+    const next = await cardInView(page)
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.currentSrc);
+    expect(asked).toContain(next);
+    expect(asked.length).toBeLessThanOrEqual(2);
+    for (const address of asked) expect(new URL(address).searchParams.get('w')).toBe('480');
+  });
+});
+
+/** The More row's "1.2 MB this week", in bytes. */
+async function weekBytes(page: Page): Promise<number> {
+  const text = await page.getByRole('button', { name: /^Data saver/ }).innerText();
+  const match = /([\d.,]+)\s*(byte|kB|MB|GB) this week/.exec(text);
+  if (!match) throw new Error(`No amount in "${text}"`);
+  const size = { byte: 1, kB: 1e3, MB: 1e6, GB: 1e9 }[match[2] as 'byte'];
+  return Number(match[1]!.replace(/,/g, '')) * size;
+}
+
+test('the data used this week grows as pictures load', async ({ page }) => {
+  await openMore(page);
+  await expect.poll(() => weekBytes(page)).toBeGreaterThan(0);
+  const before = await weekBytes(page);
+  await openTab(page, 'Stories');
+  await page.waitForFunction(() =>
+    [...document.images].some(
+      (img) => img.src.includes('/pictures/') && img.complete && img.naturalWidth > 0,
+    ),
+  );
+  await tabBar(page).getByRole('tab', { name: 'More' }).click();
+  await expect.poll(() => weekBytes(page)).toBeGreaterThan(before);
+});
+
+test.describe('the start refreshes the lists', () => {
+  for (const [name, connection, fetchesAgain] of [
+    ['at every start with the data saver off', { saveData: false, effectiveType: '4g' }, true],
+    ['once a day with the data saver on, and at every pull', { saveData: true, effectiveType: '4g' }, false],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await reportConnection(page, connection);
+      let lists = 0;
+      page.on('request', (request) => {
+        if (/\/v1\/(quote|poems\/|stories\/|categories)/.test(new URL(request.url()).pathname)) lists++;
+      });
+      await install(page);
+      await waitForMark(page, 'fetched');
+      expect(lists).toBe(4);
+      await page.reload();
+      await waitForMark(page, 'fetched');
+      await expect(cardInView(page)).toBeVisible();
+      expect(lists).toBe(fetchesAgain ? 8 : 4);
+
+      const before = lists;
+      const box = (await cardInView(page).boundingBox())!;
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 40);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 40 + step * 30);
+      await page.mouse.up();
+      await expect.poll(() => lists).toBe(before + 1);
+    });
+  }
+});

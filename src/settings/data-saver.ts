@@ -1,0 +1,62 @@
+// The data saver, kept under "app.data-saver": until the reader chooses, it is on when the
+// browser asks to save data or reports a slow connection; a choice holds from then on. Its second
+// switch lets downloads use mobile data. Its one save keeps both and shows them at once to
+// everything that reads the holder (pictures, refreshes, downloads).
+
+import type { ConnectionReport, NetworkConnection, PrefValue } from '../platform/ports';
+import { KeptSetting, type SettingWriter } from './kept-setting';
+
+export interface DataSaverChoice {
+  /** The reader's choice; null follows the connection. */
+  readonly saver: boolean | null;
+  /** Downloads may go over mobile data while the data saver is on. */
+  readonly mobileData: boolean;
+}
+
+export const dataSaverKey = 'app.data-saver';
+
+const slowConnections: readonly string[] = ['slow-2g', '2g', '3g'];
+
+/** Whether the connection asks for the data saver: "Save-Data: on", or 3G or slower. */
+export function connectionAsksToSave(report: ConnectionReport | null): boolean {
+  if (!report) return false;
+  return report.saveData === true || slowConnections.includes(report.effectiveType ?? '');
+}
+
+function readChoice(value: PrefValue): DataSaverChoice | undefined {
+  if (typeof value !== 'string') return undefined;
+  let data: unknown;
+  try {
+    data = JSON.parse(value);
+  } catch {
+    return undefined;
+  }
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { saver, mobileData } = data as Record<string, unknown>;
+  if (saver !== null && typeof saver !== 'boolean') return undefined;
+  if (typeof mobileData !== 'boolean') return undefined;
+  return { saver, mobileData };
+}
+
+export class DataSaverSetting extends KeptSetting<DataSaverChoice> {
+  constructor(
+    prefs: SettingWriter,
+    private readonly connection: NetworkConnection,
+  ) {
+    super(
+      { saver: null, mobileData: false },
+      { key: dataSaverKey, read: readChoice, write: (v) => JSON.stringify(v) },
+      prefs,
+    );
+  }
+
+  /** Whether the data saver is on now: the reader's choice, else what the connection asks. */
+  get on(): boolean {
+    return this.value.saver ?? connectionAsksToSave(this.connection.read());
+  }
+
+  /** The connection as it is now, for the download rule. */
+  connectionNow(): ConnectionReport | null {
+    return this.connection.read();
+  }
+}
