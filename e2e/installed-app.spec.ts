@@ -53,8 +53,9 @@ async function share(page: Page, form: ShareForm): Promise<void> {
     element.submit();
   }, form);
   // The worker answers the post by sending the window to the app with the share's key.
+  // What the share opens covers the main screen (which may leave the page then), so the tests
+  // wait for that page itself.
   await page.waitForURL(/[?&]share=/, { waitUntil: 'commit' });
-  await expect(tabBar(page)).toBeAttached();
 }
 
 async function installed(page: Page): Promise<void> {
