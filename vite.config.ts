@@ -26,7 +26,15 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,json,png,svg,ico,jpg,jpeg,webp,woff,woff2,ttf,otf,webmanifest}'],
         // The faces of other scripts and of marked letters cost only the readers whose texts need
         // them: the worker keeps each one once fetched (src/sw.ts), never all of them up front.
-        globIgnores: ['**/*.map', 'sw.js', '**/noto-sans-*.woff2'],
+        // The shortcut icons and the widget board's previews are for the system, which fetches
+        // them from the manifest; the app never draws them offline.
+        globIgnores: [
+          '**/*.map',
+          'sw.js',
+          '**/noto-sans-*.woff2',
+          '**/icons/shortcut-*.png',
+          '**/widgets/*.png',
+        ],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         // The background instance draws the widget headings in the reader's language: its own
         // build compiles the message macros and the catalogues too.

@@ -2,8 +2,7 @@
 // light/dark setting, with its page stack and overlays; and the plain view a start-up that cannot
 // go on shows instead, in the system's appearance.
 
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { QueueBar } from './screens/queue/queue-bar';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type AppServices, ServicesProvider } from './services';
 import { themeFor } from './theme/theme-choice';
 import {
@@ -52,12 +51,27 @@ export function OdenkaApp({ services, navigator }: { services: AppServices; navi
         <AppThemeProvider theme={theme}>
           <NavigatorProvider navigator={navigator}>
             <NavigatorHost navigator={navigator} />
-            <QueueBar />
+            <ListeningBar services={services} />
             <OverlayHost />
           </NavigatorProvider>
         </AppThemeProvider>
       </PlatformProvider>
     </ServicesProvider>
+  );
+}
+
+// The listening queue's bar (and its sheet) come with the first "Play all", not with every start.
+const QueueBar = lazy(() =>
+  import('./screens/queue/queue-bar').then(({ QueueBar }) => ({ default: QueueBar })),
+);
+
+function ListeningBar({ services }: { services: AppServices }) {
+  const { index } = useHolder(services.listening);
+  if (index < 0) return null;
+  return (
+    <Suspense fallback={null}>
+      <QueueBar />
+    </Suspense>
   );
 }
 

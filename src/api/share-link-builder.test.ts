@@ -56,11 +56,11 @@ describe('ShareLinkBuilder', () => {
     });
   });
 
-  it('names an authorless proverb "Anonymous" but leaves a poem title ending in " by "', () => {
+  it('names an authorless proverb "Anonymous" but leaves a poem title ending in " by "', async () => {
     expect(dynamicLink.proverbParameters(Proverb.fromMap({ quote: 'Q' })).preview.title).toBe(
       '"Q" by Anonymous',
     );
-    const poem = dynamicLink.poemParameters(
+    const poem = await dynamicLink.poemParameters(
       Poem.fromMap({ id: '3', title: 'Dusk', author: '', country: 'Mali' }),
     );
     expect(poem.preview).toEqual({ title: 'Dusk by ', description: 'Mali \u22c5 African Poem' });
@@ -87,14 +87,14 @@ describe('ShareLinkBuilder', () => {
     });
   });
 
-  it('previews a poem and a story under their titles as plain text', () => {
+  it('previews a poem and a story under their titles as plain text', async () => {
     const title = 'My Grandmother&rsquo;s Hands';
-    expect(dynamicLink.poemParameters(Poem.fromMap({ id: '3', title, author: 'Esi' })).preview.title).toBe(
-      'My Grandmother\u2019s Hands by Esi',
-    );
-    expect(dynamicLink.storyParameters(Story.fromMap({ id: '4', title, author: 'Esi' })).preview.title).toBe(
-      'My Grandmother\u2019s Hands by Esi',
-    );
+    expect(
+      (await dynamicLink.poemParameters(Poem.fromMap({ id: '3', title, author: 'Esi' }))).preview.title,
+    ).toBe('My Grandmother\u2019s Hands by Esi');
+    expect(
+      (await dynamicLink.storyParameters(Story.fromMap({ id: '4', title, author: 'Esi' }))).preview.title,
+    ).toBe('My Grandmother\u2019s Hands by Esi');
   });
 
   it('sends no picture for a proverb whose picture is not an address', () => {

@@ -11,7 +11,6 @@ import type { Poem } from '../models/poems';
 import type { Proverb } from '../models/proverbs';
 import type { Story } from '../models/stories';
 import type { ShareLinks, ShortLinkParameters } from '../platform/ports';
-import { plainLine } from '../utilities/html';
 
 export interface LinkSettings {
   /** Scheme and host of the app's web site, with no path. */
@@ -46,8 +45,12 @@ export class ShareLinkBuilder {
     private readonly settings: LinkSettings = configured,
   ) {}
 
-  /** The deep link and preview for an item, as sent to the share-link service. */
-  poemParameters(poem: Poem): ShortLinkParameters {
+  /**
+   * The deep link and preview for an item, as sent to the share-link service. A poem's or story's
+   * title is made plain by the markup reader, whose code comes with the first link made.
+   */
+  async poemParameters(poem: Poem): Promise<ShortLinkParameters> {
+    const { plainLine } = await import('../utilities/html');
     return this.parameters('poem', poem.id, {
       title: `${plainLine(poem.title)} by ${plainLine(poem.author)}`,
       description: `${poem.country ?? ''}${separator}African Poem`,
@@ -63,7 +66,8 @@ export class ShareLinkBuilder {
     });
   }
 
-  storyParameters(tale: Story): ShortLinkParameters {
+  async storyParameters(tale: Story): Promise<ShortLinkParameters> {
+    const { plainLine } = await import('../utilities/html');
     return this.parameters('tale', tale.id, {
       title: `${plainLine(tale.title)} by ${plainLine(tale.author)}`,
       description: `${tale.country ?? ''}${separator}African Story`,
@@ -71,16 +75,16 @@ export class ShareLinkBuilder {
     });
   }
 
-  poemLink(poem: Poem): Promise<string> {
-    return this.shorten(this.poemParameters(poem));
+  async poemLink(poem: Poem): Promise<string> {
+    return this.shorten(await this.poemParameters(poem));
   }
 
   proverbLink(quote: Proverb): Promise<string> {
     return this.shorten(this.proverbParameters(quote));
   }
 
-  storyLink(tale: Story): Promise<string> {
-    return this.shorten(this.storyParameters(tale));
+  async storyLink(tale: Story): Promise<string> {
+    return this.shorten(await this.storyParameters(tale));
   }
 
   private parameters(

@@ -7,8 +7,6 @@ import { type ReactElement, useMemo } from 'react';
 import type { ItemPages, LinkPages, LinkScreen } from '../api/incoming-links';
 import { useServices } from '../services';
 import { openingFailure } from './detail-pages';
-import { SearchScreen } from './home/search';
-import { ShareProverbScreen } from './share/share-proverb-screen';
 
 export function useLaunchPages(pages: ItemPages): LinkPages {
   const { navigator, platform } = useServices();
@@ -21,7 +19,11 @@ export function useLaunchPages(pages: ItemPages): LinkPages {
       load().then((module) => void navigator.push(page(module)), failed);
     };
     const screens: Record<LinkScreen, () => void> = {
-      search: () => void navigator.push(<SearchScreen />),
+      search: () =>
+        open(
+          () => import('./home/search'),
+          ({ SearchScreen }) => <SearchScreen />,
+        ),
       notes: () =>
         open(
           () => import('./notes/notes-screen'),
@@ -42,13 +44,16 @@ export function useLaunchPages(pages: ItemPages): LinkPages {
           ({ AddNote }) => <AddNote draft={draft} />,
         ),
       sharedPicture: (picture, opening) =>
-        void navigator.push(
-          <ShareProverbScreen
-            data={opening.quote}
-            image={opening.image}
-            index={opening.imageIndex}
-            background={picture.content}
-          />,
+        open(
+          () => import('./share/share-proverb-screen'),
+          ({ ShareProverbScreen }) => (
+            <ShareProverbScreen
+              data={opening.quote}
+              image={opening.image}
+              index={opening.imageIndex}
+              background={picture.content}
+            />
+          ),
         ),
       refusedShare: (reason) => platform.toast.show(reason === 'not-a-picture' ? notAPicture : unreadable),
     };

@@ -2,7 +2,6 @@
 // MediaRecorder in the first container the content service takes that this browser writes. A
 // streamed WebM (Chromium's only choice) has its length written in once it stops.
 
-import { withWebmDuration } from '../../utilities/webm-duration';
 import { MicrophoneError } from '../port-errors';
 import type { Microphone, RecordedAudio, VoiceRecording } from '../ports';
 
@@ -99,15 +98,13 @@ export class MediaRecorderMicrophone {
         finish();
         const durationMs = Math.max(1, Math.round((endedAt ?? now()) - started));
         const whole = new Blob(chunks, { type: media.mimeType || type });
-        const audio =
-          ending === 'webm'
-            ? new Blob(
-                [withWebmDuration(new Uint8Array(await whole.arrayBuffer()), durationMs) as BlobPart],
-                {
-                  type: 'audio/webm',
-                },
-              )
-            : whole;
+        let audio = whole;
+        if (ending === 'webm') {
+          // The fix-up's code comes with the first recording made, not with every start.
+          const { withWebmDuration } = await import('../../utilities/webm-duration');
+          const fixed = withWebmDuration(new Uint8Array(await whole.arrayBuffer()), durationMs);
+          audio = new Blob([fixed as BlobPart], { type: 'audio/webm' });
+        }
         return { audio, filename: `recording.${ending}`, durationMs };
       },
       cancel: () => {

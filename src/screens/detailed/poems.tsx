@@ -34,7 +34,7 @@ import {
   useHolder,
   useScreenWidth,
 } from '../../widgets';
-import { RecordingsPanel, textLanguage, useItemVoice } from '../recordings/recordings-panel';
+import { RecordingsPanel, textLanguage, useItemVoice } from '../recordings/item-voice';
 import { SpokenPartText } from '../recordings/spoken-part';
 import { showSharePoemSheet } from '../share/share-sheets';
 import { SpokenProgressStrip } from './progress-strip';

@@ -13,14 +13,8 @@ import { IconButton, Page, useNavigator, usePageInfo } from '../../widgets';
 import { dragCloses } from '../home/feed-logic';
 import { ProverbButtons, ProverbLayers, ProverbMark } from '../home/proverb-overlay';
 import { ProverbText, proverbReading } from '../home/proverb-text';
-import {
-  proverbSpokenText,
-  RecordingsPanel,
-  textLanguage,
-  useItemVoice,
-} from '../recordings/recordings-panel';
+import { proverbSpokenText, RecordingsPanel, textLanguage, useItemVoice } from '../recordings/item-voice';
 import { SpokenPartText } from '../recordings/spoken-part';
-import { ShareProverbScreen } from '../share/share-proverb-screen';
 import { useReaderSpeech } from './reader-speech-use';
 
 export interface ProverbDetailPageProps {
@@ -164,7 +158,13 @@ function ProverbPage({
           gap={10}
           column
           onShare={() =>
-            void navigator.push(<ShareProverbScreen data={proverb} image={image} index={picturePosition} />)
+            // The composer's code comes with its first use.
+            void import('../share/share-proverb-screen').then(
+              ({ ShareProverbScreen }) =>
+                void navigator.push(
+                  <ShareProverbScreen data={proverb} image={image} index={picturePosition} />,
+                ),
+            )
           }
         />
         <IconButton

@@ -26,7 +26,7 @@ import {
   useScreenWidth,
   useWide,
 } from '../../widgets';
-import { hasVoice } from '../recordings/recordings-panel';
+import { hasVoice } from '../recordings/item-voice';
 import { SpokenProgressStrip } from './progress-strip';
 import { showAudioOptionsSheet } from './reader-sheets/audio-sheet';
 import { showTextOptionsSheet } from './reader-sheets/text-options-sheet';

@@ -12,7 +12,7 @@ import { plainLine } from '../../utilities/html';
 import type { ReaderSpeech } from '../../utilities/reader-speech';
 import { placeOfPart, titledText } from '../../utilities/recordings-timings';
 import { Button, Icon, textStyle, useAppTheme, useHolder, useWide } from '../../widgets';
-import { hasVoice, RecordingsPanel, textLanguage, useItemVoice } from '../recordings/recordings-panel';
+import { hasVoice, RecordingsPanel, textLanguage, useItemVoice } from '../recordings/item-voice';
 import { SpokenPartText } from '../recordings/spoken-part';
 import { ReaderColors } from './reader-look';
 

@@ -15,8 +15,6 @@ import type { Proverb } from '../../models/proverbs';
 import type { Story } from '../../models/stories';
 import { useServices } from '../../services';
 import { detailPages, openingFailure } from '../detail-pages';
-import { ShareProverbScreen } from '../share/share-proverb-screen';
-import { showSharePoemSheet, showShareStorySheet } from '../share/share-sheets';
 import type { AddEntry } from './feed-parts';
 
 export interface Openings {
@@ -55,8 +53,12 @@ export function useOpenings(): Openings {
         () => import('../submit/submit-content'),
         ({ SubmitContent }) => <SubmitContent kind={kind} />,
       );
+    // The composer and the share sheets come with their first use.
     const composer = (proverb: Proverb, image: string, index: number) =>
-      void navigator.push(<ShareProverbScreen data={proverb} image={image} index={index} />);
+      pushLazy(
+        () => import('../share/share-proverb-screen'),
+        ({ ShareProverbScreen }) => <ShareProverbScreen data={proverb} image={image} index={index} />,
+      )();
     const addNote = (preselected?: NoteType) =>
       pushLazy(
         () => import('../notes/add-note'),
@@ -67,8 +69,16 @@ export function useOpenings(): Openings {
       storyReader: readers.story,
       proverbComposer: composer,
       personalProverb: composer,
-      sharePoem: (poem: Poem) => void showSharePoemSheet(poem, i18n),
-      shareStory: (story: Story) => void showShareStorySheet(story, i18n),
+      sharePoem: (poem: Poem) =>
+        void import('../share/share-sheets').then(
+          ({ showSharePoemSheet }) => showSharePoemSheet(poem, i18n),
+          failed,
+        ),
+      shareStory: (story: Story) =>
+        void import('../share/share-sheets').then(
+          ({ showShareStorySheet }) => showShareStorySheet(story, i18n),
+          failed,
+        ),
       proverbAdd: [
         { icon: proverbIcon, label: t`Upload A Proverb`, open: submit(NoteType.quote) },
         { icon: noteIcon, label: t`Add As Notes`, open: addNote() },

@@ -15,7 +15,6 @@ import { Proverb } from '../../models/proverbs';
 import type { Clock } from '../../platform/ports';
 import { useServices } from '../../services';
 import { AppColors } from '../../theme/app-colors';
-import { proverbQueueItem } from '../../utilities/listening-items';
 import { shuffleInPlace } from '../../utilities/shuffle';
 import { startOrder } from '../../utilities/start-view-keeper';
 import {
@@ -36,7 +35,6 @@ import { useHourlyNow } from './hourly-now';
 import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
 import { useScriptFacesAfterFirstBuild } from './script-faces-use';
-import { SearchScreen } from './search';
 import { useKeptStartView } from './start-view-use';
 
 export function Proverbs() {
@@ -182,11 +180,14 @@ function PlayFeed({ list }: { list: readonly string[] }) {
       icon={playCircleOutline}
       label={t`Play all`}
       onClick={() => {
-        const items = list.flatMap((element, i) => {
-          const slot = boxes.proverbElements.proverbAt(element);
-          return slot instanceof Proverb ? [proverbQueueItem(`proverb-feed:${i}`, slot)] : [];
+        // What makes queue items of the cards (and reads their markup) comes with the first tap.
+        void import('../../utilities/listening-items').then(({ proverbQueueItem }) => {
+          const items = list.flatMap((element, i) => {
+            const slot = boxes.proverbElements.proverbAt(element);
+            return slot instanceof Proverb ? [proverbQueueItem(`proverb-feed:${i}`, slot)] : [];
+          });
+          return listening.start(items);
         });
-        void listening.start(items);
       }}
     />
   );
@@ -224,7 +225,11 @@ function Greeting({
           </span>
         </h1>
         {playAll}
-        <IconButton icon={search} label={t`Search`} onClick={() => void navigator.push(<SearchScreen />)} />
+        <IconButton
+          icon={search}
+          label={t`Search`}
+          onClick={() => void import('./search').then(({ SearchScreen }) => navigator.push(<SearchScreen />))}
+        />
       </div>
       <p className="odk-proverbs-time" style={textStyle('headlineLarge', { lineHeight: 1 }, theme)}>
         {timeOfDayAt(now.getHours(), i18n)}
