@@ -21,7 +21,7 @@ import {
   widgetChannelName,
 } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
-import { keptLanguageMessages } from './utilities/kept-language';
+import { keptLanguageMessages } from './settings/kept-language-messages';
 import { JoinedTexts } from './widgets/joined-texts';
 
 /** How long an open app window has to take a tap before this page starts the app itself. */

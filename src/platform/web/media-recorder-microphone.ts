@@ -101,7 +101,7 @@ export class MediaRecorderMicrophone {
         let audio = whole;
         if (ending === 'webm') {
           // The fix-up's code comes with the first recording made, not with every start.
-          const { withWebmDuration } = await import('../../utilities/webm-duration');
+          const { withWebmDuration } = await import('./webm-duration');
           const fixed = withWebmDuration(new Uint8Array(await whole.arrayBuffer()), durationMs);
           audio = new Blob([fixed as BlobPart], { type: 'audio/webm' });
         }

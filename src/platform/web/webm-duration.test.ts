@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
-import { inspectRecording } from '../../server/recording-format';
+import { inspectRecording } from '../../../server/recording-format';
 import { WebmDurationError, withWebmDuration } from './webm-duration';
 
 const fixture = (name: string) =>
-  new Uint8Array(readFileSync(new URL(`../../server/fixtures/recordings/${name}`, import.meta.url)));
+  new Uint8Array(readFileSync(new URL(`../../../server/fixtures/recordings/${name}`, import.meta.url)));
 
 /**
  * A WebM as Chromium's MediaRecorder writes it: EBML header, a Segment of unknown size, an Info

@@ -3,8 +3,8 @@ import { Catalogues, catalogueOf } from '../i18n/catalogues';
 import { MemoryLogger } from '../platform/memory/basics';
 import { MemoryPageLanguage } from '../platform/memory/page-language';
 import { MemoryPreferences } from '../platform/memory/preferences';
-import { languageKey } from '../settings/language';
-import { keptLanguageMessages } from './kept-language';
+import { keptLanguageMessages } from './kept-language-messages';
+import { languageKey } from './language';
 
 describe('the language of what runs without the app', () => {
   it.each([

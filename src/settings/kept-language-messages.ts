@@ -6,8 +6,8 @@ import type { I18n } from '@lingui/core';
 import { Catalogues } from '../i18n/catalogues';
 import { sourceLanguage } from '../i18n/languages';
 import type { Logger, PageLanguage, PreferenceStore } from '../platform/ports';
-import { restoreKeptSettings } from '../settings/kept-settings';
-import { LanguageSetting } from '../settings/language';
+import { restoreKeptSettings } from './kept-settings';
+import { LanguageSetting } from './language';
 
 export async function keptLanguageMessages(
   preferences: Pick<PreferenceStore, 'get' | 'set'>,
