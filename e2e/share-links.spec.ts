@@ -10,6 +10,17 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 const lastLine = (text: string) => text.split('\n').at(-1)!;
 
+/**
+ * The short link the copy put on the clipboard. The copy lands once the link service answers, and
+ * the clipboard may still hold an earlier test's text until then (ending with the app's download
+ * address, which is no address to fetch here): wait for this service's link.
+ */
+async function copiedLink(page: Page): Promise<string> {
+  const read = async () => lastLine(await page.evaluate(() => navigator.clipboard.readText()));
+  await expect.poll(read).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/l\//);
+  return read();
+}
+
 /** The preview page's tags and its "Open in Odenka" address. */
 async function preview(page: Page, shortLink: string) {
   const response = await page.request.get(shortLink);
@@ -38,7 +49,7 @@ test('a poem link copied in the app previews the poem and opens its reader', asy
   await tile.getByRole('button', { name: 'Share' }).click();
   await shareSheet(page).getByRole('button', { name: 'Copy Link to Clipboard' }).click();
   await expect(shareSheet(page)).toHaveCount(0);
-  const link = lastLine(await page.evaluate(() => navigator.clipboard.readText()));
+  const link = await copiedLink(page);
 
   const tags = await preview(page, link);
   expect(tags.title).toMatch(new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} by `));
@@ -64,7 +75,7 @@ test("a share link opened where the app's worker is in control shows its preview
   await tile.getByRole('button', { name: 'Share' }).click();
   await shareSheet(page).getByRole('button', { name: 'Copy Link to Clipboard' }).click();
   await expect(shareSheet(page)).toHaveCount(0);
-  const link = lastLine(await page.evaluate(() => navigator.clipboard.readText()));
+  const link = await copiedLink(page);
   expect(new URL(link).origin).toBe(new URL(page.url()).origin);
 
   const response = await page.goto(link);
@@ -109,7 +120,7 @@ test('a story link opens the story in a browser where the app was never installe
   const title = (await page.getByTestId('story-title').first().textContent())!;
   await page.getByRole('button', { name: 'Share options' }).first().click();
   await shareSheet(page).getByRole('button', { name: 'Copy Link to Clipboard' }).click();
-  const link = lastLine(await page.evaluate(() => navigator.clipboard.readText()));
+  const link = await copiedLink(page);
   const tags = await preview(page, link);
   expect(tags.description).toMatch(/ \u22c5 African Story$/);
   expect(tags.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pictures\//);
