@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryRecordingStore } from '../platform/memory/audio';
-import { byteSize } from './byte-size';
+import { byteSize } from './data-amount';
 import { downloadSize, keepAll, keptOf, type RecordingRef, removeAll } from './offline-recordings';
 
 const refs: RecordingRef[] = [

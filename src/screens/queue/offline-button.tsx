@@ -5,7 +5,7 @@ import { Plural, Trans, useLingui } from '@lingui/react/macro';
 import { cloudDownloadOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../services';
-import { byteSize } from '../../utilities/byte-size';
+import { byteSize } from '../../utilities/data-amount';
 import { mayDownload } from '../../utilities/download-rule';
 import {
   downloadSize,
