@@ -13,14 +13,21 @@ export const isAppLanguage = (tag: unknown): tag is AppLanguage =>
 export const directionOf = (language: AppLanguage): 'ltr' | 'rtl' =>
   rightToLeft.has(language) ? 'rtl' : 'ltr';
 
+/** The canonical form of a BCP 47 tag ("yo-ng" is "yo-NG"), or null when it is not one. */
+export function canonicalTag(text: string): string | null {
+  const tag = text.trim();
+  if (tag === '') return null;
+  try {
+    return Intl.getCanonicalLocales(tag)[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** The base language of a tag ("pt" of "pt-BR"); "" for a tag that is no tag. */
 function baseOf(tag: string): string {
-  try {
-    const [canonical] = Intl.getCanonicalLocales(tag);
-    return canonical ? new Intl.Locale(canonical).language : '';
-  } catch {
-    return '';
-  }
+  const canonical = canonicalTag(tag);
+  return canonical ? new Intl.Locale(canonical).language : '';
 }
 
 /**

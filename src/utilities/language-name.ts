@@ -19,3 +19,20 @@ export function languageName(tag: string, displayLanguage: string): string {
     return '';
   }
 }
+
+/** A language a picker offers: its tag, and its name as the reader reads it. */
+export interface LanguageChoice {
+  readonly tag: string;
+  readonly name: string;
+}
+
+/** The choices in the alphabetical order of `displayLanguage` (the runtime's own where it is no tag). */
+export function inNameOrder(choices: LanguageChoice[], displayLanguage: string): LanguageChoice[] {
+  let collator: Intl.Collator;
+  try {
+    collator = new Intl.Collator(displayLanguage);
+  } catch {
+    collator = new Intl.Collator();
+  }
+  return choices.sort((a, b) => collator.compare(a.name, b.name));
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalTag, languageChoices, offeredLanguageTags } from './original-languages';
+import { canonicalTag } from '../i18n/languages';
+import { languageChoices, offeredLanguageTags } from './original-languages';
 
 describe('the languages of an original', () => {
   it('offers every listed language by its English name, in the order of the names', () => {

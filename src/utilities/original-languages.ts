@@ -1,6 +1,8 @@
 // The languages a proverb's original may be given in on the submission form: a list of tags
 // shown by their names, and any other well-formed BCP 47 tag typed in.
 
+import { inNameOrder, type LanguageChoice, languageName } from './language-name';
+
 /**
  * The languages offered by name, as BCP 47 tags, each with its English name for a runtime whose
  * language names lack it (Chromium has none for "ff").
@@ -34,30 +36,14 @@ const offeredLanguages: ReadonlyArray<readonly [string, string]> = [
 
 export const offeredLanguageTags: readonly string[] = offeredLanguages.map(([tag]) => tag);
 
-export interface LanguageChoice {
-  readonly tag: string;
-  readonly name: string;
-}
-
 /**
  * The offered languages with their names in `locale`, in that locale's order of names; where the
  * runtime has no name for a tag, its English name.
  */
 export function languageChoices(locale: string): LanguageChoice[] {
-  const names = new Intl.DisplayNames([locale], { type: 'language', fallback: 'none' });
-  const collator = new Intl.Collator([locale]);
-  return offeredLanguages
-    .map(([tag, english]) => ({ tag, name: names.of(tag) ?? english }))
-    .sort((a, b) => collator.compare(a.name, b.name));
-}
-
-/** The canonical form of a typed BCP 47 tag ("yo-ng" is "yo-NG"), or null when it is not one. */
-export function canonicalTag(text: string): string | null {
-  const tag = text.trim();
-  if (tag === '') return null;
-  try {
-    return Intl.getCanonicalLocales(tag)[0] ?? null;
-  } catch {
-    return null;
-  }
+  const choices = offeredLanguages.map(([tag, english]) => ({
+    tag,
+    name: languageName(tag, locale) || english,
+  }));
+  return inNameOrder(choices, locale);
 }

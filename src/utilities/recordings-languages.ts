@@ -2,7 +2,7 @@
 // item's recordings are offered in: those in the item's own language first.
 
 import type { Recording } from '../models/recordings';
-import { languageName } from './language-name';
+import { inNameOrder, type LanguageChoice, languageName } from './language-name';
 
 /** Languages offered for a recording besides the item's own, by their BCP 47 tags. */
 export const recordingLanguageTags: readonly string[] = [
@@ -43,11 +43,6 @@ export const recordingLanguageTags: readonly string[] = [
   'zu',
 ];
 
-export interface LanguageChoice {
-  readonly tag: string;
-  readonly name: string;
-}
-
 function primary(tag: string): string {
   return tag.split('-')[0]!.toLowerCase();
 }
@@ -66,13 +61,7 @@ export function languageChoices(
   const choices = all
     .map((tag) => ({ tag, name: languageName(tag, displayLanguage) }))
     .filter((choice) => choice.name !== '');
-  let collator: Intl.Collator;
-  try {
-    collator = new Intl.Collator(displayLanguage);
-  } catch {
-    collator = new Intl.Collator();
-  }
-  return choices.sort((a, b) => collator.compare(a.name, b.name));
+  return inNameOrder(choices, displayLanguage);
 }
 
 /** The item's recordings with those in its own language first, each group in the order given. */

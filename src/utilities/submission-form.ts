@@ -2,9 +2,9 @@
 
 import type { I18n, MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
+import { canonicalTag } from '../i18n/languages';
 import { NoteType } from '../models/note-type';
 import type { SubmissionFields, UploadFile } from '../models/service-answers';
-import { canonicalTag } from './original-languages';
 
 /** The form's values as the user left them. */
 export interface SubmissionDraft {

@@ -7,6 +7,7 @@ import { type AppLanguage, appLanguages, bestLanguage } from '../../i18n/languag
 import { useServices } from '../../services';
 import { useLanguageChoice } from '../../settings/hooks';
 import type { LanguageChoice } from '../../settings/language';
+import { languageName } from '../../utilities/language-name';
 import { Icon, textStyle, useAppTheme } from '../../widgets';
 import { SettingsFrame, showSettingsSheet } from './settings-frame';
 import { subtleText } from './subtle';
@@ -23,16 +24,10 @@ export const ownNames: Readonly<Record<AppLanguage, string>> = {
   yo: 'Èdè Yorùbá',
 };
 
-/** The language's name in the app's language, where the browser knows it; "" otherwise. */
+/** The language's name in the app's language, where the browser knows it and it differs from its own. */
 function nameIn(language: AppLanguage, displayLanguage: string): string {
-  try {
-    const name = new Intl.DisplayNames([displayLanguage], { type: 'language', fallback: 'none' }).of(
-      language,
-    );
-    return name && name !== ownNames[language] ? name : '';
-  } catch {
-    return '';
-  }
+  const name = languageName(language, displayLanguage);
+  return name !== ownNames[language] ? name : '';
 }
 
 export function LanguagePage({ close }: { close: () => void }) {

@@ -11,7 +11,8 @@ import type { Category, SubCategory } from '../../models/category';
 import { NoteType } from '../../models/note-type';
 import type { UploadFile } from '../../models/service-answers';
 import { useServices } from '../../services';
-import { type LanguageChoice, languageChoices } from '../../utilities/original-languages';
+import type { LanguageChoice } from '../../utilities/language-name';
+import { languageChoices } from '../../utilities/original-languages';
 import {
   lastSegment,
   originalRules,
