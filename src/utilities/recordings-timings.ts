@@ -2,6 +2,8 @@
 // marks while recording, the start of each as the recording's timings, and the part being spoken
 // at a moment of playing.
 
+import { sentenceSegmenter } from '../i18n/sentences';
+
 /** A part of the text, as offsets into it: `start` inclusive, `end` exclusive. */
 export interface TextRange {
   readonly start: number;
@@ -35,12 +37,8 @@ export function spokenParts(text: string, unit: SpokenUnit, language = ''): Text
     }
     return parts;
   }
-  let segmenter: Intl.Segmenter;
-  try {
-    segmenter = new Intl.Segmenter(language === '' ? undefined : language, { granularity: 'sentence' });
-  } catch {
-    segmenter = new Intl.Segmenter(undefined, { granularity: 'sentence' });
-  }
+  // A tag that is no tag splits by the runtime's own rules.
+  const segmenter = sentenceSegmenter(language) ?? new Intl.Segmenter(undefined, { granularity: 'sentence' });
   for (const { index, segment } of segmenter.segment(text)) {
     // A sentence may run over a line break in a story; it is still one part.
     const part = trimmed(text, index, index + segment.length);

@@ -5,6 +5,8 @@
 // longer than `max` characters. Offsets always count in the whole text, so progress reports can
 // point into it.
 
+import { sentenceSegmenter } from '../../i18n/sentences';
+
 export interface SpeechChunk {
   /** Offset of the piece's first character in the whole text. */
   readonly start: number;
@@ -36,15 +38,6 @@ export function chunkText(text: string, max = defaultChunkLength, language = '')
     for (const [start, end] of spans) split(text, start, end, max, chunks);
   }
   return chunks;
-}
-
-function sentenceSegmenter(language: string): Intl.Segmenter | null {
-  if (typeof Intl === 'undefined' || typeof Intl.Segmenter !== 'function') return null;
-  try {
-    return new Intl.Segmenter(language === '' ? undefined : language, { granularity: 'sentence' });
-  } catch {
-    return null;
-  }
 }
 
 /** The lines of the text: a line break always ends a sentence (poems are lines). */
