@@ -191,7 +191,11 @@ for (const feed of twins) {
       const x = box.x + box.width / 2;
       await page.mouse.move(x, box.y + 80);
       await page.mouse.down();
-      for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 80 + step * 30);
+      // One step a frame, as a hand moves: twelve steps in one frame read as a jump under load.
+      for (let step = 1; step <= 12; step++) {
+        await page.mouse.move(x, box.y + 80 + step * 30);
+        await page.waitForTimeout(16);
+      }
       await page.mouse.up();
 
       await expect(view.getByTestId(feed.item)).toHaveCount(reversed.length);
