@@ -312,8 +312,8 @@ export async function migrate(db: Kysely<any>, engine: Engine, schema?: string):
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   let outcome = await migrator.migrateToLatest();
-  // The migrator first reads the catalogue of every schema on the server; a schema or table that
-  // another client drops during that read fails it (nothing has run then, and each migration runs
+  // The migrator first reads the catalogue of every schema on the server; a schema, table or column
+  // that another client drops during that read fails it (nothing has run then, and each migration runs
   // in a transaction), so the read is taken again.
   for (let attempt = 1; attempt < 5 && droppedMeanwhile(outcome.error); attempt++) {
     await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
@@ -332,7 +332,8 @@ export async function migrate(db: Kysely<any>, engine: Engine, schema?: string):
 /** PostgreSQL's "schema does not exist" and "relation does not exist". */
 function droppedMeanwhile(error: unknown): boolean {
   const code = (error as { code?: unknown } | undefined)?.code;
-  return code === '3F000' || code === '42P01';
+  // No such schema, table or column: each may be dropped by another client during the read.
+  return code === '3F000' || code === '42P01' || code === '42703';
 }
 
 /**
