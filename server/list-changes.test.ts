@@ -22,6 +22,22 @@ const full = async (path: string, encoding = 'identity'): Promise<Held & { body:
   return { etag: response.headers.get('etag')!, data: (JSON.parse(body) as { data: FieldMap[] }).data, body };
 };
 
+/**
+ * The list once the service serves the version after `before`: a write outside the service's own
+ * writers (these tests write the database directly) shows once PostgreSQL has announced it, which
+ * may take an instance a few milliseconds.
+ */
+async function changedFrom(path: string, before: string): Promise<Held & { body: string }> {
+  let now = await full(path);
+  await expect
+    .poll(async () => {
+      now = await full(path);
+      return now.etag;
+    })
+    .not.toBe(before);
+  return now;
+}
+
 const since = async (path: string, tag: string) => {
   const response = await fetch(`${server.url}${path}?since=${encodeURIComponent(tag)}`);
   expect(response.status).toBe(200);
@@ -69,7 +85,7 @@ describe('the changes since a list held', () => {
     await db.deleteFrom('proverbs').where('id', '=', 2).execute();
     await bumpContentVersion(db);
 
-    const now = await full('/v1/quote');
+    const now = await changedFrom('/v1/quote', held.etag);
     const changes = readListChanges((await since('/v1/quote', held.etag)).answer)!;
     expect(changes.changed.map((p) => p.quote)).toEqual(['Patience can cook a big stone.', 'A new saying.']);
     expect(changes.removed).toEqual(['2']);
@@ -104,6 +120,7 @@ describe('the changes since a list held', () => {
   it('answers the full list to a tag older than the versions it keeps', async () => {
     const { db } = server.app.odenka;
     const held = await full('/v1/quote');
+    let last = held.etag;
     for (let i = 0; i < 17; i++) {
       await db
         .updateTable('proverbs')
@@ -111,7 +128,7 @@ describe('the changes since a list held', () => {
         .where('id', '=', 1)
         .execute();
       await bumpContentVersion(db);
-      await full('/v1/quote');
+      last = (await changedFrom('/v1/quote', last)).etag;
     }
     const { body } = await since('/v1/quote', held.etag);
     expect(body).toBe((await full('/v1/quote')).body);
@@ -150,10 +167,11 @@ describe('the changes since a list held', () => {
   it('sends a proverb changed twice since once, as it is now', async () => {
     const { db } = server.app.odenka;
     const held = await full('/v1/quote');
+    let last = held.etag;
     for (const quote of ['First words.', 'Second words.']) {
       await db.updateTable('proverbs').set({ quote }).where('id', '=', 3).execute();
       await bumpContentVersion(db);
-      await full('/v1/quote');
+      last = (await changedFrom('/v1/quote', last)).etag;
     }
     const changes = readListChanges((await since('/v1/quote', held.etag)).answer)!;
     expect(changes.changed.map((p) => [p.id, p.quote])).toEqual([['3', 'Second words.']]);
