@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { catalogueOf } from '../../i18n/catalogues';
 import { MemoryPreferences } from '../memory/preferences';
+import type { PrefValue } from '../ports';
 import { languageMessage, ServiceWorkerLanguage } from './background-language';
 import { KeptLanguage, keptLanguageKey } from './kept-language';
 
@@ -19,6 +20,29 @@ describe('the language the worker keeps', () => {
     expect(translate('Pearls of Wisdom')).toBe('Lulu za hekima');
     // A text the catalogue lacks reads as written.
     expect(translate('Not a message')).toBe('Not a message');
+  });
+
+  it('writes the store only when the language or its messages changed', async () => {
+    const prefs = new MemoryPreferences();
+    const writes: PrefValue[] = [];
+    const counting = {
+      get: (key: string) => prefs.get(key),
+      set: async (key: string, value: PrefValue) => {
+        writes.push(value);
+        await prefs.set(key, value);
+      },
+    };
+    const fr = { type: 'language', language: 'fr', messages: await catalogueOf('fr') } as const;
+    await new KeptLanguage(counting).keep(fr);
+    // A worker started later is told the same at the page's next start, twice.
+    const woken = new KeptLanguage(counting);
+    await woken.keep(fr);
+    await woken.keep(fr);
+    expect(writes).toHaveLength(1);
+    await woken.keep({ type: 'language', language: 'ha', messages: await catalogueOf('ha') });
+    await woken.keep(fr);
+    expect(writes).toHaveLength(3);
+    expect(await new KeptLanguage(prefs).language()).toBe('fr');
   });
 
   it.each([

@@ -15,16 +15,25 @@ interface Kept {
 
 export class KeptLanguage {
   private kept: Promise<Kept> | null = null;
+  /** What the store holds under the key, as this worker last read or wrote it. */
+  private written: string | null = null;
 
   constructor(private readonly prefs: Pick<PreferenceStore, 'get' | 'set'>) {}
 
-  /** Keeps what the page told; the next texts are in that language. */
+  /**
+   * Keeps what the page told; the next texts are in that language. The page tells it at every
+   * start, mostly the same tens of kilobytes: the store is written only when they changed.
+   */
   async keep(message: LanguageMessage): Promise<void> {
     this.kept = Promise.resolve(speaking(message.language, message.messages));
-    await this.prefs.set(
-      keptLanguageKey,
-      JSON.stringify({ language: message.language, messages: message.messages }),
+    const value = JSON.stringify({ language: message.language, messages: message.messages });
+    this.written ??= await this.prefs.get(keptLanguageKey).then(
+      (stored) => (typeof stored === 'string' ? stored : null),
+      () => null,
     );
+    if (this.written === value) return;
+    await this.prefs.set(keptLanguageKey, value);
+    this.written = value;
   }
 
   async language(): Promise<AppLanguage> {
