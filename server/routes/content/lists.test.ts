@@ -156,3 +156,26 @@ describe('lists answered from the versions the state keeps', () => {
     }
   });
 });
+
+describe('the bodies kept for devices', () => {
+  it('stay within their bytes, the first made going first, and are made again alike', async () => {
+    for (const device of ['cap-a', 'cap-b', 'cap-c']) await likeElsewhere(3, device);
+    const size = (await lists.poems('cap-a')).body.length;
+    const capped = new ContentLists(
+      database.db,
+      database.listState,
+      () => 'https://odenka.example',
+      undefined,
+      2.5 * size,
+    );
+    const a = await capped.poems('cap-a');
+    await capped.poems('cap-b');
+    expect((await capped.poems('cap-a')).body).toBe(a.body);
+    // A third body is past the bytes: the first made goes.
+    const c = await capped.poems('cap-c');
+    const again = await capped.poems('cap-a');
+    expect(again.body).not.toBe(a.body);
+    expect(again).toEqual(a);
+    expect((await capped.poems('cap-c')).body).toBe(c.body);
+  });
+});

@@ -106,6 +106,11 @@ export interface DeviceItems {
 }
 
 const DEVICES_KEPT = 10_000;
+/**
+ * The most bytes the bodies kept for devices that like something may hold together, the first
+ * made going first: each such device has a body of its own, as long as the whole list.
+ */
+export const DEVICE_BODY_BYTES_KEPT = 32 * 1024 * 1024;
 const OPEN = Buffer.from('{"data":[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']}');
@@ -118,6 +123,9 @@ export class ContentLists {
   private readonly building = new Map<string, Promise<unknown>>();
   /** The likes of the devices that asked last, with the versions they were read at. */
   private readonly devices = new Map<string, KeptDevice>();
+  /** The devices whose answer is kept, first made first, with its body's bytes. */
+  private readonly bodiesKept = new Map<KeptDevice, number>();
+  private bodyBytes = 0;
   private readonly nothingLiked = digest('');
 
   constructor(
@@ -125,6 +133,7 @@ export class ContentLists {
     private readonly state: ListState,
     private readonly publicUrl: () => string,
     private readonly served?: ServedLists,
+    private readonly deviceBodyBytes = DEVICE_BODY_BYTES_KEPT,
   ) {}
 
   // Each answer is the kept one at once when the versions kept by the state are current and
@@ -223,10 +232,37 @@ export class ContentLists {
     const liked = new Set(state.liked);
     const tag = liked.size === 0 ? this.nothingLiked : digest([...liked].sort((a, b) => a - b).join(','));
     const device: KeptDevice = { content: state.content, likes: state.likes, liked, tag, answer: undefined };
+    const replaced = this.devices.get(key);
+    if (replaced) this.dropAnswer(replaced);
     this.devices.delete(key);
     this.devices.set(key, device);
-    while (this.devices.size > DEVICES_KEPT) this.devices.delete(this.devices.keys().next().value!);
+    for (const [oldest, entry] of this.devices) {
+      if (this.devices.size <= DEVICES_KEPT) break;
+      this.dropAnswer(entry);
+      this.devices.delete(oldest);
+    }
     return device;
+  }
+
+  /** Keeps the device's answer, letting the first made go while the kept bodies are too many bytes. */
+  private keepAnswer(device: KeptDevice, kept: KeptBody): void {
+    this.dropAnswer(device);
+    device.answer = kept;
+    const bytes = kept.answer.body.length;
+    this.bodiesKept.set(device, bytes);
+    this.bodyBytes += bytes;
+    for (const [first] of this.bodiesKept) {
+      if (this.bodyBytes <= this.deviceBodyBytes) break;
+      this.dropAnswer(first);
+    }
+  }
+
+  private dropAnswer(device: KeptDevice): void {
+    const bytes = this.bodiesKept.get(device);
+    device.answer = undefined;
+    if (bytes === undefined) return;
+    this.bodiesKept.delete(device);
+    this.bodyBytes -= bytes;
   }
 
   /** The items of the device's answer as it stands now, with its tag and the device's likes. */
@@ -287,7 +323,7 @@ export class ContentLists {
     const answer: Serialised = { body: Buffer.concat(chunks), etag, shared: nobody };
     const kept = { list, generation: list.generation, likes: counts.version, answer };
     if (nobody) list.nobody = kept;
-    else device.answer = kept;
+    else this.keepAnswer(device, kept);
     return answer;
   }
 
