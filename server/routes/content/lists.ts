@@ -2,8 +2,9 @@
 // versions (those the state keeps while they may serve it, or else read from the database in one
 // prepared statement, which also brings the device's likes), so an approval made by the review
 // command or another instance shows at the next request, while the list itself is not rebuilt.
-// An answer whose versions, pieces and counts have not moved is the kept one, made no more. A poem or story is kept as its finished JSON, liked and not liked;
-// a like recorded here changes that one item's count in place, and only its JSON is made again.
+// An answer whose versions, pieces and counts have not moved is the kept one, made no more. A
+// poem or story is kept as its finished JSON, liked and not liked; a like recorded here changes
+// that one item's count in place, and only its JSON is made again.
 import { createHash } from 'node:crypto';
 import type { Db } from '../../db/index';
 import { pictureAddress } from '../../pictures';
