@@ -38,6 +38,8 @@ export function pickCoding(header: string | string[] | undefined): Coding | unde
 export function codingChooser(limit = 32): (header: string | string[] | undefined) => Coding | undefined {
   const kept = new Map<string, Coding | undefined>();
   return (header) => {
+    // A client that names no coding takes none (as pickCoding says), with nothing to parse.
+    if (header === undefined) return undefined;
     if (typeof header !== 'string' || header.length > 256) return pickCoding(header);
     if (kept.has(header)) return kept.get(header);
     const coding = pickCoding(header);

@@ -88,6 +88,31 @@ describe('lists on two instances of one database', () => {
     await expectSameEverywhere();
   });
 
+  it('show a like in the next answer of the other instance while it answers requests without pause', async () => {
+    const path = '/v1/poems/dev-busy';
+    const base = item((await answer(first, path)).body, '2')!.total_likes as number;
+    // The first instance keeps answering, so its kept versions and answers are in use throughout.
+    let busy = true;
+    const asking = (async () => {
+      while (busy) await answer(first, path);
+    })();
+    try {
+      for (const [on, likes, mark] of [
+        [true, base + 1, 1],
+        [false, base, 0],
+      ] as const) {
+        await like(second, 'poems', 2, 'dev-busy', on);
+        expect(item((await answer(first, path)).body, '2')).toMatchObject({
+          total_likes: likes,
+          is_liked_by_device: mark,
+        });
+      }
+    } finally {
+      busy = false;
+      await asking;
+    }
+  });
+
   // Likes through one instance move its counts in place; one through the other in between must
   // not be lost from either.
   it.each([

@@ -73,6 +73,8 @@ describe('the versions on SQLite', () => {
     ran.length = 0;
     expect(await state.versions()).toEqual({ content: '1', likes: '2' });
     expect(rowsRead()).toBe(1);
+    // A look taken before a request cannot show a commit that came between: none is lent.
+    expect(state.keptVersions()).toBeUndefined();
   });
 });
 
@@ -204,6 +206,38 @@ describe('the versions on PostgreSQL', () => {
     expect(reads).toHaveLength(2);
     reads[1]!.resolve(['1', '2']);
     expect(await next).toEqual({ content: '1', likes: '2' });
+  });
+
+  it('lends the kept read without waiting while it may serve a request, and none after', async () => {
+    const { reads, state, clock, announce, settle } = postgresWorld();
+    expect(state.keptVersions()).toBeUndefined();
+    const first = state.versions();
+    reads[0]!.resolve(['1', '1']);
+    await first;
+    await settle();
+
+    clock.now += FRESH_FOR_MS / 4;
+    expect(state.keptVersions()).toEqual({ content: '1', likes: '1' });
+    expect(reads).toHaveLength(1);
+    // Past half the time it starts the refresh, as a request does.
+    clock.now += FRESH_FOR_MS / 2;
+    expect(state.keptVersions()).toEqual({ content: '1', likes: '1' });
+    expect(reads).toHaveLength(2);
+    reads[1]!.resolve(['1', '2']);
+    await settle();
+    expect(state.keptVersions()).toEqual({ content: '1', likes: '2' });
+
+    // Heard of a change: nothing is lent until a read begun after it is in.
+    announce();
+    expect(state.keptVersions()).toBeUndefined();
+    clock.now += 1;
+    const after = state.versions();
+    reads[2]!.resolve(['1', '3']);
+    await after;
+    expect(state.keptVersions()).toEqual({ content: '1', likes: '3' });
+    // Too old to serve a request arriving now.
+    clock.now += FRESH_FOR_MS + 1;
+    expect(state.keptVersions()).toBeUndefined();
   });
 
   it('fails the requests of a failed read, and reads again for the next', async () => {

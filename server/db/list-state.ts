@@ -50,6 +50,8 @@ export function sqliteListState(file: SqliteDatabase.Database) {
   };
   return {
     versions: atNextTurn(current),
+    // Only a look taken after the request arrived tells: there is none yet when it asks.
+    keptVersions: () => undefined,
     async forDevice(kind: LikeKind, deviceId: string) {
       return deviceState(device.all(kind, deviceId));
     },
@@ -124,15 +126,21 @@ export function postgresListState(pool: pg.Pool, changes?: ChangeChannel, now = 
   const listen = () => {
     if (changes) listening ??= changes.listen('list_versions', drop).catch(() => undefined);
   };
+  /** The kept read when it may serve a request arriving now; a fresh one is begun half-way. */
+  const fresh = (asked: number): ListVersions | undefined => {
+    if (!kept || asked - kept.startedAt > FRESH_FOR_MS) return undefined;
+    if (!running && asked - kept.startedAt > FRESH_FOR_MS / 2) start().done.catch(() => {});
+    return kept.versions;
+  };
   return {
     async versions() {
       listen();
       const asked = now();
-      if (kept && asked - kept.startedAt <= FRESH_FOR_MS) {
-        if (!running && asked - kept.startedAt > FRESH_FOR_MS / 2) start().done.catch(() => {});
-        return kept.versions;
-      }
-      return readAfter(asked);
+      return fresh(asked) ?? readAfter(asked);
+    },
+    keptVersions() {
+      listen();
+      return fresh(now());
     },
     async forDevice(kind: LikeKind, deviceId: string) {
       const result = await pool.query<StateRow>({ ...device, values: [kind, deviceId] });

@@ -21,6 +21,11 @@ export interface ListState {
    * of the call (see changeCommitted), read after the call began or shared with other calls.
    */
   versions(): Promise<ListVersions>;
+  /**
+   * The versions versions() would give a call made now, when a read already kept gives them
+   * without waiting; undefined when only versions() can tell.
+   */
+  keptVersions(): ListVersions | undefined;
   /** Both versions and the device's likes, read together (one query, one snapshot). */
   forDevice(kind: LikeKind, deviceId: string): Promise<DeviceListState>;
   /**

@@ -6,16 +6,18 @@ import { join } from 'node:path';
 import type { KyselyPlugin } from 'kysely';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type OpenedDatabase, openDatabase } from '../../db/index';
+import { bumpContentVersion, type OpenedDatabase, openDatabase } from '../../db/index';
 import { loadSeed, readSeed } from '../../seed/load';
 import { FIXTURE_DIR } from '../../test-server';
-import type { ListState } from './list-state';
+import type { ListState, ListVersions } from './list-state';
 import { ContentLists } from './lists';
 
 let dir: string;
 let database: OpenedDatabase;
 let lists: ContentLists;
 const asked = { queries: [] as string[], states: 0 };
+/** What the state's keptVersions gives: none, as on SQLite, unless a test keeps some. */
+const kept: { versions: ListVersions | undefined } = { versions: undefined };
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'odenka-lists-'));
@@ -40,6 +42,7 @@ beforeAll(async () => {
       asked.states++;
       return state.forDevice(kind, deviceId);
     },
+    keptVersions: () => kept.versions,
     changeCommitted: () => state.changeCommitted(),
   };
   lists = new ContentLists(database.db.withPlugin(counting), countedState, () => 'https://odenka.example');
@@ -49,7 +52,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const costOf = async <T>(work: () => Promise<T>) => {
+const costOf = async <T>(work: () => T | Promise<T>) => {
   asked.queries = [];
   asked.states = 0;
   const value = await work();
@@ -109,5 +112,70 @@ describe('kept lists', () => {
     expect(recounted.queries).toBe(1);
     expect(poem(recounted.value.body, '1')).toMatchObject({ total_likes: base + 2, is_liked_by_device: 1 });
     expect(poem(recounted.value.body, '2')).toMatchObject({ total_likes: 1, is_liked_by_device: 0 });
+  });
+});
+
+describe('lists answered from the versions the state keeps', () => {
+  const answers = [
+    ['the proverbs', () => lists.proverbs()],
+    ['the categories', () => lists.categories()],
+    ['the poems of no device', () => lists.poems('')],
+    ['the poems of a device that likes some', () => lists.poems('dev-a')],
+    ['the poems of a device that likes none', () => lists.poems('dev-z')],
+    ['the stories of a device', () => lists.stories('dev-a')],
+  ] as const;
+
+  it.each(answers)('answer %s kept without asking the state or the database', async (_, answer) => {
+    kept.versions = undefined;
+    const built = await costOf(answer);
+    kept.versions = await database.listState.versions();
+    try {
+      expect(await costOf(answer)).toEqual({ value: built.value, queries: 0, states: 0 });
+    } finally {
+      kept.versions = undefined;
+    }
+  });
+
+  let moves = 0;
+  it.each(answers)('make %s again once the kept versions moved', async (_, answer) => {
+    kept.versions = undefined;
+    const before = await answer();
+    moves++;
+    await likeElsewhere(2, `dev-moving-${moves}`);
+    await bumpContentVersion(database.db);
+    kept.versions = await database.listState.versions();
+    try {
+      const after = await costOf(answer);
+      expect(after.states).toBeGreaterThan(0);
+      expect(after.value.etag).not.toBe(before.etag);
+      // Made again, it is what an answer without kept versions is.
+      kept.versions = undefined;
+      expect(await answer()).toEqual(after.value);
+    } finally {
+      kept.versions = undefined;
+    }
+  });
+});
+
+describe('the bodies kept for devices', () => {
+  it('stay within their bytes, the first made going first, and are made again alike', async () => {
+    for (const device of ['cap-a', 'cap-b', 'cap-c']) await likeElsewhere(3, device);
+    const size = (await lists.poems('cap-a')).body.length;
+    const capped = new ContentLists(
+      database.db,
+      database.listState,
+      () => 'https://odenka.example',
+      undefined,
+      2.5 * size,
+    );
+    const a = await capped.poems('cap-a');
+    await capped.poems('cap-b');
+    expect((await capped.poems('cap-a')).body).toBe(a.body);
+    // A third body is past the bytes: the first made goes.
+    const c = await capped.poems('cap-c');
+    const again = await capped.poems('cap-a');
+    expect(again.body).not.toBe(a.body);
+    expect(again).toEqual(a);
+    expect((await capped.poems('cap-c')).body).toBe(c.body);
   });
 });

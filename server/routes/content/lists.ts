@@ -1,8 +1,10 @@
-// The four content lists, serialised once per content version. Every request reads the current
-// versions from the database (one prepared statement, which also brings the device's likes), so an
-// approval made by the review command or another instance shows at the next request, while the
-// list itself is not rebuilt. A poem or story is kept as its finished JSON, liked and not liked;
-// a like recorded here changes that one item's count in place, and only its JSON is made again.
+// The four content lists, serialised once per content version. Every request takes the current
+// versions (those the state keeps while they may serve it, or else read from the database in one
+// prepared statement, which also brings the device's likes), so an approval made by the review
+// command or another instance shows at the next request, while the list itself is not rebuilt.
+// An answer whose versions, pieces and counts have not moved is the kept one, made no more. A
+// poem or story is kept as its finished JSON, liked and not liked; a like recorded here changes
+// that one item's count in place, and only its JSON is made again.
 import { createHash } from 'node:crypto';
 import type { Db } from '../../db/index';
 import { pictureAddress } from '../../pictures';
@@ -51,11 +53,20 @@ interface LikeableList {
   nobody: KeptBody | undefined;
 }
 
-/** A body put together from a list's pieces, while none of them has been made again. */
+/** An answer put together from a list's pieces, while none of them has been made again. */
 interface KeptBody {
   list: LikeableList;
   generation: number;
-  body: Buffer;
+  /** The likes version its tag names. */
+  likes: string;
+  answer: Serialised;
+}
+
+/** The list and counts whose items were last brought to the counts, and the counts' version then. */
+interface Reconciled {
+  list: LikeableList;
+  counts: LikeCounts;
+  version: string;
 }
 
 /** A device's likes as read at the versions, the tag they give, and its last body. */
@@ -96,6 +107,11 @@ export interface DeviceItems {
 }
 
 const DEVICES_KEPT = 10_000;
+/**
+ * The most bytes the bodies kept for devices that like something may hold together, the first
+ * made going first: each such device has a body of its own, as long as the whole list.
+ */
+export const DEVICE_BODY_BYTES_KEPT = 32 * 1024 * 1024;
 const OPEN = Buffer.from('{"data":[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']}');
@@ -104,9 +120,13 @@ export class ContentLists {
   private readonly plain = new Map<string, { version: string; value: Serialised }>();
   private readonly likeable = new Map<LikeKind, LikeableList>();
   private readonly likeCounts = new Map<LikeKind, LikeCounts>();
+  private readonly reconciled = new Map<LikeKind, Reconciled>();
   private readonly building = new Map<string, Promise<unknown>>();
   /** The likes of the devices that asked last, with the versions they were read at. */
   private readonly devices = new Map<string, KeptDevice>();
+  /** The devices whose answer is kept, first made first, with its body's bytes. */
+  private readonly bodiesKept = new Map<KeptDevice, number>();
+  private bodyBytes = 0;
   private readonly nothingLiked = digest('');
 
   constructor(
@@ -114,22 +134,26 @@ export class ContentLists {
     private readonly state: ListState,
     private readonly publicUrl: () => string,
     private readonly served?: ServedLists,
+    private readonly deviceBodyBytes = DEVICE_BODY_BYTES_KEPT,
   ) {}
 
-  async proverbs(): Promise<Serialised> {
-    return this.cachedPlain('quote', () => this.buildProverbs());
+  // Each answer is the kept one at once when the versions kept by the state are current and
+  // nothing it is made of has moved since; otherwise it is made after the versions are read.
+
+  proverbs(): Serialised | Promise<Serialised> {
+    return this.keptPlain('quote') ?? this.cachedPlain('quote', () => this.buildProverbs());
   }
 
-  async categories(): Promise<Serialised> {
-    return this.cachedPlain('categories', () => this.buildCategories());
+  categories(): Serialised | Promise<Serialised> {
+    return this.keptPlain('categories') ?? this.cachedPlain('categories', () => this.buildCategories());
   }
 
-  async poems(deviceId: string): Promise<Serialised> {
-    return this.forDevice('poem', deviceId);
+  poems(deviceId: string): Serialised | Promise<Serialised> {
+    return this.keptForDevice('poem', deviceId) ?? this.forDevice('poem', deviceId);
   }
 
-  async stories(deviceId: string): Promise<Serialised> {
-    return this.forDevice('story', deviceId);
+  stories(deviceId: string): Serialised | Promise<Serialised> {
+    return this.keptForDevice('story', deviceId) ?? this.forDevice('story', deviceId);
   }
 
   /**
@@ -142,6 +166,39 @@ export class ContentLists {
     if (!counts || Number(change.version) !== Number(counts.version) + 1) return;
     counts.rows.set(change.itemId, change.rows);
     counts.version = change.version;
+  }
+
+  private keptPlain(key: string): Serialised | undefined {
+    const versions = this.state.keptVersions();
+    const hit = this.plain.get(key);
+    return versions && hit?.version === versions.content ? hit.value : undefined;
+  }
+
+  /**
+   * The device's last answer, when the kept versions are those its likes were read at and its
+   * list's pieces, counts and tag are still the ones it was made of.
+   */
+  private keptForDevice(kind: LikeKind, deviceId: string): Serialised | undefined {
+    const versions = this.state.keptVersions();
+    if (!versions) return undefined;
+    const list = this.likeable.get(kind);
+    const counts = this.likeCounts.get(kind);
+    const done = this.reconciled.get(kind);
+    if (list?.version !== versions.content || counts?.version !== versions.likes) return undefined;
+    if (done?.list !== list || done.counts !== counts || done.version !== counts.version) return undefined;
+    let last = list.nobody;
+    if (deviceId !== '') {
+      const key = `${kind} ${deviceId}`;
+      const device = this.devices.get(key);
+      if (device?.content !== versions.content || device.likes !== versions.likes) return undefined;
+      // Kept in the order of last use.
+      this.devices.delete(key);
+      this.devices.set(key, device);
+      if (device.liked.size > 0) last = device.answer;
+    }
+    if (last?.list !== list || last.generation !== list.generation || last.likes !== counts.version)
+      return undefined;
+    return last.answer;
   }
 
   private async cachedPlain(key: string, build: () => Promise<string>): Promise<Serialised> {
@@ -176,10 +233,37 @@ export class ContentLists {
     const liked = new Set(state.liked);
     const tag = liked.size === 0 ? this.nothingLiked : digest([...liked].sort((a, b) => a - b).join(','));
     const device: KeptDevice = { content: state.content, likes: state.likes, liked, tag, answer: undefined };
+    const replaced = this.devices.get(key);
+    if (replaced) this.dropAnswer(replaced);
     this.devices.delete(key);
     this.devices.set(key, device);
-    while (this.devices.size > DEVICES_KEPT) this.devices.delete(this.devices.keys().next().value!);
+    for (const [oldest, entry] of this.devices) {
+      if (this.devices.size <= DEVICES_KEPT) break;
+      this.dropAnswer(entry);
+      this.devices.delete(oldest);
+    }
     return device;
+  }
+
+  /** Keeps the device's answer, letting the first made go while the kept bodies are too many bytes. */
+  private keepAnswer(device: KeptDevice, kept: KeptBody): void {
+    this.dropAnswer(device);
+    device.answer = kept;
+    const bytes = kept.answer.body.length;
+    this.bodiesKept.set(device, bytes);
+    this.bodyBytes += bytes;
+    for (const [first] of this.bodiesKept) {
+      if (this.bodyBytes <= this.deviceBodyBytes) break;
+      this.dropAnswer(first);
+    }
+  }
+
+  private dropAnswer(device: KeptDevice): void {
+    const bytes = this.bodiesKept.get(device);
+    device.answer = undefined;
+    if (bytes === undefined) return;
+    this.bodiesKept.delete(device);
+    this.bodyBytes -= bytes;
   }
 
   /** The items of the device's answer as it stands now, with its tag and the device's likes. */
@@ -198,12 +282,20 @@ export class ContentLists {
       this.likeable.set(kind, list);
     }
     const counts = await this.countsOf(kind, device.likes);
+    this.reconcile(kind, list, counts);
+    return { device, list, counts };
+  }
+
+  /** Brings the items' counts to `counts`, unless they were brought to these same counts last. */
+  private reconcile(kind: LikeKind, list: LikeableList, counts: LikeCounts): void {
+    const done = this.reconciled.get(kind);
+    if (done?.list === list && done.counts === counts && done.version === counts.version) return;
     for (const item of list.items) {
       const rows = counts.rows.get(item.id) ?? 0;
       if (rows !== item.rows) remake(item, rows, list);
     }
     this.served?.itemsServed(kind, `${kind}-${list.version}-${counts.version}`, list.items);
-    return { device, list, counts };
+    this.reconciled.set(kind, { list, counts, version: counts.version });
   }
 
   private async forDevice(kind: LikeKind, deviceId: string): Promise<Serialised> {
@@ -216,7 +308,12 @@ export class ContentLists {
     // The same pieces as the last answer to this device (or to any device that likes nothing).
     const last = nobody ? list.nobody : device.answer;
     if (last && last.list === list && last.generation === list.generation) {
-      return { body: last.body, etag, shared: nobody };
+      // The same body; its tag follows the likes version.
+      if (last.likes !== counts.version) {
+        last.likes = counts.version;
+        last.answer = { body: last.answer.body, etag, shared: nobody };
+      }
+      return last.answer;
     }
     const chunks: Buffer[] = [OPEN];
     for (const [i, item] of list.items.entries()) {
@@ -224,11 +321,11 @@ export class ContentLists {
       chunks.push(liked.has(item.id) ? item.liked : item.notLiked);
     }
     chunks.push(CLOSE);
-    const body = Buffer.concat(chunks);
-    const answer = { list, generation: list.generation, body };
-    if (nobody) list.nobody = answer;
-    else device.answer = answer;
-    return { body, etag, shared: nobody };
+    const answer: Serialised = { body: Buffer.concat(chunks), etag, shared: nobody };
+    const kept = { list, generation: list.generation, likes: counts.version, answer };
+    if (nobody) list.nobody = kept;
+    else this.keepAnswer(device, kept);
+    return answer;
   }
 
   /** The like counts at `version`: the kept ones, or counted again. */
