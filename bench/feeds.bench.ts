@@ -1,5 +1,8 @@
 // The feeds in headless Chromium: a search keystroke over big caches against decoding them at
 // every change, and the first proverb card painted with 10,000 cached proverbs against 100.
+import { lingui } from '@lingui/vite-plugin';
+import react from '@vitejs/plugin-react';
+import { linguiMacro } from '../scripts/lingui-macro';
 import { withBenchPage } from './browser';
 import { type BenchSuite, type Figure, figure, median, percentile } from './harness';
 
@@ -7,7 +10,8 @@ const counts = { proverbs: 10_000, poems: 2_000, stories: 2_000 };
 
 // The page collects the garbage of building its fixture before it times the mount, so that a
 // collection of the fixture is not counted as the feed's.
-const collectable = { args: ['--js-flags=--expose-gc'] };
+// The app's messages are compiled as the app's build compiles them.
+const collectable = { args: ['--js-flags=--expose-gc'], plugins: [linguiMacro(), react(), lingui()] };
 
 const suite: BenchSuite = {
   name: 'feeds',

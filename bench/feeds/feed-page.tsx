@@ -1,6 +1,7 @@
 // Runs in the benchmark's Chromium page: mounts the proverbs tab over in-memory boxes holding a
 // generated proverb cache, and reports the time from mounting to the first card painted.
 
+import { I18nProvider } from '@lingui/react';
 import { createRoot } from 'react-dom/client';
 import { encodeRecordList } from '../../src/models';
 import { createMemoryPlatform } from '../../src/platform/memory';
@@ -36,6 +37,8 @@ export async function firstCardPainted(count: number): Promise<number> {
   await services.boxes.proverbListBox.put('proverbs', text);
   await platform.preferences.set('quotes', text);
   await platform.preferences.set('name', 'Ama');
+  // The feed speaks through the app's messages, in English here.
+  await services.catalogues.activate('en');
   setupIonic();
   (window as Window & { gc?: () => void }).gc?.();
   await nextPaint();
@@ -57,16 +60,18 @@ export async function firstCardPainted(count: number): Promise<number> {
   });
   const start = performance.now();
   createRoot(host).render(
-    <ServicesProvider services={services}>
-      <PlatformProvider platform={platform}>
-        <AppThemeProvider theme={Themes.lightTheme(window.innerWidth > 600)}>
-          <NavigatorProvider navigator={navigator}>
-            <NavigatorHost navigator={navigator} />
-            <OverlayHost />
-          </NavigatorProvider>
-        </AppThemeProvider>
-      </PlatformProvider>
-    </ServicesProvider>,
+    <I18nProvider i18n={services.catalogues.i18n}>
+      <ServicesProvider services={services}>
+        <PlatformProvider platform={platform}>
+          <AppThemeProvider theme={Themes.lightTheme(window.innerWidth > 600)}>
+            <NavigatorProvider navigator={navigator}>
+              <NavigatorHost navigator={navigator} />
+              <OverlayHost />
+            </NavigatorProvider>
+          </AppThemeProvider>
+        </PlatformProvider>
+      </ServicesProvider>
+    </I18nProvider>,
   );
   return (await painted) - start;
 }
