@@ -92,9 +92,10 @@ export function Pager({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setSize(vertical ? el.clientHeight : el.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
+    // The size is the observer's report, after the frame around the pages has been laid out:
+    // reading it here would lay the whole new screen out inside this commit, and the pages would
+    // render in the same long task as the frame around them.
+    const observer = new ResizeObserver(() => setSize(vertical ? el.clientHeight : el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
   }, [vertical]);
@@ -183,27 +184,34 @@ export function Pager({
     }
   };
 
-  const first = Math.max(0, current - keep);
-  const last = Math.min(count - 1, current + keep);
+  // Until the pager has been laid out, the page in view alone fills it: the screen is drawn whole
+  // from its first frame, and the pages beside it follow once the size is known.
+  const measured = size > 0;
+  const first = measured ? Math.max(0, current - keep) : current;
+  const last = Math.min(count - 1, measured ? current + keep : current);
   const pages: ReactNode[] = [];
-  if (size > 0) {
-    for (let i = first; i <= last; i++) {
-      const offset = i * size;
-      const place = i + 1;
-      pages.push(
-        <section
-          key={pageKey ? pageKey(i) : i}
-          className="odk-pager-page"
-          aria-roledescription="page"
-          aria-label={t`${place} of ${count}`}
-          aria-hidden={i === current ? undefined : true}
-          inert={i !== current}
-          style={vertical ? { top: offset, height: size } : { insetInlineStart: offset, width: size }}
-        >
-          <PageInView.Provider value={i === current}>{renderPage(i)}</PageInView.Provider>
-        </section>,
-      );
-    }
+  for (let i = first; i <= last; i++) {
+    const offset = i * size;
+    const place = i + 1;
+    pages.push(
+      <section
+        key={pageKey ? pageKey(i) : i}
+        className="odk-pager-page"
+        aria-roledescription="page"
+        aria-label={t`${place} of ${count}`}
+        aria-hidden={i === current ? undefined : true}
+        inert={i !== current}
+        style={
+          !measured
+            ? undefined
+            : vertical
+              ? { top: offset, height: size }
+              : { insetInlineStart: offset, width: size }
+        }
+      >
+        <PageInView.Provider value={i === current}>{renderPage(i)}</PageInView.Provider>
+      </section>,
+    );
   }
 
   return (
@@ -218,7 +226,10 @@ export function Pager({
       onKeyDown={onKeyDown}
       style={style}
     >
-      <div className="odk-pager-track" style={vertical ? { height: count * size } : { width: count * size }}>
+      <div
+        className={measured ? 'odk-pager-track' : 'odk-pager-track odk-pager-unmeasured'}
+        style={!measured ? undefined : vertical ? { height: count * size } : { width: count * size }}
+      >
         {pages}
       </div>
     </section>
