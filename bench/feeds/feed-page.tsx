@@ -25,9 +25,20 @@ import { proverbs } from './data';
 
 const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+/**
+ * The first card's proverb: "plain" leads with the second cached proverb, "original" with the
+ * first, which carries the words it was first spoken in. The fixture's first proverbs are the same
+ * whatever its size, so both sizes of a round draw the very same card.
+ */
+export type Lead = 'plain' | 'original';
+
+// A source that always gives 0 makes the shuffle lead with the second element, one just under 1
+// leaves the list in its order.
+const leadRandom: Record<Lead, () => number> = { plain: () => 0, original: () => 0.999_999 };
+
 /** Milliseconds from mounting the tab to the paint of its first card's proverb text. */
-export async function firstCardPainted(count: number): Promise<number> {
-  const platform = createMemoryPlatform({ random: Math.random, clock: { now: () => new Date() } });
+export async function firstCardPainted(count: number, lead: Lead): Promise<number> {
+  const platform = createMemoryPlatform({ random: leadRandom[lead], clock: { now: () => new Date() } });
   const store = new BoxStore(new MemoryBoxFiles());
   await store.init('boxes');
   for (const name of boxNames) await store.openBox(name);
