@@ -82,10 +82,14 @@ export function Pager({
   const vertical = direction === 'vertical';
   const { t } = useLingui();
   const ref = useRef<HTMLElement>(null);
-  const [size, setSize] = useState(0);
+  // Null until the observer's first report; 0 while the pager has no room (a tab out of view).
+  const [measuredSize, setSize] = useState<number | null>(null);
+  const size = measuredSize ?? 0;
   const [position, setPosition] = useState(initialPage);
   const reported = useRef(-1);
   const animating = useRef<number | null>(null);
+  // A move asked for before the pager had its size.
+  const pending = useRef<{ index: number; durationMs: number; resolve: () => void } | null>(null);
   const positionRef = useRef(position);
   positionRef.current = position;
 
@@ -126,7 +130,14 @@ export function Pager({
   const goTo = useCallback(
     (index: number, durationMs = 0): Promise<void> => {
       const el = ref.current;
-      if (!el || size === 0) return Promise.resolve();
+      if (!el) return Promise.resolve();
+      if (size === 0) {
+        // Not laid out yet (or out of view): the move is made once the size is known.
+        pending.current?.resolve();
+        return new Promise<void>((resolve) => {
+          pending.current = { index, durationMs, resolve };
+        });
+      }
       const target = Math.max(0, Math.min(count - 1, index)) * size;
       if (animating.current !== null) cancelAnimationFrame(animating.current);
       if (durationMs <= 0) {
@@ -157,6 +168,13 @@ export function Pager({
     [count, size, vertical],
   );
 
+  useEffect(() => {
+    const move = pending.current;
+    if (size === 0 || !move) return;
+    pending.current = null;
+    void goTo(move.index, move.durationMs).then(move.resolve);
+  }, [goTo, size]);
+
   useImperativeHandle(
     handle,
     () => ({
@@ -185,10 +203,15 @@ export function Pager({
   };
 
   // Until the pager has been laid out, the page in view alone fills it: the screen is drawn whole
-  // from its first frame, and the pages beside it follow once the size is known.
-  const measured = size > 0;
+  // from its first frame, and the pages beside it follow once the size is known. A pager with no
+  // room shows none.
+  const measured = measuredSize !== null;
   const first = measured ? Math.max(0, current - keep) : current;
-  const last = Math.min(count - 1, measured ? current + keep : current);
+  const last = measured
+    ? size > 0
+      ? Math.min(count - 1, current + keep)
+      : -1
+    : Math.min(count - 1, current);
   const pages: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const offset = i * size;
