@@ -1,11 +1,14 @@
 // The app shell in headless Chromium: the cold start of the installed app (offline, every cache
-// warm, a fresh browser process each round) until the main screen and its first proverb card
-// are painted, against a blank page built by the same configuration, precached by the same
-// service worker and served by the same content service, with the CPU at full speed and slowed
-// four times; the start with content cached on a network that takes requests but never answers,
-// against the offline start; the bytes a first visit puts on the wire; and the JavaScript and CSS
-// the first page loads, gzipped, against the 200 KB goal; the first visit's bytes to the first card
-// in French, Arabic and Amharic, and the time the whole app takes to switch its language.
+// warm, a fresh browser process each round) until the main screen is painted, against a blank page
+// built by the same configuration, precached by the same service worker and served by the same
+// content service; until its first proverb card is painted, against a page that is that same card
+// written into the page (the app's style sheet and faces, no script but the worker's), with the
+// CPU at full speed and slowed four times, the two taking turns; the start with content cached on
+// a network that takes requests but never answers, against the offline start, taking turns; the
+// longest main-thread task of a returning reader's start (online, the CPU slowed four times),
+// against 50 ms; the bytes a first visit puts on the wire; and the JavaScript and CSS the first
+// page loads, gzipped, against the 200 KB goal; the first visit's bytes to the first card in
+// French, Arabic and Amharic, and the time the whole app takes to switch its language.
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -21,10 +24,14 @@ import { meterWire } from './wire-bytes';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const rounds = 5;
+// Rounds of each side of a paired figure.
+const pairedRounds = 9;
 const goalBytes = 200 * 1024;
 const firstCardBytes = 300 * 1024;
 const firstVisitBytes = 700 * 1024;
 const firstCard = '[data-testid="proverb-card"]';
+// The app's own first card, not the early view's over it.
+const appCard = '#root [data-testid="proverb-card"]';
 const switchGoalMs = 100;
 // The More tab's heading in the languages switched between, as their catalogues have it.
 const moreHeadings: Record<string, string> = { fr: 'Réglages et plus.', ar: 'الإعدادات والمزيد.' };
@@ -88,11 +95,12 @@ async function coldStarts(
   url: string,
   selector: string,
   { network, cpuRate }: StartOptions = { network: 'offline', cpuRate: 1 },
+  count = rounds,
 ): Promise<{ times: number[]; loaded: string[]; marks: Record<string, number[]> }> {
   const times: number[] = [];
   let loaded: string[] = [];
   const marks: Record<string, number[]> = {};
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i < count; i++) {
     const context = await chromium.launchPersistentContext(userDataDir, {
       executablePath: chromiumPath(),
       args: browserArgs,
@@ -224,6 +232,246 @@ async function languageSwitches(url: string): Promise<number[]> {
   }
 }
 
+/** The early view as an offline start of the installed app draws it, with the faces it adds. */
+interface DrawnCard {
+  readonly html: string;
+  readonly fonts: ReadonlyArray<{ readonly url: string; readonly unicodeRange: string }>;
+}
+
+async function drawnCard(userDataDir: string, url: string): Promise<DrawnCard> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: browserArgs,
+    offline: true,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    // Read as the page's parser leaves it, before the app's code has run.
+    await page.addInitScript(`
+      document.addEventListener('DOMContentLoaded', () => {
+        window.__drawn = {
+          html: document.getElementById('odk-start-view')?.outerHTML ?? '',
+          fonts: JSON.parse(localStorage.getItem('odenka:start-view') ?? '{}').fonts ?? [],
+        };
+      });`);
+    await page.goto(url);
+    await page.waitForFunction(() => 'fonts' in ((window as { __drawn?: object }).__drawn ?? {}));
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: DrawnCard }).__drawn);
+    if (drawn.html === '') throw new Error('the installed app drew no early view');
+    return drawn;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The same configuration over a root whose first page is the app's first card written into the
+ * page: the view the early script draws, under the app's style sheet, with the app's faces and
+ * font preloads, and no script but the worker's registration. What a start costs at the least to
+ * draw that card, against which the app's start to the same card is measured (a blank page draws
+ * one line of text and no picture, style sheet or face: the ratio to it moved with how long the
+ * machine took to draw a card at all).
+ */
+function cardPageRoot(appDist: string, card: DrawnCard): string {
+  const root = mkdtempSync(join(tmpdir(), 'odenka-shell-card-'));
+  symlinkSync(join(repo, 'src'), join(root, 'src'));
+  symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'));
+  cpSync(join(repo, 'package.json'), join(root, 'package.json'));
+  cpSync(join(repo, 'widget.html'), join(root, 'widget.html'));
+  // The app's style sheets and faces at the addresses the view and the sheets name them by.
+  const appPage = readFileSync(join(appDist, 'index.html'), 'utf8');
+  cpSync(join(appDist, 'assets'), join(root, 'public', 'assets'), {
+    recursive: true,
+    filter: (path) => !/\.(js|map)$/.test(path),
+  });
+  const sheets = [...appPage.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+  const fontPreloads = [...appPage.matchAll(/<link\s+rel="preload"\s+as="font"[^>]*\/>/g)].map((m) => m[0]);
+  const faces = card.fonts
+    .map(
+      ({ url, unicodeRange }) =>
+        `@font-face{font-family:VisueltPro;src:url(${url}) format('woff2');font-weight:100 1000;` +
+        `font-style:normal;font-display:swap;unicode-range:${unicodeRange}}`,
+    )
+    .join('');
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html lang="en-US"><head><meta charset="UTF-8">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">' +
+      `<title>Odenka</title>${fontPreloads.join('')}${sheets.join('')}<style>${faces}</style></head>` +
+      `<body><div id="root"></div>${card.html}<script type="module" src="/card.ts"></script></body></html>\n`,
+  );
+  writeFileSync(join(root, 'card.ts'), "navigator.serviceWorker?.register('/sw.js', { scope: '/' });\n");
+  return root;
+}
+
+interface ColdStartSide {
+  readonly userDataDir: string;
+  readonly url: string;
+  readonly selector: string;
+  readonly options: StartOptions;
+}
+
+/**
+ * Cold starts of two sides taking turns, each side first in every other round, so that both
+ * meet the same load; gives each side's times and each round's ratio of the first to the second.
+ */
+async function pairedColdStarts(
+  measured: ColdStartSide,
+  baseline: ColdStartSide,
+  count = pairedRounds,
+): Promise<{ measured: number[]; baseline: number[]; ratios: number[] }> {
+  const times = { measured: [] as number[], baseline: [] as number[], ratios: [] as number[] };
+  const once = async (side: ColdStartSide) =>
+    (await coldStarts(side.userDataDir, side.url, side.selector, side.options, 1)).times[0]!;
+  for (let i = 0; i < count; i++) {
+    let value: number;
+    let base: number;
+    if (i % 2 === 0) {
+      value = await once(measured);
+      base = await once(baseline);
+    } else {
+      base = await once(baseline);
+      value = await once(measured);
+    }
+    times.measured.push(value);
+    times.baseline.push(base);
+    times.ratios.push(value / base);
+  }
+  return times;
+}
+
+/** A figure of paired rounds: the median of their ratios, with each side's median beside it. */
+function pairedFigure(
+  name: string,
+  pairs: { measured: number[]; baseline: number[]; ratios: number[] },
+  goal: { atMost: number },
+  sides: [string, string],
+): Figure {
+  return figure(name, median(pairs.ratios), 1, goal, 'ratio of paired rounds', {
+    rounds: pairs.ratios.length,
+    [`${sides[0]} median ms`]: median(pairs.measured),
+    [`${sides[1]} median ms`]: median(pairs.baseline),
+    [`${sides[0]} max ms`]: Math.max(...pairs.measured),
+  });
+}
+
+/** Notes, in the page, every long task (over 50 ms of the main thread) from the navigation on. */
+const longTaskProbe = `
+  (() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  })();`;
+
+// How long after the first card is drawn the repeat visit's tasks still count, and the longest a
+// task may take (past it, a tap waits for the page).
+const afterCardMs = 2_000;
+const longTaskMs = 50;
+
+/**
+ * A returning reader's start: the installed app (worker and caches warm) loaded online, at the CPU
+ * rate given, in a fresh browser process each round. Gives each round's longest main-thread task
+ * from the navigation until `afterCardMs` after the app's first card was drawn (0 when none was
+ * long).
+ */
+async function repeatVisitLongestTasks(
+  userDataDir: string,
+  url: string,
+  cpuRate: number,
+  count = rounds,
+): Promise<number[]> {
+  const longest: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const context = await chromium.launchPersistentContext(userDataDir, {
+      executablePath: chromiumPath(),
+      args: browserArgs,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      await page.addInitScript(longTaskProbe);
+      await page.addInitScript(paintProbe(appCard));
+      await page.goto(url);
+      await page.waitForFunction(
+        () => typeof (window as { __paintedAt?: number }).__paintedAt === 'number',
+        undefined,
+        { timeout: 60_000 },
+      );
+      const paintedAt = await page.evaluate(() => (window as unknown as { __paintedAt: number }).__paintedAt);
+      await page.waitForFunction((until) => performance.now() >= until, paintedAt + afterCardMs, {
+        timeout: 60_000,
+      });
+      const tasks = await page.evaluate(
+        () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+      );
+      longest.push(
+        Math.max(
+          0,
+          ...tasks.filter(([start]) => start <= paintedAt + afterCardMs).map(([, duration]) => duration),
+        ),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return longest;
+}
+
+/**
+ * The starts measured in paired rounds: the app's first card offline against the same card as a
+ * page of its own, at full speed and with the CPU slowed four times; the start on a stalled network
+ * against the offline one; and the repeat visit's longest task at four times slower.
+ */
+async function startFigures(
+  work: string,
+  appDist: string,
+  appProfile: string,
+  appUrl: string,
+): Promise<Figure[]> {
+  const root = cardPageRoot(appDist, await drawnCard(appProfile, appUrl));
+  try {
+    const cardDist = join(work, 'card');
+    await buildApp(root, cardDist);
+    const cardServer = await startTestServer({ distDir: cardDist });
+    try {
+      const cardProfile = join(work, 'card-profile');
+      await install(cardProfile, cardServer.url, async (context) => {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(cardServer.url);
+      });
+      const offline: StartOptions = { network: 'offline', cpuRate: 1 };
+      const slow: StartOptions = { network: 'offline', cpuRate: 4 };
+      const app = { userDataDir: appProfile, url: appUrl, selector: firstCard, options: offline };
+      const cardPage = {
+        userDataDir: cardProfile,
+        url: cardServer.url,
+        selector: firstCard,
+        options: offline,
+      };
+      const drawn = await pairedColdStarts(app, cardPage);
+      const drawnSlow = await pairedColdStarts({ ...app, options: slow }, { ...cardPage, options: slow });
+      const stalled = await pairedColdStarts({ ...app, options: { network: 'stalled', cpuRate: 1 } }, app);
+      const longest = await repeatVisitLongestTasks(appProfile, appUrl, 4);
+      return [
+        pairedFigure('shell.cold-start-offline-card', drawn, { atMost: 2 }, ['app', 'card page']),
+        pairedFigure('shell.cold-start-offline-card-cpu4x', drawnSlow, { atMost: 2 }, ['app', 'card page']),
+        pairedFigure('shell.start-stalled-network', stalled, { atMost: 1.2 }, ['stalled', 'offline']),
+        figure('shell.repeat-visit-longest-task', median(longest), longTaskMs, { atMost: 1 }, 'ms', {
+          rounds: longest.length,
+          max: Math.max(...longest),
+          'cpu slowed': 4,
+        }),
+      ];
+    } finally {
+      await cardServer.close();
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
 async function install(
   userDataDir: string,
   url: string,
@@ -296,14 +544,7 @@ const suite: BenchSuite = {
 
         const app = await coldStarts(appProfile, appServer.url, 'nav[aria-label="Main"]');
         const baseline = await coldStarts(blankProfile, blankServer.url, '#root:not(:empty)');
-        const card = await coldStarts(appProfile, appServer.url, firstCard);
-        const stalled = await coldStarts(appProfile, appServer.url, firstCard, {
-          network: 'stalled',
-          cpuRate: 1,
-        });
-        const slow = { network: 'offline', cpuRate: 4 } as const;
-        const cardSlow = await coldStarts(appProfile, appServer.url, firstCard, slow);
-        const baselineSlow = await coldStarts(blankProfile, blankServer.url, '#root:not(:empty)', slow);
+        const starts = await startFigures(work, appDist, appProfile, appServer.url);
         const [atCardBytes, visitBytes] = await firstVisit(appServer.url, meterWire(appServer.app.server));
         const byLanguage: [string, number][] = [];
         for (const locale of ['fr-FR', 'ar-EG', 'am-ET']) {
@@ -324,36 +565,7 @@ const suite: BenchSuite = {
             'blank max': Math.max(...baseline.times),
             ...Object.fromEntries(Object.entries(app.marks).map(([name, at]) => [name, median(at)])),
           }),
-          figure(
-            'shell.cold-start-offline-card',
-            median(card.times),
-            median(baseline.times),
-            { atMost: 2 },
-            'ms',
-            {
-              rounds,
-              'app max': Math.max(...card.times),
-            },
-          ),
-          figure(
-            'shell.cold-start-offline-card-cpu4x',
-            median(cardSlow.times),
-            median(baselineSlow.times),
-            { atMost: 2 },
-            'ms',
-            { rounds, 'app max': Math.max(...cardSlow.times), 'blank max': Math.max(...baselineSlow.times) },
-          ),
-          figure(
-            'shell.start-stalled-network',
-            median(stalled.times),
-            median(card.times),
-            { atMost: 1.2 },
-            'ms',
-            {
-              rounds,
-              'stalled max': Math.max(...stalled.times),
-            },
-          ),
+          ...starts,
           figure('shell.first-visit-bytes-to-card', atCardBytes, firstCardBytes, { atMost: 1 }, 'bytes'),
           ...byLanguage.map(([language, bytes]) =>
             figure(

@@ -256,3 +256,32 @@ test('a kept view whose name the store no longer holds gives way to the name scr
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(cardInView(page)).toBeVisible();
 });
+
+test('a start without an early view draws the main screen with its first card from the first frame', async ({
+  page,
+}) => {
+  await installAndKeep(page);
+  await page.evaluate((key) => localStorage.removeItem(key), viewKey);
+  // At the start of every frame: whether the main screen is on the page, and with a proverb on
+  // its card.
+  await page.addInitScript(() => {
+    const frames: Array<{ screen: boolean; card: boolean }> = [];
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const look = () => {
+      const screen = document.querySelector('#root nav[aria-label="Main"]') !== null;
+      const text = document.querySelector('#root [data-testid="proverb-card"] [data-testid="proverb-text"]');
+      frames.push({ screen, card: (text?.textContent ?? '') !== '' });
+      if (frames.length < 600) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.reload();
+  await expect(cardInView(page)).toBeVisible();
+  await waitForMark(page, 'proverbs-checked');
+  const frames = await page.evaluate(
+    () => (window as unknown as { __frames: Array<{ screen: boolean; card: boolean }> }).__frames,
+  );
+  const drawn = frames.filter((frame) => frame.screen);
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.filter((frame) => !frame.card)).toEqual([]);
+});

@@ -1,6 +1,7 @@
 // Runs in the benchmark's Chromium page: mounts the proverbs tab over in-memory boxes holding a
 // generated proverb cache, and reports the time from mounting to the first card painted.
 
+import { I18nProvider } from '@lingui/react';
 import { createRoot } from 'react-dom/client';
 import { encodeRecordList } from '../../src/models';
 import { createMemoryPlatform } from '../../src/platform/memory';
@@ -24,9 +25,20 @@ import { proverbs } from './data';
 
 const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+/**
+ * The first card's proverb: "plain" leads with the second cached proverb, "original" with the
+ * first, which carries the words it was first spoken in. The fixture's first proverbs are the same
+ * whatever its size, so both sizes of a round draw the very same card.
+ */
+export type Lead = 'plain' | 'original';
+
+// A source that always gives 0 makes the shuffle lead with the second element, one just under 1
+// leaves the list in its order.
+const leadRandom: Record<Lead, () => number> = { plain: () => 0, original: () => 0.999_999 };
+
 /** Milliseconds from mounting the tab to the paint of its first card's proverb text. */
-export async function firstCardPainted(count: number): Promise<number> {
-  const platform = createMemoryPlatform({ random: Math.random, clock: { now: () => new Date() } });
+export async function firstCardPainted(count: number, lead: Lead): Promise<number> {
+  const platform = createMemoryPlatform({ random: leadRandom[lead], clock: { now: () => new Date() } });
   const store = new BoxStore(new MemoryBoxFiles());
   await store.init('boxes');
   for (const name of boxNames) await store.openBox(name);
@@ -36,6 +48,8 @@ export async function firstCardPainted(count: number): Promise<number> {
   await services.boxes.proverbListBox.put('proverbs', text);
   await platform.preferences.set('quotes', text);
   await platform.preferences.set('name', 'Ama');
+  // The feed speaks through the app's messages, in English here.
+  await services.catalogues.activate('en');
   setupIonic();
   (window as Window & { gc?: () => void }).gc?.();
   await nextPaint();
@@ -57,16 +71,18 @@ export async function firstCardPainted(count: number): Promise<number> {
   });
   const start = performance.now();
   createRoot(host).render(
-    <ServicesProvider services={services}>
-      <PlatformProvider platform={platform}>
-        <AppThemeProvider theme={Themes.lightTheme(window.innerWidth > 600)}>
-          <NavigatorProvider navigator={navigator}>
-            <NavigatorHost navigator={navigator} />
-            <OverlayHost />
-          </NavigatorProvider>
-        </AppThemeProvider>
-      </PlatformProvider>
-    </ServicesProvider>,
+    <I18nProvider i18n={services.catalogues.i18n}>
+      <ServicesProvider services={services}>
+        <PlatformProvider platform={platform}>
+          <AppThemeProvider theme={Themes.lightTheme(window.innerWidth > 600)}>
+            <NavigatorProvider navigator={navigator}>
+              <NavigatorHost navigator={navigator} />
+              <OverlayHost />
+            </NavigatorProvider>
+          </AppThemeProvider>
+        </PlatformProvider>
+      </ServicesProvider>
+    </I18nProvider>,
   );
   return (await painted) - start;
 }

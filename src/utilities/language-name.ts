@@ -6,18 +6,28 @@
  */
 export function languageName(tag: string, displayLanguage: string): string {
   if (tag === '') return '';
-  let names: Intl.DisplayNames;
+  try {
+    return namesIn(displayLanguage).of(tag) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+// Making a table of names reads the runtime's locale data, which takes far longer than a look-up:
+// each display language's is made once and kept.
+const namesByLanguage = new Map<string, Intl.DisplayNames>();
+
+function namesIn(displayLanguage: string): Intl.DisplayNames {
+  let names = namesByLanguage.get(displayLanguage);
+  if (names) return names;
   try {
     names = new Intl.DisplayNames([displayLanguage], { type: 'language', fallback: 'none' });
   } catch {
     // A display language that is no tag: the runtime's own.
     names = new Intl.DisplayNames([], { type: 'language', fallback: 'none' });
   }
-  try {
-    return names.of(tag) ?? '';
-  } catch {
-    return '';
-  }
+  namesByLanguage.set(displayLanguage, names);
+  return names;
 }
 
 /** A language a picker offers: its tag, and its name as the reader reads it. */

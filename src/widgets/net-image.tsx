@@ -6,6 +6,7 @@
 
 import { useLingui } from '@lingui/react/macro';
 import { type CSSProperties, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { pictureSrcSet, savingPicture } from '../api/images';
 import { contentServiceAddress } from '../config';
 import { useHero } from './hero';
@@ -62,8 +63,18 @@ export function NetImage({
   const box = useRef<HTMLDivElement>(null);
   const [shownWidth, setShownWidth] = useState<number | null>(null);
   const { t } = useLingui();
+  // The width is read at the observer's first report, once the frame holding the box has been
+  // laid out (reading it here would lay the whole new screen out inside the commit that made it),
+  // and the picture is asked for before that frame is painted.
   useLayoutEffect(() => {
-    setShownWidth(Math.ceil(box.current?.getBoundingClientRect().width ?? 0));
+    const element = box.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      flushSync(() => setShownWidth(Math.ceil(element.getBoundingClientRect().width)));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
   const saving = useContext(DataSaving);
   const inView = useContext(PageInView);

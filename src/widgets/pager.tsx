@@ -82,19 +82,24 @@ export function Pager({
   const vertical = direction === 'vertical';
   const { t } = useLingui();
   const ref = useRef<HTMLElement>(null);
-  const [size, setSize] = useState(0);
+  // Null until the observer's first report; 0 while the pager has no room (a tab out of view).
+  const [measuredSize, setSize] = useState<number | null>(null);
+  const size = measuredSize ?? 0;
   const [position, setPosition] = useState(initialPage);
   const reported = useRef(-1);
   const animating = useRef<number | null>(null);
+  // A move asked for before the pager had its size.
+  const pending = useRef<{ index: number; durationMs: number; resolve: () => void } | null>(null);
   const positionRef = useRef(position);
   positionRef.current = position;
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setSize(vertical ? el.clientHeight : el.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
+    // The size is the observer's report, after the frame around the pages has been laid out:
+    // reading it here would lay the whole new screen out inside this commit, and the pages would
+    // render in the same long task as the frame around them.
+    const observer = new ResizeObserver(() => setSize(vertical ? el.clientHeight : el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
   }, [vertical]);
@@ -125,7 +130,14 @@ export function Pager({
   const goTo = useCallback(
     (index: number, durationMs = 0): Promise<void> => {
       const el = ref.current;
-      if (!el || size === 0) return Promise.resolve();
+      if (!el) return Promise.resolve();
+      if (size === 0) {
+        // Not laid out yet (or out of view): the move is made once the size is known.
+        pending.current?.resolve();
+        return new Promise<void>((resolve) => {
+          pending.current = { index, durationMs, resolve };
+        });
+      }
       const target = Math.max(0, Math.min(count - 1, index)) * size;
       if (animating.current !== null) cancelAnimationFrame(animating.current);
       if (durationMs <= 0) {
@@ -156,6 +168,13 @@ export function Pager({
     [count, size, vertical],
   );
 
+  useEffect(() => {
+    const move = pending.current;
+    if (size === 0 || !move) return;
+    pending.current = null;
+    void goTo(move.index, move.durationMs).then(move.resolve);
+  }, [goTo, size]);
+
   useImperativeHandle(
     handle,
     () => ({
@@ -183,27 +202,39 @@ export function Pager({
     }
   };
 
-  const first = Math.max(0, current - keep);
-  const last = Math.min(count - 1, current + keep);
+  // Until the pager has been laid out, the page in view alone fills it: the screen is drawn whole
+  // from its first frame, and the pages beside it follow once the size is known. A pager with no
+  // room shows none.
+  const measured = measuredSize !== null;
+  const first = measured ? Math.max(0, current - keep) : current;
+  const last = measured
+    ? size > 0
+      ? Math.min(count - 1, current + keep)
+      : -1
+    : Math.min(count - 1, current);
   const pages: ReactNode[] = [];
-  if (size > 0) {
-    for (let i = first; i <= last; i++) {
-      const offset = i * size;
-      const place = i + 1;
-      pages.push(
-        <section
-          key={pageKey ? pageKey(i) : i}
-          className="odk-pager-page"
-          aria-roledescription="page"
-          aria-label={t`${place} of ${count}`}
-          aria-hidden={i === current ? undefined : true}
-          inert={i !== current}
-          style={vertical ? { top: offset, height: size } : { insetInlineStart: offset, width: size }}
-        >
-          <PageInView.Provider value={i === current}>{renderPage(i)}</PageInView.Provider>
-        </section>,
-      );
-    }
+  for (let i = first; i <= last; i++) {
+    const offset = i * size;
+    const place = i + 1;
+    pages.push(
+      <section
+        key={pageKey ? pageKey(i) : i}
+        className="odk-pager-page"
+        aria-roledescription="page"
+        aria-label={t`${place} of ${count}`}
+        aria-hidden={i === current ? undefined : true}
+        inert={i !== current}
+        style={
+          !measured
+            ? undefined
+            : vertical
+              ? { top: offset, height: size }
+              : { insetInlineStart: offset, width: size }
+        }
+      >
+        <PageInView.Provider value={i === current}>{renderPage(i)}</PageInView.Provider>
+      </section>,
+    );
   }
 
   return (
@@ -218,7 +249,10 @@ export function Pager({
       onKeyDown={onKeyDown}
       style={style}
     >
-      <div className="odk-pager-track" style={vertical ? { height: count * size } : { width: count * size }}>
+      <div
+        className={measured ? 'odk-pager-track' : 'odk-pager-track odk-pager-unmeasured'}
+        style={!measured ? undefined : vertical ? { height: count * size } : { width: count * size }}
+      >
         {pages}
       </div>
     </section>

@@ -5,6 +5,7 @@
 import './proverb-text.css';
 import { Trans } from '@lingui/react/macro';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { SpokenRuns, type SpokenSource, useSpokenMark } from '../../components/highlight-text';
 import { LiteralLine, OriginalWords, translationLanguage } from '../../components/original-words';
 import type { Proverb } from '../../models/proverbs';
@@ -41,10 +42,12 @@ function useQuoteLines(most: number | undefined) {
         last && last.lines === lines && last.lineHeight === lineHeight ? last : { lines, lineHeight },
       );
     };
-    const observer = new ResizeObserver(measure);
+    // Measured at the observer's reports, the first once the frame holding the card has been laid
+    // out (reading the sizes here would lay the whole new screen out inside the commit that made
+    // it); the lines found are drawn before that frame is painted.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(box);
     document.fonts?.addEventListener('loadingdone', measure);
-    measure();
     return () => {
       observer.disconnect();
       document.fonts?.removeEventListener('loadingdone', measure);
