@@ -9,7 +9,7 @@ import { type CSSProperties, useContext, useLayoutEffect, useRef, useState } fro
 import { pictureSrcSet, savingPicture } from '../api/images';
 import { contentServiceAddress } from '../config';
 import { useHero } from './hero';
-import { DataSaving, PageInView } from './picture-loading';
+import { DataSaving, PageInView, PictureShown } from './picture-loading';
 import { Spinner } from './spinner';
 import { rem } from './theme';
 
@@ -67,6 +67,7 @@ export function NetImage({
   }, []);
   const saving = useContext(DataSaving);
   const inView = useContext(PageInView);
+  const shown = useContext(PictureShown);
   // Once asked for, a picture stays: its page leaving the view drops nothing already fetched.
   const [asked, setAsked] = useState(inView);
   if (inView && !asked) setAsked(true);
@@ -96,7 +97,10 @@ export function NetImage({
           alt={alt}
           {...(priority ? { fetchPriority: priority } : {})}
           decoding="async"
-          onLoad={() => setState({ src, phase: 'done' })}
+          onLoad={(event) => {
+            shown(event.currentTarget.currentSrc);
+            setState({ src, phase: 'done' });
+          }}
           onError={() => setState({ src, phase: 'failed' })}
           style={{ objectFit: fit, opacity: phase === 'done' ? 1 : 0 }}
         />
