@@ -196,8 +196,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       workerWanted ? (navigator.serviceWorker.controller ?? (await registration())?.active ?? null) : null,
     ),
     // Read at once: the feed's first cards draw from them while the data saver is on.
-    keptPictures: new CachedPictures(typeof caches === 'undefined' ? undefined : caches, (text) =>
-      consoleLogger.log(text),
+    keptPictures: new CachedPictures(
+      typeof caches === 'undefined' ? undefined : caches,
+      preferences,
+      (text) => consoleLogger.log(text),
     ),
     backgroundTasks: new ServiceWorkerBackgroundTasks({
       table: shellTable<TaskTableValue>('tasks'),
