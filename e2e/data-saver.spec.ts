@@ -137,16 +137,24 @@ test.describe('the start refreshes the lists', () => {
     test(name, async ({ page }) => {
       await reportConnection(page, connection);
       let lists = 0;
+      // The picture list comes with the lists.
+      let pictureLists = 0;
       page.on('request', (request) => {
-        if (/\/v1\/(quote|poems\/|stories\/|categories)/.test(new URL(request.url()).pathname)) lists++;
+        const path = new URL(request.url()).pathname;
+        if (/\/v1\/(quote|poems\/|stories\/|categories)/.test(path)) lists++;
+        if (path === '/v1/documents/Images/images') pictureLists++;
       });
       await install(page);
       await waitForMark(page, 'fetched');
       expect(lists).toBe(4);
+      const firstPictureLists = pictureLists;
+      expect(firstPictureLists).toBeGreaterThan(0);
       await page.reload();
       await waitForMark(page, 'fetched');
       await expect(cardInView(page)).toBeVisible();
       expect(lists).toBe(fetchesAgain ? 8 : 4);
+      if (fetchesAgain) await expect.poll(() => pictureLists).toBeGreaterThan(firstPictureLists);
+      else expect(pictureLists).toBe(firstPictureLists);
 
       const before = lists;
       const box = (await cardInView(page).boundingBox())!;

@@ -14,7 +14,7 @@ describe('drawPicture', () => {
   });
 
   it.each([
-    ['among the kept ones', ['b', 'd'], 0.9999, { position: 3, address: 'd' }],
+    ['among the kept ones', ['b', 'd'], 0, { position: 1, address: 'b' }],
     ['the one kept, whatever the draw', ['c'], 0, { position: 2, address: 'c' }],
     ['among all when none is kept', [], 0.9999, { position: 3, address: 'd' }],
     ['among all when none kept is in the list', ['x'], 0, { position: 0, address: 'a' }],
