@@ -3,6 +3,9 @@
 // through, 3 poems opened and 1 story opened, on a phone-sized screen at 3x; then the same
 // session on the next day from the same profile, with everything the first day fetched cached.
 // The saver is turned on the way a phone would: the page's connection reports Save-Data.
+// The bytes are counted at the service's sockets (headers and bodies as sent, the worker's own
+// fetches included); each figure also sums them by kind, and with DATA_BENCH_ANSWERS set every
+// answer of every day is listed with its bytes on the error stream.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
