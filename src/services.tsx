@@ -158,10 +158,13 @@ export function createAppServices(
   tellBackground();
   // The background keeps the app's files ahead of use only while the data saver is off: told now,
   // before the worker is registered, and at each change of the setting.
-  const tellDataSaver = () =>
+  // While it is on, the cards draw from the pictures already kept: those are read before they do.
+  const tellDataSaver = () => {
+    if (settings.dataSaver.on) platform.keptPictures.prepare();
     void platform.backgroundDataSaver
       .tell(settings.dataSaver.on)
       .catch((error: unknown) => logger.log(`Data saver not told to the background: ${String(error)}`));
+  };
   tellDataSaver();
   settings.dataSaver.subscribe(tellDataSaver);
   // The language's one save moves the daily push and the background: a subscribed device's push

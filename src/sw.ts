@@ -255,11 +255,15 @@ worker.addEventListener('message', (event) => {
   const data = (event as unknown as MessageEvent).data as { type?: string; uri?: unknown } | null;
   const saver = dataSaverMessage(data);
   if (saver) {
-    // Turned off: the files not kept yet come now, as they would have at install.
+    // Turned off: the files not kept yet come now, as they would have at install. The page
+    // tells it at every start; the same value again changes nothing.
     event.waitUntil(
-      preferenceStore
-        .set(keptDataSaverKey, saver.on ? 'on' : 'off')
-        .then(() => (saver.on ? undefined : keepLaterFiles(false)))
+      keptDataSaver(preferenceStore)
+        .then(async (kept) => {
+          if (kept === saver.on) return;
+          await preferenceStore.set(keptDataSaverKey, saver.on ? 'on' : 'off');
+          if (!saver.on) await keepLaterFiles(false);
+        })
         .catch((error: unknown) => consoleLogger.log(String(error))),
     );
     return;

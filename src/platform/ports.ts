@@ -327,6 +327,8 @@ export interface BackgroundLanguage {
  * while the data saver is on a card can draw its background from those rather than fetch another.
  */
 export interface KeptPictures {
+  /** Reads which pictures were kept before this run, once; until it is done none of them count. */
+  prepare(): void;
   /** Whether a copy of the picture at `address` (its `?w=` aside) `width` wide or wider is kept. */
   has(address: string, width: number): boolean;
   /** A picture was shown from this address: it is kept from now on. */

@@ -6,6 +6,12 @@ import type { KeptPictures } from '../ports';
 export class MemoryKeptPictures implements KeptPictures {
   readonly noted: string[] = [];
 
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
+  }
+
   has(address: string, width: number): boolean {
     const picture = pictureAndWidth(address)?.picture;
     return this.noted.some((kept) => {

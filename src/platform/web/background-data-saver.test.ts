@@ -26,24 +26,30 @@ describe('dataSaverMessage', () => {
 });
 
 describe('ServiceWorkerDataSaver', () => {
-  it('keeps the value where the worker reads it, then posts each change to the worker', async () => {
+  it('keeps the value where the first install reads it while no worker answers the page', async () => {
     const prefs = new MemoryPreferences();
-    const posted: unknown[] = [];
-    const saver = new ServiceWorkerDataSaver(prefs, async () => ({
-      postMessage: (m: unknown) => posted.push(m),
-    }));
+    const saver = new ServiceWorkerDataSaver(prefs, () => null);
     await saver.tell(true);
     expect(await keptDataSaver(prefs)).toBe(true);
-    await saver.tell(true);
     await saver.tell(false);
     expect(await prefs.get(keptDataSaverKey)).toBe('off');
+  });
+
+  it('posts each change to the worker answering the page, which keeps it', async () => {
+    const prefs = new MemoryPreferences();
+    const posted: unknown[] = [];
+    const saver = new ServiceWorkerDataSaver(prefs, () => ({ postMessage: (m: unknown) => posted.push(m) }));
+    await saver.tell(true);
+    await saver.tell(true);
+    await saver.tell(false);
     expect(posted).toEqual([
       { type: 'data-saver', on: true },
       { type: 'data-saver', on: false },
     ]);
+    expect(await prefs.get(keptDataSaverKey)).toBeUndefined();
   });
 
-  it('keeps the value with no worker yet, and tells it again after a failed write', async () => {
+  it('tells the value again after a failed write', async () => {
     const prefs = new MemoryPreferences();
     let failing = true;
     const store = {
@@ -52,7 +58,7 @@ describe('ServiceWorkerDataSaver', () => {
         await prefs.set(key, value);
       },
     };
-    const saver = new ServiceWorkerDataSaver(store, async () => null);
+    const saver = new ServiceWorkerDataSaver(store, () => null);
     await expect(saver.tell(true)).rejects.toThrow('quota');
     failing = false;
     await saver.tell(true);

@@ -1,7 +1,7 @@
 // The page tells the service worker whether the data saver is on, so that the worker keeps the
-// app's own files ahead of use only when it is off (src/platform/web/shell-files.ts). Kept in the
-// preference store before the worker is registered, so its first install already knows; a change
-// is also posted to the active worker, which applies it at once.
+// app's own files ahead of use only when it is off (src/platform/web/shell-files.ts). Posted to
+// the worker answering the page, which keeps it and applies a change at once; with none yet (a
+// first visit) kept in the preference store, where the first install reads it.
 
 import type { BackgroundDataSaver, PreferenceStore } from '../ports';
 
@@ -33,19 +33,23 @@ export class ServiceWorkerDataSaver implements BackgroundDataSaver {
   constructor(
     private readonly prefs: Pick<PreferenceStore, 'set'>,
     /** The worker answering the page now, if any; never waits for one. */
-    private readonly worker: () => Promise<Pick<ServiceWorker, 'postMessage'> | null>,
+    private readonly worker: () => Pick<ServiceWorker, 'postMessage'> | null,
   ) {}
 
   async tell(on: boolean): Promise<void> {
     if (this.#told === on) return;
     this.#told = on;
+    const worker = this.worker();
+    if (worker) {
+      const message: DataSaverMessage = { type: 'data-saver', on };
+      worker.postMessage(message);
+      return;
+    }
     try {
       await this.prefs.set(keptDataSaverKey, on ? 'on' : 'off');
     } catch (error) {
       this.#told = null;
       throw error;
     }
-    const message: DataSaverMessage = { type: 'data-saver', on };
-    (await this.worker())?.postMessage(message);
   }
 }

@@ -190,12 +190,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     backgroundLanguage: new ServiceWorkerLanguage(async () =>
       workerWanted ? (await navigator.serviceWorker.ready).active : null,
     ),
-    // Kept before the worker is registered (start-up tells it first), posted to a worker already
-    // answering the page.
-    backgroundDataSaver: new ServiceWorkerDataSaver(preferences, async () =>
-      workerWanted ? (navigator.serviceWorker.controller ?? (await registration())?.active ?? null) : null,
+    // Posted to the worker answering the page; kept for the first install before the worker is
+    // registered (start-up tells it first).
+    backgroundDataSaver: new ServiceWorkerDataSaver(preferences, () =>
+      workerWanted ? navigator.serviceWorker.controller : null,
     ),
-    // Read at once: the feed's first cards draw from them while the data saver is on.
+    // Read once start-up knows the data saver is on: the feed's first cards draw from them.
     keptPictures: new CachedPictures(
       typeof caches === 'undefined' ? undefined : caches,
       preferences,

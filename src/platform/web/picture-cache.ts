@@ -31,17 +31,34 @@ export class CachedPictures implements KeptPictures {
   /** The widest width kept of each picture (Infinity for the whole picture). */
   readonly #widest = new Map<string, number>();
   #shown: string[] = [];
+  readonly #caches: PictureCaches | undefined;
   readonly #prefs: Pick<PreferenceStore, 'get' | 'set'>;
   readonly #log: (text: string) => void;
-  readonly #read: Promise<void>;
+  #read: Promise<void> | null = null;
 
   constructor(
     caches: PictureCaches | undefined,
     prefs: Pick<PreferenceStore, 'get' | 'set'>,
     log: (text: string) => void,
   ) {
+    this.#caches = caches;
     this.#prefs = prefs;
     this.#log = log;
+  }
+
+  prepare(): void {
+    this.#read ??= this.#readKept();
+  }
+
+  /** Resolves once what was kept before this run is known (reading it if not asked yet). */
+  whenRead(): Promise<void> {
+    this.prepare();
+    return this.#read!;
+  }
+
+  #readKept(): Promise<void> {
+    const caches = this.#caches;
+    const log = this.#log;
     const cached = caches
       ? caches
           .open(pictureCacheName)
@@ -51,7 +68,7 @@ export class CachedPictures implements KeptPictures {
           })
           .catch((error: unknown) => log(`Kept pictures not read: ${String(error)}`))
       : Promise.resolve();
-    const shown = prefs
+    const shown = this.#prefs
       .get(shownPicturesKey)
       .then((value) => {
         const list: unknown = typeof value === 'string' ? JSON.parse(value) : [];
@@ -61,12 +78,7 @@ export class CachedPictures implements KeptPictures {
         for (const address of earlier) this.#add(address);
       })
       .catch((error: unknown) => log(`Shown pictures not read: ${String(error)}`));
-    this.#read = Promise.all([cached, shown]).then(() => undefined);
-  }
-
-  /** Resolves once what was kept before this run is known. */
-  whenRead(): Promise<void> {
-    return this.#read;
+    return Promise.all([cached, shown]).then(() => undefined);
   }
 
   has(address: string, width: number): boolean {
