@@ -3,9 +3,25 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyPaint } from './scripts/early-paint';
+import { firstScreens } from './scripts/first-screens-plugin';
 import { linguiMacro } from './scripts/lingui-macro';
 import { precompress } from './scripts/precompress';
 import { startRequests } from './scripts/start-requests-plugin';
+
+// While the data saver is on, the worker keeps ahead of use only what the first screens need: the
+// page, the entry, the feeds, the readers, English's messages (the fall-back of every language);
+// it keeps every other file once it is first used (src/sw.ts).
+const shell = firstScreens({
+  page: 'index.html',
+  modules: [
+    'src/screens/home/poems.tsx',
+    'src/screens/home/stories.tsx',
+    'src/screens/detailed/poems.tsx',
+    'src/screens/detailed/stories.tsx',
+    'src/locales/en.po',
+  ],
+  always: ['manifest.webmanifest'],
+});
 
 export default defineConfig({
   plugins: [
@@ -21,6 +37,8 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
+      // The manifest's icons are the system's (the globs below say which the app keeps itself).
+      includeManifestIcons: false,
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,json,png,svg,ico,jpg,jpeg,webp,woff,woff2,ttf,otf,webmanifest}'],
@@ -36,6 +54,7 @@ export default defineConfig({
           '**/widgets/*.png',
         ],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        manifestTransforms: [shell.transform],
         // The background instance draws the widget headings in the reader's language: its own
         // build compiles the message macros and the catalogues too.
         buildPlugins: { vite: [linguiMacro(), lingui()] },
@@ -136,6 +155,7 @@ export default defineConfig({
       } as Record<string, unknown>,
     }),
     startRequests(),
+    shell.plugin,
     precompress(),
   ],
   build: {

@@ -1,11 +1,25 @@
 // Bytes the service puts on the wire (headers and bodies, as sent, compressed or not), counted
 // at its sockets: what a first visit costs a metered phone, service worker included.
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+
+/** One answer the service sent: what was asked, and the bytes its connection carried for it. */
+export interface SentAnswer {
+  readonly method: string;
+  /** The path and query asked for. */
+  readonly url: string;
+  readonly status: number;
+  /** The answer's content type, without parameters; "" when it had none. */
+  readonly type: string;
+  /** Headers and body as sent (compressed or not). */
+  readonly bytes: number;
+}
 
 export interface WireMeter {
   /** Everything sent on every connection since the meter was attached. */
   total(): number;
+  /** Every answer sent since the meter was attached, in the order they ended. */
+  answers(): readonly SentAnswer[];
   /** The total as it stood at a moment (epoch milliseconds) since `startTimeline`. */
   at(epochMs: number): number;
   /** Starts noting the total every few milliseconds; `stop` ends it. */
@@ -18,9 +32,32 @@ export function meterWire(server: Server): WireMeter {
   const sockets: Socket[] = [];
   server.on('connection', (socket: Socket) => sockets.push(socket));
   const total = () => sockets.reduce((sum, socket) => sum + socket.bytesWritten, 0);
+  // A connection carries one answer at a time (HTTP/1.1, no pipelining from browsers), so the
+  // bytes its socket wrote between a request's arrival and its answer's end are that answer's.
+  const sent: SentAnswer[] = [];
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    const before = socket.bytesWritten;
+    const done = () => {
+      response.off('finish', done);
+      response.off('close', done);
+      sent.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        status: response.statusCode,
+        type: String(response.getHeader('content-type') ?? '')
+          .split(';')[0]!
+          .trim(),
+        bytes: socket.bytesWritten - before,
+      });
+    };
+    response.on('finish', done);
+    response.on('close', done);
+  });
   const timeline: Array<[number, number]> = [];
   return {
     total,
+    answers: () => sent,
     at(epochMs) {
       let found = 0;
       for (const [when, bytes] of timeline) {

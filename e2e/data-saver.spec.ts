@@ -1,8 +1,11 @@
 // The data saver: on by default when the browser asks to save data or the connection is slow,
 // the reader's choice kept over a reload; while on, the proverb cards' pictures come at the one
 // width that fills them at 1x and only for the card in view. The More tab shows the data used
-// this week, growing as pictures load.
+// this week, growing as pictures load. While on, the worker keeps ahead of use only the files of
+// the first screens (each other once used, there offline after), and cards draw their pictures
+// from those already kept.
 
+import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { cardInView, install, openTab } from './feeds.fixture';
 import { expect, test } from './fixed-clock.fixture';
@@ -134,16 +137,24 @@ test.describe('the start refreshes the lists', () => {
     test(name, async ({ page }) => {
       await reportConnection(page, connection);
       let lists = 0;
+      // The picture list comes with the lists.
+      let pictureLists = 0;
       page.on('request', (request) => {
-        if (/\/v1\/(quote|poems\/|stories\/|categories)/.test(new URL(request.url()).pathname)) lists++;
+        const path = new URL(request.url()).pathname;
+        if (/\/v1\/(quote|poems\/|stories\/|categories)/.test(path)) lists++;
+        if (path === '/v1/documents/Images/images') pictureLists++;
       });
       await install(page);
       await waitForMark(page, 'fetched');
       expect(lists).toBe(4);
+      const firstPictureLists = pictureLists;
+      expect(firstPictureLists).toBeGreaterThan(0);
       await page.reload();
       await waitForMark(page, 'fetched');
       await expect(cardInView(page)).toBeVisible();
       expect(lists).toBe(fetchesAgain ? 8 : 4);
+      if (fetchesAgain) await expect.poll(() => pictureLists).toBeGreaterThan(firstPictureLists);
+      else expect(pictureLists).toBe(firstPictureLists);
 
       const before = lists;
       const box = (await cardInView(page).boundingBox())!;
@@ -155,4 +166,110 @@ test.describe('the start refreshes the lists', () => {
       await expect.poll(() => lists).toBe(before + 1);
     });
   }
+});
+
+/** Every address the page's caches hold (the worker's precache and its other caches). */
+const cachedAddresses = (page: Page) =>
+  page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys())
+        addresses.push(new URL(request.url).pathname);
+    }
+    return addresses;
+  });
+
+/** Installs the app and waits until its worker answers the page, its install done. */
+async function installWithWorker(page: Page): Promise<void> {
+  await install(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+}
+
+/** The built files of the given name ("more" for assets/more-<hash>.js). */
+const built = readdirSync(new URL('../dist/assets', import.meta.url));
+const builtFile = (pattern: RegExp) => {
+  const name = built.find((file) => pattern.test(file));
+  if (!name) throw new Error(`No built file matches ${pattern}`);
+  return `/assets/${name}`;
+};
+
+test.describe("the worker's app files", () => {
+  test('with the data saver on, a screen not precached is kept once used and opens offline after', async ({
+    page,
+    context,
+  }) => {
+    await reportConnection(page, { saveData: true, effectiveType: '4g', type: 'cellular' });
+    await installWithWorker(page);
+    const more = builtFile(/^more-[\w-]+\.js$/);
+    const byHeart = builtFile(/^by-heart-screen-[\w-]+\.js$/);
+    const cached = await cachedAddresses(page);
+    // The first screens are precached; the More tab and the By heart cards are not.
+    expect(cached).toContain(builtFile(/^main-[\w-]+\.js$/));
+    expect(cached).toContain(builtFile(/^poems-[\w-]+\.js$/));
+    expect(cached).not.toContain(more);
+    expect(cached).not.toContain(byHeart);
+
+    await tabBar(page).getByRole('tab', { name: 'More' }).click();
+    await expect(page.getByRole('button', { name: /^Data saver/ })).toBeVisible();
+    await expect.poll(() => cachedAddresses(page)).toContain(more);
+    expect(await cachedAddresses(page)).not.toContain(byHeart);
+
+    await context.setOffline(true);
+    await page.reload();
+    await tabBar(page).getByRole('tab', { name: 'More' }).click();
+    await expect(page.getByRole('button', { name: /^Data saver/ })).toBeVisible();
+  });
+
+  test("with the data saver off, every built file of the app is kept at install, the system's icons not", async ({
+    page,
+  }) => {
+    await reportConnection(page, { saveData: false, effectiveType: '4g' });
+    await installWithWorker(page);
+    const cached = new Set(await cachedAddresses(page));
+    // Every script, style, face and picture of the build, but the other languages' messages and
+    // the faces of other scripts, which are kept only once needed.
+    const expected = built
+      .filter((file) => /\.(js|css|woff2|png)$/.test(file))
+      .filter((file) => !/^messages-(?!en-)/.test(file) && !/^noto-sans-/.test(file))
+      .map((file) => `/assets/${file}`);
+    expect(expected.length).toBeGreaterThan(50);
+    expect(expected.filter((address) => !cached.has(address))).toEqual([]);
+    for (const icon of ['icon-192', 'icon-512', 'maskable-512', 'apple-touch-icon']) {
+      expect(cached).toContain(`/icons/${icon}.png`);
+    }
+    expect([...cached].filter((address) => address.startsWith('/icons/shortcut-'))).toEqual([]);
+  });
+});
+
+test.describe('pictures kept while the data saver is on', () => {
+  test.use({ deviceScaleFactor: 3, viewport: { width: 390, height: 844 } });
+
+  /** Pages through `count` cards, each once its picture is there; gives the pictures shown. */
+  async function pageThrough(page: Page, count: number): Promise<string[]> {
+    const pager = page.getByRole('region', { name: 'Proverbs' });
+    const shown: string[] = [];
+    for (let card = 0; card < count; card++) {
+      const picture = cardInView(page).locator('img');
+      await expect(picture).toHaveJSProperty('complete', true);
+      shown.push(await picture.evaluate((img: HTMLImageElement) => img.currentSrc));
+      const text = await cardInView(page).getByTestId('proverb-text').innerText();
+      await pager.press('ArrowDown');
+      await expect(cardInView(page)).not.toContainText(text);
+    }
+    return shown;
+  }
+
+  test('cards draw their pictures from those already shown, on this visit and the next', async ({ page }) => {
+    await reportConnection(page, { saveData: true, effectiveType: '4g', type: 'cellular' });
+    await installWithWorker(page);
+    const first = await pageThrough(page, 4);
+    // The card in view and the one drawn with it (before any picture was there) at most.
+    expect(new Set(first).size).toBeLessThanOrEqual(2);
+
+    await page.reload();
+    const next = await pageThrough(page, 8);
+    expect(next.filter((address) => !first.includes(address))).toEqual([]);
+  });
 });

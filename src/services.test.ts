@@ -116,3 +116,16 @@ describe('a change of language', () => {
     expect(platform.backgroundLanguage.told.map((told) => told.language)).toEqual(['sw']);
   });
 });
+
+describe('the data saver and the background', () => {
+  it('tells the background whether the saver is on at start and at each change', async () => {
+    const { services, platform } = await setUp();
+    expect(platform.backgroundDataSaver.told).toEqual([false]);
+    // The kept pictures are read only for a saver that is on.
+    expect(platform.keptPictures.prepared).toBe(0);
+    await services.settings.dataSaver.save({ saver: true, mobileData: false });
+    expect(platform.keptPictures.prepared).toBe(1);
+    await services.settings.dataSaver.save({ saver: false, mobileData: false });
+    expect(platform.backgroundDataSaver.told).toEqual([false, true, false]);
+  });
+});

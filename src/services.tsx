@@ -1,7 +1,7 @@
 // The app's services, built once by start-up and handed down: screens read them from context,
 // core functions take what they need as a parameter.
 
-import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
+import { createContext, type ReactElement, type ReactNode, useCallback, useContext } from 'react';
 import { ContentClient } from './api/content-client';
 import { RecordingsClient } from './api/recordings-client';
 import { type LinkSettings, ShareLinkBuilder } from './api/share-link-builder';
@@ -28,7 +28,7 @@ import { ReadingPlaces } from './utilities/reading-places';
 import { StartViewKeeper } from './utilities/start-view-keeper';
 import { WidgetFeed } from './utilities/widget-feed';
 import { useHolder } from './widgets/holder';
-import { DataSaving } from './widgets/picture-loading';
+import { DataSaving, PictureShown } from './widgets/picture-loading';
 
 export type { AppSettings, WidgetFeed };
 
@@ -156,6 +156,17 @@ export function createAppServices(
       .catch((error: unknown) => logger.log(`Language not told to the background: ${String(error)}`));
   };
   tellBackground();
+  // The background keeps the app's files ahead of use only while the data saver is off: told now,
+  // before the worker is registered, and at each change of the setting.
+  // While it is on, the cards draw from the pictures already kept: those are read before they do.
+  const tellDataSaver = () => {
+    if (settings.dataSaver.on) platform.keptPictures.prepare();
+    void platform.backgroundDataSaver
+      .tell(settings.dataSaver.on)
+      .catch((error: unknown) => logger.log(`Data saver not told to the background: ${String(error)}`));
+  };
+  tellDataSaver();
+  settings.dataSaver.subscribe(tellDataSaver);
   // The language's one save moves the daily push and the background: a subscribed device's push
   // is written in the language now shown (a device not subscribed is left alone, asked nothing).
   language.setting.onShown(() => {
@@ -217,10 +228,14 @@ const ServicesContext = createContext<AppServices | null>(null);
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
   // Every picture of the app hears of the data saver, so each asks for what it needs.
   useHolder(services.settings.dataSaver);
+  const kept = services.platform.keptPictures;
+  const noteKept = useCallback((address: string) => kept.note(address), [kept]);
   return (
     <ServicesContext.Provider value={services}>
       <SettingsContext.Provider value={services.settings}>
-        <DataSaving.Provider value={services.settings.dataSaver.on}>{children}</DataSaving.Provider>
+        <DataSaving.Provider value={services.settings.dataSaver.on}>
+          <PictureShown.Provider value={noteKept}>{children}</PictureShown.Provider>
+        </DataSaving.Provider>
       </SettingsContext.Provider>
     </ServicesContext.Provider>
   );

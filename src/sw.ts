@@ -11,6 +11,10 @@
 // The page tells the worker the language it speaks (with that language's compiled messages) at
 // start and at every change; the worker keeps it, shows its own texts in it, and keeps that
 // language's catalogue chunk for the offline shell. Only English's chunk is precached.
+//
+// While the data saver is on (as the page last told), only the files of the first screens are
+// precached; every other built file is kept once it is first used, so a reader saving data never
+// downloads the screens they do not open. While it is off, every file is kept at install.
 
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { clientsClaim } from 'workbox-core';
@@ -28,6 +32,7 @@ import { contentServiceAddress } from './config';
 import { type AppLanguage, sourceLanguage } from './i18n/languages';
 import { timeText } from './models/time-of-day';
 import { type BadgingNavigator, NavigatorBadge } from './platform/web/app-badge';
+import { dataSaverMessage, keptDataSaver, keptDataSaverKey } from './platform/web/background-data-saver';
 import { languageMessage } from './platform/web/background-language';
 import { ServiceWorkerTaskRunner, type TaskTableValue } from './platform/web/background-tasks';
 import { consoleLogger, mathRandom } from './platform/web/basics';
@@ -37,7 +42,7 @@ import {
   type WidgetsBoard,
   widgetDataPath,
 } from './platform/web/board-widgets';
-import { chunkLanguage, type PrecacheEntry, splitCatalogueChunks } from './platform/web/catalogue-chunks';
+import { chunkLanguage, splitCatalogueChunks } from './platform/web/catalogue-chunks';
 import { parseDailyPush, showDailyPush } from './platform/web/daily-push-message';
 import { FetchHttpClient } from './platform/web/fetch-http';
 import { IndexedDbPreferences } from './platform/web/indexeddb-preferences';
@@ -50,11 +55,13 @@ import {
   type PlannedNotification,
   showThroughRegistration,
 } from './platform/web/notification-plan';
+import { pictureCacheName, widerKeptPicture } from './platform/web/picture-cache';
 import { WebPushService } from './platform/web/push';
 import { isRecordingAddress } from './platform/web/recording-cache-name';
 import { answerRecording } from './platform/web/recording-route';
 import { receiveShare, sharedCacheName, shareTargetPath } from './platform/web/share-target';
 import { ShellDatabase } from './platform/web/shell-db';
+import { OnUseFiles, type ShellEntry, splitFirstScreens } from './platform/web/shell-files';
 import type { WorkerTransferMessage } from './platform/web/transfer-meter';
 import { type WidgetMessage, widgetChannelName } from './platform/web/widget-address';
 import { IndexedDbWidgetHost } from './platform/web/widget-host';
@@ -85,7 +92,7 @@ interface WorkerScope {
     type: string,
     listener: (event: ExtendableEventLike & Record<string, unknown>) => void,
   ): void;
-  __WB_MANIFEST: PrecacheEntry[];
+  __WB_MANIFEST: ShellEntry[];
   /** The widgets board (Edge on Windows 11); absent elsewhere. */
   readonly widgets?: WidgetsBoard;
 }
@@ -120,11 +127,49 @@ const transferMeter = {
 };
 
 // The build replaces `self.__WB_MANIFEST` with the list of built files; of the catalogue chunks
-// only English's is precached, the one in use is kept in a cache of its own.
+// only English's is precached, the one in use is kept in a cache of its own. Of the rest, the
+// first screens' files are precached, the others kept in a cache of their own.
 const { precached, chunks } = splitCatalogueChunks((self as unknown as WorkerScope).__WB_MANIFEST);
+const { first, later } = splitFirstScreens(precached);
 addPlugins([transferMeter]);
-precacheAndRoute(precached);
+precacheAndRoute(first);
 cleanupOutdatedCaches();
+
+const laterCache = 'odenka-app-files';
+const laterFiles = new OnUseFiles(later, worker.location.href);
+registerRoute(
+  ({ url }) => laterFiles.keyOf(url.href) !== null,
+  new CacheFirst({
+    cacheName: laterCache,
+    plugins: [
+      { cacheKeyWillBeUsed: async ({ request }) => laterFiles.keyOf(request.url) ?? request.url },
+      new CacheableResponsePlugin({ statuses: [200] }),
+      transferMeter,
+    ],
+  }),
+);
+
+/**
+ * Keeps the files beyond the first screens: every one while the data saver is off (a failure
+ * rejects, as a failed precache does); while it is on, those the browser already holds.
+ */
+async function keepLaterFiles(savingData: boolean): Promise<void> {
+  const cache = await caches.open(laterCache);
+  if (savingData) await laterFiles.keepCached(cache, fetch);
+  else await laterFiles.keepAll(cache, fetch);
+}
+
+worker.addEventListener('install', (event) =>
+  event.waitUntil(keptDataSaver(preferenceStore).then(keepLaterFiles)),
+);
+worker.addEventListener('activate', (event) =>
+  event.waitUntil(
+    caches
+      .open(laterCache)
+      .then((cache) => laterFiles.prune(cache))
+      .catch((error: unknown) => consoleLogger.log(String(error))),
+  ),
+);
 
 const catalogueCache = 'odenka-catalogues';
 registerRoute(
@@ -155,8 +200,16 @@ registerRoute(
 registerRoute(
   ({ request, url }) => url.pathname.startsWith('/pictures/') || request.destination === 'image',
   new CacheFirst({
-    cacheName: 'odenka-pictures',
+    cacheName: pictureCacheName,
     plugins: [
+      // A width not kept yet is answered by a wider copy of the same picture that is, with no
+      // download: a narrower screen, or the data saver's 1x, after pictures kept for a wider one.
+      {
+        cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
+          cachedResponse ??
+          (await widerKeptPicture(await caches.open(pictureCacheName), request).catch(() => undefined)) ??
+          null,
+      },
       // 0: pictures from other origins come back opaque; they are still the picture.
       new CacheableResponsePlugin({ statuses: [0, 200] }),
       transferMeter,
@@ -166,7 +219,7 @@ registerRoute(
       {
         handlerDidError: async ({ request }) =>
           (await (
-            await caches.open('odenka-pictures')
+            await caches.open(pictureCacheName)
           ).match(request, { ignoreSearch: true, ignoreVary: true })) ?? undefined,
       },
     ],
@@ -200,6 +253,21 @@ registerRoute(
 // unless a page asks it to take over; the first install takes the open page at once.
 worker.addEventListener('message', (event) => {
   const data = (event as unknown as MessageEvent).data as { type?: string; uri?: unknown } | null;
+  const saver = dataSaverMessage(data);
+  if (saver) {
+    // Turned off: the files not kept yet come now, as they would have at install. The page
+    // tells it at every start; the same value again changes nothing.
+    event.waitUntil(
+      keptDataSaver(preferenceStore)
+        .then(async (kept) => {
+          if (kept === saver.on) return;
+          await preferenceStore.set(keptDataSaverKey, saver.on ? 'on' : 'off');
+          if (!saver.on) await keepLaterFiles(false);
+        })
+        .catch((error: unknown) => consoleLogger.log(String(error))),
+    );
+    return;
+  }
   const told = languageMessage(data);
   if (told) {
     event.waitUntil(

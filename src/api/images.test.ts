@@ -3,7 +3,7 @@ import { MemoryDocumentStore } from '../platform/memory/documents';
 import type { BoxStore } from '../store/store';
 import { BoxDB } from '../utilities/box-db';
 import { openTestBoxes } from '../utilities/box-db.fixture';
-import { getImages, pictureSrcSet, savingPicture } from './images';
+import { getImages, keptCopyFor, pictureAndWidth, pictureSrcSet, savingPicture } from './images';
 
 let documents: MemoryDocumentStore;
 let logs: string[];
@@ -90,5 +90,39 @@ describe('the picture asked for while the data saver is on', () => {
     ['an address with a query of its own', 'http://127.0.0.1:4173/pictures/b01.jpg?v=2'],
   ])('leaves %s as it is', (_case, address) => {
     expect(savingPicture(address, service, 360, 1)).toBe(address);
+  });
+});
+
+describe('kept copies of a picture', () => {
+  const picture = 'http://127.0.0.1:4173/pictures/backgrounds/b01.jpg';
+
+  it.each([
+    ['a width asked for', `${picture}?w=480`, { picture, width: 480 }],
+    ['the whole picture', picture, { picture, width: Number.POSITIVE_INFINITY }],
+    [
+      'a width that is no number, the whole picture',
+      `${picture}?w=wide`,
+      { picture, width: Number.POSITIVE_INFINITY },
+    ],
+    ['another query kept', `${picture}?v=2&w=320`, { picture: `${picture}?v=2`, width: 320 }],
+    ['no address', 'not a url', null],
+  ])('reads %s', (_name, address, read) => {
+    expect(pictureAndWidth(address)).toEqual(read);
+  });
+
+  it.each([
+    ['the same width', `${picture}?w=480`, [`${picture}?w=480`], `${picture}?w=480`],
+    [
+      'the narrowest wider copy',
+      `${picture}?w=480`,
+      [`${picture}?w=1280`, `${picture}?w=640`, `${picture}?w=320`],
+      `${picture}?w=640`,
+    ],
+    ['the whole picture for any width', `${picture}?w=960`, [picture], picture],
+    ['no narrower copy', `${picture}?w=480`, [`${picture}?w=320`], null],
+    ['no copy of another picture', `${picture}?w=480`, [`${picture.replace('b01', 'b02')}?w=1280`], null],
+    ['no width for the whole picture', picture, [`${picture}?w=1280`], null],
+  ])('stands in with %s', (_name, address, kept, copy) => {
+    expect(keptCopyFor(address, kept)).toBe(copy);
   });
 });

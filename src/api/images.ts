@@ -74,3 +74,39 @@ export function savingPicture(
     ? `${address}?w=${savingWidth(shownWidth, density)}`
     : address;
 }
+
+/**
+ * A picture address without its `?w=`, and the width it asks for: Infinity for the whole
+ * picture (no width, or one that is not a number). Null for an address that is no URL.
+ */
+export function pictureAndWidth(
+  address: string,
+): { readonly picture: string; readonly width: number } | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  const asked = url.searchParams.get('w');
+  const width = asked !== null && /^[1-9][0-9]*$/.test(asked) ? Number(asked) : Number.POSITIVE_INFINITY;
+  url.searchParams.delete('w');
+  url.hash = '';
+  return { picture: url.href, width };
+}
+
+/**
+ * Of the kept copies (addresses), the one that can stand for a request of `address`: the same
+ * picture at the width asked for or wider, the narrowest of those. Null when none can.
+ */
+export function keptCopyFor(address: string, kept: Iterable<string>): string | null {
+  const wanted = pictureAndWidth(address);
+  if (!wanted) return null;
+  let best: { address: string; width: number } | null = null;
+  for (const candidate of kept) {
+    const copy = pictureAndWidth(candidate);
+    if (!copy || copy.picture !== wanted.picture || copy.width < wanted.width) continue;
+    if (!best || copy.width < best.width) best = { address: candidate, width: copy.width };
+  }
+  return best?.address ?? null;
+}

@@ -320,6 +320,32 @@ export interface BackgroundLanguage {
   tell(language: string, messages: Readonly<Record<string, unknown>>): Promise<void>;
 }
 
+// ---- kept pictures ----------------------------------------------------------------------
+
+/**
+ * The pictures kept for offline use (on the web, the service worker's picture cache), so that
+ * while the data saver is on a card can draw its background from those rather than fetch another.
+ */
+export interface KeptPictures {
+  /** Reads which pictures were kept before this run, once; until it is done none of them count. */
+  prepare(): void;
+  /** Whether a copy of the picture at `address` (its `?w=` aside) `width` wide or wider is kept. */
+  has(address: string, width: number): boolean;
+  /** A picture was shown from this address: it is kept from now on. */
+  note(address: string): void;
+}
+
+// ---- the background instance's kept app files ------------------------------------------
+
+/**
+ * The background instance (the service worker on the web) keeps the app's own files for offline
+ * use: every one ahead of use, or while the data saver is on only the first screens' (each other
+ * once it is used). The page tells it whether the saver is on, at start and at every change.
+ */
+export interface BackgroundDataSaver {
+  tell(on: boolean): Promise<void>;
+}
+
 // ---- background tasks -------------------------------------------------------------------
 
 export type TaskHandler = (taskName: string, inputData: Record<string, unknown> | null) => Promise<boolean>;
@@ -661,6 +687,8 @@ export interface Platform {
   readonly badge: AppBadge;
   readonly push: PushService;
   readonly backgroundLanguage: BackgroundLanguage;
+  readonly backgroundDataSaver: BackgroundDataSaver;
+  readonly keptPictures: KeptPictures;
   readonly backgroundTasks: BackgroundTasks;
   readonly widgets: WidgetHost;
   readonly startViews: StartViews;

@@ -92,12 +92,14 @@ async function refreshContent(services: AppServices, due: boolean): Promise<void
 
 /**
  * The start's refresh: always with nothing cached; with the data saver on, at most once a day
- * (the feeds' pull-to-refresh still fetches whenever pulled).
+ * (the feeds' pull-to-refresh still fetches whenever pulled). The picture list comes with it, or
+ * whenever none is stored.
  */
 async function refreshIfDue(services: AppServices, cached: boolean): Promise<void> {
-  const { platform, settings } = services;
+  const { platform, settings, boxes } = services;
   const now = platform.clock.now();
   const due = !cached || (await listRefreshDue(settings.dataSaver.on, platform.preferences, now));
+  if (due || boxes.getImages().length === 0) void getImages(platform.documents, platform.logger, boxes);
   await refreshContent(services, due);
   if (!due) return;
   await noteListRefresh(platform.preferences, now).catch((error: unknown) =>
@@ -111,7 +113,6 @@ export function LoadingPage() {
   const theme = useAppTheme();
 
   useEffect(() => {
-    void getImages(platform.documents, platform.logger, boxes);
     void afterNextFrame().then(async () => {
       let name = '';
       try {

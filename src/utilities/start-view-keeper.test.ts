@@ -163,6 +163,24 @@ describe('StartViewKeeper.keepNext', () => {
   });
 
   it.each([
+    ['the one kept', ['/pictures/a'], { picturePosition: 0, pictureAddress: '/pictures/a' }],
+    ['any picture, none being kept', [], { picturePosition: 1, pictureAddress: '/pictures/b' }],
+  ])(
+    "while the data saver is on draws the next start's picture among those kept: %s",
+    async (_name, kept, first) => {
+      const views = new MemoryStartViews();
+      views.mainScreen = mainScreen;
+      // The second draw (0.9) would take the last picture of the whole list.
+      await keeper(views, [0.5, 0.9]).keepNext({
+        ...nextStart({ images: ['/pictures/a', '/pictures/b'] }),
+        warm: false,
+        kept: (address) => kept.includes(address),
+      });
+      expect(parseStartView(views.text)?.first).toMatchObject(first);
+    },
+  );
+
+  it.each([
     [
       'en',
       'ltr',

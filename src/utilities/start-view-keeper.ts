@@ -17,6 +17,7 @@ import { timeOfDayTexts } from '../boot/time-of-day-texts';
 import { directionOf, isAppLanguage } from '../i18n/languages';
 import type { Proverb } from '../models/proverbs';
 import type { Logger, RandomSource, StartViews } from '../platform/ports';
+import { drawPicture } from './picture-draw';
 import { shuffleInPlace } from './shuffle';
 
 /** What the feed knows when it keeps the next start's view. */
@@ -37,6 +38,11 @@ export interface NextStart {
    * while the data saver is on (it is fetched when that start shows it). Asked for when absent.
    */
   readonly warm?: boolean;
+  /**
+   * While the data saver is on, whether a picture of the list is kept already: the next start's
+   * card draws among those when there are any, so that start fetches no new picture.
+   */
+  readonly kept?: (address: string) => boolean;
 }
 
 export interface StartViewDeps {
@@ -117,11 +123,11 @@ export class StartViewKeeper {
     const element = next.list[Math.min(next.list.length - 1, Math.floor(random() * next.list.length))]!;
     const proverb = next.proverbAt(element);
     if (!proverb) return null;
-    const picturePosition =
-      next.images.length > 0
-        ? Math.min(next.images.length - 1, Math.floor(random() * next.images.length))
-        : 0;
-    const pictureAddress = next.images[picturePosition] ?? '';
+    const { position: picturePosition, address: pictureAddress } = drawPicture(
+      random,
+      next.images,
+      next.kept,
+    );
     const card = next.describe(proverb, pictureAddress);
     const root = card ? nextStartView(screen, card) : null;
     if (!root) return null;

@@ -33,7 +33,7 @@ export type { PageProps, TopBarProps } from './page';
 export { Page, TopBar } from './page';
 export type { PagerHandle, PagerProps } from './pager';
 export { Pager } from './pager';
-export { DataSaving, PageInView } from './picture-loading';
+export { DataSaving, PageInView, PictureShown } from './picture-loading';
 export { PlatformProvider, usePlatform } from './platform';
 export { ProgressDialog, showProgressDialog } from './progress-dialog';
 export type { PullToRefreshProps } from './refresher';

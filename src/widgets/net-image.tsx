@@ -1,16 +1,17 @@
 // A picture from the network: a spinner while it loads, nothing when it cannot be loaded. The
 // service worker keeps the pictures in its run-time cache, so loaded ones show offline too.
 // With the data saver on it asks for one width, the smallest that fills it at one device pixel
-// per CSS pixel, and a picture on a page out of view shows its placeholder colour until its
-// page comes into view (a tap on a card opens its page, which shows it).
+// per CSS pixel, and a picture on a page out of view, or off the screen, shows its placeholder
+// colour until its page comes into view or it scrolls onto the screen (a tap on a card opens its
+// page, which shows it).
 
 import { useLingui } from '@lingui/react/macro';
-import { type CSSProperties, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { pictureSrcSet, savingPicture } from '../api/images';
 import { contentServiceAddress } from '../config';
 import { useHero } from './hero';
-import { DataSaving, PageInView } from './picture-loading';
+import { DataSaving, PageInView, PictureShown } from './picture-loading';
 import { Spinner } from './spinner';
 import { rem } from './theme';
 
@@ -78,10 +79,29 @@ export function NetImage({
   }, []);
   const saving = useContext(DataSaving);
   const inView = useContext(PageInView);
+  const shown = useContext(PictureShown);
   // Once asked for, a picture stays: its page leaving the view drops nothing already fetched.
   const [asked, setAsked] = useState(inView);
   if (inView && !asked) setAsked(true);
-  const waiting = saving && !asked;
+  // While saving, a picture off the screen (further down a list) also waits until it scrolls
+  // onto it: the browser's own lazy loading fetches far ahead of the view.
+  const [onScreen, setOnScreen] = useState(false);
+  useEffect(() => {
+    const element = box.current;
+    if (!saving || onScreen || !element) return;
+    if (typeof IntersectionObserver !== 'function') {
+      setOnScreen(true);
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      setOnScreen(true);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [saving, onScreen]);
+  const waiting = saving && (!asked || !onScreen);
   const srcSet = src && !saving ? pictureSrcSet(src, serviceOrigins()) : undefined;
   const address =
     src && saving && shownWidth !== null
@@ -107,7 +127,10 @@ export function NetImage({
           alt={alt}
           {...(priority ? { fetchPriority: priority } : {})}
           decoding="async"
-          onLoad={() => setState({ src, phase: 'done' })}
+          onLoad={(event) => {
+            shown(event.currentTarget.currentSrc);
+            setState({ src, phase: 'done' });
+          }}
           onError={() => setState({ src, phase: 'failed' })}
           style={{ objectFit: fit, opacity: phase === 'done' ? 1 : 0 }}
         />

@@ -7,3 +7,6 @@ import { createContext } from 'react';
 export const DataSaving = createContext(false);
 
 export const PageInView = createContext(true);
+
+/** Told the address of every picture shown, which is kept from then on (the app provides it). */
+export const PictureShown = createContext<(address: string) => void>(() => {});

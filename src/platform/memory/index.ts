@@ -3,6 +3,7 @@
 import { MemoryBoxFiles } from '../../store/files/memory';
 import type { Platform } from '../ports';
 import { MemoryAudioPlayer, MemoryMediaControls, MemoryRecordingStore } from './audio';
+import { MemoryBackgroundDataSaver } from './background-data-saver';
 import { MemoryBackgroundLanguage } from './background-language';
 import { MemoryBackgroundTasks } from './background-tasks';
 import { MemoryBadge } from './badge';
@@ -12,6 +13,7 @@ import { MemoryDeviceInfo } from './device';
 import { MemoryDocumentStore } from './documents';
 import { MemoryHttpClient } from './http';
 import { MemoryImagePicker } from './image-picker';
+import { MemoryKeptPictures } from './kept-pictures';
 import { MemoryLifecycle } from './lifecycle';
 import { MemoryMicrophone } from './microphone';
 import { MemoryNetworkConnection, MemoryTransferMeter } from './network-connection';
@@ -57,6 +59,8 @@ export interface MemoryPlatform extends Platform {
   readonly badge: MemoryBadge;
   readonly push: MemoryPushService;
   readonly backgroundLanguage: MemoryBackgroundLanguage;
+  readonly backgroundDataSaver: MemoryBackgroundDataSaver;
+  readonly keptPictures: MemoryKeptPictures;
   readonly backgroundTasks: MemoryBackgroundTasks;
   readonly widgets: MemoryWidgetHost;
   readonly startViews: MemoryStartViews;
@@ -99,6 +103,8 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     badge: new MemoryBadge(),
     push: new MemoryPushService(),
     backgroundLanguage: new MemoryBackgroundLanguage(),
+    backgroundDataSaver: new MemoryBackgroundDataSaver(),
+    keptPictures: new MemoryKeptPictures(),
     backgroundTasks: new MemoryBackgroundTasks(),
     widgets: new MemoryWidgetHost(),
     startViews: new MemoryStartViews(),

@@ -17,8 +17,10 @@ export function chunkLanguage(address: string): AppLanguage | null {
 const urlOf = (entry: PrecacheEntry) => (typeof entry === 'string' ? entry : entry.url);
 
 /** The precache list without the other languages' chunks, and every language's chunk address. */
-export function splitCatalogueChunks(entries: readonly PrecacheEntry[]): {
-  precached: PrecacheEntry[];
+export function splitCatalogueChunks<Entry extends PrecacheEntry>(
+  entries: readonly Entry[],
+): {
+  precached: Entry[];
   chunks: Map<AppLanguage, string>;
 } {
   const chunks = new Map<AppLanguage, string>();

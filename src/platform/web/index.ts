@@ -7,6 +7,7 @@ import type { BoxFiles } from '../../store/medium';
 import type { AudioPlayer, MediaControls, Platform, PlatformTexts, RecordingStore, Toast } from '../ports';
 import { NavigatorBadge } from './app-badge';
 import { AudioElementPlayer } from './audio-element';
+import { ServiceWorkerDataSaver } from './background-data-saver';
 import { ServiceWorkerLanguage } from './background-language';
 import { ServiceWorkerBackgroundTasks, type TaskTableValue } from './background-tasks';
 import { consoleLogger, mathRandom, systemClock } from './basics';
@@ -29,6 +30,7 @@ import {
 } from './notification-plan';
 import { asksOnlyInTap, WebLocalNotifications } from './notifications';
 import { webPageLanguage } from './page-language';
+import { CachedPictures } from './picture-cache';
 import { isAppleMobile, WebPushService } from './push';
 import { CacheStorageRecordings } from './recording-cache';
 import { WebInAppReview } from './review';
@@ -187,6 +189,17 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     // `ready` settles once a worker is active; the page's language waits for it, start-up does not.
     backgroundLanguage: new ServiceWorkerLanguage(async () =>
       workerWanted ? (await navigator.serviceWorker.ready).active : null,
+    ),
+    // Posted to the worker answering the page; kept for the first install before the worker is
+    // registered (start-up tells it first).
+    backgroundDataSaver: new ServiceWorkerDataSaver(preferences, () =>
+      workerWanted ? navigator.serviceWorker.controller : null,
+    ),
+    // Read once start-up knows the data saver is on: the feed's first cards draw from them.
+    keptPictures: new CachedPictures(
+      typeof caches === 'undefined' ? undefined : caches,
+      preferences,
+      (text) => consoleLogger.log(text),
     ),
     backgroundTasks: new ServiceWorkerBackgroundTasks({
       table: shellTable<TaskTableValue>('tasks'),

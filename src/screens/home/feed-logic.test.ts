@@ -13,6 +13,21 @@ describe('drawPicture', () => {
     });
   });
 
+  it.each([
+    ['among the kept ones', ['b', 'd'], 0, { position: 1, address: 'b' }],
+    ['the one kept, whatever the draw', ['c'], 0, { position: 2, address: 'c' }],
+    ['among all when none is kept', [], 0.9999, { position: 3, address: 'd' }],
+    ['among all when none kept is in the list', ['x'], 0, { position: 0, address: 'a' }],
+  ])('while saving data draws %s', (_name, kept, draw, choice) => {
+    expect(
+      drawPicture(
+        () => draw,
+        ['a', 'b', 'c', 'd'],
+        (address) => kept.includes(address),
+      ),
+    ).toEqual(choice);
+  });
+
   it('gives no picture from an empty list instead of failing', () => {
     expect(drawPicture(() => 0.7, [])).toEqual({ position: 0, address: '' });
   });

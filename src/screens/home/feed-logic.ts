@@ -1,21 +1,7 @@
 // The small decisions of the feeds, kept apart from the views: the random picture,
 // the text of parts that may be absent, and what a drag on the proverb page means.
 
-import type { RandomSource } from '../../platform/ports';
-
-export interface PictureChoice {
-  /** Position in the picture list; 0 when the list is empty. */
-  readonly position: number;
-  /** The picture's address; "" when there is no picture to draw. */
-  readonly address: string;
-}
-
-/** Draws one picture of the stored list uniformly at random. */
-export function drawPicture(random: RandomSource, images: readonly string[]): PictureChoice {
-  if (images.length === 0) return { position: 0, address: '' };
-  const position = Math.min(images.length - 1, Math.floor(random() * images.length));
-  return { position, address: images[position]! };
-}
+export { drawPicture, type PictureChoice } from '../../utilities/picture-draw';
 
 /** How far a pointer must travel before its movement counts as a swipe, in logical pixels. */
 export const swipeThreshold = 24;

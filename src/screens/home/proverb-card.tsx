@@ -1,12 +1,22 @@
 // One full-page proverb of the feed: a background picture, the overlay with the proverb, the
-// mark and the buttons. The picture is drawn anew at every build of the card.
+// mark and the buttons. The picture is drawn anew at every build of the card; while the data saver
+// is on, from the pictures already kept when there are any, so that paging costs no new picture.
 
 import './proverb-card.css';
 import { Trans } from '@lingui/react/macro';
-import { memo } from 'react';
+import { memo, useContext } from 'react';
+import { savingWidth } from '../../api/images';
 import { Proverb } from '../../models/proverbs';
 import { useServices } from '../../services';
-import { textStyle, useAppTheme, useNavigator, usePlatform, useScreenWidth, useWide } from '../../widgets';
+import {
+  DataSaving,
+  textStyle,
+  useAppTheme,
+  useNavigator,
+  usePlatform,
+  useScreenWidth,
+  useWide,
+} from '../../widgets';
 import { ProverbDetailPage } from '../detailed/proverbs';
 import { drawPicture, type PictureChoice } from './feed-logic';
 import { useOpenings } from './openings';
@@ -46,11 +56,20 @@ export const ProverbCard = memo(function ProverbCard({
   const wide = useWide();
   const width = useScreenWidth();
   const navigator = useNavigator();
-  const { random } = usePlatform();
+  const { random, keptPictures } = usePlatform();
   const { boxes } = useServices();
   const openings = useOpenings();
-  const picture = given ?? drawPicture(random, boxes.getImages());
+  const saving = useContext(DataSaving);
   const side = wide ? width / 8 : 0;
+  // The width the card's picture is asked at while saving (one device pixel per CSS pixel).
+  const asked = savingWidth(width - 2 * side, window.devicePixelRatio);
+  const picture =
+    given ??
+    drawPicture(
+      random,
+      boxes.getImages(),
+      saving ? (address) => keptPictures.has(address, asked) : undefined,
+    );
 
   return (
     <article

@@ -31,7 +31,7 @@ import { proverbKind } from './proverb-text';
 const keepDelayMs = 500;
 
 export function useKeptStartView(read: CacheRead<string>, name: string, followsSystem: boolean): void {
-  const { startView, boxes } = useServices();
+  const { startView, boxes, platform } = useServices();
   const theme = useAppTheme();
   const width = useScreenWidth();
   const height = useScreenHeight();
@@ -66,6 +66,12 @@ export function useKeptStartView(read: CacheRead<string>, name: string, followsS
             return slot instanceof Proverb ? slot : null;
           },
           warm: saving === null,
+          ...(saving !== null
+            ? {
+                kept: (address: string) =>
+                  platform.keptPictures.has(address, savingWidth(saving, window.devicePixelRatio)),
+              }
+            : {}),
           describe: (proverb, pictureAddress) =>
             describeCard(proverb, pictureAddress, boxes.savedProverbBox, i18n, saving),
         });
@@ -78,7 +84,7 @@ export function useKeptStartView(read: CacheRead<string>, name: string, followsS
       clearTimeout(timer);
       unwatch();
     };
-  }, [read, name, followsSystem, theme, width, height, startView, boxes, i18n, saving]);
+  }, [read, name, followsSystem, theme, width, height, startView, boxes, i18n, saving, platform]);
 }
 
 /** Every kept width, or with the data saver on the one candidate its NetImage asks for. */
