@@ -120,11 +120,12 @@ export function httpsSender(crypto: PushPreparer, options: HttpsSenderOptions = 
       // Keys the service itself checked cannot fail here; if they do, the entry is unusable.
       return { status: 400 };
     }
-    return post(prepared, agent, deadlineMs);
+    return postPush(prepared, agent, deadlineMs);
   };
 }
 
-function post(prepared: PreparedPush, agent: Agent, deadlineMs: number): Promise<PushOutcome> {
+/** POSTs one prepared push; every failure comes back as an outcome (status 0), never a throw. */
+export function postPush(prepared: PreparedPush, agent: Agent, deadlineMs: number): Promise<PushOutcome> {
   return new Promise<PushOutcome>((resolve) => {
     const request = httpsRequest(
       prepared.endpoint,

@@ -1,0 +1,86 @@
+// One thread of the send pool: encrypts and signs the pushes it is handed, POSTs each to its push
+// service over kept-open connections of its own, and hands back each outcome as soon as it has
+// it (the outcomes of one turn of its event loop travel together). Runs inside a worker thread
+// started by send-pool.ts.
+import { Agent } from 'node:https';
+import { parentPort, workerData } from 'node:worker_threads';
+import { type HostRule, hostAllowed } from './endpoint-hosts';
+import type { VapidKeys } from './keys';
+import { PushCrypto, type PushMessage, type PushOutcome, type PushTarget, postPush } from './sender';
+
+export interface SendThreadSettings {
+  readonly keys: VapidKeys;
+  readonly subject: string;
+  readonly deadlineMs: number;
+  /** Connections kept open to one push service by this thread, at most. */
+  readonly maxSockets: number;
+  /** Certificates trusted besides the system's (a test push service's); none in service. */
+  readonly trustedCertificates: readonly string[];
+}
+
+export interface SendJob {
+  /** The pool's number for this push, told back with its outcome. */
+  readonly id: number;
+  readonly target: PushTarget;
+  readonly message: PushMessage;
+}
+
+export interface SendRequest {
+  /** The push services allowed at the moment the pushes were handed over. */
+  readonly hosts: readonly HostRule[];
+  readonly jobs: readonly SendJob[];
+}
+
+export interface SendAnswer {
+  readonly outcomes: ReadonlyArray<{ readonly id: number; readonly outcome: PushOutcome }>;
+}
+
+/** The status of a push whose host is not on the list: refused for the day, its entry kept. */
+export const HOST_NOT_ALLOWED = 421;
+
+const port = parentPort;
+if (port) {
+  const settings = workerData as SendThreadSettings;
+  const crypto = new PushCrypto(settings.keys, settings.subject);
+  const agent = new Agent({
+    keepAlive: true,
+    maxSockets: settings.maxSockets,
+    ...(settings.trustedCertificates.length > 0 ? { ca: [...settings.trustedCertificates] } : {}),
+  });
+  let done: Array<{ id: number; outcome: PushOutcome }> = [];
+  const tell = (id: number, outcome: PushOutcome) => {
+    if (done.length === 0) setImmediate(flush);
+    done.push({ id, outcome });
+  };
+  const flush = () => {
+    const outcomes = done;
+    done = [];
+    if (outcomes.length > 0) port.postMessage({ outcomes } satisfies SendAnswer);
+  };
+  port.on('message', ({ hosts, jobs }: SendRequest) => {
+    for (const { id, target, message } of jobs) {
+      let url: URL;
+      try {
+        url = new URL(target.endpoint);
+      } catch {
+        tell(id, { status: 400 });
+        continue;
+      }
+      // Checked again at each send: an entry stored before the list was narrowed must not take
+      // the service elsewhere.
+      if (!hostAllowed(url, hosts)) {
+        tell(id, { status: HOST_NOT_ALLOWED });
+        continue;
+      }
+      let prepared: ReturnType<PushCrypto['prepare']>;
+      try {
+        prepared = crypto.prepare(target, message);
+      } catch {
+        // Keys the service itself checked cannot fail here; if they do, the entry is unusable.
+        tell(id, { status: 400 });
+        continue;
+      }
+      void postPush(prepared, agent, settings.deadlineMs).then((outcome) => tell(id, outcome));
+    }
+  });
+}
