@@ -30,7 +30,7 @@ export interface PushOptions {
   sendThreads?: number;
   /** Starts one send thread (tests that stop threads keep hold of them). */
   startSendThread?: (settings: SendThreadSettings) => Worker;
-  /** Pushes sent at once, by all runs together. */
+  /** Pushes sent at once, by all runs together (128 for each send thread, at least 256). */
   concurrency?: number;
   clock?: () => number;
   random?: () => number;
@@ -46,6 +46,9 @@ export interface PushOptions {
   /** Wakes the scheduler at the next due moment (tests ring it themselves). */
   alarm?: Alarm;
 }
+
+/** Pushes under way at once for each send thread, by default. */
+const SENDS_PER_THREAD = 128;
 
 export interface PushFeature {
   scheduler: PushScheduler;
@@ -71,12 +74,12 @@ export function setupPush(
   const hosts = () => settings.pushEndpointHosts ?? defaultHosts;
   const subject = settings.vapidSubject ?? 'mailto:support@odenka.app';
 
+  const threads = options.sendThreads ?? availableParallelism();
   let pool: { close(): Promise<void> } | null = null;
   // Made once, at the first send, with the key pair; sends that start together share it.
   let making: Promise<PushSender> | null = null;
   const makeSender = async (): Promise<PushSender> => {
     const vapid = await keys();
-    const threads = options.sendThreads ?? availableParallelism();
     const trusted = options.trustedCertificates ?? [];
     const deadline = options.sendDeadlineMs ? { deadlineMs: options.sendDeadlineMs } : {};
     if (options.sender) {
@@ -150,7 +153,8 @@ export function setupPush(
     ...(options.random ? { random: options.random } : {}),
     ...(options.batchSize ? { batchSize: options.batchSize } : {}),
     ...(options.alarm ? { alarm: options.alarm } : {}),
-    ...(options.concurrency ? { concurrency: options.concurrency } : {}),
+    // Enough pushes under way to keep every send thread busy while answers are awaited.
+    concurrency: options.concurrency ?? Math.max(256, SENDS_PER_THREAD * threads),
     log: (message) => app.log.warn(message),
   });
   pushRoutes(app, {

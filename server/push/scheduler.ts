@@ -232,6 +232,7 @@ export class PushScheduler {
     summary: RunSummary,
   ): { started: Promise<void>; finished: Promise<Change[]> } {
     const plans = new Map<string, DayPlan>();
+    const payloads = new Map<string, string>();
     let begun = 0;
     let allBegun = () => {};
     const started = new Promise<void>((resolve) => (allBegun = resolve));
@@ -239,8 +240,8 @@ export class PushScheduler {
       rows.map((row) =>
         this.slots.run(() => {
           if (++begun === rows.length) allBegun();
-          return this.serve(row, proverbs, this.dayPlan(row, plans), summary).catch((error: unknown) =>
-            this.setAside(row, error, summary),
+          return this.serve(row, proverbs, this.dayPlan(row, plans), payloads, summary).catch(
+            (error: unknown) => this.setAside(row, error, summary),
           );
         }),
       ),
@@ -307,6 +308,8 @@ export class PushScheduler {
     row: Claimed,
     proverbs: readonly WireProverb[],
     dayPlan: () => DayPlan,
+    /** The batch's payloads by proverb, title and language: many devices get the same one. */
+    payloads: Map<string, string>,
     summary: RunSummary,
   ): Promise<Change> {
     const now = this.clock();
@@ -321,10 +324,7 @@ export class PushScheduler {
     const title = notificationTitles[Math.floor(this.random() * notificationTitles.length)] ?? '';
     const language = isAppLanguage(row.language) ? row.language : sourceLanguage;
     const message = {
-      payload: dailyPayload(proverb, this.options.languages.of(language)._(title), {
-        appAddress: this.options.appAddress,
-        language,
-      }),
+      payload: this.payloadOf(proverb, title, language, payloads),
       ttlSeconds: Math.min(DAY_S, Math.floor((deadline - now) / 1000)),
       topic: PUSH_TOPIC,
     };
@@ -367,6 +367,24 @@ export class PushScheduler {
     // Any other refusal (a payload or signature the service will not take) would be refused again.
     this.options.log?.(`A push service refused the daily push with ${status}; trying again tomorrow.`);
     return skipDay();
+  }
+
+  private payloadOf(
+    proverb: WireProverb,
+    title: string,
+    language: AppLanguage,
+    payloads: Map<string, string>,
+  ): string {
+    const key = `${proverb.id}\n${title}\n${language}`;
+    let payload = payloads.get(key);
+    if (payload === undefined) {
+      payload = dailyPayload(proverb, this.options.languages.of(language)._(title), {
+        appAddress: this.options.appAddress,
+        language,
+      });
+      payloads.set(key, payload);
+    }
+    return payload;
   }
 
   /** An entry that cannot be served (a zone this runtime no longer knows) waits a day, alone. */

@@ -102,7 +102,7 @@ describe('the send pool', () => {
   it.each([
     ['ends', (thread: Worker) => void thread.terminate()],
     // A message it cannot read throws inside the thread, which then fails with that error.
-    ['fails', (thread: Worker) => thread.postMessage({ hosts: [], jobs: null })],
+    ['fails', (thread: Worker) => thread.postMessage({ hosts: [], ids: [1], endpoints: null })],
   ])('loses no push and sends none twice when a thread %s with pushes in hand', async (_, stop) => {
     const logged: string[] = [];
     // One connection: the pushes behind a stuck one wait their turn in the thread, unsent.

@@ -10,7 +10,13 @@ import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import type { HostRule } from './endpoint-hosts';
 import type { VapidKeys } from './keys';
-import type { SendAnswer, SendJob, SendRequest, SendThreadSettings } from './send-worker';
+import {
+  type SendAnswer,
+  type SendJob,
+  type SendRequest,
+  type SendThreadSettings,
+  sendRequest,
+} from './send-worker';
 import type { PushMessage, PushOutcome, PushSender, PushTarget } from './sender';
 import { DEFAULT_SEND_DEADLINE_MS } from './sender';
 import { startTypeScriptWorker } from './typescript-worker';
@@ -114,7 +120,12 @@ export class SendPool {
       const batch = this.waiting.slice(0, share);
       this.waiting = this.waiting.slice(share);
       for (const pending of batch) thread.inHand.set(pending.job.id, pending);
-      thread.worker.postMessage({ hosts, jobs: batch.map((p) => p.job) } satisfies SendRequest);
+      thread.worker.postMessage(
+        sendRequest(
+          hosts,
+          batch.map((p) => p.job),
+        ) satisfies SendRequest,
+      );
     }
   }
 

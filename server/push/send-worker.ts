@@ -25,10 +25,46 @@ export interface SendJob {
   readonly message: PushMessage;
 }
 
+/**
+ * A handful of pushes, a column per field: many share one message (the same proverb and title),
+ * which travels once, and flat lists of strings cost the thread boundary least.
+ */
 export interface SendRequest {
   /** The push services allowed at the moment the pushes were handed over. */
   readonly hosts: readonly HostRule[];
-  readonly jobs: readonly SendJob[];
+  readonly messages: readonly PushMessage[];
+  readonly ids: readonly number[];
+  readonly endpoints: readonly string[];
+  readonly p256dh: readonly string[];
+  readonly auth: readonly string[];
+  /** Each push's message, as an index into `messages`. */
+  readonly message: readonly number[];
+}
+
+/** The pushes as one request, each distinct message once. */
+export function sendRequest(hosts: readonly HostRule[], jobs: readonly SendJob[]): SendRequest {
+  const messages: PushMessage[] = [];
+  const indexes = new Map<string, Map<PushMessage['payload'], number>>();
+  const message = jobs.map(({ message: m }) => {
+    const key = `${m.ttlSeconds} ${m.topic}`;
+    let byPayload = indexes.get(key);
+    if (!byPayload) indexes.set(key, (byPayload = new Map()));
+    let index = byPayload.get(m.payload);
+    if (index === undefined) {
+      index = messages.push(m) - 1;
+      byPayload.set(m.payload, index);
+    }
+    return index;
+  });
+  return {
+    hosts,
+    messages,
+    ids: jobs.map((j) => j.id),
+    endpoints: jobs.map((j) => j.target.endpoint),
+    p256dh: jobs.map((j) => j.target.p256dh),
+    auth: jobs.map((j) => j.target.auth),
+    message,
+  };
 }
 
 export interface SendAnswer {
@@ -57,8 +93,15 @@ if (port) {
     done = [];
     if (outcomes.length > 0) port.postMessage({ outcomes } satisfies SendAnswer);
   };
-  port.on('message', ({ hosts, jobs }: SendRequest) => {
-    for (const { id, target, message } of jobs) {
+  port.on('message', (request: SendRequest) => {
+    const { hosts, messages } = request;
+    for (const [index, id] of request.ids.entries()) {
+      const target: PushTarget = {
+        endpoint: request.endpoints[index]!,
+        p256dh: request.p256dh[index]!,
+        auth: request.auth[index]!,
+      };
+      const message = messages[request.message[index]!]!;
       let url: URL;
       try {
         url = new URL(target.endpoint);
