@@ -3,6 +3,7 @@
 // it (the outcomes of one turn of its event loop travel together). Runs inside a worker thread
 // started by send-pool.ts.
 import { Agent } from 'node:https';
+import { createSecureContext, rootCertificates } from 'node:tls';
 import { parentPort, workerData } from 'node:worker_threads';
 import { type HostRule, hostAllowed } from './endpoint-hosts';
 import type { VapidKeys } from './keys';
@@ -78,10 +79,13 @@ const port = parentPort;
 if (port) {
   const settings = workerData as SendThreadSettings;
   const crypto = new PushCrypto(settings.keys, settings.subject);
+  // One context for every connection: without it, each connection makes one of its own (and
+  // parses the trusted certificates into it).
+  const trusted = settings.trustedCertificates;
   const agent = new Agent({
     keepAlive: true,
     maxSockets: settings.maxSockets,
-    ...(settings.trustedCertificates.length > 0 ? { ca: [...settings.trustedCertificates] } : {}),
+    secureContext: createSecureContext(trusted.length > 0 ? { ca: [...rootCertificates, ...trusted] } : {}),
   });
   let done: Array<{ id: number; outcome: PushOutcome }> = [];
   const tell = (id: number, outcome: PushOutcome) => {
