@@ -49,7 +49,10 @@ export function sendRequest(hosts: readonly HostRule[], jobs: readonly SendJob[]
   const message = jobs.map(({ message: m }) => {
     const key = `${m.ttlSeconds} ${m.topic}`;
     let byPayload = indexes.get(key);
-    if (!byPayload) indexes.set(key, (byPayload = new Map()));
+    if (!byPayload) {
+      byPayload = new Map();
+      indexes.set(key, byPayload);
+    }
     let index = byPayload.get(m.payload);
     if (index === undefined) {
       index = messages.push(m) - 1;
