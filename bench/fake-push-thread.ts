@@ -1,8 +1,9 @@
-// The fake push service on a worker thread of its own, so that its TLS and HTTP work does not
-// share the thread of the instance under measurement. It makes the devices, then reports the
-// arrivals (count, duplicates, first and last moment) a few times a second.
+// One part of the fake push service on a worker thread of its own, so that its TLS and HTTP work
+// does not share the threads of the instance under measurement; the bench starts several, each on
+// its own port with its own share of the devices. It makes its devices, then reports its arrivals
+// (count, duplicates, first and last moment) a few times a second.
 import { parentPort, workerData } from 'node:worker_threads';
-import { startFakePushService } from '../server/push/fake-push-service';
+import { type FakeServicePems, startFakePushService } from '../server/push/fake-push-service';
 
 export interface FakeThreadReady {
   readonly kind: 'ready';
@@ -26,7 +27,12 @@ export type FakeThreadOrder =
 
 const port = parentPort;
 if (port) {
-  const { count, checkOneIn } = workerData as { count: number; checkOneIn: number };
+  const { count, checkOneIn, name, pems } = workerData as {
+    count: number;
+    checkOneIn: number;
+    name: string;
+    pems: FakeServicePems;
+  };
   let publicKey = '';
   const seen = new Set<string>();
   let arrived = 0;
@@ -36,6 +42,7 @@ if (port) {
   const fake = await startFakePushService({
     publicKey: async () => publicKey,
     checkOneIn,
+    pems,
     onArrival: (device, at) => {
       if (seen.has(device)) duplicates++;
       seen.add(device);
@@ -52,7 +59,10 @@ if (port) {
       fake.rejected.length = 0;
     }
   });
-  const subscriptions = Array.from({ length: count }, (_, i) => fake.device(`bench-${i}`).subscription);
+  const subscriptions = Array.from(
+    { length: count },
+    (_, i) => fake.device(`bench-${name}-${i}`).subscription,
+  );
   port.postMessage({
     kind: 'ready',
     host: fake.host,

@@ -1,15 +1,17 @@
 // The daily push at its busiest on PostgreSQL: 100,000 readers due at one minute, sent by one
 // instance on the real clock (its scheduler wakes at the due minute by itself) to a fake push
-// service on loopback, on a thread of its own, which checks one push in a hundred and counts
-// every one. Reported: how long after the due minute the last push arrives, against 20 s; and
-// the instance's rate against encrypting and signing alone on one thread, times its cores.
+// service on loopback, spread over threads of its own (each on its own port with its share of
+// the devices), which checks one push in a hundred and counts every one. The instance and the
+// fake share one machine: the instance sends on half its cores, the fake receives on a few of the
+// others. Reported: how long after the due minute the last push arrives, against 20 s; and the
+// instance's rate against encrypting and signing alone on one thread, times its send threads.
 import { createECDH, randomBytes } from 'node:crypto';
-import { Agent } from 'node:https';
 import { availableParallelism } from 'node:os';
 import { buildApp } from '../server/app';
 import { dropSchema, type OpenedDatabase, openDatabase } from '../server/db/index';
 import { loopbackSettings } from '../server/loopback-settings.fixture';
 import { parseHostRule } from '../server/push/endpoint-hosts';
+import { type FakeServicePems, fakeServicePems } from '../server/push/fake-push-service';
 import { PushCrypto, type PushTarget } from '../server/push/sender';
 import { startTypeScriptWorker } from '../server/push/typescript-worker';
 import { loadSeed, readSeed } from '../server/seed/load';
@@ -21,6 +23,13 @@ const GOAL_S = 20;
 /** The run is given up this long after the due minute: the load stays bounded in time. */
 const GIVE_UP_MS = 180_000;
 const ROUNDS = Number(process.env.PUSH_SCALE_ROUNDS ?? 3);
+const CORES = availableParallelism();
+/** The instance's threads that encrypt and send: half the machine. */
+const SEND_THREADS = Number(process.env.PUSH_SCALE_SEND_THREADS ?? Math.max(1, Math.floor(CORES / 2)));
+/** The fake push service's threads, on part of the other half. */
+const RECEIVER_THREADS = Number(
+  process.env.PUSH_SCALE_RECEIVER_THREADS ?? Math.max(1, Math.min(4, CORES - SEND_THREADS - 1)),
+);
 
 const suite: BenchSuite = {
   name: 'daily push at scale (PostgreSQL)',
@@ -32,44 +41,54 @@ const suite: BenchSuite = {
     }
     const schema = `bench_${randomBytes(6).toString('hex')}`;
     const database = await openDatabase({ dataDir: '', databaseUrl, schema });
-    const thread = startTypeScriptWorker(new URL('./fake-push-thread.ts', import.meta.url), {
-      workerData: { count: COUNT, checkOneIn: 100 },
-    });
-    let arrivals: FakeThreadArrivals = {
-      kind: 'arrivals',
-      arrived: 0,
-      duplicates: 0,
-      firstAt: 0,
-      lastAt: 0,
-      rejected: [],
+    // One certificate for every part: a client trusting several self-signed ones of one name
+    // refused connections to all parts but one.
+    const pems = await fakeServicePems();
+    const receivers = Array.from({ length: RECEIVER_THREADS }, (_, i) =>
+      startReceiver(
+        pems,
+        i,
+        Math.floor(((i + 1) * COUNT) / RECEIVER_THREADS) - Math.floor((i * COUNT) / RECEIVER_THREADS),
+      ),
+    );
+    const order = (message: FakeThreadOrder) => {
+      for (const r of receivers) r.thread.postMessage(message);
     };
-    const ready = new Promise<FakeThreadReady>((resolve, reject) => {
-      thread.on('message', (message: FakeThreadReady | FakeThreadArrivals) => {
-        if (message.kind === 'ready') resolve(message);
-        else arrivals = message;
-      });
-      thread.on('error', reject);
-    });
-    const order = (message: FakeThreadOrder) => thread.postMessage(message);
-    const fake = await ready;
+    const fakes = await Promise.all(receivers.map((r) => r.ready));
+    const arrivals = (): FakeThreadArrivals => {
+      const parts = receivers.map((r) => r.arrivals);
+      const started = parts.filter((p) => p.firstAt > 0);
+      return {
+        kind: 'arrivals',
+        arrived: parts.reduce((sum, p) => sum + p.arrived, 0),
+        duplicates: parts.reduce((sum, p) => sum + p.duplicates, 0),
+        firstAt: started.length > 0 ? Math.min(...started.map((p) => p.firstAt)) : 0,
+        lastAt: Math.max(0, ...parts.map((p) => p.lastAt)),
+        rejected: parts.flatMap((p) => p.rejected),
+      };
+    };
     const settings = loopbackSettings({
       databaseUrl,
       requestTimeoutMs: 30_000,
-      pushEndpointHosts: [parseHostRule(fake.host)!],
+      pushEndpointHosts: fakes.map((fake) => parseHostRule(fake.host)!),
     });
     await loadSeed(database.db, readSeed());
-    // Connections kept open, as the service's own agent keeps them to the real push services.
-    const agent = new Agent({ ca: fake.certificate, keepAlive: true, maxSockets: 128 });
-    const app = await buildApp(settings, { database, push: { agent } });
+    const app = await buildApp(settings, {
+      database,
+      push: { trustedCertificates: [pems.cert], sendThreads: SEND_THREADS },
+    });
     try {
       await insert(
         database,
-        fake.subscriptions.map((t) => ({ endpoint: t.endpoint, p256dh: t.keys.p256dh, auth: t.keys.auth })),
+        interleave(fakes.map((fake) => fake.subscriptions)).map((t) => ({
+          endpoint: t.endpoint,
+          p256dh: t.keys.p256dh,
+          auth: t.keys.auth,
+        })),
       );
       await app.ready();
       const keys = await app.odenka.push.keys();
       order({ kind: 'key', publicKey: keys.publicKey });
-      const cores = availableParallelism();
 
       const lateness: number[] = [];
       const rates: number[] = [];
@@ -83,8 +102,11 @@ const suite: BenchSuite = {
         await makeDue(database, due);
         // Told as a change on this instance would tell it: the alarm moves to the due minute.
         await app.odenka.push.scheduler.wake();
-        while (arrivals.arrived < COUNT && Date.now() < due + GIVE_UP_MS) await sleep(200);
-        const { arrived, duplicates, firstAt, lastAt, rejected } = arrivals;
+        while (arrivals().arrived < COUNT && Date.now() < due + GIVE_UP_MS) {
+          await sleep(200);
+          if (process.env.DEBUGX) console.log(Date.now() - due, JSON.stringify(arrivals()));
+        }
+        const { arrived, duplicates, firstAt, lastAt, rejected } = arrivals();
         if (arrived < COUNT)
           throw new Error(`${arrived} of ${COUNT} pushes arrived within ${GIVE_UP_MS / 1000} s`);
         if (duplicates > 0) throw new Error(`${duplicates} pushes arrived twice`);
@@ -102,16 +124,17 @@ const suite: BenchSuite = {
           rounds: ROUNDS,
           'pushes/s': rate,
         }),
-        figure('push.rate-per-core', rate, cryptoRate * cores, { atLeast: 0.8 }, 'pushes/s', {
-          cores,
+        figure('push.rate-per-core', rate, cryptoRate * SEND_THREADS, { atLeast: 0.8 }, 'pushes/s', {
+          cores: CORES,
+          'send threads': SEND_THREADS,
+          'receiver threads': RECEIVER_THREADS,
           'crypto-only pushes/s on one thread': cryptoRate,
         }),
       ];
     } finally {
       await app.close();
       await database.close();
-      agent.destroy();
-      await thread.terminate();
+      await Promise.all(receivers.map((r) => r.thread.terminate()));
       await dropSchema(databaseUrl, schema);
     }
   },
@@ -178,6 +201,43 @@ async function makeDue(database: OpenedDatabase, due: number): Promise<void> {
       attempts: 0,
     })
     .execute();
+}
+
+/**
+ * The parts' devices taken in turn, as the devices of several push services come mixed: stored
+ * part after part, the claims would reach one part at a time.
+ */
+function interleave<T>(lists: ReadonlyArray<readonly T[]>): T[] {
+  const longest = Math.max(0, ...lists.map((list) => list.length));
+  const mixed: T[] = [];
+  for (let i = 0; i < longest; i++) for (const list of lists) if (i < list.length) mixed.push(list[i]!);
+  return mixed;
+}
+
+/** One thread of the fake push service with `count` devices, and its latest arrivals. */
+function startReceiver(pems: FakeServicePems, index: number, count: number) {
+  const thread = startTypeScriptWorker(new URL('./fake-push-thread.ts', import.meta.url), {
+    workerData: { count, checkOneIn: 100, name: String(index), pems },
+  });
+  const receiver = {
+    thread,
+    arrivals: {
+      kind: 'arrivals',
+      arrived: 0,
+      duplicates: 0,
+      firstAt: 0,
+      lastAt: 0,
+      rejected: [],
+    } as FakeThreadArrivals,
+    ready: new Promise<FakeThreadReady>((resolve, reject) => {
+      thread.on('message', (message: FakeThreadReady | FakeThreadArrivals) => {
+        if (message.kind === 'ready') resolve(message);
+        else receiver.arrivals = message;
+      });
+      thread.on('error', reject);
+    }),
+  };
+  return receiver;
 }
 
 function sleep(ms: number): Promise<void> {

@@ -26,7 +26,7 @@ beforeAll(async () => {
   server = await startTestServer({
     seed: 'fixture',
     pushEndpointHosts: [fake.host],
-    push: { agent: fake.agent, clock: () => now, intervalMs: LOOK_AGAIN_MS, alarm },
+    push: { trustedCertificates: [fake.certificate], clock: () => now, intervalMs: LOOK_AGAIN_MS, alarm },
   });
 });
 afterAll(async () => {

@@ -30,7 +30,13 @@ describe.skipIf(!databaseUrl)('the daily push on Postgres with two instances', (
       const settings = loopbackSettings({ databaseUrl, pushEndpointHosts: [parseHostRule(fake.host)!] });
       const app = await buildApp(settings, {
         database,
-        push: { agent: fake.agent, clock: () => now, intervalMs: 0, batchSize: 7, cryptoThreads: 3 },
+        push: {
+          trustedCertificates: [fake.certificate],
+          clock: () => now,
+          intervalMs: 0,
+          batchSize: 7,
+          sendThreads: 3,
+        },
       });
       await app.ready();
       apps.push(app);

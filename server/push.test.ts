@@ -18,7 +18,7 @@ beforeAll(async () => {
   server = await startTestServer({
     seed: 'fixture',
     pushEndpointHosts: [fake.host],
-    push: { agent: fake.agent, clock: () => now },
+    push: { trustedCertificates: [fake.certificate], clock: () => now },
   });
 });
 afterAll(async () => {
@@ -505,7 +505,7 @@ describe('a push service that answers a byte at a time', () => {
       seed: 'fixture',
       pushEndpointHosts: [slowFake.host],
       // Short, so the test does not wait long for the cut-off.
-      push: { agent: slowFake.agent, clock: () => at, sendDeadlineMs: 300 },
+      push: { trustedCertificates: [slowFake.certificate], clock: () => at, sendDeadlineMs: 300 },
     });
   });
   afterAll(async () => {
@@ -566,7 +566,7 @@ describe('the daily push in the reader’s language', () => {
     drawn = await startTestServer({
       sharing: server,
       pushEndpointHosts: [fake.host],
-      push: { agent: fake.agent, clock: () => now, random: () => 0 },
+      push: { trustedCertificates: [fake.certificate], clock: () => now, random: () => 0 },
     });
   });
   afterAll(() => drawn?.close());

@@ -111,7 +111,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       database,
       picturesDir: join(seedDir, 'pictures'),
       forceCloseConnections: true,
-      push: { intervalMs: 0, cryptoThreads: 2, ...options.push },
+      push: { intervalMs: 0, sendThreads: 2, ...options.push },
       ...(options.logger ? { logger: options.logger } : {}),
     });
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,5 +1,6 @@
-// Encrypts and signs pushes on worker threads, one per core by default, so the thread that claims
-// rows and talks to the push services does none of it. Pushes asked for in one turn of the event
+// Encrypts and signs pushes on worker threads, one per core by default, for a sender that does its
+// own sending (a benchmark's, which puts nothing on the network); the service's own sending
+// encrypts and sends on the threads of send-pool.ts. Pushes asked for in one turn of the event
 // loop travel to the threads together, spread by how much each has in hand.
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';

@@ -63,14 +63,12 @@ export async function startFakePushService(options: {
   checkOneIn?: number;
   /** Told of every push accepted, checked or not. */
   onArrival?: (device: string, at: number) => void;
+  /** The key and certificate to serve (PEM), shared by several parts of one fake; made if absent. */
+  pems?: FakeServicePems;
 }): Promise<FakePushService> {
   const checkOneIn = Math.max(1, Math.floor(options.checkOneIn ?? 1));
   let arrivals = 0;
-  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
+  const pems = options.pems ?? (await fakeServicePems());
   const devices = new Map<string, Device>();
   const scripted = new Map<string, number[]>();
   const held = new Map<string, Promise<void>>();
@@ -163,6 +161,21 @@ export async function startFakePushService(options: {
         server.close(() => resolve());
       }),
   };
+}
+
+export interface FakeServicePems {
+  readonly private: string;
+  readonly cert: string;
+}
+
+/** A key and a self-signed certificate for 127.0.0.1, made for the run. */
+export async function fakeServicePems(): Promise<FakeServicePems> {
+  const made = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  });
+  return { private: made.private, cert: made.cert };
 }
 
 /** A status line and then one endless header, a byte every 20 ms until the connection closes. */

@@ -1,7 +1,8 @@
 // The daily proverb as Web Push: the routes devices subscribe with and the scheduler that sends,
 // started when the app is ready and stopped when it closes.
-import type { Agent } from 'node:https';
+import { Agent } from 'node:https';
 import { availableParallelism } from 'node:os';
+import type { Worker } from 'node:worker_threads';
 import type { FastifyInstance } from 'fastify';
 import type { OpenedDatabase } from '../db/index';
 import type { ServiceLanguages } from '../i18n/catalogues';
@@ -13,16 +14,23 @@ import { CryptoPool } from './crypto-pool';
 import { DEFAULT_PUSH_ENDPOINT_HOSTS, hostAllowed, parseHostRule } from './endpoint-hosts';
 import { loadVapidKeys, type VapidKeys } from './keys';
 import { PushScheduler, type WireProverb } from './scheduler';
+import { SendPool } from './send-pool';
+import type { SendThreadSettings } from './send-worker';
 import { httpsSender, PushCrypto, type PushPreparer, type PushSender } from './sender';
 
 export interface PushOptions {
-  /** Trusts a test push service's certificate; there is no setting for it. */
-  agent?: Agent;
-  /** Replaces the HTTPS sender (benchmarks). */
+  /** Certificates of test push services to trust besides the system's; there is no setting for it. */
+  trustedCertificates?: readonly string[];
+  /** Replaces the HTTPS sending (benchmarks): the pushes are then encrypted on the threads only. */
   sender?: (crypto: PushPreparer) => PushSender;
-  /** Threads that encrypt and sign the pushes, one per core by default; 0 does it on this thread. */
-  cryptoThreads?: number;
-  /** Pushes sent at once, by all runs together. */
+  /**
+   * Threads that encrypt, sign and send the pushes, one per core by default; 0 does it all on
+   * this thread.
+   */
+  sendThreads?: number;
+  /** Starts one send thread (tests that stop threads keep hold of them). */
+  startSendThread?: (settings: SendThreadSettings) => Worker;
+  /** Pushes sent at once, by all runs together (128 for each send thread, at least 256). */
   concurrency?: number;
   clock?: () => number;
   random?: () => number;
@@ -38,6 +46,9 @@ export interface PushOptions {
   /** Wakes the scheduler at the next due moment (tests ring it themselves). */
   alarm?: Alarm;
 }
+
+/** Pushes under way at once for each send thread, by default. */
+const SENDS_PER_THREAD = 128;
 
 export interface PushFeature {
   scheduler: PushScheduler;
@@ -63,31 +74,56 @@ export function setupPush(
   const hosts = () => settings.pushEndpointHosts ?? defaultHosts;
   const subject = settings.vapidSubject ?? 'mailto:support@odenka.app';
 
-  let pool: CryptoPool | null = null;
+  const threads = options.sendThreads ?? availableParallelism();
+  let pool: { close(): Promise<void> } | null = null;
   // Made once, at the first send, with the key pair; sends that start together share it.
   let making: Promise<PushSender> | null = null;
   const makeSender = async (): Promise<PushSender> => {
     const vapid = await keys();
-    const threads = options.cryptoThreads ?? availableParallelism();
-    let crypto: PushPreparer = new PushCrypto(vapid, subject);
-    if (threads > 0) {
-      pool = new CryptoPool(vapid, subject, threads);
-      pool.warm();
-      crypto = pool;
+    const trusted = options.trustedCertificates ?? [];
+    const deadline = options.sendDeadlineMs ? { deadlineMs: options.sendDeadlineMs } : {};
+    if (options.sender) {
+      let crypto: PushPreparer = new PushCrypto(vapid, subject);
+      if (threads > 0) {
+        const encryption = new CryptoPool(vapid, subject, threads);
+        encryption.warm();
+        pool = encryption;
+        crypto = encryption;
+      }
+      return checkHost(options.sender(crypto));
     }
-    return options.sender
-      ? options.sender(crypto)
-      : httpsSender(crypto, {
-          ...(options.agent ? { agent: options.agent } : {}),
-          ...(options.sendDeadlineMs ? { deadlineMs: options.sendDeadlineMs } : {}),
-        });
+    if (threads === 0) {
+      const agent = new Agent({
+        keepAlive: true,
+        maxSockets: 128,
+        ...(trusted.length > 0 ? { ca: [...trusted] } : {}),
+      });
+      return checkHost(httpsSender(new PushCrypto(vapid, subject), { agent, ...deadline }));
+    }
+    // Each thread checks the list as it stands when the push is handed over.
+    const sending = new SendPool({
+      keys: vapid,
+      subject,
+      hosts,
+      threads,
+      trustedCertificates: trusted,
+      ...deadline,
+      ...(options.startSendThread ? { startThread: options.startSendThread } : {}),
+      log: (message) => app.log.warn(message),
+    });
+    sending.warm();
+    pool = sending;
+    return sending.send;
   };
-  const sender: PushSender = async (target, message) => {
-    // Checked again at each send: an entry stored before the list was narrowed must not take the
-    // service elsewhere. Refused for the day, not deleted, so a mistaken list loses no devices.
-    if (!hostAllowed(new URL(target.endpoint), hosts())) return { status: 421 };
-    return (await ready())(target, message);
-  };
+  // Checked again at each send: an entry stored before the list was narrowed must not take the
+  // service elsewhere. Refused for the day, not deleted, so a mistaken list loses no devices.
+  const checkHost =
+    (send: PushSender): PushSender =>
+    (target, message) =>
+      hostAllowed(new URL(target.endpoint), hosts())
+        ? send(target, message)
+        : Promise.resolve({ status: 421 });
+  const sender: PushSender = async (target, message) => (await ready())(target, message);
   const ready = () =>
     (making ??= makeSender().catch((error: unknown) => {
       making = null;
@@ -117,7 +153,8 @@ export function setupPush(
     ...(options.random ? { random: options.random } : {}),
     ...(options.batchSize ? { batchSize: options.batchSize } : {}),
     ...(options.alarm ? { alarm: options.alarm } : {}),
-    ...(options.concurrency ? { concurrency: options.concurrency } : {}),
+    // Enough pushes under way to keep every send thread busy while answers are awaited.
+    concurrency: options.concurrency ?? Math.max(256, SENDS_PER_THREAD * threads),
     log: (message) => app.log.warn(message),
   });
   pushRoutes(app, {

@@ -62,6 +62,8 @@ const HOUR_MS = 60 * 60 * 1000;
 /** An entry switched off and left so this long is removed. */
 export const SWITCHED_OFF_KEPT_MS = 30 * 24 * HOUR_MS;
 const LONGEST_RETRY_MS = 60 * 60 * 1000;
+/** Payloads one run keeps for the devices that get the same proverb, title and language. */
+const MAX_KEPT_PAYLOADS = 10_000;
 
 type Row = PushSubscriptionTable;
 const CLAIMED = [
@@ -199,6 +201,8 @@ export class PushScheduler {
   private async sendAllDue(run: Run): Promise<RunSummary> {
     const summary = emptySummary();
     const writes: Promise<void>[] = [];
+    const payloads = new Map<string, string>();
+    let runProverbs: readonly WireProverb[] | null = null;
     let failure: { error: unknown } | null = null;
     try {
       await this.sweepSwitchedOff(this.clock());
@@ -207,7 +211,11 @@ export class PushScheduler {
         const rows = await this.claim(this.clock());
         if (rows.length > 0) {
           const proverbs = await this.options.proverbs();
-          const batch = this.sendBatch(rows, proverbs, summary);
+          if (proverbs !== runProverbs) {
+            runProverbs = proverbs;
+            payloads.clear();
+          }
+          const batch = this.sendBatch(rows, proverbs, payloads, summary);
           writes.push(batch.finished.then((changes) => this.write(changes)));
           // More rows are claimed once these all have slots, not once they are all sent.
           await batch.started;
@@ -229,6 +237,7 @@ export class PushScheduler {
   private sendBatch(
     rows: readonly Claimed[],
     proverbs: readonly WireProverb[],
+    payloads: Map<string, string>,
     summary: RunSummary,
   ): { started: Promise<void>; finished: Promise<Change[]> } {
     const plans = new Map<string, DayPlan>();
@@ -239,8 +248,8 @@ export class PushScheduler {
       rows.map((row) =>
         this.slots.run(() => {
           if (++begun === rows.length) allBegun();
-          return this.serve(row, proverbs, this.dayPlan(row, plans), summary).catch((error: unknown) =>
-            this.setAside(row, error, summary),
+          return this.serve(row, proverbs, this.dayPlan(row, plans), payloads, summary).catch(
+            (error: unknown) => this.setAside(row, error, summary),
           );
         }),
       ),
@@ -307,6 +316,8 @@ export class PushScheduler {
     row: Claimed,
     proverbs: readonly WireProverb[],
     dayPlan: () => DayPlan,
+    /** The run's payloads by proverb, title and language: many devices get the same one. */
+    payloads: Map<string, string>,
     summary: RunSummary,
   ): Promise<Change> {
     const now = this.clock();
@@ -321,10 +332,7 @@ export class PushScheduler {
     const title = notificationTitles[Math.floor(this.random() * notificationTitles.length)] ?? '';
     const language = isAppLanguage(row.language) ? row.language : sourceLanguage;
     const message = {
-      payload: dailyPayload(proverb, this.options.languages.of(language)._(title), {
-        appAddress: this.options.appAddress,
-        language,
-      }),
+      payload: this.payloadOf(proverb, title, language, payloads),
       ttlSeconds: Math.min(DAY_S, Math.floor((deadline - now) / 1000)),
       topic: PUSH_TOPIC,
     };
@@ -367,6 +375,26 @@ export class PushScheduler {
     // Any other refusal (a payload or signature the service will not take) would be refused again.
     this.options.log?.(`A push service refused the daily push with ${status}; trying again tomorrow.`);
     return skipDay();
+  }
+
+  private payloadOf(
+    proverb: WireProverb,
+    title: string,
+    language: AppLanguage,
+    payloads: Map<string, string>,
+  ): string {
+    const key = `${proverb.id}\n${title}\n${language}`;
+    let payload = payloads.get(key);
+    if (payload === undefined) {
+      payload = dailyPayload(proverb, this.options.languages.of(language)._(title), {
+        appAddress: this.options.appAddress,
+        language,
+      });
+      // A bound on what one run holds: a few thousand payloads of a few kilobytes.
+      if (payloads.size >= MAX_KEPT_PAYLOADS) payloads.clear();
+      payloads.set(key, payload);
+    }
+    return payload;
   }
 
   /** An entry that cannot be served (a zone this runtime no longer knows) waits a day, alone. */

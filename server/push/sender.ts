@@ -120,30 +120,49 @@ export function httpsSender(crypto: PushPreparer, options: HttpsSenderOptions = 
       // Keys the service itself checked cannot fail here; if they do, the entry is unusable.
       return { status: 400 };
     }
-    return post(prepared, agent, deadlineMs);
+    return postPush(prepared, agent, deadlineMs);
   };
 }
 
-function post(prepared: PreparedPush, agent: Agent, deadlineMs: number): Promise<PushOutcome> {
+/**
+ * POSTs one prepared push; every failure comes back as an outcome (status 0), never a throw. A
+ * kept-open connection the push service closed just as it was reused fails before the request
+ * was read: such a push is sent once more, on another connection, within the same deadline.
+ */
+export function postPush(prepared: PreparedPush, agent: Agent, deadlineMs: number): Promise<PushOutcome> {
+  const until = Date.now() + deadlineMs;
   return new Promise<PushOutcome>((resolve) => {
-    const request = httpsRequest(
-      prepared.endpoint,
-      { method: 'POST', headers: prepared.headers, agent },
-      (response) => {
-        // The status is the outcome; the rest of the answer is read and dropped, within the deadline.
-        response.resume();
-        response.on('end', () => clearTimeout(deadline));
-        const retryAfter = Number(response.headers['retry-after']);
-        resolve({
-          status: response.statusCode ?? 0,
-          ...(Number.isFinite(retryAfter) && retryAfter > 0 ? { retryAfterSeconds: retryAfter } : {}),
-        });
-      },
-    );
-    // Destroying the request closes its connection, a half-read answer included.
-    const deadline = setTimeout(() => request.destroy(new Error('push deadline passed')), deadlineMs);
-    request.on('close', () => clearTimeout(deadline));
-    request.on('error', () => resolve({ status: 0 }));
-    request.end(prepared.body);
+    const attempt = (again: boolean) => {
+      let answered = false;
+      const request = httpsRequest(
+        prepared.endpoint,
+        { method: 'POST', headers: prepared.headers, agent },
+        (response) => {
+          answered = true;
+          // The status is the outcome; the rest of the answer is read and dropped, within the deadline.
+          response.resume();
+          response.on('end', () => clearTimeout(deadline));
+          const retryAfter = Number(response.headers['retry-after']);
+          resolve({
+            status: response.statusCode ?? 0,
+            ...(Number.isFinite(retryAfter) && retryAfter > 0 ? { retryAfterSeconds: retryAfter } : {}),
+          });
+        },
+      );
+      // Destroying the request closes its connection, a half-read answer included.
+      const deadline = setTimeout(
+        () => request.destroy(new Error('push deadline passed')),
+        Math.max(0, until - Date.now()),
+      );
+      request.on('close', () => clearTimeout(deadline));
+      request.on('error', (error: NodeJS.ErrnoException) => {
+        clearTimeout(deadline);
+        const stale = request.reusedSocket && !answered && error.code === 'ECONNRESET';
+        if (stale && !again && Date.now() < until) attempt(true);
+        else resolve({ status: 0 });
+      });
+      request.end(prepared.body);
+    };
+    attempt(false);
   });
 }
