@@ -9,7 +9,7 @@ import { type CSSProperties, useContext, useLayoutEffect, useRef, useState } fro
 import { pictureSrcSet, savingPicture } from '../api/images';
 import { contentServiceAddress } from '../config';
 import { useHero } from './hero';
-import { DataSaving, PageInView } from './picture-loading';
+import { DataSaving, PageInView, PictureTurnContext } from './picture-loading';
 import { Spinner } from './spinner';
 import { rem } from './theme';
 
@@ -67,10 +67,11 @@ export function NetImage({
   }, []);
   const saving = useContext(DataSaving);
   const inView = useContext(PageInView);
+  const turn = useContext(PictureTurnContext);
   // Once asked for, a picture stays: its page leaving the view drops nothing already fetched.
   const [asked, setAsked] = useState(inView);
   if (inView && !asked) setAsked(true);
-  const waiting = saving && !asked;
+  const waiting = (saving || turn.outOfViewWaits) && !asked;
   const srcSet = src && !saving ? pictureSrcSet(src, serviceOrigins()) : undefined;
   const address =
     src && saving && shownWidth !== null
@@ -96,8 +97,14 @@ export function NetImage({
           alt={alt}
           {...(priority ? { fetchPriority: priority } : {})}
           decoding="async"
-          onLoad={() => setState({ src, phase: 'done' })}
-          onError={() => setState({ src, phase: 'failed' })}
+          onLoad={() => {
+            setState({ src, phase: 'done' });
+            if (inView) requestAnimationFrame(() => turn.inViewDrawn());
+          }}
+          onError={() => {
+            setState({ src, phase: 'failed' });
+            if (inView) turn.inViewDrawn();
+          }}
           style={{ objectFit: fit, opacity: phase === 'done' ? 1 : 0 }}
         />
       ) : null}

@@ -10,6 +10,7 @@ import { MemoryClock, MemoryLogger, memoryPackageInfo, scriptedRandom } from './
 import { MemoryClipboard } from './clipboard';
 import { MemoryDeviceInfo } from './device';
 import { MemoryDocumentStore } from './documents';
+import { MemoryFirstVisitPage } from './first-visit-page';
 import { MemoryHttpClient } from './http';
 import { MemoryImagePicker } from './image-picker';
 import { MemoryLifecycle } from './lifecycle';
@@ -60,6 +61,7 @@ export interface MemoryPlatform extends Platform {
   readonly backgroundTasks: MemoryBackgroundTasks;
   readonly widgets: MemoryWidgetHost;
   readonly startViews: MemoryStartViews;
+  readonly firstVisit: MemoryFirstVisitPage;
   readonly shareLinks: MemoryShareLinks;
   readonly sharedInbox: MemorySharedInbox;
   readonly speech: MemorySpeechEngineFactory;
@@ -102,6 +104,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     backgroundTasks: new MemoryBackgroundTasks(),
     widgets: new MemoryWidgetHost(),
     startViews: new MemoryStartViews(),
+    firstVisit: new MemoryFirstVisitPage(),
     shareLinks: new MemoryShareLinks(),
     sharedInbox: new MemorySharedInbox(),
     speech: new MemorySpeechEngineFactory(),
