@@ -5,7 +5,8 @@
 // four times; the start with content cached on a network that takes requests but never answers,
 // against the offline start; the bytes a first visit puts on the wire; and the JavaScript and CSS
 // the first page loads, gzipped, against the 200 KB goal; the first visit's bytes to the first card
-// in French, Arabic and Amharic, and the time the whole app takes to switch its language.
+// in French, Arabic and Amharic, and the time the whole app takes to switch its language; and a
+// first visit on slow 3G (bench/slow-first-visit.ts) against a page with one picture.
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,6 +18,7 @@ import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startTestServer } from '../server/test-server';
 import { chromiumArgs } from './browser';
 import { type BenchSuite, type Figure, figure, median } from './harness';
+import { type SlowVisit, slowBaseline, slowFirstVisit, writeBaselinePage } from './slow-first-visit';
 import { meterWire } from './wire-bytes';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +27,11 @@ const goalBytes = 200 * 1024;
 const firstCardBytes = 300 * 1024;
 const firstVisitBytes = 700 * 1024;
 const firstCard = '[data-testid="proverb-card"]';
+// The first card's picture: the page's own early card on a first visit, or the app's card in view.
+const drawnPicture =
+  '#odk-start-view img.odk-fv-picture, .odk-pager-page:not([aria-hidden="true"]) [data-testid="proverb-card"] img';
+const slowRounds = 3;
+const slowCardBytes = 150 * 1024;
 const switchGoalMs = 100;
 // The More tab's heading in the languages switched between, as their catalogues have it.
 const moreHeadings: Record<string, string> = { fr: 'Réglages et plus.', ar: 'الإعدادات والمزيد.' };
@@ -146,14 +153,19 @@ async function firstVisit(
     // The device's language is the app's on a first visit.
     const context = await browser.newContext({ locale });
     const page = await context.newPage();
-    // The page notes when the card is first there (on the machine's clock), so a busy test
-    // driver that looks later does not count bytes sent after it.
+    // The page notes when the first card's picture is drawn (on the machine's clock): the page's
+    // own early card or the app's card in view, its picture loaded and a frame drawn with it; so a
+    // busy test driver that looks later does not count bytes sent after it.
     await page.addInitScript(`
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector(${JSON.stringify(firstCard)})) return;
-        window.__cardAt = performance.timeOrigin + performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });`);
+      (() => {
+        const drawn = () => [...document.querySelectorAll(${JSON.stringify(drawnPicture)})]
+          .some((image) => image.complete && image.naturalWidth > 0);
+        const check = () => {
+          if (!drawn()) return requestAnimationFrame(check);
+          requestAnimationFrame(() => { window.__cardAt = performance.timeOrigin + performance.now(); });
+        };
+        requestAnimationFrame(check);
+      })();`);
     const start = meter.total();
     const timeline = meter.startTimeline();
     await page.goto(url);
@@ -219,6 +231,25 @@ async function languageSwitches(url: string): Promise<number[]> {
       times.push(await switchTo('ar'));
     }
     return times;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** First visits and the baseline page on slow 3G, taken in turns so a busy moment hits both. */
+async function slowVisits(
+  url: string,
+  baselinePath: string,
+): Promise<{ visits: SlowVisit[]; baseline: number[] }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  try {
+    const visits: SlowVisit[] = [];
+    const baseline: number[] = [];
+    for (let i = 0; i < slowRounds; i++) {
+      baseline.push(await slowBaseline(browser, new URL(baselinePath, url).href));
+      visits.push(await slowFirstVisit(browser, url));
+    }
+    return { visits, baseline };
   } finally {
     await browser.close();
   }
@@ -311,6 +342,7 @@ const suite: BenchSuite = {
           byLanguage.push([locale.slice(0, 2), bytes]);
         }
         const switches = await languageSwitches(appServer.url);
+        const slow3gVisits = await slowVisits(appServer.url, writeBaselinePage(appDist));
 
         const initial = initialAssets(appDist);
         const initialBytes = gzipBytes(appDist, initial);
@@ -372,6 +404,30 @@ const suite: BenchSuite = {
             max: Math.max(...switches),
           }),
           figure('shell.first-visit-bytes-all', visitBytes, firstVisitBytes, { atMost: 1 }, 'bytes'),
+          figure(
+            'shell.slow-3g-name-screen-usable',
+            median(slow3gVisits.visits.map((visit) => visit.typeable)),
+            median(slow3gVisits.baseline),
+            { atMost: 2 },
+            'ms',
+            { rounds: slowRounds, max: Math.max(...slow3gVisits.visits.map((visit) => visit.typeable)) },
+          ),
+          figure(
+            'shell.slow-3g-first-card-bytes',
+            median(slow3gVisits.visits.map((visit) => visit.bytesToCard)),
+            slowCardBytes,
+            { atMost: 1 },
+            'bytes',
+            { rounds: slowRounds, max: Math.max(...slow3gVisits.visits.map((visit) => visit.bytesToCard)) },
+          ),
+          figure(
+            'shell.slow-3g-first-card-after-continue',
+            median(slow3gVisits.visits.map((visit) => visit.afterContinue)),
+            median(slow3gVisits.baseline),
+            { atMost: 3 },
+            'ms',
+            { rounds: slowRounds, max: Math.max(...slow3gVisits.visits.map((visit) => visit.afterContinue)) },
+          ),
           figure('shell.initial-js-css-gzip', initialBytes, goalBytes, { atMost: 1 }, 'bytes', {
             files: initial.length,
             'with what loads before the main screen paints': atPaintBytes,
