@@ -19,7 +19,7 @@ import {
 } from './first-visit-handoff';
 import { nameFault } from './name-rules';
 import type { NameScreenTexts } from './name-screen-texts';
-import { earlyViewId } from './start-view';
+import { earlyViewId, startViewKey } from './start-view';
 
 // The picture list's document, as the app reads it (src/api/images.ts).
 const picturesPath = documentPath('Images', 'images');
@@ -44,11 +44,14 @@ function writeStorage(key: string, value: string): void {
   }
 }
 
-/** Whether this start is a first visit's: no name stored and none handed over yet. */
+/**
+ * Whether this start is a first visit's: no name stored and none handed over yet. A kept view of
+ * the main screen (one that does not fit this screen) is a reader's who came before the mark.
+ */
 export function isFirstVisit(): boolean {
   try {
     const storage = window.localStorage;
-    return storage.getItem(namedKey) === null && storage.getItem(handedNameKey) === null;
+    return [namedKey, handedNameKey, startViewKey].every((key) => storage.getItem(key) === null);
   } catch {
     // Without the storage no name could be handed over: the app's own name screen asks.
     return false;
