@@ -185,7 +185,8 @@ export function startFirstVisit({ texts, serviceAddress, startApp }: FirstVisitO
   root.lang = language;
   root.dir = directionOf(language);
 
-  const form = element('form', 'odk-fv-form');
+  // Known by the name screen's own class, as the app's form is.
+  const form = element('form', 'odk-fv-form odk-name');
   form.noValidate = true;
   const title = element('h1', 'odk-fv-title', shown.title);
   const intro = element('p', 'odk-fv-intro', shown.intro);
