@@ -9,7 +9,7 @@
 // The name screen's few messages come from the catalogues, every language's, into the script.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, transform } from 'esbuild';
 import type { Plugin, Rollup } from 'vite';
 import { nameScreenTexts } from '../src/boot/name-screen-texts';
 import { appLanguages, sourceLanguage } from '../src/i18n/languages';
@@ -42,6 +42,8 @@ export async function earlyPaintScript(serviceAddress = ''): Promise<string> {
     target: 'es2022',
     write: false,
     legalComments: 'none',
+    // The texts of other scripts stay as they are, not six bytes a letter as escapes.
+    charset: 'utf8',
     define: {
       odenkaNameScreenTexts: JSON.stringify(nameScreenCatalogue()),
       odenkaServiceAddress: JSON.stringify(serviceAddress),
@@ -57,14 +59,28 @@ const styleTag = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g;
 const fontTag =
   /<link\s+rel="preload"\s+as="font"\s+type="font\/woff2"\s+crossorigin\s+href="([^"]+)"\s*\/?>\s*/;
 
-/** A built style sheet's text, by its address in the page. */
-function builtStyle(bundle: Rollup.OutputBundle, href: string): string {
+/**
+ * A built style sheet's text, by its address in the page, taken out of the build: written into
+ * the page, the file itself would only be fetched again (the worker's precache asks for every file).
+ */
+function takeBuiltStyle(bundle: Rollup.OutputBundle, href: string): string {
   const file = Object.values(bundle).find(
     (item) => `/${item.fileName}` === new URL(href, 'http://x/').pathname,
   );
   if (file?.type !== 'asset') throw new Error(`index.html: the style sheet ${href} is not in the build`);
+  delete bundle[file.fileName];
   return typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
 }
+
+/** Whether a built file is the page's own style sheet, the one it holds written into it. */
+export const isPageStyle = (fileName: string): boolean => /(^|\/)assets\/main-[^/]*\.css$/.test(fileName);
+
+/**
+ * What stands for the written-in style sheet: the chunks loaded later name its file among what
+ * they load first, and Vite's loader adds a file only when no style sheet link of that address
+ * is in the page. Disabled, it is neither fetched nor applied.
+ */
+const styleStandIn = (href: string) => `<link rel="stylesheet" href="${href}" disabled>`;
 
 const styleElement = (css: string) => `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
 
@@ -97,14 +113,16 @@ export function earlyPaint(): Plugin {
           });
           const styles: string[] = [];
           page = page.replace(styleTag, (_tag, href: string) => {
-            styles.push(builtStyle(context.bundle!, href));
-            return '';
+            if (!isPageStyle(href)) throw new Error(`index.html: an unexpected style sheet ${href}`);
+            styles.push(takeBuiltStyle(context.bundle!, href));
+            return styleStandIn(href);
           });
           page = page.replace(fontTag, (_tag, href: string) => {
             fonts.push(href);
             return '';
           });
-          const inline = [...styles, readFileSync(firstVisitStyles, 'utf8')].map(styleElement).join('\n    ');
+          const own = await transform(readFileSync(firstVisitStyles, 'utf8'), { loader: 'css', minify: true });
+          const inline = [...styles, own.code.trim()].map(styleElement).join('\n    ');
           page = page.replace('</head>', () => `  ${inline}\n  </head>`);
         }
         const data =
