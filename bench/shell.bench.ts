@@ -283,17 +283,27 @@ function gzipBytes(distDir: string, paths: readonly string[]): number {
   return total;
 }
 
-/** The scripts and style sheets the first page names (entry, preloads, style sheets). */
+/** The scripts and style sheets the first page names (entry, preloads, early requests, style sheets). */
 function initialAssets(distDir: string): string[] {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
-    (m) => m[1]!,
-  );
-  // The built page's early script starts the entry module and its preloads, which it names.
-  for (const [, names] of html.matchAll(/\bdata-(?:entry|preloads)="([^"]*)"/g)) {
+  // A disabled link stands for the style sheet written into the page: it loads nothing.
+  const refs = [...html.matchAll(/<(?:script|link)\b([^>]*?)(?:src|href)="([^"]+\.(?:js|css))"([^>]*)>/g)]
+    .filter((m) => !/\bdisabled\b/.test(`${m[1]} ${m[3]}`))
+    .map((m) => m[2]!);
+  // The built page's early script starts the entry module, its preloads and the early requests,
+  // which it names.
+  for (const [, names] of html.matchAll(/\bdata-(?:entry|preloads|requests)="([^"]*)"/g)) {
     refs.push(...names!.split(' ').filter((name) => name.endsWith('.js')));
   }
   return refs.map((ref) => new URL(ref, 'http://x/').pathname);
+}
+
+/** The style sheets written into the page, gzipped each as a file of its own would be. */
+function pageStyleBytes(distDir: string): number {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, css] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)) total += gzipSync(css!).length;
+  return total;
 }
 
 const suite: BenchSuite = {
@@ -345,9 +355,10 @@ const suite: BenchSuite = {
         const slow3gVisits = await slowVisits(appServer.url, writeBaselinePage(appDist));
 
         const initial = initialAssets(appDist);
-        const initialBytes = gzipBytes(appDist, initial);
+        // The app's style sheet is written into the page now; it counts as it did as a file.
+        const initialBytes = gzipBytes(appDist, initial) + pageStyleBytes(appDist);
         const atPaint = app.loaded.filter((path) => /\.(js|css)$/.test(path) && path.startsWith('/assets/'));
-        const atPaintBytes = gzipBytes(appDist, [...initial, ...atPaint]);
+        const atPaintBytes = gzipBytes(appDist, [...initial, ...atPaint]) + pageStyleBytes(appDist);
 
         return [
           figure('shell.cold-start-offline', median(app.times), median(baseline.times), 'report', 'ms', {
