@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shuffleInPlace } from '../utilities/shuffle';
 import { cardProverbs, chooseFirstCard, pictureList } from './first-card';
 
 const proverb = (fields: Record<string, unknown>) => ({ author: 'Akan', country: 'Ghana', ...fields });
@@ -51,17 +52,27 @@ describe('chooseFirstCard', () => {
   });
   const pictures = ['/pictures/a', '/pictures/b'];
 
-  it.each([
-    [0, '1', 0],
-    [0.5, '2', 1],
-    // A source that gives 1 (the end of its range, which some do) still picks the last ones.
-    [1, '3', 1],
-  ])('draws the proverb and the picture from the same source (%s)', (draw, id, position) => {
-    expect(chooseFirstCard(proverbs, pictures, () => draw)).toEqual({
-      proverb: proverbs.find((item) => item.id === id),
-      picturePosition: position,
-      pictureAddress: pictures[position],
-    });
+  it.each([0, 0.34, 0.5, 0.99, 1])(
+    "leads with the proverb the feed's own shuffle would lead with, given the same draws (%s)",
+    (draw) => {
+      const chosen = chooseFirstCard(proverbs, pictures, () => draw);
+      expect(chosen?.proverb).toEqual(shuffleInPlace([...proverbs], () => draw)[0]);
+      // A source that gives 1 (the end of its range, which some do) still picks a picture.
+      const position = Math.min(pictures.length - 1, Math.floor(draw * pictures.length));
+      expect(chosen).toMatchObject({ picturePosition: position, pictureAddress: pictures[position] });
+    },
+  );
+
+  it('puts each proverb first for some sequence of draws', () => {
+    const firsts = new Map<string, number>();
+    const steps = [0, 0.25, 0.5, 0.75];
+    for (const a of steps)
+      for (const b of steps) {
+        const draws = [a, b, 0];
+        const id = chooseFirstCard(proverbs, pictures, () => draws.shift() ?? 0)!.proverb.id;
+        firsts.set(id, (firsts.get(id) ?? 0) + 1);
+      }
+    expect([...firsts.keys()].sort()).toEqual(['1', '2', '3']);
   });
 
   it('draws no picture from an empty picture list, and no card without proverbs', () => {

@@ -3,6 +3,7 @@
 // app's feed draws its cards.
 
 import { dataArray } from '../api/answer-envelope';
+import { shuffleInPlace } from '../utilities/shuffle';
 
 /** What the page's early card shows of a proverb. */
 export interface CardProverb {
@@ -49,14 +50,18 @@ export function pictureList(answer: unknown): string[] {
 
 const draw = (random: () => number, count: number) => Math.min(count - 1, Math.floor(random() * count));
 
-/** One proverb and one picture drawn at random; null with no proverb to show. */
+/**
+ * One proverb and one picture drawn at random; null with no proverb to show. The proverb is the
+ * first of the list shuffled as the feed shuffles its cards, so that the same draws lead both
+ * with the same card.
+ */
 export function chooseFirstCard(
   proverbs: readonly CardProverb[],
   pictures: readonly string[],
   random: () => number,
 ): FirstCardChoice | null {
   if (proverbs.length === 0) return null;
-  const proverb = proverbs[draw(random, proverbs.length)]!;
+  const proverb = shuffleInPlace([...proverbs], random)[0]!;
   const picturePosition = pictures.length > 0 ? draw(random, pictures.length) : 0;
   return { proverb, picturePosition, pictureAddress: pictures[picturePosition] ?? '' };
 }

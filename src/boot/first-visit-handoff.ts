@@ -21,6 +21,9 @@ export const nameEventType = 'odenka-name';
 /** The answers the page fetched, one element each, named by their full address. */
 export const earlyAnswerAttribute = 'data-early-answer';
 
+/** The headers of such an answer, as a JSON object of their names (lower case) and values. */
+export const earlyHeadersAttribute = 'data-early-headers';
+
 export interface ChosenCard {
   readonly proverbId: string;
   readonly picturePosition: number;

@@ -4,12 +4,15 @@
 // given before the app runs is kept in the page's storage for the app to store; the page then
 // shows the chosen card as an inert early view until the app's own feed shows the same card.
 
-import { pictureSrcSet } from '../api/images';
+import { pictureSrcSet, savingPicture } from '../api/images';
 import { bestLanguage, directionOf } from '../i18n/languages';
 import { documentPath, proverbsPath } from '../models/service-paths';
+import { webNetworkConnection } from '../platform/web/network-connection';
+import { connectionAsksToSave } from '../settings/data-saver';
 import { cardProverbs, chooseFirstCard, type FirstCardChoice, pictureList } from './first-card';
 import {
   earlyAnswerAttribute,
+  earlyHeadersAttribute,
   encodeChosenCard,
   firstCardKey,
   handedNameKey,
@@ -75,6 +78,11 @@ export function cardPictureWidth(viewportWidth: number): number {
   return Math.max(0, Math.ceil(viewportWidth - 40 - 2 * side));
 }
 
+/**
+ * The picture as the app's card asks for it: every kept width for the browser to choose from,
+ * or, with the data saver on (which a first visit has not chosen, so the connection decides), the
+ * one width that fills the card at one device pixel per CSS pixel.
+ */
 function pictureAttributes(address: string, origin: string, serviceAddress: string) {
   const origins = [origin];
   try {
@@ -82,8 +90,15 @@ function pictureAttributes(address: string, origin: string, serviceAddress: stri
   } catch {
     // A service address that is no URL has no pictures of its own to size.
   }
-  const srcset = pictureSrcSet(address, origins);
   const width = cardPictureWidth(window.innerWidth);
+  if (connectionAsksToSave(webNetworkConnection.read())) {
+    return {
+      src: savingPicture(address, origins, width, window.devicePixelRatio),
+      srcset: undefined,
+      sizes: '',
+    };
+  }
+  const srcset = pictureSrcSet(address, origins);
   return { src: address, srcset, sizes: width > 0 ? `${width}px` : '100vw' };
 }
 
@@ -108,6 +123,12 @@ async function fetchAnswer(url: string): Promise<unknown> {
   const holder = document.createElement('script');
   holder.type = 'application/json';
   holder.setAttribute(earlyAnswerAttribute, new URL(url, document.baseURI).href);
+  // The answer's headers go with it: the app keeps a list's version (its tag) to ask for changes.
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  holder.setAttribute(earlyHeadersAttribute, JSON.stringify(headers));
   holder.textContent = body;
   document.head.append(holder);
   return JSON.parse(body);

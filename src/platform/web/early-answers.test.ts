@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { earlyAnswerAttribute } from '../../boot/first-visit-handoff';
+import { earlyAnswerAttribute, earlyHeadersAttribute } from '../../boot/first-visit-handoff';
 import { withEarlyAnswers } from './early-answers';
 
 /** A page holding the answers the first visit's page fetched, by address. */
-function pageHolding(answers: Record<string, string>) {
+function pageHolding(answers: Record<string, string>, headers: string | null = null) {
   const holders = Object.entries(answers).map(([href, text]) => ({
     textContent: text,
     removed: false,
-    getAttribute: (name: string) => (name === earlyAnswerAttribute ? href : null),
+    getAttribute: (name: string) =>
+      name === earlyAnswerAttribute ? href : name === earlyHeadersAttribute ? headers : null,
     remove() {
       this.removed = true;
     },
@@ -41,6 +42,24 @@ describe('withEarlyAnswers', () => {
     expect(wire.asked).toEqual([]);
     expect(await (await fetch('https://app.example/v1/quote')).text()).toBe('{"from":"network"}');
     expect(wire.asked).toEqual(['https://app.example/v1/quote']);
+  });
+
+  it("keeps the answer's headers, its list version among them, but not its length and coding on the wire", async () => {
+    const headers = JSON.stringify({
+      etag: '"quote-2-abc"',
+      'content-type': 'application/json; charset=utf-8',
+      'content-encoding': 'br',
+      'content-length': '12',
+    });
+    const fetch = withEarlyAnswers(
+      pageHolding({ 'https://app.example/v1/quote': '{"data":[]}' }, headers),
+      network().fetch,
+    );
+    const answer = await fetch('/v1/quote');
+    expect(answer.headers.get('etag')).toBe('"quote-2-abc"');
+    expect(answer.headers.get('content-encoding')).toBeNull();
+    expect(answer.headers.get('content-length')).toBeNull();
+    expect(await answer.json()).toEqual({ data: [] });
   });
 
   it.each([
