@@ -121,7 +121,10 @@ export function earlyPaint(): Plugin {
             fonts.push(href);
             return '';
           });
-          const own = await transform(readFileSync(firstVisitStyles, 'utf8'), { loader: 'css', minify: true });
+          const own = await transform(readFileSync(firstVisitStyles, 'utf8'), {
+            loader: 'css',
+            minify: true,
+          });
           const inline = [...styles, own.code.trim()].map(styleElement).join('\n    ');
           page = page.replace('</head>', () => `  ${inline}\n  </head>`);
         }
