@@ -4,7 +4,7 @@
 // given before the app runs is kept in the page's storage for the app to store; the page then
 // shows the chosen card as an inert early view until the app's own feed shows the same card.
 
-import { pictureSrcSet, savingPicture } from '../api/images';
+import { imagesCollection, imagesDocument, pictureSrcSet, savingPicture } from '../api/images';
 import { bestLanguage, directionOf } from '../i18n/languages';
 import { documentPath, proverbsPath } from '../models/service-paths';
 import { webNetworkConnection } from '../platform/web/network-connection';
@@ -24,8 +24,8 @@ import { nameFault } from './name-rules';
 import type { NameScreenTexts } from './name-screen-texts';
 import { earlyViewId, startViewKey } from './start-view';
 
-// The picture list's document, as the app reads it (src/api/images.ts).
-const picturesPath = documentPath('Images', 'images');
+// The picture list's document, as the app reads it.
+const picturesPath = documentPath(imagesCollection, imagesDocument);
 
 // The longest the app's scripts wait for the list and the picture: a network that takes the
 // requests and never answers must not keep the app from starting.
