@@ -263,9 +263,12 @@ export function startFirstVisit({ texts, serviceAddress, startApp }: FirstVisitO
     started = true;
     startApp();
   };
-  void fetching.then(start);
-
   let sent = false;
+  // A name sent before the card was fetched starts the app once the card is drawn (below).
+  void fetching.then(() => {
+    if (!sent) start();
+  });
+
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     checked = true;
@@ -284,9 +287,11 @@ export function startFirstVisit({ texts, serviceAddress, startApp }: FirstVisitO
     writeStorage(handedNameKey, name);
     root.hidden = true;
     // The app stores the name when it starts; meanwhile the card it will lead with shows.
+    // Nothing else is asked for before the card's picture is drawn.
     void fetching.then((fetched) => {
       if (document.getElementById(pageNameScreenId)) drawCard(fetched, name, shown, language);
-      start();
+      if (started || document.visibilityState === 'hidden') start();
+      else requestAnimationFrame(() => setTimeout(start, 0));
     });
   });
 }
