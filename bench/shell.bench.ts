@@ -8,7 +8,8 @@
 // longest main-thread task of a returning reader's start (online, the CPU slowed four times),
 // against 50 ms; the bytes a first visit puts on the wire; and the JavaScript and CSS the first
 // page loads, gzipped, against the 200 KB goal; the first visit's bytes to the first card in
-// French, Arabic and Amharic, and the time the whole app takes to switch its language.
+// French, Arabic and Amharic, and the time the whole app takes to switch its language; and a
+// first visit on slow 3G (bench/slow-first-visit.ts) against a page with one picture.
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -20,6 +21,7 @@ import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startTestServer } from '../server/test-server';
 import { chromiumArgs } from './browser';
 import { type BenchSuite, type Figure, figure, median } from './harness';
+import { type SlowVisit, slowBaseline, slowFirstVisit, writeBaselinePage } from './slow-first-visit';
 import { meterWire } from './wire-bytes';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +34,11 @@ const firstVisitBytes = 700 * 1024;
 const firstCard = '[data-testid="proverb-card"]';
 // The app's own first card, not the early view's over it.
 const appCard = '#root [data-testid="proverb-card"]';
+// The first card's picture: the page's own early card on a first visit, or the app's card in view.
+const drawnPicture =
+  '#odk-start-view img.odk-fv-picture, .odk-pager-page:not([aria-hidden="true"]) [data-testid="proverb-card"] img';
+const slowRounds = 3;
+const slowCardBytes = 150 * 1024;
 const switchGoalMs = 100;
 // The More tab's heading in the languages switched between, as their catalogues have it.
 const moreHeadings: Record<string, string> = { fr: 'Réglages et plus.', ar: 'الإعدادات والمزيد.' };
@@ -154,14 +161,19 @@ async function firstVisit(
     // The device's language is the app's on a first visit.
     const context = await browser.newContext({ locale });
     const page = await context.newPage();
-    // The page notes when the card is first there (on the machine's clock), so a busy test
-    // driver that looks later does not count bytes sent after it.
+    // The page notes when the first card's picture is drawn (on the machine's clock): the page's
+    // own early card or the app's card in view, its picture loaded and a frame drawn with it; so a
+    // busy test driver that looks later does not count bytes sent after it.
     await page.addInitScript(`
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector(${JSON.stringify(firstCard)})) return;
-        window.__cardAt = performance.timeOrigin + performance.now();
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });`);
+      (() => {
+        const drawn = () => [...document.querySelectorAll(${JSON.stringify(drawnPicture)})]
+          .some((image) => image.complete && image.naturalWidth > 0);
+        const check = () => {
+          if (!drawn()) return requestAnimationFrame(check);
+          requestAnimationFrame(() => { window.__cardAt = performance.timeOrigin + performance.now(); });
+        };
+        requestAnimationFrame(check);
+      })();`);
     const start = meter.total();
     const timeline = meter.startTimeline();
     await page.goto(url);
@@ -284,7 +296,14 @@ function cardPageRoot(appDist: string, card: DrawnCard): string {
     recursive: true,
     filter: (path) => !/\.(js|map)$/.test(path),
   });
-  const sheets = [...appPage.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+  // The page's own style elements (its first view's and the app's sheet, written in at build)
+  // and any sheet it links, but not the disabled link that only names the written-in sheet.
+  const sheets = [
+    ...[...appPage.matchAll(/<style\b[^>]*>[\s\S]*?<\/style>/g)].map((m) => m[0]),
+    ...[...appPage.matchAll(/<link rel="stylesheet"[^>]*>/g)]
+      .map((m) => m[0])
+      .filter((l) => !/\bdisabled\b/.test(l)),
+  ];
   const fontPreloads = [...appPage.matchAll(/<link\s+rel="preload"\s+as="font"[^>]*\/>/g)].map((m) => m[0]);
   const faces = card.fonts
     .map(
@@ -472,6 +491,25 @@ async function startFigures(
   }
 }
 
+/** First visits and the baseline page on slow 3G, taken in turns so a busy moment hits both. */
+async function slowVisits(
+  url: string,
+  baselinePath: string,
+): Promise<{ visits: SlowVisit[]; baseline: number[] }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  try {
+    const visits: SlowVisit[] = [];
+    const baseline: number[] = [];
+    for (let i = 0; i < slowRounds; i++) {
+      baseline.push(await slowBaseline(browser, new URL(baselinePath, url).href));
+      visits.push(await slowFirstVisit(browser, url));
+    }
+    return { visits, baseline };
+  } finally {
+    await browser.close();
+  }
+}
+
 async function install(
   userDataDir: string,
   url: string,
@@ -500,17 +538,27 @@ function gzipBytes(distDir: string, paths: readonly string[]): number {
   return total;
 }
 
-/** The scripts and style sheets the first page names (entry, preloads, style sheets). */
+/** The scripts and style sheets the first page names (entry, preloads, early requests, style sheets). */
 function initialAssets(distDir: string): string[] {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
-    (m) => m[1]!,
-  );
-  // The built page's early script starts the entry module and its preloads, which it names.
-  for (const [, names] of html.matchAll(/\bdata-(?:entry|preloads)="([^"]*)"/g)) {
+  // A disabled link stands for the style sheet written into the page: it loads nothing.
+  const refs = [...html.matchAll(/<(?:script|link)\b([^>]*?)(?:src|href)="([^"]+\.(?:js|css))"([^>]*)>/g)]
+    .filter((m) => !/\bdisabled\b/.test(`${m[1]} ${m[3]}`))
+    .map((m) => m[2]!);
+  // The built page's early script starts the entry module, its preloads and the early requests,
+  // which it names.
+  for (const [, names] of html.matchAll(/\bdata-(?:entry|preloads|requests)="([^"]*)"/g)) {
     refs.push(...names!.split(' ').filter((name) => name.endsWith('.js')));
   }
   return refs.map((ref) => new URL(ref, 'http://x/').pathname);
+}
+
+/** The style sheets written into the page, gzipped each as a file of its own would be. */
+function pageStyleBytes(distDir: string): number {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, css] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)) total += gzipSync(css!).length;
+  return total;
 }
 
 const suite: BenchSuite = {
@@ -552,11 +600,13 @@ const suite: BenchSuite = {
           byLanguage.push([locale.slice(0, 2), bytes]);
         }
         const switches = await languageSwitches(appServer.url);
+        const slow3gVisits = await slowVisits(appServer.url, writeBaselinePage(appDist));
 
         const initial = initialAssets(appDist);
-        const initialBytes = gzipBytes(appDist, initial);
+        // The app's style sheet is written into the page now; it counts as it did as a file.
+        const initialBytes = gzipBytes(appDist, initial) + pageStyleBytes(appDist);
         const atPaint = app.loaded.filter((path) => /\.(js|css)$/.test(path) && path.startsWith('/assets/'));
-        const atPaintBytes = gzipBytes(appDist, [...initial, ...atPaint]);
+        const atPaintBytes = gzipBytes(appDist, [...initial, ...atPaint]) + pageStyleBytes(appDist);
 
         return [
           figure('shell.cold-start-offline', median(app.times), median(baseline.times), 'report', 'ms', {
@@ -584,6 +634,30 @@ const suite: BenchSuite = {
             max: Math.max(...switches),
           }),
           figure('shell.first-visit-bytes-all', visitBytes, firstVisitBytes, { atMost: 1 }, 'bytes'),
+          figure(
+            'shell.slow-3g-name-screen-usable',
+            median(slow3gVisits.visits.map((visit) => visit.typeable)),
+            median(slow3gVisits.baseline),
+            { atMost: 2 },
+            'ms',
+            { rounds: slowRounds, max: Math.max(...slow3gVisits.visits.map((visit) => visit.typeable)) },
+          ),
+          figure(
+            'shell.slow-3g-first-card-bytes',
+            median(slow3gVisits.visits.map((visit) => visit.bytesToCard)),
+            slowCardBytes,
+            { atMost: 1 },
+            'bytes',
+            { rounds: slowRounds, max: Math.max(...slow3gVisits.visits.map((visit) => visit.bytesToCard)) },
+          ),
+          figure(
+            'shell.slow-3g-first-card-after-continue',
+            median(slow3gVisits.visits.map((visit) => visit.afterContinue)),
+            median(slow3gVisits.baseline),
+            { atMost: 3 },
+            'ms',
+            { rounds: slowRounds, max: Math.max(...slow3gVisits.visits.map((visit) => visit.afterContinue)) },
+          ),
           figure('shell.initial-js-css-gzip', initialBytes, goalBytes, { atMost: 1 }, 'bytes', {
             files: initial.length,
             'with what loads before the main screen paints': atPaintBytes,

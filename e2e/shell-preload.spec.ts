@@ -33,18 +33,27 @@ test('a first start asks for each list and the name screen once, ahead of the bu
   const paths = recordRequests(page);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Personalize Your Space' })).toBeVisible();
+  await waitForMark(page, 'routed');
   for (const list of lists) expect(countOf(paths, list), String(list)).toBe(1);
   expect(countOf(paths, /^\/assets\/name-[^/]*\.js$/)).toBe(1);
-  // The single requests are the early ones: they were asked for before the app's own.
-  const early = await page.evaluate(() =>
+  // The page's own name screen asked for the proverb and picture lists its first card needs
+  // before the app's bundle (the app took those answers); the others were preloaded.
+  const bundle = paths.findIndex((path) => /^\/assets\/main-[^/]*\.js$/.test(path));
+  expect(bundle).toBeGreaterThan(0);
+  for (const list of [lists[0]!, lists[2]!])
+    expect(
+      paths.findIndex((path) => list.test(path)),
+      String(list),
+    ).toBeLessThan(bundle);
+  const preloaded = await page.evaluate(() =>
     [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].map(
       (link) => new URL(link.href).pathname,
     ),
   );
-  expect(early).toHaveLength(lists.length);
-  for (const list of lists)
+  expect(preloaded).toHaveLength(3);
+  for (const list of [lists[1]!, lists[3]!, lists[4]!])
     expect(
-      early.some((path) => list.test(path)),
+      preloaded.some((path) => list.test(path)),
       String(list),
     ).toBe(true);
   // Chromium names, a few seconds on, any early answer that nothing took.

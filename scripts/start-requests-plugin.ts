@@ -1,6 +1,6 @@
 // Build step for the page's early requests: src/start-requests.ts is bundled on its own (it must
 // not wait for, or be split into, the app's chunks) with the built names of the name screen's
-// script, style and picture files, and loaded as the page's first script.
+// script, style and picture files, and started by the page's early script.
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { build } from 'esbuild';
@@ -94,11 +94,15 @@ export function startRequests(): Plugin {
       const fileName = `${config.build.assetsDir}/start-requests-${hash}.js`;
       this.emitFile({ type: 'asset', fileName, source });
 
-      const script = `<script type="module" crossorigin async fetchpriority="high" src="${base}${fileName}"></script>`;
+      // The page's early script starts it (src/boot/early-paint.ts): on a first visit once the
+      // page's own name screen has what its first card needs, at once otherwise.
       let html = page.source;
-      // First in the head, so the browser asks for it before the font and the bundle.
-      html = html.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    ${script}`);
-      if (!html.includes(script)) return this.error(`${pageName}: no place found for the start-up requests`);
+      const named = html.replace(
+        '<script data-entry=',
+        `<script data-requests="${base}${fileName}" data-entry=`,
+      );
+      if (named === html) return this.error(`${pageName}: no place found for the start-up requests`);
+      html = named;
       page.source = html;
     },
   };

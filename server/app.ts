@@ -28,7 +28,7 @@ import { submissionRoutes } from './routes/submissions/index';
 import { SAMPLE_DIR } from './seed/load';
 import type { Settings } from './settings';
 import { sharedRateLimitStore } from './shared-rate-limit';
-import { inlineScriptHashes, shellHeaders } from './shell-policy';
+import { inlineScriptHashes, pageStyleHashes, shellHeaders } from './shell-policy';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -162,8 +162,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
  * build replaces the page (the kept files see the change, or else its time and size moved), since
  * a policy that refuses the early script leaves the app unstarted.
  */
-function builtPageHashes(indexFile: string, files: BuiltFiles | undefined): () => string[] {
-  let read: { mtimeMs: number; size: number; hashes: string[] } | null = null;
+interface PageHashes {
+  readonly scripts: string[];
+  readonly styles: string[];
+}
+
+function builtPageHashes(indexFile: string, files: BuiltFiles | undefined): () => PageHashes {
+  let read: { mtimeMs: number; size: number; hashes: PageHashes } | null = null;
   let current = false;
   const changed = () => {
     current = false;
@@ -175,12 +180,17 @@ function builtPageHashes(indexFile: string, files: BuiltFiles | undefined): () =
       files?.onChange(changed);
       const { mtimeMs, size } = statSync(indexFile);
       if (read?.mtimeMs !== mtimeMs || read.size !== size) {
-        read = { mtimeMs, size, hashes: inlineScriptHashes(readFileSync(indexFile, 'utf8')) };
+        const html = readFileSync(indexFile, 'utf8');
+        read = {
+          mtimeMs,
+          size,
+          hashes: { scripts: inlineScriptHashes(html), styles: pageStyleHashes(html) },
+        };
       }
       current = files !== undefined;
       return read.hashes;
     } catch {
-      return [];
+      return { scripts: [], styles: [] };
     }
   };
 }
@@ -193,11 +203,15 @@ async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => st
   const indexFile = join(dist, 'index.html');
   // The files' common answers come from memory; its hook runs on the files' route alone.
   const files = existsSync(dist) ? new BuiltFiles(dist, (reply, path) => headersFor(reply, path)) : undefined;
-  const scriptHashes = builtPageHashes(indexFile, files);
+  const pageHashes = builtPageHashes(indexFile, files);
+  const pageHeaders = () => {
+    const { scripts, styles } = pageHashes();
+    return shellHeaders(publicUrl(), scripts, styles);
+  };
   const headersFor: FileHeaders = (reply, path) => {
     const inAssets = path.startsWith(join(dist, 'assets') + '/');
     reply.header('cache-control', inAssets ? IMMUTABLE : 'no-cache');
-    if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(shellHeaders(publicUrl(), scriptHashes()));
+    if (/\.html(\.br|\.gz)?$/.test(path)) reply.headers(pageHeaders());
   };
   if (files) {
     await app.register(async (scope) => {
@@ -229,7 +243,7 @@ async function appRoutes(app: FastifyInstance, dist: string, publicUrl: () => st
     if (page || (isAppAddress && existsSync(indexFile))) {
       return reply
         .header('cache-control', 'no-cache')
-        .headers(shellHeaders(publicUrl(), scriptHashes()))
+        .headers(pageHeaders())
         .type('text/html; charset=utf-8')
         .send(page ? page.toString('utf8') : await readFile(indexFile, 'utf8'));
     }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { inlineScriptHashes, shellPolicy } from './shell-policy';
+import { inlineScriptHashes, pageStyleHashes, shellPolicy } from './shell-policy';
 import { startTestServer } from './test-server';
 
 const sha = (text: string) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
@@ -28,16 +28,28 @@ describe('shellPolicy', () => {
   });
 });
 
+describe('pageStyleHashes', () => {
+  it("hashes the text of each of the page's style elements exactly as written, and skips empty ones", () => {
+    const styles = ['.odk-fv{inset:0}', '@media (prefers-color-scheme: dark){.a{color:#fff}}'];
+    const page = `<head>${styles.map((css) => `<style>${css}</style>`).join('\n')}<style></style></head>`;
+    expect(pageStyleHashes(page)).toEqual(styles.map(sha));
+  });
+});
+
 describe('the served page', () => {
   it('is allowed its inline script, also after a new build replaced the page', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'odenka-policy-'));
     const page = (code: string) =>
-      `<!doctype html><body><div id="root"></div><script>${code}</script></body>`;
+      `<!doctype html><head><style>.first{inset:0}</style></head><body><div id="root"></div><script>${code}</script></body>`;
     writeFileSync(join(dist, 'index.html'), page('start()'));
     const server = await startTestServer({ distDir: dist });
     try {
       const policy = async () => (await fetch(`${server.url}/`)).headers.get('content-security-policy') ?? '';
       expect(await policy()).toContain(`'${sha('start()')}'`);
+      // Its own style element is allowed among the styles, by its hash.
+      expect(await policy()).toMatch(
+        new RegExp(`style-src [^;]*'${sha('.first{inset:0}').replace(/[+/]/g, '\\$&')}'`),
+      );
       writeFileSync(join(dist, 'index.html'), page('startTheNewBuild()'));
       const next = await policy();
       expect(next).toContain(`'${sha('startTheNewBuild()')}'`);

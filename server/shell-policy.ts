@@ -9,7 +9,8 @@
 // any address an editor gives, so images alone are open to http(s). Requests go to this service
 // (and the address it is known by publicly, which may be another host name of it). Scripts are
 // the service's own files, and the page's one inline script (the early view, written at build)
-// by the hash of its text, read from the built page itself.
+// by the hash of its text, read from the built page itself; so are the page's own style elements
+// (its first view's styles, written at build).
 
 import { createHash } from 'node:crypto';
 
@@ -29,7 +30,21 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-export function shellPolicy(publicUrl: string, scriptHashes: readonly string[] = []): string {
+/** The CSP hashes of the style elements of a page (its first view's own styles, written at build). */
+export function pageStyleHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) {
+    if (match[1] === '') continue;
+    hashes.push(`sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}`);
+  }
+  return hashes;
+}
+
+export function shellPolicy(
+  publicUrl: string,
+  scriptHashes: readonly string[] = [],
+  styleHashes: readonly string[] = [],
+): string {
   const connect = ["'self'"];
   try {
     const origin = new URL(publicUrl).origin;
@@ -40,7 +55,7 @@ export function shellPolicy(publicUrl: string, scriptHashes: readonly string[] =
   return [
     "default-src 'self'",
     ["script-src 'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
-    `style-src 'self' ${inlineStyleHashes.map((hash) => `'${hash}'`).join(' ')}`,
+    ["style-src 'self'", ...[...inlineStyleHashes, ...styleHashes].map((hash) => `'${hash}'`)].join(' '),
     "img-src 'self' data: blob: http: https:",
     "font-src 'self'",
     `connect-src ${connect.join(' ')}`,
@@ -57,9 +72,10 @@ export function shellPolicy(publicUrl: string, scriptHashes: readonly string[] =
 export function shellHeaders(
   publicUrl: string,
   scriptHashes: readonly string[] = [],
+  styleHashes: readonly string[] = [],
 ): Record<string, string> {
   return {
-    'content-security-policy': shellPolicy(publicUrl, scriptHashes),
+    'content-security-policy': shellPolicy(publicUrl, scriptHashes, styleHashes),
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
     'referrer-policy': 'strict-origin-when-cross-origin',

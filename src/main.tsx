@@ -115,6 +115,7 @@ async function openStore(platform: Platform, languageShown: Promise<unknown>): P
   }
   await store.closeAll().catch(() => undefined);
   platform.startViews.dismiss();
+  platform.firstVisit.dismissNameForm();
   await languageShown;
   await new Promise<void>((resolve) =>
     show(

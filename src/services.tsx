@@ -219,6 +219,7 @@ export function createAppServices(
       logger,
       fonts: appFontFaces.map(([url, unicodeRange]) => ({ url, unicodeRange })),
       i18n: language.catalogues.i18n,
+      chosenCard: () => platform.firstVisit.takeChosenCard(),
     }),
   };
 }

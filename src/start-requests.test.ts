@@ -16,11 +16,14 @@ interface Link {
   href: string;
 }
 
-function page(marks: string[] = []) {
+/** `held`: the addresses whose answers a first visit's page fetched itself. */
+function page(marks: string[] = [], held: string[] = []) {
   const links: Link[] = [];
   const document = {
+    baseURI: 'https://app.example/',
     createElement: () => ({ href: '', rel: '' }),
     head: { append: (link: Link) => links.push(link) },
+    querySelectorAll: () => held.map((href) => ({ getAttribute: () => href })),
   } as unknown as Document;
   const performance = { getEntriesByName: (name: string) => (marks.includes(name) ? [{}] : []) };
   return { links, document, performance: performance as unknown as Pick<Performance, 'getEntriesByName'> };
@@ -54,6 +57,22 @@ describe('startRequests', () => {
       ['preload', 'fetch', 'anonymous', 'https://content.example/v1/poems/dev%20ice%2F1'],
       ['preload', 'fetch', 'anonymous', 'https://content.example/v1/stories/dev%20ice%2F1'],
     ]);
+  });
+
+  it("leaves out the lists a first visit's page fetched itself, whose answers the app takes", async () => {
+    const held = ['https://content.example/v1/quote', 'https://content.example/v1/documents/Images/images'];
+    const { links, document, performance } = page([], held);
+    await startRequests({
+      document,
+      performance,
+      preferences: new MemoryPreferences(),
+      device: device(),
+      baseUrl: 'https://content.example',
+      files,
+    });
+    const hrefs = links.map((link) => link.href);
+    expect(hrefs).toContain('https://content.example/v1/categories');
+    for (const href of held) expect(hrefs).not.toContain(href);
   });
 
   it.each([

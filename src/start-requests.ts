@@ -7,6 +7,7 @@
 // behind the main screen, where early requests would only compete with its pictures.
 
 import { imagesCollection, imagesDocument } from './api/images';
+import { earlyAnswerAttribute } from './boot/first-visit-handoff';
 import { contentServiceAddress } from './config';
 import { categoriesPath, documentPath, poemsPath, proverbsPath, storiesPath } from './models/service-paths';
 import type { DeviceInfo, PreferenceStore } from './platform/ports';
@@ -46,8 +47,17 @@ export function deviceRequests(baseUrl: string, deviceId: string): EarlyRequest[
   ];
 }
 
+/** Whether a first visit's page fetched this address itself (the app takes that answer). */
+function heldByPage(document: Document, href: string): boolean {
+  const full = new URL(href, document.baseURI).href;
+  return [...document.querySelectorAll(`script[${earlyAnswerAttribute}]`)].some(
+    (holder) => holder.getAttribute(earlyAnswerAttribute) === full,
+  );
+}
+
 function addLinks(document: Document, requests: readonly EarlyRequest[]): void {
   for (const request of requests) {
+    if (heldByPage(document, request.href)) continue;
     const link = document.createElement('link');
     link.rel = request.rel;
     if (request.as) link.as = request.as;

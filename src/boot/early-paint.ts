@@ -8,10 +8,15 @@
 // (`data-entry`, `data-preloads`) instead of loading them itself: a module that is there when the
 // page is parsed runs before the first frame is drawn, and for over a hundred milliseconds, and
 // the preloads' fetch and compile hold that frame too; with a view painted they start after it.
+// The main face's preload (`data-fonts`) and the page's early requests (`data-requests`) are
+// named there too: a first visit draws its own name screen without them (src/boot/first-visit.ts)
+// and asks for them with the app; any other start asks for the face at once.
 
 import { feedDate } from './feed-date';
+import { isFirstVisit, startFirstVisit } from './first-visit';
 import { addFontFaces } from './font-faces';
 import { dayPartAt } from './greeting';
+import type { NameScreenTexts } from './name-screen-texts';
 import {
   earlyViewId,
   parseStartView,
@@ -48,11 +53,35 @@ function paint(view: StartView): void {
   document.body.append(holder);
 }
 
-const entry = document.currentScript?.getAttribute('data-entry') ?? null;
-const preloads = (document.currentScript?.getAttribute('data-preloads') ?? '').split(' ').filter(Boolean);
+const script = document.currentScript;
+const named = (attribute: string) => (script?.getAttribute(attribute) ?? '').split(' ').filter(Boolean);
+const entry = script?.getAttribute('data-entry') || null;
+const preloads = named('data-preloads');
+const fonts = named('data-fonts');
+const requests = named('data-requests');
+
+function preloadFonts(): void {
+  for (const href of fonts.splice(0)) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = 'anonymous';
+    link.href = href;
+    document.head.append(link);
+  }
+}
 
 function startApp(): void {
   if (!entry) return;
+  preloadFonts();
+  for (const src of requests) {
+    const early = document.createElement('script');
+    early.type = 'module';
+    early.crossOrigin = 'anonymous';
+    early.src = src;
+    document.head.append(early);
+  }
   for (const href of preloads) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
@@ -60,13 +89,13 @@ function startApp(): void {
     link.href = href;
     document.head.append(link);
   }
-  const script = document.createElement('script');
-  script.type = 'module';
-  script.crossOrigin = 'anonymous';
-  script.src = entry;
+  const module = document.createElement('script');
+  module.type = 'module';
+  module.crossOrigin = 'anonymous';
+  module.src = entry;
   // Without its code the app cannot take the view away: the logo under it shows, as it would.
-  script.addEventListener('error', () => document.getElementById(earlyViewId)?.remove());
-  document.body.append(script);
+  module.addEventListener('error', () => document.getElementById(earlyViewId)?.remove());
+  document.body.append(module);
 }
 
 /** Whether a view was painted. */
@@ -95,13 +124,29 @@ function start(): boolean {
   return true;
 }
 
+declare const odenkaNameScreenTexts: Readonly<Record<string, NameScreenTexts>>;
+declare const odenkaServiceAddress: string;
+
 let painted = false;
+let firstVisit = false;
 try {
   painted = start();
+  // The built page only: the development server has no texts written into it.
+  firstVisit = !painted && entry !== null && isFirstVisit();
 } catch {
   // Whatever went wrong, the loading logo is still there and the app starts as it would.
   document.getElementById(earlyViewId)?.remove();
 }
-// A page opened out of sight draws no frames, and its app must not wait for one.
-if (painted && document.visibilityState !== 'hidden') requestAnimationFrame(() => setTimeout(startApp, 0));
-else startApp();
+if (firstVisit) {
+  try {
+    startFirstVisit({ texts: odenkaNameScreenTexts, serviceAddress: odenkaServiceAddress, startApp });
+  } catch {
+    // The app's own name screen asks instead.
+    startApp();
+  }
+} else {
+  preloadFonts();
+  // A page opened out of sight draws no frames, and its app must not wait for one.
+  if (painted && document.visibilityState !== 'hidden') requestAnimationFrame(() => setTimeout(startApp, 0));
+  else startApp();
+}

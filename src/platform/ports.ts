@@ -2,6 +2,7 @@
 // the scriptable in-memory ones in memory/; start-up builds one Platform and hands it down, and
 // nothing else reaches for a browser API. A native shell would add a third folder of adapters.
 
+import type { ChosenCard } from '../boot/first-visit-handoff';
 import type { StartScreen, ViewElement } from '../boot/start-view';
 import type { ProverbFields } from '../models/proverbs';
 import type { BoxFiles } from '../store/medium';
@@ -409,6 +410,40 @@ export interface StartViews {
    * and its picture are drawn; otherwise at once (another screen comes first).
    */
   dismiss(options?: { afterCard?: boolean }): void;
+  /**
+   * Settles once the main screen's first proverb card and its picture are drawn, or after a
+   * while at most: what opens over the main screen at its start waits, so that on a slow network
+   * the card's picture is not fetched behind it.
+   */
+  firstCardDrawn(): Promise<void>;
+}
+
+/** The page's own name screen on a first visit, which the app's name screen drives while it shows. */
+export interface PageNameForm {
+  /** Hands every name that passes the page's checks to `submit`; returns the undo. */
+  drive(submit: (name: string) => void): () => void;
+  /** Holds the page's button while a name is being stored. */
+  setBusy(busy: boolean): void;
+  remove(): void;
+}
+
+/**
+ * What a first visit's page, drawn before the app's code loaded, hands the app: the name typed
+ * there, the card it chose to lead the feed with, and its name screen while that still shows.
+ */
+export interface FirstVisitPage {
+  /** The name typed on the page's name screen before the app ran; null when none waits. */
+  handedName(): string | null;
+  /** Forgets the handed name, once the app has stored it. */
+  forgetHandedName(): void;
+  /** Notes that a name is stored, so that later starts draw no name screen of the page's own. */
+  noteNamed(): void;
+  /** The card the page chose and fetched the picture of, answered once; null when none. */
+  takeChosenCard(): ChosenCard | null;
+  /** The page's name screen while it shows; null otherwise. */
+  nameForm(): PageNameForm | null;
+  /** Takes the page's name screen away at once (another screen comes first). */
+  dismissNameForm(): void;
 }
 
 export interface WidgetHost {
@@ -692,6 +727,7 @@ export interface Platform {
   readonly backgroundTasks: BackgroundTasks;
   readonly widgets: WidgetHost;
   readonly startViews: StartViews;
+  readonly firstVisit: FirstVisitPage;
   readonly shareLinks: ShareLinks;
   readonly sharedInbox: SharedInbox;
   readonly speech: SpeechEngineFactory;

@@ -189,7 +189,14 @@ export function HomeTabs() {
         .then((first) => (first ? widgetFeed.reloadWidget() : undefined))
         .catch(log);
       const introduction = preferences.runOnce('widget');
-      introduction.then((first) => (first ? showIntroductionDialog(platform, i18n) : undefined)).catch(log);
+      // The dialog's code and pictures come after the feed's first card has drawn its picture.
+      introduction
+        .then(async (first) => {
+          if (!first) return;
+          await platform.startViews.firstCardDrawn();
+          await showIntroductionDialog(platform, i18n);
+        })
+        .catch(log);
       // A share link that started the app is opened now, not only after a later return.
       launchWork = [introduction, links.openLaunchLink()];
     }

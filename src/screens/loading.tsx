@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { getImages } from '../api/images';
 import darkLogo from '../assets/images/darkodenka.png';
 import lightLogo from '../assets/images/lightodenka.png';
+import { nameFault } from '../boot/name-rules';
 import { defaultNotificationTime } from '../models/time-of-day';
 import type { PageNavigator } from '../platform/page-navigator';
 import type { Platform } from '../platform/ports';
@@ -107,6 +108,26 @@ async function refreshIfDue(services: AppServices, cached: boolean): Promise<voi
   );
 }
 
+/**
+ * The name a first visit's page took before the app had loaded, stored through the name's owner
+ * and then forgotten by the page; "" when none waits. A failed store keeps it for the next start.
+ */
+export async function takeHandedName(
+  services: Pick<AppServices, 'platform' | 'preferences'>,
+): Promise<string> {
+  const { platform, preferences } = services;
+  const handed = platform.firstVisit.handedName();
+  if (handed === null) return '';
+  // Held to the name screen's rules, as the page's own screen held it: anything else is asked again.
+  if (nameFault(handed) !== null) {
+    platform.firstVisit.forgetHandedName();
+    return '';
+  }
+  await preferences.saveName(handed);
+  platform.firstVisit.forgetHandedName();
+  return handed.trim();
+}
+
 export function LoadingPage() {
   const services = useServices();
   const { platform, boxes, preferences, navigator } = services;
@@ -128,19 +149,24 @@ export function LoadingPage() {
           void import('./home/name').catch(() => undefined);
           await refreshed;
         }
-        name = await preferences.getName();
+        name = await takeHandedName(services);
+        if (name === '') name = await preferences.getName();
       } catch (error) {
         // The preference store failed: asking for the name again is the way on that loses nothing.
         platform.logger.log(String(error));
       }
       performance.mark('odenka:routed');
       if (name.trim() !== '') {
+        platform.firstVisit.noteNamed();
+        // A name stored meanwhile (another tab): the page's own name screen is not needed.
+        platform.firstVisit.dismissNameForm();
         goToHome(navigator);
         return;
       }
       await goToName(navigator).catch((failure: unknown) => {
         // The name screen's code could not be loaded: say so rather than keep the logo up.
         platform.logger.log(String(failure));
+        platform.firstVisit.dismissNameForm();
         navigator.replaceAll(<StartupFailure />);
       });
     });

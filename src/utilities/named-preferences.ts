@@ -3,6 +3,7 @@
 
 import type { I18n } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
+import { maxNameLength, nameFault } from '../boot/name-rules';
 import { Proverb } from '../models/proverbs';
 import { decodeRecordList, encodeRecordList } from '../models/record-forms';
 import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
@@ -13,19 +14,14 @@ export function onceKey(action: string): string {
   return `once.${action}`;
 }
 
-// What a reader's name may be: the name screen asks for it by these rules, and a backup file's
-// name is held to them too, so no import can store what the screen would not take.
-/** The most characters (code points) a name may have. */
-export const maxNameLength = 50;
-
-export const nameLength = (text: string): number => [...text.trim()].length;
+export { maxNameLength, nameLength } from '../boot/name-rules';
 
 /** What is wrong with a name typed on the name screen, or null for a good one. */
 export function nameProblem(text: string, i18n: I18n): string | null {
-  // A name of blanks alone would be stored as "" and count as no name at the next start.
-  if (text.trim() === '') return i18n._(msg`Please enter your name`);
+  const fault = nameFault(text);
+  if (fault === 'empty') return i18n._(msg`Please enter your name`);
   const most = maxNameLength;
-  if (nameLength(text) > most) return i18n._(msg`Please keep your name to ${most} characters`);
+  if (fault === 'too-long') return i18n._(msg`Please keep your name to ${most} characters`);
   return null;
 }
 

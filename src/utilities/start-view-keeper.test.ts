@@ -119,6 +119,64 @@ describe('StartViewKeeper.takeFirst', () => {
   });
 });
 
+describe("StartViewKeeper.takeFirst with the card a first visit's page chose", () => {
+  const idOf = (element: string) => ({ '"one"': '1', '"two"': '2', '"three"': '3' })[element] ?? null;
+  const chosen = { proverbId: '3', picturePosition: 0, pictureAddress: '/pictures/a' };
+
+  function choosing(card: typeof chosen | null) {
+    let answered = card;
+    const taken = () => {
+      const out = answered;
+      answered = null;
+      return out;
+    };
+    return new StartViewKeeper({
+      views: new MemoryStartViews(),
+      random: () => 0,
+      logger: new MemoryLogger(),
+      fonts: [],
+      i18n: english,
+      chosenCard: taken,
+    });
+  }
+
+  it('leads with the element of the chosen proverb and its picture, once', () => {
+    const keeping = choosing(chosen);
+    expect(keeping.takeFirst(elements, images, idOf)).toEqual({
+      element: '"three"',
+      picturePosition: 0,
+      pictureAddress: '/pictures/a',
+    });
+    expect(keeping.takeFirst(elements, images, idOf)).toBeNull();
+  });
+
+  it.each([
+    ['the list does not hold the proverb', { ...chosen, proverbId: '9' }],
+    ['the picture list changed under the position', { ...chosen, pictureAddress: '/pictures/old' }],
+  ])('gives none when %s', (_case, card) => {
+    expect(choosing(card).takeFirst(elements, images, idOf)).toBeNull();
+  });
+
+  it("prefers the kept view's card, and still takes the chosen one so that it is not used later", () => {
+    const views = new MemoryStartViews();
+    views.text = keptView({ element: '"two"', picturePosition: 1, pictureAddress: '/pictures/b' });
+    let asked = 0;
+    const keeping = new StartViewKeeper({
+      views,
+      random: () => 0,
+      logger: new MemoryLogger(),
+      fonts: [],
+      i18n: english,
+      chosenCard: () => {
+        asked++;
+        return chosen;
+      },
+    });
+    expect(keeping.takeFirst(elements, images, idOf)?.element).toBe('"two"');
+    expect(asked).toBe(1);
+  });
+});
+
 describe('startOrder', () => {
   it('leads with the first card and keeps every element once', () => {
     const order = startOrder(['a', 'b', 'c', 'd'], 'c', () => 0.3);

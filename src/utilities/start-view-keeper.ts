@@ -4,6 +4,7 @@
 // list and the picture list, so that the feed's order and pictures stay random to the reader.
 
 import type { I18n } from '@lingui/core';
+import type { ChosenCard } from '../boot/first-visit-handoff';
 import type { NextCard } from '../boot/next-view';
 import {
   encodeStartView,
@@ -52,6 +53,8 @@ export interface StartViewDeps {
   readonly fonts: readonly FontFaceSource[];
   /** The messages of the language the screen speaks, which the view keeps its texts in. */
   readonly i18n: I18n;
+  /** The card a first visit's page chose and fetched the picture of, answered once; null for none. */
+  readonly chosenCard?: () => ChosenCard | null;
 }
 
 /** This start's first card, first; the others in a random order, every order equally likely. */
@@ -60,6 +63,17 @@ export function startOrder(list: readonly string[], first: string, random: Rando
   if (at < 0) return shuffleInPlace([...list], random);
   const rest = [...list.slice(0, at), ...list.slice(at + 1)];
   return [first, ...shuffleInPlace(rest, random)];
+}
+
+/** The chosen card as this start's first card: the list's element of its proverb. */
+function chosenFirst(
+  chosen: ChosenCard,
+  list: readonly string[],
+  idOf: (element: string) => string | null,
+): FirstCard | null {
+  const element = list.find((item) => idOf(item) === chosen.proverbId);
+  if (element === undefined) return null;
+  return { element, picturePosition: chosen.picturePosition, pictureAddress: chosen.pictureAddress };
 }
 
 export class StartViewKeeper {
@@ -76,10 +90,15 @@ export class StartViewKeeper {
    * This start's first card, once a run: the one the kept view shows, when the cached list still
    * holds its proverb and the picture list its picture. Null otherwise, and at every later call.
    */
-  takeFirst(list: readonly string[], images: readonly string[]): FirstCard | null {
+  takeFirst(
+    list: readonly string[],
+    images: readonly string[],
+    idOf: (element: string) => string | null = () => null,
+  ): FirstCard | null {
     if (this.#taken) return null;
     this.#taken = true;
-    const first = this.#kept?.first;
+    const chosen = this.#deps.chosenCard?.() ?? null;
+    const first = this.#kept?.first ?? (chosen ? chosenFirst(chosen, list, idOf) : null);
     if (!first || !list.includes(first.element)) return null;
     if (first.pictureAddress !== '' && images[first.picturePosition] !== first.pictureAddress) return null;
     if (first.pictureAddress === '' && images.length > 0) return null;

@@ -11,7 +11,7 @@ import { flushSync } from 'react-dom';
 import { pictureSrcSet, savingPicture } from '../api/images';
 import { contentServiceAddress } from '../config';
 import { useHero } from './hero';
-import { DataSaving, PageInView, PictureShown } from './picture-loading';
+import { DataSaving, PageInView, PictureShown, PictureTurnContext } from './picture-loading';
 import { Spinner } from './spinner';
 import { rem } from './theme';
 
@@ -101,7 +101,8 @@ export function NetImage({
     observer.observe(element);
     return () => observer.disconnect();
   }, [saving, onScreen]);
-  const waiting = saving && (!asked || !onScreen);
+  const turn = useContext(PictureTurnContext);
+  const waiting = (saving && (!asked || !onScreen)) || (turn.outOfViewWaits && !asked);
   const srcSet = src && !saving ? pictureSrcSet(src, serviceOrigins()) : undefined;
   const address =
     src && saving && shownWidth !== null
@@ -130,8 +131,12 @@ export function NetImage({
           onLoad={(event) => {
             shown(event.currentTarget.currentSrc);
             setState({ src, phase: 'done' });
+            if (inView) requestAnimationFrame(() => turn.inViewDrawn());
           }}
-          onError={() => setState({ src, phase: 'failed' })}
+          onError={() => {
+            setState({ src, phase: 'failed' });
+            if (inView) turn.inViewDrawn();
+          }}
           style={{ objectFit: fit, opacity: phase === 'done' ? 1 : 0 }}
         />
       ) : null}

@@ -12,10 +12,15 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
-import { PageInView } from './picture-loading';
+import { PageInView, type PictureTurn, PictureTurnContext } from './picture-loading';
+
+// The longest the pages out of view wait for the page in view to draw its picture: a page with
+// none, or one still loading, must not keep its neighbours from being ready for a swipe forever.
+const firstPictureWaitMs = 4_000;
 
 export interface PagerHandle {
   /** The page in view (fractional while moving). */
@@ -110,6 +115,18 @@ export function Pager({
     if (!el || size === 0) return;
     jump(el, Math.round(positionRef.current) * size, vertical);
   }, [size, vertical]);
+
+  // The page first in view draws its picture before its neighbours ask for theirs.
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  const turn = useMemo<PictureTurn>(
+    () => ({ outOfViewWaits: !firstDrawn, inViewDrawn: () => setFirstDrawn(true) }),
+    [firstDrawn],
+  );
+  useEffect(() => {
+    if (firstDrawn) return;
+    const timer = setTimeout(() => setFirstDrawn(true), firstPictureWaitMs);
+    return () => clearTimeout(timer);
+  }, [firstDrawn]);
 
   const current = Math.max(0, Math.min(count - 1, Math.round(position)));
   useEffect(() => {
@@ -253,7 +270,7 @@ export function Pager({
         className={measured ? 'odk-pager-track' : 'odk-pager-track odk-pager-unmeasured'}
         style={!measured ? undefined : vertical ? { height: count * size } : { width: count * size }}
       >
-        {pages}
+        <PictureTurnContext.Provider value={turn}>{pages}</PictureTurnContext.Provider>
       </div>
     </section>
   );

@@ -11,6 +11,7 @@ import { MemoryClock, MemoryLogger, memoryPackageInfo, scriptedRandom } from './
 import { MemoryClipboard } from './clipboard';
 import { MemoryDeviceInfo } from './device';
 import { MemoryDocumentStore } from './documents';
+import { MemoryFirstVisitPage } from './first-visit-page';
 import { MemoryHttpClient } from './http';
 import { MemoryImagePicker } from './image-picker';
 import { MemoryKeptPictures } from './kept-pictures';
@@ -64,6 +65,7 @@ export interface MemoryPlatform extends Platform {
   readonly backgroundTasks: MemoryBackgroundTasks;
   readonly widgets: MemoryWidgetHost;
   readonly startViews: MemoryStartViews;
+  readonly firstVisit: MemoryFirstVisitPage;
   readonly shareLinks: MemoryShareLinks;
   readonly sharedInbox: MemorySharedInbox;
   readonly speech: MemorySpeechEngineFactory;
@@ -108,6 +110,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     backgroundTasks: new MemoryBackgroundTasks(),
     widgets: new MemoryWidgetHost(),
     startViews: new MemoryStartViews(),
+    firstVisit: new MemoryFirstVisitPage(),
     shareLinks: new MemoryShareLinks(),
     sharedInbox: new MemorySharedInbox(),
     speech: new MemorySpeechEngineFactory(),

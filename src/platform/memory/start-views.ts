@@ -23,6 +23,13 @@ export class MemoryStartViews implements StartViews {
     this.text = null;
   }
 
+  /** Whether the main screen's first card counts as drawn; a test may hold it. */
+  drawn: Promise<void> = Promise.resolve();
+
+  firstCardDrawn(): Promise<void> {
+    return this.drawn;
+  }
+
   async captureMainScreen(): Promise<ViewElement | null> {
     return this.mainScreen;
   }

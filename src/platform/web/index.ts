@@ -4,7 +4,15 @@
 import { version } from '../../../package.json';
 import { androidPackageName, contentServiceAddress, downloadLink } from '../../config';
 import type { BoxFiles } from '../../store/medium';
-import type { AudioPlayer, MediaControls, Platform, PlatformTexts, RecordingStore, Toast } from '../ports';
+import type {
+  AudioPlayer,
+  FirstVisitPage,
+  MediaControls,
+  Platform,
+  PlatformTexts,
+  RecordingStore,
+  Toast,
+} from '../ports';
 import { NavigatorBadge } from './app-badge';
 import { AudioElementPlayer } from './audio-element';
 import { ServiceWorkerDataSaver } from './background-data-saver';
@@ -14,7 +22,9 @@ import { consoleLogger, mathRandom, systemClock } from './basics';
 import { browserStorage, ChosenBoxFiles, chooseBoxFiles } from './box-files';
 import { NavigatorClipboard } from './clipboard';
 import { WebDeviceInfo } from './device';
+import { withEarlyAnswers } from './early-answers';
 import { FetchHttpClient } from './fetch-http';
+import { DocumentFirstVisitPage } from './first-visit-page';
 import { FileInputImagePicker } from './image-picker';
 import { IndexedDbPreferences } from './indexeddb-preferences';
 import { DocumentLifecycle } from './lifecycle';
@@ -116,7 +126,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const preferences = new PreferencesOrMemory(() => new IndexedDbPreferences());
   const shell = new ShellDatabase();
   const shellTable = <T>(name: ShellTableName) => new TableOrMemory<T>(() => shell.table<T>(name));
-  const http = new FetchHttpClient();
+  // A first visit's page may have fetched the proverb and picture lists already.
+  const http = new FetchHttpClient({
+    fetch: withEarlyAnswers(document, (input, init) => fetch(input, init)),
+  });
   const { toast, texts } = options;
   const clipboard = new NavigatorClipboard();
   const urls = new WindowUrlOpener(downloadLink);
@@ -207,6 +220,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       permissions: navigator.permissions ?? null,
     }),
     startViews: new LocalStorageStartViews(),
+    firstVisit: new DocumentFirstVisitPage() satisfies FirstVisitPage,
     widgets: new IndexedDbWidgetHost({
       table: shellTable<string>('widgets'),
       channel: channel(widgetChannelName),

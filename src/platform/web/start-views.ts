@@ -1,11 +1,14 @@
 // The kept start view in localStorage, which the page's early script reads synchronously; the
 // main screen is read back by view-capture.ts, loaded when a view is kept.
 
+import { pageNameScreenId } from '../../boot/first-visit-handoff';
 import { earlyViewId, type StartScreen, startViewKey, type ViewElement } from '../../boot/start-view';
 import type { StartViews } from '../ports';
 
 // The early view waits this long at most for the app's first card to draw its picture.
 const cardWaitMs = 1_500;
+// What opens over the main screen at its start waits this long at most for its first card.
+const introductionWaitMs = 4_000;
 // The card's picture fades in over this time once it has loaded.
 const fadeMs = 250;
 
@@ -68,6 +71,17 @@ export class LocalStorageStartViews implements StartViews {
     };
   }
 
+  firstCardDrawn(): Promise<void> {
+    return new Promise((resolve) => {
+      const since = performance.now();
+      const check = () => {
+        if (cardDrawn() || performance.now() - since > introductionWaitMs) resolve();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  }
+
   dismiss({ afterCard = false }: { afterCard?: boolean } = {}): void {
     const view = document.getElementById(earlyViewId);
     if (!view) return;
@@ -85,7 +99,8 @@ export class LocalStorageStartViews implements StartViews {
   }
 }
 
-/** For start-up's failure paths, where no platform may have been made yet. */
+/** For start-up's failure paths, where no platform may have been made yet: the page's own views go. */
 export function dismissEarlyView(): void {
   new LocalStorageStartViews().dismiss();
+  document.getElementById(pageNameScreenId)?.remove();
 }

@@ -5,6 +5,8 @@ import { Trans, useLingui } from '@lingui/react/macro';
 import './name.css';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import quill from '../../assets/icons/quill.png';
+import { nameFault } from '../../boot/name-rules';
+import type { PageNameForm } from '../../platform/ports';
 import { useServices } from '../../services';
 import { nameProblem } from '../../utilities/named-preferences';
 import {
@@ -25,6 +27,62 @@ export interface NameScreenProps {
 }
 
 export function NameScreen({ home }: NameScreenProps) {
+  const { platform } = useServices();
+  // On a first visit the page drew a name screen of its own before this code had loaded; the
+  // reader may be typing into it, so it stays, and this screen stores what it sends. A name it
+  // took while this code was loading is stored at once.
+  const [page] = useState(() => {
+    const form = platform.firstVisit.nameForm();
+    let handed = platform.firstVisit.handedName();
+    // Held to this screen's rules, as the page's own screen held it: anything else is asked again.
+    if (handed !== null && nameFault(handed) !== null) {
+      platform.firstVisit.forgetHandedName();
+      handed = null;
+    }
+    return form || handed !== null ? { form, handed } : null;
+  });
+  return page ? <PageNameScreen {...page} home={home} /> : <AppNameScreen home={home} />;
+}
+
+/** Drives the page's own name screen: its name is stored as this screen's would be. */
+function PageNameScreen({
+  form,
+  handed,
+  home,
+}: NameScreenProps & { form: PageNameForm | null; handed: string | null }) {
+  const { platform, preferences, navigator: appNavigator } = useServices();
+  const { t } = useLingui();
+  const saving = useRef(false);
+  useEffect(() => {
+    const save = (name: string) => {
+      if (saving.current) return;
+      saving.current = true;
+      form?.setBusy(true);
+      preferences
+        .saveName(name)
+        .then(() => {
+          platform.firstVisit.forgetHandedName();
+          platform.firstVisit.noteNamed();
+          appNavigator.replaceAll(home());
+          form?.remove();
+        })
+        .catch((error: unknown) => {
+          platform.logger.log(String(error));
+          platform.toast.show(t`Your name could not be saved. Please try again.`);
+          saving.current = false;
+          form?.setBusy(false);
+          // Asked again on this screen's own form when the page's is gone.
+          if (!form) appNavigator.replaceAll(<AppNameScreen home={home} />);
+        });
+    };
+    const undo = form?.drive(save);
+    if (handed !== null) save(handed);
+    return undo;
+  }, [form, handed, home, platform, preferences, appNavigator, t]);
+  return <Page title="" back={false} />;
+}
+
+function AppNameScreen({ home }: NameScreenProps) {
   const { platform, preferences, navigator: appNavigator } = useServices();
   const { i18n } = useLingui();
   const theme = useAppTheme();
@@ -59,6 +117,7 @@ export function NameScreen({ home }: NameScreenProps) {
       setSaving(false);
       return;
     }
+    platform.firstVisit.noteNamed();
     appNavigator.replaceAll(home());
   };
 

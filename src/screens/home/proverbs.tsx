@@ -127,7 +127,10 @@ export function Proverbs() {
     } catch {
       return { read: { phase: 'none' } };
     }
-    const first = startView.takeFirst(list, boxes.getImages());
+    const first = startView.takeFirst(list, boxes.getImages(), (element) => {
+      const slot = boxes.proverbElements.proverbAt(element);
+      return slot instanceof Proverb ? slot.id : null;
+    });
     if (!first) return { read: { phase: 'list', list: shuffleInPlace(list, platform.random) } };
     return {
       read: { phase: 'list', list: startOrder(list, first.element, platform.random) },
