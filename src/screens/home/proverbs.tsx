@@ -15,7 +15,7 @@ import { Proverb } from '../../models/proverbs';
 import type { Clock } from '../../platform/ports';
 import { useServices } from '../../services';
 import { AppColors } from '../../theme/app-colors';
-import { shuffleInPlace } from '../../utilities/shuffle';
+import { continuedOrder, shuffleInPlace } from '../../utilities/shuffle';
 import { startOrder } from '../../utilities/start-view-keeper';
 import {
   IconButton,
@@ -36,6 +36,7 @@ import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
 import { useScriptFacesAfterFirstBuild } from './script-faces-use';
 import { useKeptStartView } from './start-view-use';
+import { useWholeListsAfterFirstCard } from './whole-lists-use';
 
 export function Proverbs() {
   const { platform, api, boxes, preferences, contentUpdates, startView, settings } = useServices();
@@ -114,11 +115,23 @@ export function Proverbs() {
     [rebuild, contentUpdates, boxes],
   );
 
+  // The card on screen, and the order shown with whether it was a first part of the list.
+  const page = useRef(0);
+  const shown = useRef<{ list: readonly string[]; part: boolean } | null>(null);
+  const onPageChange = useCallback((index: number) => {
+    page.current = index;
+  }, []);
+
   // Box reads are served from memory, so each build reads the cache at once; the elements are
   // shuffled, and each card decodes its own proverb. The first list of a start leads with the card
-  // the page showed before the code had run.
+  // the page showed before the code had run; a whole list replacing the part on screen keeps the
+  // cards the reader has reached.
   // biome-ignore lint/correctness/useExhaustiveDependencies: every build (a set state or a new theme) reads anew
-  const { read, firstPicture } = useMemo((): { read: CacheRead<string>; firstPicture?: PictureChoice } => {
+  const { read, firstPicture, initialPage } = useMemo((): {
+    read: CacheRead<string>;
+    firstPicture?: PictureChoice;
+    initialPage?: number;
+  } => {
     if (loading) return { read: { phase: 'pending' } };
     shownText.current = boxes.proverbElements.cacheText();
     let list: string[];
@@ -127,10 +140,24 @@ export function Proverbs() {
     } catch {
       return { read: { phase: 'none' } };
     }
+    const part = boxes.holdsFirstPart('proverbs');
+    const before = shown.current;
+    if (before?.part && !part && before.list.length > 0) {
+      const order = continuedOrder(before.list, page.current + 1, list, platform.random);
+      const at = Math.min(page.current, order.length - 1);
+      shown.current = { list: order, part };
+      page.current = at;
+      return { read: { phase: 'list', list: order }, initialPage: at };
+    }
+    page.current = 0;
     const first = startView.takeFirst(list, boxes.getImages());
-    if (!first) return { read: { phase: 'list', list: shuffleInPlace(list, platform.random) } };
+    const order = first
+      ? startOrder(list, first.element, platform.random)
+      : shuffleInPlace(list, platform.random);
+    shown.current = { list: order, part };
+    if (!first) return { read: { phase: 'list', list: order } };
     return {
-      read: { phase: 'list', list: startOrder(list, first.element, platform.random) },
+      read: { phase: 'list', list: order },
       firstPicture: { position: first.picturePosition, address: first.pictureAddress },
     };
   }, [builds, theme, loading, platform, boxes, startView]);
@@ -138,6 +165,7 @@ export function Proverbs() {
   const themeMode = useHolder(settings.themeMode);
   useKeptStartView(read, name, themeMode === 0);
   useScriptFacesAfterFirstBuild(read);
+  useWholeListsAfterFirstCard(read);
 
   const listArea = (
     <ProverbListArea
@@ -145,6 +173,8 @@ export function Proverbs() {
       read={read}
       builds={builds}
       firstPicture={firstPicture}
+      initialPage={initialPage}
+      onPageChange={onPageChange}
       height={height}
       onRefresh={getProverbs}
       onFetch={() => void fetchWithSpinner()}
@@ -256,6 +286,8 @@ function ProverbListArea({
   read,
   builds,
   firstPicture,
+  initialPage,
+  onPageChange,
   height,
   onRefresh,
   onFetch,
@@ -265,6 +297,9 @@ function ProverbListArea({
   builds: number;
   /** The first card's picture, when this start's first card is the one shown before the code ran. */
   firstPicture: PictureChoice | undefined;
+  /** The card to open at: the one the reader was on, when a whole list replaced a part. */
+  initialPage: number | undefined;
+  onPageChange: (index: number) => void;
   height: number;
   onRefresh: () => Promise<void>;
   onFetch: () => void;
@@ -289,6 +324,8 @@ function ProverbListArea({
       <Pager
         key={builds}
         count={list.length}
+        initialPage={initialPage ?? 0}
+        onPageChange={onPageChange}
         label={t`Proverbs`}
         renderPage={(i) => (
           <ProverbSlotCard
