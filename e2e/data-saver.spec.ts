@@ -138,12 +138,14 @@ test.describe('the start refreshes the lists', () => {
         if (/\/v1\/(quote|poems\/|stories\/|categories)/.test(new URL(request.url()).pathname)) lists++;
       });
       await install(page);
-      await waitForMark(page, 'fetched');
-      expect(lists).toBe(4);
+      // The first parts of the three lists the first screen shows, then the whole lists and the
+      // categories behind the first card.
+      await waitForMark(page, 'lists-completed');
+      expect(lists).toBe(7);
       await page.reload();
       await waitForMark(page, 'fetched');
       await expect(cardInView(page)).toBeVisible();
-      expect(lists).toBe(fetchesAgain ? 8 : 4);
+      expect(lists).toBe(fetchesAgain ? 11 : 7);
 
       const before = lists;
       const box = (await cardInView(page).boundingBox())!;

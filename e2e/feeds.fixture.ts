@@ -2,6 +2,7 @@
 // preference store edited behind the app's back, and a fresh installation brought to the tabs.
 
 import { expect, type Page, type Route } from '@playwright/test';
+import { waitForMark } from './shell.fixture';
 
 export const proverbs = [
   {
@@ -196,14 +197,18 @@ export const setPref = (page: Page, key: string, value: string) => editPref(page
 
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
-/** A fresh installation: the name screen, a name, the main screen with the introduction closed. */
-export async function install(page: Page, name = 'Ama'): Promise<void> {
+/**
+ * A fresh installation: the name screen, a name, the main screen with the introduction closed,
+ * and the whole lists that follow the first card landed (`wholeLists: false` leaves them be).
+ */
+export async function install(page: Page, name = 'Ama', { wholeLists = true } = {}): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Enter your name').fill(name);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(tabBar(page).getByRole('tab', { name: 'Proverbs' })).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Skip' }).click({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  if (wholeLists) await waitForMark(page, 'lists-completed');
 }
 
 /** A kind of the collection (its own tab bar, not the main one). */

@@ -39,7 +39,7 @@ test('a first visit draws its first card from the first part, and the whole list
       });
     },
   );
-  await install(page);
+  await install(page, 'Ama', { wholeLists: false });
 
   // The first card is one of the part's, and the whole list is asked for only behind it.
   const shown = page.locator('.odk-pager-page:not([aria-hidden="true"])');

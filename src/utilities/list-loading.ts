@@ -67,15 +67,18 @@ export class ListLoading {
 
   /**
    * The proverbs feed has drawn its first build. After a start that asked for first parts, the
-   * whole lists are fetched once the page is idle.
+   * whole lists are fetched once the page is idle; resolves when they have landed (at once when
+   * nothing is owed, or when a call before this one asked for them).
    */
-  firstCardDrawn(): void {
+  async firstCardDrawn(): Promise<void> {
     if (!this.owesWholeLists || this.cardDrawn) return;
     this.cardDrawn = true;
-    void this.ports
-      .idle()
-      .then(() => this.complete())
-      .catch((error: unknown) => this.ports.logger.log(String(error)));
+    try {
+      await this.ports.idle();
+      await this.complete();
+    } catch (error) {
+      this.ports.logger.log(String(error));
+    }
   }
 
   /**

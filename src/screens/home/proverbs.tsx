@@ -104,6 +104,15 @@ export function Proverbs() {
     };
   }, [fetchWithSpinner, rebuild, platform, preferences]);
 
+  // The card on screen, and the order shown with whether it was a first part of the list.
+  const page = useRef(0);
+  const shown = useRef<{ list: readonly string[]; part: boolean; firstPicture?: PictureChoice } | null>(null);
+  // The pager is made anew at each build, but for a whole list continuing the part it showed.
+  const pagerKey = useRef(0);
+  const onPageChange = useCallback((index: number) => {
+    page.current = index;
+  }, []);
+
   // A refresh that lands after the tab was built (the start does not wait for the network when
   // proverbs are cached) rebuilds it, but only when it brought a list other than the one shown.
   const shownText = useRef<unknown>(undefined);
@@ -111,27 +120,19 @@ export function Proverbs() {
     () =>
       contentUpdates.subscribe(() => {
         if (boxes.proverbElements.cacheText() !== shownText.current) rebuild();
+        // A whole list the same as the part shown: the list shown is the whole one now.
+        else if (shown.current?.part && !boxes.holdsFirstPart('proverbs'))
+          shown.current = { ...shown.current, part: false };
       }),
     [rebuild, contentUpdates, boxes],
   );
-
-  // The card on screen, and the order shown with whether it was a first part of the list.
-  const page = useRef(0);
-  const shown = useRef<{ list: readonly string[]; part: boolean } | null>(null);
-  const onPageChange = useCallback((index: number) => {
-    page.current = index;
-  }, []);
 
   // Box reads are served from memory, so each build reads the cache at once; the elements are
   // shuffled, and each card decodes its own proverb. The first list of a start leads with the card
   // the page showed before the code had run; a whole list replacing the part on screen keeps the
   // cards the reader has reached.
   // biome-ignore lint/correctness/useExhaustiveDependencies: every build (a set state or a new theme) reads anew
-  const { read, firstPicture, initialPage } = useMemo((): {
-    read: CacheRead<string>;
-    firstPicture?: PictureChoice;
-    initialPage?: number;
-  } => {
+  const { read, firstPicture } = useMemo((): { read: CacheRead<string>; firstPicture?: PictureChoice } => {
     if (loading) return { read: { phase: 'pending' } };
     shownText.current = boxes.proverbElements.cacheText();
     let list: string[];
@@ -142,24 +143,28 @@ export function Proverbs() {
     }
     const part = boxes.holdsFirstPart('proverbs');
     const before = shown.current;
-    if (before?.part && !part && before.list.length > 0) {
+    if (before?.part && !part && continues(before.list, page.current + 1, list)) {
+      // The same pager goes on: the cards kept are the same cards, on the same page.
       const order = continuedOrder(before.list, page.current + 1, list, platform.random);
-      const at = Math.min(page.current, order.length - 1);
-      shown.current = { list: order, part };
-      page.current = at;
-      return { read: { phase: 'list', list: order }, initialPage: at };
+      shown.current = { ...before, list: order, part };
+      return {
+        read: { phase: 'list', list: order },
+        ...(before.firstPicture ? { firstPicture: before.firstPicture } : {}),
+      };
     }
     page.current = 0;
+    pagerKey.current = builds;
     const first = startView.takeFirst(list, boxes.getImages());
     const order = first
       ? startOrder(list, first.element, platform.random)
       : shuffleInPlace(list, platform.random);
-    shown.current = { list: order, part };
-    if (!first) return { read: { phase: 'list', list: order } };
-    return {
-      read: { phase: 'list', list: order },
-      firstPicture: { position: first.picturePosition, address: first.pictureAddress },
-    };
+    if (!first) {
+      shown.current = { list: order, part };
+      return { read: { phase: 'list', list: order } };
+    }
+    const picture = { position: first.picturePosition, address: first.pictureAddress };
+    shown.current = { list: order, part, firstPicture: picture };
+    return { read: { phase: 'list', list: order }, firstPicture: picture };
   }, [builds, theme, loading, platform, boxes, startView]);
 
   const themeMode = useHolder(settings.themeMode);
@@ -171,9 +176,8 @@ export function Proverbs() {
     <ProverbListArea
       loading={loading}
       read={read}
-      builds={builds}
+      pagerKey={pagerKey.current}
       firstPicture={firstPicture}
-      initialPage={initialPage}
       onPageChange={onPageChange}
       height={height}
       onRefresh={getProverbs}
@@ -199,6 +203,13 @@ export function Proverbs() {
       </div>
     </div>
   );
+}
+
+/** Whether a whole list still holds every card of the part shown up to `upTo`, to go on from. */
+function continues(shown: readonly string[], upTo: number, whole: readonly string[]): boolean {
+  if (shown.length === 0) return false;
+  const held = new Set(whole);
+  return shown.slice(0, upTo + 1).every((element) => held.has(element));
 }
 
 /** "Play all" of the feed, in the order of its cards; a proverb that cannot be read is left out. */
@@ -284,9 +295,8 @@ function Greeting({
 function ProverbListArea({
   loading,
   read,
-  builds,
+  pagerKey,
   firstPicture,
-  initialPage,
   onPageChange,
   height,
   onRefresh,
@@ -294,11 +304,10 @@ function ProverbListArea({
 }: {
   loading: boolean;
   read: CacheRead<string>;
-  builds: number;
+  /** Made anew at every build, but for a whole list continuing the part on screen. */
+  pagerKey: number;
   /** The first card's picture, when this start's first card is the one shown before the code ran. */
   firstPicture: PictureChoice | undefined;
-  /** The card to open at: the one the reader was on, when a whole list replaced a part. */
-  initialPage: number | undefined;
   onPageChange: (index: number) => void;
   height: number;
   onRefresh: () => Promise<void>;
@@ -322,9 +331,8 @@ function ProverbListArea({
     const list = read.list;
     inner = (
       <Pager
-        key={builds}
+        key={pagerKey}
         count={list.length}
-        initialPage={initialPage ?? 0}
         onPageChange={onPageChange}
         label={t`Proverbs`}
         renderPage={(i) => (

@@ -1,5 +1,6 @@
 // The whole lists of a start that fetched only their first parts come once the proverbs feed's
-// first build is painted (and the page is idle), so they never hold back the first card.
+// first build is painted (and the page is idle), so they never hold back the first card. The
+// mark "odenka:lists-completed" says they have landed.
 
 import { useEffect } from 'react';
 import { useServices } from '../../services';
@@ -13,6 +14,7 @@ export function useWholeListsAfterFirstCard(read: CacheRead<unknown>): void {
     if (built)
       afterPaint()
         .then(() => lists.firstCardDrawn())
+        .then(() => performance.mark('odenka:lists-completed'))
         .catch((error: unknown) => platform.logger.log(String(error)));
   }, [built, lists, platform]);
 }
