@@ -231,6 +231,26 @@ describe('a first start', () => {
     },
   );
 
+  it('offline from the start, tells of each list once, and completes when the network is back', async () => {
+    service.down = 'offline';
+    await loading.firstParts();
+    const told = [...toasts];
+    expect(told).toEqual([
+      'Error occurred.',
+      'No connection. Please check your internet connection.',
+      'No connection. Please check your internet connection.',
+    ]);
+    loading.firstCardDrawn();
+    await idleAndSettle();
+    expect(service.take()).toHaveLength(7);
+    expect(toasts).toEqual(told);
+    expect(lists.some((list) => boxes.holdsWholeList(list) || boxes.holdsFirstPart(list))).toBe(false);
+
+    service.down = null;
+    await loading.complete();
+    expect(lists.every((list) => boxes.holdsWholeList(list))).toBe(true);
+  });
+
   it('after a restart with only the parts kept, fetches the whole lists even when no refresh is due', async () => {
     await loading.firstParts();
     await settle();

@@ -75,7 +75,8 @@ export class ListLoading {
     this.cardDrawn = true;
     try {
       await this.ports.idle();
-      await this.complete();
+      // A failure here was told by the first part's fetch already, or happens behind the part.
+      await this.complete({ quiet: true });
     } catch (error) {
       this.ports.logger.log(String(error));
     }
@@ -83,16 +84,17 @@ export class ListLoading {
 
   /**
    * Fetches whole every list not held whole (and the categories when none are held); resolves
-   * when they have landed. A call while this runs shares it.
+   * when they have landed. A call while this runs shares it. `quiet` leaves every failure to the
+   * log; otherwise only a list held in part is quiet about it.
    */
-  complete(): Promise<void> {
+  complete({ quiet = false }: FetchOptions = {}): Promise<void> {
     if (this.completing) return this.completing;
     const { boxes, api } = this.ports;
     const lists = firstScreenLists.filter((list) => !boxes.holdsWholeList(list));
     const categories = !this.holdsCategories();
     if (lists.length === 0 && !categories) return Promise.resolve();
     this.completing = Promise.all([
-      ...lists.map((list) => this.landing(this.whole(list))),
+      ...lists.map((list) => this.landing(this.whole(list, quiet))),
       categories ? this.landing(api.categories()) : undefined,
     ])
       .then(() => undefined)
@@ -111,8 +113,8 @@ export class ListLoading {
   }
 
   /** The whole list; a failure is only logged while a part stands in for it, to be tried again. */
-  private whole(list: TaggedList): Promise<unknown> {
-    const options: FetchOptions = { quiet: this.ports.boxes.holdsFirstPart(list) };
+  private whole(list: TaggedList, quiet = false): Promise<unknown> {
+    const options: FetchOptions = { quiet: quiet || this.ports.boxes.holdsFirstPart(list) };
     if (list === 'proverbs') return this.ports.api.proverbs(options);
     return list === 'poems' ? this.ports.api.poems(options) : this.ports.api.stories(options);
   }
