@@ -50,8 +50,8 @@ describe('startRequests', () => {
       ['preload', 'style', 'anonymous', '/assets/name-b.css'],
       ['preload', 'image', 'anonymous', '/assets/quill-c.png'],
       // The identifier is one path segment, encoded as the client encodes it.
-      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/poems/dev%20ice%2F1?limit=8'],
-      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/stories/dev%20ice%2F1?limit=6'],
+      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/poems/dev%20ice%2F1?limit=6'],
+      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/stories/dev%20ice%2F1?limit=3'],
     ]);
   });
 
@@ -68,7 +68,7 @@ describe('startRequests', () => {
     const { links, document, performance } = page();
     const preferences = new MemoryPreferences([['name', '   ']]);
     await startRequests({ document, performance, preferences, device: device('d'), baseUrl: '', files });
-    expect(links.map((link) => link.href)).toContain('/v1/poems/d?limit=8');
+    expect(links.map((link) => link.href)).toContain('/v1/poems/d?limit=6');
   });
 
   it('leaves the lists to the app when the preference store fails, and does not reject', async () => {
@@ -101,7 +101,7 @@ describe('startRequests', () => {
       baseUrl: '',
       files,
     });
-    expect(links.map((link) => link.href)).not.toContain('/v1/poems/d?limit=8');
+    expect(links.map((link) => link.href)).not.toContain('/v1/poems/d?limit=6');
     expect(links.map((link) => link.href)).toContain('/v1/quote?limit=20');
   });
 });

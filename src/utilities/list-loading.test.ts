@@ -158,8 +158,8 @@ describe('a first start', () => {
     await loading.firstParts();
     expect(service.take()).toEqual([
       '/v1/quote?limit=20',
-      '/v1/poems/device-7?limit=8',
-      '/v1/stories/device-7?limit=6',
+      '/v1/poems/device-7?limit=6',
+      '/v1/stories/device-7?limit=3',
     ]);
     expect(await held()).toEqual(firstPartSizes);
     expect(lists.map((list) => [boxes.holdsFirstPart(list), boxes.holdsWholeList(list)])).toEqual([
