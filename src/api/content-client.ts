@@ -236,7 +236,7 @@ export class ContentClient {
   }
 
   /** Tells of a failed list fetch as each list does: a toast for some failures, else the log. */
-  private failed(list: TaggedList | 'categories', error: unknown, { quiet = false }: FetchOptions): void {
+  private failed(list: TaggedList, error: unknown, { quiet = false }: FetchOptions): void {
     const { toast, logger, i18n } = this.ports;
     const notice =
       list === 'proverbs'
