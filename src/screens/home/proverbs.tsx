@@ -132,7 +132,12 @@ export function Proverbs() {
   // the page showed before the code had run; a whole list replacing the part on screen keeps the
   // cards the reader has reached.
   // biome-ignore lint/correctness/useExhaustiveDependencies: every build (a set state or a new theme) reads anew
-  const { read, firstPicture } = useMemo((): { read: CacheRead<string>; firstPicture?: PictureChoice } => {
+  const { read, firstPicture, continued } = useMemo((): {
+    read: CacheRead<string>;
+    firstPicture?: PictureChoice;
+    /** A whole list going on from the part on screen. */
+    continued?: boolean;
+  } => {
     if (loading) return { read: { phase: 'pending' } };
     shownText.current = boxes.proverbElements.cacheText();
     let list: string[];
@@ -149,6 +154,7 @@ export function Proverbs() {
       shown.current = { ...before, list: order, part };
       return {
         read: { phase: 'list', list: order },
+        continued: true,
         ...(before.firstPicture ? { firstPicture: before.firstPicture } : {}),
       };
     }
@@ -168,7 +174,11 @@ export function Proverbs() {
   }, [builds, theme, loading, platform, boxes, startView]);
 
   const themeMode = useHolder(settings.themeMode);
-  useKeptStartView(read, name, themeMode === 0);
+  // The next start's view (with its picture fetched ahead) kept from the part stays: a whole list
+  // going on from it changes no card on screen, and another view would fetch another picture.
+  const viewRead = useRef(read);
+  if (!continued) viewRead.current = read;
+  useKeptStartView(viewRead.current, name, themeMode === 0);
   useScriptFacesAfterFirstBuild(read);
   useWholeListsAfterFirstCard(read);
 
