@@ -14,12 +14,12 @@ const firstStart = [
   /^\/v1\/poems\/[^/?]+\?limit=\d+$/,
   /^\/v1\/stories\/[^/?]+\?limit=\d+$/,
 ];
-/** The whole lists a start with lists cached refreshes. */
+/** The whole lists a start with lists cached refreshes (the changes since those it holds, where it can). */
 const wholeLists = [
-  /^\/v1\/quote$/,
+  /^\/v1\/quote(\?since=[^&]+)?$/,
   /^\/v1\/categories$/,
-  /^\/v1\/poems\/[^/?]+$/,
-  /^\/v1\/stories\/[^/?]+$/,
+  /^\/v1\/poems\/[^/?]+(\?since=[^&]+)?$/,
+  /^\/v1\/stories\/[^/?]+(\?since=[^&]+)?$/,
 ];
 
 /** The GET requests the page makes, by path and query, from now on. */
@@ -68,6 +68,8 @@ test('a first start asks for the first part of each list and the name screen onc
 
 test('a start with a name stored leaves the lists to the app, which asks for each once', async ({ page }) => {
   await enterName(page);
+  // The whole lists behind the first card have landed: this start holds them.
+  await waitForMark(page, 'lists-completed');
   const paths = recordRequests(page);
   await page.reload();
   await waitForMark(page, 'fetched');

@@ -53,9 +53,10 @@ export type TaggedList = 'proverbs' | 'poems' | 'stories';
 const LIST_TAG = 'tag';
 
 /**
- * Beside a list cache that holds only the service's first elements (a start's first part): the
- * whole list is still to be fetched. Written before such a list and removed only after a whole
- * list has replaced it, so a part is never taken for the whole, even after a crash between.
+ * Beside a list cache, true while it holds only the service's first elements (a start's first
+ * part): the whole list is still to be fetched. Set before such a list and let go (false) only
+ * after a whole list, each in the same write as the list, so a part is never taken for the whole,
+ * even after a cut write, and the list and its mark always agree in memory.
  */
 const FIRST_PART = 'first-part';
 
@@ -184,9 +185,12 @@ export class BoxDB {
     return this.serially(list, async () => {
       if (this.holdsWholeList(list)) return false;
       const box = this.listBox(list);
-      await box.put(FIRST_PART, true);
       if (box.get(LIST_TAG) !== undefined) await box.delete(LIST_TAG);
-      await box.put(list, encodeRecordList(records));
+      // The mark before the part, in one write.
+      await box.putAll([
+        [FIRST_PART, true],
+        [list, encodeRecordList(records)],
+      ]);
       return true;
     });
   }
@@ -225,19 +229,19 @@ export class BoxDB {
     return run;
   }
 
-  private saveWhole(
-    list: TaggedList,
-    records: readonly ListRecord[],
-    tag: string | undefined,
-  ): Promise<void> {
+  private saveWhole(list: TaggedList, records: readonly ListRecord[], tag: string | undefined): Promise<void> {
     return this.serially(list, async () => {
       const box = this.listBox(list);
       if (box.get(LIST_TAG) !== undefined) await box.delete(LIST_TAG);
-      await box.put(list, encodeRecordList(records));
-      if (tag !== undefined && tag !== '') await box.put(LIST_TAG, tag);
-      if (box.get(FIRST_PART) !== undefined) await box.delete(FIRST_PART);
+      // One write, in this order: the list, its tag, then the part mark let go, so a cut write
+      // never leaves a tag or a whole-list claim beside another list.
+      const entries: Array<[string, string | boolean]> = [[list, encodeRecordList(records)]];
+      if (tag !== undefined && tag !== '') entries.push([LIST_TAG, tag]);
+      if (box.get(FIRST_PART) !== undefined) entries.push([FIRST_PART, false]);
+      await box.putAll(entries);
     });
   }
+
   saveCategories(list: readonly Category[]): Promise<void> {
     return this.categoryBox.put('category', encodeRecordList(list));
   }

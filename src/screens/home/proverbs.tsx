@@ -106,7 +106,13 @@ export function Proverbs() {
 
   // The card on screen, and the order shown with whether it was a first part of the list.
   const page = useRef(0);
-  const shown = useRef<{ list: readonly string[]; part: boolean; firstPicture?: PictureChoice } | null>(null);
+  const shown = useRef<{
+    list: readonly string[];
+    part: boolean;
+    /** The cache text the list was read from. */
+    text: unknown;
+    firstPicture?: PictureChoice;
+  } | null>(null);
   // The pager is made anew at each build, but for a whole list continuing the part it showed.
   const pagerKey = useRef(0);
   const onPageChange = useCallback((index: number) => {
@@ -119,10 +125,12 @@ export function Proverbs() {
   useEffect(
     () =>
       contentUpdates.subscribe(() => {
-        if (boxes.proverbElements.cacheText() !== shownText.current) rebuild();
-        // A whole list the same as the part shown: the list shown is the whole one now.
-        else if (shown.current?.part && !boxes.holdsFirstPart('proverbs'))
-          shown.current = { ...shown.current, part: false };
+        const text = boxes.proverbElements.cacheText();
+        // Taken as shown at once: the landings after it (the other lists) ask for no second build.
+        if (text !== shownText.current) {
+          shownText.current = text;
+          rebuild();
+        }
       }),
     [rebuild, contentUpdates, boxes],
   );
@@ -148,10 +156,12 @@ export function Proverbs() {
     }
     const part = boxes.holdsFirstPart('proverbs');
     const before = shown.current;
-    if (before?.part && !part && continues(before.list, page.current + 1, list)) {
+    const text = shownText.current;
+    // A whole list other than the part shown, still holding the cards reached: it goes on from them.
+    if (before?.part && !part && text !== before.text && continues(before.list, page.current + 1, list)) {
       // The same pager goes on: the cards kept are the same cards, on the same page.
       const order = continuedOrder(before.list, page.current + 1, list, platform.random);
-      shown.current = { ...before, list: order, part };
+      shown.current = { ...before, list: order, part, text };
       return {
         read: { phase: 'list', list: order },
         continued: true,
@@ -165,11 +175,11 @@ export function Proverbs() {
       ? startOrder(list, first.element, platform.random)
       : shuffleInPlace(list, platform.random);
     if (!first) {
-      shown.current = { list: order, part };
+      shown.current = { list: order, part, text };
       return { read: { phase: 'list', list: order } };
     }
     const picture = { position: first.picturePosition, address: first.pictureAddress };
-    shown.current = { list: order, part, firstPicture: picture };
+    shown.current = { list: order, part, text, firstPicture: picture };
     return { read: { phase: 'list', list: order }, firstPicture: picture };
   }, [builds, theme, loading, platform, boxes, startView]);
 
