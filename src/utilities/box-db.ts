@@ -229,7 +229,11 @@ export class BoxDB {
     return run;
   }
 
-  private saveWhole(list: TaggedList, records: readonly ListRecord[], tag: string | undefined): Promise<void> {
+  private saveWhole(
+    list: TaggedList,
+    records: readonly ListRecord[],
+    tag: string | undefined,
+  ): Promise<void> {
     return this.serially(list, async () => {
       const box = this.listBox(list);
       if (box.get(LIST_TAG) !== undefined) await box.delete(LIST_TAG);
