@@ -312,6 +312,23 @@ describe('a part beside a whole list', () => {
     expect(quotesCopy()).toHaveLength(30);
   });
 
+  it('never shows a whole list still marked as a part, nor a part unmarked, at any change', async () => {
+    await loading.firstParts();
+    const partText = boxes.proverbListBox.get('proverbs');
+    const seen: string[] = [];
+    const unwatch = boxes.proverbListBox.watch(() => {
+      const text = boxes.proverbListBox.get('proverbs');
+      seen.push(
+        `${text === partText ? 'part' : 'whole'} ${boxes.holdsFirstPart('proverbs') ? 'marked' : 'unmarked'}`,
+      );
+    });
+    await loading.complete();
+    unwatch();
+    expect(seen).not.toContain('whole marked');
+    expect(seen).not.toContain('part unmarked');
+    expect(seen.at(-1)).toBe('whole unmarked');
+  });
+
   it('keeps a part a part when a like is written into it', async () => {
     await loading.firstParts();
     await patchLikeIntoBoxes(boxes, 'poem', '2', { liked: true, total: 1 });
