@@ -1,15 +1,31 @@
 // What a reader downloads as the catalogue grows: the sample content against a catalogue of
 // 10,000 proverbs, 2,000 poems and 1,000 stories (the sample's items again, their texts in other
 // words drawn from the sample's), each on a service of its own. Counted as sent (brotli, as the
-// app's browser asks): a first visit's four lists, and a returning reader's daily refresh after 10
-// new proverbs, which asks for the changes since the lists it holds (the categories whole).
+// app's browser asks): what a first visit fetches of the lists until its first card (the first
+// parts the app asks for, as it asks for them), and a returning reader's daily refresh after 10
+// new proverbs, which asks for the changes since the whole lists it fetched behind that card (the
+// categories whole).
 import { request } from 'node:http';
 import { bumpContentVersion, type Db } from '../server/db/index';
 import { startTestServer, type TestServer } from '../server/test-server';
+import {
+  firstPartPath,
+  firstPartSizes,
+  poemsPath,
+  proverbsPath,
+  storiesPath,
+} from '../src/models/service-paths';
 import { type BenchSuite, type Figure, figure } from './harness';
 
-const LISTS = ['/v1/quote', '/v1/poems/bench-device', '/v1/stories/bench-device', '/v1/categories'];
+const DEVICE = 'bench-device';
+const LISTS = [proverbsPath, poemsPath(DEVICE), storiesPath(DEVICE), '/v1/categories'];
 const SINCE_LISTS = new Set(LISTS.slice(0, 3));
+/** What the app fetches of the lists before its first card: the first parts of its first screen. */
+const FIRST_PARTS = [
+  firstPartPath(proverbsPath, firstPartSizes.proverbs),
+  firstPartPath(poemsPath(DEVICE), firstPartSizes.poems),
+  firstPartPath(storiesPath(DEVICE), firstPartSizes.stories),
+];
 /** What a returning reader's daily refresh may cost. */
 const DAILY_REFRESH_BUDGET = 5 * 1024;
 
@@ -84,13 +100,24 @@ async function addProverbs(db: Db, count: number): Promise<void> {
   await bumpContentVersion(db);
 }
 
-/** A first visit's four lists, then the refresh after 10 new proverbs, on one service. */
-async function visits(server: TestServer): Promise<{ first: number; refresh: number; wholeRefresh: number }> {
+interface Visits {
+  /** Until the first card. */
+  first: number;
+  /** The whole lists fetched behind the first card. */
+  behind: number;
+  refresh: number;
+  wholeRefresh: number;
+}
+
+/** A first visit (its first parts, then the whole lists), then the refresh after 10 new proverbs. */
+async function visits(server: TestServer): Promise<Visits> {
   const held = new Map<string, string>();
   let first = 0;
+  for (const path of FIRST_PARTS) first += (await sent(server.url + path)).bytes;
+  let behind = 0;
   for (const path of LISTS) {
     const answer = await sent(server.url + path);
-    first += answer.bytes;
+    behind += answer.bytes;
     held.set(path, answer.etag);
   }
   await addProverbs(server.app.odenka.db, 10);
@@ -101,7 +128,7 @@ async function visits(server: TestServer): Promise<{ first: number; refresh: num
   }
   let wholeRefresh = 0;
   for (const path of LISTS) wholeRefresh += (await sent(server.url + path)).bytes;
-  return { first, refresh, wholeRefresh };
+  return { first, behind, refresh, wholeRefresh };
 }
 
 const suite: BenchSuite = {
@@ -120,6 +147,8 @@ const suite: BenchSuite = {
       return [
         figure('growth.first-visit', large.first, sample.first, { atMost: 1.2 }, 'B', {
           'sample first visit B': sample.first,
+          'whole lists behind the first card B': large.behind,
+          'sample whole lists B': sample.behind,
         }),
         figure('growth.daily-refresh', large.refresh, DAILY_REFRESH_BUDGET, { atMost: 1 }, 'B', {
           'whole lists again B': large.wholeRefresh,

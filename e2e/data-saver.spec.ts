@@ -145,14 +145,16 @@ test.describe('the start refreshes the lists', () => {
         if (path === '/v1/documents/Images/images') pictureLists++;
       });
       await install(page);
-      await waitForMark(page, 'fetched');
-      expect(lists).toBe(4);
+      // The first parts of the three lists the first screen shows, then the whole lists and the
+      // categories behind the first card.
+      await waitForMark(page, 'lists-completed');
+      expect(lists).toBe(7);
       const firstPictureLists = pictureLists;
       expect(firstPictureLists).toBeGreaterThan(0);
       await page.reload();
       await waitForMark(page, 'fetched');
       await expect(cardInView(page)).toBeVisible();
-      expect(lists).toBe(fetchesAgain ? 8 : 4);
+      expect(lists).toBe(fetchesAgain ? 11 : 7);
       if (fetchesAgain) await expect.poll(() => pictureLists).toBeGreaterThan(firstPictureLists);
       else expect(pictureLists).toBe(firstPictureLists);
 

@@ -2,6 +2,7 @@
 // preference store edited behind the app's back, and a fresh installation brought to the tabs.
 
 import { expect, type Page, type Route } from '@playwright/test';
+import { waitForMark } from './shell.fixture';
 
 export const proverbs = [
   {
@@ -73,7 +74,7 @@ export const stories = [
 export type Answer = readonly unknown[] | 'fail' | Held;
 
 export class Held {
-  private release: ((list: readonly unknown[]) => void) | null = null;
+  private readonly releases: Array<(list: readonly unknown[]) => void> = [];
   readonly asked: Promise<void>;
   private markAsked!: () => void;
   constructor() {
@@ -84,17 +85,23 @@ export class Held {
   wait(): Promise<readonly unknown[]> {
     this.markAsked();
     return new Promise((resolve) => {
-      this.release = resolve;
+      this.releases.push(resolve);
     });
   }
+  /** Releases every request waiting on it (a first part and its whole list alike). */
   send(list: readonly unknown[]): void {
-    this.release?.(list);
+    for (const release of this.releases.splice(0)) release(list);
   }
 }
 
-/** Answers of one content list: each request takes the next answer; the last one repeats. */
+/**
+ * Answers of one content list: each request for the whole list takes the next answer; the last
+ * one repeats. A request for the first part (`?limit=N`) gets the first N of the answer the next
+ * whole request will take, and is counted apart.
+ */
 export class ListScript {
   count = 0;
+  parts = 0;
   private answers: Answer[];
   constructor(answers: Answer[]) {
     this.answers = answers;
@@ -104,14 +111,16 @@ export class ListScript {
     this.answers = answers;
   }
   async handle(route: Route): Promise<void> {
-    this.count++;
-    const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
+    const limit = new URL(route.request().url()).searchParams.get('limit');
+    if (limit === null) this.count++;
+    else this.parts++;
+    const answer = limit !== null || this.answers.length <= 1 ? this.answers[0]! : this.answers.shift()!;
     if (answer === 'fail') return route.abort('connectionrefused');
     const list = answer instanceof Held ? await answer.wait() : answer;
     await route.fulfill({
       status: 200,
       contentType: 'application/json',
-      body: JSON.stringify({ data: list }),
+      body: JSON.stringify({ data: limit === null ? list : list.slice(0, Number(limit)) }),
     });
   }
 }
@@ -132,9 +141,19 @@ export async function serveLists(
     poems: new ListScript(answers.poems ?? [poems]),
     stories: new ListScript(answers.stories ?? [stories]),
   };
-  await page.route('**/v1/quote', (route) => lists.proverbs.handle(route));
-  await page.route('**/v1/poems/*', (route) => lists.poems.handle(route));
-  await page.route('**/v1/stories/*', (route) => lists.stories.handle(route));
+  // By path, so a first part (`?limit=N`) comes here too.
+  await page.route(
+    (url) => url.pathname === '/v1/quote',
+    (route) => lists.proverbs.handle(route),
+  );
+  await page.route(
+    (url) => /^\/v1\/poems\/[^/]+$/.test(url.pathname),
+    (route) => lists.poems.handle(route),
+  );
+  await page.route(
+    (url) => /^\/v1\/stories\/[^/]+$/.test(url.pathname),
+    (route) => lists.stories.handle(route),
+  );
   return lists;
 }
 
@@ -178,14 +197,18 @@ export const setPref = (page: Page, key: string, value: string) => editPref(page
 
 export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
-/** A fresh installation: the name screen, a name, the main screen with the introduction closed. */
-export async function install(page: Page, name = 'Ama'): Promise<void> {
+/**
+ * A fresh installation: the name screen, a name, the main screen with the introduction closed,
+ * and the whole lists that follow the first card landed (`wholeLists: false` leaves them be).
+ */
+export async function install(page: Page, name = 'Ama', { wholeLists = true } = {}): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Enter your name').fill(name);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(tabBar(page).getByRole('tab', { name: 'Proverbs' })).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Skip' }).click({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  if (wholeLists) await waitForMark(page, 'lists-completed');
 }
 
 /** A kind of the collection (its own tab bar, not the main one). */

@@ -18,6 +18,17 @@ test('a tap on the widget surface opens its proverb in the open app window', asy
   await page.addInitScript(() => {
     Math.random = () => 0.017;
   });
+  // That draw is over every proverb: the first part the app asks for is answered with them all.
+  await page.route(
+    (url) => url.pathname === '/v1/quote' && url.searchParams.has('limit'),
+    (route) =>
+      route.continue({
+        url: route
+          .request()
+          .url()
+          .replace(/\?limit=\d+$/, ''),
+      }),
+  );
   await appWithFeed(page);
   const surface = await context.newPage();
   await surface.goto('/widget.html');

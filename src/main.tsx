@@ -18,7 +18,7 @@ import { OdenkaApp, Plain } from './root-view';
 import { HomeTabs } from './screens/home-tabs';
 import { LoadingPage } from './screens/loading';
 import { BoxStartupFailure, SecondTabNotice, StartupFailure } from './screens/startup-notice';
-import { createAppServices, createLanguage } from './services';
+import { createAppServices, createLanguage, whenIdle } from './services';
 import { restoreReadingSettings } from './settings';
 import { restoreKeptSettings } from './settings/kept-settings';
 import { BoxLockedError, BoxOpenError } from './store/errors';
@@ -188,14 +188,6 @@ async function registerDailyTask(platform: Platform): Promise<void> {
 const workerWaitMs = 10_000;
 const afterMainScreenMs = 3_000;
 
-/** Resolves when the page is idle, or after a second at most. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 });
-    else setTimeout(resolve, 0);
-  });
-}
-
 /**
  * Settles a little after the main screen has been drawn, or after `workerWaitMs` on any screen:
  * the worker's precache then no longer competes with what the first screens need.
@@ -271,9 +263,14 @@ export async function main(): Promise<void> {
   await services.places.restore();
   // Likes made without a network go out when it is back, or at the next start or return.
   void services.likes.restore();
-  window.addEventListener('online', () => void services.likes.flush());
+  window.addEventListener('online', () => {
+    void services.likes.flush();
+    services.lists.resume();
+  });
   platform.lifecycle.subscribe((state) => {
-    if (state === 'resumed') void services.likes.flush();
+    if (state !== 'resumed') return;
+    void services.likes.flush();
+    services.lists.resume();
   });
   show(<OdenkaApp services={services} navigator={navigator} />);
   void tellWhenNothingIsKept(platform, catalogues.i18n);

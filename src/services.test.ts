@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { jsonResponse } from './platform/memory/http';
 import { createTestServices } from './services.fixture';
 import { createAppSettings } from './settings';
 import { recordingSettingStores, testLanguageSetting } from './settings/settings.fixture';
@@ -32,6 +33,25 @@ describe('createAppServices', () => {
     expect(JSON.parse(platform.widgets.entries.get('data')!)).toHaveLength(2);
     await services.notifications.setNotificationSchedule({ hour: 7, minute: 0 });
     expect(await platform.notifications.pending()).toHaveLength(2);
+  });
+
+  it('makes the daily plan and the widgets again from the whole list that replaced a first part', async () => {
+    const { services, platform } = await setUp();
+    const many = Array.from({ length: 30 }, (_, i) => ({ id: String(i + 1), quote: `Saying ${i + 1}.` }));
+    platform.http.on('GET', '/v1/quote', (request) => {
+      const limit = new URL(request.url, 'https://content.test').searchParams.get('limit');
+      return jsonResponse(200, { data: limit === null ? many : many.slice(0, Number(limit)) });
+    });
+    await services.lists.firstParts();
+    await flush();
+    await services.notifications.setNotificationSchedule({ hour: 7, minute: 0 });
+    await services.widgetFeed.widgetConfig();
+    expect(await platform.notifications.pending()).toHaveLength(20);
+    expect(JSON.parse(platform.widgets.entries.get('data')!)).toHaveLength(20);
+
+    await services.lists.complete();
+    await expect.poll(async () => (await platform.notifications.pending()).length).toBe(30);
+    await expect.poll(() => JSON.parse(platform.widgets.entries.get('data')!).length).toBe(30);
   });
 
   it('opens a tapped notification over a picture of the box facade', async () => {

@@ -19,6 +19,7 @@ import { DailyPush } from './utilities/daily-push';
 import { DataUsage } from './utilities/data-usage';
 import { Holder } from './utilities/holder';
 import { Likes, patchLikeIntoBoxes } from './utilities/likes';
+import { ListLoading } from './utilities/list-loading';
 import { ListeningQueue } from './utilities/listening-queue';
 import { reviewProverbs } from './utilities/memorising-review';
 import { MemorisingStore } from './utilities/memorising-store';
@@ -71,6 +72,8 @@ export interface AppServices {
   readonly startView: StartViewKeeper;
   /** The bytes the app fetched this week. */
   readonly dataUsage: DataUsage;
+  /** The start's lists: first parts, then the whole lists behind the first card. */
+  readonly lists: ListLoading;
 }
 
 /** What may differ from the build's settings (tests, a second content service). */
@@ -114,6 +117,13 @@ export function createAppServices(
     preferences,
     baseUrl: options.contentService ?? contentServiceAddress,
     i18n: language.catalogues.i18n,
+    // The daily plan and the widgets were made from a part: made again from the whole list.
+    partReplaced: (list) => {
+      if (list !== 'proverbs') return;
+      if (settings.notification.value)
+        void notifications.setNotificationSchedule(settings.notificationTime.value);
+      void widgetFeed.widgetConfig();
+    },
   });
   const memorising = new MemorisingStore(platform.preferences, (line) => logger.log(line));
   const notifications = new NotificationService(
@@ -146,6 +156,11 @@ export function createAppServices(
     },
     language.setting,
   );
+  const widgetFeed = new WidgetFeed(
+    { widgets: platform.widgets, random, toast, logger, messages: async () => language.catalogues.i18n },
+    preferences,
+  );
+  const contentUpdates = new Holder(0);
   // The background instance speaks the language whose messages are active (English where the
   // chosen one could not be loaded), told now and at each change.
   const tellBackground = () => {
@@ -197,10 +212,7 @@ export function createAppServices(
       album: 'Odenka',
     }),
     dailyPush,
-    widgetFeed: new WidgetFeed(
-      { widgets: platform.widgets, random, toast, logger, messages: async () => language.catalogues.i18n },
-      preferences,
-    ),
+    widgetFeed,
     likes: new Likes({
       send: (kind, id, liked) => api.sendLike(kind, id, liked),
       prefs: platform.preferences,
@@ -212,7 +224,14 @@ export function createAppServices(
     settings,
     dataUsage: new DataUsage({ prefs: platform.preferences, clock: platform.clock, logger }),
     catalogues: language.catalogues,
-    contentUpdates: new Holder(0),
+    contentUpdates,
+    lists: new ListLoading({
+      api,
+      boxes,
+      idle: whenIdle,
+      landed: () => contentUpdates.set(contentUpdates.value + 1),
+      logger,
+    }),
     startView: new StartViewKeeper({
       views: platform.startViews,
       random,
@@ -222,6 +241,14 @@ export function createAppServices(
       chosenCard: () => platform.firstVisit.takeChosenCard(),
     }),
   };
+}
+
+/** Resolves when the page is idle, or after a second at most. */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -36,7 +36,7 @@ const device = (id = 'dev ice/1'): DeviceInfo => ({
 });
 
 describe('startRequests', () => {
-  it('asks for the lists and the name screen files when no name is stored, as the app will', async () => {
+  it('asks for the first parts of the lists and the name screen files when no name is stored, as the app will', async () => {
     const { links, document, performance } = page();
     await startRequests({
       document,
@@ -47,15 +47,14 @@ describe('startRequests', () => {
       files,
     });
     expect(links.map(({ rel, as, crossOrigin, href }) => [rel, as, crossOrigin, href])).toEqual([
-      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/quote'],
-      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/categories'],
+      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/quote?limit=20'],
       ['preload', 'fetch', 'anonymous', 'https://content.example/v1/documents/Images/images'],
       ['modulepreload', undefined, 'anonymous', '/assets/name-a.js'],
       ['preload', 'style', 'anonymous', '/assets/name-b.css'],
       ['preload', 'image', 'anonymous', '/assets/quill-c.png'],
       // The identifier is one path segment, encoded as the client encodes it.
-      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/poems/dev%20ice%2F1'],
-      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/stories/dev%20ice%2F1'],
+      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/poems/dev%20ice%2F1?limit=6'],
+      ['preload', 'fetch', 'anonymous', 'https://content.example/v1/stories/dev%20ice%2F1?limit=3'],
     ]);
   });
 
@@ -88,7 +87,7 @@ describe('startRequests', () => {
     const { links, document, performance } = page();
     const preferences = new MemoryPreferences([['name', '   ']]);
     await startRequests({ document, performance, preferences, device: device('d'), baseUrl: '', files });
-    expect(links.map((link) => link.href)).toContain('/v1/poems/d');
+    expect(links.map((link) => link.href)).toContain('/v1/poems/d?limit=6');
   });
 
   it('leaves the lists to the app when the preference store fails, and does not reject', async () => {
@@ -121,7 +120,7 @@ describe('startRequests', () => {
       baseUrl: '',
       files,
     });
-    expect(links.map((link) => link.href)).not.toContain('/v1/poems/d');
-    expect(links.map((link) => link.href)).toContain('/v1/quote');
+    expect(links.map((link) => link.href)).not.toContain('/v1/poems/d?limit=6');
+    expect(links.map((link) => link.href)).toContain('/v1/quote?limit=20');
   });
 });

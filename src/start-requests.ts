@@ -1,6 +1,7 @@
 // The page's first script, a small file of its own that runs while the app's bundle is still on
 // its way. A start with no name stored (nearly always the first) keeps the reader waiting for the
-// four lists, the picture list and the name screen; asked for here, they travel alongside the
+// first parts of the three lists its first screen shows, the picture list and the name screen
+// (the whole lists and the categories come after the first card); asked for here, they travel alongside the
 // bundle instead of after it has loaded and opened the boxes. The app's own requests then take
 // these answers: the browser hands a preload to the first request for the same address with the
 // same mode and credentials (a plain fetch, for the lists). A returning reader's lists refresh
@@ -9,7 +10,14 @@
 import { imagesCollection, imagesDocument } from './api/images';
 import { earlyAnswerAttribute } from './boot/first-visit-handoff';
 import { contentServiceAddress } from './config';
-import { categoriesPath, documentPath, poemsPath, proverbsPath, storiesPath } from './models/service-paths';
+import {
+  documentPath,
+  firstPartPath,
+  firstPartSizes,
+  poemsPath,
+  proverbsPath,
+  storiesPath,
+} from './models/service-paths';
 import type { DeviceInfo, PreferenceStore } from './platform/ports';
 import { WebDeviceInfo } from './platform/web/device';
 import { IndexedDbPreferences } from './platform/web/indexeddb-preferences';
@@ -30,8 +38,11 @@ export interface EarlyRequest {
 /** What a start without a name asks for before the device identifier is known. */
 export function nameScreenRequests(baseUrl: string, files: NameScreenFiles): EarlyRequest[] {
   return [
-    { rel: 'preload', as: 'fetch', href: `${baseUrl}${proverbsPath}` },
-    { rel: 'preload', as: 'fetch', href: `${baseUrl}${categoriesPath}` },
+    {
+      rel: 'preload',
+      as: 'fetch',
+      href: `${baseUrl}${firstPartPath(proverbsPath, firstPartSizes.proverbs)}`,
+    },
     { rel: 'preload', as: 'fetch', href: `${baseUrl}${documentPath(imagesCollection, imagesDocument)}` },
     ...files.scripts.map((href): EarlyRequest => ({ rel: 'modulepreload', href })),
     ...files.styles.map((href): EarlyRequest => ({ rel: 'preload', as: 'style', href })),
@@ -39,11 +50,19 @@ export function nameScreenRequests(baseUrl: string, files: NameScreenFiles): Ear
   ];
 }
 
-/** The two lists whose addresses carry the device identifier. */
+/** The first parts of the two lists whose addresses carry the device identifier. */
 export function deviceRequests(baseUrl: string, deviceId: string): EarlyRequest[] {
   return [
-    { rel: 'preload', as: 'fetch', href: `${baseUrl}${poemsPath(deviceId)}` },
-    { rel: 'preload', as: 'fetch', href: `${baseUrl}${storiesPath(deviceId)}` },
+    {
+      rel: 'preload',
+      as: 'fetch',
+      href: `${baseUrl}${firstPartPath(poemsPath(deviceId), firstPartSizes.poems)}`,
+    },
+    {
+      rel: 'preload',
+      as: 'fetch',
+      href: `${baseUrl}${firstPartPath(storiesPath(deviceId), firstPartSizes.stories)}`,
+    },
   ];
 }
 

@@ -9,7 +9,14 @@ import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
 import { type FieldMap, isFieldMap } from '../models/record';
 import type { LikeAnswer, SubmissionFields, SubmissionResult, UploadFile } from '../models/service-answers';
-import { categoriesPath, poemsPath, proverbsPath, storiesPath } from '../models/service-paths';
+import {
+  categoriesPath,
+  firstPartPath,
+  firstPartSizes,
+  poemsPath,
+  proverbsPath,
+  storiesPath,
+} from '../models/service-paths';
 import { Story } from '../models/stories';
 import { HttpClientError, NetworkError } from '../platform/port-errors';
 import type {
@@ -48,6 +55,14 @@ export interface ContentClientPorts {
   readonly baseUrl: string;
   /** The messages of the language the app speaks, which its toasts and answers are in. */
   readonly i18n: I18n;
+  /** Told when a whole list has replaced the first part a cache held. */
+  readonly partReplaced?: (list: TaggedList) => void;
+}
+
+/** How a fetch tells of its failure. */
+export interface FetchOptions {
+  /** Only to the log: a fetch behind what the reader already has, tried again later. */
+  readonly quiet?: boolean;
 }
 
 export const submissionFailureMessage = msg`Something went wrong. Please try again.`;
@@ -188,10 +203,61 @@ export class ContentClient {
     return { totalLikes: total, liked: mark === 1 };
   }
 
-  async proverbs(): Promise<Proverb[]> {
-    const { toast, logger } = this.ports;
+  /**
+   * The first part of a list (its first elements, as the service orders them) for a cache that
+   * holds no whole list, kept marked as a part; the records, or [] after a failure, told as the
+   * whole list's fetch tells it.
+   */
+  async firstPart(list: TaggedList): Promise<readonly object[]> {
     try {
       const { boxes } = this.ports;
+      if (boxes.holdsWholeList(list)) return [];
+      const count = firstPartSizes[list];
+      if (list === 'proverbs') {
+        const part = records(
+          await this.getList(firstPartPath(proverbsPath, count)),
+          Proverb.fromMap,
+          'proverb',
+        );
+        if (await boxes.saveFirstPart(list, part)) await this.ports.preferences.saveProverbPref(part);
+        return part;
+      }
+      const id = await this.ports.device.deviceId();
+      const part =
+        list === 'poems'
+          ? records(await this.getList(firstPartPath(poemsPath(id), count)), Poem.fromMap, 'poem')
+          : records(await this.getList(firstPartPath(storiesPath(id), count)), Story.fromMap, 'story');
+      await boxes.saveFirstPart(list, part);
+      return part;
+    } catch (error) {
+      this.failed(list, error, {});
+      return [];
+    }
+  }
+
+  /** Tells of a failed list fetch as each list does: a toast for some failures, else the log. */
+  private failed(list: TaggedList, error: unknown, { quiet = false }: FetchOptions): void {
+    const { toast, logger, i18n } = this.ports;
+    const notice =
+      list === 'proverbs'
+        ? i18n._(fetchFailureMessage)
+        : list === 'poems' || (list === 'stories' && error instanceof NetworkError)
+          ? failureNotice(error, i18n)
+          : null;
+    if (list === 'proverbs' || notice === null || quiet) logger.log(String(error));
+    if (notice !== null && !quiet) toast.show(notice, { duration: 'short' });
+  }
+
+  /** Saves a whole list; told on when it replaced a first part. */
+  private async keepWhole(list: TaggedList, save: () => Promise<void>): Promise<void> {
+    const part = this.ports.boxes.holdsFirstPart(list);
+    await save();
+    if (part) this.ports.partReplaced?.(list);
+  }
+
+  async proverbs(options: FetchOptions = {}): Promise<Proverb[]> {
+    try {
+      const { boxes, logger } = this.ports;
       const { list, tag } = await this.refreshList(
         proverbsPath,
         'proverbs',
@@ -199,18 +265,21 @@ export class ContentClient {
         Proverb.fromMap,
         'proverb',
       );
-      await boxes.saveProverbs(list, tag);
-      void this.ports.preferences.saveProverbPref(list).catch((error: unknown) => logger.log(String(error)));
+      // A replaced part is told on once the background runs' copy is on its way too.
+      await this.keepWhole('proverbs', async () => {
+        await boxes.saveProverbs(list, tag);
+        void this.ports.preferences
+          .saveProverbPref(list)
+          .catch((error: unknown) => logger.log(String(error)));
+      });
       return list;
     } catch (error) {
-      toast.show(this.ports.i18n._(fetchFailureMessage), { duration: 'short' });
-      logger.log(String(error));
+      this.failed('proverbs', error, options);
       return [];
     }
   }
 
-  async poems(): Promise<Poem[]> {
-    const { toast, logger } = this.ports;
+  async poems(options: FetchOptions = {}): Promise<Poem[]> {
     try {
       const id = await this.ports.device.deviceId();
       const { boxes } = this.ports;
@@ -221,18 +290,15 @@ export class ContentClient {
         Poem.fromMap,
         'poem',
       );
-      await boxes.savePoems(list, tag);
+      await this.keepWhole('poems', () => boxes.savePoems(list, tag));
       return list;
     } catch (error) {
-      const notice = failureNotice(error, this.ports.i18n);
-      if (notice === null) logger.log(String(error));
-      else toast.show(notice, { duration: 'short' });
+      this.failed('poems', error, options);
       return [];
     }
   }
 
-  async stories(): Promise<Story[]> {
-    const { toast, logger } = this.ports;
+  async stories(options: FetchOptions = {}): Promise<Story[]> {
     try {
       const id = await this.ports.device.deviceId();
       const { boxes } = this.ports;
@@ -243,12 +309,10 @@ export class ContentClient {
         Story.fromMap,
         'story',
       );
-      await boxes.saveStories(list, tag);
+      await this.keepWhole('stories', () => boxes.saveStories(list, tag));
       return list;
     } catch (error) {
-      if (error instanceof NetworkError)
-        toast.show(failureNotice(error, this.ports.i18n)!, { duration: 'short' });
-      else logger.log(String(error));
+      this.failed('stories', error, options);
       return [];
     }
   }

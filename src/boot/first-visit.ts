@@ -6,7 +6,7 @@
 
 import { imagesCollection, imagesDocument, pictureSrcSet, savingPicture } from '../api/images';
 import { bestLanguage, directionOf } from '../i18n/languages';
-import { documentPath, proverbsPath } from '../models/service-paths';
+import { documentPath, firstPartPath, firstPartSizes, proverbsPath } from '../models/service-paths';
 import { webNetworkConnection } from '../platform/web/network-connection';
 import { connectionAsksToSave } from '../settings/data-saver';
 import { cardProverbs, chooseFirstCard, type FirstCardChoice, pictureList } from './first-card';
@@ -137,7 +137,7 @@ async function fetchAnswer(url: string): Promise<unknown> {
 /** The list, the picture list, the chosen card's picture loaded and decoded; never rejects. */
 async function fetchFirstCard(serviceAddress: string): Promise<Fetched> {
   const [list, pictures] = await Promise.all([
-    fetchAnswer(`${serviceAddress}${proverbsPath}`).catch(() => null),
+    fetchAnswer(`${serviceAddress}${firstPartPath(proverbsPath, firstPartSizes.proverbs)}`).catch(() => null),
     fetchAnswer(`${serviceAddress}${picturesPath}`).catch(() => null),
   ]);
   const card = chooseFirstCard(cardProverbs(list), pictureList(pictures), Math.random);

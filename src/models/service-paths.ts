@@ -11,3 +11,12 @@ export const storiesPath = (deviceId: string): string => `/v1/stories/${encodeUR
 
 export const documentPath = (collection: string, document: string): string =>
   `/v1/documents/${encodeURIComponent(collection)}/${encodeURIComponent(document)}`;
+
+/**
+ * How many of each list's first elements a start with nothing cached asks for before its first
+ * card: the first cards and their neighbours. The whole lists follow once that card is drawn.
+ */
+export const firstPartSizes = { proverbs: 20, poems: 6, stories: 3 } as const;
+
+/** The first `count` elements of the list at `path`, in the same shape and order. */
+export const firstPartPath = (path: string, count: number): string => `${path}?limit=${count}`;

@@ -71,21 +71,17 @@ export function hasCachedContent(boxes: Pick<BoxDB, 'proverbListBox'>): boolean 
 }
 
 /**
- * The four fetches together (when `due`), then the schedule check and the widget seeding, in that
- * order.
+ * The lists, then the schedule check and the widget seeding, in that order. A start with nothing
+ * cached fetches the first part of each list its first screen shows (the whole lists follow its
+ * first card); one with lists cached refreshes them (every list held only in part, the others
+ * when `due`).
  */
-async function refreshContent(services: AppServices, due: boolean): Promise<void> {
-  const { api, platform, widgetFeed, contentUpdates } = services;
+async function refreshContent(services: AppServices, cached: boolean, due: boolean): Promise<void> {
+  const { lists, platform, widgetFeed } = services;
   // Each fetch turns its own failure into an empty list and its toast; a feed on screen hears
   // of each one as it lands, not only of the slowest.
-  const landed = <T,>(fetch: Promise<T>) => fetch.finally(() => contentUpdates.set(contentUpdates.value + 1));
-  if (due)
-    await Promise.all([
-      landed(api.proverbs()),
-      landed(api.poems()),
-      landed(api.stories()),
-      landed(api.categories()),
-    ]);
+  if (!cached) await lists.firstParts();
+  else await lists.refresh(due);
   performance.mark('odenka:fetched');
   checkSchedule(services);
   if (!(await readWidgetData(platform))) await widgetFeed.widgetConfig();
@@ -93,15 +89,15 @@ async function refreshContent(services: AppServices, due: boolean): Promise<void
 
 /**
  * The start's refresh: always with nothing cached; with the data saver on, at most once a day
- * (the feeds' pull-to-refresh still fetches whenever pulled). The picture list comes with it, or
- * whenever none is stored.
+ * (the feeds' pull-to-refresh still fetches whenever pulled, and a list held only in part is
+ * fetched whole at every start). The picture list comes with it, or whenever none is stored.
  */
 async function refreshIfDue(services: AppServices, cached: boolean): Promise<void> {
   const { platform, settings, boxes } = services;
   const now = platform.clock.now();
   const due = !cached || (await listRefreshDue(settings.dataSaver.on, platform.preferences, now));
   if (due || boxes.getImages().length === 0) void getImages(platform.documents, platform.logger, boxes);
-  await refreshContent(services, due);
+  await refreshContent(services, cached, due);
   if (!due) return;
   await noteListRefresh(platform.preferences, now).catch((error: unknown) =>
     platform.logger.log(String(error)),

@@ -5,7 +5,12 @@ import { Category } from '../models/category';
 import { Poem } from '../models/poems';
 import { Proverb } from '../models/proverbs';
 import { RecordFormatError } from '../models/record';
-import { decodeRecordList, encodeRecordList, type RecordReader } from '../models/record-forms';
+import {
+  decodeRecordList,
+  encodeRecordList,
+  type JsonRecord,
+  type RecordReader,
+} from '../models/record-forms';
 import { Story } from '../models/stories';
 import { defaultNotificationTime, parseTimeText, type TimeOfDay, timeText } from '../models/time-of-day';
 import type { Clock } from '../platform/ports';
@@ -47,10 +52,23 @@ export type TaggedList = 'proverbs' | 'poems' | 'stories';
  */
 const LIST_TAG = 'tag';
 
+/**
+ * Beside a list cache, true while it holds only the service's first elements (a start's first
+ * part): the whole list is still to be fetched. Set before such a list and let go (false) only
+ * after a whole list, each in the same write as the list, so a part is never taken for the whole,
+ * even after a cut write, and the list and its mark always agree in memory.
+ */
+const FIRST_PART = 'first-part';
+
+/** The records a list cache holds. */
+type ListRecord = JsonRecord;
+
 const systemClock: Clock = { now: () => new Date() };
 
 export class BoxDB {
   private readonly handles = new Map<BoxName, Box>();
+  /** Each list cache's writes, one after another, so two never interleave their steps. */
+  private readonly listWrites = new Map<TaggedList, Promise<unknown>>();
   /** The proverb cache read element by element, for the feed's cards. */
   readonly proverbElements = new ProverbElements(() => this.proverbListBox.get('proverbs'));
   // Tied to the cache texts, so it can never show stale records; kept for the whole run.
@@ -129,17 +147,18 @@ export class BoxDB {
   }
 
   /**
-   * Replaces a list cache (one write). `tag` is the service's tag of exactly this list; a list
-   * written without one (changed here, as by a like) is fetched whole at its next refresh.
+   * Replaces a list cache with the whole list (one write of the list). `tag` is the service's tag
+   * of exactly this list; a list written without one (changed here, as by a like) is fetched
+   * whole at its next refresh.
    */
   saveProverbs(list: readonly Proverb[], tag?: string): Promise<void> {
-    return this.saveTaggedList(this.proverbListBox, 'proverbs', encodeRecordList(list), tag);
+    return this.saveWhole('proverbs', list, tag);
   }
   savePoems(list: readonly Poem[], tag?: string): Promise<void> {
-    return this.saveTaggedList(this.poemListBox, 'poems', encodeRecordList(list), tag);
+    return this.saveWhole('poems', list, tag);
   }
   saveStories(list: readonly Story[], tag?: string): Promise<void> {
-    return this.saveTaggedList(this.storyListBox, 'stories', encodeRecordList(list), tag);
+    return this.saveWhole('stories', list, tag);
   }
 
   /** The service's tag of the cached list, when the cache holds exactly the list it names. */
@@ -148,16 +167,85 @@ export class BoxDB {
     return typeof value === 'string' && value !== '' ? value : undefined;
   }
 
+  /** Whether the cache holds only the list's first part, the whole list still to come. */
+  holdsFirstPart(list: TaggedList): boolean {
+    return this.listBox(list).get(FIRST_PART) === true;
+  }
+
+  /** Whether the cache holds the whole list (it may be out of date). */
+  holdsWholeList(list: TaggedList): boolean {
+    return this.listBox(list).get(list) !== undefined && !this.holdsFirstPart(list);
+  }
+
+  /**
+   * Keeps the list's first part where the cache holds no whole list; resolves to whether it
+   * did. A whole list, even an old one, is never replaced by a part.
+   */
+  saveFirstPart(list: TaggedList, records: readonly ListRecord[]): Promise<boolean> {
+    return this.serially(list, async () => {
+      if (this.holdsWholeList(list)) return false;
+      const box = this.listBox(list);
+      if (box.get(LIST_TAG) !== undefined) await box.delete(LIST_TAG);
+      // The mark before the part, in one write.
+      await box.putAll([
+        [FIRST_PART, true],
+        [list, encodeRecordList(records)],
+      ]);
+      return true;
+    });
+  }
+
+  /**
+   * Rewrites the cached list with `change` applied to its records (a like): as much of the
+   * service's list as it was, a part staying a part; its tag goes. Nothing is written when
+   * nothing is cached or `change` gives null.
+   */
+  changeCachedList<T extends ListRecord>(
+    list: TaggedList,
+    read: RecordReader<T>,
+    change: (records: T[]) => readonly T[] | null,
+  ): Promise<void> {
+    return this.serially(list, async () => {
+      const box = this.listBox(list);
+      const records = await this.readList(box, list, read).catch(() => null);
+      const changed = records && change(records);
+      if (!changed) return;
+      if (box.get(LIST_TAG) !== undefined) await box.delete(LIST_TAG);
+      await box.put(list, encodeRecordList(changed));
+    });
+  }
+
   private listBox(list: TaggedList): Box {
     if (list === 'proverbs') return this.proverbListBox;
     return list === 'poems' ? this.poemListBox : this.storyListBox;
   }
 
-  private async saveTaggedList(box: Box, key: string, text: string, tag: string | undefined): Promise<void> {
-    if (box.get(LIST_TAG) !== undefined) await box.delete(LIST_TAG);
-    await box.put(key, text);
-    if (tag !== undefined && tag !== '') await box.put(LIST_TAG, tag);
+  private serially<T>(list: TaggedList, write: () => Promise<T>): Promise<T> {
+    const run = (this.listWrites.get(list) ?? Promise.resolve()).then(write);
+    this.listWrites.set(
+      list,
+      run.catch(() => undefined),
+    );
+    return run;
   }
+
+  private saveWhole(
+    list: TaggedList,
+    records: readonly ListRecord[],
+    tag: string | undefined,
+  ): Promise<void> {
+    return this.serially(list, async () => {
+      const box = this.listBox(list);
+      if (box.get(LIST_TAG) !== undefined) await box.delete(LIST_TAG);
+      // One write, in this order: the list, its tag, then the part mark let go, so a cut write
+      // never leaves a tag or a whole-list claim beside another list.
+      const entries: Array<[string, string | boolean]> = [[list, encodeRecordList(records)]];
+      if (tag !== undefined && tag !== '') entries.push([LIST_TAG, tag]);
+      if (box.get(FIRST_PART) !== undefined) entries.push([FIRST_PART, false]);
+      await box.putAll(entries);
+    });
+  }
+
   saveCategories(list: readonly Category[]): Promise<void> {
     return this.categoryBox.put('category', encodeRecordList(list));
   }

@@ -203,10 +203,11 @@ export async function patchLikeIntoBoxes(
   const fields = { isLikedByDevice: state.liked ? 1 : 0, totalLikes: state.total };
   const key = /^\d+$/.test(id) ? Number(id) : null;
   if (kind === 'poem') {
-    const list = await boxes.getPoems().catch(() => null);
-    if (list?.some((p) => p.id === id)) {
-      await boxes.savePoems(list.map((p) => (p.id === id ? new Poem({ ...p, ...fields }) : p)));
-    }
+    await boxes.changeCachedList('poems', Poem.fromMap, (list) =>
+      list.some((p) => p.id === id)
+        ? list.map((p) => (p.id === id ? new Poem({ ...p, ...fields }) : p))
+        : null,
+    );
     const saved = key === null ? undefined : boxes.savedPoemBox.get(key);
     if (key !== null && typeof saved === 'string') {
       await boxes.savedPoemBox.put(
@@ -216,10 +217,11 @@ export async function patchLikeIntoBoxes(
     }
     return;
   }
-  const list = await boxes.getStories().catch(() => null);
-  if (list?.some((s) => s.id === id)) {
-    await boxes.saveStories(list.map((s) => (s.id === id ? new Story({ ...s, ...fields }) : s)));
-  }
+  await boxes.changeCachedList('stories', Story.fromMap, (list) =>
+    list.some((s) => s.id === id)
+      ? list.map((s) => (s.id === id ? new Story({ ...s, ...fields }) : s))
+      : null,
+  );
   const saved = key === null ? undefined : boxes.savedStoryBox.get(key);
   if (key !== null && typeof saved === 'string') {
     await boxes.savedStoryBox.put(

@@ -95,8 +95,9 @@ function splitRecordList(text: string): string[] | null {
 
 /** The proverb cache's elements and the proverbs decoded from them, kept while the cache text stays. */
 export class ProverbElements {
-  // The elements of the last cache text read, and the proverbs decoded from them so far; both are
-  // dropped when the cache text changes.
+  // The elements of the last cache text read, and the proverbs decoded from them so far; when the
+  // cache text changes, only the proverbs of elements the new text still holds are kept, so a
+  // card of one of them stays the same card (its picture with it).
   private source: unknown = null;
   private elements: readonly string[] = [];
   private decoded = new Map<string, ProverbSlot>();
@@ -119,7 +120,14 @@ export class ProverbElements {
       if (found === null) throw new RecordFormatError('list cache: expected a JSON array of texts');
       this.source = text;
       this.elements = found;
+      const before = this.decoded;
       this.decoded = new Map();
+      if (before.size > 0) {
+        for (const element of found) {
+          const slot = before.get(element);
+          if (slot !== undefined) this.decoded.set(element, slot);
+        }
+      }
     }
     return [...this.elements];
   }

@@ -12,3 +12,25 @@ export function shuffleInPlace<T>(list: T[], random: RandomSource): T[] {
   }
   return list;
 }
+
+/**
+ * The order of a whole list that has replaced the part a feed was showing: the cards the reader
+ * has reached (`shown` up to position `upTo`, the one after the current) stay where they are, and
+ * every other element of `whole` follows in a random order, every order equally likely.
+ */
+export function continuedOrder(
+  shown: readonly string[],
+  upTo: number,
+  whole: readonly string[],
+  random: RandomSource,
+): string[] {
+  const kept = shown.slice(0, Math.max(0, upTo + 1));
+  const keptTexts = new Set(kept);
+  return [
+    ...kept,
+    ...shuffleInPlace(
+      whole.filter((element) => !keptTexts.has(element)),
+      random,
+    ),
+  ];
+}

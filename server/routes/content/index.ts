@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Coding, CompressedBodies, codingChooser } from '../../encoding';
 import { badRequest } from '../../errors';
+import { FirstParts, limitOf } from './first-part';
 import type { ListChanges } from './list-changes';
 import type { ContentLists, Serialised } from './lists';
 
@@ -10,15 +11,33 @@ const DEVICE_ID = /^[\x21-\x7e]{1,200}$/;
 const DEVICE_ID_MESSAGE = 'The device identifier must be 1 to 200 visible ASCII characters.';
 
 export function contentRoutes(app: FastifyInstance, lists: ContentLists, changes: ListChanges): void {
-  const send = answerWith(new CompressedBodies());
+  const sendWhole = answerWith(new CompressedBodies());
   const sendChanges = changesWith(new CompressedBodies());
+  // Parts have compressed forms of their own, so they never push out a full list's.
+  const sendPart = answerWith(new CompressedBodies());
+  const parts = new FirstParts();
+  /** The list, or its first `limit` elements when asked for (`?limit=`). */
+  const send = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    list: Serialised,
+    kind: string,
+    limit?: number,
+  ) =>
+    limit === undefined
+      ? sendWhole(request, reply, list)
+      : sendPart(request, reply, parts.of(list, limit, kind));
   app.get('/v1/quote', async (request, reply) => {
+    const limit = limitOf(request);
     const since = sinceOf(request);
     const list = await lists.proverbs();
     const answer = since === undefined ? undefined : changes.proverbChanges(since, list.etag);
-    return answer ? sendChanges(request, reply, answer) : send(request, reply, list);
+    return answer ? sendChanges(request, reply, answer) : send(request, reply, list, 'quote', limit);
   });
-  app.get('/v1/categories', async (request, reply) => send(request, reply, await lists.categories()));
+  app.get('/v1/categories', async (request, reply) => {
+    const limit = limitOf(request);
+    return send(request, reply, await lists.categories(), 'categories', limit);
+  });
 
   for (const [path, list] of [
     ['/v1/poems', (id: string) => lists.poems(id)],
@@ -29,20 +48,24 @@ export function contentRoutes(app: FastifyInstance, lists: ContentLists, changes
       if (!DEVICE_ID.test(deviceId)) {
         throw badRequest(DEVICE_ID_MESSAGE, 'invalid_device_id');
       }
+      const limit = limitOf(request);
       const since = sinceOf(request);
+      const kind = path === '/v1/poems' ? 'poem' : 'story';
       if (since !== undefined) {
-        const kind = path === '/v1/poems' ? 'poem' : 'story';
         const answer = changes.likeableChanges(kind, since, await lists.deviceItems(kind, deviceId));
         if (answer) return sendChanges(request, reply, answer);
       }
-      return send(request, reply, await list(deviceId));
+      return send(request, reply, await list(deviceId), kind, limit);
     });
     // An identifier beyond the router's parameter length, or one with a slash, lands here.
     app.get(`${path}/*`, async () => {
       throw badRequest(DEVICE_ID_MESSAGE, 'invalid_device_id');
     });
     // A device without an identifier still gets the list, with nothing marked as liked.
-    app.get(`${path}/`, async (request, reply) => send(request, reply, await list('')));
+    app.get(`${path}/`, async (request, reply) => {
+      const limit = limitOf(request);
+      return send(request, reply, await list(''), path === '/v1/poems' ? 'poem' : 'story', limit);
+    });
   }
 }
 

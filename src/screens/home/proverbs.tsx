@@ -15,7 +15,7 @@ import { Proverb } from '../../models/proverbs';
 import type { Clock } from '../../platform/ports';
 import { useServices } from '../../services';
 import { AppColors } from '../../theme/app-colors';
-import { shuffleInPlace } from '../../utilities/shuffle';
+import { continuedOrder, shuffleInPlace } from '../../utilities/shuffle';
 import { startOrder } from '../../utilities/start-view-keeper';
 import {
   IconButton,
@@ -36,6 +36,7 @@ import { feedIcons, proverbAddEntries, useOpenings } from './openings';
 import { ProverbSlotCard } from './proverb-card';
 import { useScriptFacesAfterFirstBuild } from './script-faces-use';
 import { useKeptStartView } from './start-view-use';
+import { useWholeListsAfterFirstCard } from './whole-lists-use';
 
 export function Proverbs() {
   const { platform, api, boxes, preferences, contentUpdates, startView, settings } = useServices();
@@ -103,22 +104,48 @@ export function Proverbs() {
     };
   }, [fetchWithSpinner, rebuild, platform, preferences]);
 
+  // The card on screen, and the order shown with whether it was a first part of the list.
+  const page = useRef(0);
+  const shown = useRef<{
+    list: readonly string[];
+    part: boolean;
+    /** The cache text the list was read from. */
+    text: unknown;
+    firstPicture?: PictureChoice;
+  } | null>(null);
+  // The pager is made anew at each build, but for a whole list continuing the part it showed.
+  const pagerKey = useRef(0);
+  const onPageChange = useCallback((index: number) => {
+    page.current = index;
+  }, []);
+
   // A refresh that lands after the tab was built (the start does not wait for the network when
   // proverbs are cached) rebuilds it, but only when it brought a list other than the one shown.
   const shownText = useRef<unknown>(undefined);
   useEffect(
     () =>
       contentUpdates.subscribe(() => {
-        if (boxes.proverbElements.cacheText() !== shownText.current) rebuild();
+        const text = boxes.proverbElements.cacheText();
+        // Taken as shown at once: the landings after it (the other lists) ask for no second build.
+        if (text !== shownText.current) {
+          shownText.current = text;
+          rebuild();
+        }
       }),
     [rebuild, contentUpdates, boxes],
   );
 
   // Box reads are served from memory, so each build reads the cache at once; the elements are
   // shuffled, and each card decodes its own proverb. The first list of a start leads with the card
-  // the page showed before the code had run.
+  // the page showed before the code had run; a whole list replacing the part on screen keeps the
+  // cards the reader has reached.
   // biome-ignore lint/correctness/useExhaustiveDependencies: every build (a set state or a new theme) reads anew
-  const { read, firstPicture } = useMemo((): { read: CacheRead<string>; firstPicture?: PictureChoice } => {
+  const { read, firstPicture, continued } = useMemo((): {
+    read: CacheRead<string>;
+    firstPicture?: PictureChoice;
+    /** A whole list going on from the part on screen. */
+    continued?: boolean;
+  } => {
     if (loading) return { read: { phase: 'pending' } };
     shownText.current = boxes.proverbElements.cacheText();
     let list: string[];
@@ -127,27 +154,54 @@ export function Proverbs() {
     } catch {
       return { read: { phase: 'none' } };
     }
+    const part = boxes.holdsFirstPart('proverbs');
+    const before = shown.current;
+    const text = shownText.current;
+    // A whole list other than the part shown, still holding the cards reached: it goes on from them.
+    if (before?.part && !part && text !== before.text && continues(before.list, page.current + 1, list)) {
+      // The same pager goes on: the cards kept are the same cards, on the same page.
+      const order = continuedOrder(before.list, page.current + 1, list, platform.random);
+      shown.current = { ...before, list: order, part, text };
+      return {
+        read: { phase: 'list', list: order },
+        continued: true,
+        ...(before.firstPicture ? { firstPicture: before.firstPicture } : {}),
+      };
+    }
+    page.current = 0;
+    pagerKey.current = builds;
     const first = startView.takeFirst(list, boxes.getImages(), (element) => {
       const slot = boxes.proverbElements.proverbAt(element);
       return slot instanceof Proverb ? slot.id : null;
     });
-    if (!first) return { read: { phase: 'list', list: shuffleInPlace(list, platform.random) } };
-    return {
-      read: { phase: 'list', list: startOrder(list, first.element, platform.random) },
-      firstPicture: { position: first.picturePosition, address: first.pictureAddress },
-    };
+    const order = first
+      ? startOrder(list, first.element, platform.random)
+      : shuffleInPlace(list, platform.random);
+    if (!first) {
+      shown.current = { list: order, part, text };
+      return { read: { phase: 'list', list: order } };
+    }
+    const picture = { position: first.picturePosition, address: first.pictureAddress };
+    shown.current = { list: order, part, text, firstPicture: picture };
+    return { read: { phase: 'list', list: order }, firstPicture: picture };
   }, [builds, theme, loading, platform, boxes, startView]);
 
   const themeMode = useHolder(settings.themeMode);
-  useKeptStartView(read, name, themeMode === 0);
+  // The next start's view (with its picture fetched ahead) kept from the part stays: a whole list
+  // going on from it changes no card on screen, and another view would fetch another picture.
+  const viewRead = useRef(read);
+  if (!continued) viewRead.current = read;
+  useKeptStartView(viewRead.current, name, themeMode === 0);
   useScriptFacesAfterFirstBuild(read);
+  useWholeListsAfterFirstCard(read);
 
   const listArea = (
     <ProverbListArea
       loading={loading}
       read={read}
-      builds={builds}
+      pagerKey={pagerKey.current}
       firstPicture={firstPicture}
+      onPageChange={onPageChange}
       height={height}
       onRefresh={getProverbs}
       onFetch={() => void fetchWithSpinner()}
@@ -172,6 +226,13 @@ export function Proverbs() {
       </div>
     </div>
   );
+}
+
+/** Whether a whole list still holds every card of the part shown up to `upTo`, to go on from. */
+function continues(shown: readonly string[], upTo: number, whole: readonly string[]): boolean {
+  if (shown.length === 0) return false;
+  const held = new Set(whole);
+  return shown.slice(0, upTo + 1).every((element) => held.has(element));
 }
 
 /** "Play all" of the feed, in the order of its cards; a proverb that cannot be read is left out. */
@@ -257,17 +318,20 @@ function Greeting({
 function ProverbListArea({
   loading,
   read,
-  builds,
+  pagerKey,
   firstPicture,
+  onPageChange,
   height,
   onRefresh,
   onFetch,
 }: {
   loading: boolean;
   read: CacheRead<string>;
-  builds: number;
+  /** Made anew at every build, but for a whole list continuing the part on screen. */
+  pagerKey: number;
   /** The first card's picture, when this start's first card is the one shown before the code ran. */
   firstPicture: PictureChoice | undefined;
+  onPageChange: (index: number) => void;
   height: number;
   onRefresh: () => Promise<void>;
   onFetch: () => void;
@@ -290,8 +354,9 @@ function ProverbListArea({
     const list = read.list;
     inner = (
       <Pager
-        key={builds}
+        key={pagerKey}
         count={list.length}
+        onPageChange={onPageChange}
         label={t`Proverbs`}
         renderPage={(i) => (
           <ProverbSlotCard
