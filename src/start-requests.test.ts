@@ -59,7 +59,10 @@ describe('startRequests', () => {
   });
 
   it("leaves out the lists a first visit's page fetched itself, whose answers the app takes", async () => {
-    const held = ['https://content.example/v1/quote', 'https://content.example/v1/documents/Images/images'];
+    const held = [
+      'https://content.example/v1/quote?limit=20',
+      'https://content.example/v1/documents/Images/images',
+    ];
     const { links, document, performance } = page([], held);
     await startRequests({
       document,
@@ -70,7 +73,7 @@ describe('startRequests', () => {
       files,
     });
     const hrefs = links.map((link) => link.href);
-    expect(hrefs).toContain('https://content.example/v1/categories');
+    expect(hrefs).toContain('https://content.example/v1/poems/dev%20ice%2F1?limit=6');
     for (const href of held) expect(hrefs).not.toContain(href);
   });
 
