@@ -5,7 +5,8 @@
 // written into the page (the app's style sheet and faces, no script but the worker's), with the
 // CPU at full speed and slowed four times, the two taking turns; the start with content cached on
 // a network that takes requests but never answers, against the offline start, taking turns; the
-// longest main-thread task of a returning reader's start (online, the CPU slowed four times),
+// longest main-thread task of a returning reader's start (online, at full speed and with the CPU
+// slowed four times),
 // against 50 ms; the bytes a first visit puts on the wire; and the JavaScript and CSS the first
 // page loads, gzipped, against the 200 KB goal; the first visit's bytes to the first card in
 // French, Arabic and Amharic, and the time the whole app takes to switch its language; and a
@@ -441,7 +442,7 @@ async function repeatVisitLongestTasks(
 /**
  * The starts measured in paired rounds: the app's first card offline against the same card as a
  * page of its own, at full speed and with the CPU slowed four times; the start on a stalled network
- * against the offline one; and the repeat visit's longest task at four times slower.
+ * against the offline one; and the repeat visit's longest task at full speed and four times slower.
  */
 async function startFigures(
   work: string,
@@ -472,7 +473,8 @@ async function startFigures(
       const drawn = await pairedColdStarts(app, cardPage);
       const drawnSlow = await pairedColdStarts({ ...app, options: slow }, { ...cardPage, options: slow });
       const stalled = await pairedColdStarts({ ...app, options: { network: 'stalled', cpuRate: 1 } }, app);
-      const longest = await repeatVisitLongestTasks(appProfile, appUrl, 4);
+      const longest = await repeatVisitLongestTasks(appProfile, appUrl, 1);
+      const longestSlow = await repeatVisitLongestTasks(appProfile, appUrl, 4);
       return [
         pairedFigure('shell.cold-start-offline-card', drawn, { atMost: 2 }, ['app', 'card page']),
         pairedFigure('shell.cold-start-offline-card-cpu4x', drawnSlow, { atMost: 2 }, ['app', 'card page']),
@@ -480,8 +482,20 @@ async function startFigures(
         figure('shell.repeat-visit-longest-task', median(longest), longTaskMs, { atMost: 1 }, 'ms', {
           rounds: longest.length,
           max: Math.max(...longest),
-          'cpu slowed': 4,
+          'cpu slowed': 1,
         }),
+        figure(
+          'shell.repeat-visit-longest-task-cpu4x',
+          median(longestSlow),
+          longTaskMs,
+          { atMost: 1 },
+          'ms',
+          {
+            rounds: longestSlow.length,
+            max: Math.max(...longestSlow),
+            'cpu slowed': 4,
+          },
+        ),
       ];
     } finally {
       await cardServer.close();
