@@ -113,7 +113,7 @@ test('before its picture is drawn, a first visit asks for the two lists and that
   // two lists and the one picture its first card shows,
   const firstScript = requested.findIndex((path) => path.startsWith('/assets/') && !own.test(path));
   const beforeApp = requested.slice(0, firstScript).filter((path) => !own.test(path));
-  expect(beforeApp.sort()).toEqual(['/v1/documents/Images/images', '/v1/quote', shown].sort());
+  expect(beforeApp.sort()).toEqual(['/v1/documents/Images/images', '/v1/quote?limit=20', shown].sort());
   // and until that picture was drawn nothing asked for another picture or a dialog's code.
   const asked = untilDrawn! as string[];
   expect(asked.filter((path) => path.startsWith('/pictures/'))).toEqual([shown]);

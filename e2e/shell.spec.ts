@@ -174,9 +174,10 @@ test.describe('appearance follows the system for a fresh install', () => {
   ] as const) {
     test(`${scheme} scheme`, async ({ page: tab }) => {
       await tab.emulateMedia({ colorScheme: scheme });
-      await tab.route('**/v1/categories', async (route) => {
+      await tab.route('**/v1/poems/**', async (route) => {
         // Holds the loading screen long enough to look at its logo (the page's own first-visit
-        // screen waits for the proverb list before the app starts, so that list would hold it).
+        // screen waits for the proverb list before the app starts, so that list would hold it;
+        // the poems' first part is one the app waits for itself).
         await new Promise((r) => setTimeout(r, 1500));
         await route.continue();
       });
