@@ -1,8 +1,8 @@
 // The daily push at one busy minute: 10,000 subscriptions due together, sent by the scheduler
 // (claims, proverb draws, payloads, the database writes) through a sender that encrypts and signs
-// each push (on the encryption threads, one per core) but puts nothing on the network, against
-// encrypting and signing the same 10,000 pushes alone on one thread. Above 1 the scheduler's own
-// work costs more than the threads gain.
+// each push on the scheduler's thread but puts nothing on the network, against encrypting and
+// signing the same 10,000 pushes alone on one thread: what the scheduler's own work adds to the
+// encryption (the sending threads, with the network, are measured by push-scale.bench.ts).
 import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -10,7 +10,6 @@ import type { ContentLists } from '../routes/content/lists';
 import { pushRoutes } from '../routes/push/index';
 import { DEFAULT_PUSH_SUBSCRIPTIONS_PER_CLIENT, type Settings } from '../settings';
 import type { Alarm } from './alarm';
-import { CryptoPool } from './crypto-pool';
 import { DEFAULT_PUSH_ENDPOINT_HOSTS, hostAllowed, parseHostRule } from './endpoint-hosts';
 import { loadVapidKeys, type VapidKeys } from './keys';
 import { PushScheduler, type WireProverb } from './scheduler';
@@ -21,7 +20,7 @@ import { httpsSender, PushCrypto, type PushPreparer, type PushSender } from './s
 export interface PushOptions {
   /** Certificates of test push services to trust besides the system's; there is no setting for it. */
   trustedCertificates?: readonly string[];
-  /** Replaces the HTTPS sending (benchmarks): the pushes are then encrypted on the threads only. */
+  /** Replaces the HTTPS sending with one given the encryption (on this thread), for a sender of its own. */
   sender?: (crypto: PushPreparer) => PushSender;
   /**
    * Threads that encrypt, sign and send the pushes, one per core by default; 0 does it all on
@@ -82,16 +81,7 @@ export function setupPush(
     const vapid = await keys();
     const trusted = options.trustedCertificates ?? [];
     const deadline = options.sendDeadlineMs ? { deadlineMs: options.sendDeadlineMs } : {};
-    if (options.sender) {
-      let crypto: PushPreparer = new PushCrypto(vapid, subject);
-      if (threads > 0) {
-        const encryption = new CryptoPool(vapid, subject, threads);
-        encryption.warm();
-        pool = encryption;
-        crypto = encryption;
-      }
-      return checkHost(options.sender(crypto));
-    }
+    if (options.sender) return checkHost(options.sender(new PushCrypto(vapid, subject)));
     if (threads === 0) {
       const agent = new Agent({
         keepAlive: true,
