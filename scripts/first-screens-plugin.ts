@@ -3,6 +3,7 @@
 // screens listed here with theirs). The worker's precache list marks those entries, and a worker
 // saving data keeps only them ahead of use; every other file is kept once it is first used.
 import type { ChunkMetadata, Plugin, Rollup } from 'vite';
+import { withImports } from './bundle-imports';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -30,21 +31,6 @@ const metadata = (chunk: OutputChunk) =>
 const fontFile = /\.(woff2?|ttf|otf)$/;
 /** The build's own files a page names: its scripts, styles, fonts and pictures under assets/. */
 const namedAsset = /["'\s(]\/?(assets\/[^"'\s)?#]+)/g;
-
-/** The chunk and every chunk it imports statically. */
-function withImports(bundle: OutputBundle, chunk: OutputChunk): OutputChunk[] {
-  const seen = new Map<string, OutputChunk>();
-  const visit = (file: OutputChunk) => {
-    if (seen.has(file.fileName)) return;
-    seen.set(file.fileName, file);
-    for (const name of file.imports) {
-      const next = bundle[name];
-      if (next?.type === 'chunk') visit(next);
-    }
-  };
-  visit(chunk);
-  return [...seen.values()];
-}
 
 /**
  * The built files the first screens need. Fonts come only where the page names them (the face

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { build } from 'esbuild';
 import type { ChunkMetadata, Plugin, ResolvedConfig, Rollup } from 'vite';
 import type { NameScreenFiles } from '../src/start-requests';
+import { withImports } from './bundle-imports';
 
 const pageName = 'index.html';
 const nameScreenModule = '/src/screens/home/name.tsx';
@@ -13,21 +14,6 @@ const imageFile = /\.(png|jpe?g|webp|avif|svg)$/;
 
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
-}
-
-/** The chunk and every chunk it imports statically, in load order. */
-function withImports(bundle: OutputBundle, chunk: OutputChunk): OutputChunk[] {
-  const seen = new Map<string, OutputChunk>();
-  const visit = (file: OutputChunk) => {
-    if (seen.has(file.fileName)) return;
-    seen.set(file.fileName, file);
-    for (const name of file.imports) {
-      const next = bundle[name];
-      if (next?.type === 'chunk') visit(next);
-    }
-  };
-  visit(chunk);
-  return [...seen.values()];
 }
 
 type OutputBundle = Rollup.OutputBundle;
