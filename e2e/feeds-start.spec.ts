@@ -62,7 +62,8 @@ test.describe('proverbs feed start', () => {
     await expect(tab.getByRole('heading', { name: 'No Proverbs Found' })).toBeVisible();
     await expect(tab.getByText(feedMessage)).toBeVisible();
     await waitForMark(page, 'proverbs-checked');
-    // Only the loading screen asked.
+    // Only the start asked: its first part, then the whole list behind the feed's first build.
+    await waitForMark(page, 'lists-completed');
     expect(lists.proverbs.count).toBe(before + 1);
 
     lists.proverbs.next([proverbs[0]]);
