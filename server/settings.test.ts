@@ -59,8 +59,12 @@ describe('settings', () => {
       PUBLIC_URL: 'https://odenka.example.org',
       PUSH_ENDPOINT_HOSTS: '127.0.0.1:8443, *.push.example',
       PUSH_SUBSCRIPTIONS_PER_CLIENT: '20',
+      PUSH_SEND_THREADS: '2',
     });
     expect(settings.pushSubscriptionsPerClient).toBe(20);
+    expect(settings.pushSendThreads).toBe(2);
+    expect(read({}).pushSendThreads).toBeUndefined();
+    expect(read({ PUSH_SEND_THREADS: '0' }).pushSendThreads).toBe(0);
     expect(settings.pushEndpointHosts).toEqual([
       { host: '127.0.0.1', wildcard: false, port: '8443' },
       { host: 'push.example', wildcard: true, port: '' },
@@ -90,6 +94,8 @@ describe('settings', () => {
     ['PUSH_ENDPOINT_HOSTS', 'user@push.example', /not a host/],
     ['VAPID_SUBJECT', 'http://odenka.example.org', /VAPID_SUBJECT must be a mailto/],
     ['PUSH_SUBSCRIPTIONS_PER_CLIENT', '0', /PUSH_SUBSCRIPTIONS_PER_CLIENT must be a whole number from 1/],
+    ['PUSH_SEND_THREADS', 'all', /PUSH_SEND_THREADS must be a whole number from 0 to 256/],
+    ['PUSH_SEND_THREADS', '300', /PUSH_SEND_THREADS/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => read({ [name]: value })).toThrow(message);
   });

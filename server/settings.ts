@@ -26,6 +26,8 @@ export interface Settings {
   pushEndpointHosts?: HostRule[];
   /** The most push subscriptions one client address may hold. */
   pushSubscriptionsPerClient?: number;
+  /** The threads that encrypt and send the daily pushes; one per core when not set, 0 for none. */
+  pushSendThreads?: number;
   /** Who signs the pushes: a mailto: or https: address the push services can reach us at. */
   vapidSubject?: string;
   /** The built app; not an environment setting, tests point it elsewhere. */
@@ -125,6 +127,8 @@ export function readSettings(env: Env, defaults: { distDir: string }): Settings 
     1,
     1_000_000,
   );
+  const threadsText = text('PUSH_SEND_THREADS');
+  const pushSendThreads = threadsText === undefined ? undefined : whole('PUSH_SEND_THREADS', 0, 0, 256);
   const pushEndpointHosts: HostRule[] = [];
   const hostsText = text('PUSH_ENDPOINT_HOSTS');
   for (const entry of hostsText === undefined ? DEFAULT_PUSH_ENDPOINT_HOSTS : hostsText.split(',')) {
@@ -161,6 +165,7 @@ export function readSettings(env: Env, defaults: { distDir: string }): Settings 
     reviewPendingDays,
     pushEndpointHosts,
     pushSubscriptionsPerClient,
+    ...(pushSendThreads === undefined ? {} : { pushSendThreads }),
     vapidSubject,
     distDir: defaults.distDir,
   };

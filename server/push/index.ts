@@ -73,7 +73,7 @@ export function setupPush(
   const hosts = () => settings.pushEndpointHosts ?? defaultHosts;
   const subject = settings.vapidSubject ?? 'mailto:support@odenka.app';
 
-  const threads = options.sendThreads ?? availableParallelism();
+  const threads = options.sendThreads ?? settings.pushSendThreads ?? availableParallelism();
   let pool: { close(): Promise<void> } | null = null;
   // Made once, at the first send, with the key pair; sends that start together share it.
   let making: Promise<PushSender> | null = null;
