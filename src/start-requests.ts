@@ -7,9 +7,9 @@
 // same mode and credentials (a plain fetch, for the lists). A returning reader's lists refresh
 // behind the main screen, where early requests would only compete with its pictures.
 
-import { imagesCollection, imagesDocument } from './api/images';
 import { earlyAnswerAttribute } from './boot/first-visit-handoff';
 import { contentServiceAddress } from './config';
+import { imagesCollection, imagesDocument } from './models/pictures';
 import {
   documentPath,
   firstPartPath,

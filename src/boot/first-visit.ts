@@ -4,8 +4,8 @@
 // given before the app runs is kept in the page's storage for the app to store; the page then
 // shows the chosen card as an inert early view until the app's own feed shows the same card.
 
-import { imagesCollection, imagesDocument, pictureSrcSet, savingPicture } from '../api/images';
 import { bestLanguage, directionOf } from '../i18n/languages';
+import { imagesCollection, imagesDocument, pictureSrcSet, savingPicture } from '../models/pictures';
 import { documentPath, firstPartPath, firstPartSizes, proverbsPath } from '../models/service-paths';
 import { webNetworkConnection } from '../platform/web/network-connection';
 import { connectionAsksToSave } from '../settings/data-saver';

@@ -8,8 +8,8 @@
 import { useLingui } from '@lingui/react/macro';
 import { type CSSProperties, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { pictureSrcSet, savingPicture } from '../api/images';
 import { contentServiceAddress } from '../config';
+import { pictureSrcSet, savingPicture } from '../models/pictures';
 import { useHero } from './hero';
 import { DataSaving, PageInView, PictureShown, PictureTurnContext } from './picture-loading';
 import { Spinner } from './spinner';

@@ -1,6 +1,6 @@
 // Kept pictures for tests: the addresses noted, each kept at the width it asks for.
 
-import { pictureAndWidth } from '../../api/images';
+import { pictureAndWidth } from '../../models/pictures';
 import type { KeptPictures } from '../ports';
 
 export class MemoryKeptPictures implements KeptPictures {

@@ -1,7 +1,7 @@
 // The Cache Storage cache the service worker keeps pictures in as they are seen, by address (with
 // its `?w=`): the worker fills it, the page reads which pictures it holds.
 
-import { keptCopyFor, pictureAndWidth } from '../../api/images';
+import { keptCopyFor, pictureAndWidth } from '../../models/pictures';
 import type { KeptPictures, PreferenceStore } from '../ports';
 
 export const pictureCacheName = 'odenka-pictures';

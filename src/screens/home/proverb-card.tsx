@@ -5,7 +5,7 @@
 import './proverb-card.css';
 import { Trans } from '@lingui/react/macro';
 import { memo, useContext } from 'react';
-import { savingWidth } from '../../api/images';
+import { savingWidth } from '../../models/pictures';
 import { Proverb } from '../../models/proverbs';
 import { useServices } from '../../services';
 import {
