@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { earlyPaint } from './scripts/early-paint';
 import { firstScreens } from './scripts/first-screens-plugin';
 import { linguiMacro } from './scripts/lingui-macro';
+import { pageRevision } from './scripts/page-revision';
 import { precompress } from './scripts/precompress';
 import { startRequests } from './scripts/start-requests-plugin';
 
@@ -54,7 +55,7 @@ export default defineConfig({
           '**/widgets/*.png',
         ],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
-        manifestTransforms: [shell.transform],
+        manifestTransforms: [shell.transform, pageRevision('dist')],
         // The background instance draws the widget headings in the reader's language: its own
         // build compiles the message macros and the catalogues too.
         buildPlugins: { vite: [linguiMacro(), lingui()] },

@@ -1,0 +1,23 @@
+// Gives the page's precache entry the SHA-256 of its text as its revision (it changes whenever
+// the page does, as any revision must): the worker can then tell that the page the browser
+// already loaded as "/" is this build's, and keep that one instead of fetching it again.
+
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ListedFile } from './first-screens-plugin';
+
+export const pageRevisionOf = (page: Uint8Array): string => createHash('sha256').update(page).digest('hex');
+
+/** The precache list's transform; `outDir` holds the written build. */
+export function pageRevision(outDir: string): (entries: ListedFile[]) => Promise<{ manifest: ListedFile[] }> {
+  return async (entries) => ({
+    manifest: await Promise.all(
+      entries.map(async (entry) =>
+        entry.url === 'index.html'
+          ? { ...entry, revision: pageRevisionOf(await readFile(join(outDir, entry.url))) }
+          : entry,
+      ),
+    ),
+  });
+}
