@@ -12,6 +12,8 @@ import { startRequests } from './scripts/start-requests-plugin';
 // While the data saver is on, the worker keeps ahead of use only what the first screens need: the
 // page, the entry, the feeds, the readers, English's messages (the fall-back of every language);
 // it keeps every other file once it is first used (src/sw.ts).
+// The page's revision is its SHA-256, read from the build's own output folder.
+const page = pageRevision();
 const shell = firstScreens({
   page: 'index.html',
   modules: [
@@ -55,7 +57,7 @@ export default defineConfig({
           '**/widgets/*.png',
         ],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
-        manifestTransforms: [shell.transform, pageRevision('dist')],
+        manifestTransforms: [shell.transform, page.transform],
         // The background instance draws the widget headings in the reader's language: its own
         // build compiles the message macros and the catalogues too.
         buildPlugins: { vite: [linguiMacro(), lingui()] },
@@ -157,6 +159,7 @@ export default defineConfig({
     }),
     startRequests(),
     shell.plugin,
+    page.plugin,
     precompress(),
   ],
   build: {

@@ -4,13 +4,16 @@
 
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
 import type { ListedFile } from './first-screens-plugin';
 
 export const pageRevisionOf = (page: Uint8Array): string => createHash('sha256').update(page).digest('hex');
 
-/** The precache list's transform; `outDir` holds the written build. */
-export function pageRevision(outDir: string): (entries: ListedFile[]) => Promise<{ manifest: ListedFile[] }> {
+/** The precache list's transform of the build in `outDir`, written by then. */
+export function pageRevisionIn(
+  outDir: string,
+): (entries: ListedFile[]) => Promise<{ manifest: ListedFile[] }> {
   return async (entries) => ({
     manifest: await Promise.all(
       entries.map(async (entry) =>
@@ -20,4 +23,25 @@ export function pageRevision(outDir: string): (entries: ListedFile[]) => Promise
       ),
     ),
   });
+}
+
+/** The plugin, which learns where the build writes, and the precache list's transform. */
+export function pageRevision(): {
+  plugin: Plugin;
+  transform: (entries: ListedFile[]) => Promise<{ manifest: ListedFile[] }>;
+} {
+  let outDir: string | null = null;
+  return {
+    plugin: {
+      name: 'odenka-page-revision',
+      apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    },
+    transform(entries) {
+      if (outDir === null) throw new Error('The precache list was made before the build was configured');
+      return pageRevisionIn(outDir)(entries);
+    },
+  };
 }
