@@ -5,12 +5,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { earlyPaint } from './scripts/early-paint';
 import { firstScreens } from './scripts/first-screens-plugin';
 import { linguiMacro } from './scripts/lingui-macro';
+import { pageRevision } from './scripts/page-revision';
 import { precompress } from './scripts/precompress';
 import { startRequests } from './scripts/start-requests-plugin';
 
 // While the data saver is on, the worker keeps ahead of use only what the first screens need: the
 // page, the entry, the feeds, the readers, English's messages (the fall-back of every language);
 // it keeps every other file once it is first used (src/sw.ts).
+// The page's revision is its SHA-256, read from the build's own output folder.
+const page = pageRevision();
 const shell = firstScreens({
   page: 'index.html',
   modules: [
@@ -54,7 +57,7 @@ export default defineConfig({
           '**/widgets/*.png',
         ],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
-        manifestTransforms: [shell.transform],
+        manifestTransforms: [shell.transform, page.transform],
         // The background instance draws the widget headings in the reader's language: its own
         // build compiles the message macros and the catalogues too.
         buildPlugins: { vite: [linguiMacro(), lingui()] },
@@ -156,6 +159,7 @@ export default defineConfig({
     }),
     startRequests(),
     shell.plugin,
+    page.plugin,
     precompress(),
   ],
   build: {

@@ -6,7 +6,7 @@
 // from those already kept.
 
 import { readdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { cardInView, install, openTab } from './feeds.fixture';
 import { expect, test } from './fixed-clock.fixture';
 import { openMore } from './more.fixture';
@@ -273,5 +273,77 @@ test.describe('pictures kept while the data saver is on', () => {
     await page.reload();
     const next = await pageThrough(page, 8);
     expect(next.filter((address) => !first.includes(address))).toEqual([]);
+  });
+});
+
+test.describe("the app's typeface and the data saver", () => {
+  /**
+   * The DM Sans files that came to the page or its worker. The worker's install only looks into
+   * the browser's cache for files beyond the first screens: a look that finds nothing fails.
+   */
+  function watchAppFaces(context: BrowserContext): string[] {
+    const came: string[] = [];
+    context.on('requestfinished', (request) => {
+      if (/\/dm-sans-[\w-]+\.woff2$/.test(new URL(request.url()).pathname)) came.push(request.url());
+    });
+    return came;
+  }
+
+  /** Whether the page draws in the app's face: its root unmarked and the face loaded for a card's text. */
+  const appFaceShown = (page: Page) =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded = [...document.fonts].some(
+        (face) => face.family === 'VisueltPro' && face.status === 'loaded',
+      );
+      return { marked: document.documentElement.hasAttribute('data-system-font'), loaded };
+    });
+
+  test("with the data saver on, the phone's own typeface: DM Sans is never asked for, offline either", async ({
+    page,
+    context,
+  }) => {
+    const asked = watchAppFaces(context);
+    await reportConnection(page, { saveData: true, effectiveType: '4g', type: 'cellular' });
+    await installWithWorker(page);
+    await expect(cardInView(page).getByTestId('proverb-text')).toBeVisible();
+    expect(await appFaceShown(page)).toEqual({ marked: true, loaded: false });
+    const family = await cardInView(page)
+      .getByTestId('proverb-text')
+      .evaluate((text) => getComputedStyle(text).fontFamily);
+    expect(family).toContain('system-ui');
+    expect(await cachedAddresses(page)).not.toContain(builtFile(/^dm-sans-latin-wght-normal-[\w-]+\.woff2$/));
+    await context.setOffline(true);
+    await page.reload();
+    await expect(cardInView(page).getByTestId('proverb-text')).toBeVisible();
+    expect(await appFaceShown(page)).toEqual({ marked: true, loaded: false });
+    expect(asked).toEqual([]);
+  });
+
+  test('with the data saver off, DM Sans as before', async ({ page, context }) => {
+    const asked = watchAppFaces(context);
+    await reportConnection(page, { saveData: false, effectiveType: '4g' });
+    await install(page);
+    await expect(cardInView(page).getByTestId('proverb-text')).toBeVisible();
+    await expect.poll(() => appFaceShown(page)).toEqual({ marked: false, loaded: true });
+    expect(asked.length).toBeGreaterThan(0);
+  });
+
+  test("the reader's choice decides the next start's typeface, and turning the saver off brings DM Sans at once", async ({
+    page,
+  }) => {
+    await reportConnection(page, { saveData: false, effectiveType: '4g' });
+    await openMore(page);
+    let sheet = await openDataSaver(page);
+    await sheet.getByRole('switch', { name: 'Data saver' }).click();
+    await expect(sheet.getByRole('switch', { name: 'Data saver' })).toBeChecked();
+    await page.reload();
+    await expect(tabBar(page)).toBeVisible();
+    expect(await appFaceShown(page)).toEqual({ marked: true, loaded: false });
+
+    await tabBar(page).getByRole('tab', { name: 'More' }).click();
+    sheet = await openDataSaver(page);
+    await sheet.getByRole('switch', { name: 'Data saver' }).click();
+    await expect.poll(() => appFaceShown(page)).toEqual({ marked: false, loaded: true });
   });
 });

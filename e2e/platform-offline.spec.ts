@@ -40,6 +40,36 @@ test('after one visit the app shell loads with no network', async ({ page, conte
   });
 });
 
+test('the page is fetched once: the worker keeps the one the browser loaded, and it starts the app offline', async ({
+  page,
+  context,
+}) => {
+  // Each answer for the page, by who asked and the bytes that came over the network.
+  const pages: Promise<string>[] = [];
+  context.on('requestfinished', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname !== '/' && pathname !== '/index.html') return;
+    const who = request.serviceWorker() ? 'worker' : 'page';
+    pages.push(
+      request
+        .sizes()
+        .then(({ responseBodySize }) => `${who} ${pathname} ${responseBodySize > 0 ? 'network' : 'cache'}`),
+    );
+  });
+  await installWorker(page);
+  // The worker's look into the browser's cache finds the page: nothing comes over the network.
+  expect(await Promise.all(pages)).toEqual(['page / network', 'worker / cache']);
+  const kept = await page.evaluate(async () => {
+    const answer = await caches.match('/index.html', { ignoreSearch: true });
+    return answer ? (await answer.text()).includes('data-entry=') : null;
+  });
+  expect(kept).toBe(true);
+  await context.setOffline(true);
+  await page.goto('/some/app/address');
+  await expect(page).toHaveTitle('Odenka');
+  await expect(page.locator('#root')).toBeAttached();
+});
+
 test('API requests go to the network and pictures are kept once seen', async ({ page, context }) => {
   await installWorker(page);
   const picture = await page.evaluate(async () => {

@@ -235,7 +235,8 @@ test('an English screen asks for no face beyond the main one; poems in three scr
   const precached = await page.evaluate(async () => {
     const names: string[] = [];
     for (const name of await caches.keys()) {
-      if (!name.includes('precache')) continue;
+      // The shell: the precache, and the files kept at install beyond the first screens.
+      if (!name.includes('precache') && name !== 'odenka-app-files') continue;
       for (const r of await (await caches.open(name)).keys()) names.push(new URL(r.url).pathname);
     }
     return names;

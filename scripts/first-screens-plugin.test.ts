@@ -46,14 +46,13 @@ function bundle(): Bundle {
 }
 
 describe('firstScreenFiles', () => {
-  it("takes the pages, the files the page names, and the entry's and the screens' chunks with their styles and pictures", () => {
+  it("takes the pages, the files the page names but its fonts, and the entry's and the screens' chunks with their styles and pictures", () => {
     const files = firstScreenFiles(bundle(), {
       page: 'index.html',
       modules: ['src/screens/home/poems.tsx'],
       always: ['manifest.webmanifest'],
     });
     expect([...files].sort()).toEqual([
-      'assets/face-a.woff2',
       'assets/item-i.js',
       'assets/item-j.css',
       'assets/logo-g.png',

@@ -33,9 +33,9 @@ const fontFile = /\.(woff2?|ttf|otf)$/;
 const namedAsset = /["'\s(]\/?(assets\/[^"'\s)?#]+)/g;
 
 /**
- * The built files the first screens need. Fonts come only where the page names them (the face
- * of its first paint): the others a style sheet lists are for texts most readers never show, and
- * are kept once drawn. Throws when a listed screen is not in the build, so a renamed screen is not
+ * The built files the first screens need, fonts aside: with the data saver on the page draws in
+ * the phone's own typeface (the face it names is not fetched), and the faces a style sheet lists
+ * are for texts most readers never show; each is kept once drawn. Throws when a listed screen is not in the build, so a renamed screen is not
  * left out of the precache unnoticed.
  */
 export function firstScreenFiles(bundle: OutputBundle, screens: FirstScreens): Set<string> {
@@ -45,7 +45,7 @@ export function firstScreenFiles(bundle: OutputBundle, screens: FirstScreens): S
     if (file.type === 'asset' && file.fileName.endsWith('.html')) files.add(file.fileName);
   const page = bundle[screens.page];
   if (page?.type === 'asset' && typeof page.source === 'string') {
-    for (const [, name] of page.source.matchAll(namedAsset)) files.add(name!);
+    for (const [, name] of page.source.matchAll(namedAsset)) if (!fontFile.test(name!)) files.add(name!);
   }
   const chunks = all.filter((file): file is OutputChunk => file.type === 'chunk');
   const roots = chunks.filter((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(`/${screens.page}`));

@@ -4,6 +4,7 @@
 
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type AppServices, ServicesProvider } from './services';
+import { followDataSaver } from './theme/fonts';
 import { themeFor } from './theme/theme-choice';
 import {
   type AppNavigator,
@@ -45,6 +46,9 @@ export function OdenkaApp({ services, navigator }: { services: AppServices; navi
   useEffect(() => {
     document.title = 'Odenka';
   }, []);
+  useHolder(services.settings.dataSaver);
+  const savingData = services.settings.dataSaver.on;
+  useEffect(() => followDataSaver(savingData), [savingData]);
   return (
     <ServicesProvider services={services}>
       <PlatformProvider platform={services.platform}>

@@ -153,6 +153,7 @@ export function createAppServices(
       dailyPush,
       prefs: platform.preferences,
       connection: platform.connection,
+      dataSaverCopy: platform.dataSaverCopy,
     },
     language.setting,
   );

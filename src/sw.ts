@@ -47,6 +47,7 @@ import { parseDailyPush, showDailyPush } from './platform/web/daily-push-message
 import { FetchHttpClient } from './platform/web/fetch-http';
 import { IndexedDbPreferences } from './platform/web/indexeddb-preferences';
 import { KeptLanguage } from './platform/web/kept-language';
+import { loadedPagePlugin } from './platform/web/loaded-page';
 import { handleNotificationClick } from './platform/web/notification-click';
 import {
   NotificationPlan,
@@ -131,7 +132,11 @@ const transferMeter = {
 // first screens' files are precached, the others kept in a cache of their own.
 const { precached, chunks } = splitCatalogueChunks((self as unknown as WorkerScope).__WB_MANIFEST);
 const { first, later } = splitFirstScreens(precached);
-addPlugins([transferMeter]);
+// The page the browser loaded is kept as it is, not fetched a second time.
+addPlugins([
+  transferMeter,
+  loadedPagePlugin(fetch, (algorithm, data) => crypto.subtle.digest(algorithm, data), caches),
+]);
 precacheAndRoute(first);
 cleanupOutdatedCaches();
 

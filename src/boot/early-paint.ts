@@ -10,11 +10,14 @@
 // the preloads' fetch and compile hold that frame too; with a view painted they start after it.
 // The main face's preload (`data-fonts`) and the page's early requests (`data-requests`) are
 // named there too: a first visit draws its own name screen without them (src/boot/first-visit.ts)
-// and asks for them with the app; any other start asks for the face at once.
+// and asks for them with the app; any other start asks for the face at once. With the data saver
+// on the face is not asked for at all: the texts are drawn in the phone's own typeface.
 
+import { webNetworkConnection } from '../platform/web/network-connection';
+import { dataSaverCopyKey, dataSaverOnAtStart } from './data-saver-start';
 import { feedDate } from './feed-date';
 import { isFirstVisit, startFirstVisit } from './first-visit';
-import { addFontFaces } from './font-faces';
+import { addFontFaces, systemFontAttribute } from './font-faces';
 import { dayPartAt } from './greeting';
 import type { NameScreenTexts } from './name-screen-texts';
 import {
@@ -59,6 +62,30 @@ const entry = script?.getAttribute('data-entry') || null;
 const preloads = named('data-preloads');
 const fonts = named('data-fonts');
 const requests = named('data-requests');
+
+/** Whether the page starts with the data saver on; storage closed to the page follows the connection. */
+function savingData(): boolean {
+  let copy: string | null = null;
+  try {
+    copy = window.localStorage.getItem(dataSaverCopyKey);
+  } catch {
+    // No copy to read: the connection decides.
+  }
+  return dataSaverOnAtStart(copy, webNetworkConnection.read());
+}
+
+// With the data saver on the texts are drawn in the phone's own typeface: the app's faces are
+// neither preloaded nor added (src/theme/fonts.ts reads the mark).
+let systemFont = false;
+try {
+  systemFont = savingData();
+} catch {
+  // The app's face, as without a data saver.
+}
+if (systemFont) {
+  document.documentElement.setAttribute(systemFontAttribute, '');
+  fonts.splice(0);
+}
 
 function preloadFonts(): void {
   for (const href of fonts.splice(0)) {
@@ -119,7 +146,7 @@ function start(): boolean {
   if (!viewFits(view, screen)) return false;
   // The page preloads the main face, so it is mostly there by the time the view is drawn; the
   // view is not held back for it.
-  addFontFaces(view.fonts);
+  if (!systemFont) addFontFaces(view.fonts);
   paint(view);
   return true;
 }

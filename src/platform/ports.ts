@@ -646,6 +646,12 @@ export interface NetworkConnection {
   read(): ConnectionReport | null;
 }
 
+/** A copy of the reader's data saver choice that the page reads as it starts, before the app. */
+export interface DataSaverCopy {
+  /** Keeps the choice; null follows the connection. */
+  keep(saver: boolean | null): void;
+}
+
 /** One resource the page fetched, and the bytes that came over the network for it. */
 export interface TransferReport {
   readonly url: string;
@@ -703,6 +709,7 @@ export interface Platform {
   readonly device: DeviceInfo;
   readonly pageLanguage: PageLanguage;
   readonly connection: NetworkConnection;
+  readonly dataSaverCopy: DataSaverCopy;
   readonly transfers: TransferMeter;
   readonly packageInfo: PackageInfo;
   readonly logger: Logger;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryDataSaverCopy } from '../platform/memory/data-saver-copy';
 import { MemoryNetworkConnection } from '../platform/memory/network-connection';
 import { MemoryPreferences } from '../platform/memory/preferences';
 import type { ConnectionReport } from '../platform/ports';
@@ -7,7 +8,8 @@ import { connectionAsksToSave, DataSaverSetting, dataSaverKey } from './data-sav
 const setUp = (report: ConnectionReport | null = null) => {
   const prefs = new MemoryPreferences();
   const connection = new MemoryNetworkConnection(report);
-  return { prefs, connection, setting: new DataSaverSetting(prefs, connection) };
+  const copy = new MemoryDataSaverCopy();
+  return { prefs, connection, copy, setting: new DataSaverSetting(prefs, connection, copy) };
 };
 
 describe('the data saver before the reader chooses', () => {
@@ -45,10 +47,13 @@ describe("the reader's choice", () => {
   it('is restored from what the last run kept', async () => {
     const { setting, prefs } = setUp({ saveData: true });
     await setting.save({ saver: false, mobileData: true });
-    const next = new DataSaverSetting(prefs, new MemoryNetworkConnection({ saveData: true }));
+    const copy = new MemoryDataSaverCopy();
+    const next = new DataSaverSetting(prefs, new MemoryNetworkConnection({ saveData: true }), copy);
     expect(next.restore((await prefs.get(dataSaverKey))!)).toBe(true);
     expect(next.on).toBe(false);
     expect(next.value.mobileData).toBe(true);
+    // A copy lost or left by an older version is made again from the kept choice.
+    expect(copy.kept).toBe(false);
   });
 
   it.each([
@@ -62,5 +67,26 @@ describe("the reader's choice", () => {
     expect(setting.restore(stored)).toBe(false);
     expect(setting.value).toEqual({ saver: null, mobileData: false });
     expect(setting.on).toBe(true);
+  });
+});
+
+describe("the choice's copy for the page's start", () => {
+  it.each([
+    ['on', true],
+    ['off', false],
+    ['back to following the connection', null],
+  ])('is kept with the choice: %s', async (_case, saver) => {
+    const { setting, copy } = setUp();
+    await setting.save({ saver: !saver, mobileData: false });
+    await setting.save({ saver, mobileData: true });
+    expect(copy.kept).toBe(saver);
+  });
+
+  it('stays as it was when the choice could not be kept', async () => {
+    const { setting, copy, prefs } = setUp();
+    await setting.save({ saver: false, mobileData: false });
+    prefs.failWrites = new Error('disk full');
+    await expect(setting.save({ saver: true, mobileData: false })).rejects.toThrow('disk full');
+    expect(copy.kept).toBe(false);
   });
 });

@@ -3,8 +3,11 @@
 // switch lets downloads use mobile data. Its one save keeps both and shows them at once to
 // everything that reads the holder (pictures, refreshes, downloads).
 
-import type { ConnectionReport, NetworkConnection, PrefValue } from '../platform/ports';
+import { connectionAsksToSave } from '../boot/data-saver-start';
+import type { ConnectionReport, DataSaverCopy, NetworkConnection, PrefValue } from '../platform/ports';
 import { KeptSetting, type SettingWriter } from './kept-setting';
+
+export { connectionAsksToSave };
 
 export interface DataSaverChoice {
   /** The reader's choice; null follows the connection. */
@@ -14,14 +17,6 @@ export interface DataSaverChoice {
 }
 
 export const dataSaverKey = 'app.data-saver';
-
-const slowConnections: readonly string[] = ['slow-2g', '2g', '3g'];
-
-/** Whether the connection asks for the data saver: "Save-Data: on", or 3G or slower. */
-export function connectionAsksToSave(report: ConnectionReport | null): boolean {
-  if (!report) return false;
-  return report.saveData === true || slowConnections.includes(report.effectiveType ?? '');
-}
 
 function readChoice(value: PrefValue): DataSaverChoice | undefined {
   if (typeof value !== 'string') return undefined;
@@ -42,12 +37,26 @@ export class DataSaverSetting extends KeptSetting<DataSaverChoice> {
   constructor(
     prefs: SettingWriter,
     private readonly connection: NetworkConnection,
+    private readonly copy: DataSaverCopy,
   ) {
     super(
       { saver: null, mobileData: false },
       { key: dataSaverKey, read: readChoice, write: (v) => JSON.stringify(v) },
       prefs,
     );
+  }
+
+  /** Keeps the choice, then its copy for the page's next start; a failed write leaves the copy as it was. */
+  override async save(value: DataSaverChoice): Promise<void> {
+    await super.save(value);
+    this.copy.keep(this.value.saver);
+  }
+
+  /** Takes the kept choice and renews its copy, which may be missing or older. */
+  override restore(stored: PrefValue): boolean {
+    if (!super.restore(stored)) return false;
+    this.copy.keep(this.value.saver);
+    return true;
   }
 
   /** Whether the data saver is on now: the reader's choice, else what the connection asks. */

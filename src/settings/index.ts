@@ -1,7 +1,7 @@
 // The app's kept settings, one owner each: built once per run over the stores they write, read
 // by screens through `useServices().settings` or each setting's own use-hook.
 
-import type { Logger, NetworkConnection, PreferenceStore } from '../platform/ports';
+import type { DataSaverCopy, Logger, NetworkConnection, PreferenceStore } from '../platform/ports';
 import type { BoxDB } from '../utilities/box-db';
 import { AlignmentSetting } from './alignment';
 import { DataSaverSetting } from './data-saver';
@@ -61,6 +61,8 @@ export interface SettingStores extends NotificationStores {
   readonly prefs: Pick<PreferenceStore, 'set'>;
   /** What the data saver reads of the connection until the reader chooses. */
   readonly connection: NetworkConnection;
+  /** The choice's copy the page reads as it starts. */
+  readonly dataSaverCopy: DataSaverCopy;
 }
 
 /** The reading and listening settings at their initial values, before the kept ones are read. */
@@ -99,7 +101,7 @@ export function createAppSettings(stores: SettingStores, language: LanguageSetti
     notification,
     notificationTime,
     language,
-    dataSaver: new DataSaverSetting(stores.prefs, stores.connection),
+    dataSaver: new DataSaverSetting(stores.prefs, stores.connection, stores.dataSaverCopy),
   };
 }
 

@@ -4,6 +4,7 @@
 
 import type { TimeOfDay } from '../models/time-of-day';
 import { timeText } from '../models/time-of-day';
+import { MemoryDataSaverCopy } from '../platform/memory/data-saver-copy';
 import { MemoryNetworkConnection } from '../platform/memory/network-connection';
 import { MemoryPageLanguage } from '../platform/memory/page-language';
 import { MemoryPreferences } from '../platform/memory/preferences';
@@ -27,6 +28,7 @@ export function recordingSettingStores(stored: StoredSettings = {}) {
   };
   const prefs = new MemoryPreferences();
   const connection = new MemoryNetworkConnection();
+  const dataSaverCopy = new MemoryDataSaverCopy();
   const pushState: DailyPushState = { kind: 'off' };
   const stores = {
     boxes: {
@@ -55,8 +57,9 @@ export function recordingSettingStores(stored: StoredSettings = {}) {
     },
     prefs,
     connection,
+    dataSaverCopy,
   } satisfies SettingStores;
-  return { stores, calls, failing, prefs, connection };
+  return { stores, calls, failing, prefs, connection, dataSaverCopy };
 }
 
 /** A language setting over a memory page whose catalogues are empty. */

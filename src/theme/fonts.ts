@@ -3,7 +3,7 @@
 
 import latinExt from '@fontsource-variable/dm-sans/files/dm-sans-latin-ext-wght-normal.woff2?url';
 import latin from '@fontsource-variable/dm-sans/files/dm-sans-latin-wght-normal.woff2?url';
-import { addFontFaces } from '../boot/font-faces';
+import { addFontFaces, systemFontAttribute } from '../boot/font-faces';
 
 export const appFontFaces: ReadonlyArray<readonly [string, string]> = [
   [
@@ -16,8 +16,24 @@ export const appFontFaces: ReadonlyArray<readonly [string, string]> = [
   ],
 ];
 
+const addAppFaces = () => addFontFaces(appFontFaces.map(([url, unicodeRange]) => ({ url, unicodeRange })));
+
+const drawnInSystemFont = () => document.documentElement.hasAttribute(systemFontAttribute);
+
+/** Adds the app's faces, unless the page started in the system's typeface (the data saver on). */
 export function loadAppFont(): void {
-  addFontFaces(appFontFaces.map(([url, unicodeRange]) => ({ url, unicodeRange })));
+  if (!drawnInSystemFont()) addAppFaces();
+}
+
+/**
+ * Follows the data saver once the app knows it: turned off, or off where the page guessed on
+ * (its copy of the choice lost), the app's faces come. Turned on, faces already added stay: they
+ * are fetched, and changing the typeface under the reader would only move the text.
+ */
+export function followDataSaver(on: boolean): void {
+  if (on || !drawnInSystemFont()) return;
+  document.documentElement.removeAttribute(systemFontAttribute);
+  addAppFaces();
 }
 
 /** Declares the faces for the letters and scripts DM Sans lacks (script-fonts.css); none is fetched yet. */

@@ -9,6 +9,7 @@ import { MemoryBackgroundTasks } from './background-tasks';
 import { MemoryBadge } from './badge';
 import { MemoryClock, MemoryLogger, memoryPackageInfo, scriptedRandom } from './basics';
 import { MemoryClipboard } from './clipboard';
+import { MemoryDataSaverCopy } from './data-saver-copy';
 import { MemoryDeviceInfo } from './device';
 import { MemoryDocumentStore } from './documents';
 import { MemoryFirstVisitPage } from './first-visit-page';
@@ -42,6 +43,7 @@ export interface MemoryPlatform extends Platform {
   readonly device: MemoryDeviceInfo;
   readonly pageLanguage: MemoryPageLanguage;
   readonly connection: MemoryNetworkConnection;
+  readonly dataSaverCopy: MemoryDataSaverCopy;
   readonly transfers: MemoryTransferMeter;
   readonly logger: MemoryLogger;
   readonly clock: MemoryClock;
@@ -86,6 +88,7 @@ export function createMemoryPlatform<O extends Partial<Platform> = Record<never,
     device: new MemoryDeviceInfo(),
     pageLanguage: new MemoryPageLanguage(),
     connection: new MemoryNetworkConnection(),
+    dataSaverCopy: new MemoryDataSaverCopy(),
     transfers: new MemoryTransferMeter(),
     packageInfo: memoryPackageInfo,
     logger: new MemoryLogger(),

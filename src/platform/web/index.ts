@@ -21,6 +21,7 @@ import { ServiceWorkerBackgroundTasks, type TaskTableValue } from './background-
 import { consoleLogger, mathRandom, systemClock } from './basics';
 import { browserStorage, ChosenBoxFiles, chooseBoxFiles } from './box-files';
 import { NavigatorClipboard } from './clipboard';
+import { webDataSaverCopy } from './data-saver-copy';
 import { WebDeviceInfo } from './device';
 import { withEarlyAnswers } from './early-answers';
 import { FetchHttpClient } from './fetch-http';
@@ -147,6 +148,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: new WebDeviceInfo(preferences),
     pageLanguage: webPageLanguage,
     connection: webNetworkConnection,
+    dataSaverCopy: webDataSaverCopy,
     transfers: new WebTransferMeter(),
     packageInfo: {
       appName: 'Odenka',
