@@ -1,4 +1,4 @@
-// Puts the early view's script (src/boot/early-paint.ts) into the app's page as one inline
+// Puts the early view's script (src/early-script/early-paint.ts) into the app's page as one inline
 // classic script, so that it runs as the page is parsed, before the module scripts. The service
 // allows it by the hash of its text (server/shell-policy.ts reads the hashes from the page). In
 // a build, the page's entry module and its preloads become attributes of that script, which
@@ -15,8 +15,8 @@ import { nameScreenTexts } from '../src/boot/name-screen-texts';
 import { appLanguages, sourceLanguage } from '../src/i18n/languages';
 import { readPo } from './po-files';
 
-const entry = fileURLToPath(new URL('../src/boot/early-paint.ts', import.meta.url));
-const firstVisitStyles = fileURLToPath(new URL('../src/boot/first-visit.css', import.meta.url));
+const entry = fileURLToPath(new URL('../src/early-script/early-paint.ts', import.meta.url));
+const firstVisitStyles = fileURLToPath(new URL('../src/early-script/first-visit.css', import.meta.url));
 const locales = fileURLToPath(new URL('../src/locales/', import.meta.url));
 
 /** The name screen's texts in every language of the app, from the catalogues. */

@@ -80,7 +80,7 @@ export function startRequests(): Plugin {
       const fileName = `${config.build.assetsDir}/start-requests-${hash}.js`;
       this.emitFile({ type: 'asset', fileName, source });
 
-      // The page's early script starts it (src/boot/early-paint.ts): on a first visit once the
+      // The page's early script starts it (src/early-script/early-paint.ts): on a first visit once the
       // page's own name screen has what its first card needs, at once otherwise.
       let html = page.source;
       const named = html.replace(

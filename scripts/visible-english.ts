@@ -18,6 +18,7 @@ export const scannedPaths: readonly string[] = [
   'src/api',
   'src/platform',
   'src/boot',
+  'src/early-script',
   'src/main.tsx',
   'src/widget-surface.tsx',
 ];

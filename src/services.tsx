@@ -3,6 +3,7 @@
 
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext } from 'react';
 import { ContentClient } from './api/content-client';
+import { ListLoading } from './api/list-loading';
 import { RecordingsClient } from './api/recordings-client';
 import { type LinkSettings, ShareLinkBuilder } from './api/share-link-builder';
 import { contentServiceAddress } from './config';
@@ -19,7 +20,6 @@ import { DailyPush } from './utilities/daily-push';
 import { DataUsage } from './utilities/data-usage';
 import { Holder } from './utilities/holder';
 import { Likes, patchLikeIntoBoxes } from './utilities/likes';
-import { ListLoading } from './utilities/list-loading';
 import { ListeningQueue } from './utilities/listening-queue';
 import { reviewProverbs } from './utilities/memorising-review';
 import { MemorisingStore } from './utilities/memorising-store';

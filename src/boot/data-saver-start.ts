@@ -2,7 +2,11 @@
 // choice from its copy in localStorage (the data saver setting's save keeps it), else what the
 // connection asks. The page's early script decides from it whether to fetch the app's typeface.
 
-import type { ConnectionReport } from '../platform/ports';
+/** What the page can read of its connection (the platform's connection report has this shape). */
+interface ConnectionReport {
+  readonly saveData?: boolean;
+  readonly effectiveType?: string;
+}
 
 /** The localStorage key of the copy of the reader's choice: "on", "off", or none to follow the connection. */
 export const dataSaverCopyKey = 'odenka:data-saver';

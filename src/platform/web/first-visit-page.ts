@@ -1,5 +1,5 @@
 // The first visit's page in the browser: the handed name and the chosen card in localStorage,
-// the page's own name screen in the document (src/boot/first-visit.ts draws it).
+// the page's own name screen in the document (src/early-script/first-visit.ts draws it).
 
 import {
   firstCardKey,

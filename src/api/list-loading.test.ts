@@ -1,7 +1,6 @@
 // The start's lists over a real client, real boxes and a scripted service: first parts, then
 // the whole lists behind the first card; a part is never kept as though it were the whole list.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ContentClient } from '../api/content-client';
 import { testI18n } from '../i18n/i18n.fixture';
 import { firstPartSizes } from '../models/service-paths';
 import { MemoryDeviceInfo } from '../platform/memory/device';
@@ -11,11 +10,12 @@ import { NetworkError } from '../platform/port-errors';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import { MemoryBoxFiles } from '../store/files/memory';
 import type { BoxStore } from '../store/store';
-import { BoxDB, type TaggedList } from './box-db';
-import { openTestBoxes } from './box-db.fixture';
-import { patchLikeIntoBoxes } from './likes';
+import { BoxDB, type TaggedList } from '../utilities/box-db';
+import { openTestBoxes } from '../utilities/box-db.fixture';
+import { patchLikeIntoBoxes } from '../utilities/likes';
+import { NamedPreferences } from '../utilities/named-preferences';
+import { ContentClient } from './content-client';
 import { ListLoading } from './list-loading';
-import { NamedPreferences } from './named-preferences';
 
 const english = await testI18n('en');
 const lists: readonly TaggedList[] = ['proverbs', 'poems', 'stories'];

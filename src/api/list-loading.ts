@@ -4,9 +4,9 @@
 // is fetched whole at every chance until it is held whole: the start, a return to the app, the
 // network coming back. Nothing here waits for a list it does not need.
 
-import type { FetchOptions } from '../api/content-client';
 import type { Logger } from '../platform/ports';
-import type { BoxDB, TaggedList } from './box-db';
+import type { BoxDB, TaggedList } from '../utilities/box-db';
+import type { FetchOptions } from './content-client';
 
 /** What the loading asks of the content client. */
 export interface ListFetches {

@@ -4,12 +4,7 @@
 // given before the app runs is kept in the page's storage for the app to store; the page then
 // shows the chosen card as an inert early view until the app's own feed shows the same card.
 
-import { bestLanguage, directionOf } from '../i18n/languages';
-import { imagesCollection, imagesDocument, pictureSrcSet, savingPicture } from '../models/pictures';
-import { documentPath, firstPartPath, firstPartSizes, proverbsPath } from '../models/service-paths';
-import { webNetworkConnection } from '../platform/web/network-connection';
-import { connectionAsksToSave } from '../settings/data-saver';
-import { cardProverbs, chooseFirstCard, type FirstCardChoice, pictureList } from './first-card';
+import { connectionAsksToSave } from '../boot/data-saver-start';
 import {
   earlyAnswerAttribute,
   earlyHeadersAttribute,
@@ -19,10 +14,15 @@ import {
   namedKey,
   nameEventType,
   pageNameScreenId,
-} from './first-visit-handoff';
-import { nameFault } from './name-rules';
-import type { NameScreenTexts } from './name-screen-texts';
-import { earlyViewId, startViewKey } from './start-view';
+} from '../boot/first-visit-handoff';
+import { nameFault } from '../boot/name-rules';
+import type { NameScreenTexts } from '../boot/name-screen-texts';
+import { earlyViewId, startViewKey } from '../boot/start-view';
+import { bestLanguage, directionOf } from '../i18n/languages';
+import { imagesCollection, imagesDocument, pictureSrcSet, savingPicture } from '../models/pictures';
+import { documentPath, firstPartPath, firstPartSizes, proverbsPath } from '../models/service-paths';
+import { webNetworkConnection } from '../platform/web/network-connection';
+import { cardProverbs, chooseFirstCard, type FirstCardChoice, pictureList } from './first-card';
 
 // The picture list's document, as the app reads it.
 const picturesPath = documentPath(imagesCollection, imagesDocument);

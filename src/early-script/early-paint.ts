@@ -9,17 +9,15 @@
 // page is parsed runs before the first frame is drawn, and for over a hundred milliseconds, and
 // the preloads' fetch and compile hold that frame too; with a view painted they start after it.
 // The main face's preload (`data-fonts`) and the page's early requests (`data-requests`) are
-// named there too: a first visit draws its own name screen without them (src/boot/first-visit.ts)
+// named there too: a first visit draws its own name screen without them (src/early-script/first-visit.ts)
 // and asks for them with the app; any other start asks for the face at once. With the data saver
 // on the face is not asked for at all: the texts are drawn in the phone's own typeface.
 
-import { webNetworkConnection } from '../platform/web/network-connection';
-import { dataSaverCopyKey, dataSaverOnAtStart } from './data-saver-start';
-import { feedDate } from './feed-date';
-import { isFirstVisit, startFirstVisit } from './first-visit';
-import { addFontFaces, systemFontAttribute } from './font-faces';
-import { dayPartAt } from './greeting';
-import type { NameScreenTexts } from './name-screen-texts';
+import { dataSaverCopyKey, dataSaverOnAtStart } from '../boot/data-saver-start';
+import { feedDate } from '../boot/feed-date';
+import { addFontFaces, systemFontAttribute } from '../boot/font-faces';
+import { dayPartAt } from '../boot/greeting';
+import type { NameScreenTexts } from '../boot/name-screen-texts';
 import {
   earlyViewId,
   parseStartView,
@@ -27,7 +25,9 @@ import {
   startViewKey,
   type ViewNode,
   viewFits,
-} from './start-view';
+} from '../boot/start-view';
+import { webNetworkConnection } from '../platform/web/network-connection';
+import { isFirstVisit, startFirstVisit } from './first-visit';
 
 function build(node: ViewNode, view: StartView, now: Date): Node {
   if (typeof node === 'string') return document.createTextNode(node);
