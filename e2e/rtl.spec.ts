@@ -234,6 +234,14 @@ for (const layout of layouts) {
 test.describe('in the Arabic app', () => {
   test.use({ locale: 'ar' });
 
+  test("the greeting's comma after the name is the Arabic one", async ({ page }) => {
+    await serveLists(page);
+    await install(page, shownInArabic);
+    await expect(page.getByTestId('proverbs-tab').getByRole('heading', { level: 1 })).toHaveText(
+      'مرحبًا Ama، 👋🏼',
+    );
+  });
+
   test('an English title reads left to right, on its tile and in the readers, and the screens pass axe', async ({
     page,
   }) => {

@@ -21,5 +21,7 @@ describe("the page's own name screen texts", () => {
     }
     expect(catalogue.fr!.label).toBe('Saisissez votre nom');
     expect(catalogue.ar!.submit).not.toBe(nameScreenMessages.submit);
+    // The greeting's comma is the language's own.
+    expect([catalogue.en!.comma, catalogue.ar!.comma, catalogue.am!.comma]).toEqual([',', '،', '፣']);
   });
 });

@@ -12,6 +12,8 @@ export const nameScreenMessages = {
   empty: 'Please enter your name',
   tooLong: 'Please keep your name to {most} characters',
   hello: 'Hello',
+  /** The comma after the reader's name in the greeting. */
+  comma: ',',
 } as const;
 
 export type NameScreenTexts = { readonly [key in keyof typeof nameScreenMessages]: string };

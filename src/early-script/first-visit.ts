@@ -180,7 +180,7 @@ function drawCard(fetched: Fetched, name: string, texts: NameScreenTexts, langua
   holder.setAttribute('aria-hidden', 'true');
   const greeting = element('h1', 'odk-fv-hello', `${texts.hello} `);
   const who = element('bdi', '', name);
-  greeting.append(who, ', 👋🏼');
+  greeting.append(who, `${texts.comma} 👋🏼`);
   const frame = element('div', 'odk-fv-card');
   const picture = fetched.picture ?? element('img', '');
   picture.className = 'odk-fv-picture';

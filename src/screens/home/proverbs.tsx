@@ -285,7 +285,8 @@ function Greeting({
           </span>
           {/* The reader's name keeps its own direction beside the app's words. */}
           <span style={textStyle('headlineSmall', { lineHeight: 1 }, theme)}>
-            <bdi>{name}</bdi>, 👋🏼
+            <bdi>{name}</bdi>
+            {t({ message: ',', comment: 'The comma after the reader\'s name in "Hello NAME, 👋🏼"' })} 👋🏼
           </span>
         </h1>
         {playAll}
