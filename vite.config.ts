@@ -98,48 +98,20 @@ export default defineConfig({
         // public/widgets/, the data answered by the service worker from the widget feed): the
         // board's medium size and its small one, each a widget of its own.
         widgets: [
-          {
+          boardWidget({
             name: 'Daily proverb',
-            short_name: 'Proverb',
             description: "Today's African proverb, with its people",
+            size: 'medium',
             tag: 'daily-proverb',
-            template: 'daily-proverb',
-            ms_ac_template: '/widgets/daily-proverb-medium.json',
-            data: '/widgets/daily-proverb-data.json',
-            type: 'application/json',
-            auth: false,
-            update: 86400,
-            multiple: false,
-            screenshots: [
-              {
-                src: '/widgets/daily-proverb-medium.png',
-                sizes: '600x400',
-                label: 'The daily proverb widget',
-              },
-            ],
-            icons: [{ src: '/icons/icon-192.png', sizes: '192x192' }],
-          },
-          {
+            screenshot: { sizes: '600x400', label: 'The daily proverb widget' },
+          }),
+          boardWidget({
             name: 'Daily proverb (small)',
-            short_name: 'Proverb',
             description: "Today's African proverb, in a small widget",
+            size: 'small',
             tag: 'daily-proverb-small',
-            template: 'daily-proverb-small',
-            ms_ac_template: '/widgets/daily-proverb-small.json',
-            data: '/widgets/daily-proverb-data.json',
-            type: 'application/json',
-            auth: false,
-            update: 86400,
-            multiple: false,
-            screenshots: [
-              {
-                src: '/widgets/daily-proverb-small.png',
-                sizes: '300x300',
-                label: 'The small daily proverb widget',
-              },
-            ],
-            icons: [{ src: '/icons/icon-192.png', sizes: '192x192' }],
-          },
+            screenshot: { sizes: '300x300', label: 'The small daily proverb widget' },
+          }),
         ],
         // A manifest speaks one language: the shortcuts' names are English, as the app's name is.
         shortcuts: [
@@ -183,3 +155,28 @@ export default defineConfig({
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
 });
+
+/** A daily-proverb entry of the Windows widgets board, in the size its Adaptive Cards template has. */
+function boardWidget(widget: {
+  name: string;
+  description: string;
+  size: 'medium' | 'small';
+  tag: string;
+  screenshot: { sizes: string; label: string };
+}) {
+  return {
+    name: widget.name,
+    short_name: 'Proverb',
+    description: widget.description,
+    tag: widget.tag,
+    template: widget.tag,
+    ms_ac_template: `/widgets/daily-proverb-${widget.size}.json`,
+    data: '/widgets/daily-proverb-data.json',
+    type: 'application/json',
+    auth: false,
+    update: 86400,
+    multiple: false,
+    screenshots: [{ src: `/widgets/daily-proverb-${widget.size}.png`, ...widget.screenshot }],
+    icons: [{ src: '/icons/icon-192.png', sizes: '192x192' }],
+  };
+}
