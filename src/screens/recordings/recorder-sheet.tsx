@@ -8,6 +8,7 @@ import type { RecordedKind, RecordingSendResult } from '../../api/recordings-cli
 import { MicrophoneError } from '../../platform/port-errors';
 import type { RecordedAudio, VoiceRecording } from '../../platform/ports';
 import { useServices } from '../../services';
+import type { LanguageChoice } from '../../utilities/language-name';
 import { languageChoices } from '../../utilities/recordings-languages';
 import {
   type SpokenUnit,
@@ -236,20 +237,12 @@ function RecorderSheet({ target, close }: { target: RecorderTarget; close: () =>
         </>
       ) : null}
       {stage.name === 'start' || stage.name === 'recording' ? (
-        <label className="odk-recorder-field">
-          <Trans>Language spoken</Trans>
-          <select
-            value={language}
-            disabled={stage.name === 'recording'}
-            onChange={(event) => setLanguage(event.currentTarget.value)}
-          >
-            {choices.map((choice) => (
-              <option key={choice.tag} value={choice.tag}>
-                {choice.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <LanguageField
+          choices={choices}
+          language={language}
+          onChange={setLanguage}
+          disabled={stage.name === 'recording'}
+        />
       ) : null}
       {stage.name === 'start' ? (
         <div className="odk-recorder-actions">
@@ -307,16 +300,7 @@ function RecorderSheet({ target, close }: { target: RecorderTarget; close: () =>
               onChange={(event) => setSpeaker(event.currentTarget.value)}
             />
           </label>
-          <label className="odk-recorder-field">
-            <Trans>Language spoken</Trans>
-            <select value={language} onChange={(event) => setLanguage(event.currentTarget.value)}>
-              {choices.map((choice) => (
-                <option key={choice.tag} value={choice.tag}>
-                  {choice.name}
-                </option>
-              ))}
-            </select>
-          </label>
+          <LanguageField choices={choices} language={language} onChange={setLanguage} />
           <div className="odk-recorder-actions">
             <button
               type="button"
@@ -346,6 +330,32 @@ function RecorderSheet({ target, close }: { target: RecorderTarget; close: () =>
         </p>
       ) : null}
     </section>
+  );
+}
+
+/** The language the recording is spoken in, chosen before recording and checked before sending. */
+function LanguageField({
+  choices,
+  language,
+  onChange,
+  disabled = false,
+}: {
+  choices: readonly LanguageChoice[];
+  language: string;
+  onChange: (tag: string) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <label className="odk-recorder-field">
+      <Trans>Language spoken</Trans>
+      <select value={language} disabled={disabled} onChange={(event) => onChange(event.currentTarget.value)}>
+        {choices.map((choice) => (
+          <option key={choice.tag} value={choice.tag}>
+            {choice.name}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }
 
